@@ -1,0 +1,49 @@
+/** Build-time configuration; every address, key and identifier is a deployment setting. */
+export interface Environment {
+  production: boolean;
+  appVersion: string;
+  ota?: { enabled: boolean; manifestUrl: string };
+  googleMapsApiKey: string;
+  /** Hosted backend project settings, handed to a hosted client if one is configured. */
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+    appId: string;
+  };
+  /** Which backend adapter the app uses; an empty base address means the server that served the app. */
+  backend: { kind: 'local'; baseUrl: string };
+  /** Outside web services, reached through the http port. */
+  services: {
+    vinDecodeUrl: string;
+    recallsUrl: string;
+    mapTilesUrl: string;
+    geocodingUrl: string;
+    exchangeRateUrl: string;
+    exchangeRateFallbackUrl: string;
+    imageSearchUrl: string;
+    imageSearchFallbackUrl: string;
+  };
+}
+
+export const defaultServices: Environment['services'] = {
+  vinDecodeUrl: 'https://vpic.nhtsa.dot.gov/api/vehicles',
+  recallsUrl: 'https://api.nhtsa.gov/recalls',
+  mapTilesUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  geocodingUrl: 'https://nominatim.openstreetmap.org',
+  exchangeRateUrl: '',
+  exchangeRateFallbackUrl: '',
+  imageSearchUrl: 'https://www.google.com/search',
+  imageSearchFallbackUrl: 'https://www.bing.com/images/search',
+};
+
+export const emptyBackendProject: Environment['firebase'] = {
+  apiKey: '',
+  authDomain: '',
+  projectId: '',
+  storageBucket: '',
+  messagingSenderId: '',
+  appId: '',
+};

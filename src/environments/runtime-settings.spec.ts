@@ -1,0 +1,43 @@
+import { applySettings, loadRuntimeSettings } from './runtime-settings';
+import { defaultServices, emptyBackendProject, Environment } from './environment.model';
+
+function env(): Environment {
+  return {
+    production: true,
+    appVersion: '2.0.4',
+    ota: { enabled: true, manifestUrl: '' },
+    googleMapsApiKey: '',
+    firebase: { ...emptyBackendProject },
+    backend: { kind: 'local', baseUrl: '' },
+    services: { ...defaultServices },
+  };
+}
+
+describe('runtime settings', () => {
+  it('takes known string settings and ignores unknown keys and wrong types', () => {
+    const e = applySettings(env(), {
+      services: { geocodingUrl: 'http://127.0.0.1:9/geo', mapTilesUrl: 42, extra: 'x' },
+      firebase: { projectId: 'demo' },
+      ota: { enabled: false },
+      backend: { baseUrl: 'https://api.example.test' },
+      unknown: true,
+    });
+    expect(e.services.geocodingUrl).toBe('http://127.0.0.1:9/geo');
+    expect(e.services.mapTilesUrl).toBe(defaultServices.mapTilesUrl);
+    expect((e.services as unknown as Record<string, unknown>)['extra']).toBeUndefined();
+    expect(e.firebase.projectId).toBe('demo');
+    expect(e.ota).toEqual({ enabled: false, manifestUrl: '' });
+    expect(e.backend.baseUrl).toBe('https://api.example.test');
+  });
+
+  it.each([null, [], 'text', 3])('leaves the defaults for a settings value of %j', (raw) => {
+    expect(applySettings(env(), raw)).toEqual(env());
+  });
+
+  it('keeps the defaults when the settings file cannot be read', async () => {
+    const failing = (() => Promise.reject(new Error('offline'))) as unknown as typeof fetch;
+    const missing = (() => Promise.resolve(new Response('', { status: 404 }))) as unknown as typeof fetch;
+    expect(await loadRuntimeSettings(env(), failing)).toEqual(env());
+    expect(await loadRuntimeSettings(env(), missing)).toEqual(env());
+  });
+});

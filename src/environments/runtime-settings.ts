@@ -1,0 +1,51 @@
+import { Environment } from './environment.model';
+
+/**
+ * Deployment settings read at start from `settings.json` beside the app, so that the
+ * same build can be pointed at other hosts (and the browser tests at a fixture server).
+ * Only known keys of matching type are taken; anything else is ignored.
+ */
+export function applySettings(env: Environment, raw: unknown): Environment {
+  if (!isRecord(raw)) return env;
+  if (typeof raw['googleMapsApiKey'] === 'string') env.googleMapsApiKey = raw['googleMapsApiKey'];
+  if (isRecord(raw['ota'])) {
+    const ota = raw['ota'];
+    env.ota = {
+      enabled: typeof ota['enabled'] === 'boolean' ? ota['enabled'] : (env.ota?.enabled ?? false),
+      manifestUrl: typeof ota['manifestUrl'] === 'string' ? ota['manifestUrl'] : (env.ota?.manifestUrl ?? ''),
+    };
+  }
+  mergeStrings(env.firebase, raw['firebase']);
+  mergeStrings(env.services, raw['services']);
+  if (isRecord(raw['backend']) && typeof raw['backend']['baseUrl'] === 'string') {
+    env.backend = { ...env.backend, baseUrl: raw['backend']['baseUrl'] };
+  }
+  return env;
+}
+
+export async function loadRuntimeSettings(
+  env: Environment,
+  fetchFn: typeof fetch = fetch,
+  url = 'settings.json',
+): Promise<Environment> {
+  try {
+    const res = await fetchFn(url, { cache: 'no-store' });
+    if (!res.ok) return env;
+    return applySettings(env, await res.json());
+  } catch {
+    // No settings file (a phone build without one): the built-in defaults stand.
+    return env;
+  }
+}
+
+function mergeStrings<T extends object>(target: T, raw: unknown): void {
+  if (!isRecord(raw)) return;
+  const t = target as Record<string, unknown>;
+  for (const key of Object.keys(t)) {
+    if (typeof raw[key] === 'string') t[key] = raw[key];
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
