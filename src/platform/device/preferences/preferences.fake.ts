@@ -1,0 +1,35 @@
+import { Preferences } from './preferences';
+
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  /** When set, the next write rejects with this error (the copy is still updated, as on a phone). */
+  failNextWrite: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async load(): Promise<void> {
+    // already in memory
+  }
+
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    this.throwIfFailing();
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    this.throwIfFailing();
+  }
+
+  private throwIfFailing(): void {
+    const err = this.failNextWrite;
+    this.failNextWrite = null;
+    if (err) throw err;
+  }
+}
