@@ -19,7 +19,7 @@ describe('report validity', () => {
     ['2.1 days ahead', now + Math.round(2.1 * dayMs), 3, false],
     ['7.0 days ahead', now + 7 * dayMs, 7, false],
     ['7.2 days ahead', now + Math.round(7.2 * dayMs), 8, false],
-  ])('expiresAt %s: %i days left, expired %s', (_label, expiresAt, remainingDays, expired) => {
+  ])('expiresAt %s (%i): %i days left, expired %s', (_label, expiresAt, remainingDays, expired) => {
     const v = reportValidity({ status: 'completed', completedAt: ts(now - dayMs), expiresAt: ts(expiresAt) }, now);
     expect(v).toEqual({ expiresAtMs: expiresAt, remainingDays, expired });
   });
