@@ -76,8 +76,8 @@ describe('profile defaults', () => {
 
 describe('profile field lists for the access rules', () => {
   it('keep private what only the account and administrators may read', () => {
-    for (const f of ['email', 'adminPin', 'recepcionUser', 'fcmToken', 'lastLocation', 'cedula', 'cedulaURL']) {
-      expect(privateProfileFields).toContain(f);
+    for (const f of ['email', 'adminPin', 'recepcionUser.pin', 'fcmToken', 'lastLocation', 'cedula', 'cedulaURL']) {
+      expect(privateProfileFields as readonly string[]).toContain(f);
     }
   });
 

@@ -69,23 +69,18 @@ export type TipoTransporte = 'moto' | 'carro';
 
 /**
  * Fields only the account itself and administrators may read; other readers get the profile without
- * them. PIN hashes, push token, position, identity document, e-mail, balance and restriction details.
+ * them (dotted paths name a nested field): PIN hashes, push token, position, identity document, e-mail.
  */
 export const privateProfileFields = [
   'email',
-  'credits',
   'lastLocation',
   'fcmToken',
   'fcmTokenUpdatedAt',
   'adminPin',
-  'recepcionUser',
+  'recepcionUser.pin',
   'cedula',
   'cedulaURL',
-  'isRestricted',
-  'restrictedBy',
-  'restrictionReason',
-  'restrictedAt',
-] as const satisfies readonly (keyof UserProfile)[];
+] as const;
 
 /** Fields only an administrator may write: the direct-inspection grant and the restriction. */
 export const adminOnlyProfileFields = [
