@@ -1,0 +1,324 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { DocumentSnapshot, QuerySnapshot } from '../../../platform/backend/document-store';
+import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
+import { Timestamp, Unsubscribe, deleteField, errorCode } from '../../../platform/backend/values';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { LOCAL_NOTICES } from '../../../platform/device/local-notices/local-notices';
+import { PUSH } from '../../../platform/device/push/push';
+import type { Inspection } from '../../dispatch/models/inspection';
+import type { NotificationActionData } from '../models/notification-action-data';
+import { AuthService } from './auth.service';
+import {
+  NoticeDecision,
+  chatNoticeDecision,
+  newInspectionRequestNotice,
+  notificationActionTarget,
+  openRequestLimit,
+  openRequestNotice,
+  ownNoticeDecision,
+} from './notice-rules';
+
+const noticeSound = 'beep.wav';
+const noticeSmallIcon = 'ic_stat_icon';
+const noticeLargeIcon = 'ic_launcher';
+
+/**
+ * Local and push notices. On the phone it raises local notices for new open requests, for request
+ * notices and for chat messages, keeps the device's push token in the profile and routes tapped
+ * notices; in a browser the listeners still run and mark notices read, and notices are only logged.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationService {
+  private readonly store = inject(DOCUMENT_STORE);
+  private readonly auth = inject(AuthService);
+  private readonly clock = inject(CLOCK);
+  private readonly router = inject(Router);
+  private readonly push = inject(PUSH);
+  private readonly localNotices = inject(LOCAL_NOTICES);
+
+  private localNotificationId = 1;
+  private inspectionUnsubscribe: Unsubscribe | null = null;
+  private notificationUnsubscribe: Unsubscribe | null = null;
+  private chatNotificationUnsubscribe: Unsubscribe | null = null;
+  private activeChatId: string | null = null;
+  private readonly fcmTokenSubject = new BehaviorSubject<string | null>(null);
+  /** The last push token the phone reported; never logged. */
+  readonly fcmToken$: Observable<string | null> = this.fcmTokenSubject.asObservable();
+
+  async initLocalNotifications(): Promise<void> {
+    if (!this.localNotices.isAvailable()) {
+      console.log('Local notifications not available on web');
+      return;
+    }
+    try {
+      const permission = await this.localNotices.requestPermissions();
+      if (permission !== 'granted') {
+        console.warn('Local notification permission not granted');
+        return;
+      }
+      await this.localNotices.onTapped((extra) => {
+        if (extra) this.handleNotificationAction(extra as NotificationActionData);
+      });
+    } catch (err) {
+      console.error('Error initializing local notifications:', err);
+    }
+  }
+
+  async initPushNotifications(): Promise<void> {
+    if (!this.push.isAvailable()) {
+      console.log('Push notifications not available on web');
+      return;
+    }
+    try {
+      let permission = await this.push.checkPermissions();
+      // "prompt-with-rationale" is not asked here: push stays off until a later start.
+      if (permission === 'prompt') permission = await this.push.requestPermissions();
+      if (permission !== 'granted') {
+        console.warn('Push notification permission not granted');
+        return;
+      }
+      await this.push.onRegistration(async (token) => {
+        console.log('Push registration token received');
+        this.fcmTokenSubject.next(token);
+        await this.saveFcmToken(token);
+      });
+      await this.push.onRegistrationError((error) => {
+        console.error('Push registration error:', error);
+      });
+      await this.push.onMessageReceived((message) => {
+        // The app is open: nothing is shown and the screen stays.
+        console.log('Push notification received:', message);
+      });
+      await this.push.onMessageTapped((message) => {
+        if (message.data) this.handleNotificationAction(message.data as NotificationActionData);
+      });
+      await this.push.register();
+      console.log('Push notifications registered');
+    } catch (err) {
+      console.error('Error initializing push notifications:', err);
+    }
+  }
+
+  /**
+   * Stores the token in the signed-in user's profile. An update, not a merge: a merge on a missing
+   * profile would create a stub without role or credits. Then the token is dropped.
+   */
+  async saveFcmToken(token: string): Promise<void> {
+    try {
+      const uid = this.auth.currentUser?.uid;
+      if (!uid) {
+        console.warn('No signed-in user, push token not saved');
+        return;
+      }
+      await this.store.update(`users/${uid}`, {
+        fcmToken: token,
+        fcmTokenUpdatedAt: Timestamp.fromMillis(this.clock.now()),
+      });
+    } catch (err) {
+      // The code only: a message could echo the written value.
+      console.error('Error saving push token:', errorCode(err) ?? 'unknown error');
+    }
+  }
+
+  /** Deletes `fcmToken` from the signed-in user's profile; never fails. */
+  async removeFcmToken(): Promise<void> {
+    try {
+      const uid = this.auth.currentUser?.uid;
+      if (!uid) return;
+      await this.store.update(`users/${uid}`, { fcmToken: deleteField() });
+    } catch (err) {
+      console.error('Error removing push token:', err);
+    }
+  }
+
+  async showLocalNotification(title: string, body: string, data?: NotificationActionData): Promise<void> {
+    if (!this.localNotices.isAvailable()) {
+      console.log('Local notification (web):', title, body);
+      return;
+    }
+    const id = this.localNotificationId++;
+    try {
+      await this.localNotices.show([
+        {
+          id,
+          title,
+          body,
+          sound: noticeSound,
+          smallIcon: noticeSmallIcon,
+          largeIcon: noticeLargeIcon,
+          extra: data ?? {},
+        },
+      ]);
+    } catch (err) {
+      console.error('Error showing local notification:', err);
+    }
+  }
+
+  notifyNewInspectionRequest(
+    inspection: Pick<Inspection, 'id'> & Partial<Pick<Inspection, 'brand' | 'model' | 'year' | 'address'>>,
+  ): Promise<void> {
+    const n = newInspectionRequestNotice(inspection);
+    return this.showLocalNotification(n.title, n.body, n.data);
+  }
+
+  notifyInspectionAccepted(name: string, inspectionId: string): Promise<void> {
+    return this.showLocalNotification('✅ Inspección Aceptada', `${name} ha aceptado tu solicitud de inspección.`, {
+      type: 'inspection_accepted',
+      inspectionId,
+    });
+  }
+
+  notifyInspectionCompleted(inspectionId: string): Promise<void> {
+    return this.showLocalNotification(
+      '📋 Inspección Completada',
+      'Tu inspección vehicular ha sido completada. Revisa el reporte.',
+      { type: 'inspection_completed', inspectionId },
+    );
+  }
+
+  notifyRechargeApproved(credits: number): Promise<void> {
+    return this.showLocalNotification('💰 Recarga Aprobada', `Se han acreditado ${credits} créditos a tu cuenta.`, {
+      type: 'recharge_approved',
+    });
+  }
+
+  /** Mechanics and workshops: the newest open requests and their own unread request notices. */
+  startListeningForInspections(): void {
+    const profile = this.auth.currentProfile;
+    if (!profile || (profile.role !== 'mecanico' && profile.role !== 'taller')) return;
+    this.stopListeningForInspections();
+    const uid = profile.uid;
+
+    try {
+      this.inspectionUnsubscribe = this.store.watchQuery(
+        {
+          collection: 'inspections',
+          where: [{ field: 'status', op: '==', value: 'pending' }],
+          orderBy: [{ field: 'createdAt', direction: 'desc' }],
+          limit: openRequestLimit,
+        },
+        (snap) => {
+          for (const doc of added(snap)) {
+            const notice = openRequestNotice({ ...doc.data(), id: doc.id }, this.clock.now());
+            if (notice) void this.showLocalNotification(notice.title, notice.body, notice.data);
+          }
+        },
+        (err) => {
+          console.error('Error listening for inspections:', err);
+          this.inspectionUnsubscribe = null;
+        },
+      );
+    } catch (err) {
+      console.error('Error listening for inspections:', err);
+    }
+
+    try {
+      this.notificationUnsubscribe = this.store.watchQuery(
+        {
+          collection: 'notifications',
+          where: [
+            { field: 'targetUid', op: '==', value: uid },
+            { field: 'read', op: '==', value: false },
+          ],
+        },
+        (snap) => {
+          for (const doc of added(snap)) this.apply(doc, ownNoticeDecision(doc.data() ?? {}, this.clock.now()));
+        },
+        (err) => {
+          console.error('Error listening for notifications:', err);
+          this.notificationUnsubscribe = null;
+        },
+      );
+    } catch (err) {
+      console.error('Error listening for notifications:', err);
+    }
+  }
+
+  stopListeningForInspections(): void {
+    this.inspectionUnsubscribe?.();
+    this.inspectionUnsubscribe = null;
+    this.notificationUnsubscribe?.();
+    this.notificationUnsubscribe = null;
+  }
+
+  /** Every role: the user's unread chat notices, each marked read as it arrives. */
+  startListeningForChatMessages(): void {
+    const profile = this.auth.currentProfile;
+    if (!profile) return;
+    this.stopListeningForChatMessages();
+
+    try {
+      this.chatNotificationUnsubscribe = this.store.watchQuery(
+        {
+          collection: 'notifications',
+          where: [
+            { field: 'targetUid', op: '==', value: profile.uid },
+            { field: 'read', op: '==', value: false },
+            { field: 'type', op: '==', value: 'new_chat_message' },
+          ],
+        },
+        (snap) => {
+          for (const doc of added(snap)) {
+            this.apply(doc, chatNoticeDecision(doc.data() ?? {}, this.clock.now(), this.activeChatId));
+          }
+        },
+        (err) => {
+          console.error('Error listening for chat notifications:', err);
+          this.chatNotificationUnsubscribe = null;
+        },
+      );
+    } catch (err) {
+      console.error('Error listening for chat notifications:', err);
+    }
+  }
+
+  stopListeningForChatMessages(): void {
+    this.chatNotificationUnsubscribe?.();
+    this.chatNotificationUnsubscribe = null;
+  }
+
+  /** The conversation open on screen raises no notices; none to clear. */
+  setActiveChatId(chatId: string | null | undefined): void {
+    this.activeChatId = chatId ?? null;
+  }
+
+  handleNotificationAction(data: NotificationActionData | null | undefined): void {
+    const target = notificationActionTarget(data);
+    if (target.kind === 'invalid-id') {
+      console.warn(`Ignoring notification action "${target.type}": ${target.field} is not a valid id`);
+      return;
+    }
+    if (target.kind !== 'navigate') return;
+    this.router.navigate(target.commands).catch((err) => {
+      console.error('Error navigating from notification:', err);
+    });
+  }
+
+  destroy(): void {
+    this.stopListeningForInspections();
+    this.stopListeningForChatMessages();
+    if (this.localNotices.isAvailable()) {
+      this.localNotices.removeAllListeners().catch((err) => console.error('Error removing notice listeners:', err));
+    }
+    if (this.push.isAvailable()) {
+      this.push.removeAllListeners().catch((err) => console.error('Error removing push listeners:', err));
+    }
+  }
+
+  /** Raises the notice first, then marks it read; the mark is not waited for. */
+  private apply(doc: DocumentSnapshot, decision: NoticeDecision): void {
+    if (decision.show) void this.showLocalNotification(decision.show.title, decision.show.body, decision.show.data);
+    if (decision.markRead) {
+      // A failed mark leaves the notice unread; it is not retried.
+      this.store.update(doc.path, { read: true }).catch((err) => {
+        console.error('Error marking notification as read:', err);
+      });
+    }
+  }
+}
+
+function added(snap: QuerySnapshot): DocumentSnapshot[] {
+  return snap.changes.filter((c) => c.type === 'added').map((c) => c.doc);
+}
