@@ -1,0 +1,53 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_STATE } from './app-state/app-state';
+import { NativeAppState } from './app-state/app-state.native';
+import { provideAppState } from './app-state/app-state.provider';
+import { WebAppState } from './app-state/app-state.web';
+import { GEOLOCATION } from './geolocation/geolocation';
+import { NativeGeolocation } from './geolocation/geolocation.native';
+import { provideGeolocation } from './geolocation/geolocation.provider';
+import { WebGeolocation } from './geolocation/geolocation.web';
+import { LOCAL_NOTICES } from './local-notices/local-notices';
+import { NativeLocalNotices } from './local-notices/local-notices.native';
+import { provideLocalNotices } from './local-notices/local-notices.provider';
+import { WebLocalNotices } from './local-notices/local-notices.web';
+import { PLATFORM_INFO } from './platform/platform';
+import { FakePlatformInfo } from './platform/platform.fake';
+import { PUSH } from './push/push';
+import { NativePush } from './push/push.native';
+import { providePush } from './push/push.provider';
+import { WebPush } from './push/push.web';
+
+describe('device port providers', () => {
+  function build(platform: 'android' | 'web') {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo(platform) },
+        providePush(),
+        provideLocalNotices(),
+        provideGeolocation(),
+        provideAppState(),
+      ],
+    });
+    return [PUSH, LOCAL_NOTICES, GEOLOCATION, APP_STATE].map((t) => TestBed.inject<object>(t));
+  }
+
+  it('pick the Capacitor adapters on the phone', () => {
+    const [push, local, geo, state] = build('android');
+    expect(push).toBeInstanceOf(NativePush);
+    expect(local).toBeInstanceOf(NativeLocalNotices);
+    expect(geo).toBeInstanceOf(NativeGeolocation);
+    expect(state).toBeInstanceOf(NativeAppState);
+  });
+
+  it('pick the browser adapters in a browser, where push and local notices are unavailable', async () => {
+    const [push, local, geo, state] = build('web');
+    expect(push).toBeInstanceOf(WebPush);
+    expect(local).toBeInstanceOf(WebLocalNotices);
+    expect(geo).toBeInstanceOf(WebGeolocation);
+    expect(state).toBeInstanceOf(WebAppState);
+    expect((push as WebPush).isAvailable()).toBe(false);
+    expect((local as WebLocalNotices).isAvailable()).toBe(false);
+    await expect((push as WebPush).register()).rejects.toThrow();
+  });
+});
