@@ -18,13 +18,13 @@ export class FakeBundleUpdater implements BundleUpdater {
   /** When true, a finished download is not kept in the list (a facility that lost it). */
   dropDownloads = false;
   readonly calls: { op: Op; args?: unknown }[] = [];
-  private readonly failures = new Map<Op, Error>();
+  private readonly failures = new Map<Op, { error: Error; once: boolean }>();
   private readonly handlers = new Map<Event, Set<(value?: number) => void>>();
   private downloads = 0;
 
-  /** Every later call of `op` rejects with `error` until `heal(op)`. */
-  failOn(op: Op, error: Error = new Error(`${op} failed`)): this {
-    this.failures.set(op, error);
+  /** Later calls of `op` reject with `error`: the next one only, or every one until `heal(op)`. */
+  failOn(op: Op, error: Error = new Error(`${op} failed`), options: { once?: boolean } = {}): this {
+    this.failures.set(op, { error, once: options.once ?? false });
     return this;
   }
 
@@ -61,7 +61,7 @@ export class FakeBundleUpdater implements BundleUpdater {
 
   async download(request: BundleDownload): Promise<UpdaterBundle> {
     this.calls.push({ op: 'download', args: { ...request } });
-    const failure = this.failures.get('download');
+    const failure = this.takeFailure('download');
     if (failure) {
       this.emit('failed');
       throw failure;
@@ -105,7 +105,14 @@ export class FakeBundleUpdater implements BundleUpdater {
 
   private record(op: Op, args?: unknown): void {
     this.calls.push({ op, args });
-    const failure = this.failures.get(op);
+    const failure = this.takeFailure(op);
     if (failure) throw failure;
+  }
+
+  private takeFailure(op: Op): Error | null {
+    const failure = this.failures.get(op);
+    if (!failure) return null;
+    if (failure.once) this.failures.delete(op);
+    return failure.error;
   }
 }
