@@ -124,17 +124,17 @@ export class AccountService {
     if (typeof password !== 'string' || password === '') throw invalidCredential();
     const key = emailKey(mail);
     if (this.emailFailures.blocked(key) || this.clientFailures.blocked(client)) throw tooMany();
+    // Counted as a failure before the slow check, so that parallel attempts cannot slip past the limit.
+    this.emailFailures.hit(key);
+    this.clientFailures.hit(client);
     const row = this.db.prepare('SELECT uid, email, password_hash FROM accounts WHERE email_key = ?').get(key) as
       | AccountRow
       | undefined;
     const ok = await verifyPassword(password, row?.password_hash ?? (await this.dummyHash));
     // A deleted or unknown account fails exactly as a wrong password does.
-    if (!row || !ok) {
-      this.emailFailures.hit(key);
-      this.clientFailures.hit(client);
-      throw invalidCredential();
-    }
+    if (!row || !ok) throw invalidCredential();
     this.emailFailures.clear(key);
+    this.clientFailures.release(client);
     return { account: toAccount(row.uid, row.email), token: this.openSession(row.uid) };
   }
 

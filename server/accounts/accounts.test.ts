@@ -94,6 +94,15 @@ describe('throttling', () => {
     expect((await signIn('ana@example.com')).status).toBe(200);
   });
 
+  it('counts parallel attempts, so a burst cannot slip past the limit', async () => {
+    await signUp('ana@example.com');
+    const codes = (await Promise.all(Array.from({ length: 10 }, (_, i) => signIn('ana@example.com', 'mala-' + i)))).map(
+      (r) => r.body.code,
+    );
+    expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(5);
+  });
+
   it('limits one client address more loosely across many e-mails', async () => {
     const accounts = s.services.accounts;
     for (let i = 0; i < 50; i++) {

@@ -26,6 +26,13 @@ export class Throttle {
     if (this.hits.size > this.maxKeys) this.sweep();
   }
 
+  /** Takes back the latest hit, for an attempt that turned out to be no failure. */
+  release(key: string): void {
+    const list = this.hits.get(key);
+    list?.pop();
+    if (list?.length === 0) this.hits.delete(key);
+  }
+
   clear(key: string): void {
     this.hits.delete(key);
   }

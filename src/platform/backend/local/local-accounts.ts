@@ -20,6 +20,8 @@ export class LocalAccounts implements Accounts {
   private session: StoredSession | null;
   private scoped: ScopedCredential | null;
   private readonly listeners = new Set<(account: Account | null) => void>();
+  /** Listeners that have not yet heard the state they were added in. */
+  private readonly awaitingFirst = new Set<(account: Account | null) => void>();
 
   constructor(
     private readonly client: LocalClient,
@@ -47,10 +49,14 @@ export class LocalAccounts implements Accounts {
 
   onStateChanged(listener: (account: Account | null) => void): Unsubscribe {
     this.listeners.add(listener);
+    this.awaitingFirst.add(listener);
     queueMicrotask(() => {
-      if (this.listeners.has(listener)) listener(this.currentAccount());
+      if (this.awaitingFirst.delete(listener) && this.listeners.has(listener)) listener(this.currentAccount());
     });
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+      this.awaitingFirst.delete(listener);
+    };
   }
 
   async signUp(email: string, password: string): Promise<Account> {
@@ -122,6 +128,7 @@ export class LocalAccounts implements Accounts {
     if (session) this.storage?.setItem(SESSION_KEY, JSON.stringify(session));
     else this.storage?.removeItem(SESSION_KEY);
     const account = this.currentAccount();
+    this.awaitingFirst.clear();
     for (const listener of [...this.listeners]) listener(account);
   }
 }
