@@ -22,11 +22,14 @@ export async function grantAdminCommand(email: string, options: GrantOptions): P
   if (viaServer) return 'server';
   const db = openDatabase(options.dataDir);
   try {
+    const lookup = { findByEmail: (e: string) => findAccountByEmail(db, e) };
+    if (!lookup.findByEmail(email))
+      throw Object.assign(new Error(`No account with the e-mail ${email}`), { code: 'auth/user-not-found' });
     const documents = (options.documents ?? createDocumentsLayer)(db);
     if (!documents.persistent) {
       throw new Error('The documents storage keeps nothing when the server is not running: start the server first');
     }
-    grantAdmin({ findByEmail: (e) => findAccountByEmail(db, e) }, documents, email, (options.now ?? Date.now)());
+    grantAdmin(lookup, documents, email, (options.now ?? Date.now)());
     await documents.close?.();
     return 'direct';
   } finally {
