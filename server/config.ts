@@ -4,10 +4,12 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
-  /** Public base address for download links; defaults to the address the server listens on. */
-  publicUrl: string;
+  /** Public base address for download and reset links; without it, the address the server listens on. */
+  publicUrl?: string;
   /** Folder of the built app that the server serves. */
   webDir: string;
+  /** A session signed in longer ago than this may not delete its account. */
+  recentLoginMs: number;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -16,9 +18,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env['HOST'] || '127.0.0.1';
   const dataDir = path.resolve(env['DATA_DIR'] || './data');
   const webDir = path.resolve(env['WEB_DIR'] || './www');
-  const publicUrl = (env['PUBLIC_URL'] || `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(
-    /\/+$/,
-    '',
-  );
-  return { port, host, dataDir, publicUrl, webDir };
+  const publicUrl = env['PUBLIC_URL'] ? env['PUBLIC_URL'].replace(/\/+$/, '') : undefined;
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(publicUrl)) {
+    throw new Error(`Invalid PUBLIC_URL: ${publicUrl}`);
+  }
+  const recentSeconds = env['RECENT_LOGIN_SECONDS'] ? Number(env['RECENT_LOGIN_SECONDS']) : 300;
+  if (!Number.isFinite(recentSeconds) || recentSeconds < 0) {
+    throw new Error(`Invalid RECENT_LOGIN_SECONDS: ${env['RECENT_LOGIN_SECONDS']}`);
+  }
+  return { port, host, dataDir, publicUrl, webDir, recentLoginMs: recentSeconds * 1000 };
 }

@@ -1,22 +1,107 @@
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { ServerConfig } from './config';
 import { serveStatic } from './static-files';
 import { appSettingsJson } from './app-settings';
+import { ServerClock, systemClock } from './clock';
+import { Db, openDatabase } from './db';
+import { AccountService } from './accounts/account-service';
+import { handleAccountRoutes } from './accounts/routes';
+import { FileStore } from './files/file-store';
+import { handleFileRoutes } from './files/routes';
+import { Operation, OperationRegistry } from './ops/registry';
+import { handleOperationRoutes } from './ops/routes';
+import { operations as defaultOperations } from './ops/index';
+import { createDocumentsLayer, DocumentsFactory, DocumentsLayer } from './documents-layer';
+import { handleAdminRoute, writeAdminFiles } from './admin-grant';
+import { AccessRules, createAccessRules } from './rules/index';
+import { bearerToken, CORS_HEADERS, scopedToken, sendError, sendJson } from './http-util';
+import type { Principal } from './principal';
+
+export interface ServerOptions {
+  clock?: ServerClock;
+  /** The documents storage; the in-memory stand-in when not given. */
+  documents?: DocumentsFactory;
+  /** The trusted operations offered at /api/ops/{name}. */
+  operations?: Operation<OpServices>[];
+}
+
+/** What trusted operations may use besides their transaction. */
+export interface OpServices {
+  accounts: AccountService;
+}
+
+/** The server's parts, for the documents layer and for tests. */
+export interface ServerServices {
+  db: Db;
+  clock: ServerClock;
+  accounts: AccountService;
+  files: FileStore;
+  documents: DocumentsLayer;
+  rules: AccessRules;
+  operations: OperationRegistry<OpServices>;
+  /** The principal of a request from its session token and scoped credential headers. */
+  principalOf(req: http.IncomingMessage): Principal;
+}
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** Base of download and reset links. */
+  publicUrl: string;
+  http: http.Server;
+  services: ServerServices;
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv = process.env): Promise<RunningServer> {
+export async function startServer(
+  config: ServerConfig,
+  env: NodeJS.ProcessEnv = process.env,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
   const settings = appSettingsJson(env);
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(config.dataDir);
+  let publicUrl = config.publicUrl ?? '';
+  const accounts = new AccountService(db, clock, {
+    recentLoginMs: config.recentLoginMs,
+    resetLinkTtlMs: 60 * 60_000,
+    outboxDir: path.join(config.dataDir, 'outbox'),
+    publicUrl: () => publicUrl,
+  });
+  const files = new FileStore(db, config.dataDir, clock, () => publicUrl);
+  const documents = (options.documents ?? createDocumentsLayer)(db);
+  const rules = createAccessRules();
+  const operations = new OperationRegistry<OpServices>(documents, clock, { accounts });
+  for (const op of options.operations ?? defaultOperations) operations.register(op);
+  const principalOf = (req: http.IncomingMessage) => accounts.principal(bearerToken(req), scopedToken(req));
+  const services: ServerServices = { db, clock, accounts, files, documents, rules, operations, principalOf };
+  let adminToken = '';
+
   const server = http.createServer((req, res) => {
-    const pathname = (req.url ?? '/').split('?')[0];
-    if (pathname === '/settings.json') {
+    void route(req, res).catch((err) => sendError(res, err));
+  });
+
+  async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const p = url.pathname;
+    if (req.method === 'OPTIONS' && (p.startsWith('/api/') || p.startsWith('/files/'))) {
+      res.writeHead(204, CORS_HEADERS).end();
+      return;
+    }
+    if (p === '/settings.json') {
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
       res.end(settings);
+      return;
+    }
+    if (await handleAccountRoutes(accounts, req, res, url)) return;
+    if (await handleFileRoutes({ files, getDoc: (d) => documents.get(d), clock, principalOf }, req, res, url)) return;
+    if (await handleOperationRoutes(operations, principalOf, req, res, url)) return;
+    const adminDeps = { token: adminToken, accounts, documents, now: () => clock.now() };
+    if (await handleAdminRoute(adminDeps, req, res, url)) return;
+    if (p.startsWith('/api/')) {
+      sendJson(res, 404, { code: 'not-found', message: 'No such endpoint' }, CORS_HEADERS);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -24,16 +109,44 @@ export async function startServer(config: ServerConfig, env: NodeJS.ProcessEnv =
       return;
     }
     serveStatic(config.webDir, req, res);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, () => resolve());
-  });
+  }
+
+  documents.attach?.(server);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => resolve());
+    });
+  } catch (err) {
+    await documents.close?.();
+    db.close();
+    throw err;
+  }
   const port = (server.address() as AddressInfo).port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const url = `http://${host}:${port}`;
+  if (!publicUrl) publicUrl = url;
+  // The admin command reaches the server on the loopback address, whatever address it listens on.
+  const localHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host === '::' ? '[::1]' : host;
+  const adminFiles = writeAdminFiles(config.dataDir, `http://${localHost}:${port}`);
+  adminToken = adminFiles.token;
+
+  let closing: Promise<void> | undefined;
   return {
-    url: `http://${host}:${port}`,
+    url,
     port,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    publicUrl,
+    http: server,
+    services,
+    close: () =>
+      (closing ??= (async () => {
+        adminFiles.remove();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await documents.close?.();
+        db.close();
+      })()),
   };
 }

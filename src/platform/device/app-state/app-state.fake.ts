@@ -2,6 +2,7 @@ import { AppState, ListenerHandle } from './app-state';
 
 /** `emit(false)` sends the app to the background, `emit(true)` brings it back. */
 export class FakeAppState implements AppState {
+  exits = 0;
   private readonly listeners = new Set<(isActive: boolean) => void>();
 
   async onChange(listener: (isActive: boolean) => void): Promise<ListenerHandle> {
@@ -11,6 +12,10 @@ export class FakeAppState implements AppState {
         this.listeners.delete(listener);
       },
     };
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits += 1;
   }
 
   emit(isActive: boolean): void {

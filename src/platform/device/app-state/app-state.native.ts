@@ -6,4 +6,8 @@ export class NativeAppState implements AppState {
     const handle = await App.addListener('appStateChange', (state) => listener(state.isActive));
     return { remove: () => handle.remove() };
   }
+
+  async exitApp(): Promise<void> {
+    await App.exitApp();
+  }
 }

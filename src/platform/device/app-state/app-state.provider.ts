@@ -1,4 +1,4 @@
-import { Provider, inject } from '@angular/core';
+import { inject, Provider } from '@angular/core';
 import { PLATFORM_INFO } from '../platform/platform';
 import { APP_STATE } from './app-state';
 import { NativeAppState } from './app-state.native';

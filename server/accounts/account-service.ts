@@ -1,0 +1,336 @@
+import type { ServerClock } from '../clock';
+import { Db, migrate } from '../db';
+import type { Principal, PrincipalScope } from '../principal';
+import type { Account, ScopedCredential } from '../../src/platform/backend/accounts';
+import { BackendError } from '../../src/platform/backend/values';
+import { findAccountByEmail } from './account-lookup';
+import { writeToOutbox } from './outbox';
+import { hashPassword, hashToken, randomId, randomToken, verifyPassword } from './secrets';
+import { Throttle } from './throttle';
+
+export interface AccountSettings {
+  /** A session signed in longer ago than this may not delete its account. */
+  recentLoginMs: number;
+  /** How long a password-reset link stays usable. */
+  resetLinkTtlMs: number;
+  /** Where reset e-mails are written. */
+  outboxDir: string;
+  /** Public base address of the server, for the reset link. */
+  publicUrl: () => string;
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+const MINUTE = 60_000;
+// Failed sign-ins: strict per e-mail address, looser per client address (many users may share one).
+const EMAIL_FAILURES = { limit: 5, windowMs: 15 * MINUTE };
+const CLIENT_FAILURES = { limit: 50, windowMs: 15 * MINUTE };
+// Sign-ups and reset e-mails write data for anyone who asks, so they are bounded too.
+const CLIENT_SIGN_UPS = { limit: 20, windowMs: 60 * MINUTE };
+const RESET_MAILS_PER_EMAIL = { limit: 5, windowMs: 60 * MINUTE };
+const RESET_MAILS_PER_CLIENT = { limit: 30, windowMs: 60 * MINUTE };
+
+export interface SignedIn {
+  account: Account;
+  token: string;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+}
+
+interface SessionRow {
+  uid: string;
+  email: string;
+  signed_in_at: number;
+}
+
+const SCHEMA = [
+  `CREATE TABLE accounts (
+     uid TEXT PRIMARY KEY,
+     email TEXT NOT NULL,
+     email_key TEXT NOT NULL UNIQUE,
+     password_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+     signed_in_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_uid ON sessions(uid);
+   CREATE TABLE password_resets (
+     token_hash TEXT PRIMARY KEY,
+     uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+     expires_at INTEGER NOT NULL,
+     used_at INTEGER
+   );
+   CREATE TABLE scoped_credentials (
+     token_hash TEXT PRIMARY KEY,
+     inspection_id TEXT NOT NULL,
+     expires_at INTEGER NOT NULL
+   );`,
+];
+
+/** E-mail and password accounts, their sessions, password resets and scoped credentials. */
+export class AccountService {
+  private readonly emailFailures: Throttle;
+  private readonly clientFailures: Throttle;
+  private readonly clientSignUps: Throttle;
+  private readonly resetsPerEmail: Throttle;
+  private readonly resetsPerClient: Throttle;
+  // Compared against when the e-mail is unknown, so that both cases take as long.
+  private readonly dummyHash = hashPassword(randomToken());
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: ServerClock,
+    private readonly settings: AccountSettings,
+  ) {
+    migrate(db, 'accounts', SCHEMA);
+    const t = (c: { limit: number; windowMs: number }) => new Throttle(clock, c.limit, c.windowMs);
+    this.emailFailures = t(EMAIL_FAILURES);
+    this.clientFailures = t(CLIENT_FAILURES);
+    this.clientSignUps = t(CLIENT_SIGN_UPS);
+    this.resetsPerEmail = t(RESET_MAILS_PER_EMAIL);
+    this.resetsPerClient = t(RESET_MAILS_PER_CLIENT);
+  }
+
+  async signUp(email: unknown, password: unknown, client: string): Promise<SignedIn> {
+    const mail = checkEmail(email);
+    const pass = checkNewPassword(password);
+    if (this.clientSignUps.blocked(client)) throw tooMany();
+    if (this.findByEmail(mail)) throw new BackendError('auth/email-already-in-use', 'Email already in use');
+    this.clientSignUps.hit(client);
+    const hash = await hashPassword(pass);
+    const uid = randomId();
+    try {
+      this.db
+        .prepare('INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(uid, mail, emailKey(mail), hash, this.clock.now());
+    } catch (err) {
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new BackendError('auth/email-already-in-use', 'Email already in use');
+      }
+      throw err;
+    }
+    return { account: toAccount(uid, mail), token: this.openSession(uid) };
+  }
+
+  async signIn(email: unknown, password: unknown, client: string): Promise<SignedIn> {
+    const mail = checkEmail(email);
+    if (typeof password !== 'string' || password === '') throw invalidCredential();
+    const key = emailKey(mail);
+    if (this.emailFailures.blocked(key) || this.clientFailures.blocked(client)) throw tooMany();
+    // Counted as a failure before the slow check, so that parallel attempts cannot slip past the limit.
+    this.emailFailures.hit(key);
+    this.clientFailures.hit(client);
+    const row = this.db.prepare('SELECT uid, email, password_hash FROM accounts WHERE email_key = ?').get(key) as
+      | AccountRow
+      | undefined;
+    const ok = await verifyPassword(password, row?.password_hash ?? (await this.dummyHash));
+    // A deleted or unknown account fails exactly as a wrong password does.
+    if (!row || !ok) throw invalidCredential();
+    this.emailFailures.clear(key);
+    this.clientFailures.release(client);
+    return { account: toAccount(row.uid, row.email), token: this.openSession(row.uid) };
+  }
+
+  signOut(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  }
+
+  /** The account of a session token, or null when the token matches no live session. */
+  session(token: string): { account: Account; signedInAt: number } | null {
+    const row = this.sessionRow(token);
+    return row ? { account: toAccount(row.uid, row.email), signedInAt: row.signed_in_at } : null;
+  }
+
+  assertRecentLogin(token: string): void {
+    const row = this.sessionRow(token);
+    if (!row) throw invalidToken();
+    if (this.clock.now() - row.signed_in_at > this.settings.recentLoginMs) {
+      throw new BackendError('auth/requires-recent-login', 'Sign in again before this operation');
+    }
+  }
+
+  /** Deletes the session's account and every session of it; refused for an old session before anything changes. */
+  deleteAccount(token: string): void {
+    this.assertRecentLogin(token);
+    const row = this.sessionRow(token)!;
+    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(row.uid);
+  }
+
+  findByEmail(email: string): { uid: string; email: string } | undefined {
+    return findAccountByEmail(this.db, email);
+  }
+
+  /**
+   * Writes the reset e-mail with a single-use link. An unknown address gets no mail but the same
+   * answer, so the form does not tell who has an account.
+   */
+  requestPasswordReset(email: unknown, client: string): void {
+    const mail = checkEmail(email);
+    const key = emailKey(mail);
+    if (this.resetsPerEmail.blocked(key) || this.resetsPerClient.blocked(client)) throw tooMany();
+    this.resetsPerEmail.hit(key);
+    this.resetsPerClient.hit(client);
+    const row = this.findByEmail(mail);
+    if (!row) return;
+    const token = randomToken();
+    const now = this.clock.now();
+    this.db
+      .prepare('INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), row.uid, now + this.settings.resetLinkTtlMs);
+    const link = `${this.settings.publicUrl()}/auth/reset?token=${encodeURIComponent(token)}`;
+    writeToOutbox(
+      this.settings.outboxDir,
+      {
+        to: row.email,
+        subject: 'Restablece tu contraseña de Torvelan',
+        text: [
+          'Hola,',
+          '',
+          `Recibimos una solicitud para restablecer la contraseña de tu cuenta de Torvelan (${row.email}).`,
+          'Abre este enlace para elegir una nueva contraseña:',
+          '',
+          link,
+          '',
+          `El enlace sirve una sola vez y vence en ${Math.round(this.settings.resetLinkTtlMs / MINUTE)} minutos.`,
+          'Si no lo pediste, ignora este correo: tu contraseña no cambiará.',
+        ].join('\r\n'),
+      },
+      now,
+    );
+  }
+
+  /** True while a reset link's token is unused and unexpired. */
+  resetTokenValid(token: string): boolean {
+    return this.resetRow(token) !== undefined;
+  }
+
+  /** Sets a new password through a reset link, uses the link up and ends every session of the account. */
+  async resetPassword(token: string, password: unknown): Promise<void> {
+    const pass = checkNewPassword(password);
+    if (!this.resetRow(token)) throw new BackendError('auth/invalid-action-code', 'The reset link is not valid');
+    const hash = await hashPassword(pass);
+    this.db.transaction(() => {
+      // Checked again after the hashing: a second use of the same link may have come in meanwhile.
+      const row = this.resetRow(token);
+      if (!row) throw new BackendError('auth/invalid-action-code', 'The reset link is not valid');
+      this.db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?')
+        .run(this.clock.now(), hashToken(token));
+      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
+      // The owner of the mailbox has proved who they are: earlier failed sign-ins no longer count.
+      this.emailFailures.clear(emailKey(row.email));
+    })();
+  }
+
+  /** Hands out a credential that opens one inspection until `expiresAt`; for trusted operations. */
+  issueScopedCredential(inspectionId: string, expiresAt: number): ScopedCredential {
+    const token = randomToken();
+    this.db.prepare('DELETE FROM scoped_credentials WHERE expires_at <= ?').run(this.clock.now());
+    this.db
+      .prepare('INSERT INTO scoped_credentials (token_hash, inspection_id, expires_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), inspectionId, expiresAt);
+    return { token, scope: { kind: 'inspection', inspectionId }, expiresAt };
+  }
+
+  scope(token: string): PrincipalScope | null {
+    const row = this.db
+      .prepare('SELECT inspection_id FROM scoped_credentials WHERE token_hash = ? AND expires_at > ?')
+      .get(hashToken(token), this.clock.now()) as { inspection_id: string } | undefined;
+    return row ? { kind: 'inspection', inspectionId: row.inspection_id } : null;
+  }
+
+  /**
+   * The principal of a request from its session token and scoped credential (either may be
+   * absent). A token that is given but matches nothing fails with "unauthenticated".
+   */
+  principal(sessionToken: string | undefined, scopedToken: string | undefined): Principal {
+    let account: Principal['account'] = null;
+    let scope: Principal['scope'] = null;
+    if (sessionToken !== undefined) {
+      const row = this.sessionRow(sessionToken);
+      if (!row) throw new BackendError('unauthenticated', 'The session has ended');
+      account = { uid: row.uid, email: row.email, signedInAt: row.signed_in_at };
+    }
+    if (scopedToken !== undefined) {
+      scope = this.scope(scopedToken);
+      if (!scope) throw new BackendError('unauthenticated', 'The access credential has expired');
+    }
+    return { account, scope };
+  }
+
+  private openSession(uid: string): string {
+    const token = randomToken();
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, uid, signed_in_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), uid, this.clock.now());
+    return token;
+  }
+
+  private sessionRow(token: string): SessionRow | undefined {
+    return this.db
+      .prepare(
+        'SELECT s.uid, a.email, s.signed_in_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(hashToken(token)) as SessionRow | undefined;
+  }
+
+  private resetRow(token: string): { uid: string; email: string } | undefined {
+    return this.db
+      .prepare(
+        `SELECT r.uid, a.email FROM password_resets r JOIN accounts a ON a.uid = r.uid
+         WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ?`,
+      )
+      .get(hashToken(token), this.clock.now()) as { uid: string; email: string } | undefined;
+  }
+}
+
+function toAccount(uid: string, email: string): Account {
+  return { uid, email, displayName: null };
+}
+
+function emailKey(email: string): string {
+  return email.toLowerCase();
+}
+
+/** The address exactly as typed, when it has the form of one. */
+function checkEmail(email: unknown): string {
+  if (
+    typeof email !== 'string' ||
+    email.length > 254 ||
+    // eslint-disable-next-line no-control-regex
+    /[\s\x00-\x1f\x7f]/.test(email) ||
+    !/^[^@]+@[^@.][^@]*$/.test(email) ||
+    email.endsWith('.') ||
+    email.includes('..')
+  ) {
+    throw new BackendError('auth/invalid-email', 'The email address is badly formatted');
+  }
+  return email;
+}
+
+function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+    throw new BackendError('auth/weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  return password;
+}
+
+function invalidCredential(): BackendError {
+  return new BackendError('auth/invalid-credential', 'Wrong e-mail or password');
+}
+
+function invalidToken(): BackendError {
+  return new BackendError('auth/invalid-user-token', 'The session has ended');
+}
+
+function tooMany(): BackendError {
+  return new BackendError('auth/too-many-requests', 'Too many attempts; try again later');
+}

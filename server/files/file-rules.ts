@@ -1,0 +1,33 @@
+import type { RuleEnv } from '../rules/types';
+import { resolveAuth } from '../rules/access-rules';
+
+/**
+ * Who may store or delete a file at a path. An account writes in its own folders; an
+ * inspection's photos are written by its performer (`mechanicId`) or by the workshop's own
+ * mechanic whose scoped credential names that inspection.
+ */
+export function canWriteFile(env: RuleEnv, segments: readonly string[]): boolean {
+  const [root, folder, ...rest] = segments;
+  if (rest.length === 0) return false;
+  const auth = resolveAuth(env);
+  switch (root) {
+    case 'users':
+    case 'marketplace':
+    case 'inventory':
+      return auth?.uid === folder;
+    case 'inspections': {
+      // A freelance mechanic's vehicle photo sits in the inspection photos, under the mechanic's uid.
+      if (auth?.uid === folder && rest.length === 1 && rest[0] === 'vehicle') return true;
+      if (env.principal.scope?.kind === 'inspection' && env.principal.scope.inspectionId === folder) return true;
+      const performer = env.getDoc(`inspections/${folder}`)?.['mechanicId'];
+      return auth !== null && typeof performer === 'string' && performer === auth.uid;
+    }
+    default:
+      return false;
+  }
+}
+
+/** Asking for a file's download address: anyone signed in or holding a scoped credential. */
+export function canGetFileAddress(env: RuleEnv): boolean {
+  return env.principal.account !== null || env.principal.scope !== null;
+}

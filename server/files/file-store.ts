@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import { BackendError } from '../../src/platform/backend/values';
+import type { ServerClock } from '../clock';
+import { Db, migrate } from '../db';
+import { randomToken, safeEqual } from '../accounts/secrets';
+import { encodeStoragePath } from './storage-paths';
+
+/** Pictures of any image type up to this size (and bytes of an unnamed type). */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+
+export interface StoredFile {
+  segments: string[];
+  token: string;
+  contentType: string;
+  size: number;
+}
+
+const SCHEMA = [
+  `CREATE TABLE files (
+     path TEXT PRIMARY KEY,
+     token TEXT NOT NULL,
+     content_type TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL
+   );`,
+];
+
+/**
+ * Files on disk under DATA_DIR/files/ at their storage path, with their content type and download
+ * token in the database. Every upload gets a new token, so an address of a replaced file stops working.
+ */
+export class FileStore {
+  readonly root: string;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+    private readonly clock: ServerClock,
+    private readonly publicUrl: () => string,
+  ) {
+    migrate(db, 'files', SCHEMA);
+    this.root = path.join(path.resolve(dataDir), 'files');
+    fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
+  }
+
+  put(segments: string[], bytes: Buffer, contentType: string | undefined): StoredFile {
+    const type = checkContentType(contentType);
+    if (bytes.length > MAX_FILE_BYTES) throw tooLarge();
+    const file = this.diskPath(segments);
+    const tmp = path.join(path.dirname(file), `.upload-${crypto.randomBytes(8).toString('hex')}`);
+    try {
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      fs.writeFileSync(tmp, bytes, { mode: 0o600 });
+      // Rename and record in one turn: concurrent uploads to one path cannot pair one's bytes with another's token.
+      fs.renameSync(tmp, file);
+    } catch (err) {
+      fs.rmSync(tmp, { force: true });
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') {
+        throw new BackendError('storage/invalid-argument', 'A file and a folder would share this path');
+      }
+      throw err;
+    }
+    const token = randomToken();
+    this.db
+      .prepare(
+        `INSERT INTO files (path, token, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type,
+           size = excluded.size, updated_at = excluded.updated_at`,
+      )
+      .run(segments.join('/'), token, type, bytes.length, this.clock.now());
+    return { segments, token, contentType: type, size: bytes.length };
+  }
+
+  get(segments: string[]): StoredFile | undefined {
+    const row = this.db
+      .prepare('SELECT token, content_type, size FROM files WHERE path = ?')
+      .get(segments.join('/')) as { token: string; content_type: string; size: number } | undefined;
+    return row && { segments, token: row.token, contentType: row.content_type, size: row.size };
+  }
+
+  /** The stored file when `token` is its current download token. */
+  forDownload(segments: string[], token: string): { file: StoredFile; diskPath: string } | undefined {
+    const file = this.get(segments);
+    if (!file || !safeEqual(file.token, token)) return undefined;
+    return { file, diskPath: this.diskPath(segments) };
+  }
+
+  /** Deletes the file; false when there was none. */
+  delete(segments: string[]): boolean {
+    const info = this.db.prepare('DELETE FROM files WHERE path = ?').run(segments.join('/'));
+    fs.rmSync(this.diskPath(segments), { force: true });
+    return info.changes > 0;
+  }
+
+  downloadUrl(file: StoredFile): string {
+    return `${this.publicUrl()}/files/${encodeStoragePath(file.segments)}?token=${file.token}`;
+  }
+
+  /** The storage path of one of this server's download addresses, or undefined for any other address. */
+  pathOfAddress(address: string): string | undefined {
+    const prefix = `${this.publicUrl()}/files/`;
+    if (!address.startsWith(prefix)) return undefined;
+    return address.slice(prefix.length).split(/[?#]/)[0];
+  }
+
+  private diskPath(segments: string[]): string {
+    const file = path.join(this.root, ...segments);
+    // The segments are checked already; this guards the folder should a check ever be loosened.
+    if (!file.startsWith(this.root + path.sep)) throw new BackendError('storage/invalid-argument', 'Invalid path');
+    return file;
+  }
+}
+
+/**
+ * Pictures of any image type are stored; so are bytes without a named type (some pickers give
+ * none). Other types are refused: the files are served from the app's own origin.
+ */
+function checkContentType(contentType: string | undefined): string {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (type === '' || type === 'application/octet-stream' || type === 'binary/octet-stream') {
+    return 'application/octet-stream';
+  }
+  if (/^image\/[a-z0-9][a-z0-9.+-]*$/.test(type)) return type;
+  throw new BackendError('storage/invalid-argument', `Only pictures are stored, not ${type.slice(0, 100)}`);
+}
+
+function tooLarge(): BackendError {
+  return new BackendError('storage/file-too-large', `Files are limited to ${MAX_FILE_BYTES} bytes`);
+}

@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BackendError } from '../../src/platform/backend/values';
+import type { ServerClock } from '../clock';
+import type { GetDoc } from '../documents';
+import { CORS_HEADERS, readBody, sendError, sendJson } from '../http-util';
+import type { Principal } from '../principal';
+import type { RuleEnv } from '../rules/types';
+import { canGetFileAddress, canWriteFile } from './file-rules';
+import { FileStore, MAX_FILE_BYTES } from './file-store';
+import { decodeStoragePath } from './storage-paths';
+
+export interface FileRoutesDeps {
+  files: FileStore;
+  getDoc: GetDoc;
+  clock: ServerClock;
+  principalOf(req: IncomingMessage): Principal;
+}
+
+/**
+ * /api/files/{path}: PUT stores the body (its Content-Type) and answers {path, url}; GET answers
+ * {path, url}; DELETE deletes (also DELETE /api/files?address={download address}).
+ * /files/{path}?token={token}: the download itself, readable from any origin.
+ */
+export async function handleFileRoutes(
+  deps: FileRoutesDeps,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
+  const p = url.pathname;
+  if (p.startsWith('/files/')) {
+    download(deps, req, res, url);
+    return true;
+  }
+  if (p !== '/api/files' && !p.startsWith('/api/files/')) return false;
+  try {
+    const method = req.method ?? 'GET';
+    let segments: string[];
+    if (p === '/api/files') {
+      const address = url.searchParams.get('address');
+      const encoded = method === 'DELETE' && address ? deps.files.pathOfAddress(address) : undefined;
+      if (encoded === undefined)
+        throw new BackendError('storage/invalid-argument', 'Not a download address of this server');
+      segments = decodeStoragePath(encoded);
+    } else {
+      segments = decodeStoragePath(p.slice('/api/files/'.length));
+    }
+    const principal = storagePrincipal(deps, req);
+    const env: RuleEnv = { principal, getDoc: deps.getDoc, now: deps.clock.now() };
+    if (!principal.account && !principal.scope) throw new BackendError('storage/unauthenticated', 'Sign in first');
+    switch (method) {
+      case 'PUT': {
+        if (!canWriteFile(env, segments)) throw unauthorized();
+        const body = await readBody(req, MAX_FILE_BYTES, 'storage/file-too-large');
+        const stored = deps.files.put(segments, body, req.headers['content-type']);
+        sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);
+        return true;
+      }
+      case 'GET': {
+        if (!canGetFileAddress(env)) throw unauthorized();
+        const stored = deps.files.get(segments);
+        if (!stored) throw notFound();
+        sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);
+        return true;
+      }
+      case 'DELETE':
+        if (!canWriteFile(env, segments)) throw unauthorized();
+        if (!deps.files.delete(segments)) throw notFound();
+        sendJson(res, 200, {}, CORS_HEADERS);
+        return true;
+      default:
+        sendJson(res, 405, { code: 'invalid-argument', message: 'Method not allowed' }, CORS_HEADERS);
+        return true;
+    }
+  } catch (err) {
+    // A refused upload is answered without reading the rest of its body; end the connection after it.
+    if (req.readableEnded === false) res.setHeader('connection', 'close');
+    sendError(res, err, CORS_HEADERS);
+    return true;
+  }
+}
+
+const DOWNLOAD_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'cross-origin-resource-policy': 'cross-origin',
+  'x-content-type-options': 'nosniff',
+  // A stored picture opened on its own runs nothing (an SVG could carry a script).
+  'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
+  'cache-control': 'private, max-age=86400',
+};
+
+function download(deps: FileRoutesDeps, req: IncomingMessage, res: ServerResponse, url: URL): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { 'access-control-allow-origin': '*' }).end();
+    return;
+  }
+  let found: ReturnType<FileStore['forDownload']>;
+  try {
+    found = deps.files.forDownload(
+      decodeStoragePath(url.pathname.slice('/files/'.length)),
+      url.searchParams.get('token') ?? '',
+    );
+  } catch {
+    found = undefined;
+  }
+  // A wrong token looks exactly like a missing file.
+  if (!found) {
+    res.writeHead(404, {
+      ...DOWNLOAD_HEADERS,
+      'content-type': 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    res.end('Not found');
+    return;
+  }
+  res.writeHead(200, {
+    ...DOWNLOAD_HEADERS,
+    'content-type': found.file.contentType,
+    'content-length': found.file.size,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = fs.createReadStream(found.diskPath);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+function storagePrincipal(deps: FileRoutesDeps, req: IncomingMessage): Principal {
+  try {
+    return deps.principalOf(req);
+  } catch (err) {
+    if (err instanceof BackendError && err.code === 'unauthenticated') {
+      throw new BackendError('storage/unauthenticated', err.message);
+    }
+    throw err;
+  }
+}
+
+function unauthorized(): BackendError {
+  return new BackendError('storage/unauthorized', 'Not allowed to change this file');
+}
+
+function notFound(): BackendError {
+  return new BackendError('storage/object-not-found', 'No file at this path');
+}

@@ -1,0 +1,55 @@
+import { BackendError } from '../../src/platform/backend/values';
+
+const MAX_SEGMENT_BYTES = 200;
+const MAX_SEGMENTS = 8;
+
+/**
+ * Splits a storage path ("users/u1/profile.jpg") into checked segments. A segment is any text
+ * of at most 200 bytes without slashes, backslashes or control characters, not starting with a
+ * dot (which also rules out "." and ".."), so a path never leaves the files folder.
+ */
+export function storageSegments(path: string): string[] {
+  if (typeof path !== 'string') throw invalid(String(path));
+  const segments = path.split('/');
+  if (segments.length < 2 || segments.length > MAX_SEGMENTS) throw invalid(path);
+  for (const s of segments) checkSegment(s, path);
+  return segments;
+}
+
+function checkSegment(s: string, path: string): void {
+  if (
+    s === '' ||
+    s.startsWith('.') ||
+    s.includes('\\') ||
+    s.includes('/') ||
+    // eslint-disable-next-line no-control-regex
+    /[\x00-\x1f\x7f]/.test(s) ||
+    Buffer.byteLength(s) > MAX_SEGMENT_BYTES ||
+    s !== s.normalize('NFC')
+  ) {
+    throw invalid(path);
+  }
+}
+
+function invalid(path: string): BackendError {
+  return new BackendError('storage/invalid-argument', `Invalid storage path: ${JSON.stringify(path).slice(0, 300)}`);
+}
+
+/** The path part of a download address: each segment percent-encoded, slashes kept. */
+export function encodeStoragePath(segments: readonly string[]): string {
+  return segments.map(encodeURIComponent).join('/');
+}
+
+/** Decodes the segments of an address path (after its /files/ or /api/files/ prefix). */
+export function decodeStoragePath(encoded: string): string[] {
+  let decoded: string[];
+  try {
+    decoded = encoded.split('/').map(decodeURIComponent);
+  } catch {
+    throw invalid(encoded);
+  }
+  // A decoded segment holding a slash fails the check rather than becoming two segments.
+  for (const s of decoded) checkSegment(s, encoded);
+  if (decoded.length < 2 || decoded.length > MAX_SEGMENTS) throw invalid(encoded);
+  return decoded;
+}

@@ -1,0 +1,143 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BackendError, errorCode } from '../src/platform/backend/values';
+
+/** Answers of the JSON API: a failure is {code, message} with a status chosen by its code. */
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, err: unknown, headers: Record<string, string> = {}): void {
+  const code = err instanceof BackendError ? err.code : (errorCode(err) ?? 'internal');
+  if (!(err instanceof BackendError)) console.error('Request failed:', err);
+  // Unexpected failures keep their details in the server's log only.
+  const message = err instanceof BackendError ? err.message : 'Internal error';
+  if (!res.headersSent) sendJson(res, statusForCode(code), { code, message }, headers);
+  else res.destroy();
+}
+
+export function statusForCode(code: string): number {
+  switch (code) {
+    case 'auth/invalid-email':
+    case 'auth/weak-password':
+    case 'auth/email-already-in-use':
+    case 'invalid-argument':
+    case 'storage/invalid-argument':
+    case 'failed-precondition':
+      return 400;
+    case 'auth/wrong-password':
+    case 'auth/invalid-credential':
+    case 'auth/user-not-found':
+    case 'auth/invalid-user-token':
+    case 'auth/requires-recent-login':
+    case 'unauthenticated':
+    case 'storage/unauthenticated':
+      return 401;
+    case 'permission-denied':
+    case 'storage/unauthorized':
+      return 403;
+    case 'not-found':
+    case 'storage/object-not-found':
+      return 404;
+    case 'already-exists':
+      return 409;
+    case 'storage/file-too-large':
+      return 413;
+    case 'auth/too-many-requests':
+    case 'resource-exhausted':
+      return 429;
+    case 'unavailable':
+      return 503;
+    default:
+      return 500;
+  }
+}
+
+/** Reads the whole body, refusing more than `limit` bytes with the given error code. */
+export function readBody(req: IncomingMessage, limit: number, tooLargeCode = 'invalid-argument'): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      reject(new BackendError(tooLargeCode, `Body larger than ${limit} bytes`));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(new BackendError(tooLargeCode, `Body larger than ${limit} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (err) => {
+      if (!failed) reject(err);
+      failed = true;
+    });
+  });
+}
+
+export async function readJsonObject(req: IncomingMessage, limit = 64 * 1024): Promise<Record<string, unknown>> {
+  const body = await readBody(req, limit);
+  let parsed: unknown;
+  try {
+    parsed = body.length === 0 ? {} : JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new BackendError('invalid-argument', 'Body is not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new BackendError('invalid-argument', 'Body must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** The token of the Authorization header, if any (a malformed header gives a token that matches nothing). */
+export function bearerToken(req: IncomingMessage): string | undefined {
+  const h = req.headers['authorization'];
+  if (typeof h !== 'string' || h.trim() === '') return undefined;
+  const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
+  return m ? m[1] : h;
+}
+
+export const SCOPED_CREDENTIAL_HEADER = 'x-scoped-credential';
+
+export function scopedToken(req: IncomingMessage): string | undefined {
+  const h = req.headers[SCOPED_CREDENTIAL_HEADER];
+  return typeof h === 'string' && h !== '' ? h : undefined;
+}
+
+/**
+ * The API is reached from the app on another origin (a phone). Requests carry their token in a
+ * header, never in a cookie, so any origin may call it.
+ */
+export const CORS_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers': `authorization, content-type, ${SCOPED_CREDENTIAL_HEADER}`,
+  'access-control-max-age': '600',
+};
+
+/** The client's network address, for throttling. */
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}

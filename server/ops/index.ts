@@ -1,0 +1,5 @@
+import type { OpServices } from '../http-server';
+import type { Operation } from './registry';
+
+/** Every trusted operation the server offers. */
+export const operations: Operation<OpServices>[] = [];

@@ -1,0 +1,88 @@
+import { queriedFields } from './access-rules';
+import type { CollectionRules, RuleContext, WriteContext } from './types';
+
+/** The roles that registration offers; "admin" is never self-chosen. */
+export const REGISTRATION_ROLES: readonly string[] = ['cliente', 'mecanico', 'taller', 'tienda'];
+
+/** Credits of a new profile: the only grant at sign-up. */
+export const SIGN_UP_CREDITS = 5;
+
+/** Fields that only an administrator sets: the direct-inspection grant and the restriction. */
+export const ADMIN_ONLY_FIELDS: readonly string[] = [
+  'canStartDirectInspection',
+  'isRestricted',
+  'restrictedBy',
+  'restrictionReason',
+  'restrictedAt',
+];
+
+/** Fields an account never changes in its own profile once written. */
+const FIXED_FIELDS: readonly string[] = ['uid', 'email', 'role'];
+
+/**
+ * Fields that only the profile's owner and administrators read: sign-in e-mail, identity
+ * document, sub-role PIN hashes, push token and last position.
+ */
+export const PRIVATE_PROFILE_FIELDS: readonly string[] = [
+  'email',
+  'cedula',
+  'cedulaURL',
+  'adminPin',
+  'recepcionUser.pin',
+  'fcmToken',
+  'lastLocation',
+];
+
+const isOwner = (ctx: RuleContext) => ctx.auth !== null && ctx.auth.uid === ctx.params['uid'];
+const isAdmin = (ctx: RuleContext) => ctx.auth?.isAdmin === true;
+const signedIn = (ctx: RuleContext) => ctx.auth !== null || ctx.scope !== null;
+
+export const usersRules: CollectionRules = {
+  match: 'users/{uid}',
+  read: signedIn,
+  list: (ctx) => {
+    if (!signedIn(ctx)) return false;
+    if (isAdmin(ctx)) return true;
+    // A filter or an order on a hidden field would tell its value without showing it.
+    const hidden = new Set(PRIVATE_PROFILE_FIELDS.map((f) => f.split('.')[0]));
+    return queriedFields(ctx.query).every((f) => !hidden.has(f.split('.')[0]));
+  },
+  hiddenFields: (ctx) => (isOwner(ctx) || isAdmin(ctx) ? [] : PRIVATE_PROFILE_FIELDS),
+  create: (ctx) => {
+    if (isAdmin(ctx)) return true;
+    if (!isOwner(ctx) || !ctx.after) return false;
+    const a = ctx.after;
+    return (
+      (a['uid'] === undefined || a['uid'] === ctx.params['uid']) &&
+      (a['email'] === undefined || a['email'] === ctx.auth!.email) &&
+      typeof a['role'] === 'string' &&
+      REGISTRATION_ROLES.includes(a['role']) &&
+      a['credits'] === SIGN_UP_CREDITS &&
+      ADMIN_ONLY_FIELDS.every((f) => !(f in a))
+    );
+  },
+  update: (ctx) => {
+    if (isAdmin(ctx)) return true;
+    if (!isOwner(ctx)) return false;
+    if ([...FIXED_FIELDS, ...ADMIN_ONLY_FIELDS].some((f) => ctx.changed.has(f))) return false;
+    return !ctx.changed.has('credits') || creditsLowered(ctx);
+  },
+  delete: isOwner,
+};
+
+/** The owner may spend credits (down to 0), never add any. */
+function creditsLowered(ctx: WriteContext): boolean {
+  const before = ctx.before?.['credits'];
+  const after = ctx.after?.['credits'];
+  return (
+    typeof before === 'number' && typeof after === 'number' && Number.isInteger(after) && after >= 0 && after < before
+  );
+}
+
+/** `users/{uid}/vehicles`: nothing writes it; account deletion reads and empties it. */
+export const userVehiclesRules: CollectionRules = {
+  match: 'users/{uid}/vehicles/{vehicleId}',
+  read: isOwner,
+  list: isOwner,
+  delete: isOwner,
+};

@@ -1,0 +1,28 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertPresenter } from './alert-presenter.service';
+
+describe('AlertPresenter', () => {
+  afterEach(() => document.querySelectorAll('ion-alert').forEach((a) => a.remove()));
+
+  it('shows change notes as text with their line breaks, never as markup', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' })],
+    });
+    const alerts = TestBed.inject(AlertPresenter);
+    await alerts.present({
+      header: 'Actualización disponible',
+      message: 'Versión 2.1.0 descargada.\n\n<img src=x onerror=alert(1)><b>Nuevo</b>',
+      backdropDismiss: false,
+      buttons: [{ text: 'Después', role: 'cancel' }],
+    });
+    const alert = document.querySelector('ion-alert') as HTMLElement & { backdropDismiss?: boolean };
+    expect(alert).not.toBeNull();
+    expect(alert.classList).toContain('alert-text-lines');
+    expect(alert.backdropDismiss).toBe(false);
+    const message = alert.querySelector('.alert-message');
+    expect(message?.textContent).toBe('Versión 2.1.0 descargada.\n\n<img src=x onerror=alert(1)><b>Nuevo</b>');
+    expect(message?.querySelector('img, b')).toBeNull();
+  });
+});

@@ -1,0 +1,224 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { Account } from '../../../platform/backend/accounts';
+import { DocumentSnapshot, WriteOp, MAX_BATCH_WRITES } from '../../../platform/backend/document-store';
+import { ACCOUNTS, DOCUMENT_STORE } from '../../../platform/backend/tokens';
+import { Unsubscribe } from '../../../platform/backend/values';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { UserProfile } from '../models/user-profile';
+
+export type WorkshopSubRole = 'admin' | 'recepcion';
+
+const RETRY_ATTEMPTS = 3;
+const RETRY_BASE_DELAY_MS = 1500;
+
+/** The session: account state, the live profile of the signed-in user and the workshop sub-role. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly accounts = inject(ACCOUNTS);
+  private readonly store = inject(DOCUMENT_STORE);
+  private readonly clock = inject(CLOCK);
+
+  private readonly currentUser$ = new BehaviorSubject<Account | null>(null);
+  private readonly userProfile$ = new BehaviorSubject<UserProfile | null>(null);
+  readonly user$: Observable<Account | null> = this.currentUser$.asObservable();
+  readonly profile$: Observable<UserProfile | null> = this.userProfile$.asObservable();
+
+  private _activeSubRole: WorkshopSubRole | null = null;
+  private _skipNextProfileListen = false;
+  private profileUnsubscribe: Unsubscribe | null = null;
+  /** Uid of the running (or last failed) listener; a retry's result counts only for it. */
+  private listeningUid: string | null = null;
+  private reconnectWatch: Unsubscribe | null = null;
+
+  constructor() {
+    this.accounts.onStateChanged((account) => this.onAccountState(account));
+  }
+
+  get currentProfile(): UserProfile | null {
+    return this.userProfile$.value;
+  }
+
+  get currentUser(): Account | null {
+    return this.accounts.currentAccount();
+  }
+
+  get activeSubRole(): WorkshopSubRole | null {
+    return this._activeSubRole;
+  }
+
+  set activeSubRole(value: WorkshopSubRole | null) {
+    this._activeSubRole = value;
+  }
+
+  isAuthenticated(): boolean {
+    return this.accounts.currentAccount() !== null;
+  }
+
+  async register(email: string, password: string): Promise<Account> {
+    this._skipNextProfileListen = true;
+    try {
+      return await this.accounts.signUp(email, password);
+    } catch (err) {
+      this._skipNextProfileListen = false;
+      throw err;
+    }
+  }
+
+  startListeningProfile(uid: string): void {
+    this.listenToProfile(uid);
+  }
+
+  login(email: string, password: string): Promise<Account> {
+    return this.accounts.signIn(email, password);
+  }
+
+  logout(): Promise<void> {
+    return this.accounts.signOut();
+  }
+
+  /**
+   * Deletes the user's notices, `vehicles` and profile, then the account. The recency check
+   * runs before anything is deleted, so a refused deletion leaves the profile in place.
+   */
+  async deleteAccount(): Promise<void> {
+    const account = this.accounts.currentAccount();
+    if (!account) throw new Error('No hay usuario autenticado');
+    await this.accounts.assertRecentLogin();
+    const uid = account.uid;
+
+    const notices = await this.store.query({
+      collection: 'notifications',
+      where: [{ field: 'targetUid', op: '==', value: uid }],
+    });
+    await this.deleteAll(notices.docs);
+
+    const vehicles = await this.store.query({ collection: `users/${uid}/vehicles` });
+    await this.deleteAll(vehicles.docs);
+
+    await this.store.delete(`users/${uid}`);
+    await this.accounts.deleteAccount();
+  }
+
+  private async deleteAll(docs: DocumentSnapshot[]): Promise<void> {
+    for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
+      const ops: WriteOp[] = docs.slice(i, i + MAX_BATCH_WRITES).map((d) => ({ kind: 'delete', path: d.path }));
+      await this.store.batch(ops);
+    }
+  }
+
+  private onAccountState(account: Account | null): void {
+    console.log('[AuthService] onAuthStateChanged:', account ? `uid=${account.uid}, email=${account.email}` : 'null');
+    this.currentUser$.next(account);
+    if (account) {
+      if (this._skipNextProfileListen) {
+        console.log('[AuthService] Skipping auto-listen (registration in progress)');
+        this._skipNextProfileListen = false;
+        return;
+      }
+      this.listenToProfile(account.uid);
+    } else {
+      this.stopListeningProfile();
+      this.listeningUid = null;
+      this.userProfile$.next(null);
+      this._activeSubRole = null;
+    }
+  }
+
+  private listenToProfile(uid: string): void {
+    this.stopListeningProfile();
+    console.log('[AuthService] listenToProfile:', uid);
+    this.listeningUid = uid;
+    this.profileUnsubscribe = this.store.watchDocument(
+      `users/${uid}`,
+      (snap) => {
+        if (snap.exists) {
+          const profile = toProfile(snap);
+          console.log('[AuthService] Profile loaded:', profile.role, profile.displayName);
+          this.userProfile$.next(profile);
+        } else {
+          console.warn('[AuthService] Profile not found via listener, retrying with get() (source: server)...');
+          void this.retryGetProfile(uid, RETRY_ATTEMPTS, RETRY_BASE_DELAY_MS);
+        }
+      },
+      (err) => {
+        console.error('[AuthService] onSnapshot error:', err);
+        this.profileUnsubscribe = null;
+        void this.retryGetProfile(uid, RETRY_ATTEMPTS, RETRY_BASE_DELAY_MS);
+        this.relistenWhenConnected(uid);
+      },
+    );
+  }
+
+  /** A failed listener is started again at the next "connected" event, while that uid is signed in. */
+  private relistenWhenConnected(uid: string): void {
+    this.reconnectWatch?.();
+    let sawDisconnect = false;
+    let unsubscribe: Unsubscribe | null = null;
+    let done = false;
+    unsubscribe = this.store.onConnectionChange((state) => {
+      if (done) return;
+      // The current state is reported at once; wait for a fresh connection.
+      if (state === 'disconnected') {
+        sawDisconnect = true;
+        return;
+      }
+      if (!sawDisconnect) return;
+      done = true;
+      queueMicrotask(() => unsubscribe?.());
+      if (this.reconnectWatch === cancel) this.reconnectWatch = null;
+      if (this.isCurrent(uid) && this.profileUnsubscribe === null) this.listenToProfile(uid);
+    });
+    const cancel = () => {
+      done = true;
+      unsubscribe?.();
+    };
+    this.reconnectWatch = done ? null : cancel;
+  }
+
+  private stopListeningProfile(): void {
+    this.reconnectWatch?.();
+    this.reconnectWatch = null;
+    if (this.profileUnsubscribe) {
+      this.profileUnsubscribe();
+      this.profileUnsubscribe = null;
+    }
+  }
+
+  /** The retry belongs to `uid`: its result counts only while that uid is still the one followed. */
+  private isCurrent(uid: string): boolean {
+    return this.accounts.currentAccount()?.uid === uid && this.listeningUid === uid;
+  }
+
+  private async retryGetProfile(uid: string, attempts: number, baseDelay: number): Promise<void> {
+    for (let k = 1; k <= attempts; k++) {
+      console.log(`[AuthService] retryGetProfile attempt ${k}/${attempts} for uid: ${uid}`);
+      if (k > 1) await this.clock.delay(baseDelay * k);
+      let snap: DocumentSnapshot;
+      try {
+        snap = await this.store.get(`users/${uid}`, { source: 'server' });
+      } catch {
+        try {
+          snap = await this.store.get(`users/${uid}`);
+        } catch (err) {
+          console.log(`[AuthService] get() attempt ${k} failed:`, err);
+          continue;
+        }
+      }
+      if (snap.exists) {
+        const profile = toProfile(snap);
+        console.log('[AuthService] Profile found via get():', profile.role);
+        if (this.isCurrent(uid)) this.userProfile$.next(profile);
+        return;
+      }
+      console.warn(`[AuthService] Profile not found attempt ${k}`);
+    }
+    console.warn('[AuthService] All retry attempts exhausted for uid:', uid);
+    if (this.isCurrent(uid)) this.userProfile$.next(null);
+  }
+}
+
+function toProfile(snap: DocumentSnapshot): UserProfile {
+  const data = snap.data() ?? {};
+  return { ...data, uid: typeof data['uid'] === 'string' && data['uid'] ? data['uid'] : snap.id } as UserProfile;
+}
