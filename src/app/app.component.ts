@@ -1,9 +1,227 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { Subscription } from 'rxjs';
+import { isPathSegment } from './core/helpers/ids';
+import { UserProfile } from './core/models/user-profile';
+import { AlertPresenter } from './core/services/alert-presenter.service';
+import { AuthService } from './core/services/auth.service';
+import { GeolocationService } from './core/services/geolocation.service';
+import { InspectionPersistence } from './core/services/inspection-persistence.service';
+import { NotificationService } from './core/services/notification.service';
+import { OtaUpdateService } from './core/services/ota-update.service';
+import {
+  bothGranted,
+  FirstRunPermissions,
+  parseFirstRunPermissions,
+  permissionsFirstRunKey,
+} from './core/startup/first-run-permissions';
+import { UpdateBannerComponent } from './core/update-banner/update-banner.component';
+import { APP_STATE } from '../platform/device/app-state/app-state';
+import { CLOCK } from '../platform/device/clock/clock';
+import { MICROPHONE } from '../platform/device/microphone/microphone';
+import { PLATFORM_INFO } from '../platform/device/platform/platform';
+import { PREFERENCES } from '../platform/device/preferences/preferences';
+import { STATUS_BAR } from '../platform/device/status-bar/status-bar';
+
+const RESUME_OFFER_DELAY_MS = 1500;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, UpdateBannerComponent],
+  template: `<ion-app>
+    <app-update-banner />
+    <ion-router-outlet></ion-router-outlet>
+  </ion-app>`,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit, OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly notifications = inject(NotificationService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly persistence = inject(InspectionPersistence);
+  private readonly ota = inject(OtaUpdateService);
+  private readonly alerts = inject(AlertPresenter);
+  private readonly router = inject(Router);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly appState = inject(APP_STATE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly preferences = inject(PREFERENCES);
+  private readonly microphone = inject(MICROPHONE);
+  private readonly clock = inject(CLOCK);
+
+  private profileSub: Subscription | null = null;
+  private trackingStarted = false;
+  private listenerAccount: { uid: string; role: string | undefined } | null = null;
+
+  async ngOnInit(): Promise<void> {
+    await this.ota.initializeOtaUpdates();
+    await this.initializeApp();
+    await this.requestInitialPermissionsOnce();
+    void this.checkPendingInspection();
+  }
+
+  ngOnDestroy(): void {
+    this.profileSub?.unsubscribe();
+    this.profileSub = null;
+    void this.ota.removeOtaListeners().catch(() => undefined);
+    void this.geolocation.stopTracking();
+    this.notifications.destroy();
+  }
+
+  async initializeApp(): Promise<void> {
+    const native = this.platform.isNative();
+    if (native) {
+      try {
+        await this.statusBar.overlayAndHide();
+      } catch (err) {
+        console.error('Status bar setup failed:', err);
+      }
+    }
+    try {
+      await this.notifications.initLocalNotifications();
+    } catch (err) {
+      console.error('Local notifications init failed:', err);
+    }
+    try {
+      await this.notifications.initPushNotifications();
+    } catch (err) {
+      console.error('Push notifications init failed:', err);
+    }
+    this.profileSub = this.auth.profile$.subscribe((profile) => void this.onProfile(profile));
+    if (native) {
+      void this.appState.onChange((isActive) => void this.onAppStateChange(isActive));
+    }
+  }
+
+  private async onProfile(profile: UserProfile | null): Promise<void> {
+    if (!profile) {
+      await this.onProfileGone();
+      return;
+    }
+    const path = this.router.url;
+    if (
+      profile.role === 'taller' &&
+      !this.auth.activeSubRole &&
+      !path.includes('/role-selector') &&
+      !path.includes('/login')
+    ) {
+      void this.router.navigateByUrl('/role-selector', { replaceUrl: true });
+    }
+    await this.startTrackingOnce();
+    // Tested and set with no wait in between, so overlapping emissions start one set of listeners.
+    this.startListenersFor(profile);
+    void this.ota.flushPendingOtaNotification();
+  }
+
+  private startListenersFor(profile: UserProfile): void {
+    if (this.listenerAccount?.uid === profile.uid && this.listenerAccount?.role === profile.role) return;
+    this.notifications.stopListeningForInspections();
+    this.notifications.stopListeningForChatMessages();
+    if (profile.role === 'mecanico' || profile.role === 'taller') {
+      try {
+        this.notifications.startListeningForInspections();
+      } catch (err) {
+        console.error('Inspection listener failed:', err);
+      }
+    }
+    try {
+      this.notifications.startListeningForChatMessages();
+    } catch (err) {
+      console.error('Chat listener failed:', err);
+    }
+    this.listenerAccount = { uid: profile.uid, role: profile.role };
+  }
+
+  /** `trackingStarted` is set before the start is awaited, so a second emission starts nothing. */
+  private async startTrackingOnce(): Promise<void> {
+    if (this.trackingStarted) return;
+    this.trackingStarted = true;
+    try {
+      await this.geolocation.startTracking();
+    } catch (err) {
+      console.error('Geolocation tracking failed:', err);
+      this.trackingStarted = false;
+    }
+  }
+
+  private async onProfileGone(): Promise<void> {
+    if (this.listenerAccount) {
+      await this.notifications.removeFcmToken().catch(() => undefined);
+      await this.geolocation.stopTracking().catch(() => undefined);
+      this.trackingStarted = false;
+      this.notifications.stopListeningForInspections();
+      this.notifications.stopListeningForChatMessages();
+      this.listenerAccount = null;
+      return;
+    }
+    await this.geolocation.stopTracking().catch(() => undefined);
+    this.trackingStarted = false;
+  }
+
+  private async onAppStateChange(isActive: boolean): Promise<void> {
+    if (isActive) {
+      console.log('App resumed to foreground');
+      void this.checkPendingInspection();
+      if (this.auth.currentProfile && !this.trackingStarted) await this.startTrackingOnce();
+    } else {
+      // The location service itself saves the position when the app goes to the background.
+      console.log('App moved to background');
+    }
+  }
+
+  async requestInitialPermissionsOnce(): Promise<void> {
+    const old = parseFirstRunPermissions(this.preferences.get(permissionsFirstRunKey));
+    if (bothGranted(old)) return;
+    const record: FirstRunPermissions = {
+      askedAt: this.clock.now(),
+      gpsGranted: old?.gpsGranted ?? false,
+      microphoneGranted: old?.microphoneGranted ?? false,
+    };
+    if (!record.gpsGranted) {
+      try {
+        record.gpsGranted = await this.geolocation.ensurePermissions();
+      } catch (err) {
+        console.error('Initial GPS permission request failed:', err);
+      }
+    }
+    if (!record.microphoneGranted && this.microphone.isAvailable()) {
+      try {
+        await this.microphone.requestAccess();
+        record.microphoneGranted = true;
+      } catch (err) {
+        console.error('Initial microphone permission request failed:', err);
+      }
+    }
+    try {
+      await this.preferences.set(permissionsFirstRunKey, JSON.stringify(record));
+    } catch (err) {
+      console.error('Could not save the permissions record:', err);
+    }
+  }
+
+  async checkPendingInspection(): Promise<void> {
+    await this.clock.delay(RESUME_OFFER_DELAY_MS);
+    const profile = this.auth.currentProfile;
+    if (!profile) return;
+    if ((profile.role || 'cliente').toLowerCase() === 'cliente') {
+      this.persistence.clear();
+      return;
+    }
+    const snapshot = this.persistence.get();
+    if (!snapshot || this.router.url.includes('/active-inspection/')) return;
+    const id = snapshot.inspectionId;
+    if (!isPathSegment(id)) {
+      console.warn('Ignoring an inspection snapshot whose id is not a valid document id');
+      return;
+    }
+    await this.alerts.present({
+      header: 'Inspección en curso',
+      message: 'Tienes una inspección sin terminar. ¿Deseas reanudarla donde la dejaste?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Descartar', role: 'cancel', handler: () => this.persistence.clear() },
+        { text: 'Reanudar', handler: () => void this.router.navigate(['/active-inspection', id]) },
+      ],
+    });
+  }
+}

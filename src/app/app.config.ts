@@ -1,7 +1,51 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+  Provider,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
+import { AuthService } from './core/services/auth.service';
+import { UPDATE_NOTICE_WRITER } from './core/services/ota-update.tokens';
+import { provideLocalBackend } from '../platform/backend/local/provide-local-backend';
+import { DOCUMENT_STORE } from '../platform/backend/tokens';
+import { serverTimestamp } from '../platform/backend/values';
+import { provideAppState } from '../platform/device/app-state/app-state.provider';
+import { provideBundleUpdater } from '../platform/device/bundle-updater/bundle-updater.provider';
+import { CLOCK } from '../platform/device/clock/clock';
+import { WebClock } from '../platform/device/clock/clock.web';
+import { provideGeolocation } from '../platform/device/geolocation/geolocation.provider';
+import { provideHttp } from '../platform/device/http/http.provider';
+import { provideLocalNotices } from '../platform/device/local-notices/local-notices.provider';
+import { PLATFORM_INFO } from '../platform/device/platform/platform';
+import { CapacitorPlatformInfo } from '../platform/device/platform/platform.native';
+import { PREFERENCES } from '../platform/device/preferences/preferences';
+import { NativePreferences } from '../platform/device/preferences/preferences.native';
+import { WebPreferences } from '../platform/device/preferences/preferences.web';
+import { providePush } from '../platform/device/push/push.provider';
+import { provideStatusBar } from '../platform/device/status-bar/status-bar.provider';
+
+/** Every phone facility, web or native by where the app runs. */
+function provideDevice(): Provider[] {
+  return [
+    { provide: CLOCK, useClass: WebClock },
+    { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
+    {
+      provide: PREFERENCES,
+      useFactory: () => (inject(PLATFORM_INFO).isNative() ? new NativePreferences() : new WebPreferences()),
+    },
+    provideHttp(),
+    provideBundleUpdater(),
+    provideAppState(),
+    provideGeolocation(),
+    provideLocalNotices(),
+    providePush(),
+    provideStatusBar(),
+  ];
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -9,5 +53,26 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'ios' }),
     provideRouter(routes),
+    provideLocalBackend(),
+    provideDevice(),
+    // The synchronous key-value copy must be loaded before any service reads it.
+    provideAppInitializer(() => inject(PREFERENCES).load()),
+    {
+      provide: UPDATE_NOTICE_WRITER,
+      useFactory: () => {
+        const auth = inject(AuthService);
+        const store = inject(DOCUMENT_STORE);
+        return {
+          currentUid: () => auth.currentUser?.uid ?? null,
+          createNotification: (uid: string, notice: Record<string, unknown>) =>
+            store.add('notifications', {
+              ...notice,
+              targetUid: uid,
+              read: false,
+              createdAt: serverTimestamp(),
+            }),
+        };
+      },
+    },
   ],
 };

@@ -1,0 +1,20 @@
+import { Routes } from '@angular/router';
+import { subRoleGuard } from '../guards/sub-role.guard';
+
+const placeholder = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+export const tabsRoutes: Routes = [
+  {
+    path: '',
+    canActivate: [subRoleGuard],
+    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    children: [
+      { path: 'home', loadComponent: placeholder, data: { title: 'Inicio' } },
+      { path: 'inspections', loadComponent: placeholder, data: { title: 'Inspecciones' } },
+      { path: 'marketplace', loadComponent: placeholder, data: { title: 'Marketplace' } },
+      { path: 'tracking', loadComponent: placeholder, data: { title: 'Inicio' } },
+      { path: 'profile', loadComponent: placeholder, data: { title: 'Perfil' } },
+      { path: '', redirectTo: 'home', pathMatch: 'full' },
+    ],
+  },
+];

@@ -1,0 +1,7 @@
+import { StatusBarPort } from './status-bar';
+
+export class WebStatusBar implements StatusBarPort {
+  async overlayAndHide(): Promise<void> {
+    // A browser has no status bar to change.
+  }
+}
