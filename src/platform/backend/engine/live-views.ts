@@ -109,29 +109,90 @@ class View implements QueryView {
       if (old || next) touched.push({ old, next });
     }
     if (touched.length === 0) return null;
-    const limited = this.compiled.query.limit !== undefined;
-    // A window, or several changes at once, needs the old result to work out indices and refills.
-    const before = limited || touched.length > 1 ? this.docs() : null;
-    let only: ViewChange | null = null;
+    // The last delta's result must be taken before the list changes under it.
+    this.outstanding?.materialize();
+    this.outstanding = null;
+    if (touched.length === 1) return this.applyOne(touched[0].old, touched[0].next);
+    const before = this.docs();
     for (const { old, next } of touched) {
-      let oldIndex = -1;
-      let newIndex = -1;
-      if (old) {
-        oldIndex = searchSorted(this.matches, old, this.compare);
-        if (this.matches[oldIndex] !== old) oldIndex = this.matches.indexOf(old);
-        this.matches.splice(oldIndex, 1);
-        this.byId.delete(old.id);
-      }
-      if (next) {
-        newIndex = searchSorted(this.matches, next, this.compare);
-        this.matches.splice(newIndex, 0, next);
-        this.byId.set(next.id, next);
-      }
-      only = { type: old ? (next ? 'modified' : 'removed') : 'added', doc: next ?? old!, oldIndex, newIndex };
+      if (old) this.remove(old);
+      if (next) this.insert(next);
     }
-    if (!before) return [only!];
     const changes = diffResults(before, this.docs(), this.compare);
     return changes.length > 0 ? changes : null;
+  }
+
+  /** Hands out a delta whose result list is built only when someone reads it. */
+  delta(changes: readonly ViewChange[]): QueryDelta {
+    const d = new LazyDelta(changes, this);
+    this.outstanding = d;
+    return d;
+  }
+
+  private outstanding: LazyDelta | null = null;
+
+  // One changed document: its old and new positions give the changes without comparing lists.
+  private applyOne(old: StoredDocument | undefined, next: StoredDocument | undefined): ViewChange[] | null {
+    const from = old ? this.remove(old) : -1;
+    const to = next ? this.insert(next) : -1;
+    const limit = this.compiled.query.limit;
+    if (limit === undefined) {
+      return [
+        { type: old ? (next ? 'modified' : 'removed') : 'added', doc: next ?? old!, oldIndex: from, newIndex: to },
+      ];
+    }
+    const wasIn = from >= 0 && from < limit;
+    const isIn = to >= 0 && to < limit;
+    if (wasIn && isIn) return [{ type: 'modified', doc: next!, oldIndex: from, newIndex: to }];
+    if (wasIn) {
+      // It left the window: the next match (if any) moves up into its last place.
+      const changes: ViewChange[] = [{ type: 'removed', doc: old!, oldIndex: from, newIndex: -1 }];
+      const refill = this.matches[limit - 1];
+      if (refill) changes.push({ type: 'added', doc: refill, oldIndex: -1, newIndex: limit - 1 });
+      return changes;
+    }
+    if (isIn) {
+      // It came in: the window's last member (if it was full) drops out.
+      const changes: ViewChange[] = [];
+      const pushedOut = this.matches[limit];
+      if (pushedOut) changes.push({ type: 'removed', doc: pushedOut, oldIndex: limit - 1, newIndex: -1 });
+      changes.push({ type: 'added', doc: next!, oldIndex: -1, newIndex: to });
+      return changes;
+    }
+    return null;
+  }
+
+  private remove(doc: StoredDocument): number {
+    let i = searchSorted(this.matches, doc, this.compare);
+    if (this.matches[i] !== doc) i = this.matches.indexOf(doc);
+    this.matches.splice(i, 1);
+    this.byId.delete(doc.id);
+    return i;
+  }
+
+  private insert(doc: StoredDocument): number {
+    const i = searchSorted(this.matches, doc, this.compare);
+    this.matches.splice(i, 0, doc);
+    this.byId.set(doc.id, doc);
+    return i;
+  }
+}
+
+class LazyDelta implements QueryDelta {
+  private result: readonly StoredDocument[] | null = null;
+
+  constructor(
+    readonly changes: readonly ViewChange[],
+    private readonly view: View,
+  ) {}
+
+  get docs(): readonly StoredDocument[] {
+    this.materialize();
+    return this.result!;
+  }
+
+  materialize(): void {
+    if (!this.result) this.result = this.view.docs();
   }
 }
 
@@ -343,7 +404,7 @@ export class LiveViews {
       if (view.since >= sequence) continue;
       const changes = view.applyWrites(list);
       if (!changes) continue;
-      const delta: QueryDelta = { changes, docs: view.docs() };
+      const delta = view.delta(changes);
       for (const l of view.listeners) calls.push(() => view.listeners.has(l) && l(delta));
     }
     for (const w of writes) {
