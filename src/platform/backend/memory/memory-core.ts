@@ -46,10 +46,14 @@ export const randomIds: IdSource = () => {
   return id;
 };
 
-/** "id0001", "id0002", ...: ids that sort in the order they were made. */
+/** "id0001", "id0002", ... counted per collection: ids that sort in the order they were made. */
 export function sequentialIds(prefix = 'id'): IdSource {
-  let n = 0;
-  return () => `${prefix}${String(++n).padStart(4, '0')}`;
+  const counts = new Map<string, number>();
+  return (scope) => {
+    const n = (counts.get(scope) ?? 0) + 1;
+    counts.set(scope, n);
+    return `${prefix}${String(n).padStart(4, '0')}`;
+  };
 }
 
 export type PortName = 'documents' | 'accounts' | 'files' | 'operations';

@@ -1,7 +1,7 @@
 import type { FileStorage } from '../file-storage';
 import { parsePath } from '../engine';
 import { BackendError } from '../values';
-import { MemoryCore } from './memory-core';
+import { MemoryCore, randomIds } from './memory-core';
 
 export interface StoredFile {
   bytes: Uint8Array;
@@ -51,7 +51,7 @@ export class MemoryFileStorage implements FileStorage {
     else if (typeof Blob !== 'undefined' && data instanceof Blob)
       file = { bytes: new Uint8Array(await data.arrayBuffer()), contentType: data.type || 'application/octet-stream' };
     else throw new BackendError('storage/invalid-argument', 'Upload bytes, a Blob or a data URL');
-    const entry: Entry = { ...file, contentType: contentType ?? file.contentType, token: this.core.newId('files') };
+    const entry: Entry = { ...file, contentType: contentType ?? file.contentType, token: randomIds('files') };
     this.files.set(path, entry);
     return this.urlOf(path, entry);
   }
