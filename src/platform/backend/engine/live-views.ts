@@ -324,6 +324,7 @@ export class LiveViews {
     return this.views.get(compileQuery(spec).key);
   }
 
+  /** Joins (or opens) the shared view of `spec`; throws "invalid-argument" for a bad spec. */
   watchQuery(spec: QuerySpec, listener: QueryListener): QueryWatch {
     const compiled = compileQuery(spec);
     let view = this.views.get(compiled.key);
