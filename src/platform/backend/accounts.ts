@@ -20,11 +20,14 @@ export interface ScopedCredential {
  * E-mail and password accounts. Failures are BackendErrors with codes such as
  * "auth/invalid-email", "auth/email-already-in-use", "auth/weak-password", "auth/wrong-password",
  * "auth/user-not-found", "auth/invalid-credential", "auth/too-many-requests",
- * "auth/network-request-failed", "auth/requires-recent-login".
+ * "auth/network-request-failed", "auth/requires-recent-login", "auth/no-current-user".
  */
 export interface Accounts {
   currentAccount(): Account | null;
-  /** Called once with the restored state (possibly null) and then on every change. */
+  /**
+   * Called once, soon after, with the restored state (possibly null), and then on every change;
+   * a change is reported before the promise of the call that made it resolves.
+   */
   onStateChanged(listener: (account: Account | null) => void): Unsubscribe;
   /** Creates the account and signs it in, with exactly one state change. */
   signUp(email: string, password: string): Promise<Account>;

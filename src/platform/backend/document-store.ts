@@ -35,7 +35,7 @@ export type ChangeType = 'added' | 'modified' | 'removed';
 export interface DocumentChange {
   type: ChangeType;
   doc: DocumentSnapshot;
-  /** Position before the change (-1 for added) and after it (-1 for removed). */
+  /** Position before the change (-1 for added) and after it (-1 for removed), the changes applied in turn. */
   oldIndex: number;
   newIndex: number;
 }
@@ -71,6 +71,11 @@ export const MAX_BATCH_WRITES = 500;
 
 export type ConnectionState = 'connected' | 'disconnected';
 
+/**
+ * Every adapter follows one order: a write's promise resolves before the watch events it causes
+ * are delivered (later, never at once). Invalid arguments to a watch are reported through its
+ * error callback, like any other failure that ends it.
+ */
 export interface DocumentStore {
   /** A new document id for `collection`, unique without asking the backend (used for batches). */
   newId(collection: string): string;

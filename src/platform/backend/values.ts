@@ -1,7 +1,17 @@
 /** Value types shared by every backend adapter and the query engine. No browser or Node imports. */
 
+// Brands looked up with Symbol.for, so that a value made by another copy of this module (a second
+// bundle, the server and the engine loaded apart) is still recognised, while a plain map that
+// merely has the same fields never is.
+const TIMESTAMP_BRAND = Symbol.for('torvelan.backend.Timestamp');
+const SENTINEL_BRAND = Symbol.for('torvelan.backend.FieldSentinel');
+
 /** A point in time with nanosecond precision; keeps its type on the wire and in storage. */
 export class Timestamp {
+  static [Symbol.hasInstance](value: unknown): value is Timestamp {
+    return typeof value === 'object' && value !== null && (value as Record<symbol, unknown>)[TIMESTAMP_BRAND] === true;
+  }
+
   constructor(
     readonly seconds: number,
     readonly nanoseconds: number,
@@ -37,6 +47,7 @@ export class Timestamp {
     return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
   }
 }
+Object.defineProperty(Timestamp.prototype, TIMESTAMP_BRAND, { value: true });
 
 /** Placeholders resolved where the write is applied (on the server for the bundled backend). */
 export type FieldSentinel =
@@ -44,22 +55,28 @@ export type FieldSentinel =
   | { readonly __sentinel: 'deleteField' }
   | { readonly __sentinel: 'increment'; readonly by: number };
 
+function brand<T extends object>(sentinel: T): T {
+  Object.defineProperty(sentinel, SENTINEL_BRAND, { value: true });
+  return Object.freeze(sentinel);
+}
+
 export function serverTimestamp(): FieldSentinel {
-  return { __sentinel: 'serverTimestamp' };
+  return brand({ __sentinel: 'serverTimestamp' as const });
 }
 
 export function deleteField(): FieldSentinel {
-  return { __sentinel: 'deleteField' };
+  return brand({ __sentinel: 'deleteField' as const });
 }
 
 export function increment(by: number): FieldSentinel {
   if (typeof by !== 'number' || !Number.isFinite(by))
     throw new BackendError('invalid-argument', 'increment() needs a finite number');
-  return { __sentinel: 'increment', by };
+  return brand({ __sentinel: 'increment' as const, by });
 }
 
+/** True only for values made by the functions above; a stored map with a `__sentinel` key is data. */
 export function isSentinel(v: unknown): v is FieldSentinel {
-  return typeof v === 'object' && v !== null && '__sentinel' in v && Object.keys(v).length <= 2;
+  return typeof v === 'object' && v !== null && (v as Record<symbol, unknown>)[SENTINEL_BRAND] === true;
 }
 
 /** Fields of a stored document. Values: string, number, boolean, null, Timestamp, maps, lists. */

@@ -1,0 +1,168 @@
+import type { WriteOp } from '../document-store';
+import { BackendError, DocumentData, FieldSentinel, isSentinel, Timestamp } from '../values';
+import { cloneData, fieldSegments, getAt, getField, isPlainMap, utf8Length, valuesEqual } from './field-values';
+import { assertDocumentPath } from './paths';
+import { normalizeValue, validateData, validateFieldPath } from './validate';
+
+/** Largest stored document, counted the way a hosted document database counts it. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+interface Transform {
+  segments: string[];
+  sentinel: FieldSentinel;
+}
+
+// A write's plain content is applied first, then its serverTimestamp()/increment() leaves in order,
+// each on the value the document holds at that point; so an increment inside a map that the same
+// write replaces starts again from 0, and one merged into an existing map adds to what is there.
+
+/** Plain content of a value, with transform sentinels taken out and recorded. */
+function content(v: unknown, segments: string[], transforms: Transform[]): unknown {
+  if (v instanceof Date) return Timestamp.fromDate(v);
+  if (Array.isArray(v)) return v.map((x) => normalizeValue(x));
+  if (isPlainMap(v)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) {
+      const x = v[k];
+      if (isSentinel(x)) transforms.push({ segments: [...segments, k], sentinel: x });
+      else out[k] = content(x, [...segments, k], transforms);
+    }
+    return out;
+  }
+  return v;
+}
+
+function mergeInto(
+  target: Record<string, unknown>,
+  data: Record<string, unknown>,
+  segments: string[],
+  transforms: Transform[],
+): void {
+  for (const k of Object.keys(data)) {
+    const v = data[k];
+    const at = [...segments, k];
+    if (isSentinel(v)) {
+      if (v.__sentinel === 'deleteField') delete target[k];
+      else transforms.push({ segments: at, sentinel: v });
+    } else if (isPlainMap(v) && Object.keys(v).length > 0) {
+      if (!isPlainMap(target[k])) target[k] = {};
+      mergeInto(target[k] as Record<string, unknown>, v, at, transforms);
+    } else {
+      target[k] = content(v, at, transforms);
+    }
+  }
+}
+
+/** Sets a value at a path, making (or replacing with) maps along the way. */
+function setAt(data: Record<string, unknown>, segments: readonly string[], value: unknown): void {
+  let cur = data;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const s = segments[i];
+    if (!isPlainMap(cur[s])) cur[s] = {};
+    cur = cur[s] as Record<string, unknown>;
+  }
+  cur[segments[segments.length - 1]] = value;
+}
+
+function deleteAt(data: Record<string, unknown>, segments: readonly string[]): void {
+  const parent = segments.length === 1 ? data : getAt(data, segments.slice(0, -1));
+  if (isPlainMap(parent)) delete parent[segments[segments.length - 1]];
+}
+
+function applyTransforms(data: DocumentData, transforms: Transform[], serverTime: Timestamp): void {
+  for (const t of transforms) {
+    if (t.sentinel.__sentinel === 'serverTimestamp') setAt(data, t.segments, serverTime);
+    else if (t.sentinel.__sentinel === 'increment') {
+      const cur = getAt(data, t.segments);
+      setAt(data, t.segments, typeof cur === 'number' ? cur + t.sentinel.by : t.sentinel.by);
+    }
+  }
+}
+
+/** Stored size: the path, every field name and value, and a fixed overhead. */
+export function documentSize(path: string, data: DocumentData): number {
+  let n = 16 + 32;
+  for (const s of path.split('/')) n += utf8Length(s) + 1;
+  return n + valueSize(data);
+}
+
+function valueSize(v: unknown): number {
+  if (v === null || typeof v === 'boolean') return 1;
+  if (typeof v === 'number' || v instanceof Timestamp) return 8;
+  if (typeof v === 'string') return utf8Length(v) + 1;
+  if (Array.isArray(v)) return v.reduce((n: number, x) => n + valueSize(x), 0);
+  if (isPlainMap(v)) {
+    let n = 0;
+    for (const k of Object.keys(v)) n += utf8Length(k) + 1 + valueSize(v[k]);
+    return n;
+  }
+  return 0;
+}
+
+/**
+ * The document after one write, or undefined when the write deletes it. Pure: `before` is not
+ * changed. Resolves sentinels with `serverTime`, stores Dates as Timestamps. Throws BackendError
+ * "invalid-argument" (bad data, too large), "not-found" (update of a missing document) or
+ * "failed-precondition" (the update's condition no longer holds).
+ */
+export function applyWrite(
+  before: DocumentData | undefined,
+  op: WriteOp,
+  serverTime: Timestamp,
+): DocumentData | undefined {
+  assertDocumentPath(op.path);
+  const transforms: Transform[] = [];
+  let after: DocumentData;
+  switch (op.kind) {
+    case 'delete':
+      return undefined;
+    case 'set':
+      validateData(op.data, op.merge ? 'merge' : 'set');
+      if (op.merge) {
+        after = before ? cloneData(before) : {};
+        mergeInto(after, op.data, [], transforms);
+      } else {
+        after = content(op.data, [], transforms) as DocumentData;
+      }
+      break;
+    case 'update': {
+      validateData(op.data, 'update');
+      const condition = op.precondition;
+      if (condition) {
+        validateFieldPath(condition.field);
+        validateData(condition.equals, 'value');
+      }
+      if (!before) throw new BackendError('not-found', `No document to update: ${op.path}`);
+      if (condition) {
+        const held = getField(before, condition.field);
+        if (held === undefined || !valuesEqual(held, normalizeValue(condition.equals)))
+          throw new BackendError(
+            'failed-precondition',
+            `${op.path}: ${condition.field} no longer holds the expected value`,
+          );
+      }
+      after = cloneData(before);
+      for (const key of Object.keys(op.data)) {
+        const v = op.data[key];
+        const segments = fieldSegments(key);
+        if (isSentinel(v)) {
+          if (v.__sentinel === 'deleteField') deleteAt(after, segments);
+          else transforms.push({ segments: [...segments], sentinel: v });
+        } else {
+          setAt(after, segments, content(v, [...segments], transforms));
+        }
+      }
+      break;
+    }
+    default:
+      throw new BackendError('invalid-argument', `Unknown write ${JSON.stringify((op as { kind?: unknown }).kind)}`);
+  }
+  applyTransforms(after, transforms, serverTime);
+  const size = documentSize(op.path, after);
+  if (size > MAX_DOCUMENT_BYTES)
+    throw new BackendError(
+      'invalid-argument',
+      `${op.path} would take ${size} bytes, above the ${MAX_DOCUMENT_BYTES} allowed`,
+    );
+  return after;
+}

@@ -1,0 +1,424 @@
+import type { QuerySpec } from '../document-store';
+import { DocumentDatabase, DocumentWrite } from './database';
+import { diffResults, ResyncDiff, searchSorted, ViewChange } from './diff';
+import { getAt, valueKey } from './field-values';
+import { assertDocumentPath } from './paths';
+import { CompiledQuery, compileQuery, StoredDocument } from './query';
+import { NormalizedQuery } from './validate';
+
+/** What a query's listeners receive after a commit that changed its result. */
+export interface QueryDelta {
+  /** Removed first (old order), then added and modified in result order. */
+  readonly changes: readonly ViewChange[];
+  /** The whole result after the commit. */
+  readonly docs: readonly StoredDocument[];
+}
+
+export type QueryListener = (delta: QueryDelta) => void;
+export type DocumentListener = (doc: StoredDocument | undefined) => void;
+
+/** One live query, shared by every subscriber of an identical spec. */
+export interface QueryView {
+  readonly key: string;
+  readonly query: NormalizedQuery;
+  /** Result order, also for clients that sort a resynced copy. */
+  compare(a: StoredDocument, b: StoredDocument): number;
+  /** The current result (a copy). */
+  docs(): StoredDocument[];
+  /** Differences between a client's known result (id → version) and the current one. */
+  diffSince(known: ReadonlyMap<string, number> | Iterable<readonly [string, number]>): ResyncDiff;
+  readonly listenerCount: number;
+}
+
+export interface QueryWatch {
+  readonly view: QueryView;
+  /** The result when the watch started; later deltas follow from it. */
+  readonly initial: readonly StoredDocument[];
+  unsubscribe(): void;
+}
+
+export interface DocumentWatch {
+  readonly initial: StoredDocument | undefined;
+  unsubscribe(): void;
+}
+
+export interface LiveViewsOptions {
+  /** A listener that throws must not stop the others; its error goes here. */
+  onListenerError?: (err: unknown) => void;
+}
+
+class View implements QueryView {
+  readonly listeners = new Set<QueryListener>();
+  /** Every matching document in result order; the result is its first `limit` entries. */
+  private readonly matches: StoredDocument[] = [];
+  private readonly byId = new Map<string, StoredDocument>();
+  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
+
+  constructor(
+    readonly compiled: CompiledQuery,
+    docs: readonly StoredDocument[],
+    /** The database's notification sequence the view was built at; older commits are in it. */
+    readonly since: number,
+  ) {
+    this.compare = compiled.compare;
+    for (const d of docs) {
+      if (compiled.matches(d.data)) {
+        this.matches.push(d);
+        this.byId.set(d.id, d);
+      }
+    }
+    this.matches.sort(this.compare);
+  }
+
+  get key(): string {
+    return this.compiled.key;
+  }
+
+  get query(): NormalizedQuery {
+    return this.compiled.query;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  docs(): StoredDocument[] {
+    const limit = this.compiled.query.limit;
+    return limit === undefined ? this.matches.slice() : this.matches.slice(0, limit);
+  }
+
+  diffSince(known: ReadonlyMap<string, number> | Iterable<readonly [string, number]>): ResyncDiff {
+    const knownVersions = known instanceof Map ? known : new Map(known);
+    const result = this.docs();
+    const present = new Set<string>();
+    const changed: StoredDocument[] = [];
+    for (const d of result) {
+      present.add(d.id);
+      if (knownVersions.get(d.id) !== d.version) changed.push(d);
+    }
+    const removed = [...knownVersions.keys()].filter((id) => !present.has(id));
+    return { removed, changed, order: result.map((d) => d.id) };
+  }
+
+  /** Brings the view up to date; returns its changes, or null when its result did not change. */
+  applyWrites(writes: readonly DocumentWrite[]): ViewChange[] | null {
+    const touched: { old: StoredDocument | undefined; next: StoredDocument | undefined }[] = [];
+    for (const w of writes) {
+      const old = this.byId.get(w.id);
+      const next = w.after && this.compiled.matches(w.after.data) ? w.after : undefined;
+      if (old || next) touched.push({ old, next });
+    }
+    if (touched.length === 0) return null;
+    // The last delta's result must be taken before the list changes under it.
+    this.outstanding?.materialize();
+    this.outstanding = null;
+    if (touched.length === 1) return this.applyOne(touched[0].old, touched[0].next);
+    const before = this.docs();
+    for (const { old, next } of touched) {
+      if (old) this.remove(old);
+      if (next) this.insert(next);
+    }
+    const changes = diffResults(before, this.docs(), this.compare);
+    return changes.length > 0 ? changes : null;
+  }
+
+  /** Hands out a delta whose result list is built only when someone reads it. */
+  delta(changes: readonly ViewChange[]): QueryDelta {
+    const d = new LazyDelta(changes, this);
+    this.outstanding = d;
+    return d;
+  }
+
+  private outstanding: LazyDelta | null = null;
+
+  // One changed document: its old and new positions give the changes without comparing lists.
+  private applyOne(old: StoredDocument | undefined, next: StoredDocument | undefined): ViewChange[] | null {
+    const from = old ? this.remove(old) : -1;
+    const to = next ? this.insert(next) : -1;
+    const limit = this.compiled.query.limit;
+    if (limit === undefined) {
+      return [
+        { type: old ? (next ? 'modified' : 'removed') : 'added', doc: next ?? old!, oldIndex: from, newIndex: to },
+      ];
+    }
+    const wasIn = from >= 0 && from < limit;
+    const isIn = to >= 0 && to < limit;
+    if (wasIn && isIn) return [{ type: 'modified', doc: next!, oldIndex: from, newIndex: to }];
+    if (wasIn) {
+      // It left the window: the next match (if any) moves up into its last place.
+      const changes: ViewChange[] = [{ type: 'removed', doc: old!, oldIndex: from, newIndex: -1 }];
+      const refill = this.matches[limit - 1];
+      if (refill) changes.push({ type: 'added', doc: refill, oldIndex: -1, newIndex: limit - 1 });
+      return changes;
+    }
+    if (isIn) {
+      // It came in: the window's last member (if it was full) drops out.
+      const changes: ViewChange[] = [];
+      const pushedOut = this.matches[limit];
+      if (pushedOut) changes.push({ type: 'removed', doc: pushedOut, oldIndex: limit - 1, newIndex: -1 });
+      changes.push({ type: 'added', doc: next!, oldIndex: -1, newIndex: to });
+      return changes;
+    }
+    return null;
+  }
+
+  private remove(doc: StoredDocument): number {
+    let i = searchSorted(this.matches, doc, this.compare);
+    if (this.matches[i] !== doc) i = this.matches.indexOf(doc);
+    this.matches.splice(i, 1);
+    this.byId.delete(doc.id);
+    return i;
+  }
+
+  private insert(doc: StoredDocument): number {
+    const i = searchSorted(this.matches, doc, this.compare);
+    this.matches.splice(i, 0, doc);
+    this.byId.set(doc.id, doc);
+    return i;
+  }
+}
+
+class LazyDelta implements QueryDelta {
+  private result: readonly StoredDocument[] | null = null;
+
+  constructor(
+    readonly changes: readonly ViewChange[],
+    private readonly view: View,
+  ) {}
+
+  get docs(): readonly StoredDocument[] {
+    this.materialize();
+    return this.result!;
+  }
+
+  materialize(): void {
+    if (!this.result) this.result = this.view.docs();
+  }
+}
+
+/** Which filter a view is found by when a document changes. */
+interface IndexEntry {
+  kind: 'eq' | 'arr';
+  field: string;
+  keys: string[];
+}
+
+function indexEntryOf(q: NormalizedQuery): IndexEntry | null {
+  const pick = q.filters.find((f) => f.op === '==') ?? q.filters.find((f) => f.op === 'in') ?? q.filters[0];
+  if (!pick) return null;
+  if (pick.op === 'array-contains') return { kind: 'arr', field: pick.field, keys: [valueKey(pick.value)] };
+  const values = pick.op === 'in' ? (pick.value as unknown[]) : [pick.value];
+  return { kind: 'eq', field: pick.field, keys: [...new Set(values.map(valueKey))] };
+}
+
+interface FieldIndex {
+  segments: string[];
+  byKey: Map<string, Set<View>>;
+}
+
+/** The views of one collection, indexed by the value of one equality or array filter each. */
+class CollectionViews {
+  readonly unindexed = new Set<View>();
+  private readonly eq = new Map<string, FieldIndex>();
+  private readonly arr = new Map<string, FieldIndex>();
+  private readonly entries = new Map<View, IndexEntry | null>();
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  add(view: View): void {
+    const entry = indexEntryOf(view.query);
+    this.entries.set(view, entry);
+    if (!entry) {
+      this.unindexed.add(view);
+      return;
+    }
+    const fields = entry.kind === 'eq' ? this.eq : this.arr;
+    let index = fields.get(entry.field);
+    if (!index) {
+      index = { segments: entry.field.split('.'), byKey: new Map() };
+      fields.set(entry.field, index);
+    }
+    for (const k of entry.keys) {
+      let set = index.byKey.get(k);
+      if (!set) index.byKey.set(k, (set = new Set()));
+      set.add(view);
+    }
+  }
+
+  remove(view: View): void {
+    const entry = this.entries.get(view);
+    this.entries.delete(view);
+    if (!entry) {
+      this.unindexed.delete(view);
+      return;
+    }
+    const fields = entry.kind === 'eq' ? this.eq : this.arr;
+    const index = fields.get(entry.field)!;
+    for (const k of entry.keys) {
+      const set = index.byKey.get(k);
+      set?.delete(view);
+      if (set?.size === 0) index.byKey.delete(k);
+    }
+    if (index.byKey.size === 0) fields.delete(entry.field);
+  }
+
+  /** Every view that the write can affect: it matched before, or may match after. */
+  collect(write: DocumentWrite, into: Map<View, DocumentWrite[]>): void {
+    const add = (set: Set<View> | undefined) => {
+      if (!set) return;
+      for (const v of set) {
+        const list = into.get(v);
+        if (!list) into.set(v, [write]);
+        else if (list[list.length - 1] !== write) list.push(write);
+      }
+    };
+    add(this.unindexed);
+    const datas = [write.before?.data, write.after?.data];
+    for (const index of this.eq.values()) {
+      for (const data of datas) {
+        const v = getAt(data, index.segments);
+        if (v !== undefined) add(index.byKey.get(valueKey(v)));
+      }
+    }
+    for (const index of this.arr.values()) {
+      for (const data of datas) {
+        const v = getAt(data, index.segments);
+        if (Array.isArray(v)) for (const x of v) add(index.byKey.get(valueKey(x)));
+      }
+    }
+  }
+}
+
+/**
+ * Live queries and documents over a DocumentDatabase, kept up to date from each commit: a commit
+ * touches only the views of the collections it wrote, found by their filter values, and never runs
+ * a query again. Listeners are called synchronously after the commit, one commit at a time (a
+ * commit made from inside a listener is delivered after the current one).
+ */
+export class LiveViews {
+  private readonly views = new Map<string, View>();
+  private readonly byCollection = new Map<string, CollectionViews>();
+  private readonly documentListeners = new Map<string, Set<{ listener: DocumentListener; since: number }>>();
+  private readonly pending: { writes: readonly DocumentWrite[]; sequence: number }[] = [];
+  private delivering = false;
+  private readonly detach: () => void;
+  private readonly onListenerError: (err: unknown) => void;
+
+  constructor(
+    private readonly db: DocumentDatabase,
+    options: LiveViewsOptions = {},
+  ) {
+    this.onListenerError = options.onListenerError ?? ((err) => console.error('Live view listener failed:', err));
+    this.detach = db.onCommit((writes, sequence) => this.committed(writes, sequence));
+  }
+
+  /** Number of distinct live queries (identical specs share one). */
+  get viewCount(): number {
+    return this.views.size;
+  }
+
+  /** The shared view of a spec, when one is live. */
+  view(spec: QuerySpec): QueryView | undefined {
+    return this.views.get(compileQuery(spec).key);
+  }
+
+  /** Joins (or opens) the shared view of `spec`; throws "invalid-argument" for a bad spec. */
+  watchQuery(spec: QuerySpec, listener: QueryListener): QueryWatch {
+    const compiled = compileQuery(spec);
+    let view = this.views.get(compiled.key);
+    if (!view) {
+      view = new View(compiled, this.db.list(compiled.query.collection), this.db.sequence);
+      this.views.set(compiled.key, view);
+      let group = this.byCollection.get(compiled.query.collection);
+      if (!group) this.byCollection.set(compiled.query.collection, (group = new CollectionViews()));
+      group.add(view);
+    }
+    view.listeners.add(listener);
+    const v = view;
+    let active = true;
+    return {
+      view: v,
+      initial: v.docs(),
+      unsubscribe: () => {
+        if (!active) return;
+        active = false;
+        v.listeners.delete(listener);
+        if (v.listeners.size === 0) this.drop(v);
+      },
+    };
+  }
+
+  watchDocument(path: string, listener: DocumentListener): DocumentWatch {
+    assertDocumentPath(path);
+    let set = this.documentListeners.get(path);
+    if (!set) this.documentListeners.set(path, (set = new Set()));
+    const entry = { listener, since: this.db.sequence };
+    set.add(entry);
+    const s = set;
+    let active = true;
+    return {
+      initial: this.db.get(path),
+      unsubscribe: () => {
+        if (!active) return;
+        active = false;
+        s.delete(entry);
+        if (s.size === 0 && this.documentListeners.get(path) === s) this.documentListeners.delete(path);
+      },
+    };
+  }
+
+  /** Stops following the database. */
+  dispose(): void {
+    this.detach();
+    this.views.clear();
+    this.byCollection.clear();
+    this.documentListeners.clear();
+  }
+
+  private drop(view: View): void {
+    if (this.views.get(view.key) !== view) return;
+    this.views.delete(view.key);
+    const group = this.byCollection.get(view.query.collection);
+    group?.remove(view);
+    if (group?.size === 0) this.byCollection.delete(view.query.collection);
+  }
+
+  private committed(writes: readonly DocumentWrite[], sequence: number): void {
+    this.pending.push({ writes, sequence });
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      for (let next = this.pending.shift(); next; next = this.pending.shift()) this.process(next.writes, next.sequence);
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  private process(writes: readonly DocumentWrite[], sequence: number): void {
+    const affected = new Map<View, DocumentWrite[]>();
+    for (const w of writes) this.byCollection.get(w.collection)?.collect(w, affected);
+    const calls: (() => void)[] = [];
+    for (const [view, list] of affected) {
+      // A view made by a listener while this commit waited already holds it.
+      if (view.since >= sequence) continue;
+      const changes = view.applyWrites(list);
+      if (!changes) continue;
+      const delta = view.delta(changes);
+      for (const l of view.listeners) calls.push(() => view.listeners.has(l) && l(delta));
+    }
+    for (const w of writes) {
+      const set = this.documentListeners.get(w.path);
+      if (!set) continue;
+      for (const e of set) if (e.since < sequence) calls.push(() => set.has(e) && e.listener(w.after));
+    }
+    for (const call of calls) {
+      try {
+        call();
+      } catch (err) {
+        this.onListenerError(err);
+      }
+    }
+  }
+}

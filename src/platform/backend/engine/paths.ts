@@ -1,0 +1,77 @@
+import { BackendError } from '../values';
+
+// Slash paths: "users" is a collection, "users/u1" a document, "users/u1/mechanics" a sub-collection.
+
+function badPath(path: string, why: string): BackendError {
+  return new BackendError('invalid-argument', `Invalid path "${path}": ${why}`);
+}
+
+/** Checks one id segment: non-empty, no slash, not "." or "..", not a reserved "__x__" name. */
+export function isValidSegment(segment: string): boolean {
+  return (
+    typeof segment === 'string' &&
+    segment.length > 0 &&
+    segment.length <= 1500 &&
+    !segment.includes('/') &&
+    segment !== '.' &&
+    segment !== '..' &&
+    !/^__.*__$/.test(segment)
+  );
+}
+
+/** The segments of a path; throws "invalid-argument" for an empty or malformed one. */
+export function parsePath(path: string): string[] {
+  if (typeof path !== 'string' || path.length === 0) throw badPath(String(path), 'empty');
+  const segments = path.split('/');
+  for (const s of segments) {
+    if (!isValidSegment(s)) throw badPath(path, `bad segment "${s}"`);
+  }
+  return segments;
+}
+
+function segmentCount(path: string): number {
+  try {
+    return parsePath(path).length;
+  } catch {
+    return 0;
+  }
+}
+
+export function isDocumentPath(path: string): boolean {
+  const n = segmentCount(path);
+  return n > 0 && n % 2 === 0;
+}
+
+export function isCollectionPath(path: string): boolean {
+  return segmentCount(path) % 2 === 1;
+}
+
+export function assertDocumentPath(path: string): string[] {
+  const segments = parsePath(path);
+  if (segments.length % 2 !== 0) throw badPath(path, 'not a document path');
+  return segments;
+}
+
+export function assertCollectionPath(path: string): string[] {
+  const segments = parsePath(path);
+  if (segments.length % 2 !== 1) throw badPath(path, 'not a collection path');
+  return segments;
+}
+
+/** The collection holding a document: "users/u1/mechanics/m3" → "users/u1/mechanics". */
+export function collectionOf(documentPath: string): string {
+  assertDocumentPath(documentPath);
+  return documentPath.slice(0, documentPath.lastIndexOf('/'));
+}
+
+/** The last segment: a document's id or a collection's name. */
+export function idOf(path: string): string {
+  parsePath(path);
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function joinPath(...segments: string[]): string {
+  const path = segments.join('/');
+  parsePath(path);
+  return path;
+}

@@ -1,0 +1,83 @@
+import type { QuerySpec } from '../document-store';
+import { DocumentData } from '../values';
+import { compareStrings, compareValues, getAt, valueKey, valuesEqual } from './field-values';
+import { NormalizedFilter, NormalizedQuery, validateQuery } from './validate';
+
+/** One document as the engine keeps it. `data` is frozen: copy it before handing it to callers. */
+export interface StoredDocument {
+  /** Full slash path. */
+  readonly path: string;
+  readonly id: string;
+  readonly data: Readonly<DocumentData>;
+  /** Raised on every change of the document; a database-wide counter, so later writes have larger ones. */
+  readonly version: number;
+}
+
+/** A query ready to run: its checked spec, a matcher and the order of its results. */
+export interface CompiledQuery {
+  readonly query: NormalizedQuery;
+  readonly key: string;
+  /** True when the document belongs in the result (before any limit). */
+  matches(data: DocumentData): boolean;
+  /** Result order: the orderBy fields, then the id (in the direction of the last orderBy). */
+  compare(a: StoredDocument, b: StoredDocument): number;
+}
+
+function filterMatcher(f: NormalizedFilter): (data: DocumentData) => boolean {
+  const segments = f.segments;
+  switch (f.op) {
+    case '==': {
+      const expected = f.value;
+      return (data) => {
+        const v = getAt(data, segments);
+        return v !== undefined && valuesEqual(v, expected);
+      };
+    }
+    case 'in': {
+      const keys = new Set((f.value as unknown[]).map(valueKey));
+      return (data) => {
+        const v = getAt(data, segments);
+        return v !== undefined && keys.has(valueKey(v));
+      };
+    }
+    case 'array-contains': {
+      const expected = f.value;
+      return (data) => {
+        const v = getAt(data, segments);
+        return Array.isArray(v) && v.some((x) => valuesEqual(x, expected));
+      };
+    }
+  }
+}
+
+export function compileQuery(spec: QuerySpec | NormalizedQuery): CompiledQuery {
+  const query = 'key' in spec && 'filters' in spec ? spec : validateQuery(spec as QuerySpec);
+  const tests = query.filters.map(filterMatcher);
+  const orders = query.orderBy;
+  const idSign = orders.length > 0 && orders[orders.length - 1].direction === 'desc' ? -1 : 1;
+  return {
+    query,
+    key: query.key,
+    matches(data) {
+      for (const t of tests) if (!t(data)) return false;
+      // A document without an ordered field is left out.
+      for (const o of orders) if (getAt(data, o.segments) === undefined) return false;
+      return true;
+    },
+    compare(a, b) {
+      for (const o of orders) {
+        const c = compareValues(getAt(a.data, o.segments), getAt(b.data, o.segments));
+        if (c !== 0) return o.direction === 'desc' ? -c : c;
+      }
+      return idSign * compareStrings(a.id, b.id);
+    },
+  };
+}
+
+/** Runs a compiled query over a collection's documents. */
+export function runQuery(q: CompiledQuery, docs: Iterable<StoredDocument>): StoredDocument[] {
+  const out: StoredDocument[] = [];
+  for (const d of docs) if (q.matches(d.data)) out.push(d);
+  out.sort(q.compare);
+  return q.query.limit !== undefined && out.length > q.query.limit ? out.slice(0, q.query.limit) : out;
+}
