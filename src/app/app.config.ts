@@ -14,6 +14,7 @@ import { provideLocalBackend } from '../platform/backend/local/provide-local-bac
 import { DOCUMENT_STORE } from '../platform/backend/tokens';
 import { serverTimestamp } from '../platform/backend/values';
 import { provideAppState } from '../platform/device/app-state/app-state.provider';
+import { provideBiometric } from '../platform/device/biometric/biometric.provider';
 import { provideBundleUpdater } from '../platform/device/bundle-updater/bundle-updater.provider';
 import { CLOCK } from '../platform/device/clock/clock';
 import { WebClock } from '../platform/device/clock/clock.web';
@@ -44,6 +45,7 @@ function provideDevice(): Provider[] {
     provideLocalNotices(),
     providePush(),
     provideStatusBar(),
+    provideBiometric(),
   ];
 }
 
