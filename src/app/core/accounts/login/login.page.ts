@@ -341,21 +341,20 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
 
   private waitForProfile(heldBefore: UserProfile | null): Promise<UserProfile | null> {
     return new Promise((resolve) => {
-      let done = false;
-      let sub: Subscription | undefined;
+      const listening = new Subscription();
+      const timer = this.clock.setTimeout(() => finish(null), PROFILE_WAIT_MS);
       const finish = (profile: UserProfile | null) => {
-        if (done) return;
-        done = true;
+        if (listening.closed) return;
+        listening.unsubscribe();
         this.clock.clearTimeout(timer);
-        sub?.unsubscribe();
         resolve(profile);
       };
-      const timer = this.clock.setTimeout(() => finish(null), PROFILE_WAIT_MS);
       // The stream hands over the held profile at once; it counts only if it is a new one.
-      sub = this.auth.profile$.subscribe((p) => {
-        if (p && p !== heldBefore) finish(p);
-      });
-      if (done) sub.unsubscribe();
+      listening.add(
+        this.auth.profile$.subscribe((p) => {
+          if (p && p !== heldBefore) finish(p);
+        }),
+      );
     });
   }
 }
