@@ -32,24 +32,7 @@ export async function startTestServer(options: ServerOptions & { env?: NodeJS.Pr
     dataDir,
     clock,
     docs,
-    async api(method, p, opts = {}) {
-      const headers: Record<string, string> = { ...opts.headers };
-      if (opts.token) headers['authorization'] = `Bearer ${opts.token}`;
-      if (opts.json !== undefined) headers['content-type'] = 'application/json';
-      const res = await fetch(running.url + p, {
-        method,
-        headers,
-        body: opts.json === undefined ? undefined : JSON.stringify(opts.json),
-      });
-      const text = await res.text();
-      let body: unknown = text;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        // Not JSON: keep the text.
-      }
-      return { status: res.status, body };
-    },
+    api: apiOf(running.url),
     close: async () => {
       await running.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -57,8 +40,31 @@ export async function startTestServer(options: ServerOptions & { env?: NodeJS.Pr
   };
 }
 
+/** fetch against a server, with JSON in and out. */
+export function apiOf(base: string): TestServer['api'] {
+  return async (method, p, opts = {}) => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers['authorization'] = `Bearer ${opts.token}`;
+    if (opts.json !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(base + p, {
+      method,
+      headers,
+      body: opts.json === undefined ? undefined : JSON.stringify(opts.json),
+    });
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Not JSON: keep the text.
+    }
+    return { status: res.status, body };
+  };
+}
+
 export interface LiveServer extends RunningServer {
   dataDir: string;
+  api: TestServer['api'];
   clock: ManualClock;
   documents: SqliteDocumentsLayer;
   /** Stops the server and keeps its data folder (for a restart on it). */
@@ -96,6 +102,7 @@ export async function startLiveServer(
     dataDir,
     clock,
     documents: layer!,
+    api: apiOf(running.url),
     stop: () => running.close(),
     close: async () => {
       await running.close();
