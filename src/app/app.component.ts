@@ -189,7 +189,7 @@ export class AppComponent implements OnInit, OnDestroy {
         await this.microphone.requestAccess();
         record.microphoneGranted = true;
       } catch (err) {
-        console.error('Initial microphone permission request failed:', err);
+        console.warn('Initial microphone permission request failed:', err);
       }
     }
     try {
