@@ -6,7 +6,7 @@ import { ADMIN_TOKEN_FILE, SERVER_INFO_FILE } from './admin-grant';
 import { MemoryDocuments } from './documents';
 import { readConfig } from './config';
 import { startServer } from './http-server';
-import { startTestServer, TestServer } from './test-support';
+import { startLiveServer, startTestServer, TestServer } from './test-support';
 
 describe('admin grant', () => {
   let s: TestServer;
@@ -62,7 +62,18 @@ describe('admin grant', () => {
       expect(await grantAdminCommand('jefa@example.com', { dataDir, documents: () => docs })).toBe('direct');
       expect(docs.get(`users/${uid}`)).toMatchObject({ role: 'admin' });
       // Without persistent documents storage a direct write would be lost: it is refused.
-      await expect(grantAdminCommand('jefa@example.com', { dataDir })).rejects.toThrow(/start the server/);
+      const inMemory = () => Object.assign(new MemoryDocuments(), { persistent: false });
+      await expect(grantAdminCommand('jefa@example.com', { dataDir, documents: inMemory })).rejects.toThrow(
+        /start the server/,
+      );
+      // The default storage keeps the grant in the data folder, for the next server started on it.
+      expect(await grantAdminCommand('jefa@example.com', { dataDir })).toBe('direct');
+      const next = await startLiveServer({ dataDir });
+      try {
+        expect(next.documents.get(`users/${uid}`)).toMatchObject({ uid, email: 'jefa@example.com', role: 'admin' });
+      } finally {
+        await next.stop();
+      }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -1,6 +1,12 @@
 import type http from 'node:http';
+import type { WriteOp } from '../src/platform/backend/document-store';
+import type { DocumentData } from '../src/platform/backend/values';
+import { ServerClock, systemClock } from './clock';
 import type { Db } from './db';
-import { MemoryDocuments, ServerDocuments } from './documents';
+import { DocumentStorage } from './document-storage';
+import { DocumentsSocket } from './documents-socket';
+import type { DocumentTransaction, ServerDocuments } from './documents';
+import type { ServerServices } from './http-server';
 
 /**
  * The documents storage the server runs with: what the rest of the server reads and writes
@@ -9,12 +15,60 @@ import { MemoryDocuments, ServerDocuments } from './documents';
 export interface DocumentsLayer extends ServerDocuments {
   /** False for the in-memory stand-in: its writes do not outlive the process. */
   readonly persistent: boolean;
-  /** Called once the HTTP server exists, e.g. to take WebSocket upgrades. */
-  attach?(server: http.Server): void;
+  /** Called once the HTTP server and the other services exist, e.g. to take WebSocket upgrades. */
+  attach?(server: http.Server, services: ServerServices): void;
   close?(): void | Promise<void>;
 }
 
-export type DocumentsFactory = (db: Db) => DocumentsLayer;
+export interface DocumentsLayerOptions {
+  /** Server time for serverTimestamp(); the system clock when not given. */
+  clock?: ServerClock;
+}
 
-/** Until the SQLite documents storage takes its place here, documents live in memory. */
-export const createDocumentsLayer: DocumentsFactory = () => Object.assign(new MemoryDocuments(), { persistent: false });
+export type DocumentsFactory = (db: Db, options?: DocumentsLayerOptions) => DocumentsLayer;
+
+/** Documents in SQLite, served to the app over the documents WebSocket. */
+export class SqliteDocumentsLayer implements DocumentsLayer {
+  readonly persistent = true;
+  readonly storage: DocumentStorage;
+  private socket: DocumentsSocket | undefined;
+
+  constructor(db: Db, options: DocumentsLayerOptions = {}) {
+    this.storage = new DocumentStorage(db, options.clock ?? systemClock);
+  }
+
+  get(path: string): DocumentData | undefined {
+    return this.storage.get(path);
+  }
+
+  transaction<T>(fn: (tx: DocumentTransaction) => T): T {
+    return this.storage.transaction(fn);
+  }
+
+  /** A trusted batch of port writes, delivered to live views like any client's. */
+  write(ops: readonly WriteOp[]): void {
+    this.storage.write(ops);
+  }
+
+  /** Open documents sockets. */
+  get connectionCount(): number {
+    return this.socket?.connectionCount ?? 0;
+  }
+
+  attach(server: http.Server, services: ServerServices): void {
+    this.socket = new DocumentsSocket({
+      storage: this.storage,
+      rules: services.rules,
+      clock: services.clock,
+      principal: (session, scoped) => services.accounts.principal(session, scoped),
+    });
+    this.socket.attach(server);
+  }
+
+  close(): void {
+    this.socket?.close();
+    this.socket = undefined;
+  }
+}
+
+export const createDocumentsLayer: DocumentsFactory = (db, options) => new SqliteDocumentsLayer(db, options);

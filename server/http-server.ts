@@ -23,6 +23,8 @@ export interface ServerOptions {
   clock?: ServerClock;
   /** The documents storage; the in-memory stand-in when not given. */
   documents?: DocumentsFactory;
+  /** The access rules; every collection's own rules when not given. */
+  rules?: AccessRules;
   /** The trusted operations offered at /api/ops/{name}. */
   operations?: Operation<OpServices>[];
 }
@@ -71,8 +73,8 @@ export async function startServer(
     publicUrl: () => publicUrl,
   });
   const files = new FileStore(db, config.dataDir, clock, () => publicUrl);
-  const documents = (options.documents ?? createDocumentsLayer)(db);
-  const rules = createAccessRules();
+  const documents = (options.documents ?? createDocumentsLayer)(db, { clock });
+  const rules = options.rules ?? createAccessRules();
   const operations = new OperationRegistry<OpServices>(documents, clock, { accounts });
   for (const op of options.operations ?? defaultOperations) operations.register(op);
   const principalOf = (req: http.IncomingMessage) => accounts.principal(bearerToken(req), scopedToken(req));
@@ -111,7 +113,7 @@ export async function startServer(
     serveStatic(config.webDir, req, res);
   }
 
-  documents.attach?.(server);
+  documents.attach?.(server, services);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -141,11 +143,13 @@ export async function startServer(
     close: () =>
       (closing ??= (async () => {
         adminFiles.remove();
+        // Upgraded sockets are no longer the HTTP server's: the documents layer ends them first,
+        // or the server would wait for them to close.
+        await documents.close?.();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();
         });
-        await documents.close?.();
         db.close();
       })()),
   };

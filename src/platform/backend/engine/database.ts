@@ -135,6 +135,16 @@ export class DocumentDatabase {
     return this.apply(this.prepare(ops, serverTime));
   }
 
+  /**
+   * Raises the version counter to at least `version`: at start-up, to the last version saved, which
+   * a deleted document may have held. Versions handed out later stay above every earlier one.
+   */
+  restoreVersion(version: number): void {
+    if (!Number.isInteger(version) || version < 0)
+      throw new BackendError('invalid-argument', `Invalid version ${version}`);
+    this.currentVersion = Math.max(this.currentVersion, version);
+  }
+
   /** Puts a stored document in place as it was saved (at start-up), keeping its version. */
   load(path: string, data: DocumentData, version?: number): StoredDocument {
     assertDocumentPath(path);

@@ -22,6 +22,7 @@ export class LocalAccounts implements Accounts {
   private readonly listeners = new Set<(account: Account | null) => void>();
   /** Listeners that have not yet heard the state they were added in. */
   private readonly awaitingFirst = new Set<(account: Account | null) => void>();
+  private readonly credentialListeners = new Set<() => void>();
 
   constructor(
     private readonly client: LocalClient,
@@ -103,9 +104,17 @@ export class LocalAccounts implements Accounts {
   }
 
   setScopedCredential(credential: ScopedCredential | null): void {
+    const changed = this.scoped?.token !== credential?.token;
     this.scoped = credential;
     if (credential) this.storage?.setItem(SCOPED_CREDENTIAL_KEY, JSON.stringify(credential));
     else this.storage?.removeItem(SCOPED_CREDENTIAL_KEY);
+    if (changed) this.credentialsChanged();
+  }
+
+  /** Called when the session token or the scoped credential changes (the documents socket re-authenticates). */
+  onCredentialsChanged(listener: () => void): Unsubscribe {
+    this.credentialListeners.add(listener);
+    return () => this.credentialListeners.delete(listener);
   }
 
   scopedCredential(): ScopedCredential | null {
@@ -119,14 +128,26 @@ export class LocalAccounts implements Accounts {
     return { ...result.account };
   }
 
+  private credentialsChanged(): void {
+    for (const listener of [...this.credentialListeners]) {
+      try {
+        listener();
+      } catch (err) {
+        console.error('Credentials listener failed:', err);
+      }
+    }
+  }
+
   private requireSession(): void {
     if (!this.session) throw new BackendError('auth/no-current-user', 'Not signed in');
   }
 
   private changeSession(session: StoredSession | null): void {
+    const changed = this.session?.token !== session?.token;
     this.session = session;
     if (session) this.storage?.setItem(SESSION_KEY, JSON.stringify(session));
     else this.storage?.removeItem(SESSION_KEY);
+    if (changed) this.credentialsChanged();
     const account = this.currentAccount();
     this.awaitingFirst.clear();
     for (const listener of [...this.listeners]) listener(account);

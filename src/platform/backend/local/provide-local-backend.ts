@@ -1,6 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { environment } from '../../../environments/environment';
-import { ACCOUNTS, FILE_STORAGE, OPERATIONS } from '../tokens';
+import { ACCOUNTS, DOCUMENT_STORE, FILE_STORAGE, OPERATIONS } from '../tokens';
 import { createLocalBackend, LocalBackend } from './local-backend';
 
 let backend: LocalBackend | undefined;
@@ -14,9 +14,10 @@ export function localBackend(): LocalBackend {
   return backend;
 }
 
-/** Accounts, files and operations through the bundled server. */
+/** Documents, accounts, files and operations through the bundled server. */
 export function provideLocalBackend(): EnvironmentProviders {
   return makeEnvironmentProviders([
+    { provide: DOCUMENT_STORE, useFactory: () => localBackend().documents },
     { provide: ACCOUNTS, useFactory: () => localBackend().accounts },
     { provide: FILE_STORAGE, useFactory: () => localBackend().files },
     { provide: OPERATIONS, useFactory: () => localBackend().operations },

@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deleteField, increment, serverTimestamp, Timestamp } from '../src/platform/backend/values';
+import { ManualClock } from './clock';
+import { Db, openDatabase } from './db';
+import { DocumentStorage } from './document-storage';
+
+describe('documents in SQLite', () => {
+  let dir: string;
+  let db: Db;
+  let clock: ManualClock;
+  let storage: DocumentStorage;
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvelan-docs-'));
+    db = openDatabase(dir);
+    clock = new ManualClock(Date.UTC(2026, 2, 1));
+    storage = new DocumentStorage(db, clock);
+  });
+  afterEach(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Opens the same data folder again, as a restarted server does. */
+  function reopen(): DocumentStorage {
+    db.close();
+    db = openDatabase(dir);
+    return new DocumentStorage(db, clock);
+  }
+
+  const rowCount = () => (db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
+
+  it('reads back every value with its type, and each document with its version', () => {
+    const data = {
+      at: new Timestamp(1_700_000_000, 5),
+      when: new Date(Date.UTC(2026, 0, 2)),
+      nan: NaN,
+      inf: -Infinity,
+      tagLike: { $t: [1, 2], seconds: 3, nanoseconds: 4 },
+      list: [{ at: new Timestamp(1, 0) }, null, 'x'],
+    };
+    storage.commit([{ kind: 'set', path: 'a/one', data }]);
+    storage.commit([{ kind: 'set', path: 'a/one/sub/two', data: { n: 1 } }]);
+    const before = [storage.stored('a/one'), storage.stored('a/one/sub/two')];
+    const again = reopen();
+    const back = again.get('a/one')!;
+    expect(back['at']).toBeInstanceOf(Timestamp);
+    expect(back['when']).toBeInstanceOf(Timestamp);
+    expect((back['when'] as Timestamp).toMillis()).toBe(Date.UTC(2026, 0, 2));
+    expect(back['tagLike']).toEqual({ $t: [1, 2], seconds: 3, nanoseconds: 4 });
+    expect(back['tagLike']).not.toBeInstanceOf(Timestamp);
+    expect(Number.isNaN(back['nan'])).toBe(true);
+    expect(back['inf']).toBe(-Infinity);
+    expect((back['list'] as { at: unknown }[])[0].at).toBeInstanceOf(Timestamp);
+    expect([again.stored('a/one')?.version, again.stored('a/one/sub/two')?.version]).toEqual(
+      before.map((d) => d?.version),
+    );
+    expect(again.memory.query({ collection: 'a/one/sub' }).map((d) => d.id)).toEqual(['two']);
+  });
+
+  it('keeps the version counter past a deletion, so a document made again never reuses a version', () => {
+    storage.commit([{ kind: 'set', path: 'c/a', data: { n: 1 } }]);
+    storage.commit([{ kind: 'set', path: 'c/x', data: { n: 1 } }]);
+    const known = storage.stored('c/x')!.version;
+    storage.commit([{ kind: 'delete', path: 'c/x' }]);
+    const again = reopen();
+    again.commit([{ kind: 'set', path: 'c/x', data: { n: 2 } }]);
+    expect(again.stored('c/x')!.version).toBeGreaterThan(known + 1);
+  });
+
+  it('resolves sentinels with server time in trusted writes too', () => {
+    storage.transaction((tx) => tx.set('c/a', { n: 1, m: { k: 1 }, gone: true }));
+    clock.advance(1500);
+    storage.transaction((tx) =>
+      tx.update('c/a', { n: increment(2), 'm.k': increment(1), at: serverTimestamp(), gone: deleteField() }),
+    );
+    expect(reopen().get('c/a')).toEqual({ n: 3, m: { k: 2 }, at: Timestamp.fromMillis(Date.UTC(2026, 2, 1) + 1500) });
+  });
+
+  it('lets a transaction read its own writes, in gets and in queries', () => {
+    storage.commit([
+      { kind: 'set', path: 'c/b', data: { kind: 'k', rank: 2 } },
+      { kind: 'set', path: 'c/c', data: { kind: 'k', rank: 3 } },
+    ]);
+    const seen = storage.transaction((tx) => {
+      tx.set('c/a', { kind: 'k', rank: 9 });
+      tx.update('c/b', { rank: 1 });
+      tx.delete('c/c');
+      return {
+        got: tx.get('c/b'),
+        ids: tx
+          .query({ collection: 'c', where: [{ field: 'kind', op: '==', value: 'k' }], orderBy: [{ field: 'rank' }] })
+          .map((d) => d.path),
+      };
+    });
+    expect(seen).toEqual({ got: { kind: 'k', rank: 1 }, ids: ['c/b', 'c/a'] });
+    expect(
+      reopen()
+        .memory.list('c')
+        .map((d) => [d.id, d.data['rank']]),
+    ).toEqual([
+      ['a', 9],
+      ['b', 1],
+    ]);
+  });
+
+  it('applies nothing, in memory or in SQLite, when a transaction fails', () => {
+    db.exec('CREATE TABLE ledger (entry TEXT)');
+    storage.commit([{ kind: 'set', path: 'c/a', data: { credits: 5 } }]);
+    const commits: number[] = [];
+    storage.memory.onCommit((w) => commits.push(w.length));
+    expect(() =>
+      storage.transaction((tx) => {
+        tx.update('c/a', { credits: 0 });
+        tx.set('c/b', { n: 1 });
+        db.prepare('INSERT INTO ledger (entry) VALUES (?)').run('spent');
+        tx.update('c/missing', { n: 1 });
+      }),
+    ).toThrow(expect.objectContaining({ code: 'not-found' }));
+    expect([storage.get('c/a'), storage.get('c/b'), commits, rowCount()]).toEqual([{ credits: 5 }, undefined, [], 1]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM ledger').get()).toEqual({ n: 0 });
+    expect(reopen().get('c/a')).toEqual({ credits: 5 });
+  });
+
+  it('refuses a document above 1 MiB with "invalid-argument", storing nothing of its batch', () => {
+    const big = 'x'.repeat(1024 * 1024);
+    expect(() =>
+      storage.commit([
+        { kind: 'set', path: 'c/small', data: { n: 1 } },
+        { kind: 'set', path: 'c/big', data: { big } },
+      ]),
+    ).toThrow(expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(/1048576/) }));
+    expect([storage.get('c/small'), rowCount()]).toEqual([undefined, 0]);
+  });
+
+  it('stores nothing when the judge refuses the batch, and what it returns when it allows it', () => {
+    const refuse = () => {
+      throw Object.assign(new Error('no'), { code: 'permission-denied' });
+    };
+    expect(() => storage.commit([{ kind: 'set', path: 'c/a', data: { n: 1 } }], refuse)).toThrow('no');
+    expect(rowCount()).toBe(0);
+    const judged: unknown[] = [];
+    storage.commit(
+      [
+        { kind: 'set', path: 'c/a', data: { n: 1 } },
+        { kind: 'delete', path: 'c/never' },
+      ],
+      (writes) => {
+        judged.push(...writes);
+        return writes.map((w) => w.after && { ...w.after, stamped: true });
+      },
+    );
+    // The judge sees the delete of a missing document too: it still needs the right to delete.
+    expect(judged).toEqual([
+      { path: 'c/a', before: undefined, after: { n: 1 } },
+      { path: 'c/never', before: undefined, after: undefined },
+    ]);
+    expect(reopen().get('c/a')).toEqual({ n: 1, stamped: true });
+  });
+});

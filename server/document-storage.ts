@@ -1,0 +1,217 @@
+import type { QuerySpec, WriteOp } from '../src/platform/backend/document-store';
+import {
+  applyWrite,
+  assertCollectionPath,
+  assertDocumentPath,
+  cloneData,
+  collectionOf,
+  CommitResult,
+  compileQuery,
+  decodeData,
+  DocumentData,
+  DocumentDatabase,
+  encodeData,
+  idOf,
+  LiveViews,
+  PreparedCommit,
+  runQuery,
+  StoredDocument,
+  Timestamp,
+  valuesEqual,
+} from '../src/platform/backend/engine';
+import type { ServerClock } from './clock';
+import { Db, migrate } from './db';
+import type { DocumentTransaction, ServerDocuments, StoredDocument as PlainDocument } from './documents';
+
+const SCHEMA = [
+  // `data` is the wire form (encodeData), so Timestamps and other typed values read back typed.
+  // `version` is the database-wide counter of the commit that last wrote the row; the counter
+  // itself is kept apart, since the last commit may have deleted its only document.
+  `CREATE TABLE documents (
+     path TEXT PRIMARY KEY,
+     collection TEXT NOT NULL,
+     id TEXT NOT NULL,
+     version INTEGER NOT NULL,
+     data TEXT NOT NULL
+   );
+   CREATE INDEX documents_collection ON documents(collection, id);
+   CREATE TABLE documents_state (key TEXT PRIMARY KEY, value INTEGER NOT NULL);`,
+];
+
+/** One write of a commit as the access rules judge it: the state before the batch and the result. */
+export interface JudgedWrite {
+  path: string;
+  before: DocumentData | undefined;
+  after: DocumentData | undefined;
+}
+
+/**
+ * Decides a batch: returns the document to store for each write (in the order given), or throws to
+ * refuse the whole batch.
+ */
+export type CommitJudge = (writes: JudgedWrite[]) => (DocumentData | undefined)[];
+
+/**
+ * Every document in SQLite and in memory. The engine's DocumentDatabase answers reads and feeds
+ * the live views; SQLite keeps what was acknowledged. A commit is written to SQLite in one
+ * transaction first and only then applied in memory, so a failure applies nothing anywhere.
+ */
+export class DocumentStorage implements ServerDocuments {
+  readonly memory = new DocumentDatabase();
+  readonly views: LiveViews;
+  private readonly upsert;
+  private readonly remove;
+  private readonly saveVersion;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: ServerClock,
+  ) {
+    migrate(db, 'documents', SCHEMA);
+    this.upsert = db.prepare(
+      `INSERT INTO documents (path, collection, id, version, data) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data`,
+    );
+    this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.saveVersion = db.prepare(
+      `INSERT INTO documents_state (key, value) VALUES ('version', ?)
+       ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+    );
+    this.loadAll();
+    this.views = new LiveViews(this.memory, {
+      onListenerError: (err) => console.error('Live view listener failed:', err),
+    });
+  }
+
+  /** Server time for serverTimestamp(). */
+  serverTime(): Timestamp {
+    return Timestamp.fromMillis(this.clock.now());
+  }
+
+  /** The stored document as the engine keeps it (frozen: do not change it). */
+  stored(path: string): StoredDocument | undefined {
+    return this.memory.get(path);
+  }
+
+  /** A copy of a document's data. */
+  get(path: string): DocumentData | undefined {
+    const d = this.memory.get(path);
+    return d && cloneData(d.data);
+  }
+
+  /**
+   * Checks, stores and applies a batch of writes with server time. `judge` (the access rules)
+   * sees every document the batch names, also those it leaves unchanged, and may refuse it whole.
+   */
+  commit(ops: readonly WriteOp[], judge?: CommitJudge): CommitResult {
+    const prepared = this.memory.prepare(ops, this.serverTime());
+    const final = judge ? this.judged(prepared, ops, judge) : prepared;
+    this.db.transaction(() => this.persist(final))();
+    return this.memory.apply(final);
+  }
+
+  /**
+   * A trusted transaction (operations, accounts, the administrator's grant): reads see its own
+   * earlier writes; its writes and anything else `fn` does in SQLite commit together, or not at all.
+   */
+  transaction<T>(fn: (tx: DocumentTransaction) => T): T {
+    const serverTime = this.serverTime();
+    const pending = new Map<string, DocumentData | undefined>();
+    const current = (path: string): DocumentData | undefined =>
+      pending.has(path) ? pending.get(path) : this.memory.get(path)?.data;
+    const write = (op: WriteOp) => {
+      const after = applyWrite(current(op.path), op, serverTime);
+      pending.set(op.path, after);
+    };
+    const tx: DocumentTransaction = {
+      get: (path) => {
+        assertDocumentPath(path);
+        const d = current(path);
+        return d && cloneData(d);
+      },
+      query: (spec) => this.queryWith(spec, pending),
+      set: (path, data, options) => write({ kind: 'set', path, data, merge: options?.merge === true }),
+      update: (path, data) => write({ kind: 'update', path, data }),
+      delete: (path) => write({ kind: 'delete', path }),
+    };
+    let prepared: PreparedCommit | undefined;
+    const result = this.db.transaction(() => {
+      const value = fn(tx);
+      prepared = this.netChanges(pending);
+      this.persist(prepared);
+      return value;
+    })();
+    this.memory.apply(prepared!);
+    return result;
+  }
+
+  /** A trusted batch of port writes (preconditions included), as another client's would be. */
+  write(ops: readonly WriteOp[]): void {
+    this.commit(ops);
+  }
+
+  private judged(prepared: PreparedCommit, ops: readonly WriteOp[], judge: CommitJudge): PreparedCommit {
+    const changed = new Map(prepared.writes.map((w) => [w.path, w]));
+    const paths = [...new Set(ops.map((o) => o.path))];
+    const requests = paths.map((path): JudgedWrite => {
+      const w = changed.get(path);
+      if (w) return { path, before: w.before?.data, after: w.after };
+      const same = this.memory.get(path)?.data;
+      return { path, before: same, after: same };
+    });
+    const decided = judge(requests);
+    const byPath = new Map(paths.map((path, i) => [path, decided[i]]));
+    return {
+      baseVersion: prepared.baseVersion,
+      writes: prepared.writes.map((w) => ({ ...w, after: byPath.get(w.path) })),
+    };
+  }
+
+  private netChanges(pending: Map<string, DocumentData | undefined>): PreparedCommit {
+    const writes: PreparedCommit['writes'][number][] = [];
+    for (const [path, after] of pending) {
+      const before = this.memory.get(path);
+      if (before === undefined && after === undefined) continue;
+      if (before !== undefined && after !== undefined && valuesEqual(before.data, after)) continue;
+      writes.push({ path, before, after });
+    }
+    return { baseVersion: this.memory.version, writes };
+  }
+
+  private persist(prepared: PreparedCommit): void {
+    if (prepared.writes.length === 0) return;
+    const version = prepared.baseVersion + 1;
+    for (const w of prepared.writes) {
+      if (w.after === undefined) this.remove.run(w.path);
+      else this.upsert.run(w.path, collectionOf(w.path), idOf(w.path), version, JSON.stringify(encodeData(w.after)));
+    }
+    this.saveVersion.run(version);
+  }
+
+  private queryWith(spec: QuerySpec, pending: Map<string, DocumentData | undefined>): PlainDocument[] {
+    const compiled = compileQuery(spec);
+    const collection = compiled.query.collection;
+    assertCollectionPath(collection);
+    let docs: StoredDocument[] = [...this.memory.list(collection)];
+    const overlay = [...pending].filter(([path]) => collectionOf(path) === collection);
+    if (overlay.length > 0) {
+      const touched = new Set(overlay.map(([path]) => path));
+      docs = docs.filter((d) => !touched.has(d.path));
+      for (const [path, data] of overlay) if (data) docs.push({ path, id: idOf(path), data, version: 0 });
+    }
+    return runQuery(compiled, docs).map((d) => ({ path: d.path, data: cloneData(d.data) }));
+  }
+
+  private loadAll(): void {
+    const rows = this.db.prepare('SELECT path, version, data FROM documents').iterate() as IterableIterator<{
+      path: string;
+      version: number;
+      data: string;
+    }>;
+    for (const row of rows) this.memory.load(row.path, decodeData(JSON.parse(row.data)), row.version);
+    const saved = this.db.prepare("SELECT value FROM documents_state WHERE key = 'version'").get() as
+      | { value: number }
+      | undefined;
+    if (saved) this.memory.restoreVersion(saved.value);
+  }
+}
