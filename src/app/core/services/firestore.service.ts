@@ -5,7 +5,6 @@ import {
   BackendError,
   DocumentData,
   Timestamp,
-  deleteField,
   errorCode,
   increment,
   serverTimestamp,
@@ -14,7 +13,7 @@ import { CLOCK } from '../../../platform/device/clock/clock';
 import type { NewPaymentMethod, PaymentMethod } from '../../admin/models/payment-method';
 import { defaultRejectionReason, NewRechargeRequest, RechargeRequest } from '../../admin/models/recharge-request';
 import type { Inspection } from '../../dispatch/models/inspection';
-import { InspectionStatus, statusAfterUnansweredWait } from '../../dispatch/models/inspection-status';
+import type { InspectionStatus } from '../../dispatch/models/inspection-status';
 import type { NewWorkshopMechanic, WorkshopMechanic } from '../../dispatch/models/workshop-mechanic';
 import type { VehicleIntake } from '../../workshop/models/vehicle-intake';
 import { isPathSegment } from '../helpers/ids';
@@ -27,6 +26,14 @@ import {
 import type { AppNotification, NotificationContent } from '../models/app-notification';
 import { defaultRestrictionReason, isAvailableFor, totalBaysOf, UserProfile } from '../models/user-profile';
 import type { UserRole } from '../models/user-role';
+import {
+  acceptanceWrite,
+  cancelWrite,
+  ConditionalWrite,
+  rejectionWrite,
+  resendWrite,
+  timeoutWrite,
+} from './inspection-writes';
 
 /** A document handed out flat: its id first, then its fields (a stored field of the same name wins). */
 export type Flat<T = DocumentData> = T & { id: string };
@@ -248,11 +255,7 @@ export class FirestoreService {
     mechanicName: string,
     seenStatus: Extract<InspectionStatus, 'pending' | 'assigned'>,
   ): Promise<void> {
-    await this.store.update(
-      `inspections/${checkedId(id)}`,
-      { status: 'accepted', mechanicId: mechanicUid, mechanicName, acceptedAt: serverTimestamp() },
-      { field: 'status', equals: seenStatus },
-    );
+    await this.conditional(id, acceptanceWrite(mechanicUid, mechanicName, seenStatus));
   }
 
   /** The target turns a directed request down, only while it is still "assigned". */
@@ -261,18 +264,7 @@ export class FirestoreService {
     rejectorUid: string,
     seenStatus: Extract<InspectionStatus, 'assigned'>,
   ): Promise<void> {
-    await this.store.update(
-      `inspections/${checkedId(id)}`,
-      {
-        status: 'cancelled',
-        mechanicId: deleteField(),
-        mechanicName: deleteField(),
-        rejectedBy: rejectorUid,
-        rejectedAt: serverTimestamp(),
-        cancelledReason: 'mechanic_rejected',
-      },
-      { field: 'status', equals: seenStatus },
-    );
+    await this.conditional(id, rejectionWrite(rejectorUid, seenStatus));
   }
 
   /**
@@ -281,37 +273,19 @@ export class FirestoreService {
    * workshop close one attempt once. Device time, as the dashboard counts it.
    */
   async timeoutInspection(id: string, retryCount: number | null | undefined): Promise<TimeoutOutcome> {
-    const outcome = statusAfterUnansweredWait(retryCount);
-    const now = Timestamp.fromMillis(this.clock.now());
-    const data: DocumentData =
-      outcome.status === 'no_response'
-        ? { status: 'no_response', noResponseAt: now, retryCount: outcome.attempt }
-        : {
-            status: 'cancelled',
-            cancelledReason: 'max_retries_exceeded',
-            cancelledAt: now,
-            retryCount: outcome.attempt,
-          };
-    await this.store.update(`inspections/${checkedId(id)}`, data, { field: 'status', equals: 'assigned' });
+    const { outcome, ...write } = timeoutWrite(retryCount, this.clock.now());
+    await this.conditional(id, write);
     return outcome;
   }
 
   /** The owner sends an unanswered request again, only while it is "no_response"; `retryCount` stays. */
   async resendInspection(id: string): Promise<void> {
-    await this.store.update(
-      `inspections/${checkedId(id)}`,
-      { status: 'assigned', assignedAt: serverTimestamp() },
-      { field: 'status', equals: 'no_response' },
-    );
+    await this.conditional(id, resendWrite());
   }
 
   /** The owner gives up on an unanswered request, only while it is "no_response". */
   async cancelInspection(id: string): Promise<void> {
-    await this.store.update(
-      `inspections/${checkedId(id)}`,
-      { status: 'cancelled' },
-      { field: 'status', equals: 'no_response' },
-    );
+    await this.conditional(id, cancelWrite());
   }
 
   /** Every inspection, newest first. */
@@ -531,6 +505,10 @@ export class FirestoreService {
   }
 
   // ---------------------------------------------------------------------------------------------
+
+  private async conditional(inspectionId: string, write: ConditionalWrite): Promise<void> {
+    await this.store.update(`inspections/${checkedId(inspectionId)}`, write.data, write.precondition);
+  }
 
   private async sortedQuery<T extends object = Inspection>(spec: QuerySpec): Promise<Flat<T>[]> {
     const snap = await this.store.query(spec);
