@@ -26,7 +26,7 @@ const outcome = (p: Promise<unknown>) =>
     (e) => errorCode(e) ?? String(e),
   );
 
-describe('racing moves through the real server', () => {
+describe('inspections and credits through the real server', () => {
   let server: LiveServer;
   const clients: LocalBackend[] = [];
 
@@ -125,6 +125,29 @@ describe('racing moves through the real server', () => {
     // Resent already: a second resend finds "assigned".
     expect(await send(owner.b, 'i3', resendWrite())).toBe('failed-precondition');
     expect(server.documents.get('inspections/i3')).toMatchObject({ status: 'assigned', retryCount: 1 });
+  });
+
+  it('shows another owner only the fields that count busy mechanics and bays', async () => {
+    const owner = await client('olga@example.com', 'cliente');
+    const other = await client('otto@example.com', 'cliente');
+    const mechanic = await client('mario@example.com', 'mecanico');
+    inspection('i4', {
+      userId: owner.uid,
+      status: 'assigned',
+      mechanicId: 'w1',
+      address: 'Calle 1',
+      clientPhone: '0414',
+    });
+    inspection('i5', { userId: owner.uid, status: 'pending', address: 'Calle 2', clientPhone: '0414' });
+    const busy = { collection: 'inspections', where: [{ field: 'status', op: 'in' as const, value: ['assigned'] }] };
+
+    const seen = await other.b.documents.query(busy);
+    expect(seen.docs.map((d) => d.data())).toEqual([{ status: 'assigned', mechanicId: 'w1', plate: 'AB123CD' }]);
+    const own = await owner.b.documents.query(busy);
+    expect(own.docs[0].data()).toMatchObject({ address: 'Calle 1', clientPhone: '0414' });
+    expect((await mechanic.b.documents.get('inspections/i5')).data()).toMatchObject({ address: 'Calle 2' });
+    const byPhone = { collection: 'inspections', where: [{ field: 'clientPhone', op: '==' as const, value: '0414' }] };
+    expect(await outcome(other.b.documents.query(byPhone))).toBe('permission-denied');
   });
 
   it('pays a top-up out once when two administrators approve it at once', async () => {
