@@ -2,22 +2,13 @@
 // re-running every query after each write. Run: npx tsx bench/live-queries.bench.ts
 import type { QuerySpec, WriteOp } from '../src/platform/backend/document-store';
 import { DocumentDatabase, LiveViews, Timestamp, valuesEqual } from '../src/platform/backend/engine';
+import { inspectionStatuses } from '../src/app/dispatch/models/inspection-status';
 
 const DOCUMENTS = 2000;
 const TARGET_RATIO = 50;
 const COLLECTION = 'inspections';
-const STATUSES = [
-  'pending',
-  'assigned',
-  'accepted',
-  'en-route',
-  'arrived',
-  'inspecting',
-  'completed',
-  'cancelled',
-  'no_response',
-  'expired',
-];
+// Every inspection status, plus one no document reaches.
+const STATUSES = [...inspectionStatuses, 'expired'];
 
 function random(seed: number): () => number {
   let s = seed >>> 0;

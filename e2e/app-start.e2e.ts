@@ -1,24 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage } from './support/browser';
-import { startTestServer, TestServer } from './support/test-server';
+import { openPage } from './support/browser';
+import { useServerAndBrowser } from './support/test-server';
 
 describe('app start', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServerAndBrowser();
 
   it('opens on the login screen with the product title and no console errors', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     const { page, errors } = await openPage(context);
-    await page.goto(server.url + '/');
+    await page.goto(env.server.url + '/');
     await page.waitForURL(/\/login$/);
     await expect(page.title()).resolves.toBe('TORVELAN');
     await page.getByRole('heading', { name: 'TORVELAN' }).waitFor();

@@ -1,25 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { connectionState, nodeDocumentStore } from '../server/live-support';
 import { hashPin } from '../src/app/core/helpers/hash-pin';
 import { createAccount, TestAccount } from './support/accounts';
-import { launchBrowser, newContext, openPage } from './support/browser';
-import { startTestServer, TestServer } from './support/test-server';
+import { newContext, openPage } from './support/browser';
+import { useServerAndBrowser } from './support/test-server';
 
 describe('login', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = useServerAndBrowser();
 
   async function signInThroughForm(page: Page, account: TestAccount): Promise<void> {
-    await page.goto(server.url + '/login');
+    await page.goto(env.server.url + '/login');
     await page.locator('ion-input[type="email"] input').fill(account.email);
     await page.locator('ion-input[autocomplete="current-password"] input').fill(account.password);
     await page.locator('ion-button.sign-in').click();
@@ -32,7 +22,7 @@ describe('login', () => {
 
   /** The workshop's profile as the server stores it, read with the account's own session. */
   async function storedProfile(account: TestAccount): Promise<Record<string, unknown>> {
-    const store = nodeDocumentStore(server.url, {
+    const store = nodeDocumentStore(env.server.url, {
       sessionToken: () => account.session.token,
       scopedToken: () => null,
       sessionEnded: () => undefined,
@@ -46,10 +36,10 @@ describe('login', () => {
   }
 
   it('signs an owner in to the home tab, with no fingerprint button in a browser', async () => {
-    const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));
-    const context = await newContext(browser);
+    const owner = await createAccount(env.server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));
+    const context = await newContext(env.browser);
     const { page, errors } = await openPage(context);
-    await page.goto(server.url + '/login');
+    await page.goto(env.server.url + '/login');
     await page.getByText('Bienvenido de nuevo').waitFor();
     expect(await page.locator('ion-button.fingerprint').count()).toBe(0);
 
@@ -70,11 +60,11 @@ describe('login', () => {
   });
 
   it('sends a workshop to the sub-role selector, where the administration PIN opens the tab shell', async () => {
-    const workshop = await createAccount(server.url, () => ({ role: 'taller', nombreTaller: 'Taller Sol' }));
-    const context = await newContext(browser);
+    const workshop = await createAccount(env.server.url, () => ({ role: 'taller', nombreTaller: 'Taller Sol' }));
+    const context = await newContext(env.browser);
     const { page, errors } = await openPage(context);
     // The PIN is set through the workshop's own session, as the workshop office does.
-    const store = nodeDocumentStore(server.url, {
+    const store = nodeDocumentStore(env.server.url, {
       sessionToken: () => workshop.session.token,
       scopedToken: () => null,
       sessionEnded: () => undefined,
@@ -98,12 +88,12 @@ describe('login', () => {
   });
 
   it('replaces a reception PIN kept in plain form by its hash once it opens reception', async () => {
-    const workshop = await createAccount(server.url, () => ({
+    const workshop = await createAccount(env.server.url, () => ({
       role: 'taller',
       nombreTaller: 'Taller Luna',
       recepcionUser: { enabled: true, displayName: 'Rosa', pin: '2468' },
     }));
-    const context = await newContext(browser);
+    const context = await newContext(env.browser);
     const { page } = await openPage(context);
     await signInThroughForm(page, workshop);
     await page.waitForURL(/\/role-selector$/);

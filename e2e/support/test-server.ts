@@ -1,3 +1,5 @@
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +21,32 @@ export async function startTestServer(settings: object = {}): Promise<TestServer
     close: async () => {
       await running.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A server and a browser for one test file, started before its tests and stopped after them.
+ * Read `server` and `browser` inside tests and hooks only.
+ */
+export function useServerAndBrowser(settings: object = {}): { readonly server: TestServer; readonly browser: Browser } {
+  const live: { server?: TestServer; browser?: Browser } = {};
+  beforeAll(async () => {
+    live.server = await startTestServer(settings);
+    live.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await live.browser?.close();
+    await live.server?.close();
+  });
+  return {
+    get server() {
+      if (!live.server) throw new Error('The test server is not running');
+      return live.server;
+    },
+    get browser() {
+      if (!live.browser) throw new Error('The browser is not running');
+      return live.browser;
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { InspectionStatus } from '../../dispatch/models/inspection-status';
-import type { IntakeStatus } from '../../workshop/models/intake-status';
+import { intakeStatuses, IntakeStatus } from '../../workshop/models/intake-status';
 
 /**
  * Statuses that make a freelance mechanic busy and take one of a workshop's bays. A directed request
@@ -14,14 +14,7 @@ export const activeInspectionStatuses: readonly InspectionStatus[] = [
 ];
 
 /** Every intake status but "entregado": the vehicle is still in a bay. */
-export const activeIntakeStatuses: readonly IntakeStatus[] = [
-  'recibido',
-  'en_diagnostico',
-  'diagnostico_enviado',
-  'cotizacion_aprobada',
-  'en_reparacion',
-  'listo',
-];
+export const activeIntakeStatuses: readonly IntakeStatus[] = intakeStatuses.filter((s) => s !== 'entregado');
 
 export function isActiveInspectionStatus(status: unknown): boolean {
   return (activeInspectionStatuses as readonly unknown[]).includes(status);
