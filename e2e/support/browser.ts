@@ -7,6 +7,9 @@ const flags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // A stand-in microphone and camera, granted without a prompt.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ];
 
 export async function launchBrowser(): Promise<Browser> {
@@ -24,4 +27,13 @@ export async function openPage(context: BrowserContext): Promise<{ page: Page; e
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   return { page, errors };
+}
+
+/** A context as a phone user who allowed location: a fixed position in Caracas. */
+export function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    permissions: ['geolocation'],
+    geolocation: { latitude: 10.4806, longitude: -66.9036, accuracy: 20 },
+    locale: 'es-VE',
+  });
 }

@@ -145,17 +145,17 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   private async onProfileGone(): Promise<void> {
-    if (this.listenerAccount) {
-      await this.notifications.removeFcmToken().catch(() => undefined);
-      await this.geolocation.stopTracking().catch(() => undefined);
-      this.trackingStarted = false;
+    // State is cleared before any wait, so a profile that arrives meanwhile starts afresh
+    // instead of being undone when the wait ends.
+    const hadListeners = this.listenerAccount !== null;
+    this.listenerAccount = null;
+    this.trackingStarted = false;
+    if (hadListeners) {
       this.notifications.stopListeningForInspections();
       this.notifications.stopListeningForChatMessages();
-      this.listenerAccount = null;
-      return;
+      await this.notifications.removeFcmToken().catch(() => undefined);
     }
-    await this.geolocation.stopTracking().catch(() => undefined);
-    this.trackingStarted = false;
+    if (!this.trackingStarted) await this.geolocation.stopTracking().catch(() => undefined);
   }
 
   private async onAppStateChange(isActive: boolean): Promise<void> {
@@ -189,7 +189,7 @@ export class AppComponent implements OnInit, OnDestroy {
         await this.microphone.requestAccess();
         record.microphoneGranted = true;
       } catch (err) {
-        console.error('Initial microphone permission request failed:', err);
+        console.warn('Initial microphone permission request failed:', err);
       }
     }
     try {

@@ -1,11 +1,3 @@
-import { defaultServices, emptyBackendProject, Environment } from './environment.model';
+import { defaultEnvironment } from './environment.model';
 
-export const environment: Environment = {
-  production: false,
-  appVersion: '2.0.4',
-  ota: { enabled: true, manifestUrl: '' },
-  googleMapsApiKey: '',
-  firebase: { ...emptyBackendProject },
-  backend: { kind: 'local', baseUrl: '' },
-  services: { ...defaultServices },
-};
+export const environment = defaultEnvironment(false);

@@ -47,3 +47,16 @@ export const emptyBackendProject: Environment['firebase'] = {
   messagingSenderId: '',
   appId: '',
 };
+
+/** The committed defaults: no real key, and the backend is the server that served the app. */
+export function defaultEnvironment(production: boolean): Environment {
+  return {
+    production,
+    appVersion: '2.0.4',
+    ota: { enabled: true, manifestUrl: '' },
+    googleMapsApiKey: '',
+    firebase: { ...emptyBackendProject },
+    backend: { kind: 'local', baseUrl: '' },
+    services: { ...defaultServices },
+  };
+}

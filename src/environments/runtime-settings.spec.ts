@@ -1,16 +1,8 @@
 import { applySettings, loadRuntimeSettings } from './runtime-settings';
-import { defaultServices, emptyBackendProject, Environment } from './environment.model';
+import { defaultEnvironment, defaultServices, Environment } from './environment.model';
 
 function env(): Environment {
-  return {
-    production: true,
-    appVersion: '2.0.4',
-    ota: { enabled: true, manifestUrl: '' },
-    googleMapsApiKey: '',
-    firebase: { ...emptyBackendProject },
-    backend: { kind: 'local', baseUrl: '' },
-    services: { ...defaultServices },
-  };
+  return defaultEnvironment(true);
 }
 
 describe('runtime settings', () => {

@@ -1,0 +1,40 @@
+import { apiOf } from '../../server/test-support';
+import { nodeDocumentStore, connectionState } from '../../server/live-support';
+import type { DocumentData } from '../../src/platform/backend/values';
+
+export interface TestAccount {
+  uid: string;
+  email: string;
+  password: string;
+  /** The stored session as the app's accounts adapter keeps it. */
+  session: { token: string; account: { uid: string; email: string | null; displayName: string | null } };
+}
+
+let counter = 0;
+
+/**
+ * Registers an account through the server's HTTP API and, when given, writes its profile as the
+ * account itself would (the server's rules apply), over the documents socket.
+ */
+export async function createAccount(baseUrl: string, profile?: (uid: string) => DocumentData): Promise<TestAccount> {
+  const email = `user${Date.now()}-${counter++}@example.com`;
+  const password = 'secreto123';
+  const res = await apiOf(baseUrl)('POST', '/api/auth/sign-up', { json: { email, password } });
+  if (res.status !== 200) throw new Error(`sign-up failed: ${res.status} ${JSON.stringify(res.body)}`);
+  const session = res.body as TestAccount['session'];
+  const uid = session.account.uid;
+  if (profile) {
+    const store = nodeDocumentStore(baseUrl, {
+      sessionToken: () => session.token,
+      scopedToken: () => null,
+      sessionEnded: () => undefined,
+    });
+    try {
+      await connectionState(store, 'connected');
+      await store.set(`users/${uid}`, { uid, email, credits: 5, ...profile(uid) });
+    } finally {
+      store.close();
+    }
+  }
+  return { uid, email, password, session };
+}

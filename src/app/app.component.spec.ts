@@ -1,0 +1,291 @@
+import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { AppComponent } from './app.component';
+import { UserProfile } from './core/models/user-profile';
+import { AlertPresenter } from './core/services/alert-presenter.service';
+import { FakeAlertPresenter } from './core/services/alert-presenter.fake';
+import { AuthService } from './core/services/auth.service';
+import { GeolocationService } from './core/services/geolocation.service';
+import { InspectionPersistence } from './core/services/inspection-persistence.service';
+import { NotificationService } from './core/services/notification.service';
+import { OtaUpdateService } from './core/services/ota-update.service';
+import { permissionsFirstRunKey } from './core/startup/first-run-permissions';
+import { APP_STATE } from '../platform/device/app-state/app-state';
+import { FakeAppState } from '../platform/device/app-state/app-state.fake';
+import { CLOCK } from '../platform/device/clock/clock';
+import { FakeClock } from '../platform/device/clock/clock.fake';
+import { MICROPHONE } from '../platform/device/microphone/microphone';
+import { FakeMicrophone } from '../platform/device/microphone/microphone.fake';
+import { PLATFORM_INFO } from '../platform/device/platform/platform';
+import { FakePlatformInfo } from '../platform/device/platform/platform.fake';
+import { PREFERENCES } from '../platform/device/preferences/preferences';
+import { FakePreferences } from '../platform/device/preferences/preferences.fake';
+import { STATUS_BAR } from '../platform/device/status-bar/status-bar';
+import { FakeStatusBar } from '../platform/device/status-bar/status-bar.fake';
+
+class StubAuth {
+  readonly profile = new BehaviorSubject<UserProfile | null>(null);
+  readonly profile$ = this.profile.asObservable();
+  activeSubRole: string | null = null;
+  get currentProfile() {
+    return this.profile.value;
+  }
+}
+
+function stubNotifications() {
+  return {
+    initLocalNotifications: vi.fn(async () => undefined),
+    initPushNotifications: vi.fn(async () => undefined),
+    startListeningForInspections: vi.fn(),
+    stopListeningForInspections: vi.fn(),
+    startListeningForChatMessages: vi.fn(),
+    stopListeningForChatMessages: vi.fn(),
+    removeFcmToken: vi.fn(async (): Promise<void> => undefined),
+    destroy: vi.fn(),
+  };
+}
+
+describe('AppComponent start-up', () => {
+  let auth: StubAuth;
+  let notifications: ReturnType<typeof stubNotifications>;
+  let geo: {
+    startTracking: ReturnType<typeof vi.fn>;
+    stopTracking: ReturnType<typeof vi.fn>;
+    ensurePermissions: ReturnType<typeof vi.fn>;
+  };
+  let snapshot: { inspectionId: string } | null;
+  let persistence: { get: () => unknown; clear: ReturnType<typeof vi.fn> };
+  let clock: FakeClock;
+  let alerts: FakeAlertPresenter;
+  let prefs: FakePreferences;
+  let mic: FakeMicrophone;
+  let platform: FakePlatformInfo;
+  let appState: FakeAppState;
+  let order: string[];
+
+  beforeEach(() => {
+    order = [];
+    auth = new StubAuth();
+    notifications = stubNotifications();
+    notifications.initLocalNotifications.mockImplementation(async () => void order.push('notices'));
+    let release: () => void = () => undefined;
+    geo = {
+      startTracking: vi.fn(() => new Promise<void>((r) => (release = r))),
+      stopTracking: vi.fn(async () => undefined),
+      ensurePermissions: vi.fn(async () => {
+        order.push('gps');
+        return true;
+      }),
+    };
+    void release;
+    snapshot = null;
+    persistence = { get: () => snapshot, clear: vi.fn() };
+    clock = new FakeClock(0);
+    alerts = new FakeAlertPresenter();
+    prefs = new FakePreferences();
+    mic = new FakeMicrophone();
+    platform = new FakePlatformInfo('web');
+    appState = new FakeAppState();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function create(): Promise<{ app: AppComponent; router: Router }> {
+    TestBed.configureTestingModule({
+      providers: [
+        // Each test runs the start-up steps itself.
+        { provide: ComponentFixtureAutoDetect, useValue: false },
+        provideRouter([{ path: '**', children: [] }]),
+        { provide: AuthService, useValue: auth },
+        { provide: NotificationService, useValue: notifications },
+        { provide: GeolocationService, useValue: geo },
+        { provide: InspectionPersistence, useValue: persistence },
+        {
+          provide: OtaUpdateService,
+          useValue: {
+            initializeOtaUpdates: async () => void order.push('ota'),
+            flushPendingOtaNotification: vi.fn(async () => undefined),
+            removeOtaListeners: async () => undefined,
+          },
+        },
+        { provide: AlertPresenter, useValue: alerts },
+        { provide: CLOCK, useValue: clock },
+        { provide: PREFERENCES, useValue: prefs },
+        { provide: MICROPHONE, useValue: mic },
+        { provide: PLATFORM_INFO, useValue: platform },
+        { provide: APP_STATE, useValue: appState },
+        { provide: STATUS_BAR, useValue: new FakeStatusBar() },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });
+    const app = TestBed.createComponent(AppComponent).componentInstance;
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/tabs/home');
+    return { app, router };
+  }
+
+  it('checks for an update first, then sets up notices, then asks for permissions', async () => {
+    const { app } = await create();
+    await app.ngOnInit();
+    expect(order).toEqual(['ota', 'notices', 'gps']);
+    expect(JSON.parse(prefs.get(permissionsFirstRunKey) ?? '{}')).toEqual({
+      askedAt: 0,
+      gpsGranted: true,
+      microphoneGranted: true,
+    });
+  });
+
+  it.each([
+    ['both granted before: nothing asked', { gpsGranted: true, microphoneGranted: true }, 0, 0],
+    ['microphone refused before: only it is asked', { gpsGranted: true, microphoneGranted: false }, 0, 1],
+    ['unreadable record: both asked', 'not json', 1, 1],
+  ])('permission questions: %s', async (_label, stored, gpsAsks, micAsks) => {
+    prefs.values.set(permissionsFirstRunKey, typeof stored === 'string' ? stored : JSON.stringify(stored));
+    const { app } = await create();
+    await app.requestInitialPermissionsOnce();
+    expect(geo.ensurePermissions).toHaveBeenCalledTimes(gpsAsks);
+    expect(mic.requests).toBe(micAsks);
+  });
+
+  it('keeps asking for a refused microphone at the next start', async () => {
+    mic.refuse = new Error('NotAllowedError');
+    const { app } = await create();
+    await app.requestInitialPermissionsOnce();
+    expect(JSON.parse(prefs.get(permissionsFirstRunKey) ?? '{}').microphoneGranted).toBe(false);
+  });
+
+  it('starts tracking and listeners once per account and role across repeated emissions', async () => {
+    const { app } = await create();
+    await app.initializeApp();
+    const mech = { uid: 'm1', role: 'mecanico' } as UserProfile;
+    auth.profile.next(mech);
+    auth.profile.next({ ...mech, lastLocation: { lat: 1, lng: 2 } } as UserProfile);
+    auth.profile.next({ ...mech, credits: 3 } as UserProfile);
+    await clock.advance(0);
+    expect(geo.startTracking).toHaveBeenCalledTimes(1);
+    expect(notifications.startListeningForInspections).toHaveBeenCalledTimes(1);
+    expect(notifications.startListeningForChatMessages).toHaveBeenCalledTimes(1);
+
+    auth.profile.next({ uid: 'c1', role: 'cliente' } as UserProfile);
+    await clock.advance(0);
+    expect(notifications.startListeningForInspections).toHaveBeenCalledTimes(1);
+    expect(notifications.startListeningForChatMessages).toHaveBeenCalledTimes(2);
+    expect(geo.startTracking).toHaveBeenCalledTimes(1);
+
+    auth.profile.next(null);
+    await clock.advance(0);
+    expect(notifications.removeFcmToken).toHaveBeenCalledTimes(1);
+    expect(geo.stopTracking).toHaveBeenCalled();
+    expect(notifications.stopListeningForChatMessages).toHaveBeenCalled();
+  });
+
+  it('does not stop the tracking of a profile that arrives while the last one is being torn down', async () => {
+    let tokenRemoved: () => void = () => undefined;
+    notifications.removeFcmToken.mockImplementation(() => new Promise<void>((r) => (tokenRemoved = r)));
+    geo.startTracking.mockImplementation(async () => undefined);
+    const { app } = await create();
+    await app.initializeApp();
+    auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+    await clock.advance(0);
+    geo.stopTracking.mockClear();
+    auth.profile.next(null);
+    auth.profile.next({ uid: 'm2', role: 'mecanico' } as UserProfile);
+    await clock.advance(0);
+    tokenRemoved();
+    await clock.advance(0);
+    expect(geo.startTracking).toHaveBeenCalledTimes(2);
+    expect(geo.stopTracking).not.toHaveBeenCalled();
+    expect(notifications.startListeningForInspections).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the push token alone when no profile ever arrived', async () => {
+    const { app } = await create();
+    await app.initializeApp();
+    auth.profile.next(null);
+    await clock.advance(0);
+    expect(notifications.removeFcmToken).not.toHaveBeenCalled();
+    expect(geo.stopTracking).toHaveBeenCalled();
+  });
+
+  it('sends a workshop without a sub-role to the selector, except from the login screen', async () => {
+    const { app, router } = await create();
+    await app.initializeApp();
+    auth.profile.next({ uid: 'w1', role: 'taller' } as UserProfile);
+    await clock.advance(0);
+    await TestBed.inject(Router).navigated;
+    expect(router.url).toBe('/role-selector');
+
+    await router.navigateByUrl('/login');
+    auth.profile.next({ uid: 'w1', role: 'taller', credits: 2 } as UserProfile);
+    await clock.advance(0);
+    expect(router.url).toBe('/login');
+  });
+
+  describe('resume offer', () => {
+    it.each([
+      ['an owner: the snapshot is cleared', { uid: 'c1' }, 'cleared'],
+      ['no profile yet: neither offered nor cleared', null, 'nothing'],
+      ['a mechanic with a snapshot: offered', { uid: 'm1', role: 'mecanico' }, 'offered'],
+    ])('after 1500 ms, for %s', async (_label, profile, outcome) => {
+      snapshot = { inspectionId: 'insp1' };
+      if (profile) auth.profile.next(profile as UserProfile);
+      const { app } = await create();
+      const done = app.checkPendingInspection();
+      await clock.advance(1499);
+      expect(alerts.shown).toHaveLength(0);
+      await clock.advance(1);
+      await done;
+      expect(persistence.clear).toHaveBeenCalledTimes(outcome === 'cleared' ? 1 : 0);
+      expect(alerts.shown).toHaveLength(outcome === 'offered' ? 1 : 0);
+    });
+
+    it('resumes at the inspection screen or discards the snapshot', async () => {
+      snapshot = { inspectionId: 'insp1' };
+      auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+      const { app, router } = await create();
+      const done = app.checkPendingInspection();
+      await clock.advance(1500);
+      await done;
+      expect(alerts.last()).toMatchObject({ header: 'Inspección en curso', backdropDismiss: false });
+      await alerts.tap('Reanudar');
+      await clock.advance(0);
+      expect(router.url).toBe('/active-inspection/insp1');
+
+      const again = app.checkPendingInspection();
+      await clock.advance(1500);
+      await again;
+      expect(alerts.shown).toHaveLength(1);
+    });
+
+    it('ignores a snapshot whose id is not one path segment', async () => {
+      snapshot = { inspectionId: '../admin' };
+      auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+      const { app } = await create();
+      const done = app.checkPendingInspection();
+      await clock.advance(1500);
+      await done;
+      expect(alerts.shown).toHaveLength(0);
+    });
+  });
+
+  it('on the phone, offers the resume again and retries tracking on return to the foreground', async () => {
+    platform.platform = 'android';
+    geo.startTracking.mockImplementation(async () => {
+      throw new Error('boom');
+    });
+    const { app } = await create();
+    await app.initializeApp();
+    auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+    await clock.advance(0);
+    expect(geo.startTracking).toHaveBeenCalledTimes(1);
+    snapshot = { inspectionId: 'insp2' };
+    appState.emit(true);
+    await clock.advance(1500);
+    expect(geo.startTracking).toHaveBeenCalledTimes(2);
+    expect(alerts.shown).toHaveLength(1);
+  });
+});
