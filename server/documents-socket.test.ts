@@ -54,7 +54,7 @@ describe('documents socket', () => {
   const stores: LocalDocumentStore[] = [];
 
   beforeEach(async () => {
-    s = await startLiveServer({ rules: rulesWithOpenCollections([secrets]), operations: [notify] });
+    s = await startLiveServer({ rules: rulesWithOpenCollections([secrets]), operations: [notify], recheckMs: 25 });
   });
   afterEach(async () => {
     for (const store of stores.splice(0)) store.close();
@@ -391,6 +391,25 @@ describe('documents socket', () => {
       await a.update('secrets/s1', { readers: [ana.uid, beto.uid] });
       expect(changes(await wb.next())).toEqual([['added', 's1']]);
       expect(wb.seen.flatMap((snap) => snap.docs.map((d) => d.data()?.['text']))).toEqual(['hola', 'otra vez']);
+    });
+
+    it('stops acting for a session that ended elsewhere: at the next write, and soon without one', async () => {
+      const { ana, beto } = await profiles();
+      const [a, b] = [await storeAs(ana.token), await storeAs(beto.token)];
+      const notices = (store: LocalDocumentStore, uid: string) =>
+        watchQuery(store, { collection: 'notifications', where: [{ field: 'targetUid', op: '==', value: uid }] });
+      const [wa, wb] = [notices(a, ana.uid), notices(b, beto.uid)];
+      await wa.next();
+      await wb.next();
+      await s.api('POST', '/api/auth/sign-out', { token: ana.token });
+      expect(await a.update(`users/${ana.uid}`, { displayName: 'x' }).then(() => 'applied', errorCode)).toBe(
+        'permission-denied',
+      );
+      expect(errorCode(await wa.error())).toBe('permission-denied');
+      // Without a request of its own, a connection finds out at its next check.
+      await s.api('POST', '/api/auth/sign-out', { token: beto.token });
+      expect(errorCode(await wb.error())).toBe('permission-denied');
+      expect(s.documents.get(`users/${ana.uid}`)?.['displayName']).toBe('Taller Ana');
     });
 
     it('judges the watches again when the connection signs in as another account', async () => {
