@@ -2,7 +2,8 @@ import type { DocumentSnapshot, QuerySnapshot, QuerySpec } from '../src/platform
 import { MAX_CLIENT_FRAME_BYTES } from '../src/platform/backend/local/documents-protocol';
 import type { LocalDocumentStore, SocketCredentials } from '../src/platform/backend/local/local-document-store';
 import { BackendError, errorCode } from '../src/platform/backend/values';
-import { connectionState, nodeDocumentStore, RawSocket, rulesWithOpenCollections } from './live-support';
+import { createLocalBackend } from '../src/platform/backend/local/local-backend';
+import { connectionState, nodeDocumentStore, NodeWebSocket, RawSocket, rulesWithOpenCollections } from './live-support';
 import { defineOperation, payload } from './ops/registry';
 import type { CollectionRules } from './rules/types';
 import { LiveServer, startLiveServer, TcpRelay } from './test-support';
@@ -410,6 +411,37 @@ describe('documents socket', () => {
       await s.api('POST', '/api/auth/sign-out', { token: beto.token });
       expect(errorCode(await wb.error())).toBe('permission-denied');
       expect(s.documents.get(`users/${ana.uid}`)?.['displayName']).toBe('Taller Ana');
+    });
+
+    it("re-authenticates the app's socket when the account signs in or out and when a scoped credential is set", async () => {
+      const { ana } = await profiles();
+      const storage = new Map<string, string>();
+      const backend = createLocalBackend({
+        baseUrl: s.url,
+        storage: {
+          getItem: (k) => storage.get(k) ?? null,
+          setItem: (k, v) => void storage.set(k, v),
+          removeItem: (k) => void storage.delete(k),
+        },
+        now: () => s.clock.now(),
+        WebSocket: NodeWebSocket,
+        reconnectDelay: { minMs: 10, maxMs: 100 },
+      });
+      stores.push(backend.documents);
+      await connectionState(backend.documents, 'connected');
+      await backend.accounts.signIn('ana@example.com', 'secreto1');
+      const own = watchDoc(backend.documents, `users/${ana.uid}`);
+      expect((await own.next()).data()).toMatchObject({ email: 'ana@example.com' });
+      await backend.accounts.signOut();
+      expect(errorCode(await own.error())).toBe('permission-denied');
+
+      s.documents.write([{ kind: 'set', path: 'inspections/insp1', data: { userId: ana.uid } }]);
+      backend.accounts.setScopedCredential(s.services.accounts.issueScopedCredential('insp1', s.clock.now() + 60_000));
+      // A workshop's own mechanic reads the profile, without its private fields.
+      const asMechanic = watchDoc(backend.documents, `users/${ana.uid}`);
+      const seen = (await asMechanic.next()).data();
+      expect(seen).toMatchObject({ displayName: 'Taller Ana' });
+      expect(seen).not.toHaveProperty('email');
     });
 
     it('judges the watches again when the connection signs in as another account', async () => {
