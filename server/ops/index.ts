@@ -1,5 +1,6 @@
 import type { OpServices } from '../http-server';
+import { approveRecharge } from './approve-recharge';
 import type { Operation } from './registry';
 
 /** Every trusted operation the server offers. */
-export const operations: Operation<OpServices>[] = [];
+export const operations: Operation<OpServices>[] = [approveRecharge];

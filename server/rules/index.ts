@@ -1,13 +1,27 @@
 import { AccessRules } from './access-rules';
+import { paymentMethodsRules, rechargeRequestsRules } from './credits';
+import { inspectionsRules } from './inspections';
 import { notificationsRules } from './notifications';
 import type { CollectionRules } from './types';
 import { userVehiclesRules, usersRules } from './users';
+import { vehicleListingsRules } from './vehicles';
+import { vehicleIntakesRules, workshopMechanicsRules } from './workshop';
 
 export { AccessRules } from './access-rules';
 export type * from './types';
 
 /** Every collection's rules; a collection missing here is closed to clients. */
-export const collectionRules: readonly CollectionRules[] = [usersRules, userVehiclesRules, notificationsRules];
+export const collectionRules: readonly CollectionRules[] = [
+  usersRules,
+  userVehiclesRules,
+  workshopMechanicsRules,
+  vehicleIntakesRules,
+  notificationsRules,
+  inspectionsRules,
+  rechargeRequestsRules,
+  paymentMethodsRules,
+  vehicleListingsRules,
+];
 
 export function createAccessRules(rules: readonly CollectionRules[] = collectionRules): AccessRules {
   return new AccessRules(rules);

@@ -11,9 +11,13 @@ function scopedTarget(ctx: RuleContext): string | null {
   return typeof owner === 'string' && owner !== '' ? owner : null;
 }
 
+/** Notices that an account only ever writes to itself: an update downloaded, a vehicle received. */
+export const SELF_ONLY_TYPES: readonly string[] = ['ota_update', 'vehicle_reception'];
+
 /**
  * `notifications/{id}`: each notice belongs to its target, who alone reads, marks read and
- * deletes it. Any signed-in account may notify anyone; the server records who did.
+ * deletes it. Any signed-in account may notify anyone, except with the types that only go to
+ * oneself; the server records who did.
  */
 export const notificationsRules: CollectionRules = {
   match: 'notifications/{id}',
@@ -25,6 +29,7 @@ export const notificationsRules: CollectionRules = {
   create: (ctx) => {
     const target = ctx.after?.['targetUid'];
     if (typeof target !== 'string' || target === '') return false;
+    if (SELF_ONLY_TYPES.includes(String(ctx.after?.['type']))) return ctx.auth !== null && target === ctx.auth.uid;
     if (ctx.auth) return true;
     return target === scopedTarget(ctx) && ctx.after?.['inspectionId'] === ctx.scope?.inspectionId;
   },

@@ -1,5 +1,5 @@
 import type { QuerySpec } from '../../src/platform/backend/document-store';
-import type { DocumentData } from '../../src/platform/backend/values';
+import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import type { Principal } from '../principal';
 import { createAccessRules } from './index';
 import type { RuleEnv } from './types';
@@ -27,6 +27,12 @@ const stored: Record<string, DocumentData> = {
   'users/ana/vehicles/v1': { plate: 'AB123CD' },
   'inspections/insp1': { userId: 'beto', mechanicId: 'ana' },
   'notifications/n1': { targetUid: 'ana', type: 'info', title: 'Hola', message: 'm', read: false, createdBy: 'beto' },
+  'users/ana/mechanics/m1': { nombre: 'Pedro', activo: true },
+  'users/ana/vehicleIntakes/v1': { status: 'recibido', vehiclePlate: 'AB1' },
+  'rechargeRequests/r1': { userId: 'beto', credits: 10, status: 'pending' },
+  'rechargeRequests/r2': { userId: 'beto', credits: 10, status: 'approved', approvedBy: 'boss' },
+  'paymentMethods/p1': { name: 'Pago Móvil', isActive: true },
+  'vehicles/l1': { brand: 'Kia', createdBy: 'beto' },
 };
 
 const account = (uid: string): Principal => ({ account: { uid, email: `${uid}@x.co`, signedInAt: 0 }, scope: null });
@@ -122,6 +128,10 @@ describe('users: writes', () => {
     ['a profile by a scoped mechanic', scoped, update('users/ana', { displayName: 'x' }), false],
     ['a profile without signing in', nobody, update('users/ana', { displayName: 'x' }), false],
     ['any field by an administrator: credits', boss, update('users/ana', { credits: 500 }), true],
+    ['credits to 0 by an administrator', boss, update('users/ana', { credits: 0 }), true],
+    ['credits below 0 by an administrator', boss, update('users/ana', { credits: -1 }), false],
+    ['credits to no number by an administrator', boss, update('users/ana', { credits: '7' }), false],
+    ['credits removed by an administrator', boss, update('users/ana', { credits: undefined }), false],
     ['any field by an administrator: role', boss, update('users/ana', { role: 'mecanico' }), true],
     [
       'any field by an administrator: restriction',
@@ -217,6 +227,16 @@ describe('notifications', () => {
   it.each<[string, Principal, Write, boolean]>([
     ['for anyone by any account', beto, create('notifications/x', notice()), true],
     ['for oneself', ana, create('notifications/x', notice()), true],
+    ['an update notice for oneself', ana, create('notifications/x', notice({ type: 'ota_update' })), true],
+    ['an update notice for another', beto, create('notifications/x', notice({ type: 'ota_update' })), false],
+    ['a reception notice for oneself', ana, create('notifications/x', notice({ type: 'vehicle_reception' })), true],
+    ['a reception notice for another', beto, create('notifications/x', notice({ type: 'vehicle_reception' })), false],
+    [
+      'an update notice by the scoped mechanic to the owner',
+      scoped,
+      create('notifications/x', notice({ targetUid: 'beto', inspectionId: 'insp1', type: 'ota_update' })),
+      false,
+    ],
     ['without a target', beto, create('notifications/x', notice({ targetUid: undefined })), false],
     ['with an empty target', beto, create('notifications/x', notice({ targetUid: '' })), false],
     ['without signing in', nobody, create('notifications/x', notice()), false],
@@ -314,12 +334,172 @@ describe('notifications', () => {
   });
 });
 
+describe("a workshop's own records", () => {
+  it.each<[string, Principal, Write, boolean]>([
+    ['mechanic added by the workshop', ana, create('users/ana/mechanics/m2', { nombre: 'Luis', activo: true }), true],
+    ['mechanic switched off by the workshop', ana, update('users/ana/mechanics/m1', { activo: false }), true],
+    ['mechanic deleted by the workshop', ana, remove('users/ana/mechanics/m1'), true],
+    ["mechanic added to another's workshop", beto, create('users/ana/mechanics/m2', { nombre: 'Luis' }), false],
+    ["another's mechanic switched off", beto, update('users/ana/mechanics/m1', { activo: false }), false],
+    ["another's mechanic deleted", beto, remove('users/ana/mechanics/m1'), false],
+    ['mechanic added by an administrator', boss, create('users/ana/mechanics/m2', { nombre: 'Luis' }), false],
+    ['mechanic changed by the scoped mechanic', scoped, update('users/ana/mechanics/m1', { activo: false }), false],
+    ['intake taken in by the workshop', ana, create('users/ana/vehicleIntakes/v2', { status: 'recibido' }), true],
+    ['intake moved on by the workshop', ana, update('users/ana/vehicleIntakes/v1', { status: 'en_diagnostico' }), true],
+    ['intake deleted by the workshop', ana, remove('users/ana/vehicleIntakes/v1'), true],
+    ["intake added to another's workshop", beto, create('users/ana/vehicleIntakes/v2', { status: 'recibido' }), false],
+    ["another's intake delivered", beto, update('users/ana/vehicleIntakes/v1', { status: 'entregado' }), false],
+    ['intake without signing in', nobody, create('users/ana/vehicleIntakes/v2', { status: 'recibido' }), false],
+  ])('%s: %s', (_l, p, w, ok) => {
+    expect(allowed(p, w)).toBe(ok);
+  });
+
+  it.each<[string, Principal, boolean]>([
+    ['the workshop', ana, true],
+    ['an administrator', boss, true],
+    ['another account', beto, false],
+    ['a scoped mechanic', scoped, false],
+    ['nobody', nobody, false],
+  ])('%s reads the mechanics and intakes: %s', (_l, p, ok) => {
+    for (const sub of ['mechanics/m1', 'vehicleIntakes/v1']) {
+      expect(rules.canRead(env(p), `users/ana/${sub}`, stored[`users/ana/${sub}`])).toBe(ok);
+    }
+    expect(rules.canQuery(env(p), { collection: 'users/ana/mechanics' })).toBe(ok);
+    expect(rules.canQuery(env(p), { collection: 'users/ana/vehicleIntakes' })).toBe(ok);
+  });
+});
+
+describe('top-up requests and payment methods', () => {
+  const request = (extra: DocumentData = {}): DocumentData => ({
+    userId: 'beto',
+    userName: 'Beto',
+    credits: 10,
+    amount: 5,
+    reference: '1234',
+    status: 'pending',
+    createdAt: new Timestamp(1, 0),
+    ...extra,
+  });
+  const rejection = (extra: DocumentData = {}) => ({
+    status: 'rejected',
+    rejectedBy: 'boss',
+    rejectionReason: 'Pago no recibido',
+    rejectedAt: new Timestamp(2, 0),
+    ...extra,
+  });
+
+  it.each<[string, Principal, Write, boolean]>([
+    ['filed by its requester', beto, create('rechargeRequests/x', request()), true],
+    ['filed for another account', ana, create('rechargeRequests/x', request()), false],
+    ['filed as approved', beto, create('rechargeRequests/x', request({ status: 'approved' })), false],
+    ['filed without a status', beto, create('rechargeRequests/x', request({ status: undefined })), false],
+    [
+      'filed with an approver',
+      beto,
+      create('rechargeRequests/x', request({ approvedBy: 'boss', approvedAt: new Timestamp(1, 0) })),
+      false,
+    ],
+    ['filed without signing in', nobody, create('rechargeRequests/x', request()), false],
+    ['approved by its requester', beto, update('rechargeRequests/r1', { status: 'approved' }), false],
+    [
+      'approved directly by an administrator',
+      boss,
+      update('rechargeRequests/r1', { status: 'approved', approvedBy: 'boss' }),
+      false,
+    ],
+    ['credits raised by its requester', beto, update('rechargeRequests/r1', { credits: 1000 }), false],
+    ['rejected by an administrator', boss, update('rechargeRequests/r1', rejection()), true],
+    ['rejected by its requester', beto, update('rechargeRequests/r1', rejection({ rejectedBy: 'beto' })), false],
+    [
+      'rejected in the name of another administrator',
+      boss,
+      update('rechargeRequests/r1', rejection({ rejectedBy: 'ana' })),
+      false,
+    ],
+    ['rejected after its approval', boss, update('rechargeRequests/r2', rejection()), false],
+    ['rejected with its credits changed', boss, update('rechargeRequests/r1', rejection({ credits: 1 })), false],
+    ['deleted by its requester', beto, remove('rechargeRequests/r1'), false],
+    ['deleted by an administrator', boss, remove('rechargeRequests/r1'), false],
+    ['method added by an administrator', boss, create('paymentMethods/p2', { name: 'Binance', isActive: true }), true],
+    ['method switched off by an administrator', boss, update('paymentMethods/p1', { isActive: false }), true],
+    ['method deleted by an administrator', boss, remove('paymentMethods/p1'), true],
+    ['method added by an account', ana, create('paymentMethods/p2', { name: 'Mi cuenta', isActive: true }), false],
+    ['method details changed by an account', beto, update('paymentMethods/p1', { telefono: '0414' }), false],
+    ['method deleted by an account', beto, remove('paymentMethods/p1'), false],
+  ])('a %s: %s', (_l, p, w, ok) => {
+    expect(allowed(p, w)).toBe(ok);
+  });
+
+  it.each<[string, Principal, QuerySpec, boolean]>([
+    [
+      'pending requests by an administrator',
+      boss,
+      {
+        collection: 'rechargeRequests',
+        where: [{ field: 'status', op: '==', value: 'pending' }],
+        orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      },
+      true,
+    ],
+    ['every request by an administrator', boss, { collection: 'rechargeRequests' }, true],
+    [
+      'own requests',
+      beto,
+      { collection: 'rechargeRequests', where: [{ field: 'userId', op: '==', value: 'beto' }] },
+      true,
+    ],
+    [
+      "another's requests",
+      ana,
+      { collection: 'rechargeRequests', where: [{ field: 'userId', op: '==', value: 'beto' }] },
+      false,
+    ],
+    ['every request by an account', beto, { collection: 'rechargeRequests' }, false],
+    ['payment methods by an account', beto, { collection: 'paymentMethods', orderBy: [{ field: 'createdAt' }] }, true],
+    ['payment methods without signing in', nobody, { collection: 'paymentMethods' }, false],
+  ])('query %s: %s', (_l, p, q, ok) => {
+    expect(rules.canQuery(env(p), q)).toBe(ok);
+  });
+
+  it('shows a request to its requester and administrators only', () => {
+    const r1 = stored['rechargeRequests/r1'];
+    expect(rules.canRead(env(beto), 'rechargeRequests/r1', r1)).toBe(true);
+    expect(rules.canRead(env(boss), 'rechargeRequests/r1', r1)).toBe(true);
+    expect(rules.canRead(env(ana), 'rechargeRequests/r1', r1)).toBe(false);
+    expect(rules.canRead(env(scoped), 'rechargeRequests/r1', r1)).toBe(false);
+  });
+});
+
+describe('vehicle listings', () => {
+  it('records who added a listing, whatever the client wrote', () => {
+    const d = rules.authorizeWrite(env(ana), create('vehicles/x', { brand: 'Fiat', createdBy: 'beto' }));
+    expect(d).toMatchObject({ allowed: true, after: { brand: 'Fiat', createdBy: 'ana' } });
+  });
+
+  it.each<[string, Principal, Write, boolean]>([
+    ['added by an account', ana, create('vehicles/x', { brand: 'Fiat' }), true],
+    ['added without signing in', nobody, create('vehicles/x', { brand: 'Fiat' }), false],
+    ['added by the scoped mechanic', scoped, create('vehicles/x', { brand: 'Fiat' }), false],
+    ['deleted by its author', beto, remove('vehicles/l1'), true],
+    ['deleted by an administrator', boss, remove('vehicles/l1'), true],
+    ['deleted by another account', ana, remove('vehicles/l1'), false],
+    ['changed by its author', beto, update('vehicles/l1', { brand: 'Fiat' }), false],
+  ])('a listing %s: %s', (_l, p, w, ok) => {
+    expect(allowed(p, w)).toBe(ok);
+  });
+
+  it('lets signed-in accounts read the listings', () => {
+    expect(rules.canQuery(env(ana), { collection: 'vehicles', orderBy: [{ field: 'createdAt' }] })).toBe(true);
+    expect(rules.canQuery(env(nobody), { collection: 'vehicles' })).toBe(false);
+  });
+});
+
 describe('everything else', () => {
   it('denies what no rule allows', () => {
-    expect(allowed(boss, create('inspections/new', { userId: 'boss' }))).toBe(false);
-    expect(allowed(boss, create('users/boss/mechanics/m1', { nombre: 'x' }))).toBe(false);
-    expect(rules.canQuery(env(boss), { collection: 'paymentMethods' })).toBe(false);
-    expect(rules.project(env(boss), 'inspections/insp1', stored['inspections/insp1'])).toBeNull();
+    expect(allowed(boss, create('chats/new', { userId: 'boss' }))).toBe(false);
+    expect(allowed(boss, create('users/boss/tallerClients/c1', { nombre: 'x' }))).toBe(false);
+    expect(rules.canQuery(env(boss), { collection: 'marketplace' })).toBe(false);
+    expect(rules.project(env(boss), 'chats/c1', { userId: 'boss' })).toBeNull();
   });
 
   it('refuses a whole batch when one write is refused, and stamps the allowed ones', () => {

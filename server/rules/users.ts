@@ -62,7 +62,8 @@ export const usersRules: CollectionRules = {
     );
   },
   update: (ctx) => {
-    if (isAdmin(ctx)) return true;
+    // An administrator sets any balance, never a negative one or no number at all.
+    if (isAdmin(ctx)) return !ctx.changed.has('credits') || validBalance(ctx.after?.['credits']);
     if (!isOwner(ctx)) return false;
     if ([...FIXED_FIELDS, ...ADMIN_ONLY_FIELDS].some((f) => ctx.changed.has(f))) return false;
     return !ctx.changed.has('credits') || creditsLowered(ctx);
@@ -70,7 +71,14 @@ export const usersRules: CollectionRules = {
   delete: isOwner,
 };
 
-/** The owner may spend credits (down to 0), never add any. */
+function validBalance(v: unknown): boolean {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0;
+}
+
+/**
+ * The owner may spend credits (down to 0), never add any. A spend is written as an atomic
+ * decrement, which reaches this check already applied to the stored balance.
+ */
 function creditsLowered(ctx: WriteContext): boolean {
   const before = ctx.before?.['credits'];
   const after = ctx.after?.['credits'];

@@ -9,11 +9,12 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { AuthService } from './core/services/auth.service';
+import { FirestoreService } from './core/services/firestore.service';
+import { OtaUpdateNotice } from './core/services/ota-update.logic';
 import { UPDATE_NOTICE_WRITER } from './core/services/ota-update.tokens';
 import { provideLocalBackend } from '../platform/backend/local/provide-local-backend';
-import { DOCUMENT_STORE } from '../platform/backend/tokens';
-import { serverTimestamp } from '../platform/backend/values';
 import { provideAppState } from '../platform/device/app-state/app-state.provider';
+import { provideBiometric } from '../platform/device/biometric/biometric.provider';
 import { provideBundleUpdater } from '../platform/device/bundle-updater/bundle-updater.provider';
 import { CLOCK } from '../platform/device/clock/clock';
 import { WebClock } from '../platform/device/clock/clock.web';
@@ -44,6 +45,7 @@ function provideDevice(): Provider[] {
     provideLocalNotices(),
     providePush(),
     provideStatusBar(),
+    provideBiometric(),
   ];
 }
 
@@ -61,16 +63,10 @@ export const appConfig: ApplicationConfig = {
       provide: UPDATE_NOTICE_WRITER,
       useFactory: () => {
         const auth = inject(AuthService);
-        const store = inject(DOCUMENT_STORE);
+        const data = inject(FirestoreService);
         return {
           currentUid: () => auth.currentUser?.uid ?? null,
-          createNotification: (uid: string, notice: Record<string, unknown>) =>
-            store.add('notifications', {
-              ...notice,
-              targetUid: uid,
-              read: false,
-              createdAt: serverTimestamp(),
-            }),
+          createNotification: (uid: string, notice: OtaUpdateNotice) => data.createNotification(uid, notice),
         };
       },
     },

@@ -18,7 +18,10 @@ export const routes: Routes = [
   { path: 'notificaciones', loadComponent: placeholder, data: { title: 'Notificaciones' } },
   { path: 'mechanic-access', loadComponent: placeholder, data: { title: 'Acceso de mecánico' } },
   { path: 'mi-taller', loadComponent: placeholder, data: { title: 'Mi taller' } },
-  { path: 'role-selector', loadComponent: placeholder, data: { title: 'Selecciona tu rol' } },
+  {
+    path: 'role-selector',
+    loadComponent: () => import('./core/accounts/role-selector/role-selector.page').then((m) => m.RoleSelectorPage),
+  },
   { path: 'recepcion', loadComponent: placeholder, data: { title: 'Recepción' } },
   { path: 'tienda-panel', loadComponent: placeholder, data: { title: 'Panel de tienda' } },
   { path: 'marketplace-chat/:chatId', loadComponent: placeholder, data: { title: 'Chat' } },

@@ -1,21 +1,360 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { Subscription } from 'rxjs';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  ViewDidLeave,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  eyeOffOutline,
+  eyeOutline,
+  fingerPrintOutline,
+  keyOutline,
+  lockClosedOutline,
+  mailOutline,
+  personCircleOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { environment } from '../../../../environments/environment';
+import { errorCode } from '../../../../platform/backend/values';
+import { BUNDLE_UPDATER } from '../../../../platform/device/bundle-updater/bundle-updater';
+import { CLOCK, TimerHandle } from '../../../../platform/device/clock/clock';
+import { PLATFORM_INFO } from '../../../../platform/device/platform/platform';
+import { PREFERENCES } from '../../../../platform/device/preferences/preferences';
+import { appLogoDataUrl } from '../../helpers/app-logo';
+import { UserProfile } from '../../models/user-profile';
+import { AuthService } from '../../services/auth.service';
+import { BiometricService } from '../../services/biometric.service';
+import { BUILTIN_VERSION, runningVersionOf } from '../../services/ota-update.logic';
+import {
+  biometricErrorText,
+  linkInputProblem,
+  nextTipIndex,
+  PROFILE_WAIT_MS,
+  REMEMBERED_EMAIL_KEY,
+  REMEMBERED_NAME_KEY,
+  signInErrorText,
+  signInInputProblem,
+  TIP_FIRST_TURN_MS,
+  TIP_INTERVAL_MS,
+  TIP_SHOWN_MS,
+  TIPS,
+} from './login.logic';
 
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header
-      ><ion-toolbar><ion-title>TORVELAN</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding">
-      <h1>TORVELAN</h1>
-      <p>Bienvenido de nuevo</p>
-      <p class="version">v{{ appVersion }}</p>
-    </ion-content>
-  `,
+  imports: [IonContent, IonItem, IonInput, IonIcon, IonButton, IonCheckbox],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {
-  readonly appVersion = environment.appVersion;
+export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly biometric = inject(BiometricService);
+  private readonly router = inject(Router);
+  private readonly prefs = inject(PREFERENCES);
+  private readonly clock = inject(CLOCK);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly updater = inject(BUNDLE_UPDATER);
+
+  readonly logo = appLogoDataUrl;
+  readonly tips = TIPS;
+
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly rememberMe = signal(false);
+  readonly showPassword = signal(false);
+  readonly isLoading = signal(false);
+  readonly biometricLoading = signal(false);
+  readonly errorMessage = signal('');
+  readonly biometricAvailable = signal(false);
+  readonly hasSavedCreds = signal(false);
+  readonly showWelcomeBack = signal(false);
+  readonly savedAccountEmail = signal('');
+  readonly savedAccountName = signal('');
+  readonly appVersion = signal(environment.appVersion);
+  readonly tipIndex = signal(0);
+  readonly currentTip = signal(TIPS[0]);
+  readonly cardFlipped = signal(false);
+
+  /** Either sign-in running disables both sign-in buttons. */
+  readonly busy = computed(() => this.isLoading() || this.biometricLoading());
+  readonly formFingerprintLabel = computed(() => {
+    if (this.biometricLoading()) return 'Verificando...';
+    return this.hasSavedCreds() ? 'Iniciar con huella' : 'Vincular huella digital';
+  });
+
+  private firstTurn: TimerHandle | null = null;
+  private nextTurns: TimerHandle | null = null;
+  private turnBack: TimerHandle | null = null;
+
+  constructor() {
+    addIcons({
+      personCircleOutline,
+      warningOutline,
+      fingerPrintOutline,
+      eyeOutline,
+      eyeOffOutline,
+      mailOutline,
+      lockClosedOutline,
+      keyOutline,
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.startCardFlip();
+    await this.loadDisplayedVersion();
+    this.readRememberedAccount();
+    try {
+      const available = await this.biometric.isAvailable();
+      this.biometricAvailable.set(available);
+      this.hasSavedCreds.set(available ? await this.biometric.hasSavedCredentials() : false);
+    } catch {
+      this.biometricAvailable.set(false);
+    }
+  }
+
+  ionViewDidLeave(): void {
+    this.stopCardFlip();
+  }
+
+  ngOnDestroy(): void {
+    this.stopCardFlip();
+  }
+
+  async loadDisplayedVersion(): Promise<void> {
+    this.appVersion.set(environment.appVersion);
+    if (!this.platform.isNative()) return;
+    try {
+      const running = runningVersionOf(await this.updater.current());
+      if (running !== BUILTIN_VERSION) this.appVersion.set(running);
+    } catch (err) {
+      console.warn('Could not load runtime OTA version for login footer:', err);
+    }
+  }
+
+  startCardFlip(): void {
+    this.stopCardFlip();
+    this.tipIndex.set(0);
+    this.currentTip.set(TIPS[0]);
+    this.firstTurn = this.clock.setTimeout(() => {
+      this.firstTurn = null;
+      this.showTipForAWhile();
+      this.nextTurns = this.clock.setInterval(() => {
+        const next = nextTipIndex(this.tipIndex());
+        this.tipIndex.set(next);
+        this.currentTip.set(TIPS[next]);
+        this.showTipForAWhile();
+      }, TIP_INTERVAL_MS);
+    }, TIP_FIRST_TURN_MS);
+  }
+
+  stopCardFlip(): void {
+    this.clock.clearTimeout(this.firstTurn);
+    this.clock.clearInterval(this.nextTurns);
+    this.clock.clearTimeout(this.turnBack);
+    this.firstTurn = this.nextTurns = this.turnBack = null;
+    this.cardFlipped.set(false);
+  }
+
+  togglePasswordVisibility(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  async login(): Promise<void> {
+    this.errorMessage.set('');
+    const email = this.email();
+    const password = this.password();
+    const remember = this.rememberMe();
+    const problem = signInInputProblem(email, password);
+    if (problem) {
+      this.errorMessage.set(problem);
+      return;
+    }
+    this.isLoading.set(true);
+    try {
+      const heldBefore = this.auth.currentProfile;
+      try {
+        await this.auth.login(email, password);
+      } catch (err) {
+        console.error('Login error:', err);
+        this.errorMessage.set(signInErrorText(errorCode(err)));
+        return;
+      }
+      // Signed in from here on: what fails below is logged, and the user goes on.
+      await this.rememberEmail(remember ? email : null);
+      if (remember) {
+        try {
+          if (await this.biometric.isAvailable()) await this.biometric.saveCredentials(email, password);
+        } catch (err) {
+          console.error('Could not store the credentials for fingerprint sign-in:', err);
+        }
+      }
+      await this.navigateAfterLogin(heldBefore);
+    } finally {
+      this.isLoading.set(false);
+    }
+  }
+
+  /** The device keeps no password: the panel's button opens the form to type it. */
+  loginWithSavedAccount(): void {
+    this.errorMessage.set('');
+    this.showWelcomeBack.set(false);
+    this.email.set(this.savedAccountEmail());
+    this.password.set('');
+    this.rememberMe.set(true);
+  }
+
+  async loginWithBiometric(): Promise<void> {
+    this.errorMessage.set('');
+    this.biometricLoading.set(true);
+    try {
+      const heldBefore = this.auth.currentProfile;
+      if (this.hasSavedCreds()) {
+        try {
+          const { email, password } = await this.biometric.getCredentials();
+          await this.auth.login(email, password);
+        } catch (err) {
+          this.failBiometric(err);
+          return;
+        }
+      } else {
+        const email = this.email();
+        const password = this.password();
+        const problem = linkInputProblem(email, password);
+        if (problem) {
+          this.errorMessage.set(problem);
+          return;
+        }
+        try {
+          await this.auth.login(email, password);
+        } catch (err) {
+          this.failBiometric(err);
+          return;
+        }
+        try {
+          await this.biometric.saveCredentials(email, password);
+          this.hasSavedCreds.set(true);
+        } catch (err) {
+          console.error('Could not store the credentials for fingerprint sign-in:', err);
+        }
+      }
+      await this.navigateAfterLogin(heldBefore);
+    } finally {
+      this.biometricLoading.set(false);
+    }
+  }
+
+  /**
+   * Waits (at most 3000 ms) for the signed-in user's profile, then opens the sub-role selector
+   * for a workshop and the home tab for everyone else, replacing the login screen's history
+   * entry. `heldBefore` is the profile held when the sign-in began: it may belong to another
+   * account, so it does not count; one published since then does, even before the wait begins.
+   */
+  async navigateAfterLogin(heldBefore: UserProfile | null = this.auth.currentProfile): Promise<void> {
+    const profile = await this.waitForProfile(heldBefore);
+    if (profile?.displayName) {
+      try {
+        await this.prefs.set(REMEMBERED_NAME_KEY, profile.displayName);
+      } catch (err) {
+        console.error('Could not remember the display name:', err);
+      }
+    }
+    const target = profile?.role === 'taller' ? '/role-selector' : '/tabs/home';
+    try {
+      await this.router.navigateByUrl(target, { replaceUrl: true });
+    } catch (err) {
+      console.error('Could not open the screen after sign-in:', err);
+    }
+  }
+
+  async useOtherAccount(): Promise<void> {
+    this.email.set('');
+    this.password.set('');
+    this.savedAccountEmail.set('');
+    this.savedAccountName.set('');
+    this.errorMessage.set('');
+    this.rememberMe.set(false);
+    this.showWelcomeBack.set(false);
+    try {
+      await Promise.all([this.prefs.remove(REMEMBERED_EMAIL_KEY), this.prefs.remove(REMEMBERED_NAME_KEY)]);
+    } catch (err) {
+      console.error('Could not forget the remembered account:', err);
+    }
+  }
+
+  goToRegister(): void {
+    void this.router.navigateByUrl('/register');
+  }
+
+  goToMechanicAccess(): void {
+    void this.router.navigateByUrl('/mechanic-access');
+  }
+
+  private readRememberedAccount(): void {
+    const email = this.prefs.get(REMEMBERED_EMAIL_KEY);
+    if (email) {
+      this.email.set(email);
+      this.savedAccountEmail.set(email);
+      this.password.set('');
+      this.rememberMe.set(true);
+      this.savedAccountName.set(this.prefs.get(REMEMBERED_NAME_KEY) || email);
+      this.showWelcomeBack.set(true);
+    } else {
+      this.email.set('');
+      this.password.set('');
+      this.savedAccountEmail.set('');
+      this.savedAccountName.set('');
+      this.rememberMe.set(false);
+      this.showWelcomeBack.set(false);
+    }
+  }
+
+  private async rememberEmail(email: string | null): Promise<void> {
+    try {
+      if (email !== null) await this.prefs.set(REMEMBERED_EMAIL_KEY, email);
+      else await this.prefs.remove(REMEMBERED_EMAIL_KEY);
+    } catch (err) {
+      console.error('Could not update the remembered account:', err);
+    }
+  }
+
+  private failBiometric(err: unknown): void {
+    console.error('Biometric login error:', err);
+    this.errorMessage.set(biometricErrorText(errorCode(err)));
+  }
+
+  private showTipForAWhile(): void {
+    this.cardFlipped.set(true);
+    this.clock.clearTimeout(this.turnBack);
+    this.turnBack = this.clock.setTimeout(() => {
+      this.turnBack = null;
+      this.cardFlipped.set(false);
+    }, TIP_SHOWN_MS);
+  }
+
+  private waitForProfile(heldBefore: UserProfile | null): Promise<UserProfile | null> {
+    return new Promise((resolve) => {
+      const listening = new Subscription();
+      const timer = this.clock.setTimeout(() => finish(null), PROFILE_WAIT_MS);
+      const finish = (profile: UserProfile | null) => {
+        if (listening.closed) return;
+        listening.unsubscribe();
+        this.clock.clearTimeout(timer);
+        resolve(profile);
+      };
+      // The stream hands over the held profile at once; it counts only if it is a new one.
+      listening.add(
+        this.auth.profile$.subscribe((p) => {
+          if (p && p !== heldBefore) finish(p);
+        }),
+      );
+    });
+  }
 }

@@ -1,0 +1,535 @@
+import type { QuerySpec } from '../../src/platform/backend/document-store';
+import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import type { Principal } from '../principal';
+import { createAccessRules } from './index';
+import type { RuleEnv } from './types';
+
+const rules = createAccessRules();
+const T = new Timestamp(1_700_000_000, 0);
+
+/** What every request of the owner Olga holds besides its dispatch fields. */
+const vehicle = {
+  userId: 'olga',
+  clientName: 'Olga',
+  clientEmail: 'olga@x.co',
+  clientPhone: '0414-1111111',
+  brand: 'Kia',
+  model: 'Rio',
+  vehicleModel: 'Kia Rio',
+  year: '2019',
+  plate: 'AB123CD',
+  code: 'AB123CD',
+  address: 'Calle 1, Caracas',
+  location: 'Calle 1, Caracas',
+  ownerPhone: '0414-2222222',
+  createdAt: T,
+};
+
+const stored: Record<string, DocumentData> = {
+  'users/olga': { role: 'cliente' },
+  'users/otto': { role: 'cliente' },
+  'users/mario': { role: 'mecanico', canStartDirectInspection: true },
+  'users/miguel': { role: 'mecanico' },
+  'users/tito': { role: 'taller' },
+  'users/tina': { role: 'taller' },
+  'users/tienda': { role: 'tienda' },
+  'users/boss': { role: 'admin' },
+  'inspections/open': { ...vehicle, preference: 'Cualquiera', status: 'pending' },
+  'inspections/toMario': {
+    ...vehicle,
+    status: 'assigned',
+    mechanicId: 'mario',
+    mechanicName: 'Mario',
+    assignedAt: T,
+    retryCount: 0,
+  },
+  'inspections/toTito': {
+    ...vehicle,
+    status: 'assigned',
+    mechanicId: 'tito',
+    mechanicName: 'Tito',
+    tallerSelected: true,
+    assignedAt: T,
+    retryCount: 0,
+  },
+  'inspections/toTitoLast': {
+    ...vehicle,
+    status: 'assigned',
+    mechanicId: 'tito',
+    mechanicName: 'Tito',
+    tallerSelected: true,
+    assignedAt: T,
+    retryCount: 2,
+  },
+  'inspections/unanswered': {
+    ...vehicle,
+    status: 'no_response',
+    mechanicId: 'tito',
+    mechanicName: 'Tito',
+    retryCount: 1,
+    noResponseAt: T,
+  },
+  'inspections/atTito': { ...vehicle, status: 'accepted', mechanicId: 'tito', mechanicName: 'Tito', acceptedAt: T },
+  'inspections/withMario': {
+    ...vehicle,
+    status: 'accepted',
+    mechanicId: 'mario',
+    mechanicName: 'Mario',
+    acceptedAt: T,
+  },
+  'inspections/underWay': { ...vehicle, status: 'inspecting', mechanicId: 'mario', inspectionStartedAt: T },
+  'inspections/done': { ...vehicle, status: 'completed', mechanicId: 'mario', overallScore: 91, completedAt: T },
+};
+
+const account = (uid: string): Principal => ({ account: { uid, email: `${uid}@x.co`, signedInAt: 0 }, scope: null });
+const olga = account('olga');
+const otto = account('otto');
+const mario = account('mario');
+const miguel = account('miguel');
+const tito = account('tito');
+const tina = account('tina');
+const tienda = account('tienda');
+const boss = account('boss');
+const sessionAtTito: Principal = { account: null, scope: { kind: 'inspection', inspectionId: 'atTito' } };
+const nobody: Principal = { account: null, scope: null };
+
+const env = (principal: Principal): RuleEnv => ({ principal, getDoc: (p) => stored[p], now: T.toMillis() });
+
+type Write = { path: string; before: DocumentData | undefined; after: DocumentData | undefined };
+const create = (id: string, after: DocumentData): Write => ({ path: `inspections/${id}`, before: undefined, after });
+/** A partial update: `undefined` removes the field, as deleteField() does. */
+const update = (id: string, changes: DocumentData): Write => {
+  const path = `inspections/${id}`;
+  const after: DocumentData = { ...stored[path], ...changes };
+  for (const [k, v] of Object.entries(changes)) if (v === undefined) delete after[k];
+  return { path, before: stored[path], after };
+};
+const allowed = (p: Principal, w: Write) => rules.authorizeWrite(env(p), w).allowed;
+/** Names each row by its label and outcome. */
+const named = <R extends [string, ...unknown[]]>(rows: R[], ok: (r: R) => boolean): R[] =>
+  rows.map((r) => [`${r[0]} → ${ok(r) ? 'allowed' : 'denied'}`, ...r.slice(1)] as R);
+
+const accept = (uid: string, name: string) => ({
+  status: 'accepted',
+  mechanicId: uid,
+  mechanicName: name,
+  acceptedAt: T,
+});
+const reject = (uid: string) => ({
+  status: 'cancelled',
+  mechanicId: undefined,
+  mechanicName: undefined,
+  rejectedBy: uid,
+  rejectedAt: T,
+  cancelledReason: 'mechanic_rejected',
+});
+const assignment = {
+  tallerName: 'Tito',
+  assignedMechanicId: 'm1',
+  assignedMechanicName: 'Pedro',
+  tallerSelected: true,
+  mechanicAccessCode: 'ABC234',
+  tallerAddress: 'Av. 2',
+  tallerPhone: '0212',
+};
+const directed = (target: string) => ({
+  ...vehicle,
+  preference: 'Mecanico',
+  status: 'assigned',
+  mechanicId: target,
+  mechanicName: 'X',
+  assignedAt: T,
+  retryCount: 0,
+});
+const { clientEmail: _e, clientPhone: _p, ...unrequested } = vehicle;
+const directStart = (uid: string, extra: DocumentData = {}) => ({
+  ...unrequested,
+  userId: uid,
+  clientName: 'Inspección directa',
+  code: 'DIR-004211',
+  year: 2020,
+  status: 'accepted',
+  mechanicId: uid,
+  mechanicName: 'Mario',
+  acceptedAt: T,
+  directInspection: true,
+  createdByRole: 'mecanico',
+  ...extra,
+});
+
+describe('inspections: creation', () => {
+  it.each(
+    named<[string, Principal, Write, boolean]>(
+      [
+        [
+          'an open request of its own',
+          olga,
+          create('n', { ...vehicle, preference: 'Cualquiera', status: 'pending' }),
+          true,
+        ],
+        ['a request directed at a mechanic', olga, create('n', directed('mario')), true],
+        ['a request directed at a workshop', olga, create('n', { ...directed('tito'), tallerSelected: true }), true],
+        [
+          'a request by a store, for itself',
+          tienda,
+          create('n', { ...vehicle, userId: 'tienda', status: 'pending' }),
+          true,
+        ],
+        ["a request in another's name", otto, create('n', { ...vehicle, status: 'pending' }), false],
+        ['a request without signing in', nobody, create('n', { ...vehicle, status: 'pending' }), false],
+        ['a request by the scoped mechanic', sessionAtTito, create('n', { ...vehicle, status: 'pending' }), false],
+        ['a request born accepted', olga, create('n', { ...vehicle, status: 'accepted', mechanicId: 'olga' }), false],
+        ['a request born completed', olga, create('n', { ...vehicle, status: 'completed', overallScore: 99 }), false],
+        [
+          'an open request with a report score',
+          olga,
+          create('n', { ...vehicle, status: 'pending', overallScore: 95 }),
+          false,
+        ],
+        [
+          'an open request with an access code',
+          olga,
+          create('n', { ...vehicle, status: 'pending', mechanicAccessCode: 'A' }),
+          false,
+        ],
+        [
+          'an open request naming a target',
+          olga,
+          create('n', { ...vehicle, status: 'pending', mechanicId: 'mario' }),
+          false,
+        ],
+        ['a request directed at an owner', olga, create('n', directed('otto')), false],
+        ['a request directed at nobody', olga, create('n', { ...directed('mario'), mechanicId: '' }), false],
+        ['a directed request with attempts used up', olga, create('n', { ...directed('tito'), retryCount: 3 }), false],
+        ['a direct start by an allowed mechanic', mario, create('n', directStart('mario')), true],
+        ['a direct start by a mechanic not allowed', miguel, create('n', directStart('miguel')), false],
+        ['a direct start by a workshop', tito, create('n', directStart('tito')), false],
+        [
+          'a direct start for another mechanic',
+          mario,
+          create('n', directStart('mario', { mechanicId: 'miguel' })),
+          false,
+        ],
+        ['a direct start with a report', mario, create('n', directStart('mario', { overallScore: 100 })), false],
+      ],
+      (r) => r[3],
+    ),
+  )('%s', (_l, p, w, ok) => {
+    expect(allowed(p, w)).toBe(ok);
+  });
+});
+
+describe('inspections: moves', () => {
+  it.each(
+    named<[string, Principal, Write, boolean]>(
+      [
+        // Acceptance (rows 4 and 5)
+        ['a mechanic takes an open request', mario, update('open', accept('mario', 'Mario')), true],
+        ['a workshop takes an open request', tito, update('open', accept('tito', 'Tito')), true],
+        ['a mechanic takes a request directed at him', mario, update('toMario', accept('mario', 'Mario')), true],
+        ['a workshop takes a request directed at it', tito, update('toTito', accept('tito', 'Tito')), true],
+        ["a mechanic takes another's directed request", miguel, update('toMario', accept('miguel', 'Miguel')), false],
+        ["a workshop takes another's directed request", tina, update('toTito', accept('tina', 'Tina')), false],
+        ['a mechanic takes an open request for another', mario, update('open', accept('miguel', 'Miguel')), false],
+        ['an owner takes an open request', otto, update('open', accept('otto', 'Otto')), false],
+        ['a store takes an open request', tienda, update('open', accept('tienda', 'Tienda')), false],
+        ['a mechanic takes an accepted request over', miguel, update('withMario', accept('miguel', 'Miguel')), false],
+        ['a mechanic takes an unanswered request', mario, update('unanswered', accept('mario', 'Mario')), false],
+        [
+          'a mechanic takes an open request and changes its address',
+          mario,
+          update('open', { ...accept('mario', 'Mario'), address: 'Otra' }),
+          false,
+        ],
+        ['the workshop names its mechanic and code', tito, update('atTito', assignment), true],
+        ["a workshop names a mechanic for another's job", tina, update('atTito', assignment), false],
+        ['a mechanic sets an access code', mario, update('withMario', { mechanicAccessCode: 'ABC234' }), false],
+        ['the workshop sets a code before accepting', tito, update('toTito', { mechanicAccessCode: 'ABC234' }), false],
+        // Rejection (row 6)
+        ['the target mechanic rejects', mario, update('toMario', reject('mario')), true],
+        ['the target workshop rejects', tito, update('toTito', reject('tito')), true],
+        ['another mechanic rejects', miguel, update('toMario', reject('miguel')), false],
+        ['the target rejects naming another', mario, update('toMario', reject('miguel')), false],
+        [
+          'the target rejects but stays named',
+          mario,
+          update('toMario', { ...reject('mario'), mechanicId: 'mario' }),
+          false,
+        ],
+        ['a mechanic rejects an open request', mario, update('open', reject('mario')), false],
+        ['the acceptor rejects after accepting', mario, update('withMario', reject('mario')), false],
+        // Timeout (rows 7 and 8)
+        [
+          'the workshop closes the first attempt',
+          tito,
+          update('toTito', { status: 'no_response', noResponseAt: T, retryCount: 1 }),
+          true,
+        ],
+        [
+          'the workshop closes the third attempt',
+          tito,
+          update('toTitoLast', {
+            status: 'cancelled',
+            cancelledReason: 'max_retries_exceeded',
+            cancelledAt: T,
+            retryCount: 3,
+          }),
+          true,
+        ],
+        [
+          'the workshop keeps the third attempt open',
+          tito,
+          update('toTitoLast', { status: 'no_response', noResponseAt: T, retryCount: 3 }),
+          false,
+        ],
+        [
+          'the workshop gives up at the first attempt',
+          tito,
+          update('toTito', {
+            status: 'cancelled',
+            cancelledReason: 'max_retries_exceeded',
+            cancelledAt: T,
+            retryCount: 1,
+          }),
+          false,
+        ],
+        [
+          'the workshop counts two attempts at once',
+          tito,
+          update('toTito', { status: 'no_response', noResponseAt: T, retryCount: 2 }),
+          false,
+        ],
+        [
+          'the workshop resets the attempts',
+          tito,
+          update('toTitoLast', { status: 'no_response', noResponseAt: T, retryCount: 0 }),
+          false,
+        ],
+        [
+          'the workshop drops itself as target on a timeout',
+          tito,
+          update('toTito', { status: 'no_response', noResponseAt: T, retryCount: 1, mechanicId: undefined }),
+          false,
+        ],
+        [
+          'a mechanic times a request out',
+          mario,
+          update('toMario', { status: 'no_response', noResponseAt: T, retryCount: 1 }),
+          false,
+        ],
+        [
+          'another workshop times a request out',
+          tina,
+          update('toTito', { status: 'no_response', noResponseAt: T, retryCount: 1 }),
+          false,
+        ],
+        [
+          'the owner times her own request out',
+          olga,
+          update('toTito', { status: 'no_response', retryCount: 1 }),
+          false,
+        ],
+        // Resend and cancellation by the owner (rows 9 and 10)
+        ['the owner resends', olga, update('unanswered', { status: 'assigned', assignedAt: T }), true],
+        ['the owner cancels', olga, update('unanswered', { status: 'cancelled' }), true],
+        [
+          'the owner resends with the attempts reset',
+          olga,
+          update('unanswered', { status: 'assigned', assignedAt: T, retryCount: 0 }),
+          false,
+        ],
+        [
+          'the owner resends to another workshop',
+          olga,
+          update('unanswered', { status: 'assigned', assignedAt: T, mechanicId: 'tina' }),
+          false,
+        ],
+        ['the owner resends without a time', olga, update('unanswered', { status: 'assigned' }), false],
+        ['another owner resends', otto, update('unanswered', { status: 'assigned', assignedAt: T }), false],
+        ['the owner cancels a waiting request', olga, update('toTito', { status: 'cancelled' }), false],
+        ['the owner cancels an open request', olga, update('open', { status: 'cancelled' }), false],
+        ['the owner cancels an accepted request', olga, update('withMario', { status: 'cancelled' }), false],
+        ['the owner writes a report', olga, update('withMario', { status: 'completed', overallScore: 100 }), false],
+        ['the owner changes her address', olga, update('open', { address: 'Otra' }), false],
+        // The guided inspection (rows 11 to 15)
+        ['the mechanic sets off', mario, update('withMario', { status: 'en-route' }), true],
+        ['the mechanic arrives', mario, update('withMario', { status: 'arrived', arrivedAt: T }), true],
+        [
+          'the mechanic starts again',
+          mario,
+          update('underWay', { status: 'inspecting', inspectionStartedAt: T }),
+          true,
+        ],
+        [
+          'the mechanic submits the report',
+          mario,
+          update('underWay', { status: 'completed', completedAt: T, expiresAt: T, overallScore: 88, checklist: {} }),
+          true,
+        ],
+        ['the workshop starts at once', tito, update('atTito', { status: 'inspecting', inspectionStartedAt: T }), true],
+        [
+          'the scoped mechanic calls the owner in',
+          sessionAtTito,
+          update('atTito', { status: 'arrived', arrivedAt: T }),
+          true,
+        ],
+        [
+          'the scoped mechanic takes the request over',
+          sessionAtTito,
+          update('atTito', { mechanicId: 'x', status: 'inspecting' }),
+          false,
+        ],
+        [
+          'the scoped mechanic of another inspection',
+          sessionAtTito,
+          update('withMario', { status: 'en-route' }),
+          false,
+        ],
+        ['the mechanic completes without inspecting', mario, update('withMario', { status: 'completed' }), false],
+        ['the mechanic moves the status back', mario, update('underWay', { status: 'pending' }), false],
+        ['the mechanic cancels an accepted job', mario, update('withMario', { status: 'cancelled' }), false],
+        ['the target starts before accepting', mario, update('toMario', { status: 'en-route' }), false],
+        ['the mechanic changes a completed report', mario, update('done', { overallScore: 100 }), false],
+        ['the mechanic changes the owner', mario, update('withMario', { userId: 'mario' }), false],
+        ['another mechanic writes a step', miguel, update('withMario', { status: 'en-route' }), false],
+        ['a buyer moves the report to herself', otto, update('done', { userId: 'otto', expiresAt: T }), false],
+        ['an administrator changes anything', boss, update('done', { userId: 'otto', overallScore: 0 }), true],
+        ['nobody writes a step', nobody, update('withMario', { status: 'en-route' }), false],
+      ],
+      (r) => r[3],
+    ),
+  )('%s', (_l, p, w, ok) => {
+    expect(allowed(p, w)).toBe(ok);
+  });
+
+  it('deletes no inspection', () => {
+    for (const p of [olga, mario, boss]) {
+      expect(allowed(p, { path: 'inspections/open', before: stored['inspections/open'], after: undefined })).toBe(
+        false,
+      );
+    }
+  });
+});
+
+describe('inspections: who reads what', () => {
+  const counts = (id: string) => {
+    const d = stored[`inspections/${id}`];
+    return Object.fromEntries(Object.entries(d).filter(([k]) => ['status', 'mechanicId', 'plate'].includes(k)));
+  };
+
+  type Seen = 'whole' | 'counts' | 'none';
+  const reads: [string, Principal, string, Seen][] = [
+    ['the owner', olga, 'withMario', 'whole'],
+    ['the acceptor', mario, 'withMario', 'whole'],
+    ['the target', tito, 'toTito', 'whole'],
+    ['the workshop after an unanswered wait', tito, 'unanswered', 'whole'],
+    ['an administrator', boss, 'done', 'whole'],
+    ['the scoped mechanic', sessionAtTito, 'atTito', 'whole'],
+    ['another mechanic, of an open request', miguel, 'open', 'whole'],
+    ['a workshop, of an open request', tina, 'open', 'whole'],
+    ['an owner, of an open request', otto, 'open', 'counts'],
+    ['another mechanic, of a directed request', miguel, 'toMario', 'counts'],
+    ['another workshop, of an accepted request', tina, 'atTito', 'counts'],
+    ['another owner, of a completed one', otto, 'done', 'counts'],
+    ['a store', tienda, 'withMario', 'counts'],
+    ['the scoped mechanic, of another inspection', sessionAtTito, 'withMario', 'none'],
+    ['nobody', nobody, 'open', 'none'],
+  ];
+
+  it.each(
+    reads.map(([l, p, id, seen]): [string, Principal, string, Seen] => [`${l} reads ${id}: ${seen}`, p, id, seen]),
+  )('%s', (_l, p, id, seen) => {
+    const data = stored[`inspections/${id}`];
+    const got = rules.project(env(p), `inspections/${id}`, data);
+    expect(got).toEqual(seen === 'whole' ? data : seen === 'counts' ? counts(id) : null);
+  });
+
+  const where = (...f: [string, unknown][]) => f.map(([field, value]) => ({ field, op: '==' as const, value }));
+  it.each(
+    named<[string, Principal, QuerySpec, boolean]>(
+      [
+        [
+          'open requests, newest first, by a mechanic',
+          mario,
+          {
+            collection: 'inspections',
+            where: where(['status', 'pending']),
+            orderBy: [{ field: 'createdAt', direction: 'desc' }],
+          },
+          true,
+        ],
+        [
+          'open requests by a workshop, 10 of them',
+          tito,
+          {
+            collection: 'inspections',
+            where: where(['status', 'pending']),
+            orderBy: [{ field: 'createdAt' }],
+            limit: 10,
+          },
+          true,
+        ],
+        [
+          'open requests ordered by time, by an owner',
+          otto,
+          { collection: 'inspections', where: where(['status', 'pending']), orderBy: [{ field: 'createdAt' }] },
+          false,
+        ],
+        [
+          'requests directed at oneself',
+          tito,
+          { collection: 'inspections', where: where(['mechanicId', 'tito'], ['status', 'assigned']) },
+          true,
+        ],
+        ["one's own requests", olga, { collection: 'inspections', where: where(['userId', 'olga']) }, true],
+        ["another owner's requests", otto, { collection: 'inspections', where: where(['userId', 'olga']) }, false],
+        [
+          'busy mechanics, by an owner',
+          otto,
+          {
+            collection: 'inspections',
+            where: [
+              { field: 'status', op: 'in', value: ['assigned', 'accepted', 'en-route', 'arrived', 'inspecting'] },
+            ],
+          },
+          true,
+        ],
+        [
+          "a workshop's taken bays, by an owner",
+          otto,
+          { collection: 'inspections', where: where(['mechanicId', 'tito']) },
+          true,
+        ],
+        [
+          'completed reports of a plate, by an owner',
+          otto,
+          { collection: 'inspections', where: where(['plate', 'AB123CD'], ['status', 'completed']) },
+          true,
+        ],
+        [
+          'by an access code, by another workshop',
+          tina,
+          { collection: 'inspections', where: where(['mechanicAccessCode', 'ABC234']), limit: 1 },
+          false,
+        ],
+        [
+          "by an owner's phone",
+          otto,
+          { collection: 'inspections', where: where(['clientPhone', '0414-1111111']) },
+          false,
+        ],
+        [
+          'every inspection, by an administrator',
+          boss,
+          { collection: 'inspections', orderBy: [{ field: 'createdAt' }] },
+          true,
+        ],
+        ['every inspection, by an owner', otto, { collection: 'inspections' }, true],
+        ['without signing in', nobody, { collection: 'inspections', where: where(['status', 'pending']) }, false],
+      ],
+      (r) => r[3],
+    ),
+  )('query %s', (_l, p, q, ok) => {
+    expect(rules.canQuery(env(p), q)).toBe(ok);
+  });
+});

@@ -1,0 +1,239 @@
+import { isInspectionMoveAllowed, isInspectionStatus } from '../../src/app/dispatch/models/inspection-status';
+import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import { filtersEqual, queriedFields } from './access-rules';
+import type { CollectionRules, ReadContext, RuleContext, WriteContext } from './types';
+
+/**
+ * What every other account may see of an inspection: enough for the request form to count busy
+ * mechanics and a workshop's taken bays, nothing of the owner's contact data or address.
+ */
+export const INSPECTION_COUNT_FIELDS: readonly string[] = ['status', 'mechanicId', 'plate'];
+
+/** Fields an owner's request carries; a directed one also names its target. */
+const REQUEST_FIELDS = new Set([
+  'userId',
+  'clientName',
+  'clientEmail',
+  'clientPhone',
+  'brand',
+  'model',
+  'vehicleModel',
+  'year',
+  'plate',
+  'code',
+  'address',
+  'location',
+  'ownerPhone',
+  'preference',
+  'status',
+  'createdAt',
+]);
+const TARGET_FIELDS = [
+  'mechanicId',
+  'mechanicName',
+  'assignedAt',
+  'retryCount',
+  'tallerSelected',
+  'tallerName',
+  'tallerAddress',
+];
+const DIRECTED_REQUEST_FIELDS = new Set([...REQUEST_FIELDS, ...TARGET_FIELDS]);
+
+/** Fields of a mechanic's direct start. */
+const DIRECT_START_FIELDS = new Set([
+  'userId',
+  'clientName',
+  'brand',
+  'model',
+  'vehicleModel',
+  'year',
+  'plate',
+  'code',
+  'address',
+  'location',
+  'ownerPhone',
+  'status',
+  'mechanicId',
+  'mechanicName',
+  'acceptedAt',
+  'directInspection',
+  'createdByRole',
+  'createdAt',
+]);
+
+const ACCEPT_FIELDS = ['status', 'mechanicId', 'mechanicName', 'acceptedAt'];
+/** The workshop's second write of an acceptance: its mechanic, the code and its own data. */
+const WORKSHOP_ASSIGN_FIELDS = [
+  'tallerName',
+  'assignedMechanicId',
+  'assignedMechanicName',
+  'tallerSelected',
+  'mechanicAccessCode',
+  'tallerAddress',
+  'tallerPhone',
+];
+const REJECT_FIELDS = ['status', 'mechanicId', 'mechanicName', 'rejectedBy', 'rejectedAt', 'cancelledReason'];
+const NO_RESPONSE_FIELDS = ['status', 'noResponseAt', 'retryCount'];
+const GIVE_UP_FIELDS = ['status', 'cancelledReason', 'cancelledAt', 'retryCount'];
+const RESEND_FIELDS = ['status', 'assignedAt'];
+/** The guided inspection's steps and the report written with "completed". */
+const PROGRESS_FIELDS = [
+  'status',
+  'arrivedAt',
+  'inspectionStartedAt',
+  'completedAt',
+  'expiresAt',
+  'overallScore',
+  'generalNotes',
+  'hasAudio',
+  'audioOpinion',
+  'damagedParts',
+  'vehiclePhotos',
+  'vehicleBlindado',
+  'vehicleTraccion',
+  'vehicleTransmision',
+  'checklist',
+];
+/** Statuses in which the performer moves the inspection on. */
+const UNDER_WAY = ['accepted', 'en-route', 'arrived', 'inspecting'];
+const MAX_ATTEMPTS = 3;
+
+const DISPATCH_ROLES = ['mecanico', 'taller'];
+
+const isAdmin = (ctx: RuleContext) => ctx.auth?.isAdmin === true;
+const isDispatcher = (ctx: RuleContext) => ctx.auth !== null && DISPATCH_ROLES.includes(ctx.auth.role ?? '');
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+const only = (ctx: WriteContext, fields: readonly string[]) => [...ctx.changed].every((f) => fields.includes(f));
+
+/** The workshop's own mechanic who entered this inspection's access code. */
+const isScopedTo = (ctx: RuleContext) =>
+  ctx.scope?.kind === 'inspection' && ctx.scope.inspectionId === ctx.params['id'];
+
+/**
+ * Readers of the whole document: administrators, its owner, its target or acceptor, the scoped
+ * mechanic of it, and any mechanic or workshop while the request is open (they need the address).
+ */
+function readsWhole(ctx: ReadContext): boolean {
+  const d = ctx.data;
+  if (!d || isAdmin(ctx) || isScopedTo(ctx)) return true;
+  const uid = ctx.auth?.uid;
+  if (uid !== undefined && (d['userId'] === uid || d['mechanicId'] === uid)) return true;
+  return isDispatcher(ctx) && d['status'] === 'pending';
+}
+
+/**
+ * `inspections/{id}`: one request from its creation to its report. Each write must be one of the
+ * moves of the inspection's life, by the one who makes it; the status table decides the steps of
+ * the guided inspection.
+ */
+export const inspectionsRules: CollectionRules = {
+  match: 'inspections/{id}',
+  read: (ctx) => ctx.auth !== null || isScopedTo(ctx),
+  hiddenFields: (ctx) =>
+    readsWhole(ctx) || !ctx.data ? [] : Object.keys(ctx.data).filter((f) => !INSPECTION_COUNT_FIELDS.includes(f)),
+  list: (ctx) => {
+    const auth = ctx.auth;
+    if (!auth) return false;
+    if (auth.isAdmin) return true;
+    const q = ctx.query;
+    // Every result is then one that this reader reads whole.
+    if (filtersEqual(q, 'userId', auth.uid) || filtersEqual(q, 'mechanicId', auth.uid)) return true;
+    if (isDispatcher(ctx) && filtersEqual(q, 'status', 'pending')) return true;
+    // Other readers see the count fields only; a filter or order on another field would tell it.
+    return queriedFields(q).every((f) => INSPECTION_COUNT_FIELDS.includes(f));
+  },
+  create: (ctx) => {
+    const a = ctx.after;
+    const auth = ctx.auth;
+    if (!a || !auth || a['userId'] !== auth.uid) return false;
+    const fields = Object.keys(a);
+    switch (a['status']) {
+      case 'pending':
+        return fields.every((f) => REQUEST_FIELDS.has(f));
+      case 'assigned':
+        return (
+          fields.every((f) => DIRECTED_REQUEST_FIELDS.has(f)) &&
+          isText(a['mechanicId']) &&
+          DISPATCH_ROLES.includes(String(ctx.getDoc(`users/${a['mechanicId']}`)?.['role'])) &&
+          a['retryCount'] === 0 &&
+          a['assignedAt'] instanceof Timestamp
+        );
+      case 'accepted':
+        return (
+          fields.every((f) => DIRECT_START_FIELDS.has(f)) &&
+          a['mechanicId'] === auth.uid &&
+          a['directInspection'] === true &&
+          a['createdByRole'] === 'mecanico' &&
+          auth.role === 'mecanico' &&
+          ctx.getDoc(`users/${auth.uid}`)?.['canStartDirectInspection'] === true
+        );
+      default:
+        return false;
+    }
+  },
+  update: (ctx) => {
+    if (isAdmin(ctx)) return true;
+    if (!ctx.before || !ctx.after) return false;
+    return ownerMove(ctx) || dispatchMove(ctx) || performerMove(ctx);
+  },
+};
+
+/** The owner resends or cancels a request left unanswered. */
+function ownerMove(ctx: WriteContext): boolean {
+  const b = ctx.before!;
+  const a = ctx.after!;
+  if (!ctx.auth || b['userId'] !== ctx.auth.uid || b['status'] !== 'no_response') return false;
+  if (a['status'] === 'assigned') return only(ctx, RESEND_FIELDS) && a['assignedAt'] instanceof Timestamp;
+  return a['status'] === 'cancelled' && only(ctx, ['status']);
+}
+
+/** A mechanic or workshop answers a request: acceptance, rejection, the response timeout. */
+function dispatchMove(ctx: WriteContext): boolean {
+  if (!isDispatcher(ctx)) return false;
+  const uid = ctx.auth!.uid;
+  const b = ctx.before!;
+  const a = ctx.after!;
+  const isTarget = b['mechanicId'] === uid;
+  const waiting = b['status'] === 'assigned' && isTarget;
+
+  if (a['status'] === 'accepted' && (b['status'] === 'pending' || waiting)) {
+    return only(ctx, ACCEPT_FIELDS) && a['mechanicId'] === uid && a['acceptedAt'] instanceof Timestamp;
+  }
+  if (waiting && a['status'] === 'cancelled' && a['cancelledReason'] === 'mechanic_rejected') {
+    return (
+      only(ctx, REJECT_FIELDS) &&
+      !('mechanicId' in a) &&
+      !('mechanicName' in a) &&
+      a['rejectedBy'] === uid &&
+      a['rejectedAt'] instanceof Timestamp
+    );
+  }
+  const workshop = ctx.auth!.role === 'taller';
+  if (workshop && waiting) {
+    const attempt = attemptsOf(b) + 1;
+    if (a['retryCount'] !== attempt) return false;
+    if (attempt < MAX_ATTEMPTS) return a['status'] === 'no_response' && only(ctx, NO_RESPONSE_FIELDS);
+    return a['status'] === 'cancelled' && a['cancelledReason'] === 'max_retries_exceeded' && only(ctx, GIVE_UP_FIELDS);
+  }
+  if (workshop && isTarget && b['status'] === 'accepted' && a['status'] === 'accepted') {
+    return only(ctx, WORKSHOP_ASSIGN_FIELDS) && (a['tallerSelected'] === undefined || a['tallerSelected'] === true);
+  }
+  return false;
+}
+
+/** Whoever carries the inspection out moves it through its steps and stores the report. */
+function performerMove(ctx: WriteContext): boolean {
+  const b = ctx.before!;
+  const a = ctx.after!;
+  const performer = (ctx.auth !== null && b['mechanicId'] === ctx.auth.uid) || isScopedTo(ctx);
+  if (!performer || !UNDER_WAY.includes(String(b['status'])) || !only(ctx, PROGRESS_FIELDS)) return false;
+  const from = b['status'];
+  const to = a['status'];
+  if (to === from) return true;
+  return isInspectionStatus(from) && isInspectionStatus(to) && isInspectionMoveAllowed(from, to, 'performer');
+}
+
+function attemptsOf(d: DocumentData): number {
+  const n = d['retryCount'];
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
+}

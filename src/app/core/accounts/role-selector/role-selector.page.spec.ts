@@ -1,0 +1,258 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { MemoryBackend } from '../../../../platform/backend/memory/memory-backend';
+import { provideMemoryBackend } from '../../../../platform/backend/providers';
+import { CLOCK } from '../../../../platform/device/clock/clock';
+import { FakeClock } from '../../../../platform/device/clock/clock.fake';
+import { checkPin, hashPin } from '../../helpers/hash-pin';
+import { AuthService } from '../../services/auth.service';
+import { RoleSelectorPage } from './role-selector.page';
+
+const UID = 'sol';
+const NO_RECEPTION = 'No hay usuario de recepción configurado. Créalo desde Administración → Mi Taller → Recepción.';
+
+describe('RoleSelectorPage', () => {
+  let backend: MemoryBackend;
+  let navigate: ReturnType<typeof vi.fn>;
+  let auth: AuthService;
+  let fixture: ComponentFixture<RoleSelectorPage>;
+  let page: RoleSelectorPage;
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const stored = () => backend.read(`users/${UID}`) as Record<string, unknown> & { recepcionUser?: { pin: string } };
+
+  async function settle(): Promise<void> {
+    await backend.settle();
+    await fixture.whenStable();
+  }
+
+  /** A signed-in workshop with this profile, on the selector. */
+  async function open(profile: Record<string, unknown> | null): Promise<void> {
+    backend.accounts.addAccount('sol@x.ve', 'clave-sol', { uid: UID, signedIn: true });
+    if (profile) backend.seed({ [`users/${UID}`]: { role: 'taller', ...profile } });
+    TestBed.configureTestingModule({
+      imports: [RoleSelectorPage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideMemoryBackend(backend),
+        provideRouter([]),
+        { provide: CLOCK, useValue: new FakeClock(0) },
+      ],
+    });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    auth = TestBed.inject(AuthService);
+    fixture = TestBed.createComponent(RoleSelectorPage);
+    page = fixture.componentInstance;
+    await settle();
+  }
+
+  async function enter(role: 'admin' | 'recepcion', pin: string): Promise<void> {
+    page.requestRole(role);
+    page.pinInput.set(pin);
+    await page.verifyPin();
+    await settle();
+  }
+
+  const reception = (pin: string | undefined, enabled = true) => ({
+    recepcionUser: { enabled, displayName: 'Rosa', ...(pin === undefined ? {} : { pin }) },
+  });
+
+  beforeEach(() => {
+    backend = new MemoryBackend();
+    for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.restoreAllMocks();
+  });
+
+  it('shows only a spinner until a profile arrives, then the title and both cards', async () => {
+    await open(null);
+    expect(el().querySelector('ion-spinner')).not.toBeNull();
+    expect(el().querySelectorAll('.role-card')).toHaveLength(0);
+
+    backend.serverWrite([{ kind: 'set', path: `users/${UID}`, data: { role: 'taller', nombreTaller: 'Taller Sol' } }]);
+    await settle();
+    expect(el().querySelector('ion-spinner')).toBeNull();
+    expect(el().querySelector('.selector-title')?.textContent).toBe('Taller Sol');
+    expect(el().querySelector('.selector-line')?.textContent).toBe('Selecciona tu perfil de acceso');
+    expect([...el().querySelectorAll('.role-name')].map((n) => n.textContent)).toEqual([
+      'Administrador de Taller',
+      'Recepción de Vehículos',
+    ]);
+    expect(el().querySelector('.selector-logo')?.getAttribute('alt')).toBe('TORVELAN Logo');
+  });
+
+  it('calls a workshop without a name "Mi Taller"', async () => {
+    await open({ nombreTaller: '' });
+    expect(page.nombreTaller()).toBe('Mi Taller');
+  });
+
+  describe('verifyPin', () => {
+    it('opens administration with any non-blank entry while no administration PIN is set', async () => {
+      await open({ nombreTaller: 'Sol' });
+      await enter('admin', '   ');
+      expect(page.pinError()).toBe('Ingresa el PIN de acceso');
+      expect(page.pinInput()).toBe('   ');
+      expect(auth.activeSubRole).toBeNull();
+
+      page.pinInput.set('0000');
+      await page.verifyPin();
+      expect(auth.activeSubRole).toBe('admin');
+      expect(page.showPinModal()).toBe(false);
+      expect(navigate).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
+    });
+
+    it.each<['admin' | 'recepcion', string]>([
+      ['admin', '/tabs/home'],
+      ['recepcion', '/recepcion'],
+    ])('%s: the right PIN against its hash, with blanks around it, opens %s', async (role, route) => {
+      const hash = await hashPin('4821', UID);
+      await open({ adminPin: hash, ...reception(hash) });
+      await enter(role, ' 4821 ');
+      expect(auth.activeSubRole).toBe(role);
+      expect(navigate).toHaveBeenCalledWith(route, { replaceUrl: true });
+      expect(backend.callsTo('documents', 'update')).toEqual([]);
+    });
+
+    it.each<['admin' | 'recepcion', (p: ReturnType<typeof stored>) => string | undefined]>([
+      ['admin', (p) => p['adminPin'] as string],
+      ['recepcion', (p) => p.recepcionUser?.pin],
+    ])('%s: a PIN still kept plain opens, and is replaced by its hash', async (role, pinOf) => {
+      await open({ adminPin: '1234', ...reception('1234') });
+      await enter(role, '1234');
+      expect(auth.activeSubRole).toBe(role);
+      await vi.waitFor(() => expect(pinOf(stored())).toMatch(/^pbkdf2-sha256\$/));
+      expect(await checkPin('1234', pinOf(stored())!, UID)).toBe('match');
+      // Only that one field changed.
+      expect(stored()['nombreTaller']).toBeUndefined();
+      expect(stored().recepcionUser).toMatchObject({ enabled: true, displayName: 'Rosa' });
+    });
+
+    it('keeps a PIN changed in the office while the plain one was being hashed', async () => {
+      await open({ adminPin: '1234' });
+      page.requestRole('admin');
+      page.pinInput.set('1234');
+      await page.verifyPin();
+      // The hash is still being derived when the office writes a new PIN.
+      backend.serverWrite([{ kind: 'update', path: `users/${UID}`, data: { adminPin: '5555' } }]);
+      await vi.waitFor(() =>
+        expect(console.error).toHaveBeenCalledWith('Could not replace the plain PIN by its hash:', expect.anything()),
+      );
+      expect(stored()['adminPin']).toBe('5555');
+      expect(auth.activeSubRole).toBe('admin');
+    });
+
+    it('a failed re-hash write is only logged', async () => {
+      await open({ adminPin: '1234' });
+      backend.failNext('write', 'unavailable');
+      await enter('admin', '1234');
+      expect(auth.activeSubRole).toBe('admin');
+      await vi.waitFor(() =>
+        expect(console.error).toHaveBeenCalledWith('Could not replace the plain PIN by its hash:', expect.anything()),
+      );
+      expect(stored()['adminPin']).toBe('1234');
+    });
+
+    it.each<[string, Record<string, unknown>, 'admin' | 'recepcion', string, string]>([
+      ['a wrong administration PIN', { adminPin: '1234' }, 'admin', '9999', 'PIN incorrecto'],
+      ['a wrong PIN against a hash', { hashed: '1234' }, 'admin', '12345', 'PIN incorrecto'],
+      ['reception switched on without a PIN', reception(undefined), 'recepcion', '1234', 'PIN incorrecto'],
+      ['reception switched off with a PIN', reception('1234', false), 'recepcion', '1234', NO_RECEPTION],
+      ['no reception user', {}, 'recepcion', '1234', NO_RECEPTION],
+    ])('%s is refused, the entry emptied and the dialog kept', async (_what, profile, role, pin, text) => {
+      const { hashed, ...rest } = profile as { hashed?: string };
+      await open(hashed ? { ...rest, adminPin: await hashPin(hashed, UID) } : rest);
+      await enter(role, pin);
+      expect(page.pinError()).toBe(text);
+      expect(page.pinInput()).toBe('');
+      expect(page.showPinModal()).toBe(true);
+      expect(auth.activeSubRole).toBeNull();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(el().querySelector('.pin-error')?.textContent).toBe(text);
+      expect((el().querySelector('.pin-input') as HTMLInputElement).value).toBe('');
+    });
+
+    it('uses the latest profile: a PIN changed while the dialog is open applies at once', async () => {
+      await open({ adminPin: await hashPin('1111', UID) });
+      page.requestRole('admin');
+      backend.serverWrite([{ kind: 'update', path: `users/${UID}`, data: { adminPin: await hashPin('2222', UID) } }]);
+      await settle();
+      page.pinInput.set('1111');
+      await page.verifyPin();
+      expect(page.pinError()).toBe('PIN incorrecto');
+      page.pinInput.set('2222');
+      await page.verifyPin();
+      expect(auth.activeSubRole).toBe('admin');
+    });
+
+    it('chooses nothing when the dialog is closed while the PIN is checked', async () => {
+      await open({ adminPin: await hashPin('1111', UID) });
+      page.requestRole('admin');
+      page.pinInput.set('1111');
+      const checking = page.verifyPin();
+      page.closePinModal();
+      await checking;
+      expect(auth.activeSubRole).toBeNull();
+      expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the PIN dialog', () => {
+    it('shows the sub-role, hides the entry until the eye is tapped, and checks on Enter', async () => {
+      await open({ adminPin: '1234' });
+      (el().querySelectorAll('.role-card')[1] as HTMLElement).click();
+      await settle();
+      expect(el().querySelector('.pin-title')?.textContent).toBe('Recepción');
+      expect(el().querySelector('.pin-role-icon')?.getAttribute('name')).toBe('clipboard-outline');
+      const input = el().querySelector('.pin-input') as HTMLInputElement;
+      expect([input.type, input.maxLength, input.getAttribute('inputmode')]).toEqual(['password', 6, 'numeric']);
+      expect(input.placeholder).toBe('••••');
+      (el().querySelector('.pin-eye') as HTMLElement).click();
+      await settle();
+      expect(input.type).toBe('text');
+
+      input.value = '1234';
+      input.dispatchEvent(new Event('input'));
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await settle();
+      expect(page.pinError()).toBe(NO_RECEPTION);
+    });
+
+    it('closes by the backdrop or the close button, not by a tap inside', async () => {
+      await open({});
+      page.requestRole('admin');
+      await settle();
+      (el().querySelector('.pin-dialog') as HTMLElement).click();
+      await settle();
+      expect(page.showPinModal()).toBe(true);
+      (el().querySelector('.pin-backdrop') as HTMLElement).click();
+      await settle();
+      expect(el().querySelector('.pin-dialog')).toBeNull();
+
+      page.requestRole('admin');
+      await settle();
+      (el().querySelector('.pin-close') as HTMLElement).click();
+      await settle();
+      expect([page.showPinModal(), page.selectedRole()]).toEqual([false, null]);
+    });
+
+    it('opening the other card after an error starts empty, hidden and without an error line', async () => {
+      await open({ adminPin: '1234' });
+      await enter('admin', '9');
+      page.toggleShowPin();
+      page.pinInput.set('55');
+      page.requestRole('recepcion');
+      expect([page.pinInput(), page.pinError(), page.showPin(), page.selectedRoleName()]).toEqual([
+        '',
+        '',
+        false,
+        'Recepción',
+      ]);
+      page.requestRole('admin');
+      expect(page.selectedRoleName()).toBe('Administrador');
+    });
+  });
+});

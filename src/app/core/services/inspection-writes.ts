@@ -1,0 +1,69 @@
+import type { Precondition } from '../../../platform/backend/document-store';
+import { DocumentData, Timestamp, deleteField, serverTimestamp } from '../../../platform/backend/values';
+import { InspectionStatus, statusAfterUnansweredWait } from '../../dispatch/models/inspection-status';
+
+/**
+ * The status moves of an inspection that two writers can race, each as the partial update it
+ * writes and the status it needs to find: the first writer wins, the second fails with
+ * "failed-precondition". No Angular imports: the server's tests write the same updates.
+ */
+export interface ConditionalWrite {
+  data: DocumentData;
+  precondition: Precondition;
+}
+
+const whileStatus = (status: InspectionStatus): Precondition => ({ field: 'status', equals: status });
+
+/** A mechanic or workshop takes a request, still in the status its screen saw. */
+export function acceptanceWrite(
+  mechanicUid: string,
+  mechanicName: string,
+  seenStatus: Extract<InspectionStatus, 'pending' | 'assigned'>,
+): ConditionalWrite {
+  return {
+    data: { status: 'accepted', mechanicId: mechanicUid, mechanicName, acceptedAt: serverTimestamp() },
+    precondition: whileStatus(seenStatus),
+  };
+}
+
+/** The target turns a directed request down. */
+export function rejectionWrite(
+  rejectorUid: string,
+  seenStatus: Extract<InspectionStatus, 'assigned'>,
+): ConditionalWrite {
+  return {
+    data: {
+      status: 'cancelled',
+      mechanicId: deleteField(),
+      mechanicName: deleteField(),
+      rejectedBy: rejectorUid,
+      rejectedAt: serverTimestamp(),
+      cancelledReason: 'mechanic_rejected',
+    },
+    precondition: whileStatus(seenStatus),
+  };
+}
+
+/** A workshop's wait ran out at device time `nowMs`: attempt `retryCount` + 1, cancelled at the third. */
+export function timeoutWrite(
+  retryCount: number | null | undefined,
+  nowMs: number,
+): ConditionalWrite & { outcome: { attempt: number; status: 'no_response' | 'cancelled' } } {
+  const outcome = statusAfterUnansweredWait(retryCount);
+  const now = Timestamp.fromMillis(nowMs);
+  const data: DocumentData =
+    outcome.status === 'no_response'
+      ? { status: 'no_response', noResponseAt: now, retryCount: outcome.attempt }
+      : { status: 'cancelled', cancelledReason: 'max_retries_exceeded', cancelledAt: now, retryCount: outcome.attempt };
+  return { data, precondition: whileStatus('assigned'), outcome };
+}
+
+/** The owner sends an unanswered request again; `retryCount` stays. */
+export function resendWrite(): ConditionalWrite {
+  return { data: { status: 'assigned', assignedAt: serverTimestamp() }, precondition: whileStatus('no_response') };
+}
+
+/** The owner gives up on an unanswered request. */
+export function cancelWrite(): ConditionalWrite {
+  return { data: { status: 'cancelled' }, precondition: whileStatus('no_response') };
+}
