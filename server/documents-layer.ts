@@ -23,6 +23,8 @@ export interface DocumentsLayer extends ServerDocuments {
 export interface DocumentsLayerOptions {
   /** Server time for serverTimestamp(); the system clock when not given. */
   clock?: ServerClock;
+  /** How often open sockets check that their session still stands. */
+  recheckMs?: number;
 }
 
 export type DocumentsFactory = (db: Db, options?: DocumentsLayerOptions) => DocumentsLayer;
@@ -33,7 +35,10 @@ export class SqliteDocumentsLayer implements DocumentsLayer {
   readonly storage: DocumentStorage;
   private socket: DocumentsSocket | undefined;
 
-  constructor(db: Db, options: DocumentsLayerOptions = {}) {
+  constructor(
+    db: Db,
+    private readonly options: DocumentsLayerOptions = {},
+  ) {
     this.storage = new DocumentStorage(db, options.clock ?? systemClock);
   }
 
@@ -61,6 +66,7 @@ export class SqliteDocumentsLayer implements DocumentsLayer {
       rules: services.rules,
       clock: services.clock,
       principal: (session, scoped) => services.accounts.principal(session, scoped),
+      recheckMs: this.options.recheckMs,
     });
     this.socket.attach(server);
   }

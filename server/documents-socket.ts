@@ -38,6 +38,8 @@ export interface DocumentsSocketDeps {
   clock: ServerClock;
   /** The principal of a session token and scoped credential; throws "unauthenticated" for a stale one. */
   principal(sessionToken: string | undefined, scopedToken: string | undefined): Principal;
+  /** How often open connections check that their session still stands (default 10 s). */
+  recheckMs?: number;
 }
 
 const MAX_TOKEN_LENGTH = 512;
@@ -89,8 +91,14 @@ export class DocumentsSocket {
   /** Wire form of stored data that readers see whole, made once for every subscriber. */
   private readonly encoded = new WeakMap<object, JsonValue>();
   private readonly stopRoleWatch: () => void;
+  private readonly recheck: ReturnType<typeof setInterval>;
 
   constructor(readonly deps: DocumentsSocketDeps) {
+    // A session ended elsewhere (sign-out, password reset, deleted account) ends here too.
+    this.recheck = setInterval(() => {
+      for (const c of this.connections) c.recheckCredentials();
+    }, deps.recheckMs ?? 10_000);
+    this.recheck.unref();
     // Rules read the role from the profile: a connection whose role changes is judged again.
     this.stopRoleWatch = deps.storage.memory.onCommit((writes) => {
       for (const w of writes) {
@@ -116,6 +124,7 @@ export class DocumentsSocket {
   }
 
   close(): void {
+    clearInterval(this.recheck);
     this.stopRoleWatch();
     for (const c of [...this.connections]) c.socket.terminate();
     this.wss.close();
@@ -171,6 +180,9 @@ export class DocumentsSocket {
 
 class Connection {
   principal: Principal = NOBODY;
+  /** The credentials it authenticated with, to check again that they still stand. */
+  private session: string | undefined;
+  private scoped: string | undefined;
   private readonly watches = new Map<number, WatchState>();
   private outbox: WatchEvent[] = [];
   private scheduled = false;
@@ -237,6 +249,7 @@ class Connection {
       case 'commit': {
         if (!Array.isArray(msg.ops)) throw invalid('A commit needs a list of writes');
         const ops = msg.ops.map(decodeWriteOp);
+        this.recheckCredentials();
         const env = this.env();
         storage.commit(ops, (writes) => rules.checkWrites(env, writes));
         return {};
@@ -252,16 +265,41 @@ class Connection {
       if (typeof v !== 'string' || v.length === 0 || v.length > MAX_TOKEN_LENGTH) throw invalid(`Invalid ${what}`);
       return v;
     };
+    const sessionToken = token(session, 'session token');
+    const scopedToken = token(scoped, 'scoped credential');
     let next: Principal;
     try {
-      next = this.hub.deps.principal(token(session, 'session token'), token(scoped, 'scoped credential'));
+      next = this.hub.deps.principal(sessionToken, scopedToken);
     } catch (err) {
       // A stale credential leaves the connection acting for nobody.
+      this.session = this.scoped = undefined;
       this.changePrincipal(NOBODY);
       throw err;
     }
+    this.session = sessionToken;
+    this.scoped = scopedToken;
     this.changePrincipal(next);
     return { uid: next.account?.uid ?? null };
+  }
+
+  /** Drops what no longer stands: an ended session, an expired scoped credential. */
+  recheckCredentials(): void {
+    if (this.session === undefined && this.scoped === undefined) return;
+    const principal = this.hub.deps.principal;
+    const attempt = (session: string | undefined, scoped: string | undefined): Principal | null => {
+      try {
+        return principal(session, scoped);
+      } catch {
+        return null;
+      }
+    };
+    let next = attempt(this.session, this.scoped);
+    if (!next && this.scoped !== undefined) {
+      this.scoped = undefined;
+      next = attempt(this.session, undefined);
+    }
+    if (!next) this.session = this.scoped = undefined;
+    this.changePrincipal(next ?? NOBODY);
   }
 
   private changePrincipal(next: Principal): void {

@@ -76,7 +76,13 @@ export interface LiveServer extends RunningServer {
  * fresh data folder (or the one given, to start again on earlier data).
  */
 export async function startLiveServer(
-  options: ServerOptions & { dataDir?: string; port?: number; clock?: ManualClock; env?: NodeJS.ProcessEnv } = {},
+  options: ServerOptions & {
+    dataDir?: string;
+    port?: number;
+    clock?: ManualClock;
+    env?: NodeJS.ProcessEnv;
+    recheckMs?: number;
+  } = {},
 ): Promise<LiveServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'torvelan-live-'));
   const clock = options.clock ?? new ManualClock();
@@ -94,7 +100,7 @@ export async function startLiveServer(
     {
       ...options,
       clock,
-      documents: (db, o) => (layer = new SqliteDocumentsLayer(db, o)),
+      documents: (db, o) => (layer = new SqliteDocumentsLayer(db, { ...o, recheckMs: options.recheckMs })),
     },
   );
   return {

@@ -72,6 +72,7 @@ export interface LocalDocumentStoreOptions {
 }
 
 const OPEN = 1;
+const FIRST_CONNECTION_WAIT_MS = 10_000;
 const NO_CREDENTIALS: SocketCredentials = {
   sessionToken: () => null,
   scopedToken: () => null,
@@ -182,6 +183,10 @@ export class LocalDocumentStore implements DocumentStore {
   /** The credentials sent last; a watch resumes from what it holds only under the same ones. */
   private authKey = '';
   private readonly watchAuth = new Map<number, string>();
+  /** Until the first connection attempt ends, requests wait for it instead of failing at once. */
+  private firstAttempt = true;
+  private firstAttemptTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly untilFirstConnection: { go(): void; fail(): void }[] = [];
 
   constructor(private readonly options: LocalDocumentStoreOptions) {
     const ctor = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
@@ -191,6 +196,7 @@ export class LocalDocumentStore implements DocumentStore {
     this.minDelay = options.reconnectDelay?.minMs ?? 500;
     this.maxDelay = options.reconnectDelay?.maxMs ?? 15_000;
     this.delay = this.minDelay;
+    this.firstAttemptTimer = setTimeout(() => this.settleFirstAttempt(), FIRST_CONNECTION_WAIT_MS);
     this.connect();
   }
 
@@ -218,6 +224,7 @@ export class LocalDocumentStore implements DocumentStore {
     this.retryTimer = null;
     const s = this.socket;
     this.dropSocket();
+    this.settleFirstAttempt();
     s?.close();
   }
 
@@ -228,6 +235,7 @@ export class LocalDocumentStore implements DocumentStore {
     try {
       ws = new this.WebSocketClass(this.options.url);
     } catch {
+      this.settleFirstAttempt();
       this.scheduleReconnect();
       return;
     }
@@ -238,6 +246,7 @@ export class LocalDocumentStore implements DocumentStore {
       this.authenticate();
       for (const watch of this.watches.values()) this.subscribe(watch, true);
       this.setState('connected');
+      this.settleFirstAttempt();
     };
     ws.onmessage = (event) => {
       if (this.socket === ws) this.receive(event.data);
@@ -246,6 +255,7 @@ export class LocalDocumentStore implements DocumentStore {
     ws.onclose = () => {
       if (this.socket !== ws) return;
       this.dropSocket();
+      this.settleFirstAttempt();
       this.scheduleReconnect();
     };
   }
@@ -305,8 +315,24 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private request(msg: ClientMessage): Promise<Record<string, unknown>> {
-    if (this.state !== 'connected') return Promise.reject(unavailable());
-    return new Promise((resolve, reject) => this.send(msg, { ok: resolve, fail: reject }));
+    return new Promise((resolve, reject) => {
+      const go = () => this.send(msg, { ok: resolve, fail: reject });
+      if (this.state === 'connected') go();
+      // Right after start the first connection is still being made: wait for it, briefly.
+      else if (this.firstAttempt) this.untilFirstConnection.push({ go, fail: () => reject(unavailable()) });
+      else reject(unavailable());
+    });
+  }
+
+  private settleFirstAttempt(): void {
+    if (!this.firstAttempt) return;
+    this.firstAttempt = false;
+    if (this.firstAttemptTimer !== null) clearTimeout(this.firstAttemptTimer);
+    const waiting = this.untilFirstConnection.splice(0);
+    for (const w of waiting) {
+      if (this.state === 'connected') w.go();
+      else w.fail();
+    }
   }
 
   private receive(data: unknown): void {
