@@ -83,7 +83,7 @@ describe('login', () => {
     await page.waitForURL(/\/tabs\/home$/);
     await page.locator('ion-tab-button[tab="inspections"]').waitFor();
     // The workshop's request listener is refused until the inspections' access rules exist.
-    expect(errors.filter((e) => !e.startsWith('Error listening for inspections:'))).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
