@@ -143,7 +143,7 @@ export function encodeQuerySpec(spec: QuerySpec): EncodedQuerySpec {
   return out;
 }
 
-/** The spec as sent; check it with validateQuery before use. */
+/** The query as sent; check it with validateQuery before use. */
 export function decodeQuerySpec(v: unknown): QuerySpec {
   if (!isPlainMap(v) || typeof v['collection'] !== 'string') throw badWire('query');
   const spec: QuerySpec = { collection: v['collection'] };
