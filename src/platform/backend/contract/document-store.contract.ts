@@ -497,6 +497,21 @@ export function documentStoreContract(name: string, factory: ContractFactory): v
         );
         expect(ids(await store.query({ collection: col }))).toEqual(['i1', 'i2', 'i3', 'i4']);
       });
+
+      it('fails "unavailable" while offline, and answers again once back', async (ctx) => {
+        if (!hooks.disconnect || !hooks.reconnect) return ctx.skip();
+        await hooks.disconnect();
+        try {
+          expect(
+            await codeOf(store.query({ collection: col, where: [{ field: 'owner', op: '==', value: 'u1' }] })),
+          ).toBe('unavailable');
+        } finally {
+          await hooks.reconnect();
+        }
+        expect(ids(await store.query({ collection: col, where: [{ field: 'owner', op: '==', value: 'u1' }] }))).toEqual(
+          ['i1', 'i3'],
+        );
+      });
     });
 
     describe('ordering and missing fields', () => {
