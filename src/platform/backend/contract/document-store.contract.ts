@@ -497,6 +497,21 @@ export function documentStoreContract(name: string, factory: ContractFactory): v
         );
         expect(ids(await store.query({ collection: col }))).toEqual(['i1', 'i2', 'i3', 'i4']);
       });
+
+      it('fails "unavailable" while offline, and answers again once back', async (ctx) => {
+        if (!hooks.disconnect || !hooks.reconnect) return ctx.skip();
+        await hooks.disconnect();
+        try {
+          expect(
+            await codeOf(store.query({ collection: col, where: [{ field: 'owner', op: '==', value: 'u1' }] })),
+          ).toBe('unavailable');
+        } finally {
+          await hooks.reconnect();
+        }
+        expect(ids(await store.query({ collection: col, where: [{ field: 'owner', op: '==', value: 'u1' }] }))).toEqual(
+          ['i1', 'i3'],
+        );
+      });
     });
 
     describe('ordering and missing fields', () => {
@@ -625,6 +640,29 @@ export function documentStoreContract(name: string, factory: ContractFactory): v
         await other.next();
         expect((await other.next()).data()).toEqual({ n: 3 });
         expect(r.unread).toBe(0);
+      });
+
+      it('treats a lost connection as no error and sends only what changed meanwhile', async (ctx) => {
+        if (!hooks.disconnect || !hooks.reconnect || !hooks.writeElsewhere) return ctx.skip();
+        await seed({ a: { n: 1 }, c: { n: 1 }, same: { n: 1 } });
+        const [a, missing, c, same] = ['a', 'missing', 'c', 'same'].map((id) => watchDoc(p(id)));
+        for (const r of [a, missing, c, same]) await r.next();
+        await hooks.disconnect();
+        await hooks.writeElsewhere([
+          { kind: 'update', path: p('a'), data: { n: 2 } },
+          { kind: 'delete', path: p('c') },
+        ]);
+        await hooks.reconnect();
+        expect((await a.next()).data()).toEqual({ n: 2 });
+        expect((await c.next()).exists).toBe(false);
+        // Whatever stayed as it was is not announced again: the next delivery is the next change.
+        await store.batch([
+          { kind: 'set', path: p('missing'), data: { n: 3 } },
+          { kind: 'set', path: p('same'), data: { n: 3 } },
+        ]);
+        expect((await missing.next()).data()).toEqual({ n: 3 });
+        expect((await same.next()).data()).toEqual({ n: 3 });
+        expect([a, missing, c, same].flatMap((r) => r.errors)).toEqual([]);
       });
 
       it('ends with the error switched on', async (ctx) => {

@@ -12,6 +12,7 @@ export {
   collectionOf,
   idOf,
   joinPath,
+  randomId,
 } from './paths';
 export {
   isPlainMap,

@@ -22,6 +22,7 @@ import {
   encodeQuerySpec,
   encodeWriteOp,
   querySnapshot,
+  randomId,
   searchSorted,
   StoredDocument,
   utf8Length,
@@ -101,16 +102,6 @@ function rejected<T>(fn: () => Promise<T>): Promise<T> {
 
 function reportUnhandled(err: unknown): void {
   console.error('Watch failed and no error callback was given:', err);
-}
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-function randomId(): string {
-  const bytes = new Uint8Array(20);
-  globalThis.crypto.getRandomValues(bytes);
-  let id = '';
-  for (const b of bytes) id += ID_ALPHABET[b % ID_ALPHABET.length];
-  return id;
 }
 
 /** Checks a write before it is encoded: the wire cannot tell a hole in a list from a null. */

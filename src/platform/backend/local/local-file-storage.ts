@@ -1,5 +1,5 @@
+import { decodeDataUrl } from '../data-url';
 import type { FileStorage } from '../file-storage';
-import { BackendError } from '../values';
 import type { LocalClient } from './local-client';
 
 const NETWORK = 'unavailable';
@@ -46,23 +46,4 @@ export class LocalFileStorage implements FileStorage {
 
 function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
-}
-
-/** "data:[type][;base64],payload" as bytes and its media type. */
-export function decodeDataUrl(url: string): { bytes: Uint8Array; contentType: string | undefined } {
-  const m = /^data:([^,]*?)(;base64)?,(.*)$/s.exec(url);
-  if (!m) throw new BackendError('storage/invalid-format', 'Not a data URL');
-  const contentType = m[1].split(';')[0] || undefined;
-  if (m[2]) {
-    let binary: string;
-    try {
-      binary = atob(m[3]);
-    } catch {
-      throw new BackendError('storage/invalid-format', 'The data URL is not valid Base64');
-    }
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return { bytes, contentType };
-  }
-  return { bytes: new TextEncoder().encode(decodeURIComponent(m[3])), contentType };
 }

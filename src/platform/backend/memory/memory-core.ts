@@ -1,5 +1,5 @@
 import type { ConnectionState, WriteOp } from '../document-store';
-import { cloneData, DocumentDatabase, LiveViews } from '../engine';
+import { cloneData, DocumentDatabase, LiveViews, randomId } from '../engine';
 import { BackendError, DocumentData, Timestamp, Unsubscribe } from '../values';
 
 /** Server time as the memory backend sees it. */
@@ -35,16 +35,8 @@ export class ManualClock implements ServerClock {
 /** Makes a new document or account id; `scope` is the collection path (or "accounts"). */
 export type IdSource = (scope: string) => string;
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 /** Twenty random letters and digits, as a hosted document database makes them. */
-export const randomIds: IdSource = () => {
-  const bytes = new Uint8Array(20);
-  globalThis.crypto.getRandomValues(bytes);
-  let id = '';
-  for (const b of bytes) id += ID_ALPHABET[b % ID_ALPHABET.length];
-  return id;
-};
+export const randomIds: IdSource = () => randomId();
 
 /** "id0001", "id0002", ... counted per collection: ids that sort in the order they were made. */
 export function sequentialIds(prefix = 'id'): IdSource {

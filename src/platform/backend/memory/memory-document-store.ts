@@ -79,6 +79,7 @@ export class MemoryDocumentStore implements DocumentStore {
         this.core.takeFailure('query', [spec.collection]) ??
         (spec.orderBy?.length ? this.core.takeFailure('orderedQuery', [spec.collection]) : null);
       if (failure) throw failure;
+      if (!this.core.connected) throw unavailable();
       return Promise.resolve(querySnapshot(docs));
     });
   }

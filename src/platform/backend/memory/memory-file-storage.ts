@@ -1,3 +1,4 @@
+import { decodeDataUrl } from '../data-url';
 import type { FileStorage } from '../file-storage';
 import { parsePath } from '../engine';
 import { BackendError } from '../values';
@@ -10,25 +11,6 @@ export interface StoredFile {
 
 interface Entry extends StoredFile {
   token: string;
-}
-
-function decodeDataUrl(url: string): StoredFile {
-  const m = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s.exec(url);
-  if (!m) throw new BackendError('storage/invalid-format', 'A string upload must be a data URL');
-  const text = m[4];
-  let bytes: Uint8Array;
-  if (m[3]) {
-    let binary: string;
-    try {
-      binary = atob(text);
-    } catch {
-      throw new BackendError('storage/invalid-format', 'The data URL holds invalid Base64');
-    }
-    bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  } else {
-    bytes = new TextEncoder().encode(decodeURIComponent(text));
-  }
-  return { bytes, contentType: m[1] || 'text/plain' };
 }
 
 /** File storage in memory; download addresses are stable per upload and carry a random token. */
@@ -46,8 +28,10 @@ export class MemoryFileStorage implements FileStorage {
     const failure = this.core.takeFailure('upload', [path]);
     if (failure) throw failure;
     let file: StoredFile;
-    if (typeof data === 'string') file = decodeDataUrl(data);
-    else if (data instanceof Uint8Array) file = { bytes: data.slice(), contentType: 'application/octet-stream' };
+    if (typeof data === 'string') {
+      const decoded = decodeDataUrl(data);
+      file = { bytes: decoded.bytes, contentType: decoded.contentType ?? 'text/plain' };
+    } else if (data instanceof Uint8Array) file = { bytes: data.slice(), contentType: 'application/octet-stream' };
     else if (typeof Blob !== 'undefined' && data instanceof Blob)
       file = { bytes: new Uint8Array(await data.arrayBuffer()), contentType: data.type || 'application/octet-stream' };
     else throw new BackendError('storage/invalid-argument', 'Upload bytes, a Blob or a data URL');
