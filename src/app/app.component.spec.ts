@@ -202,6 +202,31 @@ describe('AppComponent start-up', () => {
     expect(notifications.startListeningForInspections).toHaveBeenCalledTimes(2);
   });
 
+  it('starts no listeners for a profile that went away while tracking was starting', async () => {
+    let permissionAnswered: () => void = () => undefined;
+    geo.startTracking.mockImplementationOnce(() => new Promise<void>((r) => (permissionAnswered = r)));
+    geo.startTracking.mockImplementation(async () => undefined);
+    // The real service starts for whichever profile the session holds at the call.
+    const startedFor: (string | undefined)[] = [];
+    notifications.startListeningForInspections.mockImplementation(() => startedFor.push(auth.currentProfile?.uid));
+    const { app } = await create();
+    await app.initializeApp();
+    const mech = { uid: 'm1', role: 'mecanico' } as UserProfile;
+    auth.profile.next(mech);
+    await clock.advance(0);
+    auth.profile.next(null);
+    await clock.advance(0);
+    permissionAnswered();
+    await clock.advance(0);
+    expect(startedFor).toEqual([]);
+
+    // The same account signs in again: its listeners start.
+    auth.profile.next({ ...mech });
+    await clock.advance(0);
+    expect(startedFor).toEqual(['m1']);
+    expect(notifications.startListeningForChatMessages).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the push token alone when no profile ever arrived', async () => {
     const { app } = await create();
     await app.initializeApp();

@@ -108,6 +108,10 @@ export class AppComponent implements OnInit, OnDestroy {
       void this.router.navigateByUrl('/role-selector', { replaceUrl: true });
     }
     await this.startTrackingOnce();
+    // The start may have waited on the permission dialog. A profile that has gone or changed account
+    // meanwhile must not claim the listeners: its successor's own emission sets them up.
+    const current = this.auth.currentProfile;
+    if (current?.uid !== profile.uid || current?.role !== profile.role) return;
     // Tested and set with no wait in between, so overlapping emissions start one set of listeners.
     this.startListenersFor(profile);
     void this.ota.flushPendingOtaNotification();
