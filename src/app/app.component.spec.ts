@@ -297,6 +297,17 @@ describe('AppComponent start-up', () => {
     });
   });
 
+  it('on the phone, logs a failure to follow the app state and goes on', async () => {
+    platform.platform = 'android';
+    const err = new Error('plugin missing');
+    vi.spyOn(appState, 'onChange').mockRejectedValue(err);
+    const { app } = await create();
+    await app.ngOnInit();
+    await clock.advance(0);
+    expect(console.error).toHaveBeenCalledWith('App state listener failed:', err);
+    expect(order).toEqual(['ota', 'notices', 'gps']);
+  });
+
   it('on the phone, offers the resume again and retries tracking on return to the foreground', async () => {
     platform.platform = 'android';
     geo.startTracking.mockImplementation(async () => {

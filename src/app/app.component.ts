@@ -89,7 +89,9 @@ export class AppComponent implements OnInit, OnDestroy {
     }
     this.profileSub = this.auth.profile$.subscribe((profile) => void this.onProfile(profile));
     if (native) {
-      void this.appState.onChange((isActive) => void this.onAppStateChange(isActive));
+      this.appState
+        .onChange((isActive) => void this.onAppStateChange(isActive))
+        .catch((err) => console.error('App state listener failed:', err));
     }
   }
 
