@@ -4,6 +4,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { isPathSegment } from './core/helpers/ids';
 import { UserProfile } from './core/models/user-profile';
+import { isOwnerForInspection } from './core/models/user-role';
 import { AlertPresenter } from './core/services/alert-presenter.service';
 import { AuthService } from './core/services/auth.service';
 import { GeolocationService } from './core/services/geolocation.service';
@@ -209,7 +210,7 @@ export class AppComponent implements OnInit, OnDestroy {
     await this.clock.delay(RESUME_OFFER_DELAY_MS);
     const profile = this.auth.currentProfile;
     if (!profile) return;
-    if ((profile.role || 'cliente').toLowerCase() === 'cliente') {
+    if (isOwnerForInspection(profile.role)) {
       this.persistence.clear();
       return;
     }
