@@ -202,6 +202,31 @@ describe('AppComponent start-up', () => {
     expect(notifications.startListeningForInspections).toHaveBeenCalledTimes(2);
   });
 
+  it('starts no listeners for a profile that went away while tracking was starting', async () => {
+    let permissionAnswered: () => void = () => undefined;
+    geo.startTracking.mockImplementationOnce(() => new Promise<void>((r) => (permissionAnswered = r)));
+    geo.startTracking.mockImplementation(async () => undefined);
+    // The real service starts for whichever profile the session holds at the call.
+    const startedFor: (string | undefined)[] = [];
+    notifications.startListeningForInspections.mockImplementation(() => startedFor.push(auth.currentProfile?.uid));
+    const { app } = await create();
+    await app.initializeApp();
+    const mech = { uid: 'm1', role: 'mecanico' } as UserProfile;
+    auth.profile.next(mech);
+    await clock.advance(0);
+    auth.profile.next(null);
+    await clock.advance(0);
+    permissionAnswered();
+    await clock.advance(0);
+    expect(startedFor).toEqual([]);
+
+    // The same account signs in again: its listeners start.
+    auth.profile.next({ ...mech });
+    await clock.advance(0);
+    expect(startedFor).toEqual(['m1']);
+    expect(notifications.startListeningForChatMessages).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the push token alone when no profile ever arrived', async () => {
     const { app } = await create();
     await app.initializeApp();
@@ -270,6 +295,17 @@ describe('AppComponent start-up', () => {
       await done;
       expect(alerts.shown).toHaveLength(0);
     });
+  });
+
+  it('on the phone, logs a failure to follow the app state and goes on', async () => {
+    platform.platform = 'android';
+    const err = new Error('plugin missing');
+    vi.spyOn(appState, 'onChange').mockRejectedValue(err);
+    const { app } = await create();
+    await app.ngOnInit();
+    await clock.advance(0);
+    expect(console.error).toHaveBeenCalledWith('App state listener failed:', err);
+    expect(order).toEqual(['ota', 'notices', 'gps']);
   });
 
   it('on the phone, offers the resume again and retries tracking on return to the foreground', async () => {

@@ -4,6 +4,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { isPathSegment } from './core/helpers/ids';
 import { UserProfile } from './core/models/user-profile';
+import { isOwnerForInspection } from './core/models/user-role';
 import { AlertPresenter } from './core/services/alert-presenter.service';
 import { AuthService } from './core/services/auth.service';
 import { GeolocationService } from './core/services/geolocation.service';
@@ -89,7 +90,9 @@ export class AppComponent implements OnInit, OnDestroy {
     }
     this.profileSub = this.auth.profile$.subscribe((profile) => void this.onProfile(profile));
     if (native) {
-      void this.appState.onChange((isActive) => void this.onAppStateChange(isActive));
+      this.appState
+        .onChange((isActive) => void this.onAppStateChange(isActive))
+        .catch((err) => console.error('App state listener failed:', err));
     }
   }
 
@@ -108,6 +111,10 @@ export class AppComponent implements OnInit, OnDestroy {
       void this.router.navigateByUrl('/role-selector', { replaceUrl: true });
     }
     await this.startTrackingOnce();
+    // The start may have waited on the permission dialog. A profile that has gone or changed account
+    // meanwhile must not claim the listeners: its successor's own emission sets them up.
+    const current = this.auth.currentProfile;
+    if (current?.uid !== profile.uid || current?.role !== profile.role) return;
     // Tested and set with no wait in between, so overlapping emissions start one set of listeners.
     this.startListenersFor(profile);
     void this.ota.flushPendingOtaNotification();
@@ -203,7 +210,7 @@ export class AppComponent implements OnInit, OnDestroy {
     await this.clock.delay(RESUME_OFFER_DELAY_MS);
     const profile = this.auth.currentProfile;
     if (!profile) return;
-    if ((profile.role || 'cliente').toLowerCase() === 'cliente') {
+    if (isOwnerForInspection(profile.role)) {
       this.persistence.clear();
       return;
     }

@@ -23,6 +23,14 @@ describe('open-request notices', () => {
   ])('raises nothing for a request %s', (_label, createdAt) => {
     expect(openRequestNotice({ ...request, createdAt }, NOW)).toBeNull();
   });
+
+  it.each([
+    ['a date', new Date(NOW - 60_000)],
+    ['milliseconds', NOW - 60_000],
+    ['a date text', new Date(NOW - 60_000).toISOString()],
+  ])('reads a creation time stored as %s', (_label, createdAt) => {
+    expect(openRequestNotice({ ...request, createdAt }, NOW)).not.toBeNull();
+  });
 });
 
 describe('own unread notices of mechanics and workshops', () => {

@@ -32,7 +32,13 @@ const leave: NoticeDecision = { show: null, markRead: false };
 
 /** A time that is present and later than `now - windowMs`; an unreadable time counts as old. */
 export function isWithinWindow(createdAt: unknown, nowMs: number, windowMs: number): boolean {
-  return createdAt != null && toEpochMillis(createdAt) > nowMs - windowMs;
+  return createdAt != null && createdMillis(createdAt) > nowMs - windowMs;
+}
+
+/** A stored time stamp, else a date made of the stored value (milliseconds or a date text); NaN when none can be. */
+function createdMillis(value: unknown): number {
+  if (typeof value === 'number' || typeof value === 'string') return new Date(value).getTime();
+  return toEpochMillis(value);
 }
 
 type RequestFields = Pick<InspectionData, 'brand' | 'model' | 'year' | 'address'>;

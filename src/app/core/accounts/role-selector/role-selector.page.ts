@@ -14,7 +14,8 @@ import { DOCUMENT_STORE } from '../../../../platform/backend/tokens';
 import { appLogoDataUrl } from '../../helpers/app-logo';
 import { checkPin, hashPin, PinCheck } from '../../helpers/hash-pin';
 import { UserProfile } from '../../models/user-profile';
-import { AuthService, WorkshopSubRole } from '../../services/auth.service';
+import type { WorkshopSubRole } from '../../models/user-role';
+import { AuthService } from '../../services/auth.service';
 import {
   PIN_REQUIRED_TEXT,
   PIN_WRONG_TEXT,
