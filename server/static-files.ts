@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { streamFile } from './http-util';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,7 +64,7 @@ export function serveStatic(webDir: string, req: IncomingMessage, res: ServerRes
     res.end();
     return;
   }
-  fs.createReadStream(file).pipe(res);
+  streamFile(file, res);
 }
 
 function safeStat(file: string): fs.Stats | undefined {
