@@ -147,6 +147,15 @@ export function streamFile(file: string, res: ServerResponse): void {
   pipeline(fs.createReadStream(file), res, () => undefined);
 }
 
+/** The address a request asks for, or undefined when it does not parse (such as "//"). */
+export function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://local');
+  } catch {
+    return undefined;
+  }
+}
+
 /** The client's network address, for throttling. */
 export function clientAddress(req: IncomingMessage): string {
   return req.socket.remoteAddress ?? 'unknown';

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { startTestServer, TestServer } from './test-support';
@@ -12,6 +13,18 @@ describe('serving the built app', () => {
   afterEach(async () => {
     vi.restoreAllMocks();
     await s.close();
+  });
+
+  it('answers an address that does not parse as a bad request', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(s.port, '127.0.0.1', () => socket.write('GET // HTTP/1.1\r\nHost: x\r\n\r\n'));
+      socket.once('data', (d) => {
+        resolve(d.toString());
+        socket.destroy();
+      });
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
   });
 
   it('survives a file that fails while it is read, and keeps answering', async () => {

@@ -24,8 +24,7 @@ const types: Record<string, string> = {
  * Serves the built app. Paths are resolved inside the web folder only; unknown paths
  * without a file extension get index.html so that deep links open the app.
  */
-export function serveStatic(webDir: string, req: IncomingMessage, res: ServerResponse): void {
-  const url = new URL(req.url ?? '/', 'http://local');
+export function serveStatic(webDir: string, url: URL, req: IncomingMessage, res: ServerResponse): void {
   let rel: string;
   try {
     rel = decodeURIComponent(url.pathname);
