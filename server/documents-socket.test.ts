@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { DocumentSnapshot, QuerySnapshot, QuerySpec } from '../src/platform/backend/document-store';
 import { MAX_CLIENT_FRAME_BYTES } from '../src/platform/backend/local/documents-protocol';
 import type { LocalDocumentStore, SocketCredentials } from '../src/platform/backend/local/local-document-store';
@@ -130,6 +131,25 @@ describe('documents socket', () => {
       expect(after).toMatchObject({ ok: true });
       expect(s.documents.get('c/ok')).toEqual({ n: 1 });
       expect(s.documents.get('c/a')).toBeUndefined();
+      raw.close();
+    });
+
+    it('refuses an upgrade to an address that does not parse, and stays up', async () => {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(s.port, '127.0.0.1', () => {
+          socket.write(
+            'GET // HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+              'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          );
+        });
+        let text = '';
+        socket.on('data', (d) => (text += d.toString()));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 404/);
+      const raw = await RawSocket.open(s.url);
+      expect(await raw.request({ t: 'get', path: 'c/a' })).toMatchObject({ ok: true });
       raw.close();
     });
 

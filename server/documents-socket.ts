@@ -27,6 +27,7 @@ import {
   WireDocument,
 } from '../src/platform/backend/local/documents-protocol';
 import type { ServerClock } from './clock';
+import { requestUrl } from './http-util';
 import type { DocumentStorage } from './document-storage';
 import { NOBODY, Principal } from './principal';
 import { PERMISSION_DENIED_MESSAGE } from './rules/access-rules';
@@ -110,8 +111,7 @@ export class DocumentsSocket {
 
   attach(server: http.Server): void {
     server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
-      const path = new URL(req.url ?? '/', 'http://local').pathname;
-      if (path !== DOCUMENTS_SOCKET_PATH) {
+      if (requestUrl(req)?.pathname !== DOCUMENTS_SOCKET_PATH) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }

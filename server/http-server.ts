@@ -16,7 +16,7 @@ import { operations as defaultOperations } from './ops/index';
 import { createDocumentsLayer, DocumentsFactory, DocumentsLayer } from './documents-layer';
 import { handleAdminRoute, writeAdminFiles } from './admin-grant';
 import { AccessRules, createAccessRules } from './rules/index';
-import { bearerToken, CORS_HEADERS, scopedToken, sendError, sendJson } from './http-util';
+import { bearerToken, CORS_HEADERS, requestUrl, scopedToken, sendError, sendJson } from './http-util';
 import type { Principal } from './principal';
 
 export interface ServerOptions {
@@ -86,7 +86,11 @@ export async function startServer(
   });
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = requestUrl(req);
+    if (!url) {
+      res.writeHead(400).end();
+      return;
+    }
     const p = url.pathname;
     if (req.method === 'OPTIONS' && (p.startsWith('/api/') || p.startsWith('/files/'))) {
       res.writeHead(204, CORS_HEADERS).end();
@@ -110,7 +114,7 @@ export async function startServer(
       res.writeHead(405).end();
       return;
     }
-    serveStatic(config.webDir, req, res);
+    serveStatic(config.webDir, url, req, res);
   }
 
   documents.attach?.(server, services);

@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
 import { BackendError, errorCode } from '../src/platform/backend/values';
 
 /** Answers of the JSON API: a failure is {code, message} with a status chosen by its code. */
@@ -136,6 +138,23 @@ export const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-headers': `authorization, content-type, ${SCOPED_CREDENTIAL_HEADER}`,
   'access-control-max-age': '600',
 };
+
+/**
+ * Streams a file as the body of an answer whose head is written. A read that fails ends the
+ * answer, and a client that goes away closes the file: neither reaches the rest of the server.
+ */
+export function streamFile(file: string, res: ServerResponse): void {
+  pipeline(fs.createReadStream(file), res, () => undefined);
+}
+
+/** The address a request asks for, or undefined when it does not parse (such as "//"). */
+export function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://local');
+  } catch {
+    return undefined;
+  }
+}
 
 /** The client's network address, for throttling. */
 export function clientAddress(req: IncomingMessage): string {

@@ -1,23 +1,9 @@
 import { acceptanceWrite, resendWrite, timeoutWrite } from '../src/app/core/services/inspection-writes';
 import type { ConditionalWrite } from '../src/app/core/services/inspection-writes';
 import { createLocalBackend, LocalBackend } from '../src/platform/backend/local/local-backend';
-import type { KeyValueStorage } from '../src/platform/backend/local/local-client';
 import { errorCode, increment, Timestamp } from '../src/platform/backend/values';
-import { connectionState, NodeWebSocket } from './live-support';
+import { connectionState, MapStorage, NodeWebSocket } from './live-support';
 import { LiveServer, startLiveServer } from './test-support';
-
-class MapStorage implements KeyValueStorage {
-  private readonly map = new Map<string, string>();
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 /** How a write ended: "ok" or its error code. */
 const outcome = (p: Promise<unknown>) =>

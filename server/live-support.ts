@@ -7,6 +7,7 @@ import {
   SocketCredentials,
   WebSocketConstructor,
 } from '../src/platform/backend/local/local-document-store';
+import type { KeyValueStorage } from '../src/platform/backend/local/local-client';
 import { collectionRules, createAccessRules } from './rules/index';
 import type { CollectionRules } from './rules/types';
 
@@ -21,6 +22,20 @@ export function nodeDocumentStore(baseUrl: string, credentials?: SocketCredentia
     credentials,
     reconnectDelay: { minMs: 10, maxMs: 100 },
   });
+}
+
+/** The device key-value store of the local backend, in memory. */
+export class MapStorage implements KeyValueStorage {
+  readonly map = new Map<string, string>();
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, v);
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
 }
 
 /** Resolves once the store reports `state`. */

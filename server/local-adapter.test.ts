@@ -1,22 +1,9 @@
 import type { Account } from '../src/platform/backend/accounts';
 import { createLocalBackend } from '../src/platform/backend/local/local-backend';
 import { SESSION_KEY, SCOPED_CREDENTIAL_KEY } from '../src/platform/backend/local/local-accounts';
-import type { KeyValueStorage } from '../src/platform/backend/local/local-client';
+import { MapStorage } from './live-support';
 import { defineOperation, payload } from './ops/registry';
 import { startTestServer, TestServer } from './test-support';
-
-class MapStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 const echo = defineOperation({
   name: 'test.whoami',

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { streamFile } from './http-util';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,8 +24,7 @@ const types: Record<string, string> = {
  * Serves the built app. Paths are resolved inside the web folder only; unknown paths
  * without a file extension get index.html so that deep links open the app.
  */
-export function serveStatic(webDir: string, req: IncomingMessage, res: ServerResponse): void {
-  const url = new URL(req.url ?? '/', 'http://local');
+export function serveStatic(webDir: string, url: URL, req: IncomingMessage, res: ServerResponse): void {
   let rel: string;
   try {
     rel = decodeURIComponent(url.pathname);
@@ -63,7 +63,7 @@ export function serveStatic(webDir: string, req: IncomingMessage, res: ServerRes
     res.end();
     return;
   }
-  fs.createReadStream(file).pipe(res);
+  streamFile(file, res);
 }
 
 function safeStat(file: string): fs.Stats | undefined {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BackendError } from '../../src/platform/backend/values';
 import { bearerToken, clientAddress, CORS_HEADERS, readBody, readJsonObject, sendError, sendJson } from '../http-util';
-import type { AccountService } from './account-service';
+import { MIN_PASSWORD_LENGTH, type AccountService } from './account-service';
 import { RESET_PAGE_HEADERS, RESET_TEXTS, resetFormPage, resetMessagePage } from './reset-page';
 
 /**
@@ -103,7 +103,7 @@ async function resetPage(accounts: AccountService, req: IncomingMessage, res: Se
   const token = form.get('token') ?? '';
   const password = form.get('password') ?? '';
   if (!accounts.resetTokenValid(token)) return send(400, resetMessagePage(RESET_TEXTS.invalidLink, true));
-  if (password.length < 6) return send(400, resetFormPage(token, RESET_TEXTS.tooShort));
+  if (password.length < MIN_PASSWORD_LENGTH) return send(400, resetFormPage(token, RESET_TEXTS.tooShort));
   if (password !== (form.get('confirm') ?? '')) return send(400, resetFormPage(token, RESET_TEXTS.mismatch));
   try {
     await accounts.resetPassword(token, password);

@@ -16,8 +16,9 @@ export function canWriteFile(env: RuleEnv, segments: readonly string[]): boolean
     case 'inventory':
       return auth?.uid === folder;
     case 'inspections': {
-      // A freelance mechanic's vehicle photo sits in the inspection photos, under the mechanic's uid.
-      if (auth?.uid === folder && rest.length === 1 && rest[0] === 'vehicle') return true;
+      // A freelance mechanic's vehicle photo sits in the inspection photos, under the mechanic's uid;
+      // a client names its inspections' ids, so one may share that uid, but the name stays the account's.
+      if (rest.length === 1 && rest[0] === 'vehicle') return auth?.uid === folder;
       if (env.principal.scope?.kind === 'inspection' && env.principal.scope.inspectionId === folder) return true;
       const performer = env.getDoc(`inspections/${folder}`)?.['mechanicId'];
       return auth !== null && typeof performer === 'string' && performer === auth.uid;

@@ -64,6 +64,19 @@ describe('file rules', () => {
       false,
     ],
     ['scoped mechanic in a user folder', scoped('insp1'), 'users/insp1/profile.jpg', false],
+    // Anyone may create an inspection under another account's uid: its vehicle photo stays that account's.
+    [
+      "the performer of an inspection named as another's uid, on the vehicle photo",
+      account('mech'),
+      'inspections/insp1/vehicle',
+      false,
+    ],
+    [
+      'the scoped mechanic of such an inspection, on the vehicle photo',
+      scoped('insp1'),
+      'inspections/insp1/vehicle',
+      false,
+    ],
     ['nobody', nobody, 'users/u1/profile.jpg', false],
     ['an unknown folder', account('u1'), 'vehicles/u1/a.jpg', false],
   ])('%s: %s', (_label, principal, p, allowed) => {

@@ -1,9 +1,8 @@
-import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BackendError } from '../../src/platform/backend/values';
 import type { ServerClock } from '../clock';
 import type { GetDoc } from '../documents';
-import { CORS_HEADERS, readBody, sendError, sendJson } from '../http-util';
+import { CORS_HEADERS, readBody, sendError, sendJson, streamFile } from '../http-util';
 import type { Principal } from '../principal';
 import type { RuleEnv } from '../rules/types';
 import { canGetFileAddress, canWriteFile } from './file-rules';
@@ -123,9 +122,7 @@ function download(deps: FileRoutesDeps, req: IncomingMessage, res: ServerRespons
     res.end();
     return;
   }
-  const stream = fs.createReadStream(found.diskPath);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
+  streamFile(found.diskPath, res);
 }
 
 function storagePrincipal(deps: FileRoutesDeps, req: IncomingMessage): Principal {
