@@ -1,5 +1,4 @@
-import path from 'node:path';
-import { build } from 'esbuild';
+import { bundleForBrowser } from './support/bundle';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 
@@ -10,19 +9,6 @@ const entry = `
   import { WebImageCodec } from './src/platform/device/image-codec/image-codec.web';
   window.compressKit = { compressImage, codec: new WebImageCodec() };
 `;
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    stdin: { contents: entry, resolveDir: path.resolve('.'), loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
 
 interface Outcome {
   head: number[];
@@ -119,7 +105,7 @@ describe('compressImage in Chromium', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    const script = await bundle();
+    const script = await bundleForBrowser(entry);
     browser = await launchBrowser();
     ({ page, errors } = await openPage(await browser.newContext()));
     await page.setContent('<!doctype html><html><body></body></html>');

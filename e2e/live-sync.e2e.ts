@@ -1,5 +1,4 @@
-import path from 'node:path';
-import { build } from 'esbuild';
+import { bundleForBrowser } from './support/bundle';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './support/browser';
 import { startTestServer, TestServer } from './support/test-server';
@@ -11,19 +10,6 @@ const entry = `
   import { serverTimestamp, Timestamp } from './src/platform/backend/values';
   window.liveKit = { createLocalBackend, serverTimestamp, Timestamp };
 `;
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    stdin: { contents: entry, resolveDir: path.resolve('.'), loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
 
 interface Person {
   context: BrowserContext;
@@ -42,7 +28,7 @@ describe('live documents between two browsers', () => {
   const people: Person[] = [];
 
   beforeAll(async () => {
-    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundle()]);
+    [server, browser, script] = await Promise.all([startTestServer(), launchBrowser(), bundleForBrowser(entry)]);
   });
   afterAll(async () => {
     for (const p of people) await p.context.close();
