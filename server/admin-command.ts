@@ -4,6 +4,7 @@ import { openDatabase } from './db';
 import { ADMIN_TOKEN_FILE, ADMIN_TOKEN_HEADER, SERVER_INFO_FILE, grantAdmin } from './admin-grant';
 import { createDocumentsLayer, DocumentsFactory } from './documents-layer';
 import { findAccountByEmail } from './accounts/account-lookup';
+import { migrateAccounts, profileCreationRecorder } from './accounts/account-service';
 
 export interface GrantOptions {
   dataDir: string;
@@ -25,7 +26,9 @@ export async function grantAdminCommand(email: string, options: GrantOptions): P
     const lookup = { findByEmail: (e: string) => findAccountByEmail(db, e) };
     if (!lookup.findByEmail(email))
       throw Object.assign(new Error(`No account with the e-mail ${email}`), { code: 'auth/user-not-found' });
-    const documents = (options.documents ?? createDocumentsLayer)(db);
+    // The same bookkeeping as the server's, should the grant create the profile.
+    migrateAccounts(db);
+    const documents = (options.documents ?? createDocumentsLayer)(db, { onCreate: profileCreationRecorder(db) });
     if (!documents.persistent) {
       throw new Error('The documents storage keeps nothing when the server is not running: start the server first');
     }

@@ -21,11 +21,14 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
+/** One schema step: SQL, or a function for a step that depends on what the database holds. */
+export type MigrationStep = string | ((db: Db) => void);
+
 /**
  * Brings one module's tables up to date. `steps[i]` takes the schema from version i to i + 1;
  * steps already applied are skipped, so a module only ever appends steps.
  */
-export function migrate(db: Db, module: string, steps: string[]): void {
+export function migrate(db: Db, module: string, steps: readonly MigrationStep[]): void {
   const row = db.prepare('SELECT version FROM schema_versions WHERE module = ?').get(module) as
     | { version: number }
     | undefined;
@@ -33,9 +36,17 @@ export function migrate(db: Db, module: string, steps: string[]): void {
   if (current > steps.length) throw new Error(`Database schema of ${module} is newer than this server`);
   if (current === steps.length) return;
   db.transaction(() => {
-    for (let v = current; v < steps.length; v++) db.exec(steps[v]);
+    for (let v = current; v < steps.length; v++) {
+      const step = steps[v];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+    }
     db.prepare(
       'INSERT INTO schema_versions (module, version) VALUES (?, ?) ON CONFLICT(module) DO UPDATE SET version = excluded.version',
     ).run(module, steps.length);
   })();
+}
+
+export function tableExists(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }

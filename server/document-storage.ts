@@ -51,6 +51,14 @@ export interface JudgedWrite {
  */
 export type CommitJudge = (writes: JudgedWrite[]) => (DocumentData | undefined)[];
 
+export interface DocumentStorageOptions {
+  /**
+   * Called for each document that a commit creates, inside the commit's SQLite transaction, so that
+   * another table records the creation together with the document or not at all.
+   */
+  onCreate?: (path: string) => void;
+}
+
 /**
  * Every document in SQLite and in memory. The engine's DocumentDatabase answers reads and feeds
  * the live views; SQLite keeps what was acknowledged. A commit is written to SQLite in one
@@ -66,6 +74,7 @@ export class DocumentStorage implements ServerDocuments {
   constructor(
     private readonly db: Db,
     private readonly clock: ServerClock,
+    private readonly options: DocumentStorageOptions = {},
   ) {
     migrate(db, 'documents', SCHEMA);
     this.upsert = db.prepare(
@@ -184,6 +193,7 @@ export class DocumentStorage implements ServerDocuments {
     for (const w of prepared.writes) {
       if (w.after === undefined) this.remove.run(w.path);
       else this.upsert.run(w.path, collectionOf(w.path), idOf(w.path), version, JSON.stringify(encodeData(w.after)));
+      if (w.before === undefined && w.after !== undefined) this.options.onCreate?.(w.path);
     }
     this.saveVersion.run(version);
   }

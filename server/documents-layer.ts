@@ -25,6 +25,8 @@ export interface DocumentsLayerOptions {
   clock?: ServerClock;
   /** How often open sockets check that their session still stands. */
   recheckMs?: number;
+  /** Called for each document a commit creates, inside the commit's transaction. */
+  onCreate?: (path: string) => void;
 }
 
 export type DocumentsFactory = (db: Db, options?: DocumentsLayerOptions) => DocumentsLayer;
@@ -39,7 +41,7 @@ export class SqliteDocumentsLayer implements DocumentsLayer {
     db: Db,
     private readonly options: DocumentsLayerOptions = {},
   ) {
-    this.storage = new DocumentStorage(db, options.clock ?? systemClock);
+    this.storage = new DocumentStorage(db, options.clock ?? systemClock, { onCreate: options.onCreate });
   }
 
   get(path: string): DocumentData | undefined {

@@ -6,7 +6,7 @@ import { serveStatic } from './static-files';
 import { appSettingsJson } from './app-settings';
 import { ServerClock, systemClock } from './clock';
 import { Db, openDatabase } from './db';
-import { AccountService } from './accounts/account-service';
+import { AccountService, profileCreationRecorder } from './accounts/account-service';
 import { handleAccountRoutes } from './accounts/routes';
 import { FileStore } from './files/file-store';
 import { handleFileRoutes } from './files/routes';
@@ -73,7 +73,7 @@ export async function startServer(
     publicUrl: () => publicUrl,
   });
   const files = new FileStore(db, config.dataDir, clock, () => publicUrl);
-  const documents = (options.documents ?? createDocumentsLayer)(db, { clock });
+  const documents = (options.documents ?? createDocumentsLayer)(db, { clock, onCreate: profileCreationRecorder(db) });
   const rules = options.rules ?? createAccessRules();
   const operations = new OperationRegistry<OpServices>(documents, clock, { accounts });
   for (const op of options.operations ?? defaultOperations) operations.register(op);

@@ -13,6 +13,8 @@ export interface PrincipalAccount {
   email: string;
   /** When the session was opened by a sign-in (ms since the epoch). */
   signedInAt: number;
+  /** True once the account's profile `users/{uid}` has been created, by anyone; absent reads as false. */
+  profileCreated?: boolean;
 }
 
 /** The inspection that a workshop's own mechanic opened with an access code. */

@@ -1,8 +1,9 @@
 import type { ServerClock } from '../clock';
-import { Db, migrate } from '../db';
+import { Db, migrate, MigrationStep, tableExists } from '../db';
 import type { Principal, PrincipalScope } from '../principal';
 import type { Account, ScopedCredential } from '../../src/platform/backend/accounts';
 import { BackendError } from '../../src/platform/backend/values';
+import { profileUid } from '../rules/users';
 import { findAccountByEmail } from './account-lookup';
 import { writeToOutbox } from './outbox';
 import { hashPassword, hashToken, randomId, randomToken, verifyPassword } from './secrets';
@@ -45,9 +46,10 @@ interface SessionRow {
   uid: string;
   email: string;
   signed_in_at: number;
+  profile_created: number;
 }
 
-const SCHEMA = [
+const SCHEMA: MigrationStep[] = [
   `CREATE TABLE accounts (
      uid TEXT PRIMARY KEY,
      email TEXT NOT NULL,
@@ -72,7 +74,35 @@ const SCHEMA = [
      inspection_id TEXT NOT NULL,
      expires_at INTEGER NOT NULL
    );`,
+  // Whether the account's profile has been created once: an account does not create it again.
+  (db) => {
+    db.exec('ALTER TABLE accounts ADD COLUMN profile_created INTEGER NOT NULL DEFAULT 0');
+    // Accounts from before the column: the ones with a stored profile have created it.
+    if (tableExists(db, 'documents')) {
+      db.exec(
+        `UPDATE accounts SET profile_created = 1
+         WHERE EXISTS (SELECT 1 FROM documents WHERE path = 'users/' || accounts.uid)`,
+      );
+    }
+  },
 ];
+
+/** Brings the accounts tables up to date (also for a command that works on the data without the server). */
+export function migrateAccounts(db: Db): void {
+  migrate(db, 'accounts', SCHEMA);
+}
+
+/**
+ * The documents layer's `onCreate` hook: records that an account's profile now exists. It runs
+ * inside the transaction that stores the profile, so the record and the profile commit together.
+ */
+export function profileCreationRecorder(db: Db): (path: string) => void {
+  const mark = db.prepare('UPDATE accounts SET profile_created = 1 WHERE uid = ? AND profile_created = 0');
+  return (path) => {
+    const uid = profileUid(path);
+    if (uid !== null) mark.run(uid);
+  };
+}
 
 /** E-mail and password accounts, their sessions, password resets and scoped credentials. */
 export class AccountService {
@@ -89,7 +119,7 @@ export class AccountService {
     private readonly clock: ServerClock,
     private readonly settings: AccountSettings,
   ) {
-    migrate(db, 'accounts', SCHEMA);
+    migrateAccounts(db);
     const t = (c: { limit: number; windowMs: number }) => new Throttle(clock, c.limit, c.windowMs);
     this.emailFailures = t(EMAIL_FAILURES);
     this.clientFailures = t(CLIENT_FAILURES);
@@ -257,7 +287,12 @@ export class AccountService {
     if (sessionToken !== undefined) {
       const row = this.sessionRow(sessionToken);
       if (!row) throw new BackendError('unauthenticated', 'The session has ended');
-      account = { uid: row.uid, email: row.email, signedInAt: row.signed_in_at };
+      account = {
+        uid: row.uid,
+        email: row.email,
+        signedInAt: row.signed_in_at,
+        profileCreated: row.profile_created === 1,
+      };
     }
     if (scopedToken !== undefined) {
       scope = this.scope(scopedToken);
@@ -277,7 +312,8 @@ export class AccountService {
   private sessionRow(token: string): SessionRow | undefined {
     return this.db
       .prepare(
-        'SELECT s.uid, a.email, s.signed_in_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+        `SELECT s.uid, a.email, s.signed_in_at, a.profile_created
+         FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
       )
       .get(hashToken(token)) as SessionRow | undefined;
   }

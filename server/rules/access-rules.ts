@@ -153,7 +153,14 @@ export function resolveAuth(env: RuleEnv): AuthInfo | null {
   if (!account) return null;
   const stored = env.getDoc(`users/${account.uid}`)?.['role'];
   const role = typeof stored === 'string' ? stored : null;
-  return { uid: account.uid, email: account.email, signedInAt: account.signedInAt, role, isAdmin: role === 'admin' };
+  return {
+    uid: account.uid,
+    email: account.email,
+    signedInAt: account.signedInAt,
+    role,
+    isAdmin: role === 'admin',
+    profileCreated: account.profileCreated === true,
+  };
 }
 
 export function changedFields(before: DocumentData | undefined, after: DocumentData | undefined): Set<string> {

@@ -40,6 +40,11 @@ const ana = account('ana');
 const beto = account('beto');
 const boss = account('boss');
 const newbie = account('newbie');
+/** An account whose profile was created once and has been deleted since. */
+const returning: Principal = {
+  account: { uid: 'returning', email: 'returning@x.co', signedInAt: 0, profileCreated: true },
+  scope: null,
+};
 const scoped: Principal = { account: null, scope: { kind: 'inspection', inspectionId: 'insp1' } };
 const nobody: Principal = { account: null, scope: null };
 
@@ -99,6 +104,14 @@ describe('users: writes', () => {
     ['a profile without signing in', nobody, create('users/newbie', profile('newbie')), false],
     ['a profile as a scoped mechanic', scoped, create('users/insp1', profile('insp1')), false],
     ['a push-token-only profile', newbie, create('users/newbie', { fcmToken: 't', fcmTokenUpdatedAt: 1 }), false],
+    // Deleting the profile and creating it again would grant the sign-up credits and drop a restriction.
+    ['own profile a second time', returning, create('users/returning', profile('returning')), false],
+    [
+      'a second profile of an account by an administrator',
+      boss,
+      create('users/returning', profile('returning', { isRestricted: true })),
+      true,
+    ],
   ])('create %s: %s', (_l, p, w, ok) => {
     expect(allowed(p, w)).toBe(ok);
   });

@@ -20,6 +20,8 @@ export interface AuthInfo {
   /** `role` of `users/{uid}`, or null without a profile or role. */
   role: string | null;
   isAdmin: boolean;
+  /** The account's profile has been created before (it may since have been deleted). */
+  profileCreated: boolean;
 }
 
 export interface RuleContext {

@@ -1,4 +1,5 @@
 import { queriedFields } from './access-rules';
+import { matchPath } from './paths';
 import type { CollectionRules, RuleContext, WriteContext } from './types';
 
 /** The roles that registration offers; "admin" is never self-chosen. */
@@ -33,12 +34,19 @@ export const PRIVATE_PROFILE_FIELDS: readonly string[] = [
   'lastLocation',
 ];
 
+const usersMatch = 'users/{uid}';
+
+/** The uid whose profile the path is, or null for any other path. */
+export function profileUid(path: string): string | null {
+  return matchPath(usersMatch, path)?.['uid'] ?? null;
+}
+
 const isOwner = (ctx: RuleContext) => ctx.auth !== null && ctx.auth.uid === ctx.params['uid'];
 const isAdmin = (ctx: RuleContext) => ctx.auth?.isAdmin === true;
 const signedIn = (ctx: RuleContext) => ctx.auth !== null || ctx.scope !== null;
 
 export const usersRules: CollectionRules = {
-  match: 'users/{uid}',
+  match: usersMatch,
   read: signedIn,
   list: (ctx) => {
     if (!signedIn(ctx)) return false;
@@ -51,6 +59,9 @@ export const usersRules: CollectionRules = {
   create: (ctx) => {
     if (isAdmin(ctx)) return true;
     if (!isOwner(ctx) || !ctx.after) return false;
+    // Created once already and deleted since: a new one would hand out the sign-up credits again
+    // and undo a restriction.
+    if (ctx.auth!.profileCreated) return false;
     const a = ctx.after;
     return (
       (a['uid'] === undefined || a['uid'] === ctx.params['uid']) &&
