@@ -479,6 +479,11 @@ describe('LoginPage', () => {
       expect(el().querySelector('.logo-card')?.classList.contains('flipped')).toBe(true);
       expect(el().querySelector('.tip')?.textContent).toBe(TIPS[0]);
       expect(el().querySelector('.tip-label')?.textContent).toBe('CONSEJO DE TORVELAN');
+      const logo = el().querySelector('.logo-card-front img');
+      expect([logo?.getAttribute('alt'), logo?.getAttribute('src')?.slice(0, 22)]).toEqual([
+        'TORVELAN',
+        'data:image/png;base64,',
+      ]);
     });
 
     it('stops when the screen is left, and a new showing starts at the first tip 3 s later', async () => {

@@ -63,7 +63,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly updater = inject(BUNDLE_UPDATER);
 
-  readonly logo = appLogoDataUrl;
+  readonly logoSrc = appLogoDataUrl;
   readonly tips = TIPS;
 
   readonly email = signal('');

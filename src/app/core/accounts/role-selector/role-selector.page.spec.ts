@@ -83,6 +83,7 @@ describe('RoleSelectorPage', () => {
       'Recepción de Vehículos',
     ]);
     expect(el().querySelector('.selector-logo')?.getAttribute('alt')).toBe('TORVELAN Logo');
+    expect(el().querySelector('.selector-logo')?.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
   });
 
   it('calls a workshop without a name "Mi Taller"', async () => {

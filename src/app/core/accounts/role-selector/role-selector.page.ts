@@ -37,7 +37,7 @@ export class RoleSelectorPage {
   private readonly store = inject(DOCUMENT_STORE);
   private readonly router = inject(Router);
 
-  readonly logo = appLogoDataUrl;
+  readonly logoSrc = appLogoDataUrl;
 
   readonly profile = signal<UserProfile | null>(null);
   readonly nombreTaller = signal('');
