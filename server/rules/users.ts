@@ -1,3 +1,4 @@
+import { isSentinel } from '../../src/platform/backend/values';
 import { queriedFields } from './access-rules';
 import { matchPath } from './paths';
 import type { CollectionRules, RuleContext, WriteContext } from './types';
@@ -87,15 +88,27 @@ function validBalance(v: unknown): boolean {
 }
 
 /**
- * The owner may spend credits (down to 0), never add any. A spend is written as an atomic
- * decrement, which reaches this check already applied to the stored balance.
+ * The owner may spend credits (down to 0), never add any. A spend is an atomic decrement, which
+ * reaches this check already applied to the stored balance; an absolute value written from the
+ * client's copy of the balance is refused, since it would erase a top-up approved meanwhile.
  */
 function creditsLowered(ctx: WriteContext): boolean {
   const before = ctx.before?.['credits'];
   const after = ctx.after?.['credits'];
   return (
-    typeof before === 'number' && typeof after === 'number' && Number.isInteger(after) && after >= 0 && after < before
+    writtenByDecrement(ctx, 'credits') &&
+    typeof before === 'number' &&
+    typeof after === 'number' &&
+    Number.isInteger(after) &&
+    after >= 0 &&
+    after < before
   );
+}
+
+/** Every write of `field` in the request is a decrement sentinel, never a plain value. */
+function writtenByDecrement(ctx: WriteContext, field: string): boolean {
+  const values = ctx.ops.flatMap((op) => (op.kind !== 'delete' && field in op.data ? [op.data[field]] : []));
+  return values.length > 0 && values.every((v) => isSentinel(v) && v.__sentinel === 'increment' && v.by < 0);
 }
 
 /** `users/{uid}/vehicles`: nothing writes it; account deletion reads and empties it. */
