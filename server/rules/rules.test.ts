@@ -19,6 +19,7 @@ const stored: Record<string, DocumentData> = {
     adminPin: 'hash-admin',
     recepcionUser: { enabled: true, displayName: 'Rosa', pin: 'hash-rec' },
     fcmToken: 'push-token',
+    fcmTokenUpdatedAt: Timestamp.fromMillis(1),
     lastLocation: { lat: 10.5, lng: -66.9 },
     telefono: '0212-5555555',
   },

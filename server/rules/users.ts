@@ -1,3 +1,4 @@
+import { adminOnlyProfileFields, privateProfileFields } from '../../src/app/core/models/user-profile';
 import { isSentinel } from '../../src/platform/backend/values';
 import { queriedFields } from './access-rules';
 import { matchPath } from './paths';
@@ -10,30 +11,13 @@ export const REGISTRATION_ROLES: readonly string[] = ['cliente', 'mecanico', 'ta
 export const SIGN_UP_CREDITS = 5;
 
 /** Fields that only an administrator sets: the direct-inspection grant and the restriction. */
-export const ADMIN_ONLY_FIELDS: readonly string[] = [
-  'canStartDirectInspection',
-  'isRestricted',
-  'restrictedBy',
-  'restrictionReason',
-  'restrictedAt',
-];
+export const ADMIN_ONLY_FIELDS: readonly string[] = adminOnlyProfileFields;
 
 /** Fields an account never changes in its own profile once written. */
 const FIXED_FIELDS: readonly string[] = ['uid', 'email', 'role'];
 
-/**
- * Fields that only the profile's owner and administrators read: sign-in e-mail, identity
- * document, sub-role PIN hashes, push token and last position.
- */
-export const PRIVATE_PROFILE_FIELDS: readonly string[] = [
-  'email',
-  'cedula',
-  'cedulaURL',
-  'adminPin',
-  'recepcionUser.pin',
-  'fcmToken',
-  'lastLocation',
-];
+/** Fields that only the profile's owner and administrators read (the profile model's list). */
+export const PRIVATE_PROFILE_FIELDS: readonly string[] = privateProfileFields;
 
 const usersMatch = 'users/{uid}';
 
