@@ -154,8 +154,8 @@ describe('documents in SQLite', () => {
     );
     // The judge sees the delete of a missing document too: it still needs the right to delete.
     expect(judged).toEqual([
-      { path: 'c/a', before: undefined, after: { n: 1 } },
-      { path: 'c/never', before: undefined, after: undefined },
+      { path: 'c/a', before: undefined, after: { n: 1 }, ops: [{ kind: 'set', path: 'c/a', data: { n: 1 } }] },
+      { path: 'c/never', before: undefined, after: undefined, ops: [{ kind: 'delete', path: 'c/never' }] },
     ]);
     expect(reopen().get('c/a')).toEqual({ n: 1, stamped: true });
   });

@@ -43,6 +43,8 @@ export interface JudgedWrite {
   path: string;
   before: DocumentData | undefined;
   after: DocumentData | undefined;
+  /** The batch's writes to this path as the client sent them, sentinels unresolved. */
+  ops: readonly WriteOp[];
 }
 
 /**
@@ -163,10 +165,11 @@ export class DocumentStorage implements ServerDocuments {
     const changed = new Map(prepared.writes.map((w) => [w.path, w]));
     const paths = [...new Set(ops.map((o) => o.path))];
     const requests = paths.map((path): JudgedWrite => {
+      const own = ops.filter((o) => o.path === path);
       const w = changed.get(path);
-      if (w) return { path, before: w.before?.data, after: w.after };
+      if (w) return { path, before: w.before?.data, after: w.after, ops: own };
       const same = this.memory.get(path)?.data;
-      return { path, before: same, after: same };
+      return { path, before: same, after: same, ops: own };
     });
     const decided = judge(requests);
     const byPath = new Map(paths.map((path, i) => [path, decided[i]]));

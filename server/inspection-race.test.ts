@@ -163,4 +163,14 @@ describe('inspections and credits through the real server', () => {
     expect(await spend()).toBe('permission-denied');
     expect(server.documents.get(`users/${owner.uid}`)?.['credits']).toBe(0);
   });
+
+  it("refuses an owner's absolute balance, even a lower one, and takes an administrator's", async () => {
+    const owner = await client('olga@example.com', 'cliente', 5);
+    const boss = await client('jefe@example.com', 'admin');
+    const path = `users/${owner.uid}`;
+    expect(await outcome(owner.b.documents.update(path, { credits: 4 }))).toBe('permission-denied');
+    expect(await outcome(owner.b.documents.update(path, { displayName: 'Olga', credits: increment(-1) }))).toBe('ok');
+    expect(await outcome(boss.b.documents.update(path, { credits: 20 }))).toBe('ok');
+    expect(server.documents.get(path)).toMatchObject({ displayName: 'Olga', credits: 20 });
+  });
 });

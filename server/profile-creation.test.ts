@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { openDatabase } from './db';
 import { createLocalBackend, LocalBackend } from '../src/platform/backend/local/local-backend';
-import { errorCode, serverTimestamp } from '../src/platform/backend/values';
+import { errorCode, increment, serverTimestamp } from '../src/platform/backend/values';
 import { connectionState, MapStorage, NodeWebSocket } from './live-support';
 import { LiveServer, startLiveServer } from './test-support';
 
@@ -74,7 +74,7 @@ describe('creating the own profile through the real server', () => {
     const path = `users/${uid}`;
 
     expect(await outcome(b.documents.set(path, profile(uid, 'olga@example.com')))).toBe('ok');
-    expect(await outcome(b.documents.update(path, { credits: 0 }))).toBe('ok');
+    expect(await outcome(b.documents.update(path, { credits: increment(-5) }))).toBe('ok');
     expect(await outcome(b.documents.delete(path))).toBe('ok');
     // On the same connection: the account's record is read for this write, not at sign-in.
     expect(await outcome(b.documents.set(path, profile(uid, 'olga@example.com')))).toBe('permission-denied');

@@ -79,4 +79,38 @@ describe('AuthService against the bundled server', () => {
       vi.restoreAllMocks();
     }
   });
+
+  it('deletes the account with its notices, vehicles and profile, and a refused deletion keeps them all', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const phone = device(server.url);
+    try {
+      const { uid } = await phone.auth.register('olga@example.com', 'secreto123');
+      const profilePath = `users/${uid}`;
+      await phone.backend.documents.set(profilePath, { uid, email: 'olga@example.com', role: 'cliente', credits: 5 });
+      server.documents.write([
+        { kind: 'set', path: 'notifications/n1', data: { targetUid: uid, type: 'info' } },
+        { kind: 'set', path: 'notifications/n2', data: { targetUid: 'someone-else', type: 'info' } },
+        { kind: 'set', path: `${profilePath}/vehicles/v1`, data: { plate: 'AB123CD' } },
+      ]);
+      const kept = () =>
+        [profilePath, 'notifications/n1', 'notifications/n2', `${profilePath}/vehicles/v1`].filter(
+          (p) => server.documents.get(p) !== undefined,
+        );
+
+      server.clock.advance(6 * 60_000);
+      await expect(phone.auth.deleteAccount()).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+      expect(kept()).toHaveLength(4);
+
+      await phone.auth.logout();
+      await phone.auth.login('olga@example.com', 'secreto123');
+      await phone.auth.deleteAccount();
+      expect(kept()).toEqual(['notifications/n2']);
+      expect(phone.auth.currentUser).toBeNull();
+      await expect(phone.auth.login('olga@example.com', 'secreto123')).rejects.toHaveProperty('code');
+    } finally {
+      phone.close();
+      vi.restoreAllMocks();
+    }
+  });
 });

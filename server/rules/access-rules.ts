@@ -37,17 +37,17 @@ export class AccessRules {
     if (!found) return { allowed: false, kind, reason: `no rule matches ${write.path}` };
     if (kind === null) {
       // Deleting a document that does not exist changes nothing, but still needs the right to delete.
-      const ctx = this.writeContext(env, found.params, write.path, undefined, undefined);
+      const ctx = this.writeContext(env, found.params, write, undefined, undefined);
       return found.rule.delete?.(ctx)
         ? { allowed: true, kind: 'delete', after: undefined }
         : { allowed: false, kind: 'delete', reason: `delete of ${write.path} denied` };
     }
     let after = write.after;
     if (kind === 'create' && found.rule.stampOnCreate && after) {
-      const pre = this.writeContext(env, found.params, write.path, undefined, after);
+      const pre = this.writeContext(env, found.params, write, undefined, after);
       after = { ...after, ...found.rule.stampOnCreate(pre) };
     }
-    const ctx = this.writeContext(env, found.params, write.path, write.before, after);
+    const ctx = this.writeContext(env, found.params, write, write.before, after);
     const check = found.rule[kind];
     if (!check?.call(found.rule, ctx)) return { allowed: false, kind, reason: `${kind} of ${write.path} denied` };
     return { allowed: true, kind, after };
@@ -140,11 +140,17 @@ export class AccessRules {
   private writeContext(
     env: RuleEnv,
     params: Record<string, string>,
-    path: string,
+    write: WriteRequest,
     before: DocumentData | undefined,
     after: DocumentData | undefined,
   ): WriteContext {
-    return { ...this.baseContext(env, params, path), before, after, changed: changedFields(before, after) };
+    return {
+      ...this.baseContext(env, params, write.path),
+      before,
+      after,
+      changed: changedFields(before, after),
+      ops: write.ops ?? [],
+    };
   }
 }
 

@@ -1,5 +1,5 @@
-import type { QuerySpec } from '../../src/platform/backend/document-store';
-import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
+import { increment, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import type { Principal } from '../principal';
 import { createAccessRules } from './index';
 import type { RuleEnv } from './types';
@@ -19,6 +19,7 @@ const stored: Record<string, DocumentData> = {
     adminPin: 'hash-admin',
     recepcionUser: { enabled: true, displayName: 'Rosa', pin: 'hash-rec' },
     fcmToken: 'push-token',
+    fcmTokenUpdatedAt: Timestamp.fromMillis(1),
     lastLocation: { lat: 10.5, lng: -66.9 },
     telefono: '0212-5555555',
   },
@@ -50,7 +51,7 @@ const nobody: Principal = { account: null, scope: null };
 
 const env = (principal: Principal): RuleEnv => ({ principal, getDoc: (p) => stored[p], now: 0 });
 
-type Write = { path: string; before: DocumentData | undefined; after: DocumentData | undefined };
+type Write = { path: string; before: DocumentData | undefined; after: DocumentData | undefined; ops?: WriteOp[] };
 const create = (path: string, after: DocumentData): Write => ({ path, before: undefined, after });
 const update = (path: string, changes: DocumentData): Write => {
   const after: DocumentData = { ...stored[path], ...changes };
@@ -58,6 +59,11 @@ const update = (path: string, changes: DocumentData): Write => {
   return { path, before: stored[path], after };
 };
 const remove = (path: string): Write => ({ path, before: stored[path], after: undefined });
+/** A credit change sent as `increment(by)`, as the rules see it: the result and the write itself. */
+const creditsBy = (path: string, by: number): Write => ({
+  ...update(path, { credits: (stored[path]['credits'] as number) + by }),
+  ops: [{ kind: 'update', path, data: { credits: increment(by) } }],
+});
 const allowed = (p: Principal, w: Write) => rules.authorizeWrite(env(p), w).allowed;
 
 const profile = (uid: string, extra: DocumentData = {}): DocumentData => ({
@@ -125,8 +131,12 @@ describe('users: writes', () => {
       update('users/ana', { fcmToken: undefined, lastLocation: { lat: 1, lng: 2 } }),
       true,
     ],
-    ['own credits spent by one', ana, update('users/ana', { credits: 4 }), true],
-    ['own credits spent to 0', ana, update('users/ana', { credits: 0 }), true],
+    ['own credits spent by one', ana, creditsBy('users/ana', -1), true],
+    ['own credits spent to 0', ana, creditsBy('users/ana', -5), true],
+    ['own credits spent below 0', ana, creditsBy('users/ana', -6), false],
+    ['own credits raised by an increment', ana, creditsBy('users/ana', 1), false],
+    // An absolute balance from the client's copy would erase a top-up approved meanwhile.
+    ['own credits lowered to an absolute value', ana, update('users/ana', { credits: 4 }), false],
     ['own credits below 0', ana, update('users/ana', { credits: -1 }), false],
     ['own credits raised', ana, update('users/ana', { credits: 6 }), false],
     ['own credits to a fraction', ana, update('users/ana', { credits: 4.5 }), false],
@@ -138,6 +148,7 @@ describe('users: writes', () => {
     ['own uid', ana, update('users/ana', { uid: 'beto' }), false],
     ["another's display data", beto, update('users/ana', { displayName: 'x' }), false],
     ["another's credits lowered", beto, update('users/ana', { credits: 0 }), false],
+    ["another's credits spent", beto, creditsBy('users/ana', -1), false],
     ['a profile by a scoped mechanic', scoped, update('users/ana', { displayName: 'x' }), false],
     ['a profile without signing in', nobody, update('users/ana', { displayName: 'x' }), false],
     ['any field by an administrator: credits', boss, update('users/ana', { credits: 500 }), true],
@@ -520,7 +531,7 @@ describe('everything else', () => {
     expect(() =>
       rules.checkWrites(e, [create('notifications/a', notice()), update('users/beto', { credits: 99 })]),
     ).toThrow(expect.objectContaining({ code: 'permission-denied' }));
-    const docs = rules.checkWrites(e, [create('notifications/a', notice()), update('users/beto', { credits: 0 })]);
+    const docs = rules.checkWrites(e, [create('notifications/a', notice()), creditsBy('users/beto', -1)]);
     expect(docs[0]).toMatchObject({ createdBy: 'beto' });
     expect(docs[1]).toMatchObject({ credits: 0 });
   });

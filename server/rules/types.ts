@@ -1,4 +1,4 @@
-import type { QuerySpec } from '../../src/platform/backend/document-store';
+import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
 import type { DocumentData } from '../../src/platform/backend/values';
 import type { GetDoc } from '../documents';
 import type { Principal, PrincipalScope } from '../principal';
@@ -49,6 +49,8 @@ export interface WriteContext extends RuleContext {
   after: DocumentData | undefined;
   /** Top-level fields whose value differs between before and after (added and removed ones too). */
   changed: ReadonlySet<string>;
+  /** The client's writes to this path, sentinels unresolved; empty when not known. */
+  ops: readonly WriteOp[];
 }
 
 /** The rules of one collection. A missing check denies. */
@@ -75,6 +77,8 @@ export interface WriteRequest {
   path: string;
   before: DocumentData | undefined;
   after: DocumentData | undefined;
+  /** The client's writes to this path, sentinels unresolved (how a value was written, not only what). */
+  ops?: readonly WriteOp[];
 }
 
 export type WriteDecision =

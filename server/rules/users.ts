@@ -1,3 +1,5 @@
+import { adminOnlyProfileFields, privateProfileFields } from '../../src/app/core/models/user-profile';
+import { isSentinel } from '../../src/platform/backend/values';
 import { queriedFields } from './access-rules';
 import { matchPath } from './paths';
 import type { CollectionRules, RuleContext, WriteContext } from './types';
@@ -9,30 +11,13 @@ export const REGISTRATION_ROLES: readonly string[] = ['cliente', 'mecanico', 'ta
 export const SIGN_UP_CREDITS = 5;
 
 /** Fields that only an administrator sets: the direct-inspection grant and the restriction. */
-export const ADMIN_ONLY_FIELDS: readonly string[] = [
-  'canStartDirectInspection',
-  'isRestricted',
-  'restrictedBy',
-  'restrictionReason',
-  'restrictedAt',
-];
+export const ADMIN_ONLY_FIELDS: readonly string[] = adminOnlyProfileFields;
 
 /** Fields an account never changes in its own profile once written. */
 const FIXED_FIELDS: readonly string[] = ['uid', 'email', 'role'];
 
-/**
- * Fields that only the profile's owner and administrators read: sign-in e-mail, identity
- * document, sub-role PIN hashes, push token and last position.
- */
-export const PRIVATE_PROFILE_FIELDS: readonly string[] = [
-  'email',
-  'cedula',
-  'cedulaURL',
-  'adminPin',
-  'recepcionUser.pin',
-  'fcmToken',
-  'lastLocation',
-];
+/** Fields that only the profile's owner and administrators read (the profile model's list). */
+export const PRIVATE_PROFILE_FIELDS: readonly string[] = privateProfileFields;
 
 const usersMatch = 'users/{uid}';
 
@@ -87,15 +72,27 @@ function validBalance(v: unknown): boolean {
 }
 
 /**
- * The owner may spend credits (down to 0), never add any. A spend is written as an atomic
- * decrement, which reaches this check already applied to the stored balance.
+ * The owner may spend credits (down to 0), never add any. A spend is an atomic decrement, which
+ * reaches this check already applied to the stored balance; an absolute value written from the
+ * client's copy of the balance is refused, since it would erase a top-up approved meanwhile.
  */
 function creditsLowered(ctx: WriteContext): boolean {
   const before = ctx.before?.['credits'];
   const after = ctx.after?.['credits'];
   return (
-    typeof before === 'number' && typeof after === 'number' && Number.isInteger(after) && after >= 0 && after < before
+    writtenByDecrement(ctx, 'credits') &&
+    typeof before === 'number' &&
+    typeof after === 'number' &&
+    Number.isInteger(after) &&
+    after >= 0 &&
+    after < before
   );
+}
+
+/** Every write of `field` in the request is a decrement sentinel, never a plain value. */
+function writtenByDecrement(ctx: WriteContext, field: string): boolean {
+  const values = ctx.ops.flatMap((op) => (op.kind !== 'delete' && field in op.data ? [op.data[field]] : []));
+  return values.length > 0 && values.every((v) => isSentinel(v) && v.__sentinel === 'increment' && v.by < 0);
 }
 
 /** `users/{uid}/vehicles`: nothing writes it; account deletion reads and empties it. */
