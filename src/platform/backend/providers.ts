@@ -17,5 +17,5 @@ export function provideMemoryBackend(backend: MemoryBackend = new MemoryBackend(
   ];
 }
 
-// The running app's provider (the adapters that talk to the bundled server) goes here as
-// `provideLocalBackend(...)`, registering the same four tokens.
+// The running app registers the same four tokens with the adapters of the bundled server:
+// `provideLocalBackend()` in local/provide-local-backend.ts.
