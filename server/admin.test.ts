@@ -6,7 +6,9 @@ import { ADMIN_TOKEN_FILE, SERVER_INFO_FILE } from './admin-grant';
 import { MemoryDocuments } from './documents';
 import { readConfig } from './config';
 import { startServer } from './http-server';
+import { nodeDocumentStore } from './live-support';
 import { startLiveServer, startTestServer, TestServer } from './test-support';
+import type { DocumentData } from '../src/platform/backend/values';
 
 describe('admin grant', () => {
   let s: TestServer;
@@ -76,6 +78,33 @@ describe('admin grant', () => {
       }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("reaches the live views of a running server: the new administrator's open watches see private fields at once", async () => {
+    const live = await startLiveServer();
+    const up = async (email: string) =>
+      (await live.api('POST', '/api/auth/sign-up', { json: { email, password: 'secreto1' } })).body;
+    const boss = await up('jefa@example.com');
+    const other = await up('otro@example.com');
+    const store = nodeDocumentStore(live.url, {
+      sessionToken: () => boss.token,
+      scopedToken: () => null,
+      sessionEnded: () => undefined,
+    });
+    try {
+      live.documents.write([
+        { kind: 'set', path: `users/${boss.account.uid}`, data: { uid: boss.account.uid, role: 'cliente' } },
+        { kind: 'set', path: `users/${other.account.uid}`, data: { role: 'cliente', email: 'otro@example.com' } },
+      ]);
+      const seen: (DocumentData | undefined)[] = [];
+      store.watchDocument(`users/${other.account.uid}`, (snap) => seen.push(snap.data()));
+      await vi.waitFor(() => expect(seen).toEqual([{ role: 'cliente' }]));
+      expect(await grantAdminCommand('jefa@example.com', { dataDir: live.dataDir })).toBe('server');
+      await vi.waitFor(() => expect(seen.at(-1)).toEqual({ role: 'cliente', email: 'otro@example.com' }));
+    } finally {
+      store.close();
+      await live.close();
     }
   });
 

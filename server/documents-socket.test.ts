@@ -357,6 +357,31 @@ describe('documents socket', () => {
       expect(s.documents.get('notifications/n1')?.['createdBy']).toBe(ana.uid);
     });
 
+    it('tells a failed condition or a missing document only to a client that may read what the write tested', async () => {
+      const { ana, beto } = await profiles();
+      s.documents.write([{ kind: 'set', path: 'notifications/n1', data: { targetUid: ana.uid, title: 'Oculto' } }]);
+      const profile = `users/${ana.uid}`;
+      const outcome = (store: LocalDocumentStore, path: string, data: object, field: string, equals: string) =>
+        store.update(path, { ...data }, { field, equals }).then(() => 'ok', errorCode);
+      const intruder = await storeAs(beto.token);
+      for (const equals of ['ana@example.com', 'otra@example.com'])
+        expect(await outcome(intruder, profile, { displayName: 'x' }, 'email', equals)).toBe('permission-denied');
+      for (const equals of ['Oculto', 'Otro'])
+        expect(await outcome(intruder, 'notifications/n1', { read: true }, 'title', equals)).toBe('permission-denied');
+      // Nor whether a document it may not read exists.
+      expect(await intruder.update('notifications/n9', { read: true }).then(() => 'ok', errorCode)).toBe(
+        'permission-denied',
+      );
+
+      const owner = await storeAs(ana.token);
+      expect(await outcome(owner, profile, { displayName: 'x' }, 'email', 'otra@example.com')).toBe(
+        'failed-precondition',
+      );
+      expect(await outcome(owner, 'notifications/n1', { read: true }, 'title', 'Oculto')).toBe('ok');
+      expect(await owner.update(`users/${beto.uid}x`, { a: 1 }).then(() => 'ok', errorCode)).toBe('not-found');
+      expect(s.documents.get(profile)?.['displayName']).toBe('Taller Ana');
+    });
+
     it("never sends a profile's private fields to another account, in gets, queries or live views", async () => {
       const { ana, beto } = await profiles();
       const raw = await RawSocket.open(s.url);

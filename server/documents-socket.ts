@@ -1,7 +1,7 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import type { QuerySpec } from '../src/platform/backend/document-store';
+import type { QuerySpec, WriteOp } from '../src/platform/backend/document-store';
 import {
   assertDocumentPath,
   BackendError,
@@ -251,7 +251,11 @@ class Connection {
         const ops = msg.ops.map(decodeWriteOp);
         this.recheckCredentials();
         const env = this.env();
-        storage.commit(ops, (writes) => rules.checkWrites(env, writes));
+        try {
+          storage.commit(ops, (writes) => rules.checkWrites(env, writes));
+        } catch (err) {
+          throw this.disclosable(env, ops, err);
+        }
         return {};
       }
       default:
@@ -328,6 +332,26 @@ class Connection {
     const wire = this.hub.wireDocument(env, doc);
     if (!wire) throw denied();
     return { v: wire.v, d: wire.d };
+  }
+
+  /**
+   * A write that fails on what a document holds (missing, or its condition not holding) tells that
+   * state; it says so only to a client that may read what the write tested, others are refused.
+   */
+  private disclosable(env: RuleEnv, ops: readonly WriteOp[], err: unknown): unknown {
+    const code = err instanceof BackendError ? err.code : undefined;
+    if (code !== 'failed-precondition' && code !== 'not-found') return err;
+    const { storage, rules } = this.hub.deps;
+    for (const op of ops) {
+      if (op.kind !== 'update') continue;
+      const data = storage.stored(op.path)?.data as DocumentData | undefined;
+      if (!rules.canRead(env, op.path, data)) return denied();
+      const field = op.precondition?.field;
+      if (field === undefined || !data) continue;
+      const hidden = rules.hiddenFields(env, op.path, data);
+      if (hidden.some((h) => h === field || h.startsWith(field + '.') || field.startsWith(h + '.'))) return denied();
+    }
+    return err;
   }
 
   private checkWatchId(w: unknown): number {

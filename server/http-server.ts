@@ -21,7 +21,7 @@ import type { Principal } from './principal';
 
 export interface ServerOptions {
   clock?: ServerClock;
-  /** The documents storage; the in-memory stand-in when not given. */
+  /** The documents storage; documents in SQLite, served over the documents socket, when not given. */
   documents?: DocumentsFactory;
   /** The access rules; every collection's own rules when not given. */
   rules?: AccessRules;

@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { readConfig } from './config';
+
+describe('server settings', () => {
+  it('listens only on the loopback address by default, on port 8100 with data in ./data', () => {
+    expect(readConfig({})).toEqual({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      publicUrl: undefined,
+      webDir: path.resolve('www'),
+      recentLoginMs: 5 * 60_000,
+    });
+  });
+
+  it('takes every setting from the environment', () => {
+    const config = readConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/srv/torvelan',
+      PUBLIC_URL: 'https://torvelan.example/app/',
+      RECENT_LOGIN_SECONDS: '60',
+    });
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/srv/torvelan',
+      publicUrl: 'https://torvelan.example/app',
+      recentLoginMs: 60_000,
+    });
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['PUBLIC_URL', 'torvelan.example'],
+    ['PUBLIC_URL', 'https://torvelan.example/?x=1'],
+    ['RECENT_LOGIN_SECONDS', '-1'],
+    ['RECENT_LOGIN_SECONDS', 'soon'],
+  ])('refuses to start with %s=%s', (name, value) => {
+    expect(() => readConfig({ [name]: value })).toThrow(name);
+  });
+});
