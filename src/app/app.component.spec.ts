@@ -1,5 +1,6 @@
+import { Component } from '@angular/core';
 import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter, Router, Routes } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { AppComponent } from './app.component';
 import { UserProfile } from './core/models/user-profile';
@@ -106,12 +107,12 @@ describe('AppComponent start-up', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function create(): Promise<{ app: AppComponent; router: Router }> {
+  async function create(routes: Routes = []): Promise<{ app: AppComponent; router: Router }> {
     TestBed.configureTestingModule({
       providers: [
         // Each test runs the start-up steps itself.
         { provide: ComponentFixtureAutoDetect, useValue: false },
-        provideRouter([{ path: '**', children: [] }]),
+        provideRouter([...routes, { path: '**', children: [] }]),
         { provide: AuthService, useValue: auth },
         { provide: NotificationService, useValue: notifications },
         { provide: GeolocationService, useValue: geo },
@@ -301,6 +302,26 @@ describe('AppComponent start-up', () => {
 
     await router.navigateByUrl('/login');
     auth.profile.next({ uid: 'w1', role: 'taller', credits: 2 } as UserProfile);
+    await clock.advance(0);
+    expect(router.url).toBe('/login');
+  });
+
+  it('leaves a workshop on the login screen while the first navigation is still loading it', async () => {
+    @Component({ template: '' })
+    class SlowLoginPage {}
+    let loaded: () => void = () => undefined;
+    const loginPage = new Promise<typeof SlowLoginPage>((r) => (loaded = () => r(SlowLoginPage)));
+    const { app, router } = await create([
+      { path: '', redirectTo: 'login', pathMatch: 'full' },
+      { path: 'login', loadComponent: () => loginPage },
+    ]);
+    await app.initializeApp();
+    const opening = router.navigateByUrl('/');
+    await clock.advance(0);
+    auth.profile.next({ uid: 'w1', role: 'taller' } as UserProfile);
+    await clock.advance(0);
+    loaded();
+    await opening;
     await clock.advance(0);
     expect(router.url).toBe('/login');
   });
