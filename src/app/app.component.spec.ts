@@ -376,6 +376,23 @@ describe('AppComponent start-up', () => {
       expect(router.url).toBe('/tabs/home');
     });
 
+    it('makes no offer while the inspection screen is still being opened', async () => {
+      @Component({ template: '' })
+      class SlowInspectionPage {}
+      let loaded: () => void = () => undefined;
+      const page = new Promise<typeof SlowInspectionPage>((r) => (loaded = () => r(SlowInspectionPage)));
+      snapshot = { inspectionId: 'insp1' };
+      auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+      const { app, router } = await create([{ path: 'active-inspection/:id', loadComponent: () => page }]);
+      const opening = router.navigateByUrl('/active-inspection/insp1');
+      const done = app.checkPendingInspection();
+      await clock.advance(1500);
+      await done;
+      loaded();
+      await opening;
+      expect(alerts.shown).toHaveLength(0);
+    });
+
     it('ignores a snapshot whose id is not one path segment', async () => {
       snapshot = { inspectionId: '../admin' };
       auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);

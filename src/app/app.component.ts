@@ -225,7 +225,7 @@ export class AppComponent implements OnInit, OnDestroy {
       return;
     }
     const snapshot = this.persistence.get();
-    if (!snapshot || this.router.url.includes('/active-inspection/')) return;
+    if (!snapshot || this.currentPath().includes('/active-inspection/')) return;
     const id = snapshot.inspectionId;
     if (!isPathSegment(id)) {
       console.warn('Ignoring an inspection snapshot whose id is not a valid document id');
