@@ -1,5 +1,6 @@
+import { Component } from '@angular/core';
 import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter, Router, Routes } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { AppComponent } from './app.component';
 import { UserProfile } from './core/models/user-profile';
@@ -62,6 +63,12 @@ describe('AppComponent start-up', () => {
   let mic: FakeMicrophone;
   let platform: FakePlatformInfo;
   let appState: FakeAppState;
+  let statusBar: FakeStatusBar;
+  let ota: {
+    initializeOtaUpdates: () => Promise<void>;
+    flushPendingOtaNotification: ReturnType<typeof vi.fn>;
+    removeOtaListeners: ReturnType<typeof vi.fn>;
+  };
   let order: string[];
 
   beforeEach(() => {
@@ -87,6 +94,12 @@ describe('AppComponent start-up', () => {
     mic = new FakeMicrophone();
     platform = new FakePlatformInfo('web');
     appState = new FakeAppState();
+    statusBar = new FakeStatusBar();
+    ota = {
+      initializeOtaUpdates: async () => void order.push('ota'),
+      flushPendingOtaNotification: vi.fn(async () => undefined),
+      removeOtaListeners: vi.fn(async () => undefined),
+    };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -94,31 +107,24 @@ describe('AppComponent start-up', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function create(): Promise<{ app: AppComponent; router: Router }> {
+  async function create(routes: Routes = []): Promise<{ app: AppComponent; router: Router }> {
     TestBed.configureTestingModule({
       providers: [
         // Each test runs the start-up steps itself.
         { provide: ComponentFixtureAutoDetect, useValue: false },
-        provideRouter([{ path: '**', children: [] }]),
+        provideRouter([...routes, { path: '**', children: [] }]),
         { provide: AuthService, useValue: auth },
         { provide: NotificationService, useValue: notifications },
         { provide: GeolocationService, useValue: geo },
         { provide: InspectionPersistence, useValue: persistence },
-        {
-          provide: OtaUpdateService,
-          useValue: {
-            initializeOtaUpdates: async () => void order.push('ota'),
-            flushPendingOtaNotification: vi.fn(async () => undefined),
-            removeOtaListeners: async () => undefined,
-          },
-        },
+        { provide: OtaUpdateService, useValue: ota },
         { provide: AlertPresenter, useValue: alerts },
         { provide: CLOCK, useValue: clock },
         { provide: PREFERENCES, useValue: prefs },
         { provide: MICROPHONE, useValue: mic },
         { provide: PLATFORM_INFO, useValue: platform },
         { provide: APP_STATE, useValue: appState },
-        { provide: STATUS_BAR, useValue: new FakeStatusBar() },
+        { provide: STATUS_BAR, useValue: statusBar },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });
@@ -137,6 +143,56 @@ describe('AppComponent start-up', () => {
       gpsGranted: true,
       microphoneGranted: true,
     });
+  });
+
+  it.each([
+    ['on the phone', 'android', 1, 1],
+    ['in a browser', 'web', 0, 0],
+  ] as const)(
+    '%s: the status bar and app state only there; notices, profile and questions everywhere',
+    async (_label, where, statusBarCalls, stateListeners) => {
+      platform.platform = where;
+      geo.startTracking.mockImplementation(async () => undefined);
+      const { app } = await create();
+      await app.ngOnInit();
+      expect(statusBar.calls).toBe(statusBarCalls);
+      expect(appState.listenerCount()).toBe(stateListeners);
+      expect(notifications.initPushNotifications).toHaveBeenCalledTimes(1);
+      expect(order).toEqual(['ota', 'notices', 'gps']);
+      auth.profile.next({ uid: 'c1', role: 'cliente' } as UserProfile);
+      await clock.advance(0);
+      expect(notifications.startListeningForChatMessages).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('logs failures of the status bar and the notice set-up, and goes on', async () => {
+    platform.platform = 'android';
+    statusBar.fail = new Error('no status bar');
+    notifications.initLocalNotifications.mockRejectedValue(new Error('local'));
+    notifications.initPushNotifications.mockRejectedValue(new Error('push'));
+    const { app } = await create();
+    await app.ngOnInit();
+    expect(console.error).toHaveBeenCalledWith('Status bar setup failed:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('Local notifications init failed:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('Push notifications init failed:', expect.any(Error));
+    expect(order).toEqual(['ota', 'gps']);
+    auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+    await clock.advance(0);
+    expect(geo.startTracking).toHaveBeenCalledTimes(1);
+  });
+
+  it('at shutdown stops following the profile, the tracking, the notices and the update handlers', async () => {
+    const { app } = await create();
+    await app.initializeApp();
+    await clock.advance(0);
+    geo.stopTracking.mockClear();
+    app.ngOnDestroy();
+    expect(geo.stopTracking).toHaveBeenCalledTimes(1);
+    expect(notifications.destroy).toHaveBeenCalledTimes(1);
+    expect(ota.removeOtaListeners).toHaveBeenCalledTimes(1);
+    auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+    await clock.advance(0);
+    expect(geo.startTracking).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -250,6 +306,26 @@ describe('AppComponent start-up', () => {
     expect(router.url).toBe('/login');
   });
 
+  it('leaves a workshop on the login screen while the first navigation is still loading it', async () => {
+    @Component({ template: '' })
+    class SlowLoginPage {}
+    let loaded: () => void = () => undefined;
+    const loginPage = new Promise<typeof SlowLoginPage>((r) => (loaded = () => r(SlowLoginPage)));
+    const { app, router } = await create([
+      { path: '', redirectTo: 'login', pathMatch: 'full' },
+      { path: 'login', loadComponent: () => loginPage },
+    ]);
+    await app.initializeApp();
+    const opening = router.navigateByUrl('/');
+    await clock.advance(0);
+    auth.profile.next({ uid: 'w1', role: 'taller' } as UserProfile);
+    await clock.advance(0);
+    loaded();
+    await opening;
+    await clock.advance(0);
+    expect(router.url).toBe('/login');
+  });
+
   describe('resume offer', () => {
     it.each([
       ['an owner: the snapshot is cleared', { uid: 'c1' }, 'cleared'],
@@ -284,6 +360,37 @@ describe('AppComponent start-up', () => {
       await clock.advance(1500);
       await again;
       expect(alerts.shown).toHaveLength(1);
+    });
+
+    it('"Descartar" removes the snapshot and stays on the screen', async () => {
+      snapshot = { inspectionId: 'insp1' };
+      auth.profile.next({ uid: 'w1', role: 'taller' } as UserProfile);
+      auth.activeSubRole = 'admin';
+      const { app, router } = await create();
+      const done = app.checkPendingInspection();
+      await clock.advance(1500);
+      await done;
+      expect(persistence.clear).not.toHaveBeenCalled();
+      await alerts.tap('Descartar');
+      expect(persistence.clear).toHaveBeenCalledTimes(1);
+      expect(router.url).toBe('/tabs/home');
+    });
+
+    it('makes no offer while the inspection screen is still being opened', async () => {
+      @Component({ template: '' })
+      class SlowInspectionPage {}
+      let loaded: () => void = () => undefined;
+      const page = new Promise<typeof SlowInspectionPage>((r) => (loaded = () => r(SlowInspectionPage)));
+      snapshot = { inspectionId: 'insp1' };
+      auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+      const { app, router } = await create([{ path: 'active-inspection/:id', loadComponent: () => page }]);
+      const opening = router.navigateByUrl('/active-inspection/insp1');
+      const done = app.checkPendingInspection();
+      await clock.advance(1500);
+      await done;
+      loaded();
+      await opening;
+      expect(alerts.shown).toHaveLength(0);
     });
 
     it('ignores a snapshot whose id is not one path segment', async () => {

@@ -101,7 +101,7 @@ export class AppComponent implements OnInit, OnDestroy {
       await this.onProfileGone();
       return;
     }
-    const path = this.router.url;
+    const path = this.currentPath();
     if (
       profile.role === 'taller' &&
       !this.auth.activeSubRole &&
@@ -118,6 +118,16 @@ export class AppComponent implements OnInit, OnDestroy {
     // Tested and set with no wait in between, so overlapping emissions start one set of listeners.
     this.startListenersFor(profile);
     void this.ota.flushPendingOtaNotification();
+  }
+
+  /**
+   * Where the router is, or is going while a navigation runs: during the first one (the empty path
+   * on its way to the login screen) `router.url` still reads "/".
+   */
+  private currentPath(): string {
+    const navigation = this.router.currentNavigation();
+    if (!navigation) return this.router.url;
+    return this.router.serializeUrl(navigation.finalUrl ?? navigation.extractedUrl);
   }
 
   private startListenersFor(profile: UserProfile): void {
@@ -215,7 +225,7 @@ export class AppComponent implements OnInit, OnDestroy {
       return;
     }
     const snapshot = this.persistence.get();
-    if (!snapshot || this.router.url.includes('/active-inspection/')) return;
+    if (!snapshot || this.currentPath().includes('/active-inspection/')) return;
     const id = snapshot.inspectionId;
     if (!isPathSegment(id)) {
       console.warn('Ignoring an inspection snapshot whose id is not a valid document id');
