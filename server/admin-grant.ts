@@ -38,10 +38,11 @@ export function writeAdminFiles(dataDir: string, localUrl: string): { token: str
   const tokenFile = path.join(dataDir, ADMIN_TOKEN_FILE);
   const infoFile = path.join(dataDir, SERVER_INFO_FILE);
   const info = JSON.stringify({ url: localUrl, pid: process.pid });
-  for (const [file, text] of [
+  const files = [
     [tokenFile, token],
     [infoFile, info],
-  ]) {
+  ];
+  for (const [file, text] of files) {
     fs.rmSync(file, { force: true });
     fs.writeFileSync(file, text, { mode: 0o600, flag: 'wx' });
   }
@@ -49,10 +50,7 @@ export function writeAdminFiles(dataDir: string, localUrl: string): { token: str
     token,
     remove() {
       // Only our own files: another server may have started on the same folder since.
-      for (const [file, text] of [
-        [tokenFile, token],
-        [infoFile, info],
-      ]) {
+      for (const [file, text] of files) {
         try {
           if (fs.readFileSync(file, 'utf8') === text) fs.rmSync(file, { force: true });
         } catch {

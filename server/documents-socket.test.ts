@@ -3,8 +3,7 @@ import type { DocumentSnapshot, QuerySnapshot, QuerySpec } from '../src/platform
 import { MAX_CLIENT_FRAME_BYTES } from '../src/platform/backend/local/documents-protocol';
 import type { LocalDocumentStore, SocketCredentials } from '../src/platform/backend/local/local-document-store';
 import { BackendError, errorCode } from '../src/platform/backend/values';
-import { createLocalBackend } from '../src/platform/backend/local/local-backend';
-import { connectionState, nodeDocumentStore, NodeWebSocket, RawSocket, rulesWithOpenCollections } from './live-support';
+import { connectionState, nodeBackend, nodeDocumentStore, RawSocket, rulesWithOpenCollections } from './live-support';
 import { defineOperation, payload } from './ops/registry';
 import type { CollectionRules } from './rules/types';
 import { LiveServer, startLiveServer, TcpRelay } from './test-support';
@@ -460,18 +459,7 @@ describe('documents socket', () => {
 
     it("re-authenticates the app's socket when the account signs in or out and when a scoped credential is set", async () => {
       const { ana } = await profiles();
-      const storage = new Map<string, string>();
-      const backend = createLocalBackend({
-        baseUrl: s.url,
-        storage: {
-          getItem: (k) => storage.get(k) ?? null,
-          setItem: (k, v) => void storage.set(k, v),
-          removeItem: (k) => void storage.delete(k),
-        },
-        now: () => s.clock.now(),
-        WebSocket: NodeWebSocket,
-        reconnectDelay: { minMs: 10, maxMs: 100 },
-      });
+      const backend = nodeBackend(s.url, { now: () => s.clock.now() });
       stores.push(backend.documents);
       await connectionState(backend.documents, 'connected');
       await backend.accounts.signIn('ana@example.com', 'secreto1');

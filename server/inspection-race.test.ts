@@ -1,16 +1,9 @@
 import { acceptanceWrite, resendWrite, timeoutWrite } from '../src/app/core/services/inspection-writes';
 import type { ConditionalWrite } from '../src/app/core/services/inspection-writes';
-import { createLocalBackend, LocalBackend } from '../src/platform/backend/local/local-backend';
-import { errorCode, increment, Timestamp } from '../src/platform/backend/values';
-import { connectionState, MapStorage, NodeWebSocket } from './live-support';
+import type { LocalBackend } from '../src/platform/backend/local/local-backend';
+import { increment, Timestamp } from '../src/platform/backend/values';
+import { connectionState, nodeBackend, outcome } from './live-support';
 import { LiveServer, startLiveServer } from './test-support';
-
-/** How a write ended: "ok" or its error code. */
-const outcome = (p: Promise<unknown>) =>
-  p.then(
-    () => 'ok',
-    (e) => errorCode(e) ?? String(e),
-  );
 
 describe('inspections and credits through the real server', () => {
   let server: LiveServer;
@@ -18,12 +11,7 @@ describe('inspections and credits through the real server', () => {
 
   /** A signed-in client of the server whose stored profile has `role`. */
   async function client(email: string, role: string, credits = 5): Promise<{ uid: string; b: LocalBackend }> {
-    const b = createLocalBackend({
-      baseUrl: server.url,
-      storage: new MapStorage(),
-      WebSocket: NodeWebSocket,
-      reconnectDelay: { minMs: 10, maxMs: 100 },
-    });
+    const b = nodeBackend(server.url);
     clients.push(b);
     const { uid } = await b.accounts.signUp(email, 'secreto1');
     server.documents.write([{ kind: 'set', path: `users/${uid}`, data: { uid, role, credits } }]);
@@ -33,7 +21,7 @@ describe('inspections and credits through the real server', () => {
 
   /** A second device signed in to the same account. */
   async function sameAccount(email: string): Promise<LocalBackend> {
-    const b = createLocalBackend({ baseUrl: server.url, storage: new MapStorage(), WebSocket: NodeWebSocket });
+    const b = nodeBackend(server.url);
     clients.push(b);
     await b.accounts.signIn(email, 'secreto1');
     await connectionState(b.documents, 'connected');

@@ -1,5 +1,6 @@
 import { WebSocket } from 'ws';
 import type { ConnectionState } from '../src/platform/backend/document-store';
+import { createLocalBackend, LocalBackend, LocalBackendOptions } from '../src/platform/backend/local/local-backend';
 import type { ServerMessage } from '../src/platform/backend/local/documents-protocol';
 import {
   documentsSocketUrl,
@@ -8,11 +9,14 @@ import {
   WebSocketConstructor,
 } from '../src/platform/backend/local/local-document-store';
 import type { KeyValueStorage } from '../src/platform/backend/local/local-client';
+import { errorCode } from '../src/platform/backend/values';
 import { collectionRules, createAccessRules } from './rules/index';
 import type { CollectionRules } from './rules/types';
 
 /** The `ws` client in place of the browser's WebSocket. */
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
+
+const QUICK_RECONNECT = { minMs: 10, maxMs: 100 };
 
 /** A documents adapter in Node against a server (or relay) address, reconnecting quickly. */
 export function nodeDocumentStore(baseUrl: string, credentials?: SocketCredentials): LocalDocumentStore {
@@ -20,9 +24,27 @@ export function nodeDocumentStore(baseUrl: string, credentials?: SocketCredentia
     url: documentsSocketUrl(baseUrl),
     WebSocket: NodeWebSocket,
     credentials,
-    reconnectDelay: { minMs: 10, maxMs: 100 },
+    reconnectDelay: QUICK_RECONNECT,
   });
 }
+
+/** The app's adapters in Node against a server address, reconnecting quickly, with the device store in memory. */
+export function nodeBackend(baseUrl: string, options: Partial<LocalBackendOptions> = {}): LocalBackend {
+  return createLocalBackend({
+    baseUrl,
+    storage: new MapStorage(),
+    WebSocket: NodeWebSocket,
+    reconnectDelay: QUICK_RECONNECT,
+    ...options,
+  });
+}
+
+/** How a write ended: "ok" or its error code. */
+export const outcome = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e) => errorCode(e) ?? String(e),
+  );
 
 /** The device key-value store of the local backend, in memory. */
 export class MapStorage implements KeyValueStorage {

@@ -1,16 +1,9 @@
 import fs from 'node:fs';
 import { openDatabase } from './db';
-import { createLocalBackend, LocalBackend } from '../src/platform/backend/local/local-backend';
-import { errorCode, increment, serverTimestamp } from '../src/platform/backend/values';
-import { connectionState, MapStorage, NodeWebSocket } from './live-support';
+import type { LocalBackend } from '../src/platform/backend/local/local-backend';
+import { increment, serverTimestamp } from '../src/platform/backend/values';
+import { connectionState, nodeBackend, outcome } from './live-support';
 import { LiveServer, startLiveServer } from './test-support';
-
-/** How a write ended: "ok" or its error code. */
-const outcome = (p: Promise<unknown>) =>
-  p.then(
-    () => 'ok',
-    (e) => errorCode(e) ?? String(e),
-  );
 
 const profile = (uid: string, email: string) => ({
   uid,
@@ -27,12 +20,7 @@ describe('creating the own profile through the real server', () => {
   const clients: LocalBackend[] = [];
 
   function backend(): LocalBackend {
-    const b = createLocalBackend({
-      baseUrl: server.url,
-      storage: new MapStorage(),
-      WebSocket: NodeWebSocket,
-      reconnectDelay: { minMs: 10, maxMs: 100 },
-    });
+    const b = nodeBackend(server.url);
     clients.push(b);
     return b;
   }

@@ -27,8 +27,3 @@ export function canWriteFile(env: RuleEnv, segments: readonly string[]): boolean
       return false;
   }
 }
-
-/** Asking for a file's download address: anyone signed in or holding a scoped credential. */
-export function canGetFileAddress(env: RuleEnv): boolean {
-  return env.principal.account !== null || env.principal.scope !== null;
-}

@@ -5,7 +5,7 @@ import type { GetDoc } from '../documents';
 import { CORS_HEADERS, readBody, sendError, sendJson, streamFile } from '../http-util';
 import type { Principal } from '../principal';
 import type { RuleEnv } from '../rules/types';
-import { canGetFileAddress, canWriteFile } from './file-rules';
+import { canWriteFile } from './file-rules';
 import { FileStore, MAX_FILE_BYTES } from './file-store';
 import { decodeStoragePath } from './storage-paths';
 
@@ -57,7 +57,7 @@ export async function handleFileRoutes(
         return true;
       }
       case 'GET': {
-        if (!canGetFileAddress(env)) throw unauthorized();
+        // Anyone signed in or holding a scoped credential may ask for an address: checked above.
         const stored = deps.files.get(segments);
         if (!stored) throw notFound();
         sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);

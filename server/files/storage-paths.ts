@@ -10,9 +10,13 @@ const MAX_SEGMENTS = 8;
  */
 export function storageSegments(path: string): string[] {
   if (typeof path !== 'string') throw invalid(String(path));
-  const segments = path.split('/');
-  if (segments.length < 2 || segments.length > MAX_SEGMENTS) throw invalid(path);
-  for (const s of segments) checkSegment(s, path);
+  return checkSegments(path.split('/'), path);
+}
+
+/** The segments when they make a storage path; `shown` names the path in the error. */
+function checkSegments(segments: string[], shown: string): string[] {
+  if (segments.length < 2 || segments.length > MAX_SEGMENTS) throw invalid(shown);
+  for (const s of segments) checkSegment(s, shown);
   return segments;
 }
 
@@ -49,7 +53,5 @@ export function decodeStoragePath(encoded: string): string[] {
     throw invalid(encoded);
   }
   // A decoded segment holding a slash fails the check rather than becoming two segments.
-  for (const s of decoded) checkSegment(s, encoded);
-  if (decoded.length < 2 || decoded.length > MAX_SEGMENTS) throw invalid(encoded);
-  return decoded;
+  return checkSegments(decoded, encoded);
 }
