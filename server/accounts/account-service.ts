@@ -4,7 +4,7 @@ import type { Principal, PrincipalScope } from '../principal';
 import type { Account, ScopedCredential } from '../../src/platform/backend/accounts';
 import { BackendError } from '../../src/platform/backend/values';
 import { profileUid } from '../rules/users';
-import { findAccountByEmail } from './account-lookup';
+import { emailKey, findAccountByEmail } from './account-lookup';
 import { writeToOutbox } from './outbox';
 import { hashPassword, hashToken, randomId, randomToken, verifyPassword } from './secrets';
 import { Throttle } from './throttle';
@@ -330,10 +330,6 @@ export class AccountService {
 
 function toAccount(uid: string, email: string): Account {
   return { uid, email, displayName: null };
-}
-
-function emailKey(email: string): string {
-  return email.toLowerCase();
 }
 
 /** The address exactly as typed, when it has the form of one. */
