@@ -179,17 +179,12 @@ export class AccountService {
   }
 
   assertRecentLogin(token: string): void {
-    const row = this.sessionRow(token);
-    if (!row) throw invalidToken();
-    if (this.clock.now() - row.signed_in_at > this.settings.recentLoginMs) {
-      throw new BackendError('auth/requires-recent-login', 'Sign in again before this operation');
-    }
+    this.recentSessionRow(token);
   }
 
   /** Deletes the session's account and every session of it; refused for an old session before anything changes. */
   deleteAccount(token: string): void {
-    this.assertRecentLogin(token);
-    const row = this.sessionRow(token)!;
+    const row = this.recentSessionRow(token);
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(row.uid);
   }
 
@@ -316,6 +311,15 @@ export class AccountService {
          FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
       )
       .get(hashToken(token)) as SessionRow | undefined;
+  }
+
+  private recentSessionRow(token: string): SessionRow {
+    const row = this.sessionRow(token);
+    if (!row) throw invalidToken();
+    if (this.clock.now() - row.signed_in_at > this.settings.recentLoginMs) {
+      throw new BackendError('auth/requires-recent-login', 'Sign in again before this operation');
+    }
+    return row;
   }
 
   private resetRow(token: string): { uid: string; email: string } | undefined {
