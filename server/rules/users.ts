@@ -1,6 +1,6 @@
 import { adminOnlyProfileFields, privateProfileFields } from '../../src/app/core/models/user-profile';
 import { isSentinel } from '../../src/platform/backend/values';
-import { queriedFields } from './access-rules';
+import { isAdmin, isOwner, queriedFields } from './access-rules';
 import { matchPath } from './paths';
 import type { CollectionRules, RuleContext, WriteContext } from './types';
 
@@ -26,8 +26,6 @@ export function profileUid(path: string): string | null {
   return matchPath(usersMatch, path)?.['uid'] ?? null;
 }
 
-const isOwner = (ctx: RuleContext) => ctx.auth !== null && ctx.auth.uid === ctx.params['uid'];
-const isAdmin = (ctx: RuleContext) => ctx.auth?.isAdmin === true;
 const signedIn = (ctx: RuleContext) => ctx.auth !== null || ctx.scope !== null;
 
 export const usersRules: CollectionRules = {
