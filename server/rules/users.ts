@@ -1,11 +1,12 @@
 import { adminOnlyProfileFields, privateProfileFields } from '../../src/app/core/models/user-profile';
+import { registrationRoles } from '../../src/app/core/models/user-role';
 import { isSentinel } from '../../src/platform/backend/values';
 import { isAdmin, isOwner, queriedFields } from './access-rules';
 import { matchPath } from './paths';
 import type { CollectionRules, RuleContext, WriteContext } from './types';
 
 /** The roles that registration offers; "admin" is never self-chosen. */
-export const REGISTRATION_ROLES: readonly string[] = ['cliente', 'mecanico', 'taller', 'tienda'];
+export const REGISTRATION_ROLES: readonly string[] = registrationRoles.map((r) => r.role);
 
 /** Credits of a new profile: the only grant at sign-up. */
 export const SIGN_UP_CREDITS = 5;
