@@ -19,6 +19,8 @@ const FIXED_FIELDS: readonly string[] = ['uid', 'email', 'role'];
 
 /** Fields that only the profile's owner and administrators read (the profile model's list). */
 export const PRIVATE_PROFILE_FIELDS: readonly string[] = privateProfileFields;
+/** The top-level fields that hold a private field. */
+const PRIVATE_TOP_FIELDS = new Set(PRIVATE_PROFILE_FIELDS.map((f) => f.split('.')[0]));
 
 const usersMatch = 'users/{uid}';
 
@@ -36,8 +38,7 @@ export const usersRules: CollectionRules = {
     if (!signedIn(ctx)) return false;
     if (isAdmin(ctx)) return true;
     // A filter or an order on a hidden field would tell its value without showing it.
-    const hidden = new Set(PRIVATE_PROFILE_FIELDS.map((f) => f.split('.')[0]));
-    return queriedFields(ctx.query).every((f) => !hidden.has(f.split('.')[0]));
+    return queriedFields(ctx.query).every((f) => !PRIVATE_TOP_FIELDS.has(f.split('.')[0]));
   },
   hiddenFields: (ctx) => (isOwner(ctx) || isAdmin(ctx) ? [] : PRIVATE_PROFILE_FIELDS),
   create: (ctx) => {
