@@ -4,7 +4,7 @@ import type { Principal, PrincipalScope } from '../principal';
 import type { Account, ScopedCredential } from '../../src/platform/backend/accounts';
 import { BackendError } from '../../src/platform/backend/values';
 import { profileUid } from '../rules/users';
-import { findAccountByEmail } from './account-lookup';
+import { emailKey, findAccountByEmail } from './account-lookup';
 import { writeToOutbox } from './outbox';
 import { hashPassword, hashToken, randomId, randomToken, verifyPassword } from './secrets';
 import { Throttle } from './throttle';
@@ -179,17 +179,12 @@ export class AccountService {
   }
 
   assertRecentLogin(token: string): void {
-    const row = this.sessionRow(token);
-    if (!row) throw invalidToken();
-    if (this.clock.now() - row.signed_in_at > this.settings.recentLoginMs) {
-      throw new BackendError('auth/requires-recent-login', 'Sign in again before this operation');
-    }
+    this.recentSessionRow(token);
   }
 
   /** Deletes the session's account and every session of it; refused for an old session before anything changes. */
   deleteAccount(token: string): void {
-    this.assertRecentLogin(token);
-    const row = this.sessionRow(token)!;
+    const row = this.recentSessionRow(token);
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(row.uid);
   }
 
@@ -318,6 +313,15 @@ export class AccountService {
       .get(hashToken(token)) as SessionRow | undefined;
   }
 
+  private recentSessionRow(token: string): SessionRow {
+    const row = this.sessionRow(token);
+    if (!row) throw invalidToken();
+    if (this.clock.now() - row.signed_in_at > this.settings.recentLoginMs) {
+      throw new BackendError('auth/requires-recent-login', 'Sign in again before this operation');
+    }
+    return row;
+  }
+
   private resetRow(token: string): { uid: string; email: string } | undefined {
     return this.db
       .prepare(
@@ -330,10 +334,6 @@ export class AccountService {
 
 function toAccount(uid: string, email: string): Account {
   return { uid, email, displayName: null };
-}
-
-function emailKey(email: string): string {
-  return email.toLowerCase();
 }
 
 /** The address exactly as typed, when it has the form of one. */

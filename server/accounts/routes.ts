@@ -83,9 +83,10 @@ async function resetPage(accounts: AccountService, req: IncomingMessage, res: Se
     res.writeHead(status, RESET_PAGE_HEADERS);
     res.end(html);
   };
+  const invalidLink = () => send(400, resetMessagePage(RESET_TEXTS.invalidLink, true));
   if (req.method === 'GET') {
     const token = url.searchParams.get('token') ?? '';
-    if (!accounts.resetTokenValid(token)) send(400, resetMessagePage(RESET_TEXTS.invalidLink, true));
+    if (!accounts.resetTokenValid(token)) invalidLink();
     else send(200, resetFormPage(token));
     return;
   }
@@ -97,18 +98,17 @@ async function resetPage(accounts: AccountService, req: IncomingMessage, res: Se
   try {
     form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
   } catch {
-    send(400, resetMessagePage(RESET_TEXTS.invalidLink, true));
-    return;
+    return invalidLink();
   }
   const token = form.get('token') ?? '';
   const password = form.get('password') ?? '';
-  if (!accounts.resetTokenValid(token)) return send(400, resetMessagePage(RESET_TEXTS.invalidLink, true));
+  if (!accounts.resetTokenValid(token)) return invalidLink();
   if (password.length < MIN_PASSWORD_LENGTH) return send(400, resetFormPage(token, RESET_TEXTS.tooShort));
   if (password !== (form.get('confirm') ?? '')) return send(400, resetFormPage(token, RESET_TEXTS.mismatch));
   try {
     await accounts.resetPassword(token, password);
   } catch (err) {
-    if (err instanceof BackendError) return send(400, resetMessagePage(RESET_TEXTS.invalidLink, true));
+    if (err instanceof BackendError) return invalidLink();
     throw err;
   }
   send(200, resetMessagePage(RESET_TEXTS.done, false));

@@ -191,6 +191,17 @@ function removeDotted(data: DocumentData, field: string): void {
   }
 }
 
+/** The signed-in account is an administrator. */
+export const isAdmin = (ctx: RuleContext): boolean => ctx.auth?.isAdmin === true;
+
+/** The signed-in account is the one whose profile the path lies under ("users/{uid}/..."). */
+export const isOwner = (ctx: RuleContext): boolean => ctx.auth !== null && ctx.auth.uid === ctx.params['uid'];
+
+/** Every field that the write changes is one of `fields`. */
+export function changesOnly(ctx: WriteContext, fields: readonly string[]): boolean {
+  return [...ctx.changed].every((f) => fields.includes(f));
+}
+
 /** True when the query filters `field` for equality with `value`. */
 export function filtersEqual(query: QuerySpec, field: string, value: unknown): boolean {
   return (query.where ?? []).some((f) => f.field === field && f.op === '==' && valuesEqual(f.value, value));

@@ -1,8 +1,6 @@
 import { Timestamp } from '../../src/platform/backend/values';
-import { filtersEqual } from './access-rules';
-import type { CollectionRules, RuleContext } from './types';
-
-const isAdmin = (ctx: RuleContext) => ctx.auth?.isAdmin === true;
+import { changesOnly, filtersEqual, isAdmin } from './access-rules';
+import type { CollectionRules } from './types';
 
 /** Fields that only a decision on the request writes. */
 const DECISION_FIELDS = ['approvedBy', 'approvedAt', 'rejectedBy', 'rejectionReason', 'rejectedAt'];
@@ -33,7 +31,7 @@ export const rechargeRequestsRules: CollectionRules = {
     ctx.after?.['status'] === 'rejected' &&
     ctx.after['rejectedBy'] === ctx.auth!.uid &&
     ctx.after['rejectedAt'] instanceof Timestamp &&
-    [...ctx.changed].every((f) => REJECTION_FIELDS.includes(f)),
+    changesOnly(ctx, REJECTION_FIELDS),
 };
 
 /** `paymentMethods/{id}`: how to pay for credits; shown to every account, set up by administrators. */

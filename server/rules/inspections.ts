@@ -1,6 +1,6 @@
 import { isInspectionMoveAllowed, isInspectionStatus } from '../../src/app/dispatch/models/inspection-status';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
-import { filtersEqual, queriedFields } from './access-rules';
+import { changesOnly, filtersEqual, isAdmin, queriedFields } from './access-rules';
 import type { CollectionRules, ReadContext, RuleContext, WriteContext } from './types';
 
 /**
@@ -100,10 +100,8 @@ const MAX_ATTEMPTS = 3;
 
 const DISPATCH_ROLES = ['mecanico', 'taller'];
 
-const isAdmin = (ctx: RuleContext) => ctx.auth?.isAdmin === true;
 const isDispatcher = (ctx: RuleContext) => ctx.auth !== null && DISPATCH_ROLES.includes(ctx.auth.role ?? '');
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
-const only = (ctx: WriteContext, fields: readonly string[]) => [...ctx.changed].every((f) => fields.includes(f));
 
 /** The workshop's own mechanic who entered this inspection's access code. */
 const isScopedTo = (ctx: RuleContext) =>
@@ -183,8 +181,8 @@ function ownerMove(ctx: WriteContext): boolean {
   const b = ctx.before!;
   const a = ctx.after!;
   if (!ctx.auth || b['userId'] !== ctx.auth.uid || b['status'] !== 'no_response') return false;
-  if (a['status'] === 'assigned') return only(ctx, RESEND_FIELDS) && a['assignedAt'] instanceof Timestamp;
-  return a['status'] === 'cancelled' && only(ctx, ['status']);
+  if (a['status'] === 'assigned') return changesOnly(ctx, RESEND_FIELDS) && a['assignedAt'] instanceof Timestamp;
+  return a['status'] === 'cancelled' && changesOnly(ctx, ['status']);
 }
 
 /** A mechanic or workshop answers a request: acceptance, rejection, the response timeout. */
@@ -197,11 +195,11 @@ function dispatchMove(ctx: WriteContext): boolean {
   const waiting = b['status'] === 'assigned' && isTarget;
 
   if (a['status'] === 'accepted' && (b['status'] === 'pending' || waiting)) {
-    return only(ctx, ACCEPT_FIELDS) && a['mechanicId'] === uid && a['acceptedAt'] instanceof Timestamp;
+    return changesOnly(ctx, ACCEPT_FIELDS) && a['mechanicId'] === uid && a['acceptedAt'] instanceof Timestamp;
   }
   if (waiting && a['status'] === 'cancelled' && a['cancelledReason'] === 'mechanic_rejected') {
     return (
-      only(ctx, REJECT_FIELDS) &&
+      changesOnly(ctx, REJECT_FIELDS) &&
       !('mechanicId' in a) &&
       !('mechanicName' in a) &&
       a['rejectedBy'] === uid &&
@@ -212,11 +210,15 @@ function dispatchMove(ctx: WriteContext): boolean {
   if (workshop && waiting) {
     const attempt = attemptsOf(b) + 1;
     if (a['retryCount'] !== attempt) return false;
-    if (attempt < MAX_ATTEMPTS) return a['status'] === 'no_response' && only(ctx, NO_RESPONSE_FIELDS);
-    return a['status'] === 'cancelled' && a['cancelledReason'] === 'max_retries_exceeded' && only(ctx, GIVE_UP_FIELDS);
+    if (attempt < MAX_ATTEMPTS) return a['status'] === 'no_response' && changesOnly(ctx, NO_RESPONSE_FIELDS);
+    return (
+      a['status'] === 'cancelled' && a['cancelledReason'] === 'max_retries_exceeded' && changesOnly(ctx, GIVE_UP_FIELDS)
+    );
   }
   if (workshop && isTarget && b['status'] === 'accepted' && a['status'] === 'accepted') {
-    return only(ctx, WORKSHOP_ASSIGN_FIELDS) && (a['tallerSelected'] === undefined || a['tallerSelected'] === true);
+    return (
+      changesOnly(ctx, WORKSHOP_ASSIGN_FIELDS) && (a['tallerSelected'] === undefined || a['tallerSelected'] === true)
+    );
   }
   return false;
 }
@@ -226,7 +228,7 @@ function performerMove(ctx: WriteContext): boolean {
   const b = ctx.before!;
   const a = ctx.after!;
   const performer = (ctx.auth !== null && b['mechanicId'] === ctx.auth.uid) || isScopedTo(ctx);
-  if (!performer || !UNDER_WAY.includes(String(b['status'])) || !only(ctx, PROGRESS_FIELDS)) return false;
+  if (!performer || !UNDER_WAY.includes(String(b['status'])) || !changesOnly(ctx, PROGRESS_FIELDS)) return false;
   const from = b['status'];
   const to = a['status'];
   if (to === from) return true;

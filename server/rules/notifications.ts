@@ -1,4 +1,4 @@
-import { filtersEqual } from './access-rules';
+import { changesOnly, filtersEqual } from './access-rules';
 import type { CollectionRules, RuleContext } from './types';
 
 const isTarget = (ctx: RuleContext, data: Record<string, unknown> | undefined) =>
@@ -33,7 +33,6 @@ export const notificationsRules: CollectionRules = {
     if (ctx.auth) return true;
     return target === scopedTarget(ctx) && ctx.after?.['inspectionId'] === ctx.scope?.inspectionId;
   },
-  update: (ctx) =>
-    isTarget(ctx, ctx.before) && [...ctx.changed].every((f) => f === 'read') && ctx.after?.['read'] === true,
+  update: (ctx) => isTarget(ctx, ctx.before) && changesOnly(ctx, ['read']) && ctx.after?.['read'] === true,
   delete: (ctx) => isTarget(ctx, ctx.before),
 };

@@ -1,11 +1,12 @@
 import { adminOnlyProfileFields, privateProfileFields } from '../../src/app/core/models/user-profile';
+import { registrationRoles } from '../../src/app/core/models/user-role';
 import { isSentinel } from '../../src/platform/backend/values';
-import { queriedFields } from './access-rules';
+import { isAdmin, isOwner, queriedFields } from './access-rules';
 import { matchPath } from './paths';
 import type { CollectionRules, RuleContext, WriteContext } from './types';
 
 /** The roles that registration offers; "admin" is never self-chosen. */
-export const REGISTRATION_ROLES: readonly string[] = ['cliente', 'mecanico', 'taller', 'tienda'];
+export const REGISTRATION_ROLES: readonly string[] = registrationRoles.map((r) => r.role);
 
 /** Credits of a new profile: the only grant at sign-up. */
 export const SIGN_UP_CREDITS = 5;
@@ -18,6 +19,8 @@ const FIXED_FIELDS: readonly string[] = ['uid', 'email', 'role'];
 
 /** Fields that only the profile's owner and administrators read (the profile model's list). */
 export const PRIVATE_PROFILE_FIELDS: readonly string[] = privateProfileFields;
+/** The top-level fields that hold a private field. */
+const PRIVATE_TOP_FIELDS = new Set(PRIVATE_PROFILE_FIELDS.map((f) => f.split('.')[0]));
 
 const usersMatch = 'users/{uid}';
 
@@ -26,8 +29,6 @@ export function profileUid(path: string): string | null {
   return matchPath(usersMatch, path)?.['uid'] ?? null;
 }
 
-const isOwner = (ctx: RuleContext) => ctx.auth !== null && ctx.auth.uid === ctx.params['uid'];
-const isAdmin = (ctx: RuleContext) => ctx.auth?.isAdmin === true;
 const signedIn = (ctx: RuleContext) => ctx.auth !== null || ctx.scope !== null;
 
 export const usersRules: CollectionRules = {
@@ -37,8 +38,7 @@ export const usersRules: CollectionRules = {
     if (!signedIn(ctx)) return false;
     if (isAdmin(ctx)) return true;
     // A filter or an order on a hidden field would tell its value without showing it.
-    const hidden = new Set(PRIVATE_PROFILE_FIELDS.map((f) => f.split('.')[0]));
-    return queriedFields(ctx.query).every((f) => !hidden.has(f.split('.')[0]));
+    return queriedFields(ctx.query).every((f) => !PRIVATE_TOP_FIELDS.has(f.split('.')[0]));
   },
   hiddenFields: (ctx) => (isOwner(ctx) || isAdmin(ctx) ? [] : PRIVATE_PROFILE_FIELDS),
   create: (ctx) => {

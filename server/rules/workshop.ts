@@ -1,7 +1,7 @@
+import { isAdmin, isOwner } from './access-rules';
 import type { CollectionRules, RuleContext } from './types';
 
-const isOwner = (ctx: RuleContext) => ctx.auth !== null && ctx.auth.uid === ctx.params['uid'];
-const ownerOrAdmin = (ctx: RuleContext) => isOwner(ctx) || ctx.auth?.isAdmin === true;
+const ownerOrAdmin = (ctx: RuleContext) => isOwner(ctx) || isAdmin(ctx);
 
 /** A sub-collection of a workshop's profile: the workshop's own records, read also by administrators. */
 function workshopOwned(match: string): CollectionRules {
