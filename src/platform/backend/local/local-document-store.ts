@@ -29,6 +29,7 @@ import {
   validateData,
   validateFieldPath,
 } from '../engine';
+import { rejected, reportUnhandled } from '../port-calls';
 import { DocumentData, Unsubscribe } from '../values';
 import {
   ClientMessage,
@@ -90,18 +91,6 @@ export function documentsSocketUrl(baseUrl: string, origin?: string): string {
 
 function unavailable(): BackendError {
   return new BackendError('unavailable', 'The server cannot be reached');
-}
-
-function rejected<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return fn();
-  } catch (err) {
-    return Promise.reject(err);
-  }
-}
-
-function reportUnhandled(err: unknown): void {
-  console.error('Watch failed and no error callback was given:', err);
 }
 
 /** Checks a write before it is encoded: the wire cannot tell a hole in a list from a null. */

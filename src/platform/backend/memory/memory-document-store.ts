@@ -19,6 +19,7 @@ import {
   QueryWatch,
   StoredDocument,
 } from '../engine';
+import { rejected, reportUnhandled } from '../port-calls';
 import { BackendError, DocumentData, Unsubscribe } from '../values';
 import { MemoryCore } from './memory-core';
 
@@ -29,20 +30,8 @@ interface Subscription {
   close(): void;
 }
 
-function rejected<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return fn();
-  } catch (err) {
-    return Promise.reject(err);
-  }
-}
-
 function unavailable(): BackendError {
   return new BackendError('unavailable', 'The backend cannot be reached');
-}
-
-function reportUnhandled(err: unknown): void {
-  console.error('Watch failed and no error callback was given:', err);
 }
 
 /**
