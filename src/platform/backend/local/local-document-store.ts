@@ -26,8 +26,7 @@ import {
   searchSorted,
   StoredDocument,
   utf8Length,
-  validateData,
-  validateFieldPath,
+  validateWrite,
 } from '../engine';
 import { rejected, reportUnhandled } from '../port-calls';
 import { DocumentData, Unsubscribe } from '../values';
@@ -96,23 +95,7 @@ function unavailable(): BackendError {
 /** Checks a write before it is encoded: the wire cannot tell a hole in a list from a null. */
 function checkWrite(op: WriteOp): void {
   if (typeof op !== 'object' || op === null) throw new BackendError('invalid-argument', 'A write must be an object');
-  assertDocumentPath(op.path);
-  switch (op.kind) {
-    case 'set':
-      validateData(op.data, op.merge ? 'merge' : 'set');
-      return;
-    case 'update':
-      validateData(op.data, 'update');
-      if (op.precondition) {
-        validateFieldPath(op.precondition.field);
-        validateData(op.precondition.equals, 'value');
-      }
-      return;
-    case 'delete':
-      return;
-    default:
-      throw new BackendError('invalid-argument', `Unknown write ${JSON.stringify((op as { kind?: unknown }).kind)}`);
-  }
+  validateWrite(op);
 }
 
 interface Pending {
