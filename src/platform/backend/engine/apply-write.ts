@@ -1,8 +1,7 @@
 import type { WriteOp } from '../document-store';
 import { BackendError, DocumentData, FieldSentinel, isSentinel, Timestamp } from '../values';
 import { cloneData, fieldSegments, getAt, getField, isPlainMap, utf8Length, valuesEqual } from './field-values';
-import { assertDocumentPath } from './paths';
-import { normalizeValue, validateData, validateFieldPath } from './validate';
+import { normalizeValue, validateWrite } from './validate';
 
 /** Largest stored document, counted the way a hosted document database counts it. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
@@ -110,14 +109,13 @@ export function applyWrite(
   op: WriteOp,
   serverTime: Timestamp,
 ): DocumentData | undefined {
-  assertDocumentPath(op.path);
+  validateWrite(op);
   const transforms: Transform[] = [];
   let after: DocumentData;
   switch (op.kind) {
     case 'delete':
       return undefined;
     case 'set':
-      validateData(op.data, op.merge ? 'merge' : 'set');
       if (op.merge) {
         after = before ? cloneData(before) : {};
         mergeInto(after, op.data, [], transforms);
@@ -126,12 +124,7 @@ export function applyWrite(
       }
       break;
     case 'update': {
-      validateData(op.data, 'update');
       const condition = op.precondition;
-      if (condition) {
-        validateFieldPath(condition.field);
-        validateData(condition.equals, 'value');
-      }
       if (!before) throw new BackendError('not-found', `No document to update: ${op.path}`);
       if (condition) {
         const held = getField(before, condition.field);
@@ -154,8 +147,6 @@ export function applyWrite(
       }
       break;
     }
-    default:
-      throw new BackendError('invalid-argument', `Unknown write ${JSON.stringify((op as { kind?: unknown }).kind)}`);
   }
   applyTransforms(after, transforms, serverTime);
   const size = documentSize(op.path, after);

@@ -32,6 +32,7 @@ export {
 export {
   validateData,
   validateFieldPath,
+  validateWrite,
   validateQuery,
   querySpecKey,
   normalizeValue,

@@ -1,7 +1,7 @@
-import type { FilterOp, QuerySpec } from '../document-store';
+import type { FilterOp, QuerySpec, WriteOp } from '../document-store';
 import { BackendError, DocumentData, isSentinel, Timestamp } from '../values';
 import { fieldSegments, isPlainMap, valueKey } from './field-values';
-import { assertCollectionPath } from './paths';
+import { assertCollectionPath, assertDocumentPath } from './paths';
 
 /**
  * How data is written, which decides where sentinels may stand:
@@ -90,6 +90,27 @@ export function validateData(data: unknown, mode: WriteMode = 'set'): asserts da
   for (let i = 1; i < paths.length; i++) {
     if (paths[i].startsWith(paths[i - 1] + '.'))
       throw invalid(`Field paths "${paths[i - 1]}" and "${paths[i]}" conflict`);
+  }
+}
+
+/** Checks a write's path, data and precondition, without looking at what is stored. */
+export function validateWrite(op: WriteOp): void {
+  assertDocumentPath(op.path);
+  switch (op.kind) {
+    case 'set':
+      validateData(op.data, op.merge ? 'merge' : 'set');
+      return;
+    case 'update':
+      validateData(op.data, 'update');
+      if (op.precondition) {
+        validateFieldPath(op.precondition.field);
+        validateData(op.precondition.equals, 'value');
+      }
+      return;
+    case 'delete':
+      return;
+    default:
+      throw invalid(`Unknown write ${JSON.stringify((op as { kind?: unknown }).kind)}`);
   }
 }
 

@@ -26,9 +26,9 @@ import {
   searchSorted,
   StoredDocument,
   utf8Length,
-  validateData,
-  validateFieldPath,
+  validateWrite,
 } from '../engine';
+import { rejected, reportUnhandled } from '../port-calls';
 import { DocumentData, Unsubscribe } from '../values';
 import {
   ClientMessage,
@@ -92,38 +92,10 @@ function unavailable(): BackendError {
   return new BackendError('unavailable', 'The server cannot be reached');
 }
 
-function rejected<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return fn();
-  } catch (err) {
-    return Promise.reject(err);
-  }
-}
-
-function reportUnhandled(err: unknown): void {
-  console.error('Watch failed and no error callback was given:', err);
-}
-
 /** Checks a write before it is encoded: the wire cannot tell a hole in a list from a null. */
 function checkWrite(op: WriteOp): void {
   if (typeof op !== 'object' || op === null) throw new BackendError('invalid-argument', 'A write must be an object');
-  assertDocumentPath(op.path);
-  switch (op.kind) {
-    case 'set':
-      validateData(op.data, op.merge ? 'merge' : 'set');
-      return;
-    case 'update':
-      validateData(op.data, 'update');
-      if (op.precondition) {
-        validateFieldPath(op.precondition.field);
-        validateData(op.precondition.equals, 'value');
-      }
-      return;
-    case 'delete':
-      return;
-    default:
-      throw new BackendError('invalid-argument', `Unknown write ${JSON.stringify((op as { kind?: unknown }).kind)}`);
-  }
+  validateWrite(op);
 }
 
 interface Pending {

@@ -19,30 +19,21 @@ import {
   QueryWatch,
   StoredDocument,
 } from '../engine';
+import { rejected, reportUnhandled } from '../port-calls';
 import { BackendError, DocumentData, Unsubscribe } from '../values';
 import { MemoryCore } from './memory-core';
 
 interface Subscription {
   /** The path or collection, for switches that end watches. */
   subject: string;
+  /** False once closed: nothing more reaches the caller. */
+  active: boolean;
   fail(err: BackendError): void;
   close(): void;
 }
 
-function rejected<T>(fn: () => Promise<T>): Promise<T> {
-  try {
-    return fn();
-  } catch (err) {
-    return Promise.reject(err);
-  }
-}
-
 function unavailable(): BackendError {
   return new BackendError('unavailable', 'The backend cannot be reached');
-}
-
-function reportUnhandled(err: unknown): void {
-  console.error('Watch failed and no error callback was given:', err);
 }
 
 /**
@@ -87,26 +78,16 @@ export class MemoryDocumentStore implements DocumentStore {
   watchDocument(path: string, onNext: (snap: DocumentSnapshot) => void, onError?: (err: Error) => void): Unsubscribe {
     this.core.record('documents', 'watchDocument', [path]);
     let watch: DocumentWatch | undefined;
-    let active = true;
     let last: StoredDocument | undefined;
     const emit = (doc: StoredDocument | undefined) => {
       last = doc;
       const snap = documentSnapshot(path, doc?.data);
-      this.core.deliver(() => active && onNext(snap));
+      this.core.deliver(() => sub.active && onNext(snap));
     };
-    const sub: Subscription = {
-      subject: path,
-      fail: (err) => {
-        sub.close();
-        this.core.deliver(() => (onError ?? reportUnhandled)(err));
-      },
-      close: () => {
-        active = false;
-        watch?.unsubscribe();
-        stopReconnect();
-        this.subscriptions.delete(sub);
-      },
-    };
+    const sub = this.subscription(path, onError, () => {
+      watch?.unsubscribe();
+      stopReconnect();
+    });
     const stopReconnect = this.core.onReconnect(() => {
       const now = this.core.db.get(path);
       if (now?.version !== last?.version) emit(now);
@@ -130,21 +111,11 @@ export class MemoryDocumentStore implements DocumentStore {
   watchQuery(spec: QuerySpec, onNext: (snap: QuerySnapshot) => void, onError?: (err: Error) => void): Unsubscribe {
     this.core.record('documents', 'watchQuery', [spec]);
     let watch: QueryWatch | undefined;
-    let active = true;
     let last: readonly StoredDocument[] = [];
-    const sub: Subscription = {
-      subject: typeof spec?.collection === 'string' ? spec.collection : '',
-      fail: (err) => {
-        sub.close();
-        this.core.deliver(() => (onError ?? reportUnhandled)(err));
-      },
-      close: () => {
-        active = false;
-        watch?.unsubscribe();
-        stopReconnect();
-        this.subscriptions.delete(sub);
-      },
-    };
+    const sub = this.subscription(typeof spec?.collection === 'string' ? spec.collection : '', onError, () => {
+      watch?.unsubscribe();
+      stopReconnect();
+    });
     const stopReconnect = this.core.onReconnect(() => {
       if (!watch) return;
       const now = watch.view.docs();
@@ -152,7 +123,7 @@ export class MemoryDocumentStore implements DocumentStore {
       if (changes.length === 0) return;
       last = now;
       const snap = querySnapshot(now, changes);
-      this.core.deliver(() => active && onNext(snap));
+      this.core.deliver(() => sub.active && onNext(snap));
     });
     try {
       const failure = this.core.takeFailure('watch', [sub.subject]);
@@ -162,7 +133,7 @@ export class MemoryDocumentStore implements DocumentStore {
         if (!this.core.connected) return;
         last = delta.docs;
         const snap = querySnapshot(delta.docs, delta.changes);
-        this.core.deliver(() => active && onNext(snap));
+        this.core.deliver(() => sub.active && onNext(snap));
       });
     } catch (err) {
       sub.fail(err as BackendError);
@@ -171,7 +142,7 @@ export class MemoryDocumentStore implements DocumentStore {
     this.subscriptions.add(sub);
     last = watch.initial;
     const first = querySnapshot(watch.initial);
-    this.core.deliver(() => active && onNext(first));
+    this.core.deliver(() => sub.active && onNext(first));
     return () => sub.close();
   }
 
@@ -219,6 +190,24 @@ export class MemoryDocumentStore implements DocumentStore {
   /** Number of watches running now. */
   get activeWatchCount(): number {
     return this.subscriptions.size;
+  }
+
+  /** A running watch; `stop` lets go of what it follows when the watch fails or is closed. */
+  private subscription(subject: string, onError: ((err: Error) => void) | undefined, stop: () => void): Subscription {
+    const sub: Subscription = {
+      subject,
+      active: true,
+      fail: (err) => {
+        sub.close();
+        this.core.deliver(() => (onError ?? reportUnhandled)(err));
+      },
+      close: () => {
+        sub.active = false;
+        stop();
+        this.subscriptions.delete(sub);
+      },
+    };
+    return sub;
   }
 
   private commit<T>(ops: WriteOp[], result: T): Promise<T> {

@@ -1,5 +1,6 @@
 import { decodeDataUrl } from '../data-url';
 import type { FileStorage } from '../file-storage';
+import { rejected } from '../port-calls';
 import { parsePath } from '../engine';
 import { BackendError } from '../values';
 import { MemoryCore, randomIds } from './memory-core';
@@ -42,28 +43,24 @@ export class MemoryFileStorage implements FileStorage {
 
   getDownloadUrl(path: string): Promise<string> {
     this.core.record('files', 'getDownloadUrl', [path]);
-    try {
+    return rejected(() => {
       parsePath(path);
       const failure = this.core.takeFailure('download', [path]);
       if (failure) throw failure;
       return Promise.resolve(this.urlOf(path, this.entry(path)));
-    } catch (err) {
-      return Promise.reject(err);
-    }
+    });
   }
 
   delete(pathOrUrl: string): Promise<void> {
     this.core.record('files', 'delete', [pathOrUrl]);
-    try {
+    return rejected(() => {
       const path = this.pathOf(pathOrUrl);
       const failure = this.core.takeFailure('deleteFile', [path]);
       if (failure) throw failure;
       this.entry(path);
       this.files.delete(path);
       return Promise.resolve();
-    } catch (err) {
-      return Promise.reject(err);
-    }
+    });
   }
 
   // Test controls.
