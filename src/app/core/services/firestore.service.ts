@@ -14,8 +14,12 @@ import type { NewPaymentMethod, PaymentMethod } from '../../admin/models/payment
 import { defaultRejectionReason, NewRechargeRequest, RechargeRequest } from '../../admin/models/recharge-request';
 import type { Inspection } from '../../dispatch/models/inspection';
 import type { InspectionStatus } from '../../dispatch/models/inspection-status';
-import type { NewWorkshopMechanic, WorkshopMechanic } from '../../dispatch/models/workshop-mechanic';
-import type { VehicleIntake } from '../../workshop/models/vehicle-intake';
+import {
+  NewWorkshopMechanic,
+  WorkshopMechanic,
+  workshopMechanicsCollection,
+} from '../../dispatch/models/workshop-mechanic';
+import { VehicleIntake, vehicleIntakesCollection } from '../../workshop/models/vehicle-intake';
 import { isPathSegment } from '../helpers/ids';
 import {
   activeInspectionStatuses,
@@ -392,7 +396,7 @@ export class FirestoreService {
 
   /** The intakes still in a bay, newest `receivedAt` first. */
   async getWorkshopActiveIntakes(workshopUid: string): Promise<Flat<VehicleIntake>[]> {
-    const snap = await this.store.query({ collection: `users/${checkedId(workshopUid)}/vehicleIntakes` });
+    const snap = await this.store.query({ collection: `users/${checkedId(workshopUid)}/${vehicleIntakesCollection}` });
     const active = snap.docs.map(flatAs<VehicleIntake>).filter((i) => isActiveIntakeStatus(i.status));
     return newestFirst(active, 'receivedAt');
   }
@@ -543,7 +547,7 @@ function byField(collection: string, field: string, value: unknown): QuerySpec {
 }
 
 function mechanicsOf(workshopUid: string): string {
-  return `users/${checkedId(workshopUid)}/mechanics`;
+  return `users/${checkedId(workshopUid)}/${workshopMechanicsCollection}`;
 }
 
 /** An id that builds a path must be one segment, or it would point at another document. */
