@@ -13,7 +13,7 @@ import { CLOCK } from '../../../platform/device/clock/clock';
 import type { NewPaymentMethod, PaymentMethod } from '../../admin/models/payment-method';
 import { defaultRejectionReason, NewRechargeRequest, RechargeRequest } from '../../admin/models/recharge-request';
 import type { Inspection } from '../../dispatch/models/inspection';
-import type { InspectionStatus } from '../../dispatch/models/inspection-status';
+import type { InspectionStatus, UnansweredWaitOutcome } from '../../dispatch/models/inspection-status';
 import {
   NewWorkshopMechanic,
   WorkshopMechanic,
@@ -46,12 +46,6 @@ export type FlatUser = UserProfile & DocumentData & { uid: string };
 
 /** A workshop as the request form lists it, with its bay figures. */
 export type WorkshopWithBays = FlatUser & { totalBays: number; occupiedBays: number; availableBays: number };
-
-/** What the response timeout wrote: the attempt it closed and the status it left. */
-export interface TimeoutOutcome {
-  attempt: number;
-  status: 'no_response' | 'cancelled';
-}
 
 /** The name of the trusted operation that approves a top-up. */
 export const approveRechargeOperation = 'approveRecharge';
@@ -276,7 +270,7 @@ export class FirestoreService {
    * cancels it. Written only while the request is still "assigned", so two dashboards of one
    * workshop close one attempt once. Device time, as the dashboard counts it.
    */
-  async timeoutInspection(id: string, retryCount: number | null | undefined): Promise<TimeoutOutcome> {
+  async timeoutInspection(id: string, retryCount: number | null | undefined): Promise<UnansweredWaitOutcome> {
     const { outcome, ...write } = timeoutWrite(retryCount, this.clock.now());
     await this.conditional(id, write);
     return outcome;
