@@ -341,7 +341,7 @@ export const notices = {
     };
   },
 
-  otaUpdate(v: { changelog?: string }): NotificationContent {
+  otaUpdate(v: { changelog?: string }): NotificationContent & { type: 'ota_update'; changelog: string } {
     const changelog = v.changelog ?? '';
     return {
       type: 'ota_update',

@@ -13,9 +13,13 @@ import { CLOCK } from '../../../platform/device/clock/clock';
 import type { NewPaymentMethod, PaymentMethod } from '../../admin/models/payment-method';
 import { defaultRejectionReason, NewRechargeRequest, RechargeRequest } from '../../admin/models/recharge-request';
 import type { Inspection } from '../../dispatch/models/inspection';
-import type { InspectionStatus } from '../../dispatch/models/inspection-status';
-import type { NewWorkshopMechanic, WorkshopMechanic } from '../../dispatch/models/workshop-mechanic';
-import type { VehicleIntake } from '../../workshop/models/vehicle-intake';
+import type { InspectionStatus, UnansweredWaitOutcome } from '../../dispatch/models/inspection-status';
+import {
+  NewWorkshopMechanic,
+  WorkshopMechanic,
+  workshopMechanicsCollection,
+} from '../../dispatch/models/workshop-mechanic';
+import { VehicleIntake, vehicleIntakesCollection } from '../../workshop/models/vehicle-intake';
 import { isPathSegment } from '../helpers/ids';
 import {
   activeInspectionStatuses,
@@ -42,12 +46,6 @@ export type FlatUser = UserProfile & DocumentData & { uid: string };
 
 /** A workshop as the request form lists it, with its bay figures. */
 export type WorkshopWithBays = FlatUser & { totalBays: number; occupiedBays: number; availableBays: number };
-
-/** What the response timeout wrote: the attempt it closed and the status it left. */
-export interface TimeoutOutcome {
-  attempt: number;
-  status: 'no_response' | 'cancelled';
-}
 
 /** The name of the trusted operation that approves a top-up. */
 export const approveRechargeOperation = 'approveRecharge';
@@ -272,7 +270,7 @@ export class FirestoreService {
    * cancels it. Written only while the request is still "assigned", so two dashboards of one
    * workshop close one attempt once. Device time, as the dashboard counts it.
    */
-  async timeoutInspection(id: string, retryCount: number | null | undefined): Promise<TimeoutOutcome> {
+  async timeoutInspection(id: string, retryCount: number | null | undefined): Promise<UnansweredWaitOutcome> {
     const { outcome, ...write } = timeoutWrite(retryCount, this.clock.now());
     await this.conditional(id, write);
     return outcome;
@@ -392,7 +390,7 @@ export class FirestoreService {
 
   /** The intakes still in a bay, newest `receivedAt` first. */
   async getWorkshopActiveIntakes(workshopUid: string): Promise<Flat<VehicleIntake>[]> {
-    const snap = await this.store.query({ collection: `users/${checkedId(workshopUid)}/vehicleIntakes` });
+    const snap = await this.store.query({ collection: `users/${checkedId(workshopUid)}/${vehicleIntakesCollection}` });
     const active = snap.docs.map(flatAs<VehicleIntake>).filter((i) => isActiveIntakeStatus(i.status));
     return newestFirst(active, 'receivedAt');
   }
@@ -543,7 +541,7 @@ function byField(collection: string, field: string, value: unknown): QuerySpec {
 }
 
 function mechanicsOf(workshopUid: string): string {
-  return `users/${checkedId(workshopUid)}/mechanics`;
+  return `users/${checkedId(workshopUid)}/${workshopMechanicsCollection}`;
 }
 
 /** An id that builds a path must be one segment, or it would point at another document. */

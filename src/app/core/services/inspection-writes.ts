@@ -1,6 +1,10 @@
 import type { Precondition } from '../../../platform/backend/document-store';
 import { DocumentData, Timestamp, deleteField, serverTimestamp } from '../../../platform/backend/values';
-import { InspectionStatus, statusAfterUnansweredWait } from '../../dispatch/models/inspection-status';
+import {
+  InspectionStatus,
+  statusAfterUnansweredWait,
+  UnansweredWaitOutcome,
+} from '../../dispatch/models/inspection-status';
 
 /**
  * The status moves of an inspection that two writers can race, each as the partial update it
@@ -48,7 +52,7 @@ export function rejectionWrite(
 export function timeoutWrite(
   retryCount: number | null | undefined,
   nowMs: number,
-): ConditionalWrite & { outcome: { attempt: number; status: 'no_response' | 'cancelled' } } {
+): ConditionalWrite & { outcome: UnansweredWaitOutcome } {
   const outcome = statusAfterUnansweredWait(retryCount);
   const now = Timestamp.fromMillis(nowMs);
   const data: DocumentData =

@@ -1,3 +1,5 @@
+import { notices } from '../models/notification-type';
+
 /** Decisions of the over-the-air update flow, kept free of Angular and of the phone. */
 
 /** Version of a bundle that was downloaded and scheduled for the next start. */
@@ -105,12 +107,7 @@ export function failureText(err: unknown): string {
 }
 
 export function otaNotice(changelog?: string): OtaUpdateNotice {
-  return {
-    type: 'ota_update',
-    title: 'Nueva actualización',
-    message: changelog || 'Se descargó una nueva versión de la app.',
-    changelog: changelog || '',
-  };
+  return notices.otaUpdate({ changelog });
 }
 
 export function pendingNoticeRecord(version: string, changelog?: string): string {

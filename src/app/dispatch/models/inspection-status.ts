@@ -171,11 +171,14 @@ export const maxInspectionAttempts = 3;
 /** How long a workshop has to answer a directed request, from `assignedAt`. */
 export const workshopResponseTimeoutMs = 30_000;
 
-/** What an unanswered wait turns into: attempt t = retryCount + 1; at t >= 3 the request is cancelled. */
-export function statusAfterUnansweredWait(retryCount: number | null | undefined): {
+/** The attempt an unanswered wait closed and the status it leaves. */
+export interface UnansweredWaitOutcome {
   attempt: number;
   status: 'no_response' | 'cancelled';
-} {
+}
+
+/** What an unanswered wait turns into: attempt t = retryCount + 1; at t >= 3 the request is cancelled. */
+export function statusAfterUnansweredWait(retryCount: number | null | undefined): UnansweredWaitOutcome {
   const attempt = (retryCount || 0) + 1;
   return { attempt, status: attempt >= maxInspectionAttempts ? 'cancelled' : 'no_response' };
 }
