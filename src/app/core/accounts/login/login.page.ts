@@ -85,7 +85,8 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
 
   /** Either sign-in running disables both sign-in buttons. */
   readonly busy = computed(() => this.isLoading() || this.biometricLoading());
-  readonly formFingerprintLabel = computed(() => {
+  /** Both fingerprint buttons' text; the panel shows its button only with a stored pair, so never the linking one. */
+  readonly fingerprintLabel = computed(() => {
     if (this.biometricLoading()) return 'Verificando...';
     return this.hasSavedCreds() ? 'Iniciar con huella' : 'Vincular huella digital';
   });
