@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { connectionState, nodeDocumentStore } from '../server/live-support';
 import { hashPin } from '../src/app/core/helpers/hash-pin';
-import { createAccount, TestAccount } from './support/accounts';
+import { createAccount, TestAccount, withAccountStore } from './support/accounts';
 import { newContext, openPage } from './support/browser';
 import { useServerAndBrowser } from './support/test-server';
 
@@ -21,18 +20,12 @@ describe('login', () => {
   }
 
   /** The workshop's profile as the server stores it, read with the account's own session. */
-  async function storedProfile(account: TestAccount): Promise<Record<string, unknown>> {
-    const store = nodeDocumentStore(env.server.url, {
-      sessionToken: () => account.session.token,
-      scopedToken: () => null,
-      sessionEnded: () => undefined,
-    });
-    try {
-      await connectionState(store, 'connected');
-      return (await store.get(`users/${account.uid}`)).data() ?? {};
-    } finally {
-      store.close();
-    }
+  function storedProfile(account: TestAccount): Promise<Record<string, unknown>> {
+    return withAccountStore(
+      env.server.url,
+      account.session,
+      async (store) => (await store.get(`users/${account.uid}`)).data() ?? {},
+    );
   }
 
   it('signs an owner in to the home tab, with no fingerprint button in a browser', async () => {
@@ -64,14 +57,10 @@ describe('login', () => {
     const context = await newContext(env.browser);
     const { page, errors } = await openPage(context);
     // The PIN is set through the workshop's own session, as the workshop office does.
-    const store = nodeDocumentStore(env.server.url, {
-      sessionToken: () => workshop.session.token,
-      scopedToken: () => null,
-      sessionEnded: () => undefined,
-    });
-    await connectionState(store, 'connected');
-    await store.update(`users/${workshop.uid}`, { adminPin: await hashPin('4821', workshop.uid) });
-    store.close();
+    const adminPin = await hashPin('4821', workshop.uid);
+    await withAccountStore(env.server.url, workshop.session, (store) =>
+      store.update(`users/${workshop.uid}`, { adminPin }),
+    );
 
     await signInThroughForm(page, workshop);
     await page.waitForURL(/\/role-selector$/);

@@ -1,5 +1,6 @@
 import { apiOf } from '../../server/test-support';
 import { nodeDocumentStore, connectionState } from '../../server/live-support';
+import type { LocalDocumentStore } from '../../src/platform/backend/local/local-document-store';
 import type { DocumentData } from '../../src/platform/backend/values';
 
 export interface TestAccount {
@@ -13,8 +14,30 @@ export interface TestAccount {
 let counter = 0;
 
 /**
+ * Runs `work` over a documents socket signed in with the session, as the account itself would
+ * reach its documents (the server's rules apply), and closes the socket after it.
+ */
+export async function withAccountStore<T>(
+  baseUrl: string,
+  session: { token: string },
+  work: (store: LocalDocumentStore) => Promise<T>,
+): Promise<T> {
+  const store = nodeDocumentStore(baseUrl, {
+    sessionToken: () => session.token,
+    scopedToken: () => null,
+    sessionEnded: () => undefined,
+  });
+  try {
+    await connectionState(store, 'connected');
+    return await work(store);
+  } finally {
+    store.close();
+  }
+}
+
+/**
  * Registers an account through the server's HTTP API and, when given, writes its profile as the
- * account itself would (the server's rules apply), over the documents socket.
+ * account itself would, over the documents socket.
  */
 export async function createAccount(baseUrl: string, profile?: (uid: string) => DocumentData): Promise<TestAccount> {
   const email = `user${Date.now()}-${counter++}@example.com`;
@@ -24,17 +47,9 @@ export async function createAccount(baseUrl: string, profile?: (uid: string) => 
   const session = res.body as TestAccount['session'];
   const uid = session.account.uid;
   if (profile) {
-    const store = nodeDocumentStore(baseUrl, {
-      sessionToken: () => session.token,
-      scopedToken: () => null,
-      sessionEnded: () => undefined,
-    });
-    try {
-      await connectionState(store, 'connected');
-      await store.set(`users/${uid}`, { uid, email, credits: 5, ...profile(uid) });
-    } finally {
-      store.close();
-    }
+    await withAccountStore(baseUrl, session, (store) =>
+      store.set(`users/${uid}`, { uid, email, credits: 5, ...profile(uid) }),
+    );
   }
   return { uid, email, password, session };
 }

@@ -76,16 +76,15 @@ describe('AppComponent start-up', () => {
     auth = new StubAuth();
     notifications = stubNotifications();
     notifications.initLocalNotifications.mockImplementation(async () => void order.push('notices'));
-    let release: () => void = () => undefined;
     geo = {
-      startTracking: vi.fn(() => new Promise<void>((r) => (release = r))),
+      // Tracking stays starting unless a test says otherwise.
+      startTracking: vi.fn(() => new Promise<void>(() => undefined)),
       stopTracking: vi.fn(async () => undefined),
       ensurePermissions: vi.fn(async () => {
         order.push('gps');
         return true;
       }),
     };
-    void release;
     snapshot = null;
     persistence = { get: () => snapshot, clear: vi.fn() };
     clock = new FakeClock(0);

@@ -179,7 +179,7 @@ export class AppComponent implements OnInit, OnDestroy {
     if (isActive) {
       console.log('App resumed to foreground');
       void this.checkPendingInspection();
-      if (this.auth.currentProfile && !this.trackingStarted) await this.startTrackingOnce();
+      if (this.auth.currentProfile) await this.startTrackingOnce();
     } else {
       // The location service itself saves the position when the app goes to the background.
       console.log('App moved to background');

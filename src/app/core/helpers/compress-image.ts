@@ -1,4 +1,5 @@
 import { ImageCodec, ImageCodecError, ImageCodecFailure } from '../../../platform/device/image-codec/image-codec';
+import { bytesToBase64 } from './base64';
 
 /** A maximum width in pixels, or a maximum for the longer side. */
 export type ImageBound = { readonly maxWidth: number } | { readonly maxSide: number };
@@ -34,12 +35,7 @@ export function jpegFileName(name: string): string {
 }
 
 export function bytesToDataUrl(bytes: Uint8Array, mediaType = 'image/jpeg'): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return `data:${mediaType};base64,${btoa(binary)}`;
+  return `data:${mediaType};base64,${bytesToBase64(bytes)}`;
 }
 
 function failure(err: unknown, otherwise: ImageCodecFailure): Error {

@@ -1,3 +1,5 @@
+import { bytesToBase64 } from './base64';
+
 /**
  * Sub-role PINs are stored only as a slow, salted hash. The salt is the workshop's uid, so the
  * value is the same for one workshop (the selector compares hashes) and differs between
@@ -19,7 +21,7 @@ export async function hashPin(pin: string, workshopUid: string): Promise<string>
     key,
     256,
   );
-  return `${PIN_HASH_METHOD}$${PIN_HASH_ITERATIONS}$${toBase64(new Uint8Array(bits))}`;
+  return `${PIN_HASH_METHOD}$${PIN_HASH_ITERATIONS}$${bytesToBase64(new Uint8Array(bits))}`;
 }
 
 export function isHashedPin(stored: string): boolean {
@@ -37,10 +39,4 @@ export async function checkPin(entry: string, stored: string, workshopUid: strin
   if (!stored || !trimmed) return 'mismatch';
   if (isHashedPin(stored)) return (await hashPin(trimmed, workshopUid)) === stored ? 'match' : 'mismatch';
   return trimmed === stored.trim() ? 'match-plain' : 'mismatch';
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
 }

@@ -85,7 +85,8 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
 
   /** Either sign-in running disables both sign-in buttons. */
   readonly busy = computed(() => this.isLoading() || this.biometricLoading());
-  readonly formFingerprintLabel = computed(() => {
+  /** Both fingerprint buttons' text; the panel shows its button only with a stored pair, so never the linking one. */
+  readonly fingerprintLabel = computed(() => {
     if (this.biometricLoading()) return 'Verificando...';
     return this.hasSavedCreds() ? 'Iniciar con huella' : 'Vincular huella digital';
   });
@@ -275,13 +276,8 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
   }
 
   async useOtherAccount(): Promise<void> {
-    this.email.set('');
-    this.password.set('');
-    this.savedAccountEmail.set('');
-    this.savedAccountName.set('');
+    this.showEmptyForm();
     this.errorMessage.set('');
-    this.rememberMe.set(false);
-    this.showWelcomeBack.set(false);
     try {
       await Promise.all([this.prefs.remove(REMEMBERED_EMAIL_KEY), this.prefs.remove(REMEMBERED_NAME_KEY)]);
     } catch (err) {
@@ -307,13 +303,18 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
       this.savedAccountName.set(this.prefs.get(REMEMBERED_NAME_KEY) || email);
       this.showWelcomeBack.set(true);
     } else {
-      this.email.set('');
-      this.password.set('');
-      this.savedAccountEmail.set('');
-      this.savedAccountName.set('');
-      this.rememberMe.set(false);
-      this.showWelcomeBack.set(false);
+      this.showEmptyForm();
     }
+  }
+
+  /** The form with nothing typed, and no remembered account on show. */
+  private showEmptyForm(): void {
+    this.email.set('');
+    this.password.set('');
+    this.savedAccountEmail.set('');
+    this.savedAccountName.set('');
+    this.rememberMe.set(false);
+    this.showWelcomeBack.set(false);
   }
 
   private async rememberEmail(email: string | null): Promise<void> {
