@@ -1,4 +1,5 @@
 import { isPathSegment } from '../helpers/ids';
+import { isOneOf } from '../helpers/one-of';
 import type { AppNotificationData, NotificationContent } from './app-notification';
 
 /**
@@ -29,7 +30,7 @@ export type NotificationType = (typeof notificationTypes)[number];
 export const defaultNotificationType = 'info';
 
 export function isNotificationType(value: unknown): value is NotificationType {
-  return typeof value === 'string' && (notificationTypes as readonly string[]).includes(value);
+  return isOneOf(notificationTypes, value);
 }
 
 export type NotificationWriter =

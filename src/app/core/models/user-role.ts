@@ -23,10 +23,6 @@ export const registrationRoles: readonly { readonly role: Exclude<UserRole, 'adm
   { role: 'tienda', label: 'Tienda de Repuestos' },
 ];
 
-export function isUserRole(value: unknown): value is UserRole {
-  return typeof value === 'string' && (userRoles as readonly string[]).includes(value);
-}
-
 /** Screens: the stored role, or "cliente" when absent or empty, upper-cased ("CLIENTE" with no profile). */
 export function pageRole(role: string | null | undefined): string {
   return (role || 'cliente').toUpperCase();

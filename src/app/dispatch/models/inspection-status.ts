@@ -1,3 +1,4 @@
+import { isOneOf } from '../../core/helpers/one-of';
 import type { NotificationType } from '../../core/models/notification-type';
 
 /**
@@ -18,7 +19,7 @@ export const inspectionStatuses = [
 export type InspectionStatus = (typeof inspectionStatuses)[number];
 
 export function isInspectionStatus(value: unknown): value is InspectionStatus {
-  return typeof value === 'string' && (inspectionStatuses as readonly string[]).includes(value);
+  return isOneOf(inspectionStatuses, value);
 }
 
 /** Nothing moves a record out of these, except the report unlock on a completed one. */

@@ -10,10 +10,6 @@ export const intakeStatuses = [
 ] as const;
 export type IntakeStatus = (typeof intakeStatuses)[number];
 
-export function isIntakeStatus(value: unknown): value is IntakeStatus {
-  return typeof value === 'string' && (intakeStatuses as readonly string[]).includes(value);
-}
-
 /** The page that makes a move: the reception desk or the workshop office. */
 export type IntakeMover = 'reception' | 'office';
 
