@@ -23,8 +23,11 @@ export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
 export class AccessRules {
   constructor(private readonly rules: readonly CollectionRules[]) {}
 
-  /** Judges one write; on success `after` is the document to store (server-stamped fields included). */
-  authorizeWrite(env: RuleEnv, write: WriteRequest): WriteDecision {
+  /**
+   * Judges one write; on success `after` is the document to store (server-stamped fields included).
+   * `batch` is the whole commit the write belongs to, for rules that need its other writes.
+   */
+  authorizeWrite(env: RuleEnv, write: WriteRequest, batch: readonly WriteRequest[] = [write]): WriteDecision {
     const kind =
       write.before === undefined
         ? write.after === undefined
@@ -37,17 +40,19 @@ export class AccessRules {
     if (!found) return { allowed: false, kind, reason: `no rule matches ${write.path}` };
     if (kind === null) {
       // Deleting a document that does not exist changes nothing, but still needs the right to delete.
-      const ctx = this.writeContext(env, found.params, write, undefined, undefined);
+      const ctx = this.writeContext(env, found.params, write, batch, undefined, undefined);
       return found.rule.delete?.(ctx)
         ? { allowed: true, kind: 'delete', after: undefined }
         : { allowed: false, kind: 'delete', reason: `delete of ${write.path} denied` };
     }
     let after = write.after;
-    if (kind === 'create' && found.rule.stampOnCreate && after) {
-      const pre = this.writeContext(env, found.params, write, undefined, after);
-      after = { ...after, ...found.rule.stampOnCreate(pre) };
+    const stamp =
+      kind === 'create' ? found.rule.stampOnCreate : kind === 'update' ? found.rule.stampOnUpdate : undefined;
+    if (stamp && after) {
+      const pre = this.writeContext(env, found.params, write, batch, write.before, after);
+      after = { ...after, ...stamp.call(found.rule, pre) };
     }
-    const ctx = this.writeContext(env, found.params, write, write.before, after);
+    const ctx = this.writeContext(env, found.params, write, batch, write.before, after);
     const check = found.rule[kind];
     if (!check?.call(found.rule, ctx)) return { allowed: false, kind, reason: `${kind} of ${write.path} denied` };
     return { allowed: true, kind, after };
@@ -59,7 +64,7 @@ export class AccessRules {
    */
   checkWrites(env: RuleEnv, writes: readonly WriteRequest[]): (DocumentData | undefined)[] {
     return writes.map((w) => {
-      const decision = this.authorizeWrite(env, w);
+      const decision = this.authorizeWrite(env, w, writes);
       if (!decision.allowed) throw new BackendError('permission-denied', PERMISSION_DENIED_MESSAGE);
       return decision.after;
     });
@@ -141,6 +146,7 @@ export class AccessRules {
     env: RuleEnv,
     params: Record<string, string>,
     write: WriteRequest,
+    batch: readonly WriteRequest[],
     before: DocumentData | undefined,
     after: DocumentData | undefined,
   ): WriteContext {
@@ -150,6 +156,7 @@ export class AccessRules {
       after,
       changed: changedFields(before, after),
       ops: write.ops ?? [],
+      batch,
     };
   }
 }
@@ -200,6 +207,12 @@ export const isOwner = (ctx: RuleContext): boolean => ctx.auth !== null && ctx.a
 /** Every field that the write changes is one of `fields`. */
 export function changesOnly(ctx: WriteContext, fields: readonly string[]): boolean {
   return [...ctx.changed].every((f) => fields.includes(f));
+}
+
+/** The document at `path` as the commit leaves it: the batch's own write of it, else the stored one. */
+export function afterCommit(ctx: WriteContext, path: string): DocumentData | undefined {
+  const own = ctx.batch.find((w) => w.path === path);
+  return own ? own.after : ctx.getDoc(path);
 }
 
 /** True when the query filters `field` for equality with `value`. */

@@ -1,5 +1,5 @@
-import type { QuerySpec } from '../../src/platform/backend/document-store';
-import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
+import { increment, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import type { Principal } from '../principal';
 import { createAccessRules } from './index';
 import type { RuleEnv } from './types';
@@ -26,14 +26,14 @@ const vehicle = {
 };
 
 const stored: Record<string, DocumentData> = {
-  'users/olga': { role: 'cliente' },
-  'users/otto': { role: 'cliente' },
+  'users/olga': { role: 'cliente', credits: 2 },
+  'users/otto': { role: 'cliente', credits: 0 },
   'users/mario': { role: 'mecanico', canStartDirectInspection: true },
   'users/miguel': { role: 'mecanico' },
   'users/tito': { role: 'taller' },
   'users/tina': { role: 'taller' },
-  'users/tienda': { role: 'tienda' },
-  'users/boss': { role: 'admin' },
+  'users/tienda': { role: 'tienda', credits: 1 },
+  'users/boss': { role: 'admin', credits: 1 },
   'inspections/open': { ...vehicle, preference: 'Cualquiera', status: 'pending' },
   'inspections/toMario': {
     ...vehicle,
@@ -95,7 +95,7 @@ const nobody: Principal = { account: null, scope: null };
 
 const env = (principal: Principal): RuleEnv => ({ principal, getDoc: (p) => stored[p], now: T.toMillis() });
 
-type Write = { path: string; before: DocumentData | undefined; after: DocumentData | undefined };
+type Write = { path: string; before: DocumentData | undefined; after: DocumentData | undefined; ops?: WriteOp[] };
 const create = (id: string, after: DocumentData): Write => ({ path: `inspections/${id}`, before: undefined, after });
 /** A partial update: `undefined` removes the field, as deleteField() does. */
 const update = (id: string, changes: DocumentData): Write => {
@@ -105,6 +105,29 @@ const update = (id: string, changes: DocumentData): Write => {
   return { path, before: stored[path], after };
 };
 const allowed = (p: Principal, w: Write) => rules.authorizeWrite(env(p), w).allowed;
+/** Whether the rules take the whole commit. */
+const commits = (p: Principal, writes: Write[]) => {
+  try {
+    rules.checkWrites(env(p), writes);
+    return true;
+  } catch {
+    return false;
+  }
+};
+/** The owner's balance changed by `credits` as the client sent it (an increment, or a plain value). */
+const charge = (uid: string, credits: DocumentData['credits'] = increment(-1)): Write => {
+  const path = `users/${uid}`;
+  const before = stored[path];
+  const by = typeof credits === 'number' ? credits - (before['credits'] as number) : (credits as { by: number }).by;
+  return {
+    path,
+    before,
+    after: { ...before, credits: (before['credits'] as number) + by },
+    ops: [{ kind: 'update', path, data: { credits } }],
+  };
+};
+/** A new request together with the charge of its credit. */
+const paid = (w: Write, uid = 'olga'): Write[] => [w, charge(uid)];
 /** Names each row by its label and outcome. */
 const named = <R extends [string, ...unknown[]]>(rows: R[], ok: (r: R) => boolean): R[] =>
   rows.map((r) => [`${r[0]} → ${ok(r) ? 'allowed' : 'denied'}`, ...r.slice(1)] as R);
@@ -158,64 +181,81 @@ const directStart = (uid: string, extra: DocumentData = {}) => ({
 });
 
 describe('inspections: creation', () => {
+  const open = { ...vehicle, preference: 'Cualquiera', status: 'pending' };
   it.each(
-    named<[string, Principal, Write, boolean]>(
+    named<[string, Principal, Write[], boolean]>(
       [
+        ['an open request of its own, paid', olga, paid(create('n', open)), true],
+        ['a request directed at a mechanic, paid', olga, paid(create('n', directed('mario'))), true],
         [
-          'an open request of its own',
+          'a request directed at a workshop, paid',
           olga,
-          create('n', { ...vehicle, preference: 'Cualquiera', status: 'pending' }),
+          paid(create('n', { ...directed('tito'), tallerSelected: true })),
           true,
         ],
-        ['a request directed at a mechanic', olga, create('n', directed('mario')), true],
-        ['a request directed at a workshop', olga, create('n', { ...directed('tito'), tallerSelected: true }), true],
         [
-          'a request by a store, for itself',
+          'a request by a store, for itself, with its last credit',
           tienda,
-          create('n', { ...vehicle, userId: 'tienda', status: 'pending' }),
+          paid(create('n', { ...vehicle, userId: 'tienda', status: 'pending' }), 'tienda'),
           true,
         ],
-        ["a request in another's name", otto, create('n', { ...vehicle, status: 'pending' }), false],
-        ['a request without signing in', nobody, create('n', { ...vehicle, status: 'pending' }), false],
-        ['a request by the scoped mechanic', sessionAtTito, create('n', { ...vehicle, status: 'pending' }), false],
-        ['a request born accepted', olga, create('n', { ...vehicle, status: 'accepted', mechanicId: 'olga' }), false],
-        ['a request born completed', olga, create('n', { ...vehicle, status: 'completed', overallScore: 99 }), false],
+        ['a request by an administrator, paid', boss, paid(create('n', { ...open, userId: 'boss' }), 'boss'), true],
+        // A request costs one credit, taken in the same commit.
+        ['an open request without its charge', olga, [create('n', open)], false],
+        ['a directed request without its charge', olga, [create('n', directed('mario'))], false],
+        ['a request with 0 credits', otto, paid(create('n', { ...open, userId: 'otto' }), 'otto'), false],
+        ['a request charged two credits', olga, [create('n', open), charge('olga', increment(-2))], false],
+        ['a request charged by an absolute balance', olga, [create('n', open), charge('olga', 1)], false],
+        ["a request charged to another's balance", olga, [create('n', open), charge('tienda')], false],
+        ['two requests for one credit', olga, [create('n', open), create('m', open), charge('olga')], false],
+        ["a request in another's name", otto, paid(create('n', open), 'otto'), false],
+        ['a request without signing in', nobody, paid(create('n', open)), false],
+        ['a request by the scoped mechanic', sessionAtTito, [create('n', open)], false],
         [
-          'an open request with a report score',
+          'a request born accepted',
           olga,
-          create('n', { ...vehicle, status: 'pending', overallScore: 95 }),
+          paid(create('n', { ...vehicle, status: 'accepted', mechanicId: 'olga' })),
           false,
         ],
         [
-          'an open request with an access code',
+          'a request born completed',
           olga,
-          create('n', { ...vehicle, status: 'pending', mechanicAccessCode: 'A' }),
+          paid(create('n', { ...vehicle, status: 'completed', overallScore: 99 })),
           false,
         ],
+        ['an open request with a report score', olga, paid(create('n', { ...open, overallScore: 95 })), false],
+        ['an open request with an access code', olga, paid(create('n', { ...open, mechanicAccessCode: 'A' })), false],
+        ['an open request naming a target', olga, paid(create('n', { ...open, mechanicId: 'mario' })), false],
         [
-          'an open request naming a target',
+          'an open request with its report dates',
           olga,
-          create('n', { ...vehicle, status: 'pending', mechanicId: 'mario' }),
+          paid(create('n', { ...open, completedAt: T, expiresAt: new Timestamp(99_999_999_999, 0) })),
           false,
         ],
-        ['a request directed at an owner', olga, create('n', directed('otto')), false],
-        ['a request directed at nobody', olga, create('n', { ...directed('mario'), mechanicId: '' }), false],
-        ['a directed request with attempts used up', olga, create('n', { ...directed('tito'), retryCount: 3 }), false],
-        ['a direct start by an allowed mechanic', mario, create('n', directStart('mario')), true],
-        ['a direct start by a mechanic not allowed', miguel, create('n', directStart('miguel')), false],
-        ['a direct start by a workshop', tito, create('n', directStart('tito')), false],
+        ['a request directed at an owner', olga, paid(create('n', directed('otto'))), false],
+        ['a request directed at nobody', olga, paid(create('n', { ...directed('mario'), mechanicId: '' })), false],
+        [
+          'a directed request with attempts used up',
+          olga,
+          paid(create('n', { ...directed('tito'), retryCount: 3 })),
+          false,
+        ],
+        // A mechanic's direct start costs nothing.
+        ['a direct start by an allowed mechanic, free', mario, [create('n', directStart('mario'))], true],
+        ['a direct start by a mechanic not allowed', miguel, [create('n', directStart('miguel'))], false],
+        ['a direct start by a workshop', tito, [create('n', directStart('tito'))], false],
         [
           'a direct start for another mechanic',
           mario,
-          create('n', directStart('mario', { mechanicId: 'miguel' })),
+          [create('n', directStart('mario', { mechanicId: 'miguel' }))],
           false,
         ],
-        ['a direct start with a report', mario, create('n', directStart('mario', { overallScore: 100 })), false],
+        ['a direct start with a report', mario, [create('n', directStart('mario', { overallScore: 100 }))], false],
       ],
       (r) => r[3],
     ),
-  )('%s', (_l, p, w, ok) => {
-    expect(allowed(p, w)).toBe(ok);
+  )('%s', (_l, p, writes, ok) => {
+    expect(commits(p, writes)).toBe(ok);
   });
 });
 
@@ -400,6 +440,40 @@ describe('inspections: moves', () => {
     ),
   )('%s', (_l, p, w, ok) => {
     expect(allowed(p, w)).toBe(ok);
+  });
+
+  const year5138 = Timestamp.fromMillis(Date.UTC(5138, 0, 1));
+  it.each<[string, Principal, string, DocumentData]>([
+    ['the mechanic', mario, 'underWay', { completedAt: year5138, expiresAt: year5138 }],
+    ['the mechanic, sending no dates', mario, 'underWay', {}],
+    ['an administrator', boss, 'withMario', { expiresAt: year5138 }],
+  ])('%s completing an inspection gets the server dates, whatever it sent', (_l, p, id, dates) => {
+    const d = rules.authorizeWrite(env(p), update(id, { status: 'completed', overallScore: 80, ...dates }));
+    expect(d).toMatchObject({
+      allowed: true,
+      after: { completedAt: T, expiresAt: Timestamp.fromMillis(T.toMillis() + 1_296_000_000) },
+    });
+  });
+
+  it.each(
+    named<[string, Principal, string, DocumentData, boolean]>(
+      [
+        ['the mechanic sets the expiry while inspecting', mario, 'underWay', { expiresAt: year5138 }, false],
+        [
+          'the mechanic sets the completion on arrival',
+          mario,
+          'withMario',
+          { status: 'arrived', completedAt: T },
+          false,
+        ],
+        ['an administrator extends a report', boss, 'done', { expiresAt: year5138 }, false],
+        ['an administrator drops the completion time', boss, 'done', { completedAt: undefined }, false],
+        ['an administrator leaves the dates alone', boss, 'done', { overallScore: 90 }, true],
+      ],
+      (r) => r[4],
+    ),
+  )('report dates: %s', (_l, p, id, changes, ok) => {
+    expect(allowed(p, update(id, changes))).toBe(ok);
   });
 
   it('deletes no inspection', () => {

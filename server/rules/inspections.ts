@@ -1,6 +1,7 @@
 import { isInspectionMoveAllowed, isInspectionStatus } from '../../src/app/dispatch/models/inspection-status';
-import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly, filtersEqual, isAdmin, queriedFields } from './access-rules';
+import { matchPath } from './paths';
 import type { CollectionRules, ReadContext, RuleContext, WriteContext } from './types';
 
 /**
@@ -96,6 +97,12 @@ const PROGRESS_FIELDS = [
 ];
 /** Statuses in which the performer moves the inspection on. */
 const UNDER_WAY = ['accepted', 'en-route', 'arrived', 'inspecting'];
+/** Written only with the move to "completed", and then by the server. */
+const COMPLETION_FIELDS = ['completedAt', 'expiresAt'];
+/** How long a report stays valid after its completion: 15 days. */
+export const REPORT_VALIDITY_MS = 15 * 24 * 60 * 60 * 1000;
+/** The statuses of an owner's request, each paid with one credit. */
+const REQUEST_STATUSES = ['pending', 'assigned'];
 const MAX_ATTEMPTS = 3;
 
 const DISPATCH_ROLES = ['mecanico', 'taller'];
@@ -147,10 +154,11 @@ export const inspectionsRules: CollectionRules = {
     const fields = Object.keys(a);
     switch (a['status']) {
       case 'pending':
-        return fields.every((f) => REQUEST_FIELDS.has(f));
+        return fields.every((f) => REQUEST_FIELDS.has(f)) && paidWithOneCredit(ctx);
       case 'assigned':
         return (
           fields.every((f) => DIRECTED_REQUEST_FIELDS.has(f)) &&
+          paidWithOneCredit(ctx) &&
           isText(a['mechanicId']) &&
           DISPATCH_ROLES.includes(String(ctx.getDoc(`users/${a['mechanicId']}`)?.['role'])) &&
           a['retryCount'] === 0 &&
@@ -169,12 +177,57 @@ export const inspectionsRules: CollectionRules = {
         return false;
     }
   },
+  stampOnUpdate: (ctx) =>
+    completes(ctx)
+      ? {
+          completedAt: Timestamp.fromMillis(ctx.now),
+          expiresAt: Timestamp.fromMillis(ctx.now + REPORT_VALIDITY_MS),
+        }
+      : {},
   update: (ctx) => {
-    if (isAdmin(ctx)) return true;
     if (!ctx.before || !ctx.after) return false;
+    // Outside the completion, whose stamp the server wrote, nobody sets the report's dates.
+    if (!completes(ctx) && COMPLETION_FIELDS.some((f) => ctx.changed.has(f))) return false;
+    if (isAdmin(ctx)) return true;
     return ownerMove(ctx) || dispatchMove(ctx) || performerMove(ctx);
   },
 };
+
+/** The write moves the inspection to "completed". */
+function completes(ctx: WriteContext): boolean {
+  return ctx.before?.['status'] !== 'completed' && ctx.after?.['status'] === 'completed';
+}
+
+/**
+ * The commit that creates this request also charges its owner exactly one credit, with a
+ * decrement that leaves the balance at 0 or more, and creates no other request; the profile's own
+ * rule judges that write too. A balance of 0 therefore creates nothing.
+ */
+function paidWithOneCredit(ctx: WriteContext): boolean {
+  const uid = ctx.auth!.uid;
+  const requests = ctx.batch.filter(
+    (w) =>
+      w.before === undefined &&
+      matchPath(inspectionsRules.match, w.path) !== null &&
+      REQUEST_STATUSES.includes(String(w.after?.['status'])),
+  );
+  if (requests.length !== 1) return false;
+  const charge = ctx.batch.find((w) => w.path === `users/${uid}`);
+  const before = charge?.before?.['credits'];
+  const after = charge?.after?.['credits'];
+  const ops = charge?.ops ?? [];
+  return (
+    typeof before === 'number' &&
+    typeof after === 'number' &&
+    after >= 0 &&
+    before - after === 1 &&
+    ops.length === 1 &&
+    ops.every((op) => {
+      const v = op.kind === 'update' ? op.data['credits'] : undefined;
+      return isSentinel(v) && v.__sentinel === 'increment' && v.by === -1;
+    })
+  );
+}
 
 /** The owner resends or cancels a request left unanswered. */
 function ownerMove(ctx: WriteContext): boolean {

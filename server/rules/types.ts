@@ -51,6 +51,8 @@ export interface WriteContext extends RuleContext {
   changed: ReadonlySet<string>;
   /** The client's writes to this path, sentinels unresolved; empty when not known. */
   ops: readonly WriteOp[];
+  /** Every write of the same commit, this one included, as the documents layer resolved them. */
+  batch: readonly WriteRequest[];
 }
 
 /** The rules of one collection. A missing check denies. */
@@ -68,6 +70,8 @@ export interface CollectionRules {
   hiddenFields?(ctx: ReadContext): readonly string[];
   /** Fields the server writes into a new document, whatever the client sent; the create check sees them. */
   stampOnCreate?(ctx: WriteContext): DocumentData;
+  /** Fields the server writes into an updated document, whatever the client sent; the update check sees them. */
+  stampOnUpdate?(ctx: WriteContext): DocumentData;
 }
 
 export type WriteKind = 'create' | 'update' | 'delete';
