@@ -342,7 +342,7 @@ describe('documents socket', () => {
       const notice = {
         kind: 'set' as const,
         path: 'notifications/n1',
-        data: { targetUid: beto.uid, type: 'info', read: false, createdBy: beto.uid },
+        data: { targetUid: ana.uid, type: 'ota_update', read: false, createdBy: beto.uid },
       };
       const theirs = { kind: 'update' as const, path: `users/${beto.uid}`, data: { credits: 500 } };
       expect(await store.batch([own, notice, theirs]).then(() => 'applied', errorCode)).toBe('permission-denied');

@@ -26,7 +26,10 @@ const stored: Record<string, DocumentData> = {
   'users/beto': { uid: 'beto', email: 'beto@x.co', role: 'cliente', credits: 1 },
   'users/boss': { uid: 'boss', email: 'boss@x.co', role: 'admin' },
   'users/ana/vehicles/v1': { plate: 'AB123CD' },
+  'users/legacy': { uid: 'legacy', role: 'cliente', credits: 1, rating: 5 },
   'inspections/insp1': { userId: 'beto', mechanicId: 'ana' },
+  'inspections/rejected': { userId: 'beto', status: 'cancelled', rejectedBy: 'ana' },
+  'chats/c1': { participants: ['beto', 'ana'] },
   'notifications/n1': { targetUid: 'ana', type: 'info', title: 'Hola', message: 'm', read: false, createdBy: 'beto' },
   'users/ana/mechanics/m1': { nombre: 'Pedro', activo: true },
   'users/ana/vehicleIntakes/v1': { status: 'recibido', vehiclePlate: 'AB1' },
@@ -41,6 +44,8 @@ const ana = account('ana');
 const beto = account('beto');
 const boss = account('boss');
 const newbie = account('newbie');
+const legacy = account('legacy');
+const carla = account('carla');
 /** An account whose profile was created once and has been deleted since. */
 const returning: Principal = {
   account: { uid: 'returning', email: 'returning@x.co', signedInAt: 0, profileCreated: true },
@@ -106,6 +111,42 @@ describe('users: writes', () => {
       false,
     ],
     ['own profile under another uid field', newbie, create('users/newbie', profile('newbie', { uid: 'ana' })), false],
+    // Only the model's fields, and of those only the ones of the chosen role.
+    [
+      'own profile as an administrator flag',
+      newbie,
+      create('users/newbie', profile('newbie', { isAdmin: true })),
+      false,
+    ],
+    ['own profile verified', newbie, create('users/newbie', profile('newbie', { verified: true })), false],
+    ['own profile with a rating', newbie, create('users/newbie', profile('newbie', { rating: 5 })), false],
+    [
+      'own workshop profile',
+      newbie,
+      create('users/newbie', profile('newbie', { role: 'taller', nombreTaller: 'T', rif: 'J-1', totalBays: 3 })),
+      true,
+    ],
+    [
+      'own mechanic profile',
+      newbie,
+      create(
+        'users/newbie',
+        profile('newbie', { role: 'mecanico', nombre: 'M', experiencia: 4, tipoTransporte: 'moto', isAvailable: true }),
+      ),
+      true,
+    ],
+    [
+      "own owner's profile with a workshop's bays",
+      newbie,
+      create('users/newbie', profile('newbie', { totalBays: 20 })),
+      false,
+    ],
+    [
+      'a profile with a stray field by an administrator',
+      boss,
+      create('users/returning', profile('returning', { isAdmin: true })),
+      false,
+    ],
     ["someone else's profile", newbie, create('users/other', profile('other')), false],
     ['a profile without signing in', nobody, create('users/newbie', profile('newbie')), false],
     ['a profile as a scoped mechanic', scoped, create('users/insp1', profile('insp1')), false],
@@ -146,6 +187,17 @@ describe('users: writes', () => {
     ['own role removed', ana, update('users/ana', { role: undefined }), false],
     ['own e-mail', ana, update('users/ana', { email: 'nuevo@x.co' }), false],
     ['own uid', ana, update('users/ana', { uid: 'beto' }), false],
+    ['own administrator flag', ana, update('users/ana', { isAdmin: true }), false],
+    ['own verification', ana, update('users/ana', { verified: true }), false],
+    ['own rating', ana, update('users/ana', { rating: 5 }), false],
+    ["own owner's phone and address", beto, update('users/beto', { telefono: '0414', direccion: 'Calle 2' }), true],
+    ["own owner's bays", beto, update('users/beto', { totalBays: 5 }), false],
+    ["own owner's sub-role PIN", beto, update('users/beto', { adminPin: 'h' }), false],
+    ["own workshop's years of experience", ana, update('users/ana', { experiencia: 10 }), false],
+    ['own name, beside an old stray field', legacy, update('users/legacy', { displayName: 'L' }), true],
+    ['an old stray field changed by its owner', legacy, update('users/legacy', { rating: 1 }), false],
+    ['an old stray field dropped by an administrator', boss, update('users/legacy', { rating: undefined }), true],
+    ['a stray field by an administrator', boss, update('users/ana', { isAdmin: true }), false],
     ["another's display data", beto, update('users/ana', { displayName: 'x' }), false],
     ["another's credits lowered", beto, update('users/ana', { credits: 0 }), false],
     ["another's credits spent", beto, creditsBy('users/ana', -1), false],
@@ -208,7 +260,6 @@ describe('users: reads', () => {
     expect(seen).toEqual({
       uid: 'ana',
       role: 'taller',
-      credits: 5,
       displayName: 'Taller Ana',
       recepcionUser: { enabled: true, displayName: 'Rosa' },
       telefono: '0212-5555555',
@@ -238,6 +289,8 @@ describe('users: reads', () => {
       true,
     ],
     ['by PIN', beto, { collection: 'users', where: [{ field: 'recepcionUser.pin', op: '==', value: 'h' }] }, false],
+    ['by balance', beto, { collection: 'users', where: [{ field: 'credits', op: '>', value: 100 }] }, false],
+    ['ordered by balance, by an administrator', boss, { collection: 'users', orderBy: [{ field: 'credits' }] }, true],
     ['ordered by position', beto, { collection: 'users', orderBy: [{ field: 'lastLocation.lat' }] }, false],
     ['without signing in', nobody, { collection: 'users' }, false],
     ["another's vehicles", beto, { collection: 'users/ana/vehicles' }, false],
@@ -248,40 +301,87 @@ describe('users: reads', () => {
 });
 
 describe('notifications', () => {
+  const about = (inspectionId: string, type: string, targetUid = 'beto') => notice({ targetUid, type, inspectionId });
+  const chat = (extra: DocumentData = {}) =>
+    notice({ type: 'new_chat_message', chatId: 'c1', senderId: 'beto', senderName: 'Beto', ...extra });
+  const long = (n: number) => 'x'.repeat(n);
+  const manyLongFields = Object.fromEntries(
+    [
+      'message',
+      'plate',
+      'address',
+      'clientName',
+      'tallerName',
+      'tallerAddress',
+      'vehicleModel',
+      'senderName',
+      'productTitle',
+    ].map((f) => [f, long(2000)]),
+  );
+  const n = (data: DocumentData) => create('notifications/x', data);
+
   it.each<[string, Principal, Write, boolean]>([
-    ['for anyone by any account', beto, create('notifications/x', notice()), true],
-    ['for oneself', ana, create('notifications/x', notice()), true],
-    ['an update notice for oneself', ana, create('notifications/x', notice({ type: 'ota_update' })), true],
-    ['an update notice for another', beto, create('notifications/x', notice({ type: 'ota_update' })), false],
-    ['a reception notice for oneself', ana, create('notifications/x', notice({ type: 'vehicle_reception' })), true],
-    ['a reception notice for another', beto, create('notifications/x', notice({ type: 'vehicle_reception' })), false],
+    // Types an account writes only to itself.
+    ['an update notice for oneself', ana, n(notice({ type: 'ota_update' })), true],
+    ['an update notice for another', beto, n(notice({ type: 'ota_update' })), false],
+    ['a reception notice for oneself', ana, n(notice({ type: 'vehicle_reception' })), true],
+    ['a reception notice for another', beto, n(notice({ type: 'vehicle_reception' })), false],
+    ['an update notice by the scoped mechanic to the owner', scoped, n(about('insp1', 'ota_update')), false],
+    // A request's notices go from its owner to the mechanic or workshop it names.
+    ['a request notice to its target', beto, n(about('insp1', 'new_inspection_request', 'ana')), true],
+    ['a resend notice to its target', beto, n(about('insp1', 'new_request', 'ana')), true],
+    ['a request notice to another', beto, n(about('insp1', 'new_inspection_request', 'boss')), false],
+    ['a request notice by someone else', carla, n(about('insp1', 'new_inspection_request', 'ana')), false],
+    ['a request notice about no inspection', beto, n(about('insp9', 'new_request', 'ana')), false],
+    ['a request notice without an inspection', beto, n(notice({ type: 'new_request' })), false],
+    // The performer's notices go to the owner.
+    ['an acceptance by the acceptor to the owner', ana, n(about('insp1', 'request_accepted')), true],
+    ['a report notice by the acceptor to the owner', ana, n(about('insp1', 'inspection_completed')), true],
+    ['an acceptance by the acceptor to another', ana, n(about('insp1', 'request_accepted', 'boss')), false],
+    ['an arrival notice by someone else', carla, n(about('insp1', 'mechanic_arrived')), false],
+    ['an arrival notice by the scoped mechanic to the owner', scoped, n(about('insp1', 'mechanic_arrived')), true],
     [
-      'an update notice by the scoped mechanic to the owner',
+      'an arrival notice by the scoped mechanic to another',
       scoped,
-      create('notifications/x', notice({ targetUid: 'beto', inspectionId: 'insp1', type: 'ota_update' })),
+      n(about('insp1', 'mechanic_arrived', 'ana')),
       false,
     ],
-    ['without a target', beto, create('notifications/x', notice({ targetUid: undefined })), false],
-    ['with an empty target', beto, create('notifications/x', notice({ targetUid: '' })), false],
-    ['without signing in', nobody, create('notifications/x', notice()), false],
     [
-      'by the scoped mechanic to the inspection owner',
+      'an arrival notice by the scoped mechanic about another job',
       scoped,
-      create('notifications/x', notice({ targetUid: 'beto', inspectionId: 'insp1' })),
-      true,
-    ],
-    [
-      'by the scoped mechanic to someone else',
-      scoped,
-      create('notifications/x', notice({ targetUid: 'ana', inspectionId: 'insp1' })),
+      n(about('rejected', 'mechanic_arrived')),
       false,
     ],
-    [
-      'by the scoped mechanic about another inspection',
-      scoped,
-      create('notifications/x', notice({ targetUid: 'beto', inspectionId: 'insp9' })),
-      false,
-    ],
+    ['a request notice by the scoped mechanic', scoped, n(about('insp1', 'new_request', 'ana')), false],
+    // A rejection comes from the account that rejected.
+    ['a rejection notice by the rejector', ana, n(about('rejected', 'inspection_cancelled')), true],
+    ['a progress notice by the rejector', ana, n(about('rejected', 'mechanic_en_route')), false],
+    ['a rejection notice by someone else', carla, n(about('rejected', 'inspection_cancelled')), false],
+    // A chat message goes to the other participant.
+    ['a chat notice to the other participant', beto, n(chat()), true],
+    ['a chat notice to an outsider', beto, n(chat({ targetUid: 'boss' })), false],
+    ['a chat notice to oneself', beto, n(chat({ targetUid: 'beto' })), false],
+    ['a chat notice in the name of the other', beto, n(chat({ senderId: 'ana' })), false],
+    ['a chat notice about no conversation', beto, n(chat({ chatId: 'c9' })), false],
+    ['a chat notice by an outsider', carla, n(chat({ senderId: 'carla' })), false],
+    // Money and account notices, types nothing sends and untyped ones: administrators only.
+    ['a top-up approval to oneself', beto, n(notice({ targetUid: 'beto', type: 'recharge_approved' })), false],
+    ['a credits notice to another', beto, n(notice({ type: 'credits_added' })), false],
+    ['a notice of no known type', beto, n(notice({ type: 'info' })), false],
+    ['a notice without type', beto, n(notice({ type: undefined })), false],
+    ['a top-up approval by an administrator', boss, n(notice({ type: 'recharge_approved' })), true],
+    // Size and fields.
+    ['with a 900 KB message', ana, n(notice({ type: 'ota_update', message: long(900_000) })), false],
+    ['with a 900 KB message by an administrator', boss, n(notice({ message: long(900_000) })), false],
+    ['with a long title', ana, n(notice({ type: 'ota_update', title: long(201) })), false],
+    ['with long update notes', ana, n(notice({ type: 'ota_update', changelog: long(10_000) })), true],
+    ['with many long fields', ana, n(notice({ type: 'vehicle_reception', ...manyLongFields })), false],
+    ['with a field outside the model', ana, n(notice({ type: 'ota_update', data: { x: 1 } })), false],
+    ['with a score as text', ana, n({ ...about('insp1', 'inspection_completed'), score: '100' }), false],
+    ['with a created time as text', ana, n(notice({ type: 'ota_update', createdAt: 'hoy' })), false],
+    ['without a target', beto, n(notice({ targetUid: undefined, type: 'ota_update' })), false],
+    ['with an empty target', beto, n(notice({ targetUid: '', type: 'ota_update' })), false],
+    ['without signing in', nobody, n(notice({ type: 'ota_update' })), false],
     ['marked read by its target', ana, update('notifications/n1', { read: true }), true],
     ['marked read by someone else', beto, update('notifications/n1', { read: true }), false],
     ['reworded by its target', ana, update('notifications/n1', { read: true, title: 'Otro' }), false],
@@ -297,13 +397,18 @@ describe('notifications', () => {
     expect(allowed(p, w)).toBe(ok);
   });
 
+  it('judges a request notice by the request created in the same commit', () => {
+    const request = create('inspections/new', { userId: 'beto', status: 'assigned', mechanicId: 'ana' });
+    const w = n(about('new', 'new_inspection_request', 'ana'));
+    expect(allowed(beto, w)).toBe(false);
+    expect(rules.authorizeWrite(env(beto), w, [request, w]).allowed).toBe(true);
+  });
+
   it('records the creator, whatever the client wrote', () => {
-    const d = rules.authorizeWrite(env(beto), create('notifications/x', notice({ createdBy: 'boss' })));
-    expect(d).toMatchObject({ allowed: true, kind: 'create', after: { createdBy: 'beto', targetUid: 'ana' } });
-    const s = rules.authorizeWrite(
-      env(scoped),
-      create('notifications/y', notice({ targetUid: 'beto', inspectionId: 'insp1' })),
-    );
+    const forged = { ...about('insp1', 'mechanic_arrived'), createdBy: 'boss' };
+    const d = rules.authorizeWrite(env(ana), n(forged));
+    expect(d).toMatchObject({ allowed: true, kind: 'create', after: { createdBy: 'ana', targetUid: 'beto' } });
+    const s = rules.authorizeWrite(env(scoped), create('notifications/y', forged));
     expect(s).toMatchObject({ allowed: true, after: { createdBy: 'mechanic-access:insp1' } });
   });
 
@@ -528,10 +633,11 @@ describe('everything else', () => {
 
   it('refuses a whole batch when one write is refused, and stamps the allowed ones', () => {
     const e = env(beto);
+    const ownUpdate = notice({ targetUid: 'beto', type: 'ota_update' });
     expect(() =>
-      rules.checkWrites(e, [create('notifications/a', notice()), update('users/beto', { credits: 99 })]),
+      rules.checkWrites(e, [create('notifications/a', ownUpdate), update('users/beto', { credits: 99 })]),
     ).toThrow(expect.objectContaining({ code: 'permission-denied' }));
-    const docs = rules.checkWrites(e, [create('notifications/a', notice()), creditsBy('users/beto', -1)]);
+    const docs = rules.checkWrites(e, [create('notifications/a', ownUpdate), creditsBy('users/beto', -1)]);
     expect(docs[0]).toMatchObject({ createdBy: 'beto' });
     expect(docs[1]).toMatchObject({ credits: 0 });
   });

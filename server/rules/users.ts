@@ -1,4 +1,4 @@
-import { adminOnlyProfileFields, privateProfileFields } from '../../src/app/core/models/user-profile';
+import { adminOnlyProfileFields, privateProfileFields, type UserProfile } from '../../src/app/core/models/user-profile';
 import { registrationRoles } from '../../src/app/core/models/user-role';
 import { isSentinel } from '../../src/platform/backend/values';
 import { isAdmin, isOwner, queriedFields } from './access-rules';
@@ -17,8 +17,90 @@ export const ADMIN_ONLY_FIELDS: readonly string[] = adminOnlyProfileFields;
 /** Fields an account never changes in its own profile once written. */
 const FIXED_FIELDS: readonly string[] = ['uid', 'email', 'role'];
 
-/** Fields that only the profile's owner and administrators read (the profile model's list). */
-export const PRIVATE_PROFILE_FIELDS: readonly string[] = privateProfileFields;
+/** Fields that only the profile's owner and administrators read: the profile model's list and the balance. */
+export const PRIVATE_PROFILE_FIELDS: readonly string[] = [...privateProfileFields, 'credits'];
+
+/** Every field of the profile model; nothing else is ever stored in a profile. */
+export const PROFILE_FIELDS = [
+  'uid',
+  'email',
+  'role',
+  'displayName',
+  'photoURL',
+  'credits',
+  'createdAt',
+  'lastLocation',
+  'fcmToken',
+  'fcmTokenUpdatedAt',
+  'isRestricted',
+  'restrictedBy',
+  'restrictionReason',
+  'restrictedAt',
+  'nombreTaller',
+  'rif',
+  'direccion',
+  'telefono',
+  'totalBays',
+  'isAvailable',
+  'recepcionUser',
+  'adminPin',
+  'cedula',
+  'nombre',
+  'apellido',
+  'experiencia',
+  'tipoTransporte',
+  'cedulaURL',
+  'vehiclePhotoURL',
+  'canStartDirectInspection',
+  'nombreTienda',
+  'rifTienda',
+  'direccionTienda',
+  'telefonoTienda',
+] as const satisfies readonly (keyof UserProfile)[];
+// A field added to the model and missing above fails to compile here.
+const everyModelField: Record<Exclude<keyof UserProfile, (typeof PROFILE_FIELDS)[number]>, never> = {};
+void everyModelField;
+
+/** Fields every account writes in its own profile (the balance and fixed fields under their own checks). */
+const OWN_COMMON_FIELDS = [
+  'uid',
+  'email',
+  'role',
+  'displayName',
+  'photoURL',
+  'credits',
+  'createdAt',
+  'lastLocation',
+  'fcmToken',
+  'fcmTokenUpdatedAt',
+  'telefono',
+  'direccion',
+];
+
+/** The fields of its role that an account writes in its own profile, besides the common ones. */
+const OWN_ROLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  cliente: [],
+  mecanico: [
+    'nombre',
+    'apellido',
+    'cedula',
+    'experiencia',
+    'tipoTransporte',
+    'cedulaURL',
+    'vehiclePhotoURL',
+    'isAvailable',
+  ],
+  taller: ['nombreTaller', 'rif', 'totalBays', 'isAvailable', 'recepcionUser', 'adminPin', 'cedula'],
+  tienda: ['nombreTienda', 'rifTienda', 'direccionTienda', 'telefonoTienda', 'cedula'],
+};
+
+/** What an account of `role` may write in its own profile; a profile without a known role, the common fields. */
+function ownWritableFields(role: unknown): ReadonlySet<string> {
+  const extra = typeof role === 'string' && Object.hasOwn(OWN_ROLE_FIELDS, role) ? OWN_ROLE_FIELDS[role] : [];
+  return new Set([...OWN_COMMON_FIELDS, ...extra]);
+}
+
+const MODEL_FIELDS: ReadonlySet<string> = new Set(PROFILE_FIELDS);
 /** The top-level fields that hold a private field. */
 const PRIVATE_TOP_FIELDS = new Set(PRIVATE_PROFILE_FIELDS.map((f) => f.split('.')[0]));
 
@@ -42,13 +124,16 @@ export const usersRules: CollectionRules = {
   },
   hiddenFields: (ctx) => (isOwner(ctx) || isAdmin(ctx) ? [] : PRIVATE_PROFILE_FIELDS),
   create: (ctx) => {
+    if (!onlyModelFields(ctx)) return false;
     if (isAdmin(ctx)) return true;
     if (!isOwner(ctx) || !ctx.after) return false;
     // Created once already and deleted since: a new one would hand out the sign-up credits again
     // and undo a restriction.
     if (ctx.auth!.profileCreated) return false;
     const a = ctx.after;
+    const writable = ownWritableFields(a['role']);
     return (
+      Object.keys(a).every((f) => writable.has(f)) &&
       (a['uid'] === undefined || a['uid'] === ctx.params['uid']) &&
       (a['email'] === undefined || a['email'] === ctx.auth!.email) &&
       typeof a['role'] === 'string' &&
@@ -58,14 +143,22 @@ export const usersRules: CollectionRules = {
     );
   },
   update: (ctx) => {
+    if (!onlyModelFields(ctx)) return false;
     // An administrator sets any balance, never a negative one or no number at all.
     if (isAdmin(ctx)) return !ctx.changed.has('credits') || validBalance(ctx.after?.['credits']);
     if (!isOwner(ctx)) return false;
     if ([...FIXED_FIELDS, ...ADMIN_ONLY_FIELDS].some((f) => ctx.changed.has(f))) return false;
+    const writable = ownWritableFields(ctx.before?.['role']);
+    if ([...ctx.changed].some((f) => !writable.has(f))) return false;
     return !ctx.changed.has('credits') || creditsLowered(ctx);
   },
   delete: isOwner,
 };
+
+/** Every field the write adds or changes belongs to the profile model (an old stray one may still be dropped). */
+function onlyModelFields(ctx: WriteContext): boolean {
+  return [...ctx.changed].every((f) => MODEL_FIELDS.has(f) || !(f in (ctx.after ?? {})));
+}
 
 function validBalance(v: unknown): boolean {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0;
