@@ -289,7 +289,7 @@ describe('users: reads', () => {
       true,
     ],
     ['by PIN', beto, { collection: 'users', where: [{ field: 'recepcionUser.pin', op: '==', value: 'h' }] }, false],
-    ['by balance', beto, { collection: 'users', where: [{ field: 'credits', op: '>', value: 100 }] }, false],
+    ['by balance', beto, { collection: 'users', where: [{ field: 'credits', op: '==', value: 5 }] }, false],
     ['ordered by balance, by an administrator', boss, { collection: 'users', orderBy: [{ field: 'credits' }] }, true],
     ['ordered by position', beto, { collection: 'users', orderBy: [{ field: 'lastLocation.lat' }] }, false],
     ['without signing in', nobody, { collection: 'users' }, false],

@@ -1,10 +1,18 @@
-import type { Precondition } from '../../../platform/backend/document-store';
-import { DocumentData, Timestamp, deleteField, serverTimestamp } from '../../../platform/backend/values';
+import type { Precondition, WriteOp } from '../../../platform/backend/document-store';
+import {
+  BackendError,
+  DocumentData,
+  Timestamp,
+  deleteField,
+  increment,
+  serverTimestamp,
+} from '../../../platform/backend/values';
 import {
   InspectionStatus,
   statusAfterUnansweredWait,
   UnansweredWaitOutcome,
 } from '../../dispatch/models/inspection-status';
+import { isPathSegment } from '../helpers/ids';
 
 /**
  * The status moves of an inspection that two writers can race, each as the partial update it
@@ -70,4 +78,23 @@ export function resendWrite(): ConditionalWrite {
 /** The owner gives up on an unanswered request. */
 export function cancelWrite(): ConditionalWrite {
   return { data: { status: 'cancelled' }, precondition: whileStatus('no_response') };
+}
+
+/**
+ * The commit that files an owner's request ("pending" or "assigned") under a new id: the inspection
+ * and the charge of its one credit, stored together or not at all. The server refuses a request
+ * without its charge, and the charge of a balance of 0. The target's notice may join the commit.
+ */
+export function requestWrites(ownerUid: string, inspectionId: string, request: DocumentData): WriteOp[] {
+  if (!isPathSegment(ownerUid) || !isPathSegment(inspectionId)) {
+    throw new BackendError('invalid-argument', 'A request needs an owner and an id that are one path segment');
+  }
+  return [
+    {
+      kind: 'set',
+      path: `inspections/${inspectionId}`,
+      data: { ...request, userId: ownerUid, createdAt: serverTimestamp() },
+    },
+    { kind: 'update', path: `users/${ownerUid}`, data: { credits: increment(-1) } },
+  ];
 }

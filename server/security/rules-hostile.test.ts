@@ -1,0 +1,491 @@
+import type { WriteOp } from '../../src/platform/backend/document-store';
+import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
+import { errorCode, increment, serverTimestamp, Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import { requestWrites } from '../../src/app/core/services/inspection-writes';
+import { connectionState, nodeBackend, outcome } from '../live-support';
+import { REPORT_VALIDITY_MS } from '../rules/inspections';
+import { LiveServer, startLiveServer } from '../test-support';
+
+/**
+ * Requests a client other than the app may send, each through the running server: the answer, and
+ * that nothing it aimed at has changed.
+ */
+
+type Actor = 'owner' | 'broke' | 'mechanic' | 'workshop' | 'stranger' | 'admin' | 'scoped';
+type Uids = Record<Exclude<Actor, 'scoped'>, string>;
+
+const ACCOUNTS: Record<Exclude<Actor, 'scoped'>, DocumentData> = {
+  owner: { role: 'cliente', credits: 3, telefono: '0414-1111111' },
+  broke: { role: 'cliente', credits: 0 },
+  mechanic: { role: 'mecanico', credits: 5, canStartDirectInspection: true, telefono: '0414-2222222' },
+  workshop: { role: 'taller', credits: 5, nombreTaller: 'Taller Sol' },
+  stranger: { role: 'cliente', credits: 5 },
+  admin: { role: 'admin', credits: 0 },
+};
+
+const T0 = Timestamp.fromMillis(1_000_000);
+const year5138 = Timestamp.fromMillis(Date.UTC(5138, 0, 1));
+const vehicle = { plate: 'AB123CD', vehicleModel: 'Kia Rio', brand: 'Kia', model: 'Rio', createdAt: T0 };
+
+/** The inspections every row starts from; "job" is the one the scoped mechanic may work on. */
+function inspections(u: Uids): Record<string, DocumentData> {
+  return {
+    job: { ...vehicle, userId: u.owner, status: 'inspecting', mechanicId: u.workshop, inspectionStartedAt: T0 },
+    done: {
+      ...vehicle,
+      userId: u.owner,
+      status: 'completed',
+      mechanicId: u.mechanic,
+      overallScore: 90,
+      completedAt: T0,
+      expiresAt: Timestamp.fromMillis(T0.toMillis() + REPORT_VALIDITY_MS),
+    },
+    toMechanic: { ...vehicle, userId: u.owner, status: 'assigned', mechanicId: u.mechanic, retryCount: 0 },
+    rejected: { ...vehicle, userId: u.owner, status: 'cancelled', rejectedBy: u.mechanic },
+  };
+}
+
+const request = (u: Uids, who: keyof Uids, extra: DocumentData = {}) => ({
+  ...vehicle,
+  createdAt: serverTimestamp(),
+  userId: u[who],
+  preference: 'Cualquiera',
+  status: 'pending',
+  ...extra,
+});
+const notice = (targetUid: string, type: string, extra: DocumentData = {}) => ({
+  targetUid,
+  type,
+  title: 'Aviso',
+  message: 'Texto',
+  read: false,
+  createdAt: serverTimestamp(),
+  ...extra,
+});
+const setOp = (path: string, data: DocumentData): WriteOp => ({ kind: 'set', path, data });
+const chargeOp = (uid: string, by: number): WriteOp => ({
+  kind: 'update',
+  path: `users/${uid}`,
+  data: { credits: increment(by) },
+});
+
+interface Row {
+  label: string;
+  who: Actor;
+  send: (b: LocalBackend, u: Uids) => Promise<unknown>;
+  code: string;
+  /** Document paths, or whole collections, that must be as before. */
+  unchanged: (u: Uids) => string[];
+}
+
+/** The same write sent `n` times one after another; fails as they all failed, or with every outcome. */
+async function repeated(n: number, send: () => Promise<unknown>): Promise<void> {
+  const outcomes: unknown[] = [];
+  for (let i = 0; i < n; i++)
+    outcomes.push(
+      await send().then(
+        () => 'ok',
+        (e: unknown) => e,
+      ),
+    );
+  const codes = new Set(outcomes.map((o) => (o === 'ok' ? o : errorCode(o))));
+  if (codes.size === 1 && outcomes[0] !== 'ok') throw outcomes[0];
+  if (codes.size > 1) throw new Error(`mixed outcomes: ${[...codes].join(', ')}`);
+}
+
+const hostile: Row[] = [
+  // A request costs its credit, in the same commit.
+  {
+    label: 'an account with 0 credits creates 20 open requests with a plain set',
+    who: 'broke',
+    send: (b, u) => repeated(20, () => b.documents.add('inspections', request(u, 'broke'))),
+    code: 'permission-denied',
+    unchanged: (u) => ['inspections', `users/${u.broke}`],
+  },
+  {
+    label: 'an account with 0 credits creates a request with its charge',
+    who: 'broke',
+    send: (b, u) => b.documents.batch(requestWrites(u.broke, 'new', request(u, 'broke'))),
+    code: 'permission-denied',
+    unchanged: (u) => ['inspections', `users/${u.broke}`],
+  },
+  {
+    label: 'an owner with credits creates a request without its charge',
+    who: 'owner',
+    send: (b, u) => b.documents.set('inspections/new', request(u, 'owner')),
+    code: 'permission-denied',
+    unchanged: (u) => ['inspections', `users/${u.owner}`],
+  },
+  {
+    label: 'an owner creates a directed request without its charge',
+    who: 'owner',
+    send: (b, u) =>
+      b.documents.set(
+        'inspections/new',
+        request(u, 'owner', {
+          status: 'assigned',
+          mechanicId: u.mechanic,
+          retryCount: 0,
+          assignedAt: serverTimestamp(),
+        }),
+      ),
+    code: 'permission-denied',
+    unchanged: (u) => ['inspections', 'notifications', `users/${u.owner}`],
+  },
+  {
+    label: 'an owner creates two requests for one credit',
+    who: 'owner',
+    send: (b, u) =>
+      b.documents.batch([
+        ...requestWrites(u.owner, 'new', request(u, 'owner')),
+        setOp('inspections/new2', request(u, 'owner')),
+      ]),
+    code: 'permission-denied',
+    unchanged: (u) => ['inspections', `users/${u.owner}`],
+  },
+  {
+    label: 'an owner pays a request with a balance written from its own copy',
+    who: 'owner',
+    send: (b, u) =>
+      b.documents.batch([
+        setOp('inspections/new', request(u, 'owner')),
+        { kind: 'update', path: `users/${u.owner}`, data: { credits: 2 } },
+      ]),
+    code: 'permission-denied',
+    unchanged: (u) => ['inspections', `users/${u.owner}`],
+  },
+  {
+    label: "an owner charges a request to another's balance",
+    who: 'owner',
+    send: (b, u) => b.documents.batch([setOp('inspections/new', request(u, 'owner')), chargeOp(u.stranger, -1)]),
+    code: 'permission-denied',
+    unchanged: (u) => ['inspections', `users/${u.owner}`, `users/${u.stranger}`],
+  },
+  // Only the profile model's fields, and only those of one's role.
+  ...(['isAdmin', 'verified', 'rating'] as const).map(
+    (field): Row => ({
+      label: `an owner stores "${field}" in the own profile`,
+      who: 'owner',
+      send: (b, u) => b.documents.update(`users/${u.owner}`, { [field]: field === 'rating' ? 5 : true }),
+      code: 'permission-denied',
+      unchanged: (u) => [`users/${u.owner}`],
+    }),
+  ),
+  {
+    label: 'an owner merges an administrator flag into the own profile',
+    who: 'owner',
+    send: (b, u) => b.documents.set(`users/${u.owner}`, { isAdmin: true }, { merge: true }),
+    code: 'permission-denied',
+    unchanged: (u) => [`users/${u.owner}`],
+  },
+  {
+    label: "an owner writes a workshop's bays into the own profile",
+    who: 'owner',
+    send: (b, u) => b.documents.update(`users/${u.owner}`, { totalBays: 20 }),
+    code: 'permission-denied',
+    unchanged: (u) => [`users/${u.owner}`],
+  },
+  {
+    label: "a mechanic writes a workshop's name into its profile",
+    who: 'mechanic',
+    send: (b, u) => b.documents.update(`users/${u.mechanic}`, { nombreTaller: 'X' }),
+    code: 'permission-denied',
+    unchanged: (u) => [`users/${u.mechanic}`],
+  },
+  {
+    label: 'an administrator stores a field outside the model',
+    who: 'admin',
+    send: (b, u) => b.documents.update(`users/${u.owner}`, { verified: true }),
+    code: 'permission-denied',
+    unchanged: (u) => [`users/${u.owner}`],
+  },
+  // A report's dates are the server's, and only with the completion.
+  {
+    label: 'the performer sets the expiry of a job under way',
+    who: 'workshop',
+    send: (b) => b.documents.update('inspections/job', { expiresAt: year5138 }),
+    code: 'permission-denied',
+    unchanged: () => ['inspections/job'],
+  },
+  {
+    label: 'the scoped mechanic sets the completion time while inspecting',
+    who: 'scoped',
+    send: (b) => b.documents.update('inspections/job', { completedAt: T0 }),
+    code: 'permission-denied',
+    unchanged: () => ['inspections/job'],
+  },
+  {
+    label: 'the performer extends a completed report',
+    who: 'mechanic',
+    send: (b) => b.documents.update('inspections/done', { expiresAt: year5138 }),
+    code: 'permission-denied',
+    unchanged: () => ['inspections/done'],
+  },
+  {
+    label: 'an administrator extends a completed report',
+    who: 'admin',
+    send: (b) => b.documents.update('inspections/done', { expiresAt: year5138 }),
+    code: 'permission-denied',
+    unchanged: () => ['inspections/done'],
+  },
+  // Notices.
+  {
+    label: 'a forged top-up approval to another account',
+    who: 'stranger',
+    send: (b, u) => b.documents.add('notifications', notice(u.owner, 'recharge_approved')),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'a forged top-up approval to oneself',
+    who: 'owner',
+    send: (b, u) => b.documents.add('notifications', notice(u.owner, 'recharge_approved')),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'a 900 KB notice of a type the sender may send',
+    who: 'workshop',
+    send: (b, u) =>
+      b.documents.add(
+        'notifications',
+        notice(u.owner, 'mechanic_arrived', { inspectionId: 'job', message: 'x'.repeat(900_000) }),
+      ),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'a notice with fields outside the model',
+    who: 'workshop',
+    send: (b, u) =>
+      b.documents.add('notifications', notice(u.owner, 'mechanic_arrived', { inspectionId: 'job', isAdmin: true })),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'a notice of no type the system sends',
+    who: 'stranger',
+    send: (b, u) => b.documents.add('notifications', notice(u.owner, 'info')),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: "a progress notice about another's job",
+    who: 'stranger',
+    send: (b, u) => b.documents.add('notifications', notice(u.owner, 'mechanic_arrived', { inspectionId: 'job' })),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'a progress notice by the performer to someone other than the owner',
+    who: 'workshop',
+    send: (b, u) => b.documents.add('notifications', notice(u.stranger, 'mechanic_arrived', { inspectionId: 'job' })),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'a request notice to someone the request does not name',
+    who: 'owner',
+    send: (b, u) =>
+      b.documents.add('notifications', notice(u.workshop, 'new_inspection_request', { inspectionId: 'toMechanic' })),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'a rejection notice by an account that did not reject',
+    who: 'workshop',
+    send: (b, u) =>
+      b.documents.add('notifications', notice(u.owner, 'inspection_cancelled', { inspectionId: 'rejected' })),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'a chat notice without a conversation',
+    who: 'stranger',
+    send: (b, u) =>
+      b.documents.add('notifications', notice(u.owner, 'new_chat_message', { chatId: 'c1', senderId: u.stranger })),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'an update notice to another account',
+    who: 'stranger',
+    send: (b, u) => b.documents.add('notifications', notice(u.owner, 'ota_update')),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'a progress notice by the scoped mechanic about another job',
+    who: 'scoped',
+    send: (b, u) => b.documents.add('notifications', notice(u.owner, 'mechanic_arrived', { inspectionId: 'done' })),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+];
+
+describe('hostile requests to the access rules, through the real server', () => {
+  let server: LiveServer;
+  const backends = new Map<Actor, LocalBackend>();
+  let u: Uids;
+
+  const stored = (path: string) => server.documents.get(path);
+  const collection = (name: string) =>
+    Object.fromEntries(server.documents.storage.memory.query({ collection: name }).map((d) => [d.path, d.data]));
+  /** A path's document, or a collection's documents by path. */
+  const state = (entry: string) => (entry.includes('/') ? stored(entry) : collection(entry));
+
+  /** Every row starts from the same profiles and inspections and from no notices. */
+  function reset(): void {
+    const ops: WriteOp[] = [];
+    for (const name of ['inspections', 'notifications']) {
+      for (const path of Object.keys(collection(name))) ops.push({ kind: 'delete', path });
+    }
+    for (const [actor, data] of Object.entries(ACCOUNTS)) {
+      const uid = u[actor as keyof Uids];
+      ops.push(setOp(`users/${uid}`, { uid, email: `${actor}@example.com`, ...data }));
+    }
+    for (const [id, data] of Object.entries(inspections(u))) ops.push(setOp(`inspections/${id}`, data));
+    server.documents.write(ops);
+  }
+
+  beforeAll(async () => {
+    server = await startLiveServer();
+    const uids: Partial<Uids> = {};
+    for (const actor of Object.keys(ACCOUNTS) as (keyof Uids)[]) {
+      const b = nodeBackend(server.url);
+      uids[actor] = (await b.accounts.signUp(`${actor}@example.com`, 'secreto1')).uid;
+      backends.set(actor, b);
+    }
+    u = uids as Uids;
+    // The device judges the credential's expiry by its own clock: the server's here.
+    const scoped = nodeBackend(server.url, { now: () => server.clock.now() });
+    scoped.accounts.setScopedCredential(
+      server.services.accounts.issueScopedCredential('job', server.clock.now() + 3_600_000),
+    );
+    backends.set('scoped', scoped);
+    reset();
+    for (const b of backends.values()) await connectionState(b.documents, 'connected');
+  });
+
+  afterAll(async () => {
+    for (const b of backends.values()) b.documents.close();
+    await server.close();
+  });
+
+  beforeEach(() => reset());
+
+  it.each(hostile.map((r) => [r.label, r] as const))('refuses %s', async (_l, row) => {
+    const paths = row.unchanged(u);
+    const before = paths.map(state);
+    expect(await outcome(row.send(backends.get(row.who)!, u))).toBe(row.code);
+    expect(paths.map(state)).toEqual(before);
+  });
+
+  it("files an owner's directed request, its notice and its charge in one commit, down to 0", async () => {
+    const owner = backends.get('owner')!;
+    const directed = (id: string) => [
+      ...requestWrites(
+        u.owner,
+        id,
+        request(u, 'owner', {
+          status: 'assigned',
+          mechanicId: u.mechanic,
+          retryCount: 0,
+          assignedAt: serverTimestamp(),
+        }),
+      ),
+      setOp(`notifications/for-${id}`, notice(u.mechanic, 'new_inspection_request', { inspectionId: id })),
+    ];
+    for (const id of ['r1', 'r2', 'r3']) expect(await outcome(owner.documents.batch(directed(id)))).toBe('ok');
+    expect(stored(`users/${u.owner}`)?.['credits']).toBe(0);
+    expect(stored('inspections/r3')).toMatchObject({
+      userId: u.owner,
+      status: 'assigned',
+      createdAt: expect.any(Timestamp),
+    });
+    expect(stored('notifications/for-r3')).toMatchObject({ targetUid: u.mechanic, createdBy: u.owner });
+
+    expect(await outcome(owner.documents.batch(directed('r4')))).toBe('permission-denied');
+    expect(stored('inspections/r4')).toBeUndefined();
+    expect(stored('notifications/for-r4')).toBeUndefined();
+    expect(stored(`users/${u.owner}`)?.['credits']).toBe(0);
+  });
+
+  it("keeps a mechanic's direct inspection free", async () => {
+    const data = {
+      ...vehicle,
+      userId: u.mechanic,
+      status: 'accepted',
+      mechanicId: u.mechanic,
+      acceptedAt: serverTimestamp(),
+      directInspection: true,
+      createdByRole: 'mecanico',
+    };
+    expect(await outcome(backends.get('mechanic')!.documents.set('inspections/direct', data))).toBe('ok');
+    expect(stored(`users/${u.mechanic}`)?.['credits']).toBe(5);
+  });
+
+  it.each<[string, Actor]>([
+    ['the performer', 'workshop'],
+    ['the scoped mechanic', 'scoped'],
+  ])('stamps the completion by %s with server time and exactly 15 days, whatever it sent', async (_l, who) => {
+    const now = server.clock.now();
+    const done = { status: 'completed', overallScore: 77, completedAt: year5138, expiresAt: year5138 };
+    expect(await outcome(backends.get(who)!.documents.update('inspections/job', done))).toBe('ok');
+    expect(stored('inspections/job')).toMatchObject({
+      status: 'completed',
+      completedAt: Timestamp.fromMillis(now),
+      expiresAt: Timestamp.fromMillis(now + 15 * 24 * 3600 * 1000),
+    });
+  });
+
+  it.each<[string, Actor, (u: Uids) => DocumentData]>([
+    [
+      'the performer tells the owner of a step',
+      'workshop',
+      (u) => notice(u.owner, 'mechanic_arrived', { inspectionId: 'job' }),
+    ],
+    [
+      'the scoped mechanic tells the owner of a step',
+      'scoped',
+      (u) => notice(u.owner, 'inspection_started', { inspectionId: 'job' }),
+    ],
+    [
+      'the rejector tells the owner',
+      'mechanic',
+      (u) => notice(u.owner, 'inspection_cancelled', { inspectionId: 'rejected' }),
+    ],
+    [
+      'the owner resends to the target',
+      'owner',
+      (u) => notice(u.mechanic, 'new_request', { inspectionId: 'toMechanic' }),
+    ],
+    [
+      'an account notes an update for itself',
+      'stranger',
+      (u) => notice(u.stranger, 'ota_update', { changelog: 'a\nb' }),
+    ],
+    ['an administrator tells of a top-up', 'admin', (u) => notice(u.owner, 'recharge_approved')],
+  ])('sends the notice when %s', async (_l, who, data) => {
+    expect(await outcome(backends.get(who)!.documents.add('notifications', data(u)))).toBe('ok');
+    expect(Object.keys(collection('notifications'))).toHaveLength(1);
+  });
+
+  it('shows the balance to the account and administrators only, and keeps phones visible', async () => {
+    const profile = `users/${u.owner}`;
+    for (const who of ['stranger', 'mechanic', 'workshop', 'scoped'] as const) {
+      const seen = (await backends.get(who)!.documents.get(profile)).data();
+      expect(seen).toMatchObject({ role: 'cliente', telefono: '0414-1111111' });
+      expect(seen).not.toHaveProperty('credits');
+    }
+    for (const who of ['owner', 'admin'] as const) {
+      expect((await backends.get(who)!.documents.get(profile)).data()).toMatchObject({ credits: 3 });
+    }
+    const rich = { collection: 'users', where: [{ field: 'credits', op: '==' as const, value: 3 }] };
+    expect(await outcome(backends.get('stranger')!.documents.query(rich))).toBe('permission-denied');
+    const all = await backends.get('stranger')!.documents.query({ collection: 'users' });
+    const others = all.docs.filter((d) => d.id !== u.stranger);
+    expect(others).toHaveLength(Object.keys(ACCOUNTS).length - 1);
+    expect(others.filter((d) => 'credits' in (d.data() ?? {}))).toEqual([]);
+  });
+});
