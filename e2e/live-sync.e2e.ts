@@ -99,21 +99,22 @@ describe('live documents between two browsers', () => {
     return person;
   }
 
-  /** Writes a notice for `to` from `from`'s page. */
-  function notify(from: Person, to: Person, title: string): Promise<string> {
+  /** Writes a notice of `type` about inspection "i1" for `to` from `from`'s page. */
+  function notify(from: Person, to: Person, type: string, title: string): Promise<string> {
     return from.page.evaluate(
-      ({ target, title }) => {
+      ({ target, type, title }) => {
         const w = window as unknown as LivePage & { liveKit: LiveKit };
         return w.backend.documents.add('notifications', {
           targetUid: target,
-          type: 'info',
+          type,
+          inspectionId: 'i1',
           title,
           message: 'Prueba en vivo',
           read: false,
           createdAt: w.liveKit.serverTimestamp(),
         });
       },
-      { target: to.uid, title },
+      { target: to.uid, type, title },
     );
   }
 
@@ -128,8 +129,12 @@ describe('live documents between two browsers', () => {
   it("delivers a notice written by one account to the other's live query, and back", async () => {
     const ana = await open('ana@example.com', 'Ana');
     const beto = await open('beto@example.com', 'Beto');
+    // A notice between two accounts needs a relation: Beto's inspection, carried out by Ana.
+    server.services.documents.transaction((tx) =>
+      tx.set('inspections/i1', { userId: beto.uid, mechanicId: ana.uid, status: 'accepted' }),
+    );
 
-    const toBeto = await notify(ana, beto, 'Hola Beto');
+    const toBeto = await notify(ana, beto, 'mechanic_en_route', 'Hola Beto');
     expect(await received(beto, toBeto)).toEqual({
       type: 'added',
       id: toBeto,
@@ -137,7 +142,7 @@ describe('live documents between two browsers', () => {
       createdBy: ana.uid,
       typedTime: true,
     });
-    const toAna = await notify(beto, ana, 'Hola Ana');
+    const toAna = await notify(beto, ana, 'new_request', 'Hola Ana');
     expect(await received(ana, toAna)).toMatchObject({ type: 'added', title: 'Hola Ana', createdBy: beto.uid });
     // Each sees only its own notices.
     const seen = async (p: Person) =>
@@ -167,7 +172,7 @@ describe('live documents between two browsers', () => {
         { timeout: 10_000 },
       )
       .then((h) => h.jsonValue());
-    expect(profile).toEqual({ uid: beto.uid, role: 'cliente', credits: 5, displayName: 'Beto II' });
+    expect(profile).toEqual({ uid: beto.uid, role: 'cliente', displayName: 'Beto II' });
   });
 });
 
