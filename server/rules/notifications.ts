@@ -65,11 +65,11 @@ const NOTICE_FIELDS: Readonly<Record<keyof AppNotificationData | 'createdBy', Fi
   senderId: 'text',
   changelog: 'text',
 };
-/** Longest text of a field, in characters; the notes of an update may run to several lines. */
+/** Longest text of a field, in characters; an update's notes, also its message, may run to several lines. */
 export const MAX_NOTICE_TEXT = 2000;
-const MAX_TEXT_BY_FIELD: Readonly<Record<string, number>> = { title: 200, changelog: 10_000 };
+const MAX_TEXT_BY_FIELD: Readonly<Record<string, number>> = { title: 200, message: 10_000, changelog: 10_000 };
 /** Largest notice as JSON, in characters. */
-export const MAX_NOTICE_SIZE = 16_384;
+export const MAX_NOTICE_SIZE = 32_768;
 
 /** The notice holds only fields of the model, each of its kind and within its length, and is small. */
 function wellFormed(n: DocumentData): boolean {

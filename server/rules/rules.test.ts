@@ -305,19 +305,23 @@ describe('notifications', () => {
   const chat = (extra: DocumentData = {}) =>
     notice({ type: 'new_chat_message', chatId: 'c1', senderId: 'beto', senderName: 'Beto', ...extra });
   const long = (n: number) => 'x'.repeat(n);
-  const manyLongFields = Object.fromEntries(
-    [
-      'message',
-      'plate',
-      'address',
-      'clientName',
-      'tallerName',
-      'tallerAddress',
-      'vehicleModel',
-      'senderName',
-      'productTitle',
-    ].map((f) => [f, long(2000)]),
-  );
+  /** Each text within its own bound, together more than a notice may hold. */
+  const manyLongFields = {
+    ...Object.fromEntries(
+      [
+        'plate',
+        'address',
+        'clientName',
+        'tallerName',
+        'tallerAddress',
+        'vehicleModel',
+        'senderName',
+        'productTitle',
+      ].map((f) => [f, long(2000)]),
+    ),
+    message: long(10_000),
+    changelog: long(10_000),
+  };
   const n = (data: DocumentData) => create('notifications/x', data);
 
   it.each<[string, Principal, Write, boolean]>([
@@ -374,8 +378,15 @@ describe('notifications', () => {
     ['with a 900 KB message', ana, n(notice({ type: 'ota_update', message: long(900_000) })), false],
     ['with a 900 KB message by an administrator', boss, n(notice({ message: long(900_000) })), false],
     ['with a long title', ana, n(notice({ type: 'ota_update', title: long(201) })), false],
-    ['with long update notes', ana, n(notice({ type: 'ota_update', changelog: long(10_000) })), true],
-    ['with many long fields', ana, n(notice({ type: 'vehicle_reception', ...manyLongFields })), false],
+    [
+      'with long update notes, also as its message',
+      ana,
+      n(notice({ type: 'ota_update', message: long(10_000), changelog: long(10_000) })),
+      true,
+    ],
+    ['with update notes too long', ana, n(notice({ type: 'ota_update', changelog: long(10_001) })), false],
+    ['with a long address', ana, n(notice({ type: 'vehicle_reception', address: long(2001) })), false],
+    ['with every text long, too large in all', ana, n(notice({ type: 'ota_update', ...manyLongFields })), false],
     ['with a field outside the model', ana, n(notice({ type: 'ota_update', data: { x: 1 } })), false],
     ['with a score as text', ana, n({ ...about('insp1', 'inspection_completed'), score: '100' }), false],
     ['with a created time as text', ana, n(notice({ type: 'ota_update', createdAt: 'hoy' })), false],
