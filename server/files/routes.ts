@@ -2,17 +2,20 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BackendError } from '../../src/platform/backend/values';
 import type { ServerClock } from '../clock';
 import type { GetDoc } from '../documents';
-import { CORS_HEADERS, readBody, sendError, sendJson, streamFile } from '../http-util';
+import { CORS_HEADERS, pipeBody, sendError, sendJson, streamFile } from '../http-util';
 import type { Principal } from '../principal';
 import type { RuleEnv } from '../rules/types';
-import { canWriteFile } from './file-rules';
+import { canReadFile, canWriteFile } from './file-rules';
 import { FileStore, MAX_FILE_BYTES } from './file-store';
 import { decodeStoragePath } from './storage-paths';
+import type { UploadSlots } from './upload-slots';
 
 export interface FileRoutesDeps {
   files: FileStore;
   getDoc: GetDoc;
   clock: ServerClock;
+  /** The uploads under way; over their bounds an upload is refused with "resource-exhausted". */
+  uploads: UploadSlots;
   principalOf(req: IncomingMessage): Principal;
 }
 
@@ -51,13 +54,21 @@ export async function handleFileRoutes(
     switch (method) {
       case 'PUT': {
         if (!canWriteFile(env, segments)) throw unauthorized();
-        const body = await readBody(req, MAX_FILE_BYTES, 'storage/file-too-large');
-        const stored = deps.files.put(segments, body, req.headers['content-type']);
-        sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);
+        const release = deps.uploads.acquire(uploaderOf(principal));
+        try {
+          const stored = await deps.files.put(segments, req.headers['content-type'], (sink) =>
+            pipeBody(req, sink, MAX_FILE_BYTES, 'storage/file-too-large'),
+          );
+          sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);
+        } finally {
+          release();
+        }
         return true;
       }
       case 'GET': {
-        // Anyone signed in or holding a scoped credential may ask for an address: checked above.
+        // Asked before the file is looked up, so a refusal does not tell whether it exists.
+        if (!canReadFile(env, segments))
+          throw new BackendError('storage/unauthorized', 'Not allowed to read this file');
         const stored = deps.files.get(segments);
         if (!stored) throw notFound();
         sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);
@@ -134,6 +145,11 @@ function storagePrincipal(deps: FileRoutesDeps, req: IncomingMessage): Principal
     }
     throw err;
   }
+}
+
+/** Whose uploads count together: the account, or else the inspection a scoped credential opens. */
+function uploaderOf(principal: Principal): string {
+  return principal.account ? `account:${principal.account.uid}` : `inspection:${principal.scope!.inspectionId}`;
 }
 
 function unauthorized(): BackendError {
