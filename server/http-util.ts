@@ -127,10 +127,11 @@ export function pipeBody(req: IncomingMessage, sink: Writable, limit: number, to
     req.on('end', () => {
       if (!settled) sink.end();
     });
-    req.on('error', fail);
-    // A client that goes away mid-body ends the request without an 'end'.
+    // A client that goes away mid-body fails the request, or closes it without an 'end'.
+    const gone = () => fail(new BackendError('cancelled', 'The client went away before the whole body came'));
+    req.on('error', gone);
     req.on('close', () => {
-      if (!req.complete) fail(new BackendError('cancelled', 'The client went away during the upload'));
+      if (!req.complete) gone();
     });
   });
 }
