@@ -1,7 +1,7 @@
 // Resident memory of the bundled server while 100 clients upload a 10 MiB picture each at once.
 // The server runs in a child process, so its memory is measured alone; the uploads come from this
 // process over loopback, from several local addresses (sign-ups are limited per address).
-// Run: npx tsx bench/upload-memory.bench.ts   (MAX_UPLOADS=100 also shows streaming without the cap)
+// Run: npx tsx bench/upload-memory.bench.ts   (UPLOADS_IN_ALL=100 also shows streaming without the cap)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';

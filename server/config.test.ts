@@ -22,8 +22,8 @@ describe('server settings', () => {
       DATA_DIR: '/srv/torvelan',
       PUBLIC_URL: 'https://torvelan.example/app/',
       RECENT_LOGIN_SECONDS: '60',
-      MAX_UPLOADS_PER_ACCOUNT: '2',
-      MAX_UPLOADS: '10',
+      UPLOADS_PER_ACCOUNT: '2',
+      UPLOADS_IN_ALL: '10',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -43,8 +43,8 @@ describe('server settings', () => {
     ['PUBLIC_URL', 'https://torvelan.example/?x=1'],
     ['RECENT_LOGIN_SECONDS', '-1'],
     ['RECENT_LOGIN_SECONDS', 'soon'],
-    ['MAX_UPLOADS_PER_ACCOUNT', '0'],
-    ['MAX_UPLOADS', '2.5'],
+    ['UPLOADS_PER_ACCOUNT', '0'],
+    ['UPLOADS_IN_ALL', '2.5'],
   ])('refuses to start with %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

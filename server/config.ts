@@ -44,8 +44,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 
 function uploadSettings(env: NodeJS.ProcessEnv): Pick<ServerConfig, 'uploadsPerAccount' | 'uploadsInAll'> {
   return {
-    uploadsPerAccount: positiveCount(env, 'MAX_UPLOADS_PER_ACCOUNT', 4),
-    uploadsInAll: positiveCount(env, 'MAX_UPLOADS', 32),
+    uploadsPerAccount: positiveCount(env, 'UPLOADS_PER_ACCOUNT', 4),
+    uploadsInAll: positiveCount(env, 'UPLOADS_IN_ALL', 32),
   };
 }
 

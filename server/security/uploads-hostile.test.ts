@@ -117,7 +117,7 @@ describe('hostile uploads', () => {
 
   it('drops the temporary file of an upload the client abandons, keeping the earlier file and freeing its slot', async () => {
     await s.close();
-    s = await startTestServer({ env: { MAX_UPLOADS_PER_ACCOUNT: '1' } });
+    s = await startTestServer({ env: { UPLOADS_PER_ACCOUNT: '1' } });
     ana = await signUp('ana@example.com');
     await put(ana, `users/${ana.uid}/profile.jpg`, 'antes');
     const upload = openUpload(ana, `users/${ana.uid}/profile.jpg`, { 'content-length': 4 * MiB });
@@ -188,7 +188,7 @@ describe('hostile uploads', () => {
 
 describe('uploads at once', () => {
   it('refuses an account more uploads at once than its cap, and the server more than its cap in all', async () => {
-    s = await startTestServer({ env: { MAX_UPLOADS_PER_ACCOUNT: '2', MAX_UPLOADS: '3' } });
+    s = await startTestServer({ env: { UPLOADS_PER_ACCOUNT: '2', UPLOADS_IN_ALL: '3' } });
     const [ana, beto, caro] = [
       await signUp('ana@example.com'),
       await signUp('beto@example.com'),
