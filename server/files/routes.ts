@@ -53,7 +53,7 @@ export async function handleFileRoutes(
     if (!principal.account && !principal.scope) throw new BackendError('storage/unauthenticated', 'Sign in first');
     switch (method) {
       case 'PUT': {
-        if (!canWriteFile(env, segments)) throw unauthorized();
+        if (!canWriteFile(env, segments)) throw unauthorized('change');
         const release = deps.uploads.acquire(uploaderOf(principal));
         try {
           const stored = await deps.files.put(segments, req.headers['content-type'], (sink) =>
@@ -67,15 +67,14 @@ export async function handleFileRoutes(
       }
       case 'GET': {
         // Asked before the file is looked up, so a refusal does not tell whether it exists.
-        if (!canReadFile(env, segments))
-          throw new BackendError('storage/unauthorized', 'Not allowed to read this file');
+        if (!canReadFile(env, segments)) throw unauthorized('read');
         const stored = deps.files.get(segments);
         if (!stored) throw notFound();
         sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);
         return true;
       }
       case 'DELETE':
-        if (!canWriteFile(env, segments)) throw unauthorized();
+        if (!canWriteFile(env, segments)) throw unauthorized('change');
         if (!deps.files.delete(segments)) throw notFound();
         sendJson(res, 200, {}, CORS_HEADERS);
         return true;
@@ -152,8 +151,8 @@ function uploaderOf(principal: Principal): string {
   return principal.account ? `account:${principal.account.uid}` : `inspection:${principal.scope!.inspectionId}`;
 }
 
-function unauthorized(): BackendError {
-  return new BackendError('storage/unauthorized', 'Not allowed to change this file');
+function unauthorized(what: 'read' | 'change'): BackendError {
+  return new BackendError('storage/unauthorized', `Not allowed to ${what} this file`);
 }
 
 function notFound(): BackendError {
