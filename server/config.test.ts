@@ -10,6 +10,8 @@ describe('server settings', () => {
       publicUrl: undefined,
       webDir: path.resolve('www'),
       recentLoginMs: 5 * 60_000,
+      uploadsPerAccount: 4,
+      uploadsInAll: 32,
     });
   });
 
@@ -20,6 +22,8 @@ describe('server settings', () => {
       DATA_DIR: '/srv/torvelan',
       PUBLIC_URL: 'https://torvelan.example/app/',
       RECENT_LOGIN_SECONDS: '60',
+      UPLOADS_PER_ACCOUNT: '2',
+      UPLOADS_IN_ALL: '10',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -27,6 +31,8 @@ describe('server settings', () => {
       dataDir: '/srv/torvelan',
       publicUrl: 'https://torvelan.example/app',
       recentLoginMs: 60_000,
+      uploadsPerAccount: 2,
+      uploadsInAll: 10,
     });
   });
 
@@ -37,6 +43,8 @@ describe('server settings', () => {
     ['PUBLIC_URL', 'https://torvelan.example/?x=1'],
     ['RECENT_LOGIN_SECONDS', '-1'],
     ['RECENT_LOGIN_SECONDS', 'soon'],
+    ['UPLOADS_PER_ACCOUNT', '0'],
+    ['UPLOADS_IN_ALL', '2.5'],
   ])('refuses to start with %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

@@ -10,6 +10,11 @@ export interface ServerConfig {
   webDir: string;
   /** A session signed in longer ago than this may not delete its account. */
   recentLoginMs: number;
+
+  /** Uploads under way at once for one account (or one scoped credential's inspection). */
+  uploadsPerAccount: number;
+  /** Uploads under way at once in all. */
+  uploadsInAll: number;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -26,5 +31,28 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!Number.isFinite(recentSeconds) || recentSeconds < 0) {
     throw new Error(`Invalid RECENT_LOGIN_SECONDS: ${env['RECENT_LOGIN_SECONDS']}`);
   }
-  return { port, host, dataDir, publicUrl, webDir, recentLoginMs: recentSeconds * 1000 };
+  return {
+    port,
+    host,
+    dataDir,
+    publicUrl,
+    webDir,
+    recentLoginMs: recentSeconds * 1000,
+    ...uploadSettings(env),
+  };
+}
+
+function uploadSettings(env: NodeJS.ProcessEnv): Pick<ServerConfig, 'uploadsPerAccount' | 'uploadsInAll'> {
+  return {
+    uploadsPerAccount: positiveCount(env, 'UPLOADS_PER_ACCOUNT', 4),
+    uploadsInAll: positiveCount(env, 'UPLOADS_IN_ALL', 32),
+  };
+}
+
+function positiveCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`Invalid ${name}: ${text}`);
+  return n;
 }

@@ -10,6 +10,7 @@ import { AccountService, profileCreationRecorder } from './accounts/account-serv
 import { handleAccountRoutes } from './accounts/routes';
 import { FileStore } from './files/file-store';
 import { handleFileRoutes } from './files/routes';
+import { UploadSlots } from './files/upload-slots';
 import { Operation, OperationRegistry } from './ops/registry';
 import { handleOperationRoutes } from './ops/routes';
 import { operations as defaultOperations } from './ops/index';
@@ -73,6 +74,7 @@ export async function startServer(
     publicUrl: () => publicUrl,
   });
   const files = new FileStore(db, config.dataDir, clock, () => publicUrl);
+  const uploads = new UploadSlots(config.uploadsPerAccount, config.uploadsInAll);
   const documents = (options.documents ?? createDocumentsLayer)(db, { clock, onCreate: profileCreationRecorder(db) });
   const rules = options.rules ?? createAccessRules();
   const operations = new OperationRegistry<OpServices>(documents, clock, { accounts });
@@ -102,7 +104,8 @@ export async function startServer(
       return;
     }
     if (await handleAccountRoutes(accounts, req, res, url)) return;
-    if (await handleFileRoutes({ files, getDoc: (d) => documents.get(d), clock, principalOf }, req, res, url)) return;
+    const fileDeps = { files, getDoc: (d: string) => documents.get(d), clock, uploads, principalOf };
+    if (await handleFileRoutes(fileDeps, req, res, url)) return;
     if (await handleOperationRoutes(operations, principalOf, req, res, url)) return;
     const adminDeps = { token: adminToken, accounts, documents, now: () => clock.now() };
     if (await handleAdminRoute(adminDeps, req, res, url)) return;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream';
+import { pipeline, Writable } from 'node:stream';
 import { BackendError, errorCode } from '../src/platform/backend/values';
 
 /** Answers of the JSON API: a failure is {code, message} with a status chosen by its code. */
@@ -68,33 +68,70 @@ export function statusForCode(code: string): number {
 }
 
 /** Reads the whole body, refusing more than `limit` bytes with the given error code. */
-export function readBody(req: IncomingMessage, limit: number, tooLargeCode = 'invalid-argument'): Promise<Buffer> {
+export async function readBody(
+  req: IncomingMessage,
+  limit: number,
+  tooLargeCode = 'invalid-argument',
+): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  const sink = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk);
+      done();
+    },
+  });
+  await pipeBody(req, sink, limit, tooLargeCode);
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Writes the body into `sink` as it arrives, refusing more than `limit` bytes with the given error
+ * code, and resolves with its size once the sink has finished. Only what the sink buffers is held.
+ * On a refusal, a failing sink or a client that goes away the sink is destroyed and the rest of the
+ * body is read and dropped: the caller answers and closes the connection.
+ */
+export function pipeBody(req: IncomingMessage, sink: Writable, limit: number, tooLargeCode: string): Promise<number> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => new BackendError(tooLargeCode, `Body larger than ${limit} bytes`);
+    let size = 0;
+    let settled = false;
+    const fail = (err: unknown) => {
+      if (settled) return;
+      settled = true;
+      req.off('data', onData);
+      sink.off('drain', onDrain);
+      sink.destroy();
+      req.on('error', () => undefined);
+      req.resume();
+      reject(err);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) fail(tooLarge());
+      else if (!sink.write(chunk)) req.pause();
+    };
+    const onDrain = () => req.resume();
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
-      reject(new BackendError(tooLargeCode, `Body larger than ${limit} bytes`));
+      fail(tooLarge());
       return;
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        reject(new BackendError(tooLargeCode, `Body larger than ${limit} bytes`));
-        return;
-      }
-      chunks.push(chunk);
+    sink.on('error', fail);
+    sink.on('drain', onDrain);
+    sink.on('finish', () => {
+      if (settled) return;
+      settled = true;
+      resolve(size);
     });
+    req.on('data', onData);
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
+      if (!settled) sink.end();
     });
-    req.on('error', (err) => {
-      if (!failed) reject(err);
-      failed = true;
+    // A client that goes away mid-body fails the request, or closes it without an 'end'.
+    const gone = () => fail(new BackendError('cancelled', 'The client went away before the whole body came'));
+    req.on('error', gone);
+    req.on('close', () => {
+      if (!req.complete) gone();
     });
   });
 }

@@ -7,7 +7,7 @@ import { profileUid } from '../rules/users';
 import { emailKey, findAccountByEmail } from './account-lookup';
 import { writeToOutbox } from './outbox';
 import { hashPassword, hashToken, randomId, randomToken, verifyPassword } from './secrets';
-import { Throttle } from './throttle';
+import { SpreadBackoff, SpreadBackoffSettings, Throttle } from './throttle';
 
 export interface AccountSettings {
   /** A session signed in longer ago than this may not delete its account. */
@@ -23,9 +23,17 @@ export interface AccountSettings {
 export const MIN_PASSWORD_LENGTH = 6;
 
 const MINUTE = 60_000;
-// Failed sign-ins: strict per e-mail address, looser per client address (many users may share one).
-const EMAIL_FAILURES = { limit: 5, windowMs: 15 * MINUTE };
+// Failed sign-ins: strict per account and client address, so that an attacker at one address cannot
+// lock the owner out at another; looser per client address across accounts (many users may share
+// one); and, against failures spread over many addresses, a backoff on the account from everywhere.
+const ACCOUNT_ADDRESS_FAILURES = { limit: 5, windowMs: 15 * MINUTE };
 const CLIENT_FAILURES = { limit: 50, windowMs: 15 * MINUTE };
+const SPREAD_FAILURES: SpreadBackoffSettings = {
+  addresses: 10,
+  windowMs: 60 * MINUTE,
+  baseMs: 30_000,
+  maxMs: 15 * MINUTE,
+};
 // Sign-ups and reset e-mails write data for anyone who asks, so they are bounded too.
 const CLIENT_SIGN_UPS = { limit: 20, windowMs: 60 * MINUTE };
 const RESET_MAILS_PER_EMAIL = { limit: 5, windowMs: 60 * MINUTE };
@@ -106,8 +114,9 @@ export function profileCreationRecorder(db: Db): (path: string) => void {
 
 /** E-mail and password accounts, their sessions, password resets and scoped credentials. */
 export class AccountService {
-  private readonly emailFailures: Throttle;
+  private readonly accountAddressFailures: Throttle;
   private readonly clientFailures: Throttle;
+  private readonly spreadFailures: SpreadBackoff;
   private readonly clientSignUps: Throttle;
   private readonly resetsPerEmail: Throttle;
   private readonly resetsPerClient: Throttle;
@@ -121,8 +130,9 @@ export class AccountService {
   ) {
     migrateAccounts(db);
     const t = (c: { limit: number; windowMs: number }) => new Throttle(clock, c.limit, c.windowMs);
-    this.emailFailures = t(EMAIL_FAILURES);
+    this.accountAddressFailures = t(ACCOUNT_ADDRESS_FAILURES);
     this.clientFailures = t(CLIENT_FAILURES);
+    this.spreadFailures = new SpreadBackoff(clock, SPREAD_FAILURES);
     this.clientSignUps = t(CLIENT_SIGN_UPS);
     this.resetsPerEmail = t(RESET_MAILS_PER_EMAIL);
     this.resetsPerClient = t(RESET_MAILS_PER_CLIENT);
@@ -153,18 +163,28 @@ export class AccountService {
     const mail = checkEmail(email);
     if (typeof password !== 'string' || password === '') throw invalidCredential();
     const key = emailKey(mail);
-    if (this.emailFailures.blocked(key) || this.clientFailures.blocked(client)) throw tooMany();
+    const pair = accountAddressKey(key, client);
+    if (
+      this.accountAddressFailures.blocked(pair) ||
+      this.clientFailures.blocked(client) ||
+      this.spreadFailures.blocked(key)
+    ) {
+      throw tooMany();
+    }
     // Counted as a failure before the slow check, so that parallel attempts cannot slip past the limit.
-    this.emailFailures.hit(key);
+    this.accountAddressFailures.hit(pair);
     this.clientFailures.hit(client);
+    const releaseSpread = this.spreadFailures.hit(key, client);
     const row = this.db.prepare('SELECT uid, email, password_hash FROM accounts WHERE email_key = ?').get(key) as
       | AccountRow
       | undefined;
     const ok = await verifyPassword(password, row?.password_hash ?? (await this.dummyHash));
     // A deleted or unknown account fails exactly as a wrong password does.
     if (!row || !ok) throw invalidCredential();
-    this.emailFailures.clear(key);
+    this.accountAddressFailures.clear(pair);
     this.clientFailures.release(client);
+    // Failures from other addresses still count: the owner signing in does not end an attack.
+    releaseSpread();
     return { account: toAccount(row.uid, row.email), token: this.openSession(row.uid) };
   }
 
@@ -251,7 +271,8 @@ export class AccountService {
       this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
       // The owner of the mailbox has proved who they are: earlier failed sign-ins no longer count.
-      this.emailFailures.clear(emailKey(row.email));
+      this.accountAddressFailures.clearPrefix(accountAddressKey(emailKey(row.email), ''));
+      this.spreadFailures.clear(emailKey(row.email));
     })();
   }
 
@@ -330,6 +351,11 @@ export class AccountService {
       )
       .get(hashToken(token), this.clock.now()) as { uid: string; email: string } | undefined;
   }
+}
+
+/** A checked e-mail holds no control character, so the separator cannot be forged. */
+function accountAddressKey(email: string, client: string): string {
+  return `${email}\u0000${client}`;
 }
 
 function toAccount(uid: string, email: string): Account {

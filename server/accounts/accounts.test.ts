@@ -80,7 +80,7 @@ describe('sign-up, sign-in and sign-out', () => {
 });
 
 describe('throttling', () => {
-  it('refuses sign-ins to one e-mail after 5 failures, even with the right password, until the window passes', async () => {
+  it('refuses sign-ins to one e-mail from one address after 5 failures, even with the right password, until the window passes', async () => {
     await signUp('ana@example.com');
     for (let i = 0; i < 5; i++)
       expect((await signIn('ana@example.com', 'mala-' + i)).body.code).toBe('auth/invalid-credential');

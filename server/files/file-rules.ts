@@ -1,6 +1,23 @@
 import type { RuleEnv } from '../rules/types';
 import { resolveAuth } from '../rules/access-rules';
 
+/** Files only their account and administrators read: the identity document. */
+const PRIVATE_USER_FILES: readonly string[] = ['cedula.jpg'];
+
+/**
+ * Who may ask for a file's download address. The pictures that screens show to other users
+ * (profiles, vehicles, inspections, listings) are open to anyone signed in or holding a scoped
+ * credential; an account's identity document only to that account and administrators.
+ */
+export function canReadFile(env: RuleEnv, segments: readonly string[]): boolean {
+  const [root, folder, ...rest] = segments;
+  if (root === 'users' && rest.length === 1 && PRIVATE_USER_FILES.includes(rest[0])) {
+    const auth = resolveAuth(env);
+    return auth !== null && (auth.uid === folder || auth.isAdmin);
+  }
+  return env.principal.account !== null || env.principal.scope !== null;
+}
+
 /**
  * Who may store or delete a file at a path. An account writes in its own folders; an
  * inspection's photos are written by its performer (`mechanicId`) or by the workshop's own

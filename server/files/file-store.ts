@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import type { Writable } from 'node:stream';
 import { BackendError } from '../../src/platform/backend/values';
 import type { ServerClock } from '../clock';
 import { Db, migrate } from '../db';
@@ -33,6 +35,7 @@ const SCHEMA = [
  */
 export class FileStore {
   readonly root: string;
+  private readonly tmpDir: string;
 
   constructor(
     private readonly db: Db,
@@ -42,26 +45,45 @@ export class FileStore {
   ) {
     migrate(db, 'files', SCHEMA);
     this.root = path.join(path.resolve(dataDir), 'files');
-    fs.mkdirSync(this.root, { recursive: true, mode: 0o700 });
+    // A storage segment never starts with a dot, so no stored file lands in here.
+    this.tmpDir = path.join(this.root, '.tmp');
+    // Uploads cut short by a stop of the server.
+    fs.rmSync(this.tmpDir, { recursive: true, force: true });
+    fs.mkdirSync(this.tmpDir, { recursive: true, mode: 0o700 });
   }
 
-  put(segments: string[], bytes: Buffer, contentType: string | undefined): StoredFile {
+  /**
+   * Stores the file that `writeBody` writes into a sink: a temporary file under `.tmp/`, moved into
+   * place once complete and flushed, so a reader never sees part of a file and a failed or
+   * abandoned upload leaves nothing behind. `writeBody` resolves with the size written.
+   */
+  async put(
+    segments: string[],
+    contentType: string | undefined,
+    writeBody: (sink: Writable) => Promise<number>,
+  ): Promise<StoredFile> {
     const type = checkContentType(contentType);
-    if (bytes.length > MAX_FILE_BYTES) throw tooLarge();
     const file = this.diskPath(segments);
-    const tmp = path.join(path.dirname(file), `.upload-${crypto.randomBytes(8).toString('hex')}`);
+    const tmp = path.join(this.tmpDir, crypto.randomBytes(12).toString('hex'));
+    let size: number;
     try {
-      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-      fs.writeFileSync(tmp, bytes, { mode: 0o600 });
+      const handle = await fsp.open(tmp, 'wx', 0o600);
+      const sink = handle.createWriteStream({ autoClose: false });
+      try {
+        size = await writeBody(sink);
+        if (size > MAX_FILE_BYTES) throw tooLarge();
+        await handle.sync();
+      } finally {
+        // The stream holds the handle until it is destroyed.
+        sink.destroy();
+        await handle.close();
+      }
       // Rename and record in one turn: concurrent uploads to one path cannot pair one's bytes with another's token.
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
       fs.renameSync(tmp, file);
     } catch (err) {
       fs.rmSync(tmp, { force: true });
-      const code = (err as NodeJS.ErrnoException).code;
-      if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') {
-        throw new BackendError('storage/invalid-argument', 'A file and a folder would share this path');
-      }
-      throw err;
+      throw folderConflict(err) ?? err;
     }
     const token = randomToken();
     this.db
@@ -70,8 +92,8 @@ export class FileStore {
          ON CONFLICT(path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type,
            size = excluded.size, updated_at = excluded.updated_at`,
       )
-      .run(segments.join('/'), token, type, bytes.length, this.clock.now());
-    return { segments, token, contentType: type, size: bytes.length };
+      .run(segments.join('/'), token, type, size, this.clock.now());
+    return { segments, token, contentType: type, size };
   }
 
   get(segments: string[]): StoredFile | undefined {
@@ -90,9 +112,12 @@ export class FileStore {
 
   /** Deletes the file; false when there was none. */
   delete(segments: string[]): boolean {
-    const info = this.db.prepare('DELETE FROM files WHERE path = ?').run(segments.join('/'));
-    fs.rmSync(this.diskPath(segments), { force: true });
-    return info.changes > 0;
+    const file = this.diskPath(segments);
+    // A folder is no stored file (its files are deleted one by one).
+    if (!this.get(segments)) return false;
+    this.db.prepare('DELETE FROM files WHERE path = ?').run(segments.join('/'));
+    fs.rmSync(file, { force: true });
+    return true;
   }
 
   downloadUrl(file: StoredFile): string {
@@ -125,6 +150,13 @@ function checkContentType(contentType: string | undefined): string {
   }
   if (/^image\/[a-z0-9][a-z0-9.+-]*$/.test(type)) return type;
   throw new BackendError('storage/invalid-argument', `Only pictures are stored, not ${type.slice(0, 100)}`);
+}
+
+/** The answer when a file would take the place of a folder, or be put inside a file. */
+function folderConflict(err: unknown): BackendError | undefined {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code !== 'ENOTDIR' && code !== 'EISDIR' && code !== 'EEXIST' && code !== 'ENOTEMPTY') return undefined;
+  return new BackendError('storage/invalid-argument', 'A file and a folder would share this path');
 }
 
 function tooLarge(): BackendError {

@@ -2,17 +2,20 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BackendError } from '../../src/platform/backend/values';
 import type { ServerClock } from '../clock';
 import type { GetDoc } from '../documents';
-import { CORS_HEADERS, readBody, sendError, sendJson, streamFile } from '../http-util';
+import { CORS_HEADERS, pipeBody, sendError, sendJson, streamFile } from '../http-util';
 import type { Principal } from '../principal';
 import type { RuleEnv } from '../rules/types';
-import { canWriteFile } from './file-rules';
+import { canReadFile, canWriteFile } from './file-rules';
 import { FileStore, MAX_FILE_BYTES } from './file-store';
 import { decodeStoragePath } from './storage-paths';
+import type { UploadSlots } from './upload-slots';
 
 export interface FileRoutesDeps {
   files: FileStore;
   getDoc: GetDoc;
   clock: ServerClock;
+  /** The uploads under way; over their bounds an upload is refused with "resource-exhausted". */
+  uploads: UploadSlots;
   principalOf(req: IncomingMessage): Principal;
 }
 
@@ -50,21 +53,28 @@ export async function handleFileRoutes(
     if (!principal.account && !principal.scope) throw new BackendError('storage/unauthenticated', 'Sign in first');
     switch (method) {
       case 'PUT': {
-        if (!canWriteFile(env, segments)) throw unauthorized();
-        const body = await readBody(req, MAX_FILE_BYTES, 'storage/file-too-large');
-        const stored = deps.files.put(segments, body, req.headers['content-type']);
-        sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);
+        if (!canWriteFile(env, segments)) throw unauthorized('change');
+        const release = deps.uploads.acquire(uploaderOf(principal));
+        try {
+          const stored = await deps.files.put(segments, req.headers['content-type'], (sink) =>
+            pipeBody(req, sink, MAX_FILE_BYTES, 'storage/file-too-large'),
+          );
+          sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);
+        } finally {
+          release();
+        }
         return true;
       }
       case 'GET': {
-        // Anyone signed in or holding a scoped credential may ask for an address: checked above.
+        // Asked before the file is looked up, so a refusal does not tell whether it exists.
+        if (!canReadFile(env, segments)) throw unauthorized('read');
         const stored = deps.files.get(segments);
         if (!stored) throw notFound();
         sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);
         return true;
       }
       case 'DELETE':
-        if (!canWriteFile(env, segments)) throw unauthorized();
+        if (!canWriteFile(env, segments)) throw unauthorized('change');
         if (!deps.files.delete(segments)) throw notFound();
         sendJson(res, 200, {}, CORS_HEADERS);
         return true;
@@ -136,8 +146,13 @@ function storagePrincipal(deps: FileRoutesDeps, req: IncomingMessage): Principal
   }
 }
 
-function unauthorized(): BackendError {
-  return new BackendError('storage/unauthorized', 'Not allowed to change this file');
+/** Whose uploads count together: the account, or else the inspection a scoped credential opens. */
+function uploaderOf(principal: Principal): string {
+  return principal.account ? `account:${principal.account.uid}` : `inspection:${principal.scope!.inspectionId}`;
+}
+
+function unauthorized(what: 'read' | 'change'): BackendError {
+  return new BackendError('storage/unauthorized', `Not allowed to ${what} this file`);
 }
 
 function notFound(): BackendError {
