@@ -1,4 +1,4 @@
-import { RawSocket } from '../live-support';
+import { RawSocket, rulesWithOpenCollections } from '../live-support';
 import { defineOperation } from '../ops/registry';
 import { operations } from '../ops/index';
 import { LiveServer, startLiveServer } from '../test-support';
@@ -13,8 +13,8 @@ const originalProtoKeys = Reflect.ownKeys(Object.prototype);
 /** Object.prototype as it was: no new own key, hasOwnProperty the original. */
 function expectPrototypeUntouched(): void {
   expect(Reflect.ownKeys(Object.prototype)).toEqual(originalProtoKeys);
-  expect(({}).hasOwnProperty).toBe(originalHasOwnProperty);
-  expect(({}) as Record<string, unknown>).not.toHaveProperty('canStartDirectInspection');
+  expect({}.hasOwnProperty).toBe(originalHasOwnProperty);
+  expect({} as Record<string, unknown>).not.toHaveProperty('canStartDirectInspection');
   expect(Object.getPrototypeOf({})).toBe(Object.prototype);
 }
 
@@ -27,14 +27,19 @@ const echo = defineOperation({
 
 const USER = 'users/victim';
 const PROFILE = { uid: 'victim', role: 'mecanico', displayName: 'Olga', credits: 3, mechanicId: 'm1' };
+// A collection open to anyone, where an unauthenticated client may query and write.
+const SCRATCH = 'scratch/c';
 
 describe('prototype keys through the running server', () => {
   let s: LiveServer;
   let raw: RawSocket;
 
   beforeAll(async () => {
-    s = await startLiveServer({ operations: [...operations, echo] });
-    s.documents.transaction((tx) => tx.set(USER, PROFILE));
+    s = await startLiveServer({ rules: rulesWithOpenCollections(), operations: [...operations, echo] });
+    s.documents.transaction((tx) => {
+      tx.set(USER, PROFILE);
+      tx.set(SCRATCH, { n: 1, tag: 'kept' });
+    });
   });
   beforeEach(async () => {
     raw = await RawSocket.open(s.url);
@@ -48,11 +53,20 @@ describe('prototype keys through the running server', () => {
     await s.close();
   });
 
-  /** Answers of the server to a normal filtered query and a conditional write, as a trusted caller. */
-  function expectQueriesStillAnswer(): void {
-    s.documents.transaction((tx) => {
-      expect(tx.query({ collection: 'users', where: [{ field: 'role', op: '==', value: 'mecanico' }] })).toHaveLength(1);
+  /** A filtered query and conditional writes from a client still get their ordinary answers. */
+  async function expectQueriesStillAnswer(): Promise<void> {
+    const q = await raw.request({
+      t: 'query',
+      query: { collection: 'scratch', where: [{ field: 'tag', op: '==', value: 'kept' }] },
     });
+    expect(q).toMatchObject({ ok: true, docs: [{ id: 'c' }] });
+    const write = (equals: number) =>
+      raw.request({
+        t: 'commit',
+        ops: [{ kind: 'update', path: SCRATCH, data: { n: 1 }, precondition: { field: 'n', equals } }],
+      });
+    expect(await write(1)).toMatchObject({ ok: true });
+    expect(await write(2)).toMatchObject({ ok: false, code: 'failed-precondition' });
   }
 
   const update = (field: string, value: unknown = true) => ({
@@ -92,17 +106,29 @@ describe('prototype keys through the running server', () => {
         ],
       },
     ],
-    ['a write to a document named __proto__', { t: 'commit', ops: [{ kind: 'set', path: 'users/__proto__', data: {} }] }],
-    ['a write to a document named constructor', { t: 'commit', ops: [{ kind: 'set', path: 'constructor/x', data: {} }] }],
+    [
+      'a write to a document named __proto__',
+      { t: 'commit', ops: [{ kind: 'set', path: 'users/__proto__', data: {} }] },
+    ],
+    [
+      'a write to a document named constructor',
+      { t: 'commit', ops: [{ kind: 'set', path: 'constructor/x', data: {} }] },
+    ],
     [
       'a query filtered on __proto__',
       { t: 'query', query: { collection: 'users', where: [{ field: '__proto__.role', op: '==', value: 'x' }] } },
     ],
     [
       'a query filtered on a value holding __proto__',
-      { t: 'query', query: { collection: 'users', where: [{ field: 'role', op: '==', value: parsed('{"__proto__":1}') }] } },
+      {
+        t: 'query',
+        query: { collection: 'users', where: [{ field: 'role', op: '==', value: parsed('{"__proto__":1}') }] },
+      },
     ],
-    ['a query ordered by constructor', { t: 'query', query: { collection: 'users', orderBy: [{ field: 'constructor' }] } }],
+    [
+      'a query ordered by constructor',
+      { t: 'query', query: { collection: 'users', orderBy: [{ field: 'constructor' }] } },
+    ],
     [
       'a live query ordered by a.prototype',
       { t: 'watchQuery', w: 1, query: { collection: 'users', orderBy: [{ field: 'a.prototype' }] } },
@@ -113,17 +139,7 @@ describe('prototype keys through the running server', () => {
     const reply = await raw.request(msg);
     expect(reply).toMatchObject({ ok: false, code: 'invalid-argument' });
     expect((reply as { message: string }).message).toMatch(/__proto__|constructor|prototype/);
-    expectQueriesStillAnswer();
-  });
-
-  it('still answers filtered queries and conditional writes afterwards', async () => {
-    await raw.request(update('__proto__.hasOwnProperty', 1));
-    const q = await raw.request({ t: 'query', query: { collection: 'marketplace', where: [{ field: 'a', op: '==', value: 1 }] } });
-    expect(q.ok).toBe(true);
-    s.documents.transaction((tx) => {
-      tx.set('scratch/c', { n: 1 });
-    });
-    expectQueriesStillAnswer();
+    await expectQueriesStillAnswer();
   });
 
   it.each<[string, string]>([
@@ -140,16 +156,91 @@ describe('prototype keys through the running server', () => {
     expect(await res.json()).toMatchObject({ code: 'invalid-argument' });
   });
 
-  it.each(['users/victim/__proto__', 'users/__proto__/profile.jpg', 'users/victim/constructor', 'prototype/victim/a.jpg'])(
-    'refuses the file path %s',
-    async (p) => {
-      const res = await fetch(`${s.url}/api/files/${p}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'image/jpeg' },
-        body: new Uint8Array([0xff, 0xd8, 0xff]),
-      });
-      expect(res.status).toBe(400);
-      expect(await res.json()).toMatchObject({ code: 'storage/invalid-argument' });
-    },
-  );
+  it.each([
+    'users/victim/__proto__',
+    'users/__proto__/profile.jpg',
+    'users/victim/constructor',
+    'prototype/victim/a.jpg',
+  ])('refuses the file path %s', async (p) => {
+    const res = await fetch(`${s.url}/api/files/${p}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg' },
+      body: new Uint8Array([0xff, 0xd8, 0xff]),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'storage/invalid-argument' });
+  });
+
+  describe('fuzz', () => {
+    const HOSTILE = ['__proto__', 'constructor', 'prototype'];
+    const PLAIN = ['a', 'b', 'x', 'hasOwnProperty', 'toString', 'canStartDirectInspection', 'mechanicId'];
+
+    /** A small seeded generator, so a failure is the same on every run. */
+    function generator(seed: number) {
+      let t = seed >>> 0;
+      const next = () => {
+        t = (t + 0x6d2b79f5) >>> 0;
+        let r = Math.imul(t ^ (t >>> 15), 1 | t);
+        r ^= r + Math.imul(r ^ (r >>> 7), 61 | r);
+        return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+      };
+      const pick = <T>(xs: readonly T[]): T => xs[Math.floor(next() * xs.length)];
+      /** 1 to 4 steps, at least one of them hostile. */
+      const steps = (): string[] => {
+        const out = Array.from({ length: 1 + Math.floor(next() * 4) }, () => pick(next() < 0.5 ? HOSTILE : PLAIN));
+        out[Math.floor(next() * out.length)] = pick(HOSTILE);
+        return out;
+      };
+      const leaf = () => pick<unknown>([true, 1, 'x', null, [1, 'y']]);
+      // Maps without a prototype, so "__proto__" becomes an own key that JSON.stringify sends.
+      const nest = (keys: readonly string[], value: unknown): unknown =>
+        keys.reduceRight((inner, k) => Object.assign(Object.create(null), { [k]: inner }) as unknown, value);
+      const hostileValue = () => nest(steps(), leaf());
+      return { next, pick, steps, hostileValue, field: () => steps().join('.') };
+    }
+
+    it('leaves the shared prototype alone and the server answering after 300 random hostile frames', async () => {
+      const g = generator(20270101);
+      let watch = 100;
+      const frames: (() => Record<string, unknown>)[] = [
+        () => ({
+          t: 'commit',
+          ops: [{ kind: 'update', path: g.pick([USER, SCRATCH]), data: { [g.field()]: g.pick([true, 1, 'x']) } }],
+        }),
+        () => ({ t: 'commit', ops: [{ kind: 'update', path: SCRATCH, data: { a: g.hostileValue() } }] }),
+        () => ({
+          t: 'commit',
+          ops: [{ kind: 'set', path: g.pick([USER, SCRATCH]), data: g.hostileValue(), merge: g.next() < 0.5 }],
+        }),
+        () => ({
+          t: 'commit',
+          ops: [{ kind: 'update', path: SCRATCH, data: { n: 1 }, precondition: { field: g.field(), equals: 1 } }],
+        }),
+        () => ({ t: 'commit', ops: [{ kind: 'set', path: `scratch/${g.pick(HOSTILE)}`, data: { a: 1 } }] }),
+        () => ({
+          t: 'query',
+          query: {
+            collection: 'scratch',
+            where: [{ field: g.field(), op: g.pick(['==', 'array-contains']), value: 1 }],
+          },
+        }),
+        () => ({
+          t: 'query',
+          query: { collection: 'scratch', where: [{ field: 'tag', op: '==', value: g.hostileValue() }] },
+        }),
+        () => ({ t: 'query', query: { collection: 'scratch', orderBy: [{ field: g.field(), direction: 'desc' }] } }),
+        () => ({ t: 'watchQuery', w: watch++, query: { collection: 'scratch', orderBy: [{ field: g.field() }] } }),
+        () => ({ t: 'watchDoc', w: watch++, path: `${g.pick(['scratch', g.pick(HOSTILE)])}/${g.pick(HOSTILE)}` }),
+      ];
+      const refused: string[] = [];
+      for (let i = 0; i < 300; i++) {
+        const reply = await raw.request(g.pick(frames)());
+        if (!reply.ok) refused.push(reply.code);
+      }
+      expect(refused).toEqual(Array(300).fill('invalid-argument'));
+      expectPrototypeUntouched();
+      expect(s.documents.get(SCRATCH)).toEqual({ n: 1, tag: 'kept' });
+      await expectQueriesStillAnswer();
+    });
+  });
 });
