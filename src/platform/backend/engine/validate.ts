@@ -35,9 +35,8 @@ export function assertSafeKeys(v: unknown, path = ''): void {
   if (Array.isArray(v)) v.forEach((x, i) => assertSafeKeys(x, `${path}.${i}`));
   else if (typeof v === 'object' && v !== null) {
     for (const k of Object.keys(v)) {
-      const at = path ? `${path}.${k}` : k;
       assertSafeKey(k, path);
-      assertSafeKeys((v as Record<string, unknown>)[k], at);
+      assertSafeKeys((v as Record<string, unknown>)[k], path ? `${path}.${k}` : k);
     }
   }
 }
@@ -48,7 +47,7 @@ export function validateFieldPath(field: unknown): string[] {
   const segments = fieldSegments(field);
   for (const s of segments) {
     if (s.length === 0 || /[~*/[\]]/.test(s)) throw invalid(`Invalid field path "${field}"`);
-    if (isPrototypeKey(s)) throw invalid(`Invalid field path "${field}": "${s}" cannot be used as a field name`);
+    assertSafeKey(s, field);
   }
   return segments;
 }

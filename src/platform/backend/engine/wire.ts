@@ -1,6 +1,7 @@
 import type { Filter, QuerySpec, WriteOp } from '../document-store';
 import { BackendError, deleteField, DocumentData, increment, isSentinel, serverTimestamp, Timestamp } from '../values';
-import { isPlainMap, isPrototypeKey, newMap, setOwn } from './field-values';
+import { isPlainMap, newMap, setOwn } from './field-values';
+import { assertSafeKey } from './validate';
 
 // JSON form of stored values, for the wire and for storage. Tagged values are objects with one
 // key: {"$t": [seconds, nanoseconds]} a Timestamp, {"$n": "NaN" | "Infinity" | "-Infinity"} a
@@ -65,8 +66,7 @@ export function decodeValue(v: unknown): unknown {
   for (const k of keys) {
     if (k.startsWith('$') && !k.startsWith('$$')) throw badWire(`key ${k}`);
     const key = unescapeKey(k);
-    if (isPrototypeKey(key))
-      throw new BackendError('invalid-argument', `"${key}" cannot be used as a field name or path segment`);
+    assertSafeKey(key);
     setOwn(out, key, decodeValue(o[k]));
   }
   return out;
