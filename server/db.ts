@@ -15,6 +15,15 @@ export function openDatabase(dataDir: string): Db {
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  return prepared(db);
+}
+
+/** A database that lives only in this process (tests, the in-memory documents stand-in). */
+export function openMemoryDatabase(): Db {
+  return prepared(new Database(':memory:'));
+}
+
+function prepared(db: Db): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec('CREATE TABLE IF NOT EXISTS schema_versions (module TEXT PRIMARY KEY, version INTEGER NOT NULL)');

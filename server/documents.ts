@@ -1,5 +1,8 @@
 import type { QuerySpec } from '../src/platform/backend/document-store';
-import { BackendError, DocumentData, Timestamp, isSentinel } from '../src/platform/backend/values';
+import type { DocumentData } from '../src/platform/backend/values';
+import { type ServerClock, systemClock } from './clock';
+import { openMemoryDatabase } from './db';
+import { DocumentStorage } from './document-storage';
 
 /** Reads one stored document by its slash path; undefined when it does not exist. */
 export type GetDoc = (path: string) => DocumentData | undefined;
@@ -36,129 +39,11 @@ export interface ServerDocuments {
 }
 
 /**
- * In-memory stand-in for the document storage, for tests and until the SQLite documents layer
- * takes its place. Plain values only: sentinels are refused.
+ * The document storage on a database that lives only in this process, for tests: the same engine,
+ * checks and transactions as the server's own storage, with nothing written to disk.
  */
-export class MemoryDocuments implements ServerDocuments {
-  private docs = new Map<string, DocumentData>();
-
-  get(path: string): DocumentData | undefined {
-    const d = this.docs.get(path);
-    return d && cloneValue(d);
+export class MemoryDocuments extends DocumentStorage {
+  constructor(clock: ServerClock = systemClock) {
+    super(openMemoryDatabase(), clock);
   }
-
-  transaction<T>(fn: (tx: DocumentTransaction) => T): T {
-    const pending = new Map(this.docs);
-    const read = (path: string) => pending.get(path);
-    const tx: DocumentTransaction = {
-      get: (path) => {
-        const d = read(path);
-        return d && cloneValue(d);
-      },
-      query: (spec) => runQuery(pending, spec),
-      set: (path, data, options) => {
-        checkPlain(data);
-        const base = options?.merge ? (read(path) ?? {}) : {};
-        pending.set(path, mergeDeep(cloneValue(base), cloneValue(data)));
-      },
-      update: (path, data) => {
-        checkPlain(data);
-        const before = read(path);
-        if (!before) throw new BackendError('not-found', `No document to update: ${path}`);
-        const next = cloneValue(before);
-        for (const [key, value] of Object.entries(data)) setDotted(next, key, cloneValue(value));
-        pending.set(path, next);
-      },
-      delete: (path) => {
-        pending.delete(path);
-      },
-    };
-    const result = fn(tx);
-    this.docs = pending;
-    return result;
-  }
-}
-
-function runQuery(docs: Map<string, DocumentData>, spec: QuerySpec): StoredDocument[] {
-  if (spec.orderBy?.length) throw new BackendError('unimplemented', 'The stand-in documents store does not order');
-  const depth = spec.collection.split('/').length + 1;
-  const out: StoredDocument[] = [];
-  const paths = [...docs.keys()]
-    .filter((p) => p.startsWith(spec.collection + '/') && p.split('/').length === depth)
-    .sort();
-  for (const path of paths) {
-    const data = docs.get(path)!;
-    const ok = (spec.where ?? []).every((f) => {
-      const v = getDotted(data, f.field);
-      if (f.op === '==') return valuesEqual(v, f.value);
-      if (f.op === 'in') return Array.isArray(f.value) && f.value.some((x) => valuesEqual(v, x));
-      return Array.isArray(v) && v.some((x) => valuesEqual(x, f.value));
-    });
-    if (ok) out.push({ path, data: cloneValue(data) });
-    if (spec.limit !== undefined && out.length >= spec.limit) break;
-  }
-  return out;
-}
-
-function checkPlain(value: unknown): void {
-  if (isSentinel(value)) throw new BackendError('unimplemented', 'The stand-in documents store takes plain values');
-  if (Array.isArray(value)) value.forEach(checkPlain);
-  else if (isMap(value)) Object.values(value).forEach(checkPlain);
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
-}
-
-/** Deep copy that keeps Timestamps as Timestamps. */
-export function cloneValue<T>(value: T): T {
-  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds) as T;
-  if (Array.isArray(value)) return value.map(cloneValue) as T;
-  if (isMap(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = cloneValue(v);
-    return out as T;
-  }
-  return value;
-}
-
-function mergeDeep(target: DocumentData, source: DocumentData): DocumentData {
-  for (const [k, v] of Object.entries(source)) {
-    target[k] = isMap(v) && isMap(target[k]) ? mergeDeep(target[k] as DocumentData, v) : v;
-  }
-  return target;
-}
-
-export function getDotted(data: DocumentData | undefined, field: string): unknown {
-  let cur: unknown = data;
-  for (const part of field.split('.')) {
-    if (!isMap(cur)) return undefined;
-    cur = cur[part];
-  }
-  return cur;
-}
-
-function setDotted(data: DocumentData, field: string, value: unknown): void {
-  const parts = field.split('.');
-  let cur: Record<string, unknown> = data;
-  for (const part of parts.slice(0, -1)) {
-    if (!isMap(cur[part])) cur[part] = {};
-    cur = cur[part] as Record<string, unknown>;
-  }
-  cur[parts[parts.length - 1]] = value;
-}
-
-export function valuesEqual(a: unknown, b: unknown): boolean {
-  if (a instanceof Timestamp || b instanceof Timestamp) {
-    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => valuesEqual(x, b[i]));
-  }
-  if (isMap(a) || isMap(b)) {
-    if (!isMap(a) || !isMap(b)) return false;
-    const ka = Object.keys(a);
-    return ka.length === Object.keys(b).length && ka.every((k) => k in b && valuesEqual(a[k], b[k]));
-  }
-  return a === b;
 }

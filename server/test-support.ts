@@ -24,7 +24,7 @@ export interface TestServer extends RunningServer {
 export async function startTestServer(options: ServerOptions & { env?: NodeJS.ProcessEnv } = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvelan-server-'));
   const clock = new ManualClock();
-  const docs = Object.assign(new MemoryDocuments(), { persistent: false as const });
+  const docs = Object.assign(new MemoryDocuments(clock), { persistent: false as const });
   const config = readConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: dataDir, ...options.env });
   const running = await startServer(config, {}, { clock, documents: () => docs, ...options });
   return {

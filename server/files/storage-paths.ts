@@ -1,12 +1,13 @@
+import { isValidSegment } from '../../src/platform/backend/engine/paths';
 import { BackendError } from '../../src/platform/backend/values';
 
 const MAX_SEGMENT_BYTES = 200;
 const MAX_SEGMENTS = 8;
 
 /**
- * Splits a storage path ("users/u1/profile.jpg") into checked segments. A segment is any text
- * of at most 200 bytes without slashes, backslashes or control characters, not starting with a
- * dot (which also rules out "." and ".."), so a path never leaves the files folder.
+ * Splits a storage path ("users/u1/profile.jpg") into checked segments. A segment is a valid
+ * document path segment (no slash, control character or prototype key) of at most 200 bytes,
+ * without backslashes and not starting with a dot, so a path never leaves the files folder.
  */
 export function storageSegments(path: string): string[] {
   if (typeof path !== 'string') throw invalid(String(path));
@@ -22,12 +23,9 @@ function checkSegments(segments: string[], shown: string): string[] {
 
 function checkSegment(s: string, path: string): void {
   if (
-    s === '' ||
+    !isValidSegment(s) ||
     s.startsWith('.') ||
     s.includes('\\') ||
-    s.includes('/') ||
-    // eslint-disable-next-line no-control-regex
-    /[\x00-\x1f\x7f]/.test(s) ||
     Buffer.byteLength(s) > MAX_SEGMENT_BYTES ||
     s !== s.normalize('NFC')
   ) {

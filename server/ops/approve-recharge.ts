@@ -1,4 +1,4 @@
-import { isPathSegment } from '../../src/app/core/helpers/ids';
+import { isValidSegment as isPathSegment } from '../../src/platform/backend/engine';
 import { BackendError, Timestamp } from '../../src/platform/backend/values';
 import { defineOperation, payload, requireAccount } from './registry';
 

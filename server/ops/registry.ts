@@ -1,3 +1,4 @@
+import { assertSafeKeys, isValidSegment } from '../../src/platform/backend/engine';
 import { BackendError } from '../../src/platform/backend/values';
 import type { ServerClock } from '../clock';
 import type { DocumentTransaction, ServerDocuments } from '../documents';
@@ -66,6 +67,8 @@ export class OperationRegistry<S = unknown> {
   call(name: string, principal: Principal, payload: Record<string, unknown>): unknown {
     const op = this.ops.get(name);
     if (!op) throw new BackendError('not-found', `No operation named ${name.slice(0, 64)}`);
+    // Before any operation reads it: a prototype key anywhere in the payload is refused.
+    assertSafeKeys(payload);
     const parsed = op.parse(payload);
     const now = this.clock.now();
     return this.documents.transaction((tx) =>
@@ -93,7 +96,7 @@ export const payload = {
   /** One path segment, as an id that builds a document path. */
   id(p: Record<string, unknown>, key: string): string {
     const v = payload.string(p, key, { max: 200 });
-    if (v.includes('/') || v === '.' || v === '..' || v.trim() !== v) throw invalidArgument(key);
+    if (!isValidSegment(v) || v.trim() !== v) throw invalidArgument(key);
     return v;
   },
   integer(p: Record<string, unknown>, key: string, { min = -Infinity, max = Infinity } = {}): number {

@@ -1,6 +1,6 @@
 import type { QuerySpec } from '../../src/platform/backend/document-store';
 import { BackendError, DocumentData } from '../../src/platform/backend/values';
-import { cloneValue, valuesEqual } from '../documents';
+import { cloneValue, valuesEqual } from '../../src/platform/backend/engine';
 import { collectionPattern, matchPath } from './paths';
 import type {
   AuthInfo,

@@ -1,6 +1,17 @@
 import type { WriteOp } from '../document-store';
 import { BackendError, DocumentData, FieldSentinel, isSentinel, Timestamp } from '../values';
-import { cloneData, fieldSegments, getAt, getField, isPlainMap, utf8Length, valuesEqual } from './field-values';
+import {
+  cloneData,
+  fieldSegments,
+  getAt,
+  getField,
+  isPlainMap,
+  newMap,
+  ownValue,
+  setOwn,
+  utf8Length,
+  valuesEqual,
+} from './field-values';
 import { normalizeValue, validateWrite } from './validate';
 
 /** Largest stored document, counted the way a hosted document database counts it. */
@@ -20,11 +31,11 @@ function content(v: unknown, segments: string[], transforms: Transform[]): unkno
   if (v instanceof Date) return Timestamp.fromDate(v);
   if (Array.isArray(v)) return v.map((x) => normalizeValue(x));
   if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
+    const out = newMap();
     for (const k of Object.keys(v)) {
       const x = v[k];
       if (isSentinel(x)) transforms.push({ segments: [...segments, k], sentinel: x });
-      else out[k] = content(x, [...segments, k], transforms);
+      else setOwn(out, k, content(x, [...segments, k], transforms));
     }
     return out;
   }
@@ -44,23 +55,26 @@ function mergeInto(
       if (v.__sentinel === 'deleteField') delete target[k];
       else transforms.push({ segments: at, sentinel: v });
     } else if (isPlainMap(v) && Object.keys(v).length > 0) {
-      if (!isPlainMap(target[k])) target[k] = {};
-      mergeInto(target[k] as Record<string, unknown>, v, at, transforms);
+      const held = ownValue(target, k);
+      const inner = isPlainMap(held) ? held : newMap();
+      if (inner !== held) setOwn(target, k, inner);
+      mergeInto(inner, v, at, transforms);
     } else {
-      target[k] = content(v, at, transforms);
+      setOwn(target, k, content(v, at, transforms));
     }
   }
 }
 
-/** Sets a value at a path, making (or replacing with) maps along the way. */
+/** Sets a value at a path, making (or replacing with) maps along the way; only own keys are followed. */
 function setAt(data: Record<string, unknown>, segments: readonly string[], value: unknown): void {
   let cur = data;
   for (let i = 0; i < segments.length - 1; i++) {
-    const s = segments[i];
-    if (!isPlainMap(cur[s])) cur[s] = {};
-    cur = cur[s] as Record<string, unknown>;
+    const held = ownValue(cur, segments[i]);
+    const next = isPlainMap(held) ? held : newMap();
+    if (next !== held) setOwn(cur, segments[i], next);
+    cur = next;
   }
-  cur[segments[segments.length - 1]] = value;
+  setOwn(cur, segments[segments.length - 1], value);
 }
 
 function deleteAt(data: Record<string, unknown>, segments: readonly string[]): void {
@@ -117,7 +131,7 @@ export function applyWrite(
       return undefined;
     case 'set':
       if (op.merge) {
-        after = before ? cloneData(before) : {};
+        after = before ? cloneData(before) : newMap();
         mergeInto(after, op.data, [], transforms);
       } else {
         after = content(op.data, [], transforms) as DocumentData;

@@ -1,5 +1,30 @@
 import { DocumentData, isSentinel, Timestamp } from '../values';
 
+/**
+ * Names that reach an object's prototype or its constructor when used as a key. They are refused as
+ * field names, field path steps, path segments and payload keys.
+ */
+const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function isPrototypeKey(key: string): boolean {
+  return PROTOTYPE_KEYS.has(key);
+}
+
+/** A new map without a prototype: no key written to it reaches a shared object. */
+export function newMap(): Record<string, unknown> {
+  return Object.create(null) as Record<string, unknown>;
+}
+
+/** The map's own value at `key`; never an inherited one. */
+export function ownValue(map: Record<string, unknown>, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+/** Writes `key` as an own property, even on a map with a prototype (no `__proto__` setter runs). */
+export function setOwn(map: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
 /** A stored map: a plain object, not a Timestamp, Date, sentinel or class instance. */
 export function isPlainMap(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
@@ -184,8 +209,8 @@ export function cloneValue<T>(v: T): T {
   if (Array.isArray(v)) return v.map(cloneValue) as T;
   if (v instanceof Date) return new Date(v.getTime()) as T;
   if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) out[k] = cloneValue(v[k]);
+    const out = newMap();
+    for (const k of Object.keys(v)) setOwn(out, k, cloneValue(v[k]));
     return out as T;
   }
   return v;

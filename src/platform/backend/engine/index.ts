@@ -16,6 +16,10 @@ export {
 } from './paths';
 export {
   isPlainMap,
+  isPrototypeKey,
+  newMap,
+  ownValue,
+  setOwn,
   typeRank,
   compareStrings,
   compareValues,
@@ -32,6 +36,8 @@ export {
 export {
   validateData,
   validateFieldPath,
+  assertSafeKey,
+  assertSafeKeys,
   validateWrite,
   validateQuery,
   querySpecKey,

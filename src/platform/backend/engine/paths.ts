@@ -1,4 +1,5 @@
 import { BackendError } from '../values';
+import { isPrototypeKey } from './field-values';
 
 // Slash paths: "users" is a collection, "users/u1" a document, "users/u1/mechanics" a sub-collection.
 
@@ -6,8 +7,15 @@ function badPath(path: string, why: string): BackendError {
   return new BackendError('invalid-argument', `Invalid path "${path}": ${why}`);
 }
 
-/** Checks one id segment: non-empty, no slash, not "." or "..", not a reserved "__x__" name. */
-export function isValidSegment(segment: string): boolean {
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * Checks one path segment: non-empty, no slash or control character, not "." or "..", not a
+ * reserved "__x__" name nor a prototype key. Document paths, the app's ids from routes and notices,
+ * operation payload ids and storage paths all build on this one check.
+ */
+export function isValidSegment(segment: unknown): segment is string {
   return (
     typeof segment === 'string' &&
     segment.length > 0 &&
@@ -15,7 +23,9 @@ export function isValidSegment(segment: string): boolean {
     !segment.includes('/') &&
     segment !== '.' &&
     segment !== '..' &&
-    !/^__.*__$/.test(segment)
+    !/^__.*__$/.test(segment) &&
+    !isPrototypeKey(segment) &&
+    !CONTROL_CHARS.test(segment)
   );
 }
 
@@ -24,7 +34,8 @@ export function parsePath(path: string): string[] {
   if (typeof path !== 'string' || path.length === 0) throw badPath(String(path), 'empty');
   const segments = path.split('/');
   for (const s of segments) {
-    if (!isValidSegment(s)) throw badPath(path, `bad segment "${s}"`);
+    if (!isValidSegment(s))
+      throw badPath(path, isPrototypeKey(s) ? `"${s}" cannot be used as a path segment` : `bad segment "${s}"`);
   }
   return segments;
 }

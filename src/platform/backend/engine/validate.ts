@@ -1,6 +1,6 @@
 import type { FilterOp, QuerySpec, WriteOp } from '../document-store';
 import { BackendError, DocumentData, isSentinel, Timestamp } from '../values';
-import { fieldSegments, isPlainMap, valueKey } from './field-values';
+import { fieldSegments, isPlainMap, isPrototypeKey, newMap, setOwn, valueKey } from './field-values';
 import { assertCollectionPath, assertDocumentPath } from './paths';
 
 /**
@@ -22,12 +22,32 @@ function where(path: string): string {
   return path ? ` (found in field ${path})` : '';
 }
 
-/** Checks a dotted field path: non-empty segments without "~ * / [ ]". */
+/** Refuses a key that would reach a prototype ("__proto__", "constructor", "prototype"). */
+export function assertSafeKey(key: string, path = ''): void {
+  if (isPrototypeKey(key)) throw invalid(`"${key}" cannot be used as a field name or path segment${where(path)}`);
+}
+
+/**
+ * Checks that no map inside a JSON-like value (an operation's payload, say) has a prototype key,
+ * at any depth; fails with "invalid-argument".
+ */
+export function assertSafeKeys(v: unknown, path = ''): void {
+  if (Array.isArray(v)) v.forEach((x, i) => assertSafeKeys(x, `${path}.${i}`));
+  else if (typeof v === 'object' && v !== null) {
+    for (const k of Object.keys(v)) {
+      assertSafeKey(k, path);
+      assertSafeKeys((v as Record<string, unknown>)[k], path ? `${path}.${k}` : k);
+    }
+  }
+}
+
+/** Checks a dotted field path: non-empty segments without "~ * / [ ]" and no prototype key. */
 export function validateFieldPath(field: unknown): string[] {
   if (typeof field !== 'string' || field.length === 0) throw invalid(`Invalid field path ${JSON.stringify(field)}`);
   const segments = fieldSegments(field);
   for (const s of segments) {
     if (s.length === 0 || /[~*/[\]]/.test(s)) throw invalid(`Invalid field path "${field}"`);
+    assertSafeKey(s, field);
   }
   return segments;
 }
@@ -61,6 +81,7 @@ function checkValue(v: unknown, path: string, mode: WriteMode, inList: boolean, 
   if (isPlainMap(v)) {
     for (const k of Object.keys(v)) {
       if (k.length === 0) throw invalid(`Empty field name${where(path)}`);
+      assertSafeKey(k, path);
       checkValue(v[k], path ? `${path}.${k}` : k, mode, inList, false);
     }
     return;
@@ -119,8 +140,8 @@ export function normalizeValue(v: unknown): unknown {
   if (v instanceof Date) return Timestamp.fromDate(v);
   if (Array.isArray(v)) return v.map(normalizeValue);
   if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) out[k] = normalizeValue(v[k]);
+    const out = newMap();
+    for (const k of Object.keys(v)) setOwn(out, k, normalizeValue(v[k]));
     return out;
   }
   return v;

@@ -1,6 +1,7 @@
 import type { Filter, QuerySpec, WriteOp } from '../document-store';
 import { BackendError, deleteField, DocumentData, increment, isSentinel, serverTimestamp, Timestamp } from '../values';
-import { isPlainMap } from './field-values';
+import { isPlainMap, newMap, setOwn } from './field-values';
+import { assertSafeKey } from './validate';
 
 // JSON form of stored values, for the wire and for storage. Tagged values are objects with one
 // key: {"$t": [seconds, nanoseconds]} a Timestamp, {"$n": "NaN" | "Infinity" | "-Infinity"} a
@@ -32,7 +33,7 @@ export function encodeValue(v: unknown): JsonValue {
     for (const k of Object.keys(v)) {
       if (v[k] === undefined)
         throw new BackendError('invalid-argument', `Unsupported field value: undefined (found in field ${k})`);
-      out[escapeKey(k)] = encodeValue(v[k]);
+      setOwn(out, escapeKey(k), encodeValue(v[k]));
     }
     return out;
   }
@@ -61,10 +62,12 @@ export function decodeValue(v: unknown): unknown {
     }
     throw badWire(`tag ${tag}`);
   }
-  const out: Record<string, unknown> = {};
+  const out = newMap();
   for (const k of keys) {
-    if ((k.startsWith('$') && !k.startsWith('$$')) || k === '__proto__') throw badWire(`key ${k}`);
-    out[unescapeKey(k)] = decodeValue(o[k]);
+    if (k.startsWith('$') && !k.startsWith('$$')) throw badWire(`key ${k}`);
+    const key = unescapeKey(k);
+    assertSafeKey(key);
+    setOwn(out, key, decodeValue(o[k]));
   }
   return out;
 }
