@@ -32,6 +32,15 @@ describe('documents in SQLite', () => {
 
   const rowCount = () => (db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
 
+  it('starts on data stored before prototype keys were refused, without those fields', () => {
+    storage.commit([{ kind: 'set', path: 'a/old', data: { keep: 1 } }]);
+    const legacy = '{"keep":1,"constructor":{"x":1},"nested":{"prototype":2,"ok":true},"__proto__":{"polluted":1}}';
+    db.prepare("UPDATE documents SET data = ? WHERE path = 'a/old'").run(legacy);
+    const again = reopen();
+    expect(again.get('a/old')).toEqual({ keep: 1, nested: { ok: true } });
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+
   it('reads back every value with its type, and each document with its version', () => {
     const data = {
       at: new Timestamp(1_700_000_000, 5),

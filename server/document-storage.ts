@@ -12,6 +12,7 @@ import {
   DocumentDatabase,
   encodeData,
   idOf,
+  isPrototypeKey,
   LiveViews,
   PreparedCommit,
   runQuery,
@@ -221,7 +222,18 @@ export class DocumentStorage implements ServerDocuments {
       version: number;
       data: string;
     }>;
-    for (const row of rows) this.memory.load(row.path, decodeData(JSON.parse(row.data)), row.version);
+    let dropped = 0;
+    // Data stored before prototype keys were refused may still hold one: it is dropped on load
+    // rather than refusing to start on it.
+    const withoutPrototypeKeys = (key: string, value: unknown) => {
+      if (!isPrototypeKey(key)) return value;
+      dropped += 1;
+      return undefined;
+    };
+    for (const row of rows) {
+      this.memory.load(row.path, decodeData(JSON.parse(row.data, withoutPrototypeKeys)), row.version);
+    }
+    if (dropped > 0) console.warn(`Dropped ${dropped} field(s) named like a prototype key from stored documents`);
     const saved = this.db.prepare("SELECT value FROM documents_state WHERE key = 'version'").get() as
       | { value: number }
       | undefined;
