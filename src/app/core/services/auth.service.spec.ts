@@ -6,11 +6,14 @@ import { CLOCK } from '../../../platform/device/clock/clock';
 import { FakeClock } from '../../../platform/device/clock/clock.fake';
 import { UserProfile } from '../models/user-profile';
 import { AuthService } from './auth.service';
+import { LOGGER } from '../../../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../../../platform/logger/logger.fake';
 
 describe('AuthService', () => {
   let backend: MemoryBackend;
   let clock: FakeClock;
   let seen: (UserProfile | null)[];
+  let logger: LoggerFake;
 
   function start(): AuthService {
     const auth = TestBed.inject(AuthService);
@@ -29,10 +32,14 @@ describe('AuthService', () => {
     backend = new MemoryBackend();
     clock = new FakeClock(0);
     seen = [];
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideMemoryBackend(backend), { provide: CLOCK, useValue: clock }] });
+    logger = createLoggerFake();
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        { provide: CLOCK, useValue: clock },
+        { provide: LOGGER, useValue: logger },
+      ],
+    });
   });
 
   afterEach(() => vi.restoreAllMocks());

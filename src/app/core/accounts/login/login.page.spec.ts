@@ -18,11 +18,14 @@ import { AuthService } from '../../services/auth.service';
 import { BIOMETRIC_SERVER_ID } from '../../services/biometric.service';
 import { TIPS } from './login.logic';
 import { LoginPage } from './login.page';
+import { LOGGER } from '../../../../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../../../../platform/logger/logger.fake';
 
 const EMAIL_KEY = 'torvelan_email';
 const NAME_KEY = 'torvelan_displayName';
 
 describe('LoginPage', () => {
+  let logger: LoggerFake;
   let backend: MemoryBackend;
   let clock: FakeClock;
   let prefs: FakePreferences;
@@ -65,6 +68,7 @@ describe('LoginPage', () => {
         { provide: PLATFORM_INFO, useValue: platform },
         { provide: BUNDLE_UPDATER, useValue: updater },
         { provide: BIOMETRIC, useValue: phone },
+        { provide: LOGGER, useValue: logger },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
@@ -109,7 +113,7 @@ describe('LoginPage', () => {
     phone = new FakeBiometric();
     updater = new FakeBundleUpdater();
     platform = new FakePlatformInfo('android');
-    for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+    logger = createLoggerFake();
     backend.seed({
       'users/ana': { role: 'cliente', displayName: 'Ana Pérez' },
       'users/sol': { role: 'taller', displayName: 'Taller Sol', nombreTaller: 'Sol' },
@@ -207,7 +211,7 @@ describe('LoginPage', () => {
       expect(page.errorMessage()).toBe('');
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
       expect(prefs.get(EMAIL_KEY)).toBe('ana@x.ve');
-      expect(console.error).toHaveBeenCalledWith(
+      expect(logger.error).toHaveBeenCalledWith(
         'Could not store the credentials for fingerprint sign-in:',
         expect.any(Error),
       );

@@ -22,6 +22,7 @@ import {
   personCircleOutline,
   warningOutline,
 } from 'ionicons/icons';
+import { homeOf } from '../../../../domain/roles';
 import { environment } from '../../../../environments/environment';
 import { errorCode } from '../../../../platform/backend/values';
 import { BUNDLE_UPDATER } from '../../../../platform/device/bundle-updater/bundle-updater';
@@ -47,6 +48,7 @@ import {
   TIP_SHOWN_MS,
   TIPS,
 } from './login.logic';
+import { LOGGER } from '../../../../platform/logger/logger';
 
 @Component({
   selector: 'app-login',
@@ -55,6 +57,7 @@ import {
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
+  private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly biometric = inject(BiometricService);
   private readonly router = inject(Router);
@@ -136,7 +139,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
       const running = runningVersionOf(await this.updater.current());
       if (running !== BUILTIN_VERSION) this.appVersion.set(running);
     } catch (err) {
-      console.warn('Could not load runtime OTA version for login footer:', err);
+      this.logger.warn('Could not load runtime OTA version for login footer:', err);
     }
   }
 
@@ -184,7 +187,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
       try {
         await this.auth.login(email, password);
       } catch (err) {
-        console.error('Login error:', err);
+        this.logger.error('Login error:', err);
         this.errorMessage.set(signInErrorText(errorCode(err)));
         return;
       }
@@ -194,7 +197,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
         try {
           if (await this.biometric.isAvailable()) await this.biometric.saveCredentials(email, password);
         } catch (err) {
-          console.error('Could not store the credentials for fingerprint sign-in:', err);
+          this.logger.error('Could not store the credentials for fingerprint sign-in:', err);
         }
       }
       await this.navigateAfterLogin(heldBefore);
@@ -243,7 +246,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
           await this.biometric.saveCredentials(email, password);
           this.hasSavedCreds.set(true);
         } catch (err) {
-          console.error('Could not store the credentials for fingerprint sign-in:', err);
+          this.logger.error('Could not store the credentials for fingerprint sign-in:', err);
         }
       }
       await this.navigateAfterLogin(heldBefore);
@@ -264,14 +267,14 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
       try {
         await this.prefs.set(REMEMBERED_NAME_KEY, profile.displayName);
       } catch (err) {
-        console.error('Could not remember the display name:', err);
+        this.logger.error('Could not remember the display name:', err);
       }
     }
-    const target = profile?.role === 'taller' ? '/role-selector' : '/tabs/home';
+    const target = homeOf(profile?.role);
     try {
       await this.router.navigateByUrl(target, { replaceUrl: true });
     } catch (err) {
-      console.error('Could not open the screen after sign-in:', err);
+      this.logger.error('Could not open the screen after sign-in:', err);
     }
   }
 
@@ -281,7 +284,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     try {
       await Promise.all([this.prefs.remove(REMEMBERED_EMAIL_KEY), this.prefs.remove(REMEMBERED_NAME_KEY)]);
     } catch (err) {
-      console.error('Could not forget the remembered account:', err);
+      this.logger.error('Could not forget the remembered account:', err);
     }
   }
 
@@ -322,12 +325,12 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
       if (email !== null) await this.prefs.set(REMEMBERED_EMAIL_KEY, email);
       else await this.prefs.remove(REMEMBERED_EMAIL_KEY);
     } catch (err) {
-      console.error('Could not update the remembered account:', err);
+      this.logger.error('Could not update the remembered account:', err);
     }
   }
 
   private failBiometric(err: unknown): void {
-    console.error('Biometric login error:', err);
+    this.logger.error('Biometric login error:', err);
     this.errorMessage.set(biometricErrorText(errorCode(err)));
   }
 

@@ -8,11 +8,14 @@ import { FakeClock } from '../../../../platform/device/clock/clock.fake';
 import { checkPin, hashPin } from '../../helpers/hash-pin';
 import { AuthService } from '../../services/auth.service';
 import { RoleSelectorPage } from './role-selector.page';
+import { LOGGER } from '../../../../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../../../../platform/logger/logger.fake';
 
 const UID = 'sol';
 const NO_RECEPTION = 'No hay usuario de recepción configurado. Créalo desde Administración → Mi Taller → Recepción.';
 
 describe('RoleSelectorPage', () => {
+  let logger: LoggerFake;
   let backend: MemoryBackend;
   let navigate: ReturnType<typeof vi.fn>;
   let auth: AuthService;
@@ -38,6 +41,7 @@ describe('RoleSelectorPage', () => {
         provideMemoryBackend(backend),
         provideRouter([]),
         { provide: CLOCK, useValue: new FakeClock(0) },
+        { provide: LOGGER, useValue: logger },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
@@ -60,7 +64,7 @@ describe('RoleSelectorPage', () => {
 
   beforeEach(() => {
     backend = new MemoryBackend();
-    for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+    logger = createLoggerFake();
   });
 
   afterEach(() => {
@@ -140,7 +144,7 @@ describe('RoleSelectorPage', () => {
       // The hash is still being derived when the office writes a new PIN.
       backend.serverWrite([{ kind: 'update', path: `users/${UID}`, data: { adminPin: '5555' } }]);
       await vi.waitFor(() =>
-        expect(console.error).toHaveBeenCalledWith('Could not replace the plain PIN by its hash:', expect.anything()),
+        expect(logger.error).toHaveBeenCalledWith('Could not replace the plain PIN by its hash:', expect.anything()),
       );
       expect(stored()['adminPin']).toBe('5555');
       expect(auth.activeSubRole).toBe('admin');
@@ -152,7 +156,7 @@ describe('RoleSelectorPage', () => {
       await enter('admin', '1234');
       expect(auth.activeSubRole).toBe('admin');
       await vi.waitFor(() =>
-        expect(console.error).toHaveBeenCalledWith('Could not replace the plain PIN by its hash:', expect.anything()),
+        expect(logger.error).toHaveBeenCalledWith('Could not replace the plain PIN by its hash:', expect.anything()),
       );
       expect(stored()['adminPin']).toBe('1234');
     });

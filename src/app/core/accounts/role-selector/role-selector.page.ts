@@ -10,6 +10,7 @@ import {
   lockClosedOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
+import { subRoleHome } from '../../../../domain/roles';
 import { DOCUMENT_STORE } from '../../../../platform/backend/tokens';
 import { appLogoDataUrl } from '../../helpers/app-logo';
 import { checkPin, hashPin, PinCheck } from '../../helpers/hash-pin';
@@ -22,9 +23,9 @@ import {
   PinField,
   pinGate,
   subRoleName,
-  subRoleRoute,
   workshopTitle,
 } from './role-selector.logic';
+import { LOGGER } from '../../../../platform/logger/logger';
 
 @Component({
   selector: 'app-role-selector',
@@ -33,6 +34,7 @@ import {
   styleUrl: './role-selector.page.scss',
 })
 export class RoleSelectorPage {
+  private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly router = inject(Router);
@@ -118,7 +120,7 @@ export class RoleSelectorPage {
     try {
       result = await checkPin(entry, gate.stored, profile.uid);
     } catch (err) {
-      console.error('PIN check failed:', err);
+      this.logger.error('PIN check failed:', err);
       result = 'mismatch';
     } finally {
       this.checking = false;
@@ -144,8 +146,8 @@ export class RoleSelectorPage {
   private select(role: WorkshopSubRole): void {
     this.closePinModal();
     this.auth.activeSubRole = role;
-    this.router.navigateByUrl(subRoleRoute(role), { replaceUrl: true }).catch((err: unknown) => {
-      console.error('Could not open the sub-role screen:', err);
+    this.router.navigateByUrl(subRoleHome(role), { replaceUrl: true }).catch((err: unknown) => {
+      this.logger.error('Could not open the sub-role screen:', err);
     });
   }
 
@@ -162,6 +164,6 @@ export class RoleSelectorPage {
   private storeHashOf(entry: string, field: PinField, plain: string, uid: string): void {
     hashPin(entry, uid)
       .then((hash) => this.store.update(`users/${uid}`, { [field]: hash }, { field, equals: plain }))
-      .catch((err: unknown) => console.error('Could not replace the plain PIN by its hash:', err));
+      .catch((err: unknown) => this.logger.error('Could not replace the plain PIN by its hash:', err));
   }
 }
