@@ -106,6 +106,24 @@ describe('AuthService', () => {
     expect(auth.currentProfile).toBeNull();
   });
 
+  it('a second account signing in over the first drops the first profile before its own arrives', async () => {
+    backend.seed({ 'users/w1': { role: 'taller' }, 'users/m2': { role: 'mecanico' } });
+    backend.accounts.addAccount('t@example.com', 'secret1', { uid: 'w1', signedIn: true });
+    backend.accounts.addAccount('m@example.com', 'secret2', { uid: 'm2' });
+    const auth = start();
+    await advance(0);
+    auth.activeSubRole = 'admin';
+    // What a follower of the profile sees, with the account signed in at that moment.
+    const heard: string[] = [];
+    auth.profile$.subscribe((p) => heard.push(`${p?.uid ?? 'none'} as ${auth.currentUser?.uid ?? 'nobody'}`));
+    heard.length = 0;
+
+    await auth.login('m@example.com', 'secret2');
+    expect(auth.activeSubRole).toBeNull();
+    await advance(0);
+    expect(heard).toEqual(['none as m2', 'm2 as m2']);
+  });
+
   it('clears the profile and the sub-role at sign-out', async () => {
     backend.seed({ 'users/w1': { role: 'taller' } });
     backend.accounts.addAccount('t@example.com', 'secret1', { uid: 'w1', signedIn: true });
