@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { Provider } from '@angular/core';
 import { BiometricCredentials, BiometricService } from './biometric.service';
 

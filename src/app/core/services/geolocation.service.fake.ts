@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { Provider } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import type { DeviceLocation } from '../models/device-location';

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { Provider } from '@angular/core';
 import type { InspectionSnapshot } from '../../inspection/models/inspection-snapshot';
 import { InspectionPersistence } from './inspection-persistence.service';

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { Provider, signal } from '@angular/core';
 import { OtaUpdateService } from './ota-update.service';
 
