@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
@@ -31,6 +31,7 @@ const RESUME_OFFER_DELAY_MS = 1500;
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, UpdateBannerComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app>
     <app-update-banner />
     <ion-router-outlet></ion-router-outlet>

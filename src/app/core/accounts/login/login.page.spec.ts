@@ -100,10 +100,30 @@ describe('LoginPage', () => {
     return { fail: () => fail() };
   }
 
+  /** The screen as shown now. */
+  const view = () => {
+    fixture.detectChanges();
+    return el();
+  };
+  const field = (selector: string) => view().querySelector(selector) as (HTMLElement & { value?: string }) | null;
+  const emailField = () => field('ion-input[type="email"]');
+  const passwordField = () => field('ion-input[autocomplete="current-password"]');
+  const rememberBox = () => view().querySelector('ion-checkbox') as (HTMLElement & { checked?: boolean }) | null;
+  /** What the form holds: e-mail, password, remember box. */
+  const form = () => [emailField()?.value ?? '', passwordField()?.value ?? '', rememberBox()?.checked ?? false];
+  const welcomePanel = () => view().querySelector('.welcome-panel') !== null;
+  const savedName = () => view().querySelector('.saved-name')?.textContent ?? '';
+  const shownError = () => view().querySelector('.error-line span')?.textContent ?? '';
+  /** The fingerprint buttons' labels: "Verificando..." while it runs, else linking or signing in. */
+  const fingerprintLabels = () => {
+    view();
+    return buttonLabels().filter((l) => /huella|Verificando/.test(l));
+  };
+
   function typeInForm(email: string, password: string, remember = false): void {
-    page.email.set(email);
-    page.password.set(password);
-    page.rememberMe.set(remember);
+    emailField()!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: email } }));
+    passwordField()!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: password } }));
+    rememberBox()!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: remember } }));
   }
 
   beforeEach(() => {
@@ -162,7 +182,8 @@ describe('LoginPage', () => {
       await page.login();
       await pass();
       expect(errorLine()).toBe(text);
-      expect([page.email(), page.password(), page.isLoading()]).toEqual(['ana@x.ve', 'equivocada', false]);
+      expect(form().slice(0, 2)).toEqual(['ana@x.ve', 'equivocada']);
+      expect(buttonLabels()).toContain('Iniciar Sesión');
       expect(prefs.get(EMAIL_KEY)).toBeNull();
       expect(phone.callsOf('setCredentials')).toEqual([]);
       expect(navigate).not.toHaveBeenCalled();
@@ -208,7 +229,7 @@ describe('LoginPage', () => {
       const running = page.login();
       await pass();
       await running;
-      expect(page.errorMessage()).toBe('');
+      expect(shownError()).toBe('');
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
       expect(prefs.get(EMAIL_KEY)).toBe('ana@x.ve');
       expect(logger.error).toHaveBeenCalledWith(
@@ -265,8 +286,8 @@ describe('LoginPage', () => {
 
       await TestBed.inject(AuthService).logout();
       await showAgain();
-      expect(page.showWelcomeBack()).toBe(false);
-      expect([page.email(), page.rememberMe()]).toEqual(['', false]);
+      expect(welcomePanel()).toBe(false);
+      expect(form()).toEqual(['', '', false]);
     });
 
     it('the panel\'s "Iniciar Sesión" opens the form with the e-mail, an empty password and the box ticked', async () => {
@@ -277,7 +298,7 @@ describe('LoginPage', () => {
       await fixture.whenStable();
       expect(el().querySelector('.welcome-panel')).toBeNull();
       expect(el().textContent).toContain('Bienvenido de nuevo');
-      expect([page.email(), page.password(), page.rememberMe()]).toEqual(['ana@x.ve', '', true]);
+      expect(form()).toEqual(['ana@x.ve', '', true]);
       expect(backend.callsTo('accounts', 'signIn')).toEqual([]);
     });
 
@@ -290,12 +311,7 @@ describe('LoginPage', () => {
       await pass();
       expect(prefs.get(EMAIL_KEY)).toBeNull();
       expect(prefs.get(NAME_KEY)).toBeNull();
-      expect([page.email(), page.savedAccountName(), page.rememberMe(), page.showWelcomeBack()]).toEqual([
-        '',
-        '',
-        false,
-        false,
-      ]);
+      expect([...form(), savedName(), welcomePanel()]).toEqual(['', '', false, '', false]);
       expect(phone.callsOf('deleteCredentials')).toEqual([]);
 
       button('Iniciar con huella')!.click();
@@ -327,9 +343,9 @@ describe('LoginPage', () => {
       await show();
       typeInForm(email, password);
       await page.loginWithBiometric();
-      expect(page.errorMessage()).toBe(text);
+      expect(shownError()).toBe(text);
       expect(backend.callsTo('accounts', 'signIn')).toEqual([]);
-      expect(page.biometricLoading()).toBe(false);
+      expect(fingerprintLabels()).not.toContain('Verificando...');
     });
 
     it('linking signs in with the typed pair, stores it without a prompt and goes on', async () => {
@@ -340,7 +356,7 @@ describe('LoginPage', () => {
       await running;
       expect(phone.entries.get(BIOMETRIC_SERVER_ID)).toEqual({ username: 'ana@x.ve', password: 'clave-ana' });
       expect(phone.callsOf('verifyIdentity')).toEqual([]);
-      expect(page.hasSavedCreds()).toBe(true);
+      expect(fingerprintLabels()).toEqual(['Iniciar con huella']);
       expect(prefs.get(EMAIL_KEY)).toBeNull();
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
     });
@@ -349,9 +365,9 @@ describe('LoginPage', () => {
       await show();
       typeInForm('ana@x.ve', 'equivocada');
       await page.loginWithBiometric();
-      expect(page.errorMessage()).toBe('Correo o contraseña incorrectos');
+      expect(shownError()).toBe('Correo o contraseña incorrectos');
       expect(phone.entries.size).toBe(0);
-      expect(page.hasSavedCreds()).toBe(false);
+      expect(fingerprintLabels()).toEqual(['Vincular huella digital']);
     });
 
     it('a link that could not be stored leaves the user signed in and going on, with no pair marked', async () => {
@@ -361,8 +377,8 @@ describe('LoginPage', () => {
       const running = page.loginWithBiometric();
       await pass();
       await running;
-      expect(page.errorMessage()).toBe('');
-      expect(page.hasSavedCreds()).toBe(false);
+      expect(shownError()).toBe('');
+      expect(fingerprintLabels()).toEqual(['Vincular huella digital']);
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
     });
 
@@ -381,14 +397,14 @@ describe('LoginPage', () => {
       await fixture.whenStable();
       expect(errorLine()).toBe(text);
       expect(backend.callsTo('accounts', 'signIn')).toEqual([]);
-      expect(page.biometricLoading()).toBe(false);
+      expect(fingerprintLabels()).not.toContain('Verificando...');
     });
 
     it('a pair whose password has changed fails at the sign-in with the wrong-credentials text', async () => {
       phone.entries.set(BIOMETRIC_SERVER_ID, { username: 'ana@x.ve', password: 'vieja' });
       await show();
       await page.loginWithBiometric();
-      expect(page.errorMessage()).toBe('Correo o contraseña incorrectos');
+      expect(shownError()).toBe('Correo o contraseña incorrectos');
       expect(phone.entries.get(BIOMETRIC_SERVER_ID)?.password).toBe('vieja');
     });
 
@@ -459,7 +475,10 @@ describe('LoginPage', () => {
   describe('tips card', () => {
     beforeEach(() => configure());
 
-    const card = () => ({ flipped: page.cardFlipped(), tip: page.tipIndex(), text: page.currentTip() });
+    const card = () => {
+      const text = view().querySelector('.tip')?.textContent ?? '';
+      return { flipped: view().querySelector('.logo-card.flipped') !== null, tip: TIPS.indexOf(text), text };
+    };
 
     it('turns at 3 s for 5 s, then every 10 s with the next tip, and starts over after the last', async () => {
       await show();
@@ -495,13 +514,13 @@ describe('LoginPage', () => {
       await clock.advance(14_000);
       expect(card()).toMatchObject({ flipped: true, tip: 1 });
       page.ionViewDidLeave();
-      expect(page.cardFlipped()).toBe(false);
+      expect(card().flipped).toBe(false);
       expect(clock.pending()).toBe(0);
 
       await page.ionViewWillEnter();
       expect(card()).toEqual({ flipped: false, tip: 0, text: TIPS[0] });
       await clock.advance(2999);
-      expect(page.cardFlipped()).toBe(false);
+      expect(card().flipped).toBe(false);
       await clock.advance(1);
       expect(card()).toMatchObject({ flipped: true, tip: 0 });
 
@@ -530,14 +549,13 @@ describe('LoginPage', () => {
       arrange(updater);
       configure();
       await show();
-      expect(page.appVersion()).toBe(version);
+      expect(view().querySelector('.version')?.textContent).toBe(`v${version}`);
     });
 
     it('counts a failing availability check as no fingerprint', async () => {
       phone.failOn('isAvailable');
       configure();
       await show();
-      expect(page.biometricAvailable()).toBe(false);
       expect(buttonLabels()).not.toContain('Vincular huella digital');
     });
   });

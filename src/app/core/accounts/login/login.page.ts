@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import {
@@ -55,6 +55,7 @@ import { LOGGER } from '../../../../platform/logger/logger';
   imports: [IonContent, IonItem, IonInput, IonIcon, IonButton, IonCheckbox],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
   private readonly logger = inject(LOGGER);
@@ -66,30 +67,30 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly updater = inject(BUNDLE_UPDATER);
 
-  readonly logoSrc = appLogoDataUrl;
-  readonly tips = TIPS;
+  protected readonly logoSrc = appLogoDataUrl;
+  protected readonly tips = TIPS;
 
-  readonly email = signal('');
-  readonly password = signal('');
-  readonly rememberMe = signal(false);
-  readonly showPassword = signal(false);
-  readonly isLoading = signal(false);
-  readonly biometricLoading = signal(false);
-  readonly errorMessage = signal('');
-  readonly biometricAvailable = signal(false);
-  readonly hasSavedCreds = signal(false);
-  readonly showWelcomeBack = signal(false);
-  readonly savedAccountEmail = signal('');
-  readonly savedAccountName = signal('');
-  readonly appVersion = signal(environment.appVersion);
-  readonly tipIndex = signal(0);
-  readonly currentTip = signal(TIPS[0]);
-  readonly cardFlipped = signal(false);
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+  protected readonly rememberMe = signal(false);
+  protected readonly showPassword = signal(false);
+  protected readonly isLoading = signal(false);
+  protected readonly biometricLoading = signal(false);
+  protected readonly errorMessage = signal('');
+  protected readonly biometricAvailable = signal(false);
+  protected readonly hasSavedCreds = signal(false);
+  protected readonly showWelcomeBack = signal(false);
+  protected readonly savedAccountEmail = signal('');
+  protected readonly savedAccountName = signal('');
+  protected readonly appVersion = signal(environment.appVersion);
+  protected readonly tipIndex = signal(0);
+  protected readonly currentTip = signal(TIPS[0]);
+  protected readonly cardFlipped = signal(false);
 
   /** Either sign-in running disables both sign-in buttons. */
-  readonly busy = computed(() => this.isLoading() || this.biometricLoading());
+  protected readonly busy = computed(() => this.isLoading() || this.biometricLoading());
   /** Both fingerprint buttons' text; the panel shows its button only with a stored pair, so never the linking one. */
-  readonly fingerprintLabel = computed(() => {
+  protected readonly fingerprintLabel = computed(() => {
     if (this.biometricLoading()) return 'Verificando...';
     return this.hasSavedCreds() ? 'Iniciar con huella' : 'Vincular huella digital';
   });
@@ -167,7 +168,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     this.cardFlipped.set(false);
   }
 
-  togglePasswordVisibility(): void {
+  protected togglePasswordVisibility(): void {
     this.showPassword.update((shown) => !shown);
   }
 
@@ -288,11 +289,11 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     }
   }
 
-  goToRegister(): void {
+  protected goToRegister(): void {
     void this.router.navigateByUrl('/register');
   }
 
-  goToMechanicAccess(): void {
+  protected goToMechanicAccess(): void {
     void this.router.navigateByUrl('/mechanic-access');
   }
 
