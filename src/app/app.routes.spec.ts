@@ -2,6 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, provideRouter, Router } from '@angular/router';
 import { routes } from './app.routes';
+import type { ScopedCredential } from '../platform/backend/accounts';
+import { ACCOUNTS } from '../platform/backend/tokens';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from './core/services/auth.service.fake';
 
 /** Every address the app has had, with the title its screen shows ("" for a built screen). */
@@ -28,10 +30,18 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
 
 describe('app routes', () => {
   let auth: AuthServiceFake;
+  beforeEach(() => (scoped = null));
+
+  let scoped: ScopedCredential | null;
 
   function router(): Router {
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideRouter(routes), provideAuthServiceFake(auth)],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter(routes),
+        provideAuthServiceFake(auth),
+        { provide: ACCOUNTS, useValue: { scopedCredential: () => scoped } },
+      ],
     });
     return TestBed.inject(Router);
   }
@@ -66,6 +76,19 @@ describe('app routes', () => {
       expect(r.url).toBe('/login');
     },
   );
+
+  it.each([
+    ['/active-inspection/i1', '/active-inspection/i1'],
+    ['/active-inspection/i2', '/login'],
+    ['/report-view/i1', '/login'],
+    ['/tabs/home', '/login'],
+  ])('a mechanic with the access code of i1 and no account: %s lands on %s', async (url, landing) => {
+    auth = createAuthServiceFake(null);
+    scoped = { token: 't', scope: { kind: 'inspection', inspectionId: 'i1' }, expiresAt: Number.MAX_SAFE_INTEGER };
+    const r = router();
+    await r.navigateByUrl(url);
+    expect(r.url).toBe(landing);
+  });
 
   it('sends a workshop without a sub-role from the shell to the selector', async () => {
     auth = createAuthServiceFake({ uid: 'w1', role: 'taller' });

@@ -4,7 +4,7 @@ import { placeholderRoute } from '../placeholder/placeholder.routes';
 
 export const accountsRoutes: Routes = [
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
-  placeholderRoute('register', 'Registro', { signedIn: false }),
+  placeholderRoute('register', 'Registro', { guard: null }),
   {
     path: 'role-selector',
     canActivate: [signedInGuard],
