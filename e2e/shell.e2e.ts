@@ -57,4 +57,45 @@ describe('tab shell', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('torvelan_session'))).toBeNull();
     await context.close();
   });
+
+  it('signs out, and a back press to the shell lands on the login screen', async () => {
+    const owner = await createAccount(env.server.url, () => ({ role: 'cliente' }));
+    const { context, page } = await signedIn(owner);
+    await page.goto(env.server.url + '/tabs/home');
+    await page.waitForURL(/\/tabs\/home$/);
+    // A second tab leaves the home tab in the history behind the one signed out from.
+    await page.locator('ion-tab-button[tab="inspections"]').click();
+    await page.waitForURL(/\/tabs\/inspections$/);
+    await page.locator('ion-tab-button.logout').click();
+    await page.waitForURL(/\/login$/);
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => visited.push(new URL(frame.url()).pathname));
+    await page.goBack();
+    // The back press reaches the shell's address, and the guard turns it to the login screen.
+    await expect.poll(() => visited).toEqual(['/tabs/home', '/login']);
+    await page.locator('ion-button.sign-in').waitFor();
+    await context.close();
+  });
+
+  it.each(['/tabs/home', '/notificaciones', '/active-inspection/i1', '/mi-taller', '/admin'])(
+    'sends a signed-out visitor of %s to the login screen',
+    async (address) => {
+      const context = await newContext(env.browser);
+      const { page } = await openPage(context);
+      await page.goto(env.server.url + address);
+      await page.waitForURL(/\/login$/);
+      await page.locator('ion-button.sign-in').waitFor();
+      await context.close();
+    },
+  );
+
+  it.each(['/nowhere', '/tabs/nowhere/deeper'])('opens the start for the unknown address %s', async (address) => {
+    const owner = await createAccount(env.server.url, () => ({ role: 'cliente' }));
+    const { context, page, errors } = await signedIn(owner);
+    await page.goto(env.server.url + address);
+    await page.waitForURL(/\/login$/);
+    await page.locator('ion-button.sign-in').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

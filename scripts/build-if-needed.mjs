@@ -14,14 +14,19 @@ function newest(p) {
   return max;
 }
 
-/** Builds the production app unless www/ is newer than every input. Returns the exit code. */
-export function buildIfNeeded({ force = false } = {}) {
+/** The production build: node and its arguments. */
+export const buildCommand = [process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build']];
+
+/** True unless www/ is newer than every input. */
+export function needsBuild({ force = false } = {}) {
   const built = fs.statSync(path.join(root, 'www', 'index.html'), { throwIfNoEntry: false });
   const latestInput = Math.max(...inputs.map((p) => newest(path.join(root, p))));
-  if (!force && built && built.mtimeMs > latestInput) return 0;
-  const r = spawnSync(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  return force || !built || built.mtimeMs <= latestInput;
+}
+
+/** Builds the production app unless www/ is newer than every input. Returns the exit code. */
+export function buildIfNeeded({ force = false } = {}) {
+  if (!needsBuild({ force })) return 0;
+  const r = spawnSync(buildCommand[0], buildCommand[1], { cwd: root, stdio: 'inherit' });
   return r.status ?? 1;
 }

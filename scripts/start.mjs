@@ -1,14 +1,12 @@
 import path from 'node:path';
-import { spawn } from 'node:child_process';
-import { buildIfNeeded } from './build-if-needed.mjs';
+import { buildCommand, needsBuild } from './build-if-needed.mjs';
+import { runInTurn } from './run-in-turn.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const code = buildIfNeeded();
-if (code !== 0) process.exit(code);
+const steps = [];
+if (needsBuild()) steps.push({ command: buildCommand[0], args: buildCommand[1], options: { cwd: root } });
+// The server runs in this node's direct child (tsx as a loader, not its own launcher), so the
+// signals passed on reach the server itself.
+steps.push({ command: process.execPath, args: ['--import', 'tsx', 'server/main.ts'], options: { cwd: root } });
 
-const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (c) => process.exit(c ?? 0));
+process.exit(await runInTurn(steps));

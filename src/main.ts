@@ -4,6 +4,7 @@ import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { environment } from './environments/environment';
 import { loadRuntimeSettings } from './environments/runtime-settings';
+import { ConsoleLogger } from './platform/logger/log';
 
 async function start(): Promise<void> {
   await loadRuntimeSettings(environment);
@@ -11,4 +12,5 @@ async function start(): Promise<void> {
   await bootstrapApplication(AppComponent, appConfig);
 }
 
-start().catch((err) => console.error(err));
+// Nothing is injected yet when the start fails, so the masking logger is made by hand.
+start().catch((err) => new ConsoleLogger().error('The app could not start:', err));

@@ -10,6 +10,8 @@ import { CLOCK } from '../../src/platform/device/clock/clock';
 import { WebClock } from '../../src/platform/device/clock/clock.web';
 import { NodeWebSocket } from '../live-support';
 import { LiveServer, startLiveServer } from '../test-support';
+import { LOGGER } from '../../src/platform/logger/logger';
+import { FakeLogger } from '../../src/platform/logger/logger.fake';
 
 /** A phone's session service wired to the real server through the app's local adapters. */
 function device(baseUrl: string): { backend: LocalBackend; auth: AuthService; close(): void } {
@@ -29,6 +31,7 @@ function device(baseUrl: string): { backend: LocalBackend; auth: AuthService; cl
       { provide: ACCOUNTS, useValue: backend.accounts },
       { provide: DOCUMENT_STORE, useValue: backend.documents },
       { provide: CLOCK, useValue: new WebClock() },
+      { provide: LOGGER, useValue: new FakeLogger() },
       AuthService,
     ],
     Injector.NULL as EnvironmentInjector,

@@ -1,16 +1,32 @@
 import { Component } from '@angular/core';
 import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
 import { AppComponent } from './app.component';
 import { UserProfile } from './core/models/user-profile';
 import { AlertPresenter } from './core/services/alert-presenter.service';
 import { FakeAlertPresenter } from './core/services/alert-presenter.fake';
-import { AuthService } from './core/services/auth.service';
-import { GeolocationService } from './core/services/geolocation.service';
-import { InspectionPersistence } from './core/services/inspection-persistence.service';
-import { NotificationService } from './core/services/notification.service';
-import { OtaUpdateService } from './core/services/ota-update.service';
+import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from './core/services/auth.service.fake';
+import {
+  createGeolocationServiceFake,
+  GeolocationServiceFake,
+  provideGeolocationServiceFake,
+} from './core/services/geolocation.service.fake';
+import {
+  createInspectionPersistenceFake,
+  InspectionPersistenceFake,
+  provideInspectionPersistenceFake,
+} from './core/services/inspection-persistence.service.fake';
+import {
+  createNotificationServiceFake,
+  NotificationServiceFake,
+  provideNotificationServiceFake,
+} from './core/services/notification.service.fake';
+import {
+  createOtaUpdateServiceFake,
+  OtaUpdateServiceFake,
+  provideOtaUpdateServiceFake,
+} from './core/services/ota-update.service.fake';
+import type { InspectionSnapshot } from './inspection/models/inspection-snapshot';
 import { permissionsFirstRunKey } from './core/startup/first-run-permissions';
 import { APP_STATE } from '../platform/device/app-state/app-state';
 import { FakeAppState } from '../platform/device/app-state/app-state.fake';
@@ -24,39 +40,14 @@ import { PREFERENCES } from '../platform/device/preferences/preferences';
 import { FakePreferences } from '../platform/device/preferences/preferences.fake';
 import { STATUS_BAR } from '../platform/device/status-bar/status-bar';
 import { FakeStatusBar } from '../platform/device/status-bar/status-bar.fake';
-
-class StubAuth {
-  readonly profile = new BehaviorSubject<UserProfile | null>(null);
-  readonly profile$ = this.profile.asObservable();
-  activeSubRole: string | null = null;
-  get currentProfile() {
-    return this.profile.value;
-  }
-}
-
-function stubNotifications() {
-  return {
-    initLocalNotifications: vi.fn(async () => undefined),
-    initPushNotifications: vi.fn(async () => undefined),
-    startListeningForInspections: vi.fn(),
-    stopListeningForInspections: vi.fn(),
-    startListeningForChatMessages: vi.fn(),
-    stopListeningForChatMessages: vi.fn(),
-    removeFcmToken: vi.fn(async (): Promise<void> => undefined),
-    destroy: vi.fn(),
-  };
-}
+import { LOGGER } from '../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../platform/logger/logger.fake';
 
 describe('AppComponent start-up', () => {
-  let auth: StubAuth;
-  let notifications: ReturnType<typeof stubNotifications>;
-  let geo: {
-    startTracking: ReturnType<typeof vi.fn>;
-    stopTracking: ReturnType<typeof vi.fn>;
-    ensurePermissions: ReturnType<typeof vi.fn>;
-  };
-  let snapshot: { inspectionId: string } | null;
-  let persistence: { get: () => unknown; clear: ReturnType<typeof vi.fn> };
+  let auth: AuthServiceFake;
+  let notifications: NotificationServiceFake;
+  let geo: GeolocationServiceFake;
+  let persistence: InspectionPersistenceFake;
   let clock: FakeClock;
   let alerts: FakeAlertPresenter;
   let prefs: FakePreferences;
@@ -64,29 +55,23 @@ describe('AppComponent start-up', () => {
   let platform: FakePlatformInfo;
   let appState: FakeAppState;
   let statusBar: FakeStatusBar;
-  let ota: {
-    initializeOtaUpdates: () => Promise<void>;
-    flushPendingOtaNotification: ReturnType<typeof vi.fn>;
-    removeOtaListeners: ReturnType<typeof vi.fn>;
-  };
+  let ota: OtaUpdateServiceFake;
+  let logger: LoggerFake;
   let order: string[];
 
   beforeEach(() => {
     order = [];
-    auth = new StubAuth();
-    notifications = stubNotifications();
+    auth = createAuthServiceFake();
+    notifications = createNotificationServiceFake();
     notifications.initLocalNotifications.mockImplementation(async () => void order.push('notices'));
-    geo = {
-      // Tracking stays starting unless a test says otherwise.
-      startTracking: vi.fn(() => new Promise<void>(() => undefined)),
-      stopTracking: vi.fn(async () => undefined),
-      ensurePermissions: vi.fn(async () => {
-        order.push('gps');
-        return true;
-      }),
-    };
-    snapshot = null;
-    persistence = { get: () => snapshot, clear: vi.fn() };
+    geo = createGeolocationServiceFake();
+    // Tracking stays starting unless a test says otherwise.
+    geo.startTracking.mockImplementation(() => new Promise<void>(() => undefined));
+    geo.ensurePermissions.mockImplementation(async () => {
+      order.push('gps');
+      return true;
+    });
+    persistence = createInspectionPersistenceFake();
     clock = new FakeClock(0);
     alerts = new FakeAlertPresenter();
     prefs = new FakePreferences();
@@ -94,14 +79,9 @@ describe('AppComponent start-up', () => {
     platform = new FakePlatformInfo('web');
     appState = new FakeAppState();
     statusBar = new FakeStatusBar();
-    ota = {
-      initializeOtaUpdates: async () => void order.push('ota'),
-      flushPendingOtaNotification: vi.fn(async () => undefined),
-      removeOtaListeners: vi.fn(async () => undefined),
-    };
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    ota = createOtaUpdateServiceFake();
+    ota.initializeOtaUpdates.mockImplementation(async () => void order.push('ota'));
+    logger = createLoggerFake();
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -112,11 +92,11 @@ describe('AppComponent start-up', () => {
         // Each test runs the start-up steps itself.
         { provide: ComponentFixtureAutoDetect, useValue: false },
         provideRouter([...routes, { path: '**', children: [] }]),
-        { provide: AuthService, useValue: auth },
-        { provide: NotificationService, useValue: notifications },
-        { provide: GeolocationService, useValue: geo },
-        { provide: InspectionPersistence, useValue: persistence },
-        { provide: OtaUpdateService, useValue: ota },
+        provideAuthServiceFake(auth),
+        provideNotificationServiceFake(notifications),
+        provideGeolocationServiceFake(geo),
+        provideInspectionPersistenceFake(persistence),
+        provideOtaUpdateServiceFake(ota),
         { provide: AlertPresenter, useValue: alerts },
         { provide: CLOCK, useValue: clock },
         { provide: PREFERENCES, useValue: prefs },
@@ -124,6 +104,7 @@ describe('AppComponent start-up', () => {
         { provide: PLATFORM_INFO, useValue: platform },
         { provide: APP_STATE, useValue: appState },
         { provide: STATUS_BAR, useValue: statusBar },
+        { provide: LOGGER, useValue: logger },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });
@@ -171,9 +152,9 @@ describe('AppComponent start-up', () => {
     notifications.initPushNotifications.mockRejectedValue(new Error('push'));
     const { app } = await create();
     await app.ngOnInit();
-    expect(console.error).toHaveBeenCalledWith('Status bar setup failed:', expect.any(Error));
-    expect(console.error).toHaveBeenCalledWith('Local notifications init failed:', expect.any(Error));
-    expect(console.error).toHaveBeenCalledWith('Push notifications init failed:', expect.any(Error));
+    expect(logger.error).toHaveBeenCalledWith('Status bar setup failed:', expect.any(Error));
+    expect(logger.error).toHaveBeenCalledWith('Local notifications init failed:', expect.any(Error));
+    expect(logger.error).toHaveBeenCalledWith('Push notifications init failed:', expect.any(Error));
     expect(order).toEqual(['ota', 'gps']);
     auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
     await clock.advance(0);
@@ -331,7 +312,7 @@ describe('AppComponent start-up', () => {
       ['no profile yet: neither offered nor cleared', null, 'nothing'],
       ['a mechanic with a snapshot: offered', { uid: 'm1', role: 'mecanico' }, 'offered'],
     ])('after 1500 ms, for %s', async (_label, profile, outcome) => {
-      snapshot = { inspectionId: 'insp1' };
+      persistence.snapshot = { inspectionId: 'insp1' } as InspectionSnapshot;
       if (profile) auth.profile.next(profile as UserProfile);
       const { app } = await create();
       const done = app.checkPendingInspection();
@@ -344,7 +325,7 @@ describe('AppComponent start-up', () => {
     });
 
     it('resumes at the inspection screen or discards the snapshot', async () => {
-      snapshot = { inspectionId: 'insp1' };
+      persistence.snapshot = { inspectionId: 'insp1' } as InspectionSnapshot;
       auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
       const { app, router } = await create();
       const done = app.checkPendingInspection();
@@ -362,7 +343,7 @@ describe('AppComponent start-up', () => {
     });
 
     it('"Descartar" removes the snapshot and stays on the screen', async () => {
-      snapshot = { inspectionId: 'insp1' };
+      persistence.snapshot = { inspectionId: 'insp1' } as InspectionSnapshot;
       auth.profile.next({ uid: 'w1', role: 'taller' } as UserProfile);
       auth.activeSubRole = 'admin';
       const { app, router } = await create();
@@ -380,7 +361,7 @@ describe('AppComponent start-up', () => {
       class SlowInspectionPage {}
       let loaded: () => void = () => undefined;
       const page = new Promise<typeof SlowInspectionPage>((r) => (loaded = () => r(SlowInspectionPage)));
-      snapshot = { inspectionId: 'insp1' };
+      persistence.snapshot = { inspectionId: 'insp1' } as InspectionSnapshot;
       auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
       const { app, router } = await create([{ path: 'active-inspection/:id', loadComponent: () => page }]);
       const opening = router.navigateByUrl('/active-inspection/insp1');
@@ -393,7 +374,7 @@ describe('AppComponent start-up', () => {
     });
 
     it('ignores a snapshot whose id is not one path segment', async () => {
-      snapshot = { inspectionId: '../admin' };
+      persistence.snapshot = { inspectionId: '../admin' } as InspectionSnapshot;
       auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
       const { app } = await create();
       const done = app.checkPendingInspection();
@@ -410,7 +391,7 @@ describe('AppComponent start-up', () => {
     const { app } = await create();
     await app.ngOnInit();
     await clock.advance(0);
-    expect(console.error).toHaveBeenCalledWith('App state listener failed:', err);
+    expect(logger.error).toHaveBeenCalledWith('App state listener failed:', err);
     expect(order).toEqual(['ota', 'notices', 'gps']);
   });
 
@@ -424,7 +405,7 @@ describe('AppComponent start-up', () => {
     auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
     await clock.advance(0);
     expect(geo.startTracking).toHaveBeenCalledTimes(1);
-    snapshot = { inspectionId: 'insp2' };
+    persistence.snapshot = { inspectionId: 'insp2' } as InspectionSnapshot;
     appState.emit(true);
     await clock.advance(1500);
     expect(geo.startTracking).toHaveBeenCalledTimes(2);

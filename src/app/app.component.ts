@@ -1,10 +1,9 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { isPathSegment } from './core/helpers/ids';
 import { UserProfile } from './core/models/user-profile';
-import { isOwnerForInspection } from './core/models/user-role';
 import { AlertPresenter } from './core/services/alert-presenter.service';
 import { AuthService } from './core/services/auth.service';
 import { GeolocationService } from './core/services/geolocation.service';
@@ -18,24 +17,28 @@ import {
   permissionsFirstRunKey,
 } from './core/startup/first-run-permissions';
 import { UpdateBannerComponent } from './core/update-banner/update-banner.component';
+import { actsAsOwner, isDispatcher, needsSubRole, ROLE_SELECTOR_ROUTE } from '../domain/roles';
 import { APP_STATE } from '../platform/device/app-state/app-state';
 import { CLOCK } from '../platform/device/clock/clock';
 import { MICROPHONE } from '../platform/device/microphone/microphone';
 import { PLATFORM_INFO } from '../platform/device/platform/platform';
 import { PREFERENCES } from '../platform/device/preferences/preferences';
 import { STATUS_BAR } from '../platform/device/status-bar/status-bar';
+import { LOGGER } from '../platform/logger/logger';
 
 const RESUME_OFFER_DELAY_MS = 1500;
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, UpdateBannerComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app>
     <app-update-banner />
     <ion-router-outlet></ion-router-outlet>
   </ion-app>`,
 })
 export class AppComponent implements OnInit, OnDestroy {
+  private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly notifications = inject(NotificationService);
   private readonly geolocation = inject(GeolocationService);
@@ -75,24 +78,24 @@ export class AppComponent implements OnInit, OnDestroy {
       try {
         await this.statusBar.overlayAndHide();
       } catch (err) {
-        console.error('Status bar setup failed:', err);
+        this.logger.error('Status bar setup failed:', err);
       }
     }
     try {
       await this.notifications.initLocalNotifications();
     } catch (err) {
-      console.error('Local notifications init failed:', err);
+      this.logger.error('Local notifications init failed:', err);
     }
     try {
       await this.notifications.initPushNotifications();
     } catch (err) {
-      console.error('Push notifications init failed:', err);
+      this.logger.error('Push notifications init failed:', err);
     }
     this.profileSub = this.auth.profile$.subscribe((profile) => void this.onProfile(profile));
     if (native) {
       this.appState
         .onChange((isActive) => void this.onAppStateChange(isActive))
-        .catch((err) => console.error('App state listener failed:', err));
+        .catch((err) => this.logger.error('App state listener failed:', err));
     }
   }
 
@@ -103,12 +106,11 @@ export class AppComponent implements OnInit, OnDestroy {
     }
     const path = this.currentPath();
     if (
-      profile.role === 'taller' &&
-      !this.auth.activeSubRole &&
-      !path.includes('/role-selector') &&
+      needsSubRole(profile.role, this.auth.activeSubRole) &&
+      !path.includes(ROLE_SELECTOR_ROUTE) &&
       !path.includes('/login')
     ) {
-      void this.router.navigateByUrl('/role-selector', { replaceUrl: true });
+      void this.router.navigateByUrl(ROLE_SELECTOR_ROUTE, { replaceUrl: true });
     }
     await this.startTrackingOnce();
     // The start may have waited on the permission dialog. A profile that has gone or changed account
@@ -134,17 +136,17 @@ export class AppComponent implements OnInit, OnDestroy {
     if (this.listenerAccount?.uid === profile.uid && this.listenerAccount?.role === profile.role) return;
     this.notifications.stopListeningForInspections();
     this.notifications.stopListeningForChatMessages();
-    if (profile.role === 'mecanico' || profile.role === 'taller') {
+    if (isDispatcher(profile.role)) {
       try {
         this.notifications.startListeningForInspections();
       } catch (err) {
-        console.error('Inspection listener failed:', err);
+        this.logger.error('Inspection listener failed:', err);
       }
     }
     try {
       this.notifications.startListeningForChatMessages();
     } catch (err) {
-      console.error('Chat listener failed:', err);
+      this.logger.error('Chat listener failed:', err);
     }
     this.listenerAccount = { uid: profile.uid, role: profile.role };
   }
@@ -156,7 +158,7 @@ export class AppComponent implements OnInit, OnDestroy {
     try {
       await this.geolocation.startTracking();
     } catch (err) {
-      console.error('Geolocation tracking failed:', err);
+      this.logger.error('Geolocation tracking failed:', err);
       this.trackingStarted = false;
     }
   }
@@ -164,25 +166,27 @@ export class AppComponent implements OnInit, OnDestroy {
   private async onProfileGone(): Promise<void> {
     // State is cleared before any wait, so a profile that arrives meanwhile starts afresh
     // instead of being undone when the wait ends.
-    const hadListeners = this.listenerAccount !== null;
+    const gone = this.listenerAccount;
     this.listenerAccount = null;
     this.trackingStarted = false;
-    if (hadListeners) {
+    if (gone) {
       this.notifications.stopListeningForInspections();
       this.notifications.stopListeningForChatMessages();
-      await this.notifications.removeFcmToken().catch(() => undefined);
+      // When another account has signed in over this one, the token is not this profile's to remove.
+      const signedIn = this.auth.currentUser?.uid;
+      if (!signedIn || signedIn === gone.uid) await this.notifications.removeFcmToken().catch(() => undefined);
     }
     if (!this.trackingStarted) await this.geolocation.stopTracking().catch(() => undefined);
   }
 
   private async onAppStateChange(isActive: boolean): Promise<void> {
     if (isActive) {
-      console.log('App resumed to foreground');
+      this.logger.info('App resumed to foreground');
       void this.checkPendingInspection();
       if (this.auth.currentProfile) await this.startTrackingOnce();
     } else {
       // The location service itself saves the position when the app goes to the background.
-      console.log('App moved to background');
+      this.logger.info('App moved to background');
     }
   }
 
@@ -198,7 +202,7 @@ export class AppComponent implements OnInit, OnDestroy {
       try {
         record.gpsGranted = await this.geolocation.ensurePermissions();
       } catch (err) {
-        console.error('Initial GPS permission request failed:', err);
+        this.logger.error('Initial GPS permission request failed:', err);
       }
     }
     if (!record.microphoneGranted && this.microphone.isAvailable()) {
@@ -206,13 +210,13 @@ export class AppComponent implements OnInit, OnDestroy {
         await this.microphone.requestAccess();
         record.microphoneGranted = true;
       } catch (err) {
-        console.warn('Initial microphone permission request failed:', err);
+        this.logger.warn('Initial microphone permission request failed:', err);
       }
     }
     try {
       await this.preferences.set(permissionsFirstRunKey, JSON.stringify(record));
     } catch (err) {
-      console.error('Could not save the permissions record:', err);
+      this.logger.error('Could not save the permissions record:', err);
     }
   }
 
@@ -220,7 +224,7 @@ export class AppComponent implements OnInit, OnDestroy {
     await this.clock.delay(RESUME_OFFER_DELAY_MS);
     const profile = this.auth.currentProfile;
     if (!profile) return;
-    if (isOwnerForInspection(profile.role)) {
+    if (actsAsOwner(profile.role)) {
       this.persistence.clear();
       return;
     }
@@ -228,7 +232,7 @@ export class AppComponent implements OnInit, OnDestroy {
     if (!snapshot || this.currentPath().includes('/active-inspection/')) return;
     const id = snapshot.inspectionId;
     if (!isPathSegment(id)) {
-      console.warn('Ignoring an inspection snapshot whose id is not a valid document id');
+      this.logger.warn('Ignoring an inspection snapshot whose id is not a valid document id');
       return;
     }
     await this.alerts.present({

@@ -1,3 +1,7 @@
+import { ConsoleLogger } from '../logger/log';
+
+const fallbackLogger = new ConsoleLogger();
+
 /** Runs `fn`, turning a synchronous throw into a rejected promise, as a port's callers expect. */
 export function rejected<T>(fn: () => Promise<T>): Promise<T> {
   try {
@@ -9,5 +13,5 @@ export function rejected<T>(fn: () => Promise<T>): Promise<T> {
 
 /** Where a watch's failure goes when the caller gave no error callback. */
 export function reportUnhandled(err: unknown): void {
-  console.error('Watch failed and no error callback was given:', err);
+  fallbackLogger.error('Watch failed and no error callback was given:', err);
 }

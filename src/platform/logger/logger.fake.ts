@@ -1,4 +1,5 @@
-import type { Logger } from './logger';
+import { vi } from 'vitest';
+import type { Logger } from './log';
 
 export interface LoggedLine {
   level: keyof Logger;
@@ -27,3 +28,14 @@ export class FakeLogger implements Logger {
     return this.lines.filter((l) => !level || l.level === level).map((l) => l.message);
   }
 }
+
+/** A logger whose levels are spies, for `expect(logger.error).toHaveBeenCalledWith(...)`. */
+export function createLoggerFake() {
+  return {
+    debug: vi.fn((_message: string, ..._details: unknown[]): void => undefined),
+    info: vi.fn((_message: string, ..._details: unknown[]): void => undefined),
+    warn: vi.fn((_message: string, ..._details: unknown[]): void => undefined),
+    error: vi.fn((_message: string, ..._details: unknown[]): void => undefined),
+  } satisfies Logger;
+}
+export type LoggerFake = ReturnType<typeof createLoggerFake>;

@@ -3,8 +3,6 @@ import { ActivatedRouteSnapshot, provideRouter, RouterStateSnapshot, UrlTree } f
 import { UserProfile } from '../models/user-profile';
 import { AuthService } from '../services/auth.service';
 import { subRoleGuard } from './sub-role.guard';
-import { routes } from '../../app.routes';
-import { tabsRoutes } from '../tabs/tabs.routes';
 
 describe('subRoleGuard', () => {
   it.each([
@@ -28,47 +26,5 @@ describe('subRoleGuard', () => {
       subRoleGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
     );
     expect(result instanceof UrlTree ? result.toString() : result).toBe(expected);
-  });
-});
-
-describe('route table', () => {
-  it('loads every page lazily and has no catch-all route', () => {
-    const paths = routes.map((r) => r.path);
-    expect(paths).toEqual([
-      '',
-      'login',
-      'register',
-      'credits',
-      'vehicle-history',
-      'request-inspection',
-      'admin',
-      'active-inspection/:id',
-      'report-view/:id',
-      'notificaciones',
-      'mechanic-access',
-      'mi-taller',
-      'role-selector',
-      'recepcion',
-      'tienda-panel',
-      'marketplace-chat/:chatId',
-      'tabs',
-    ]);
-    expect(routes[0]).toMatchObject({ redirectTo: 'login', pathMatch: 'full' });
-    for (const r of routes.slice(1)) expect(r.loadComponent ?? r.loadChildren).toBeDefined();
-    expect(paths).not.toContain('**');
-  });
-
-  it('guards the tab shell and opens home by default', () => {
-    const shell = tabsRoutes[0];
-    expect(shell.canActivate).toContain(subRoleGuard);
-    expect(shell.children?.map((c) => c.path)).toEqual([
-      'home',
-      'inspections',
-      'marketplace',
-      'tracking',
-      'profile',
-      '',
-    ]);
-    expect(shell.children?.at(-1)).toMatchObject({ redirectTo: 'home', pathMatch: 'full' });
   });
 });

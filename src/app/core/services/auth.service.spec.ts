@@ -6,11 +6,14 @@ import { CLOCK } from '../../../platform/device/clock/clock';
 import { FakeClock } from '../../../platform/device/clock/clock.fake';
 import { UserProfile } from '../models/user-profile';
 import { AuthService } from './auth.service';
+import { LOGGER } from '../../../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../../../platform/logger/logger.fake';
 
 describe('AuthService', () => {
   let backend: MemoryBackend;
   let clock: FakeClock;
   let seen: (UserProfile | null)[];
+  let logger: LoggerFake;
 
   function start(): AuthService {
     const auth = TestBed.inject(AuthService);
@@ -29,10 +32,14 @@ describe('AuthService', () => {
     backend = new MemoryBackend();
     clock = new FakeClock(0);
     seen = [];
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideMemoryBackend(backend), { provide: CLOCK, useValue: clock }] });
+    logger = createLoggerFake();
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryBackend(backend),
+        { provide: CLOCK, useValue: clock },
+        { provide: LOGGER, useValue: logger },
+      ],
+    });
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -97,6 +104,24 @@ describe('AuthService', () => {
     backend.serverWrite([{ kind: 'set', path: 'users/u2', data: { role: 'cliente' } }]);
     await advance(8000);
     expect(auth.currentProfile).toBeNull();
+  });
+
+  it('a second account signing in over the first drops the first profile before its own arrives', async () => {
+    backend.seed({ 'users/w1': { role: 'taller' }, 'users/m2': { role: 'mecanico' } });
+    backend.accounts.addAccount('t@example.com', 'secret1', { uid: 'w1', signedIn: true });
+    backend.accounts.addAccount('m@example.com', 'secret2', { uid: 'm2' });
+    const auth = start();
+    await advance(0);
+    auth.activeSubRole = 'admin';
+    // What a follower of the profile sees, with the account signed in at that moment.
+    const heard: string[] = [];
+    auth.profile$.subscribe((p) => heard.push(`${p?.uid ?? 'none'} as ${auth.currentUser?.uid ?? 'nobody'}`));
+    heard.length = 0;
+
+    await auth.login('m@example.com', 'secret2');
+    expect(auth.activeSubRole).toBeNull();
+    await advance(0);
+    expect(heard).toEqual(['none as m2', 'm2 as m2']);
   });
 
   it('clears the profile and the sub-role at sign-out', async () => {

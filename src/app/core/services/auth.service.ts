@@ -7,6 +7,7 @@ import { Unsubscribe } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { UserProfile } from '../models/user-profile';
 import type { WorkshopSubRole } from '../models/user-role';
+import { LOGGER } from '../../../platform/logger/logger';
 
 /** Kept here too for callers that take it from the session. */
 export type { WorkshopSubRole } from '../models/user-role';
@@ -17,6 +18,7 @@ const RETRY_BASE_DELAY_MS = 1500;
 /** The session: account state, the live profile of the signed-in user and the workshop sub-role. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
+  private readonly logger = inject(LOGGER);
   private readonly accounts = inject(ACCOUNTS);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly clock = inject(CLOCK);
@@ -110,41 +112,51 @@ export class AuthService {
   }
 
   private onAccountState(account: Account | null): void {
-    console.log('[AuthService] onAuthStateChanged:', account ? `uid=${account.uid}, email=${account.email}` : 'null');
+    this.logger.info('[AuthService] onAuthStateChanged:', account ? `uid=${account.uid}` : 'null');
     this.currentUser$.next(account);
     if (account) {
+      if (this.listeningUid !== null && this.listeningUid !== account.uid) this.forgetProfile();
       if (this._skipNextProfileListen) {
-        console.log('[AuthService] Skipping auto-listen (registration in progress)');
+        this.logger.info('[AuthService] Skipping auto-listen (registration in progress)');
         this._skipNextProfileListen = false;
         return;
       }
       this.listenToProfile(account.uid);
     } else {
-      this.stopListeningProfile();
-      this.listeningUid = null;
-      this.userProfile$.next(null);
-      this._activeSubRole = null;
+      this.forgetProfile();
     }
+  }
+
+  /**
+   * Drops the followed profile and announces that there is none. Also when another account signs in
+   * over this one: whoever follows the profile then stops the first account's listeners before the
+   * second account's profile starts its own.
+   */
+  private forgetProfile(): void {
+    this.stopListeningProfile();
+    this.listeningUid = null;
+    this._activeSubRole = null;
+    this.userProfile$.next(null);
   }
 
   private listenToProfile(uid: string): void {
     this.stopListeningProfile();
-    console.log('[AuthService] listenToProfile:', uid);
+    this.logger.info('[AuthService] listenToProfile:', uid);
     this.listeningUid = uid;
     this.profileUnsubscribe = this.store.watchDocument(
       `users/${uid}`,
       (snap) => {
         if (snap.exists) {
           const profile = toProfile(snap);
-          console.log('[AuthService] Profile loaded:', profile.role, profile.displayName);
+          this.logger.info('[AuthService] Profile loaded:', profile.role, profile.displayName);
           this.userProfile$.next(profile);
         } else {
-          console.warn('[AuthService] Profile not found via listener, retrying with get() (source: server)...');
+          this.logger.warn('[AuthService] Profile not found via listener, retrying with get() (source: server)...');
           void this.retryGetProfile(uid, RETRY_ATTEMPTS, RETRY_BASE_DELAY_MS);
         }
       },
       (err) => {
-        console.error('[AuthService] onSnapshot error:', err);
+        this.logger.error('[AuthService] onSnapshot error:', err);
         this.profileUnsubscribe = null;
         void this.retryGetProfile(uid, RETRY_ATTEMPTS, RETRY_BASE_DELAY_MS);
         this.relistenWhenConnected(uid);
@@ -194,7 +206,7 @@ export class AuthService {
 
   private async retryGetProfile(uid: string, attempts: number, baseDelay: number): Promise<void> {
     for (let k = 1; k <= attempts; k++) {
-      console.log(`[AuthService] retryGetProfile attempt ${k}/${attempts} for uid: ${uid}`);
+      this.logger.info(`[AuthService] retryGetProfile attempt ${k}/${attempts} for uid: ${uid}`);
       if (k > 1) await this.clock.delay(baseDelay * k);
       let snap: DocumentSnapshot;
       try {
@@ -203,19 +215,19 @@ export class AuthService {
         try {
           snap = await this.store.get(`users/${uid}`);
         } catch (err) {
-          console.log(`[AuthService] get() attempt ${k} failed:`, err);
+          this.logger.info(`[AuthService] get() attempt ${k} failed:`, err);
           continue;
         }
       }
       if (snap.exists) {
         const profile = toProfile(snap);
-        console.log('[AuthService] Profile found via get():', profile.role);
+        this.logger.info('[AuthService] Profile found via get():', profile.role);
         if (this.isCurrent(uid)) this.userProfile$.next(profile);
         return;
       }
-      console.warn(`[AuthService] Profile not found attempt ${k}`);
+      this.logger.warn(`[AuthService] Profile not found attempt ${k}`);
     }
-    console.warn('[AuthService] All retry attempts exhausted for uid:', uid);
+    this.logger.warn('[AuthService] All retry attempts exhausted for uid:', uid);
     if (this.isCurrent(uid)) this.userProfile$.next(null);
   }
 }

@@ -14,6 +14,8 @@ import type { UserProfile } from '../models/user-profile';
 import { AuthService } from './auth.service';
 import { GeolocationService } from './geolocation.service';
 import { ScriptedDocumentStore } from './testing/scripted-document-store';
+import { LOGGER } from '../../../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../../../platform/logger/logger.fake';
 
 function setup(options: { native?: boolean; signedIn?: boolean } = {}) {
   const { native = true, signedIn = true } = options;
@@ -32,6 +34,7 @@ function setup(options: { native?: boolean; signedIn?: boolean } = {}) {
       { provide: DOCUMENT_STORE, useValue: store },
       { provide: APP_STATE, useValue: appState },
       { provide: AuthService, useValue: auth },
+      { provide: LOGGER, useValue: logger },
     ],
   });
   return { service: TestBed.inject(GeolocationService), clock, geo, store, appState, auth };
@@ -39,10 +42,9 @@ function setup(options: { native?: boolean; signedIn?: boolean } = {}) {
 
 const savedAt = (clock: FakeClock) => Timestamp.fromMillis(clock.now());
 
+let logger: LoggerFake;
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  logger = createLoggerFake();
 });
 
 describe('GeolocationService tracking and saves', () => {
@@ -102,7 +104,7 @@ describe('GeolocationService tracking and saves', () => {
     geo.emit({ lat: 1, lng: 2, accuracy: null });
     store.missing.add('users/m1');
     await clock.advance(30_000);
-    expect(console.error).toHaveBeenCalledWith('Error saving location:', expect.anything());
+    expect(logger.error).toHaveBeenCalledWith('Error saving location:', expect.anything());
     store.missing.clear();
     await clock.advance(30_000);
     expect(store.updates).toHaveLength(1);
@@ -144,7 +146,7 @@ describe('GeolocationService tracking and saves', () => {
     await service.startTracking();
     geo.emit(null, new Error('timeout'));
     geo.emit({ lat: 3, lng: 4, accuracy: 5 });
-    expect(console.error).toHaveBeenCalledWith('Watch position error:', expect.any(Error));
+    expect(logger.error).toHaveBeenCalledWith('Watch position error:', expect.any(Error));
     expect(await firstValueFrom(service.location$)).toMatchObject({ lat: 3, lng: 4, accuracy: 5 });
   });
 
@@ -154,7 +156,7 @@ describe('GeolocationService tracking and saves', () => {
     await service.startTracking();
     expect(geo.watches.size).toBe(0);
     expect(clock.pending()).toBe(0);
-    expect(console.log).toHaveBeenCalledWith('Geolocation permission not granted for tracking');
+    expect(logger.info).toHaveBeenCalledWith('Geolocation permission not granted for tracking');
   });
 });
 
@@ -215,7 +217,7 @@ describe('GeolocationService single positions', () => {
     geo.permission = 'denied';
     expect(await service.getCurrentPosition()).toBeNull();
     expect(geo.called('getCurrentPosition') + geo.called('getBrowserPosition')).toBe(0);
-    expect(console.log).toHaveBeenCalledWith('Geolocation permission not granted');
+    expect(logger.info).toHaveBeenCalledWith('Geolocation permission not granted');
   });
 
   it.each([
@@ -230,7 +232,7 @@ describe('GeolocationService single positions', () => {
     geo.failNext.getCurrentPosition = new Error('off');
     arrange(geo);
     expect(await service.getCurrentPosition()).toBeNull();
-    const logged = [...vi.mocked(console.log).mock.calls, ...vi.mocked(console.warn).mock.calls];
+    const logged = [...logger.info.mock.calls, ...logger.warn.mock.calls];
     expect(logged).toContainEqual(log);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { PLATFORM_INFO } from '../../../platform/device/platform/platform';
 import type { DeviceLocation } from '../models/device-location';
 import { AuthService } from './auth.service';
+import { LOGGER } from '../../../platform/logger/logger';
 
 const singlePositionRequest: PositionRequest = { enableHighAccuracy: true, timeout: 10_000 };
 const browserPositionRequest: PositionRequest = { enableHighAccuracy: true, timeout: 12_000, maximumAge: 30_000 };
@@ -26,6 +27,7 @@ const watchRequest: PositionRequest = { enableHighAccuracy: true, timeout: 15_00
  */
 @Injectable({ providedIn: 'root' })
 export class GeolocationService implements OnDestroy {
+  private readonly logger = inject(LOGGER);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly store = inject(DOCUMENT_STORE);
@@ -51,7 +53,7 @@ export class GeolocationService implements OnDestroy {
         if (!isActive) void this.saveLocationToFirestore();
       })
       .catch((err) => {
-        console.error('Error listening for app state changes:', err);
+        this.logger.error('Error listening for app state changes:', err);
         return null;
       });
   }
@@ -72,35 +74,35 @@ export class GeolocationService implements OnDestroy {
       if (state === 'prompt' || state === 'prompt-with-rationale') state = await this.requestPermissions();
       return state === 'granted';
     } catch (err) {
-      console.warn('Error checking geolocation permissions:', err);
+      this.logger.warn('Error checking geolocation permissions:', err);
       return true;
     }
   }
 
   async getCurrentPosition(): Promise<DeviceLocation | null> {
     if (!(await this.ensurePermissions())) {
-      console.log('Geolocation permission not granted');
+      this.logger.info('Geolocation permission not granted');
       return null;
     }
     try {
       const position = await this.geolocation.getCurrentPosition(singlePositionRequest);
       return this.publish(position, false);
     } catch (err) {
-      console.warn('Error getting current position, trying browser geolocation:', err);
+      this.logger.warn('Error getting current position, trying browser geolocation:', err);
       return this.getBrowserPosition();
     }
   }
 
   async getBrowserPosition(): Promise<DeviceLocation | null> {
     if (!this.geolocation.hasBrowserPosition()) {
-      console.log('Browser geolocation not available');
+      this.logger.info('Browser geolocation not available');
       return null;
     }
     try {
       const position = await this.geolocation.getBrowserPosition(browserPositionRequest);
       return this.publish(position, true);
     } catch (err) {
-      console.warn('Browser geolocation failed:', err instanceof Error ? err.message : err);
+      this.logger.warn('Browser geolocation failed:', err instanceof Error ? err.message : err);
       return null;
     }
   }
@@ -110,7 +112,7 @@ export class GeolocationService implements OnDestroy {
     const generation = ++this.generation;
     try {
       if (!(await this.ensurePermissions())) {
-        console.log('Geolocation permission not granted for tracking');
+        this.logger.info('Geolocation permission not granted for tracking');
         return;
       }
       if (generation !== this.generation) return;
@@ -119,7 +121,7 @@ export class GeolocationService implements OnDestroy {
 
       const id = await this.geolocation.watchPosition(watchRequest, (position, error) => {
         if (position) this.publish(position, false);
-        else console.error('Watch position error:', error);
+        else this.logger.error('Watch position error:', error);
       });
       if (generation !== this.generation) {
         // A stop or a newer start came while the watch was being set up.
@@ -128,9 +130,9 @@ export class GeolocationService implements OnDestroy {
       }
       this.watchId = id;
       this.startPeriodicSave();
-      console.log('Location tracking started');
+      this.logger.info('Location tracking started');
     } catch (err) {
-      console.error('Error starting location tracking:', err);
+      this.logger.error('Error starting location tracking:', err);
     }
   }
 
@@ -156,7 +158,7 @@ export class GeolocationService implements OnDestroy {
         lastLocation: { lat: location.lat, lng: location.lng, updatedAt: Timestamp.fromMillis(this.clock.now()) },
       });
     } catch (err) {
-      console.error('Error saving location:', err);
+      this.logger.error('Error saving location:', err);
     }
   }
 
@@ -177,10 +179,10 @@ export class GeolocationService implements OnDestroy {
       try {
         await this.geolocation.clearWatch(id);
       } catch (err) {
-        console.error('Error clearing position watch:', err);
+        this.logger.error('Error clearing position watch:', err);
       }
     }
-    console.log('Location tracking stopped');
+    this.logger.info('Location tracking stopped');
   }
 
   private publish(position: GeoPosition, dropZeroAccuracy: boolean): DeviceLocation {

@@ -5,6 +5,8 @@ import { PREFERENCES } from '../../../platform/device/preferences/preferences';
 import { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
 import { InspectionSnapshot } from '../../inspection/models/inspection-snapshot';
 import { InspectionPersistence } from './inspection-persistence.service';
+import { LOGGER } from '../../../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../../../platform/logger/logger.fake';
 
 const KEY = 'active_inspection_snapshot';
 const DAY = 86_400_000;
@@ -13,18 +15,20 @@ describe('InspectionPersistence', () => {
   let clock: FakeClock;
   let prefs: FakePreferences;
   let store: InspectionPersistence;
+  let logger: LoggerFake;
 
   beforeEach(() => {
     clock = new FakeClock();
     prefs = new FakePreferences();
+    logger = createLoggerFake();
     TestBed.configureTestingModule({
       providers: [
         { provide: CLOCK, useValue: clock },
         { provide: PREFERENCES, useValue: prefs },
+        { provide: LOGGER, useValue: logger },
       ],
     });
     store = TestBed.inject(InspectionPersistence);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   it('stamps savedAt on the caller’s record, replaces any earlier snapshot and reads it back', () => {
@@ -56,7 +60,7 @@ describe('InspectionPersistence', () => {
     prefs.values.set(KEY, raw);
     expect(store.get()).toBeNull();
     expect(prefs.get(KEY)).toBeNull();
-    expect(console.error).toHaveBeenCalledWith('InspectionPersistence: error reading snapshot', expect.anything());
+    expect(logger.error).toHaveBeenCalledWith('InspectionPersistence: error reading snapshot', expect.anything());
   });
 
   it.each([
@@ -72,7 +76,16 @@ describe('InspectionPersistence', () => {
     prefs.failNextWrite = new Error('quota');
     expect(() => store.save({ inspectionId: 'i1' })).not.toThrow();
     await Promise.resolve();
-    expect(console.error).toHaveBeenCalledWith('InspectionPersistence: error saving snapshot', expect.any(Error));
+    expect(logger.error).toHaveBeenCalledWith('InspectionPersistence: error saving snapshot', expect.any(Error));
+  });
+
+  it('a save the device refuses reads back the older snapshot', async () => {
+    store.save({ inspectionId: 'i1' });
+    await Promise.resolve();
+    prefs.failNextWrite = new Error('quota');
+    store.save({ inspectionId: 'i2' });
+    await Promise.resolve();
+    expect(store.get()?.inspectionId).toBe('i1');
   });
 
   it('keeps the earlier entry when the record cannot be written as JSON', () => {

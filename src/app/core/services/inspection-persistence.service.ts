@@ -6,6 +6,7 @@ import {
   inspectionSnapshotKey,
   isSnapshotExpired,
 } from '../../inspection/models/inspection-snapshot';
+import { LOGGER } from '../../../platform/logger/logger';
 
 /**
  * The one unfinished-inspection snapshot on the device. Reads are synchronous (the key-value store
@@ -13,6 +14,7 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class InspectionPersistence {
+  private readonly logger = inject(LOGGER);
   private readonly preferences = inject(PREFERENCES);
   private readonly clock = inject(CLOCK);
 
@@ -23,11 +25,11 @@ export class InspectionPersistence {
     try {
       json = JSON.stringify(snapshot);
     } catch (err) {
-      console.error('InspectionPersistence: error saving snapshot', err);
+      this.logger.error('InspectionPersistence: error saving snapshot', err);
       return;
     }
     this.preferences.set(inspectionSnapshotKey, json).catch((err) => {
-      console.error('InspectionPersistence: error saving snapshot', err);
+      this.logger.error('InspectionPersistence: error saving snapshot', err);
     });
   }
 
@@ -47,7 +49,7 @@ export class InspectionPersistence {
       }
       return snapshot;
     } catch (err) {
-      console.error('InspectionPersistence: error reading snapshot', err);
+      this.logger.error('InspectionPersistence: error reading snapshot', err);
       this.clear();
       return null;
     }
@@ -59,7 +61,7 @@ export class InspectionPersistence {
 
   clear(): void {
     this.preferences.remove(inspectionSnapshotKey).catch((err) => {
-      console.error('InspectionPersistence: error clearing snapshot', err);
+      this.logger.error('InspectionPersistence: error clearing snapshot', err);
     });
   }
 }

@@ -13,6 +13,8 @@ import type { UserProfile } from '../models/user-profile';
 import { AuthService } from './auth.service';
 import { NotificationService } from './notification.service';
 import { ScriptedDocumentStore, ScriptedWatch } from './testing/scripted-document-store';
+import { LOGGER } from '../../../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../../../platform/logger/logger.fake';
 
 interface Env {
   service: NotificationService;
@@ -45,6 +47,7 @@ function setup(options: { native?: boolean; profile?: Partial<UserProfile> | nul
       { provide: PUSH, useValue: push },
       { provide: LOCAL_NOTICES, useValue: local },
       { provide: AuthService, useValue: auth },
+      { provide: LOGGER, useValue: logger },
       { provide: Router, useValue: { navigate } },
     ],
   });
@@ -94,10 +97,9 @@ function watches(store: ScriptedDocumentStore): {
 const readMarks = (store: ScriptedDocumentStore) =>
   store.updates.filter((u) => u.data['read'] === true).map((u) => u.path);
 
+let logger: LoggerFake;
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  logger = createLoggerFake();
 });
 
 describe('NotificationService open-request listener', () => {
@@ -179,7 +181,7 @@ describe('NotificationService open-request listener', () => {
     const { service, store } = setup();
     service.startListeningForInspections();
     watches(store).requests!.fail(new Error('permission-denied'));
-    expect(console.error).toHaveBeenCalledWith('Error listening for inspections:', expect.any(Error));
+    expect(logger.error).toHaveBeenCalledWith('Error listening for inspections:', expect.any(Error));
     expect(store.open('inspections')).toHaveLength(0);
     expect(() => service.stopListeningForInspections()).not.toThrow();
     service.startListeningForInspections();
@@ -279,7 +281,7 @@ describe('NotificationService chat-notice listener', () => {
     await flushMicrotasks();
     expect(local.shown).toEqual([]);
     expect(readMarks(store)).toEqual(['notifications/c1']);
-    expect(console.log).toHaveBeenCalledWith(
+    expect(logger.info).toHaveBeenCalledWith(
       'Local notification (web):',
       '💬 Nuevo mensaje',
       'Ana: ¿sigue disponible?',
@@ -292,7 +294,7 @@ describe('NotificationService chat-notice listener', () => {
     service.startListeningForChatMessages();
     watches(store).chat!.deliver([['added', 'c1', chatNotice(clock, 0)]]);
     await flushMicrotasks();
-    expect(console.error).toHaveBeenCalledWith('Error marking notification as read:', expect.any(Error));
+    expect(logger.error).toHaveBeenCalledWith('Error marking notification as read:', expect.any(Error));
   });
 
   it('opens no chat query without a profile', () => {
@@ -339,7 +341,7 @@ describe('NotificationService local notices', () => {
     const { service, local } = setup();
     local.failNextShow = new Error('boom');
     await expect(service.showLocalNotification('A', 'a')).resolves.toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('Error showing local notification:', expect.any(Error));
+    expect(logger.error).toHaveBeenCalledWith('Error showing local notification:', expect.any(Error));
   });
 
   it('routes a tapped local notice, and registers no tap handler without permission', async () => {
@@ -354,15 +356,15 @@ describe('NotificationService local notices', () => {
     refused.local.permission = 'denied';
     await refused.service.initLocalNotifications();
     expect(refused.local.listenerCount()).toBe(0);
-    expect(console.warn).toHaveBeenCalledWith('Local notification permission not granted');
+    expect(logger.warn).toHaveBeenCalledWith('Local notification permission not granted');
   });
 
   it('only logs in a browser', async () => {
     const { service } = setup({ native: false });
     await service.initLocalNotifications();
     await service.initPushNotifications();
-    expect(console.log).toHaveBeenCalledWith('Local notifications not available on web');
-    expect(console.log).toHaveBeenCalledWith('Push notifications not available on web');
+    expect(logger.info).toHaveBeenCalledWith('Local notifications not available on web');
+    expect(logger.info).toHaveBeenCalledWith('Push notifications not available on web');
   });
 });
 
@@ -370,11 +372,7 @@ describe('NotificationService push', () => {
   const TOKEN = 'tok-SECRET-1234567890';
 
   function logged(): string {
-    const calls = [
-      ...vi.mocked(console.log).mock.calls,
-      ...vi.mocked(console.warn).mock.calls,
-      ...vi.mocked(console.error).mock.calls,
-    ];
+    const calls = [...logger.info.mock.calls, ...logger.warn.mock.calls, ...logger.error.mock.calls];
     return calls
       .map((args) => args.map((a) => (a instanceof Error ? a.message : JSON.stringify(a))).join(' '))
       .join('\n');
@@ -385,7 +383,7 @@ describe('NotificationService push', () => {
     push.permission = 'prompt';
     await service.initPushNotifications();
     expect(push.calls).toEqual(['checkPermissions', 'requestPermissions', 'register']);
-    expect(console.log).toHaveBeenCalledWith('Push notifications registered');
+    expect(logger.info).toHaveBeenCalledWith('Push notifications registered');
 
     push.emitToken(TOKEN);
     await flushMicrotasks();
@@ -404,7 +402,7 @@ describe('NotificationService push', () => {
       await service.initPushNotifications();
       expect(push.calls).toEqual(['checkPermissions']);
       expect(push.listenerCount()).toBe(0);
-      expect(console.warn).toHaveBeenCalledWith('Push notification permission not granted');
+      expect(logger.warn).toHaveBeenCalledWith('Push notification permission not granted');
     },
   );
 
@@ -413,7 +411,7 @@ describe('NotificationService push', () => {
     store.missing.add('users/m1');
     await service.saveFcmToken(TOKEN);
     expect(store.updates).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith('Error saving push token:', 'not-found');
+    expect(logger.error).toHaveBeenCalledWith('Error saving push token:', 'not-found');
     expect(logged()).not.toContain('SECRET');
   });
 
@@ -447,7 +445,7 @@ describe('NotificationService push', () => {
     push.emitTapped({ data: { type: 'new_chat_message', chatId: '../../users/m1' } });
     push.emitTapped({ data: undefined });
     expect(navigate).not.toHaveBeenCalled();
-    expect(console.warn).toHaveBeenCalledWith(
+    expect(logger.warn).toHaveBeenCalledWith(
       'Ignoring notification action "new_chat_message": chatId is not a valid id',
     );
 

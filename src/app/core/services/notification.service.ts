@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { isDispatcher } from '../../../domain/roles';
 import { DocumentSnapshot, QuerySnapshot } from '../../../platform/backend/document-store';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
 import { Timestamp, Unsubscribe, deleteField, errorCode } from '../../../platform/backend/values';
@@ -19,6 +20,7 @@ import {
   openRequestNotice,
   ownNoticeDecision,
 } from './notice-rules';
+import { LOGGER } from '../../../platform/logger/logger';
 
 const noticeSound = 'beep.wav';
 const noticeSmallIcon = 'ic_stat_icon';
@@ -31,6 +33,7 @@ const noticeLargeIcon = 'ic_launcher';
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
+  private readonly logger = inject(LOGGER);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly auth = inject(AuthService);
   private readonly clock = inject(CLOCK);
@@ -49,26 +52,26 @@ export class NotificationService {
 
   async initLocalNotifications(): Promise<void> {
     if (!this.localNotices.isAvailable()) {
-      console.log('Local notifications not available on web');
+      this.logger.info('Local notifications not available on web');
       return;
     }
     try {
       const permission = await this.localNotices.requestPermissions();
       if (permission !== 'granted') {
-        console.warn('Local notification permission not granted');
+        this.logger.warn('Local notification permission not granted');
         return;
       }
       await this.localNotices.onTapped((extra) => {
         if (extra) this.handleNotificationAction(extra as NotificationActionData);
       });
     } catch (err) {
-      console.error('Error initializing local notifications:', err);
+      this.logger.error('Error initializing local notifications:', err);
     }
   }
 
   async initPushNotifications(): Promise<void> {
     if (!this.push.isAvailable()) {
-      console.log('Push notifications not available on web');
+      this.logger.info('Push notifications not available on web');
       return;
     }
     try {
@@ -76,28 +79,28 @@ export class NotificationService {
       // "prompt-with-rationale" is not asked here: push stays off until a later start.
       if (permission === 'prompt') permission = await this.push.requestPermissions();
       if (permission !== 'granted') {
-        console.warn('Push notification permission not granted');
+        this.logger.warn('Push notification permission not granted');
         return;
       }
       await this.push.onRegistration(async (token) => {
-        console.log('Push registration token received');
+        this.logger.info('Push registration token received');
         this.fcmTokenSubject.next(token);
         await this.saveFcmToken(token);
       });
       await this.push.onRegistrationError((error) => {
-        console.error('Push registration error:', error);
+        this.logger.error('Push registration error:', error);
       });
       await this.push.onMessageReceived((message) => {
         // The app is open: nothing is shown and the screen stays.
-        console.log('Push notification received:', message);
+        this.logger.info('Push notification received:', message);
       });
       await this.push.onMessageTapped((message) => {
         if (message.data) this.handleNotificationAction(message.data as NotificationActionData);
       });
       await this.push.register();
-      console.log('Push notifications registered');
+      this.logger.info('Push notifications registered');
     } catch (err) {
-      console.error('Error initializing push notifications:', err);
+      this.logger.error('Error initializing push notifications:', err);
     }
   }
 
@@ -109,7 +112,7 @@ export class NotificationService {
     try {
       const uid = this.auth.currentUser?.uid;
       if (!uid) {
-        console.warn('No signed-in user, push token not saved');
+        this.logger.warn('No signed-in user, push token not saved');
         return;
       }
       await this.store.update(`users/${uid}`, {
@@ -118,7 +121,7 @@ export class NotificationService {
       });
     } catch (err) {
       // The code only: a message could echo the written value.
-      console.error('Error saving push token:', errorCode(err) ?? 'unknown error');
+      this.logger.error('Error saving push token:', errorCode(err) ?? 'unknown error');
     }
   }
 
@@ -129,13 +132,13 @@ export class NotificationService {
       if (!uid) return;
       await this.store.update(`users/${uid}`, { fcmToken: deleteField() });
     } catch (err) {
-      console.error('Error removing push token:', err);
+      this.logger.error('Error removing push token:', err);
     }
   }
 
   async showLocalNotification(title: string, body: string, data?: NotificationActionData): Promise<void> {
     if (!this.localNotices.isAvailable()) {
-      console.log('Local notification (web):', title, body);
+      this.logger.info('Local notification (web):', title, body);
       return;
     }
     const id = this.localNotificationId++;
@@ -152,7 +155,7 @@ export class NotificationService {
         },
       ]);
     } catch (err) {
-      console.error('Error showing local notification:', err);
+      this.logger.error('Error showing local notification:', err);
     }
   }
 
@@ -187,7 +190,7 @@ export class NotificationService {
   /** Mechanics and workshops: the newest open requests and their own unread request notices. */
   startListeningForInspections(): void {
     const profile = this.auth.currentProfile;
-    if (!profile || (profile.role !== 'mecanico' && profile.role !== 'taller')) return;
+    if (!profile || !isDispatcher(profile.role)) return;
     this.stopListeningForInspections();
     const uid = profile.uid;
 
@@ -206,12 +209,12 @@ export class NotificationService {
           }
         },
         (err) => {
-          console.error('Error listening for inspections:', err);
+          this.logger.error('Error listening for inspections:', err);
           this.inspectionUnsubscribe = null;
         },
       );
     } catch (err) {
-      console.error('Error listening for inspections:', err);
+      this.logger.error('Error listening for inspections:', err);
     }
 
     try {
@@ -227,12 +230,12 @@ export class NotificationService {
           for (const doc of added(snap)) this.apply(doc, ownNoticeDecision(doc.data() ?? {}, this.clock.now()));
         },
         (err) => {
-          console.error('Error listening for notifications:', err);
+          this.logger.error('Error listening for notifications:', err);
           this.notificationUnsubscribe = null;
         },
       );
     } catch (err) {
-      console.error('Error listening for notifications:', err);
+      this.logger.error('Error listening for notifications:', err);
     }
   }
 
@@ -265,12 +268,12 @@ export class NotificationService {
           }
         },
         (err) => {
-          console.error('Error listening for chat notifications:', err);
+          this.logger.error('Error listening for chat notifications:', err);
           this.chatNotificationUnsubscribe = null;
         },
       );
     } catch (err) {
-      console.error('Error listening for chat notifications:', err);
+      this.logger.error('Error listening for chat notifications:', err);
     }
   }
 
@@ -287,12 +290,12 @@ export class NotificationService {
   handleNotificationAction(data: NotificationActionData | null | undefined): void {
     const target = notificationActionTarget(data);
     if (target.kind === 'invalid-id') {
-      console.warn(`Ignoring notification action "${target.type}": ${target.field} is not a valid id`);
+      this.logger.warn(`Ignoring notification action "${target.type}": ${target.field} is not a valid id`);
       return;
     }
     if (target.kind !== 'navigate') return;
     this.router.navigate(target.commands).catch((err) => {
-      console.error('Error navigating from notification:', err);
+      this.logger.error('Error navigating from notification:', err);
     });
   }
 
@@ -300,10 +303,10 @@ export class NotificationService {
     this.stopListeningForInspections();
     this.stopListeningForChatMessages();
     if (this.localNotices.isAvailable()) {
-      this.localNotices.removeAllListeners().catch((err) => console.error('Error removing notice listeners:', err));
+      this.localNotices.removeAllListeners().catch((err) => this.logger.error('Error removing notice listeners:', err));
     }
     if (this.push.isAvailable()) {
-      this.push.removeAllListeners().catch((err) => console.error('Error removing push listeners:', err));
+      this.push.removeAllListeners().catch((err) => this.logger.error('Error removing push listeners:', err));
     }
   }
 
@@ -313,7 +316,7 @@ export class NotificationService {
     if (decision.markRead) {
       // A failed mark leaves the notice unread; it is not retried.
       this.store.update(doc.path, { read: true }).catch((err) => {
-        console.error('Error marking notification as read:', err);
+        this.logger.error('Error marking notification as read:', err);
       });
     }
   }

@@ -16,6 +16,8 @@ import { FakeAlertPresenter } from './alert-presenter.fake';
 import { OTA_PENDING_NOTICE_KEY, OTA_PENDING_VERSION_KEY, OtaUpdateNotice } from './ota-update.logic';
 import { OtaUpdateService } from './ota-update.service';
 import { OTA_SETTINGS, UPDATE_NOTICE_WRITER, UpdateNoticeWriter } from './ota-update.tokens';
+import { LOGGER } from '../../../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../../../platform/logger/logger.fake';
 
 const MANIFEST_URL = 'https://app.example/ota/manifest.json';
 const BUNDLE_URL = 'https://app.example/ota/bundle-2.1.0.zip';
@@ -65,6 +67,7 @@ function setup(o: Options = {}) {
       { provide: AlertPresenter, useValue: alerts },
       { provide: APP_STATE, useValue: appState },
       { provide: UPDATE_NOTICE_WRITER, useValue: writer },
+      { provide: LOGGER, useValue: logger },
     ],
   });
   const ota = TestBed.inject(OtaUpdateService);
@@ -90,15 +93,16 @@ function setup(o: Options = {}) {
   return { clock, updater, http, prefs, alerts, appState, writer, ota, banner, start, finished: () => finished };
 }
 
-const logs = () => ({
-  log: vi.spyOn(console, 'log').mockImplementation(() => undefined),
-  warn: vi.spyOn(console, 'warn').mockImplementation(() => undefined),
-  error: vi.spyOn(console, 'error').mockImplementation(() => undefined),
-});
+/** The logger of the service made by the latest `setup`. */
+let logger: LoggerFake = createLoggerFake();
+const logs = () => {
+  logger = createLoggerFake();
+  return { log: logger.info, warn: logger.warn, error: logger.error };
+};
 
 describe('OtaUpdateService start-up check', () => {
-  let console_: ReturnType<typeof logs>;
-  beforeEach(() => (console_ = logs()));
+  let logged: ReturnType<typeof logs>;
+  beforeEach(() => (logged = logs()));
   afterEach(() => vi.restoreAllMocks());
 
   it.each<[string, Options]>([
@@ -131,7 +135,7 @@ describe('OtaUpdateService start-up check', () => {
     expect(t.updater.callsOf('download')).toEqual([]);
     // The scheduled bundle now runs: its pending mark goes.
     expect(t.prefs.get(OTA_PENDING_VERSION_KEY)).toBeNull();
-    expect(console_.log).toHaveBeenCalledWith('[OTA] Already up to date (2.0.4).');
+    expect(logged.log).toHaveBeenCalledWith('[OTA] Already up to date (2.0.4).');
     expect(t.ota.otaProgressVisible()).toBe(false);
   });
 
@@ -203,7 +207,7 @@ describe('OtaUpdateService start-up check', () => {
     t.updater.failOn('current');
     void t.start();
     await t.clock.advance(5000);
-    expect(console_.warn).toHaveBeenCalledWith('[OTA] current() failed, using builtin:', expect.any(Error));
+    expect(logged.warn).toHaveBeenCalledWith('[OTA] current() failed, using builtin:', expect.any(Error));
     expect(t.updater.callsOf('download')).toHaveLength(1);
   });
 
@@ -240,7 +244,7 @@ describe('OtaUpdateService start-up check', () => {
       expect(t.updater.callsOf('setNext')).toEqual(['b7']);
       expect(t.prefs.get(OTA_PENDING_VERSION_KEY)).toBe('2.1.0');
       expect(t.alerts.last()?.message).toBe('Versión 2.1.0 descargada. Se aplicará al reiniciar la app.');
-      expect(console_.log).toHaveBeenCalledWith('[OTA] Re-set pending bundle b7 for 2.1.0');
+      expect(logged.log).toHaveBeenCalledWith('[OTA] Re-set pending bundle b7 for 2.1.0');
     });
 
     it.each([
@@ -291,6 +295,12 @@ describe('OtaUpdateService start-up check', () => {
         () => undefined,
         'The bundle URL must be an https address',
       ],
+      [
+        'the running version named with a plain http bundle address',
+        { running: '2.1.0', manifest: { version: '2.1.0', url: 'http://app.example/b.zip', checksum: CHECKSUM } },
+        () => undefined,
+        'The bundle URL must be an https address',
+      ],
     ])('%s: nothing is downloaded', async (_label, o, arrange, text) => {
       const t = setup(o);
       arrange(t);
@@ -302,7 +312,7 @@ describe('OtaUpdateService start-up check', () => {
       expect(t.banner).toEqual(['0 Buscando actualizaciones... ~', `2000 Error: ${text} 0`, '6000 hide']);
       expect(t.updater.callsOf('download')).toEqual([]);
       expect(t.prefs.values.size).toBe(0);
-      expect(console_.error).toHaveBeenCalledWith('[OTA] Check failed:', expect.anything());
+      expect(logged.error).toHaveBeenCalledWith('[OTA] Check failed:', expect.anything());
     });
 
     it('never asks for a manifest address that is not https', async () => {
@@ -347,8 +357,8 @@ describe('OtaUpdateService start-up check', () => {
     t.updater.failOn('listen').failOn('notifyAppReady');
     void t.start();
     await t.clock.advance(5000);
-    expect(console_.error).toHaveBeenCalledWith('Failed to register OTA listeners:', expect.any(Error));
-    expect(console_.error).toHaveBeenCalledWith('OTA notifyAppReady failed:', expect.any(Error));
+    expect(logged.error).toHaveBeenCalledWith('Failed to register OTA listeners:', expect.any(Error));
+    expect(logged.error).toHaveBeenCalledWith('OTA notifyAppReady failed:', expect.any(Error));
     expect(t.banner).toContain('2000 App actualizada ✓ 1');
   });
 
@@ -365,8 +375,8 @@ describe('OtaUpdateService start-up check', () => {
 });
 
 describe('OtaUpdateService update notice', () => {
-  let console_: ReturnType<typeof logs>;
-  beforeEach(() => (console_ = logs()));
+  let logged: ReturnType<typeof logs>;
+  beforeEach(() => (logged = logs()));
   afterEach(() => vi.restoreAllMocks());
 
   const record = JSON.stringify({ version: '2.1.0', changelog: 'Mapa nuevo' });
@@ -387,7 +397,7 @@ describe('OtaUpdateService update notice', () => {
       },
     ]);
     expect(t.prefs.get(OTA_PENDING_NOTICE_KEY)).toBeNull();
-    expect(console_.log).toHaveBeenCalledWith('[OTA] Notification created for', '2.1.0');
+    expect(logged.log).toHaveBeenCalledWith('[OTA] Notification created for', '2.1.0');
     await t.ota.flushPendingOtaNotification();
     expect(t.writer.written).toHaveLength(1);
   });
@@ -397,7 +407,7 @@ describe('OtaUpdateService update notice', () => {
     t.writer.uid = 'u1';
     t.writer.fail = new Error('permission-denied');
     await t.ota.flushPendingOtaNotification();
-    expect(console_.error).toHaveBeenCalledWith('[OTA] Error creating notification:', t.writer.fail);
+    expect(logged.error).toHaveBeenCalledWith('[OTA] Error creating notification:', t.writer.fail);
     expect(t.prefs.get(OTA_PENDING_NOTICE_KEY)).toBeNull();
   });
 

@@ -24,6 +24,7 @@ import {
   runningVersionOf,
 } from './ota-update.logic';
 import { OTA_SETTINGS, UPDATE_NOTICE_WRITER } from './ota-update.tokens';
+import { LOGGER } from '../../../platform/logger/logger';
 
 /** The searching banner stays at least this long, so that it can be read. */
 const SEARCH_MIN_MS = 2000;
@@ -39,6 +40,7 @@ const ERROR_MS = 4000;
  */
 @Injectable({ providedIn: 'root' })
 export class OtaUpdateService {
+  private readonly logger = inject(LOGGER);
   private readonly settings = inject(OTA_SETTINGS);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly updater = inject(BUNDLE_UPDATER);
@@ -73,16 +75,16 @@ export class OtaUpdateService {
     try {
       await this.updater.notifyAppReady();
     } catch (err) {
-      console.error('OTA notifyAppReady failed:', err);
+      this.logger.error('OTA notifyAppReady failed:', err);
     }
     this.showOtaProgress('Buscando actualizaciones...', true, 0);
     const searchShown = this.clock.delay(SEARCH_MIN_MS);
 
     try {
       const running = await this.readRunningVersion();
-      console.log('[OTA] Current bundle version:', running);
+      this.logger.info('[OTA] Current bundle version:', running);
       const manifest = await this.fetchCustomOtaManifest();
-      console.log('[OTA] Manifest fetched:', manifest.version);
+      this.logger.info('[OTA] Manifest fetched:', manifest.version);
       const pending = this.prefs.get(OTA_PENDING_VERSION_KEY);
 
       const branch = chooseOtaBranch(running, manifest.version, pending);
@@ -91,7 +93,7 @@ export class OtaUpdateService {
         this.showOtaProgress('App actualizada ✓', false, 1);
         await this.clock.delay(UP_TO_DATE_MS);
         this.hideOtaProgress();
-        console.log(`[OTA] Already up to date (${running}).`);
+        this.logger.info(`[OTA] Already up to date (${running}).`);
         void this.flushPendingOtaNotification();
         if (pending !== null && running === pending) await this.prefs.remove(OTA_PENDING_VERSION_KEY);
         return;
@@ -105,7 +107,7 @@ export class OtaUpdateService {
           this.showOtaProgress('Actualización pendiente — reinicia la app', false, 1);
           await this.clock.delay(PENDING_MS);
           this.hideOtaProgress();
-          console.log(`[OTA] Pending restart for ${stillPending}, re-prompting.`);
+          this.logger.info(`[OTA] Pending restart for ${stillPending}, re-prompting.`);
           await this.promptOtaRestart(manifest.version, manifest.changelog);
           return;
         }
@@ -118,7 +120,7 @@ export class OtaUpdateService {
       this.showOtaProgress(`Error: ${failureText(err)}`, false, 0);
       await this.clock.delay(ERROR_MS);
       this.hideOtaProgress();
-      console.error('[OTA] Check failed:', err);
+      this.logger.error('[OTA] Check failed:', err);
     }
   }
 
@@ -140,7 +142,7 @@ export class OtaUpdateService {
       this.otaListeners.push(await this.updater.onDownloadComplete(() => this.completeOtaProgress()));
       this.otaListeners.push(await this.updater.onDownloadFailed(() => this.hideOtaProgress()));
     } catch (err) {
-      console.error('Failed to register OTA listeners:', err);
+      this.logger.error('Failed to register OTA listeners:', err);
     }
   }
 
@@ -190,9 +192,9 @@ export class OtaUpdateService {
     if (!uid) return;
     try {
       await this.noticeWriter.createNotification(uid, otaNotice(changelog));
-      console.log('[OTA] Notification created for', version);
+      this.logger.info('[OTA] Notification created for', version);
     } catch (err) {
-      console.error('[OTA] Error creating notification:', err);
+      this.logger.error('[OTA] Error creating notification:', err);
     }
   }
 
@@ -215,7 +217,7 @@ export class OtaUpdateService {
     try {
       await this.prefs.remove(OTA_PENDING_NOTICE_KEY);
     } catch (err) {
-      console.error('[OTA] Error removing the pending notification record:', err);
+      this.logger.error('[OTA] Error removing the pending notification record:', err);
     }
   }
 
@@ -223,7 +225,7 @@ export class OtaUpdateService {
     try {
       return runningVersionOf(await this.updater.current());
     } catch (err) {
-      console.warn('[OTA] current() failed, using builtin:', err);
+      this.logger.warn('[OTA] current() failed, using builtin:', err);
       return BUILTIN_VERSION;
     }
   }
@@ -234,32 +236,32 @@ export class OtaUpdateService {
       const bundle = (await this.updater.list()).find((b) => b.version === version);
       if (bundle) {
         await this.updater.setNext(bundle.id);
-        console.log(`[OTA] Re-set pending bundle ${bundle.id} for ${version}`);
+        this.logger.info(`[OTA] Re-set pending bundle ${bundle.id} for ${version}`);
         return;
       }
-      console.log('[OTA] Pending bundle not found, will re-download');
+      this.logger.info('[OTA] Pending bundle not found, will re-download');
     } catch (err) {
-      console.warn('[OTA] Error re-setting pending bundle:', err);
+      this.logger.warn('[OTA] Error re-setting pending bundle:', err);
     }
     await this.prefs.remove(OTA_PENDING_VERSION_KEY);
   }
 
   private async downloadAndSchedule(manifest: OtaManifest): Promise<void> {
     this.showOtaProgress(`Descargando v${manifest.version}...`, false, 0);
-    console.log('[OTA] Downloading:', manifest.url);
+    this.logger.info('[OTA] Downloading:', manifest.url);
     const bundle = await this.updater.download({
       url: manifest.url,
       version: manifest.version,
       checksum: manifest.checksum,
     });
-    console.log('[OTA] Downloaded:', manifest.version, bundle.id);
+    this.logger.info('[OTA] Downloaded:', manifest.version, bundle.id);
     const kept = (await this.updater.list()).some((b) => b.id === bundle.id);
     if (!kept) throw new Error(`Bundle ${bundle.id} not found after download`);
 
     await this.prefs.set(OTA_PENDING_NOTICE_KEY, pendingNoticeRecord(manifest.version, manifest.changelog));
     await this.updater.setNext(bundle.id);
     await this.prefs.set(OTA_PENDING_VERSION_KEY, manifest.version);
-    console.log('[OTA] Bundle scheduled for next restart:', manifest.version);
+    this.logger.info('[OTA] Bundle scheduled for next restart:', manifest.version);
 
     this.showOtaProgress('Actualización lista ✓', false, 1);
     await this.clock.delay(READY_MS);
@@ -272,7 +274,7 @@ export class OtaUpdateService {
       await this.updater.reload();
     } catch (err) {
       // The next start runs the scheduled bundle all the same.
-      console.error('[OTA] Restart failed, closing the app:', err);
+      this.logger.error('[OTA] Restart failed, closing the app:', err);
       await this.appState.exitApp().catch(() => undefined);
     }
   }

@@ -1,9 +1,11 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { clipboardOutline, exitOutline, homeOutline, storefrontOutline } from 'ionicons/icons';
-import { shellRole } from '../models/user-role';
+import { LOGIN_ROUTE, ShellTab, tabsOf } from '../../../domain/roles';
+import { LOGGER } from '../../../platform/logger/logger';
 import { AuthService } from '../services/auth.service';
 import { NotificationService } from '../services/notification.service';
 
@@ -12,31 +14,36 @@ import { NotificationService } from '../services/notification.service';
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   private readonly auth = inject(AuthService);
   private readonly notifications = inject(NotificationService);
   private readonly router = inject(Router);
+  private readonly logger = inject(LOGGER);
 
-  /** The stored role upper-cased, "" without a profile or role. */
-  readonly userRole = signal('');
+  private readonly profile = toSignal(this.auth.profile$, { initialValue: null });
+  /** Roles are compared without regard to case here, as the bar always has. */
+  private readonly tabs = computed(() => tabsOf(this.profile()?.role?.toLowerCase()));
 
   constructor() {
     addIcons({ homeOutline, clipboardOutline, storefrontOutline, exitOutline });
-    const sub = this.auth.profile$.subscribe((p) => this.userRole.set(shellRole(p?.role)));
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
   }
 
-  async logout(event: Event): Promise<void> {
+  protected shows(tab: ShellTab): boolean {
+    return this.tabs().includes(tab);
+  }
+
+  protected async logout(event: Event): Promise<void> {
     event.preventDefault();
     event.stopPropagation();
     await this.notifications.removeFcmToken();
     try {
       await this.auth.logout();
     } catch (err) {
-      console.error('Logout error:', err);
+      this.logger.error('Logout error:', err);
       return;
     }
-    await this.router.navigateByUrl('/login', { replaceUrl: true });
+    await this.router.navigateByUrl(LOGIN_ROUTE, { replaceUrl: true });
   }
 }

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { signedInGuard } from '../guards/signed-in.guard';
 import { subRoleGuard } from '../guards/sub-role.guard';
 
 const placeholder = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
@@ -6,7 +7,7 @@ const placeholder = () => import('../placeholder/placeholder.page').then((m) => 
 export const tabsRoutes: Routes = [
   {
     path: '',
-    canActivate: [subRoleGuard],
+    canActivate: [signedInGuard, subRoleGuard],
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: placeholder, data: { title: 'Inicio' } },

@@ -1,22 +1,14 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { OtaUpdateService } from '../services/ota-update.service';
+import { createOtaUpdateServiceFake, provideOtaUpdateServiceFake } from '../services/ota-update.service.fake';
 import { UpdateBannerComponent } from './update-banner.component';
-
-/** Only the banner state the component reads. */
-class BannerState {
-  readonly otaProgressVisible = signal(false);
-  readonly otaStatusText = signal('');
-  readonly otaProgressIndeterminate = signal(false);
-  readonly otaProgressValue = signal(0);
-}
 
 describe('UpdateBannerComponent', () => {
   async function render() {
-    const state = new BannerState();
+    const state = createOtaUpdateServiceFake();
     TestBed.configureTestingModule({
       imports: [UpdateBannerComponent],
-      providers: [provideZonelessChangeDetection(), { provide: OtaUpdateService, useValue: state }],
+      providers: [provideZonelessChangeDetection(), provideOtaUpdateServiceFake(state)],
     });
     const fixture = TestBed.createComponent(UpdateBannerComponent);
     await fixture.whenStable();

@@ -5,6 +5,9 @@ import { getAt, valueKey } from './field-values';
 import { assertDocumentPath } from './paths';
 import { CompiledQuery, compileQuery, StoredDocument } from './query';
 import { NormalizedQuery } from './validate';
+import { ConsoleLogger } from '../../logger/log';
+
+const fallbackLogger = new ConsoleLogger();
 
 /** What a query's listeners receive after a commit that changed its result. */
 export interface QueryDelta {
@@ -310,7 +313,8 @@ export class LiveViews {
     private readonly db: DocumentDatabase,
     options: LiveViewsOptions = {},
   ) {
-    this.onListenerError = options.onListenerError ?? ((err) => console.error('Live view listener failed:', err));
+    this.onListenerError =
+      options.onListenerError ?? ((err) => fallbackLogger.error('Live view listener failed:', err));
     this.detach = db.onCommit((writes, sequence) => this.committed(writes, sequence));
   }
 

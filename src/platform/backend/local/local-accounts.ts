@@ -1,6 +1,7 @@
 import type { Account, Accounts, ScopedCredential } from '../accounts';
 import { BackendError, Unsubscribe } from '../values';
 import type { KeyValueStorage, LocalClient } from './local-client';
+import { ConsoleLogger, Logger } from '../../logger/log';
 
 export const SESSION_KEY = 'torvelan_session';
 export const SCOPED_CREDENTIAL_KEY = 'torvelan_scoped_credential';
@@ -28,6 +29,7 @@ export class LocalAccounts implements Accounts {
     private readonly client: LocalClient,
     private readonly storage: KeyValueStorage | null,
     private readonly now: () => number = () => Date.now(),
+    private readonly logger: Logger = new ConsoleLogger(),
   ) {
     this.session = readJson<StoredSession>(storage, SESSION_KEY, isStoredSession);
     this.scoped = readJson<ScopedCredential>(storage, SCOPED_CREDENTIAL_KEY, isScopedCredential);
@@ -133,7 +135,7 @@ export class LocalAccounts implements Accounts {
       try {
         listener();
       } catch (err) {
-        console.error('Credentials listener failed:', err);
+        this.logger.error('Credentials listener failed:', err);
       }
     }
   }

@@ -40,6 +40,7 @@ import {
   WireDocument,
   WireResync,
 } from './documents-protocol';
+import { ConsoleLogger, Logger } from '../../logger/log';
 
 /** The part of the WebSocket API the adapter uses: the browser's, or the `ws` package's in Node. */
 export interface WebSocketLike {
@@ -70,6 +71,7 @@ export interface LocalDocumentStoreOptions {
   credentials?: SocketCredentials;
   /** Wait before reconnecting: starts at `minMs`, doubles after each failure up to `maxMs`. */
   reconnectDelay?: { minMs: number; maxMs: number };
+  logger?: Logger;
 }
 
 const OPEN = 1;
@@ -151,11 +153,14 @@ export class LocalDocumentStore implements DocumentStore {
   private firstAttemptTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly untilFirstConnection: { go(): void; fail(): void }[] = [];
 
+  private readonly logger: Logger;
+
   constructor(private readonly options: LocalDocumentStoreOptions) {
     const ctor = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
     if (!ctor) throw new Error('No WebSocket class: pass one in the options');
     this.WebSocketClass = ctor;
     this.credentials = options.credentials ?? NO_CREDENTIALS;
+    this.logger = options.logger ?? new ConsoleLogger();
     this.minDelay = options.reconnectDelay?.minMs ?? 500;
     this.maxDelay = options.reconnectDelay?.maxMs ?? 15_000;
     this.delay = this.minDelay;
@@ -303,7 +308,7 @@ export class LocalDocumentStore implements DocumentStore {
     try {
       msg = JSON.parse(String(data)) as ServerMessage;
     } catch {
-      console.error('Documents socket: unreadable message from the server');
+      this.logger.error('Documents socket: unreadable message from the server');
       return;
     }
     switch (msg.t) {
@@ -319,7 +324,7 @@ export class LocalDocumentStore implements DocumentStore {
         for (const event of msg.events) this.watches.get(event.w)?.event(event);
         return;
       case 'error':
-        console.error(`Documents socket: the server could not read a message (${msg.code}: ${msg.message})`);
+        this.logger.error(`Documents socket: the server could not read a message (${msg.code}: ${msg.message})`);
         return;
     }
   }
@@ -335,7 +340,7 @@ export class LocalDocumentStore implements DocumentStore {
         try {
           next();
         } catch (err) {
-          console.error('Documents watch listener failed:', err);
+          this.logger.error('Documents watch listener failed:', err);
         }
       }
     }, 0);

@@ -174,7 +174,7 @@ export class MemoryAccounts implements Accounts {
     try {
       entry.listener(state);
     } catch (err) {
-      console.error('Account state listener failed:', err);
+      this.core.logger.error('Account state listener failed:', err);
     }
   }
 }

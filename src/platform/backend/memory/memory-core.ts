@@ -1,6 +1,7 @@
 import type { ConnectionState, WriteOp } from '../document-store';
 import { cloneData, DocumentDatabase, LiveViews, randomId } from '../engine';
 import { BackendError, DocumentData, Timestamp, Unsubscribe } from '../values';
+import { ConsoleLogger, Logger } from '../../logger/log';
 
 /** Server time as the memory backend sees it. */
 export interface ServerClock {
@@ -105,6 +106,8 @@ export interface MemoryBackendOptions {
   serverTime?: number | Date | (() => number);
   /** Base address of download links (default "https://files.memory.test"). */
   fileBaseUrl?: string;
+  /** Where a failing listener is reported (default: the console, masked). */
+  logger?: Logger;
 }
 
 /**
@@ -121,6 +124,7 @@ export class MemoryCore {
   readonly clock: ManualClock;
   /** Every call made to a port, in order. */
   readonly calls: CallRecord[] = [];
+  readonly logger: Logger;
   private readonly ids: IdSource;
   private failures: Failure[] = [];
   private online = true;
@@ -131,6 +135,7 @@ export class MemoryCore {
 
   constructor(options: MemoryBackendOptions = {}) {
     this.ids = options.ids ?? randomIds;
+    this.logger = options.logger ?? new ConsoleLogger();
     const t = options.serverTime;
     this.clock = new ManualClock(t instanceof Date ? t.getTime() : t);
   }
@@ -261,7 +266,7 @@ export class MemoryCore {
       try {
         q.run();
       } catch (err) {
-        console.error('Memory backend listener failed:', err);
+        this.logger.error('Memory backend listener failed:', err);
       }
     }
   }

@@ -2,7 +2,7 @@ import { Preferences } from './preferences';
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
-  /** When set, the next write rejects with this error (the copy is still updated, as on a phone). */
+  /** When set, the next write rejects with this error and leaves the value as it was, as on a phone. */
   failNextWrite: Error | null = null;
 
   constructor(initial: Record<string, string> = {}) {
@@ -18,13 +18,13 @@ export class FakePreferences implements Preferences {
   }
 
   async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
     this.throwIfFailing();
+    this.values.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    this.values.delete(key);
     this.throwIfFailing();
+    this.values.delete(key);
   }
 
   private throwIfFailing(): void {

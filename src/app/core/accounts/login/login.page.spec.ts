@@ -18,11 +18,14 @@ import { AuthService } from '../../services/auth.service';
 import { BIOMETRIC_SERVER_ID } from '../../services/biometric.service';
 import { TIPS } from './login.logic';
 import { LoginPage } from './login.page';
+import { LOGGER } from '../../../../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../../../../platform/logger/logger.fake';
 
 const EMAIL_KEY = 'torvelan_email';
 const NAME_KEY = 'torvelan_displayName';
 
 describe('LoginPage', () => {
+  let logger: LoggerFake;
   let backend: MemoryBackend;
   let clock: FakeClock;
   let prefs: FakePreferences;
@@ -65,6 +68,7 @@ describe('LoginPage', () => {
         { provide: PLATFORM_INFO, useValue: platform },
         { provide: BUNDLE_UPDATER, useValue: updater },
         { provide: BIOMETRIC, useValue: phone },
+        { provide: LOGGER, useValue: logger },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
@@ -96,10 +100,30 @@ describe('LoginPage', () => {
     return { fail: () => fail() };
   }
 
+  /** The screen as shown now. */
+  const view = () => {
+    fixture.detectChanges();
+    return el();
+  };
+  const field = (selector: string) => view().querySelector(selector) as (HTMLElement & { value?: string }) | null;
+  const emailField = () => field('ion-input[type="email"]');
+  const passwordField = () => field('ion-input[autocomplete="current-password"]');
+  const rememberBox = () => view().querySelector('ion-checkbox') as (HTMLElement & { checked?: boolean }) | null;
+  /** What the form holds: e-mail, password, remember box. */
+  const form = () => [emailField()?.value ?? '', passwordField()?.value ?? '', rememberBox()?.checked ?? false];
+  const welcomePanel = () => view().querySelector('.welcome-panel') !== null;
+  const savedName = () => view().querySelector('.saved-name')?.textContent ?? '';
+  const shownError = () => view().querySelector('.error-line span')?.textContent ?? '';
+  /** The fingerprint buttons' labels: "Verificando..." while it runs, else linking or signing in. */
+  const fingerprintLabels = () => {
+    view();
+    return buttonLabels().filter((l) => /huella|Verificando/.test(l));
+  };
+
   function typeInForm(email: string, password: string, remember = false): void {
-    page.email.set(email);
-    page.password.set(password);
-    page.rememberMe.set(remember);
+    emailField()!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: email } }));
+    passwordField()!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: password } }));
+    rememberBox()!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: remember } }));
   }
 
   beforeEach(() => {
@@ -109,7 +133,7 @@ describe('LoginPage', () => {
     phone = new FakeBiometric();
     updater = new FakeBundleUpdater();
     platform = new FakePlatformInfo('android');
-    for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+    logger = createLoggerFake();
     backend.seed({
       'users/ana': { role: 'cliente', displayName: 'Ana Pérez' },
       'users/sol': { role: 'taller', displayName: 'Taller Sol', nombreTaller: 'Sol' },
@@ -158,7 +182,8 @@ describe('LoginPage', () => {
       await page.login();
       await pass();
       expect(errorLine()).toBe(text);
-      expect([page.email(), page.password(), page.isLoading()]).toEqual(['ana@x.ve', 'equivocada', false]);
+      expect(form().slice(0, 2)).toEqual(['ana@x.ve', 'equivocada']);
+      expect(buttonLabels()).toContain('Iniciar Sesión');
       expect(prefs.get(EMAIL_KEY)).toBeNull();
       expect(phone.callsOf('setCredentials')).toEqual([]);
       expect(navigate).not.toHaveBeenCalled();
@@ -204,10 +229,10 @@ describe('LoginPage', () => {
       const running = page.login();
       await pass();
       await running;
-      expect(page.errorMessage()).toBe('');
+      expect(shownError()).toBe('');
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
       expect(prefs.get(EMAIL_KEY)).toBe('ana@x.ve');
-      expect(console.error).toHaveBeenCalledWith(
+      expect(logger.error).toHaveBeenCalledWith(
         'Could not store the credentials for fingerprint sign-in:',
         expect.any(Error),
       );
@@ -261,8 +286,8 @@ describe('LoginPage', () => {
 
       await TestBed.inject(AuthService).logout();
       await showAgain();
-      expect(page.showWelcomeBack()).toBe(false);
-      expect([page.email(), page.rememberMe()]).toEqual(['', false]);
+      expect(welcomePanel()).toBe(false);
+      expect(form()).toEqual(['', '', false]);
     });
 
     it('the panel\'s "Iniciar Sesión" opens the form with the e-mail, an empty password and the box ticked', async () => {
@@ -273,7 +298,7 @@ describe('LoginPage', () => {
       await fixture.whenStable();
       expect(el().querySelector('.welcome-panel')).toBeNull();
       expect(el().textContent).toContain('Bienvenido de nuevo');
-      expect([page.email(), page.password(), page.rememberMe()]).toEqual(['ana@x.ve', '', true]);
+      expect(form()).toEqual(['ana@x.ve', '', true]);
       expect(backend.callsTo('accounts', 'signIn')).toEqual([]);
     });
 
@@ -286,12 +311,7 @@ describe('LoginPage', () => {
       await pass();
       expect(prefs.get(EMAIL_KEY)).toBeNull();
       expect(prefs.get(NAME_KEY)).toBeNull();
-      expect([page.email(), page.savedAccountName(), page.rememberMe(), page.showWelcomeBack()]).toEqual([
-        '',
-        '',
-        false,
-        false,
-      ]);
+      expect([...form(), savedName(), welcomePanel()]).toEqual(['', '', false, '', false]);
       expect(phone.callsOf('deleteCredentials')).toEqual([]);
 
       button('Iniciar con huella')!.click();
@@ -323,9 +343,9 @@ describe('LoginPage', () => {
       await show();
       typeInForm(email, password);
       await page.loginWithBiometric();
-      expect(page.errorMessage()).toBe(text);
+      expect(shownError()).toBe(text);
       expect(backend.callsTo('accounts', 'signIn')).toEqual([]);
-      expect(page.biometricLoading()).toBe(false);
+      expect(fingerprintLabels()).not.toContain('Verificando...');
     });
 
     it('linking signs in with the typed pair, stores it without a prompt and goes on', async () => {
@@ -336,7 +356,7 @@ describe('LoginPage', () => {
       await running;
       expect(phone.entries.get(BIOMETRIC_SERVER_ID)).toEqual({ username: 'ana@x.ve', password: 'clave-ana' });
       expect(phone.callsOf('verifyIdentity')).toEqual([]);
-      expect(page.hasSavedCreds()).toBe(true);
+      expect(fingerprintLabels()).toEqual(['Iniciar con huella']);
       expect(prefs.get(EMAIL_KEY)).toBeNull();
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
     });
@@ -345,9 +365,9 @@ describe('LoginPage', () => {
       await show();
       typeInForm('ana@x.ve', 'equivocada');
       await page.loginWithBiometric();
-      expect(page.errorMessage()).toBe('Correo o contraseña incorrectos');
+      expect(shownError()).toBe('Correo o contraseña incorrectos');
       expect(phone.entries.size).toBe(0);
-      expect(page.hasSavedCreds()).toBe(false);
+      expect(fingerprintLabels()).toEqual(['Vincular huella digital']);
     });
 
     it('a link that could not be stored leaves the user signed in and going on, with no pair marked', async () => {
@@ -357,8 +377,8 @@ describe('LoginPage', () => {
       const running = page.loginWithBiometric();
       await pass();
       await running;
-      expect(page.errorMessage()).toBe('');
-      expect(page.hasSavedCreds()).toBe(false);
+      expect(shownError()).toBe('');
+      expect(fingerprintLabels()).toEqual(['Vincular huella digital']);
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
     });
 
@@ -377,14 +397,14 @@ describe('LoginPage', () => {
       await fixture.whenStable();
       expect(errorLine()).toBe(text);
       expect(backend.callsTo('accounts', 'signIn')).toEqual([]);
-      expect(page.biometricLoading()).toBe(false);
+      expect(fingerprintLabels()).not.toContain('Verificando...');
     });
 
     it('a pair whose password has changed fails at the sign-in with the wrong-credentials text', async () => {
       phone.entries.set(BIOMETRIC_SERVER_ID, { username: 'ana@x.ve', password: 'vieja' });
       await show();
       await page.loginWithBiometric();
-      expect(page.errorMessage()).toBe('Correo o contraseña incorrectos');
+      expect(shownError()).toBe('Correo o contraseña incorrectos');
       expect(phone.entries.get(BIOMETRIC_SERVER_ID)?.password).toBe('vieja');
     });
 
@@ -455,7 +475,10 @@ describe('LoginPage', () => {
   describe('tips card', () => {
     beforeEach(() => configure());
 
-    const card = () => ({ flipped: page.cardFlipped(), tip: page.tipIndex(), text: page.currentTip() });
+    const card = () => {
+      const text = view().querySelector('.tip')?.textContent ?? '';
+      return { flipped: view().querySelector('.logo-card.flipped') !== null, tip: TIPS.indexOf(text), text };
+    };
 
     it('turns at 3 s for 5 s, then every 10 s with the next tip, and starts over after the last', async () => {
       await show();
@@ -491,13 +514,13 @@ describe('LoginPage', () => {
       await clock.advance(14_000);
       expect(card()).toMatchObject({ flipped: true, tip: 1 });
       page.ionViewDidLeave();
-      expect(page.cardFlipped()).toBe(false);
+      expect(card().flipped).toBe(false);
       expect(clock.pending()).toBe(0);
 
       await page.ionViewWillEnter();
       expect(card()).toEqual({ flipped: false, tip: 0, text: TIPS[0] });
       await clock.advance(2999);
-      expect(page.cardFlipped()).toBe(false);
+      expect(card().flipped).toBe(false);
       await clock.advance(1);
       expect(card()).toMatchObject({ flipped: true, tip: 0 });
 
@@ -526,14 +549,13 @@ describe('LoginPage', () => {
       arrange(updater);
       configure();
       await show();
-      expect(page.appVersion()).toBe(version);
+      expect(view().querySelector('.version')?.textContent).toBe(`v${version}`);
     });
 
     it('counts a failing availability check as no fingerprint', async () => {
       phone.failOn('isAvailable');
       configure();
       await show();
-      expect(page.biometricAvailable()).toBe(false);
       expect(buttonLabels()).not.toContain('Vincular huella digital');
     });
   });

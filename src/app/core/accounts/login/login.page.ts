@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 import {
@@ -22,6 +22,7 @@ import {
   personCircleOutline,
   warningOutline,
 } from 'ionicons/icons';
+import { homeOf } from '../../../../domain/roles';
 import { environment } from '../../../../environments/environment';
 import { errorCode } from '../../../../platform/backend/values';
 import { BUNDLE_UPDATER } from '../../../../platform/device/bundle-updater/bundle-updater';
@@ -47,14 +48,17 @@ import {
   TIP_SHOWN_MS,
   TIPS,
 } from './login.logic';
+import { LOGGER } from '../../../../platform/logger/logger';
 
 @Component({
   selector: 'app-login',
   imports: [IonContent, IonItem, IonInput, IonIcon, IonButton, IonCheckbox],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
+  private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly biometric = inject(BiometricService);
   private readonly router = inject(Router);
@@ -63,30 +67,30 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly updater = inject(BUNDLE_UPDATER);
 
-  readonly logoSrc = appLogoDataUrl;
-  readonly tips = TIPS;
+  protected readonly logoSrc = appLogoDataUrl;
+  protected readonly tips = TIPS;
 
-  readonly email = signal('');
-  readonly password = signal('');
-  readonly rememberMe = signal(false);
-  readonly showPassword = signal(false);
-  readonly isLoading = signal(false);
-  readonly biometricLoading = signal(false);
-  readonly errorMessage = signal('');
-  readonly biometricAvailable = signal(false);
-  readonly hasSavedCreds = signal(false);
-  readonly showWelcomeBack = signal(false);
-  readonly savedAccountEmail = signal('');
-  readonly savedAccountName = signal('');
-  readonly appVersion = signal(environment.appVersion);
-  readonly tipIndex = signal(0);
-  readonly currentTip = signal(TIPS[0]);
-  readonly cardFlipped = signal(false);
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+  protected readonly rememberMe = signal(false);
+  protected readonly showPassword = signal(false);
+  protected readonly isLoading = signal(false);
+  protected readonly biometricLoading = signal(false);
+  protected readonly errorMessage = signal('');
+  protected readonly biometricAvailable = signal(false);
+  protected readonly hasSavedCreds = signal(false);
+  protected readonly showWelcomeBack = signal(false);
+  protected readonly savedAccountEmail = signal('');
+  protected readonly savedAccountName = signal('');
+  protected readonly appVersion = signal(environment.appVersion);
+  protected readonly tipIndex = signal(0);
+  protected readonly currentTip = signal(TIPS[0]);
+  protected readonly cardFlipped = signal(false);
 
   /** Either sign-in running disables both sign-in buttons. */
-  readonly busy = computed(() => this.isLoading() || this.biometricLoading());
+  protected readonly busy = computed(() => this.isLoading() || this.biometricLoading());
   /** Both fingerprint buttons' text; the panel shows its button only with a stored pair, so never the linking one. */
-  readonly fingerprintLabel = computed(() => {
+  protected readonly fingerprintLabel = computed(() => {
     if (this.biometricLoading()) return 'Verificando...';
     return this.hasSavedCreds() ? 'Iniciar con huella' : 'Vincular huella digital';
   });
@@ -136,7 +140,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
       const running = runningVersionOf(await this.updater.current());
       if (running !== BUILTIN_VERSION) this.appVersion.set(running);
     } catch (err) {
-      console.warn('Could not load runtime OTA version for login footer:', err);
+      this.logger.warn('Could not load runtime OTA version for login footer:', err);
     }
   }
 
@@ -164,7 +168,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     this.cardFlipped.set(false);
   }
 
-  togglePasswordVisibility(): void {
+  protected togglePasswordVisibility(): void {
     this.showPassword.update((shown) => !shown);
   }
 
@@ -184,7 +188,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
       try {
         await this.auth.login(email, password);
       } catch (err) {
-        console.error('Login error:', err);
+        this.logger.error('Login error:', err);
         this.errorMessage.set(signInErrorText(errorCode(err)));
         return;
       }
@@ -194,7 +198,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
         try {
           if (await this.biometric.isAvailable()) await this.biometric.saveCredentials(email, password);
         } catch (err) {
-          console.error('Could not store the credentials for fingerprint sign-in:', err);
+          this.logger.error('Could not store the credentials for fingerprint sign-in:', err);
         }
       }
       await this.navigateAfterLogin(heldBefore);
@@ -243,7 +247,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
           await this.biometric.saveCredentials(email, password);
           this.hasSavedCreds.set(true);
         } catch (err) {
-          console.error('Could not store the credentials for fingerprint sign-in:', err);
+          this.logger.error('Could not store the credentials for fingerprint sign-in:', err);
         }
       }
       await this.navigateAfterLogin(heldBefore);
@@ -264,14 +268,14 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
       try {
         await this.prefs.set(REMEMBERED_NAME_KEY, profile.displayName);
       } catch (err) {
-        console.error('Could not remember the display name:', err);
+        this.logger.error('Could not remember the display name:', err);
       }
     }
-    const target = profile?.role === 'taller' ? '/role-selector' : '/tabs/home';
+    const target = homeOf(profile?.role);
     try {
       await this.router.navigateByUrl(target, { replaceUrl: true });
     } catch (err) {
-      console.error('Could not open the screen after sign-in:', err);
+      this.logger.error('Could not open the screen after sign-in:', err);
     }
   }
 
@@ -281,15 +285,15 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     try {
       await Promise.all([this.prefs.remove(REMEMBERED_EMAIL_KEY), this.prefs.remove(REMEMBERED_NAME_KEY)]);
     } catch (err) {
-      console.error('Could not forget the remembered account:', err);
+      this.logger.error('Could not forget the remembered account:', err);
     }
   }
 
-  goToRegister(): void {
+  protected goToRegister(): void {
     void this.router.navigateByUrl('/register');
   }
 
-  goToMechanicAccess(): void {
+  protected goToMechanicAccess(): void {
     void this.router.navigateByUrl('/mechanic-access');
   }
 
@@ -322,12 +326,12 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
       if (email !== null) await this.prefs.set(REMEMBERED_EMAIL_KEY, email);
       else await this.prefs.remove(REMEMBERED_EMAIL_KEY);
     } catch (err) {
-      console.error('Could not update the remembered account:', err);
+      this.logger.error('Could not update the remembered account:', err);
     }
   }
 
   private failBiometric(err: unknown): void {
-    console.error('Biometric login error:', err);
+    this.logger.error('Biometric login error:', err);
     this.errorMessage.set(biometricErrorText(errorCode(err)));
   }
 

@@ -31,10 +31,6 @@ export function subRoleName(role: WorkshopSubRole | null): string {
   return role === 'admin' ? 'Administrador' : 'Recepción';
 }
 
-export function subRoleRoute(role: WorkshopSubRole): string {
-  return role === 'admin' ? '/tabs/home' : '/recepcion';
-}
-
 export function workshopTitle(profile: Pick<UserProfile, 'nombreTaller'>): string {
   return profile.nombreTaller || DEFAULT_WORKSHOP_NAME;
 }

@@ -8,11 +8,14 @@ import { FakeClock } from '../../../../platform/device/clock/clock.fake';
 import { checkPin, hashPin } from '../../helpers/hash-pin';
 import { AuthService } from '../../services/auth.service';
 import { RoleSelectorPage } from './role-selector.page';
+import { LOGGER } from '../../../../platform/logger/logger';
+import { createLoggerFake, LoggerFake } from '../../../../platform/logger/logger.fake';
 
 const UID = 'sol';
 const NO_RECEPTION = 'No hay usuario de recepción configurado. Créalo desde Administración → Mi Taller → Recepción.';
 
 describe('RoleSelectorPage', () => {
+  let logger: LoggerFake;
   let backend: MemoryBackend;
   let navigate: ReturnType<typeof vi.fn>;
   let auth: AuthService;
@@ -38,6 +41,7 @@ describe('RoleSelectorPage', () => {
         provideMemoryBackend(backend),
         provideRouter([]),
         { provide: CLOCK, useValue: new FakeClock(0) },
+        { provide: LOGGER, useValue: logger },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
@@ -47,11 +51,38 @@ describe('RoleSelectorPage', () => {
     await settle();
   }
 
-  async function enter(role: 'admin' | 'recepcion', pin: string): Promise<void> {
-    page.requestRole(role);
-    page.pinInput.set(pin);
+  const input = () => el().querySelector('.pin-input') as HTMLInputElement | null;
+  const pinError = () => el().querySelector('.pin-error')?.textContent ?? '';
+  const dialogOpen = () => el().querySelector('.pin-dialog') !== null;
+  const dialogTitle = () => el().querySelector('.pin-title')?.textContent ?? null;
+
+  /** Taps the card of a sub-role, which opens its PIN dialog. */
+  async function tapCard(role: 'admin' | 'recepcion'): Promise<void> {
+    (el().querySelectorAll('.role-card')[role === 'admin' ? 0 : 1] as HTMLElement).click();
+    await settle();
+  }
+
+  async function tap(selector: string): Promise<void> {
+    (el().querySelector(selector) as HTMLElement).click();
+    await settle();
+  }
+
+  async function typePin(pin: string): Promise<void> {
+    input()!.value = pin;
+    input()!.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+  }
+
+  /** Sends the typed entry, as the dialog's button does, and waits for its check. */
+  async function send(): Promise<void> {
     await page.verifyPin();
     await settle();
+  }
+
+  async function enter(role: 'admin' | 'recepcion', pin: string): Promise<void> {
+    await tapCard(role);
+    await typePin(pin);
+    await send();
   }
 
   const reception = (pin: string | undefined, enabled = true) => ({
@@ -60,7 +91,7 @@ describe('RoleSelectorPage', () => {
 
   beforeEach(() => {
     backend = new MemoryBackend();
-    for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+    logger = createLoggerFake();
   });
 
   afterEach(() => {
@@ -88,21 +119,21 @@ describe('RoleSelectorPage', () => {
 
   it('calls a workshop without a name "Mi Taller"', async () => {
     await open({ nombreTaller: '' });
-    expect(page.nombreTaller()).toBe('Mi Taller');
+    expect(el().querySelector('.selector-title')?.textContent).toBe('Mi Taller');
   });
 
   describe('verifyPin', () => {
     it('opens administration with any non-blank entry while no administration PIN is set', async () => {
       await open({ nombreTaller: 'Sol' });
       await enter('admin', '   ');
-      expect(page.pinError()).toBe('Ingresa el PIN de acceso');
-      expect(page.pinInput()).toBe('   ');
+      expect(pinError()).toBe('Ingresa el PIN de acceso');
+      expect(input()?.value).toBe('   ');
       expect(auth.activeSubRole).toBeNull();
 
-      page.pinInput.set('0000');
-      await page.verifyPin();
+      await typePin('0000');
+      await send();
       expect(auth.activeSubRole).toBe('admin');
-      expect(page.showPinModal()).toBe(false);
+      expect(dialogOpen()).toBe(false);
       expect(navigate).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
     });
 
@@ -134,13 +165,13 @@ describe('RoleSelectorPage', () => {
 
     it('keeps a PIN changed in the office while the plain one was being hashed', async () => {
       await open({ adminPin: '1234' });
-      page.requestRole('admin');
-      page.pinInput.set('1234');
+      await tapCard('admin');
+      await typePin('1234');
       await page.verifyPin();
       // The hash is still being derived when the office writes a new PIN.
       backend.serverWrite([{ kind: 'update', path: `users/${UID}`, data: { adminPin: '5555' } }]);
       await vi.waitFor(() =>
-        expect(console.error).toHaveBeenCalledWith('Could not replace the plain PIN by its hash:', expect.anything()),
+        expect(logger.error).toHaveBeenCalledWith('Could not replace the plain PIN by its hash:', expect.anything()),
       );
       expect(stored()['adminPin']).toBe('5555');
       expect(auth.activeSubRole).toBe('admin');
@@ -152,7 +183,7 @@ describe('RoleSelectorPage', () => {
       await enter('admin', '1234');
       expect(auth.activeSubRole).toBe('admin');
       await vi.waitFor(() =>
-        expect(console.error).toHaveBeenCalledWith('Could not replace the plain PIN by its hash:', expect.anything()),
+        expect(logger.error).toHaveBeenCalledWith('Could not replace the plain PIN by its hash:', expect.anything()),
       );
       expect(stored()['adminPin']).toBe('1234');
     });
@@ -167,34 +198,32 @@ describe('RoleSelectorPage', () => {
       const { hashed, ...rest } = profile as { hashed?: string };
       await open(hashed ? { ...rest, adminPin: await hashPin(hashed, UID) } : rest);
       await enter(role, pin);
-      expect(page.pinError()).toBe(text);
-      expect(page.pinInput()).toBe('');
-      expect(page.showPinModal()).toBe(true);
+      expect(pinError()).toBe(text);
+      expect(input()?.value).toBe('');
+      expect(dialogOpen()).toBe(true);
       expect(auth.activeSubRole).toBeNull();
       expect(navigate).not.toHaveBeenCalled();
-      expect(el().querySelector('.pin-error')?.textContent).toBe(text);
-      expect((el().querySelector('.pin-input') as HTMLInputElement).value).toBe('');
     });
 
     it('uses the latest profile: a PIN changed while the dialog is open applies at once', async () => {
       await open({ adminPin: await hashPin('1111', UID) });
-      page.requestRole('admin');
+      await tapCard('admin');
       backend.serverWrite([{ kind: 'update', path: `users/${UID}`, data: { adminPin: await hashPin('2222', UID) } }]);
       await settle();
-      page.pinInput.set('1111');
-      await page.verifyPin();
-      expect(page.pinError()).toBe('PIN incorrecto');
-      page.pinInput.set('2222');
-      await page.verifyPin();
+      await typePin('1111');
+      await send();
+      expect(pinError()).toBe('PIN incorrecto');
+      await typePin('2222');
+      await send();
       expect(auth.activeSubRole).toBe('admin');
     });
 
     it('chooses nothing when the dialog is closed while the PIN is checked', async () => {
       await open({ adminPin: await hashPin('1111', UID) });
-      page.requestRole('admin');
-      page.pinInput.set('1111');
+      await tapCard('admin');
+      await typePin('1111');
       const checking = page.verifyPin();
-      page.closePinModal();
+      await tap('.pin-close');
       await checking;
       expect(auth.activeSubRole).toBeNull();
       expect(navigate).not.toHaveBeenCalled();
@@ -218,42 +247,34 @@ describe('RoleSelectorPage', () => {
       input.value = '1234';
       input.dispatchEvent(new Event('input'));
       input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
-      await settle();
-      expect(page.pinError()).toBe(NO_RECEPTION);
+      await vi.waitFor(() => expect(pinError()).toBe(NO_RECEPTION));
     });
 
     it('closes by the backdrop or the close button, not by a tap inside', async () => {
       await open({});
-      page.requestRole('admin');
-      await settle();
-      (el().querySelector('.pin-dialog') as HTMLElement).click();
-      await settle();
-      expect(page.showPinModal()).toBe(true);
-      (el().querySelector('.pin-backdrop') as HTMLElement).click();
-      await settle();
-      expect(el().querySelector('.pin-dialog')).toBeNull();
+      await tapCard('admin');
+      await tap('.pin-dialog');
+      expect(dialogOpen()).toBe(true);
+      await tap('.pin-backdrop');
+      expect(dialogOpen()).toBe(false);
 
-      page.requestRole('admin');
-      await settle();
-      (el().querySelector('.pin-close') as HTMLElement).click();
-      await settle();
-      expect([page.showPinModal(), page.selectedRole()]).toEqual([false, null]);
+      await tapCard('admin');
+      await tap('.pin-close');
+      expect(dialogOpen()).toBe(false);
+      // Nothing chosen: Enter with the dialog closed opens nothing.
+      await send();
+      expect(auth.activeSubRole).toBeNull();
     });
 
     it('opening the other card after an error starts empty, hidden and without an error line', async () => {
       await open({ adminPin: '1234' });
       await enter('admin', '9');
-      page.toggleShowPin();
-      page.pinInput.set('55');
-      page.requestRole('recepcion');
-      expect([page.pinInput(), page.pinError(), page.showPin(), page.selectedRoleName()]).toEqual([
-        '',
-        '',
-        false,
-        'Recepción',
-      ]);
-      page.requestRole('admin');
-      expect(page.selectedRoleName()).toBe('Administrador');
+      await tap('.pin-eye');
+      await typePin('55');
+      await tapCard('recepcion');
+      expect([input()?.value, pinError(), input()?.type, dialogTitle()]).toEqual(['', '', 'password', 'Recepción']);
+      await tapCard('admin');
+      expect(dialogTitle()).toBe('Administrador');
     });
   });
 });

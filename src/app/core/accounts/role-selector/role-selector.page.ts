@@ -1,5 +1,7 @@
-import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
@@ -10,6 +12,7 @@ import {
   lockClosedOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
+import { subRoleHome } from '../../../../domain/roles';
 import { DOCUMENT_STORE } from '../../../../platform/backend/tokens';
 import { appLogoDataUrl } from '../../helpers/app-logo';
 import { checkPin, hashPin, PinCheck } from '../../helpers/hash-pin';
@@ -22,32 +25,40 @@ import {
   PinField,
   pinGate,
   subRoleName,
-  subRoleRoute,
   workshopTitle,
 } from './role-selector.logic';
+import { LOGGER } from '../../../../platform/logger/logger';
 
 @Component({
   selector: 'app-role-selector',
   imports: [IonContent, IonSpinner, IonIcon, IonButton],
   templateUrl: './role-selector.page.html',
   styleUrl: './role-selector.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoleSelectorPage {
+  private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly router = inject(Router);
 
-  readonly logoSrc = appLogoDataUrl;
+  protected readonly logoSrc = appLogoDataUrl;
 
-  readonly profile = signal<UserProfile | null>(null);
-  readonly nombreTaller = signal('');
-  readonly loading = signal(true);
-  readonly showPinModal = signal(false);
-  readonly selectedRole = signal<WorkshopSubRole | null>(null);
-  readonly pinInput = signal('');
-  readonly pinError = signal('');
-  readonly showPin = signal(false);
-  readonly selectedRoleName = computed(() => subRoleName(this.selectedRole()));
+  /** The latest profile; a signed-out moment keeps the one shown. */
+  private readonly profile = toSignal(this.auth.profile$.pipe(filter((p): p is UserProfile => p !== null)), {
+    initialValue: null,
+  });
+  protected readonly nombreTaller = computed(() => {
+    const profile = this.profile();
+    return profile ? workshopTitle(profile) : '';
+  });
+  protected readonly loading = computed(() => this.profile() === null);
+  protected readonly showPinModal = signal(false);
+  protected readonly selectedRole = signal<WorkshopSubRole | null>(null);
+  protected readonly pinInput = signal('');
+  protected readonly pinError = signal('');
+  protected readonly showPin = signal(false);
+  protected readonly selectedRoleName = computed(() => subRoleName(this.selectedRole()));
 
   /** A check in progress (hashing takes a moment); a second Enter or tap waits for it. */
   private checking = false;
@@ -61,16 +72,9 @@ export class RoleSelectorPage {
       eyeOutline,
       eyeOffOutline,
     });
-    const sub = this.auth.profile$.subscribe((p) => {
-      if (!p) return;
-      this.profile.set(p);
-      this.nombreTaller.set(workshopTitle(p));
-      this.loading.set(false);
-    });
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
   }
 
-  requestRole(role: WorkshopSubRole): void {
+  protected requestRole(role: WorkshopSubRole): void {
     this.selectedRole.set(role);
     this.pinInput.set('');
     this.pinError.set('');
@@ -78,21 +82,22 @@ export class RoleSelectorPage {
     this.showPinModal.set(true);
   }
 
-  closePinModal(): void {
+  protected closePinModal(): void {
     this.showPinModal.set(false);
     this.selectedRole.set(null);
     this.pinInput.set('');
     this.pinError.set('');
   }
 
-  toggleShowPin(): void {
+  protected toggleShowPin(): void {
     this.showPin.update((shown) => !shown);
   }
 
-  onPinInput(event: Event): void {
+  protected onPinInput(event: Event): void {
     this.pinInput.set((event.target as HTMLInputElement).value);
   }
 
+  /** The dialog's Enter and button; resolves once the entry has been checked. */
   async verifyPin(): Promise<void> {
     if (this.checking) return;
     const role = this.selectedRole();
@@ -118,7 +123,7 @@ export class RoleSelectorPage {
     try {
       result = await checkPin(entry, gate.stored, profile.uid);
     } catch (err) {
-      console.error('PIN check failed:', err);
+      this.logger.error('PIN check failed:', err);
       result = 'mismatch';
     } finally {
       this.checking = false;
@@ -133,19 +138,11 @@ export class RoleSelectorPage {
     this.select(role);
   }
 
-  selectAdmin(): void {
-    this.select('admin');
-  }
-
-  selectRecepcion(): void {
-    this.select('recepcion');
-  }
-
   private select(role: WorkshopSubRole): void {
     this.closePinModal();
     this.auth.activeSubRole = role;
-    this.router.navigateByUrl(subRoleRoute(role), { replaceUrl: true }).catch((err: unknown) => {
-      console.error('Could not open the sub-role screen:', err);
+    this.router.navigateByUrl(subRoleHome(role), { replaceUrl: true }).catch((err: unknown) => {
+      this.logger.error('Could not open the sub-role screen:', err);
     });
   }
 
@@ -162,6 +159,6 @@ export class RoleSelectorPage {
   private storeHashOf(entry: string, field: PinField, plain: string, uid: string): void {
     hashPin(entry, uid)
       .then((hash) => this.store.update(`users/${uid}`, { [field]: hash }, { field, equals: plain }))
-      .catch((err: unknown) => console.error('Could not replace the plain PIN by its hash:', err));
+      .catch((err: unknown) => this.logger.error('Could not replace the plain PIN by its hash:', err));
   }
 }

@@ -23,9 +23,9 @@ export class AppHeaderBar {
   readonly userPhoto = input('');
   readonly userName = input('');
 
-  readonly logoSrc = appLogoDataUrl;
-  readonly roleLabel = computed(() => this.userRole() || 'CLIENTE');
-  readonly nameLabel = computed(() => this.userName() || 'usuario');
+  protected readonly logoSrc = appLogoDataUrl;
+  protected readonly roleLabel = computed(() => this.userRole() || 'CLIENTE');
+  protected readonly nameLabel = computed(() => this.userName() || 'usuario');
 
   constructor() {
     addIcons({ card, personCircle });

@@ -1,9 +1,9 @@
-import { acceptanceWrite, resendWrite, timeoutWrite } from '../src/app/core/services/inspection-writes';
-import type { ConditionalWrite } from '../src/app/core/services/inspection-writes';
-import type { LocalBackend } from '../src/platform/backend/local/local-backend';
-import { increment, Timestamp } from '../src/platform/backend/values';
-import { connectionState, nodeBackend, outcome } from './live-support';
-import { LiveServer, startLiveServer } from './test-support';
+import { acceptanceWrite, resendWrite, timeoutWrite } from '../../src/app/core/services/inspection-writes';
+import type { ConditionalWrite } from '../../src/app/core/services/inspection-writes';
+import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
+import { increment, Timestamp } from '../../src/platform/backend/values';
+import { connectionState, nodeBackend, outcome } from '../live-support';
+import { LiveServer, startLiveServer } from '../test-support';
 
 describe('inspections and credits through the real server', () => {
   let server: LiveServer;

@@ -1,0 +1,113 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, provideRouter, Router } from '@angular/router';
+import { routes } from './app.routes';
+import type { ScopedCredential } from '../platform/backend/accounts';
+import { ACCOUNTS } from '../platform/backend/tokens';
+import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from './core/services/auth.service.fake';
+
+/** Every address the app has had, with the title its screen shows ("" for a built screen). */
+const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
+  ['/login', '', '/login'],
+  ['/register', 'Registro', '/register'],
+  ['/mechanic-access', 'Acceso de mecánico', '/mechanic-access'],
+  ['/role-selector', '', '/login'],
+  ['/notificaciones', 'Notificaciones', '/login'],
+  ['/request-inspection', 'Solicitar inspección', '/login'],
+  ['/active-inspection/i1', 'Inspección', '/login'],
+  ['/report-view/i1', 'Informe', '/login'],
+  ['/mi-taller', 'Mi taller', '/login'],
+  ['/recepcion', 'Recepción', '/login'],
+  ['/tienda-panel', 'Panel de tienda', '/login'],
+  ['/marketplace-chat/c1', 'Chat', '/login'],
+  ['/admin', 'Administración', '/login'],
+  ['/credits', 'Créditos', '/login'],
+  ['/vehicle-history', 'Historial vehicular', '/login'],
+  ['/tabs/home', 'Inicio', '/login'],
+  ['/tabs/inspections', 'Inspecciones', '/login'],
+  ['/tabs/marketplace', 'Marketplace', '/login'],
+];
+
+describe('app routes', () => {
+  let auth: AuthServiceFake;
+  beforeEach(() => (scoped = null));
+
+  let scoped: ScopedCredential | null;
+
+  function router(): Router {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter(routes),
+        provideAuthServiceFake(auth),
+        { provide: ACCOUNTS, useValue: { scopedCredential: () => scoped } },
+      ],
+    });
+    return TestBed.inject(Router);
+  }
+
+  function deepest(r: Router): ActivatedRouteSnapshot {
+    let node = r.routerState.snapshot.root;
+    while (node.firstChild) node = node.firstChild;
+    return node;
+  }
+
+  it.each(addresses)('signed in, %s opens its screen', async (url, title) => {
+    auth = createAuthServiceFake({ uid: 'u1', role: 'cliente' });
+    const r = router();
+    await r.navigateByUrl(url);
+    expect(r.url).toBe(url);
+    expect(deepest(r).data['title'] ?? '').toBe(title);
+  });
+
+  it.each(addresses)('signed out, %s lands on %s', async (url, _title, landing) => {
+    auth = createAuthServiceFake(null);
+    const r = router();
+    await r.navigateByUrl(url);
+    expect(r.url).toBe(landing);
+  });
+
+  it.each(['/', '/nowhere', '/tabs/nowhere/deeper', '/active-inspection'])(
+    'an unknown or empty address %s opens the start',
+    async (url) => {
+      auth = createAuthServiceFake({ uid: 'u1', role: 'cliente' });
+      const r = router();
+      await r.navigateByUrl(url);
+      expect(r.url).toBe('/login');
+    },
+  );
+
+  it.each([
+    ['/active-inspection/i1', '/active-inspection/i1'],
+    ['/active-inspection/i2', '/login'],
+    ['/report-view/i1', '/login'],
+    ['/tabs/home', '/login'],
+  ])('a mechanic with the access code of i1 and no account: %s lands on %s', async (url, landing) => {
+    auth = createAuthServiceFake(null);
+    scoped = { token: 't', scope: { kind: 'inspection', inspectionId: 'i1' }, expiresAt: Number.MAX_SAFE_INTEGER };
+    const r = router();
+    await r.navigateByUrl(url);
+    expect(r.url).toBe(landing);
+  });
+
+  it('sends a workshop without a sub-role from the shell to the selector', async () => {
+    auth = createAuthServiceFake({ uid: 'w1', role: 'taller' });
+    const r = router();
+    await r.navigateByUrl('/tabs/home');
+    expect(r.url).toBe('/role-selector');
+    auth.activeSubRole = 'admin';
+    await r.navigateByUrl('/tabs/home');
+    expect(r.url).toBe('/tabs/home');
+  });
+
+  it('after signing out, going back to the shell lands on the login screen', async () => {
+    auth = createAuthServiceFake({ uid: 'u1', role: 'cliente' });
+    const r = router();
+    await r.navigateByUrl('/tabs/home');
+    await auth.logout();
+    await r.navigateByUrl('/login');
+    // The back press: the shell's address again, now signed out.
+    await r.navigateByUrl('/tabs/home');
+    expect(r.url).toBe('/login');
+  });
+});

@@ -1,0 +1,14 @@
+import { Routes } from '@angular/router';
+import { signedInGuard } from '../guards/signed-in.guard';
+import { placeholderRoute } from '../placeholder/placeholder.routes';
+
+export const accountsRoutes: Routes = [
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  placeholderRoute('register', 'Registro', { guard: null }),
+  {
+    path: 'role-selector',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./role-selector/role-selector.page').then((m) => m.RoleSelectorPage),
+  },
+  placeholderRoute('notificaciones', 'Notificaciones'),
+];

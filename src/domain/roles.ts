@@ -1,0 +1,96 @@
+/**
+ * The one table of roles and what each may do. Screens, guards, the start-up and the server's
+ * access rules all ask it, so a role's abilities are written here and nowhere else.
+ * Framework-free: the server imports it too.
+ */
+import type { UserRole, WorkshopSubRole } from '../app/core/models/user-role';
+
+/** The tab shell's tabs, in the bar's order. */
+export const shellTabs = ['home', 'inspections', 'marketplace'] as const;
+export type ShellTab = (typeof shellTabs)[number];
+
+export interface RoleAbilities {
+  /** Where the role lands once signed in. */
+  readonly home: string;
+  /** Takes inspection requests: hears of open requests and may accept them. */
+  readonly dispatches: boolean;
+  /** A workshop: works under a sub-role chosen by PIN before the shell opens. */
+  readonly workshop: boolean;
+  /** Orders inspections for its own vehicles; keeps no unfinished inspection of its own. */
+  readonly ordersInspections: boolean;
+  readonly tabs: readonly ShellTab[];
+}
+
+export const ROLE_SELECTOR_ROUTE = '/role-selector';
+export const SHELL_HOME_ROUTE = '/tabs/home';
+export const LOGIN_ROUTE = '/login';
+
+const everyTab = shellTabs;
+const OWNER_ROLE: UserRole = 'cliente';
+
+export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
+  cliente: { home: SHELL_HOME_ROUTE, dispatches: false, workshop: false, ordersInspections: true, tabs: everyTab },
+  mecanico: { home: SHELL_HOME_ROUTE, dispatches: true, workshop: false, ordersInspections: false, tabs: everyTab },
+  taller: { home: ROLE_SELECTOR_ROUTE, dispatches: true, workshop: true, ordersInspections: false, tabs: everyTab },
+  tienda: {
+    home: SHELL_HOME_ROUTE,
+    dispatches: false,
+    workshop: false,
+    ordersInspections: false,
+    tabs: ['home', 'marketplace'],
+  },
+  admin: { home: SHELL_HOME_ROUTE, dispatches: false, workshop: false, ordersInspections: false, tabs: everyTab },
+};
+
+/** Where each workshop sub-role works once chosen. */
+export const subRoleHomes: Readonly<Record<WorkshopSubRole, string>> = {
+  admin: SHELL_HOME_ROUTE,
+  recepcion: '/recepcion',
+};
+
+/** What a signed-in user with no known role (no profile yet, none stored) may do. */
+const unknownRole: RoleAbilities = {
+  home: SHELL_HOME_ROUTE,
+  dispatches: false,
+  workshop: false,
+  ordersInspections: false,
+  tabs: everyTab,
+};
+
+/** The abilities of a stored role, compared as stored: anything else counts as no role. */
+export function abilitiesOf(role: string | null | undefined): RoleAbilities {
+  return role && Object.prototype.hasOwnProperty.call(roleTable, role) ? roleTable[role as UserRole] : unknownRole;
+}
+
+export function isDispatcher(role: string | null | undefined): boolean {
+  return abilitiesOf(role).dispatches;
+}
+
+export function isWorkshop(role: string | null | undefined): boolean {
+  return abilitiesOf(role).workshop;
+}
+
+/** A workshop that has not chosen its sub-role yet may not enter the shell. */
+export function needsSubRole(role: string | null | undefined, activeSubRole: WorkshopSubRole | null): boolean {
+  return isWorkshop(role) && !activeSubRole;
+}
+
+export function homeOf(role: string | null | undefined): string {
+  return abilitiesOf(role).home;
+}
+
+export function tabsOf(role: string | null | undefined): readonly ShellTab[] {
+  return abilitiesOf(role).tabs;
+}
+
+/**
+ * The inspection screens and the start-up's unfinished-inspection check: a missing role counts as
+ * the owner's, and case is ignored.
+ */
+export function actsAsOwner(role: string | null | undefined): boolean {
+  return abilitiesOf((role || OWNER_ROLE).toLowerCase()).ordersInspections;
+}
+
+export function subRoleHome(subRole: WorkshopSubRole): string {
+  return subRoleHomes[subRole];
+}
