@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { finishBuild } from './finish-build.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const inputs = ['src', 'public', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json'];
@@ -19,9 +20,15 @@ export function buildIfNeeded({ force = false } = {}) {
   const built = fs.statSync(path.join(root, 'www', 'index.html'), { throwIfNoEntry: false });
   const latestInput = Math.max(...inputs.map((p) => newest(path.join(root, p))));
   if (!force && built && built.mtimeMs > latestInput) return 0;
-  const r = spawnSync(process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  return r.status ?? 1;
+  const r = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--stats-json'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0) return r.status ?? 1;
+  finishBuild(path.join(root, 'www'));
+  return 0;
 }
