@@ -12,7 +12,7 @@ export class SortedList<T> {
   constructor(
     private readonly compare: (a: T, b: T) => number,
     sorted: readonly T[] = [],
-    private readonly maxChunk = 512,
+    private readonly maxChunk = 256,
   ) {
     const half = maxChunk >> 1;
     for (let i = 0; i < sorted.length; i += half) this.chunks.push(sorted.slice(i, i + half));
