@@ -28,14 +28,21 @@ describe('deployment settings', () => {
   const settings = { services: { geocodingUrl: 'http://127.0.0.1:9/geocoding' }, googleMapsApiKey: 'test-key' };
   const env = useServerAndBrowser(settings);
 
-  it('are read at start from the server that served the app, also when it opens on a nested path', async () => {
+  it('are handed to the app inside the page it loads, also on a nested path, with settings.json kept for phones', async () => {
     const context = await env.browser.newContext();
-    const { page } = await openPage(context);
-    const answer = page.waitForResponse((r) => r.url().endsWith('/settings.json'));
+    const { page, errors } = await openPage(context);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.goto(env.server.url + '/tabs/home');
-    const res = await answer;
-    expect(res.url()).toBe(env.server.url + '/settings.json');
-    expect(await res.json()).toEqual(settings);
+    // The app has started once Angular has drawn its outlet.
+    await page.locator('ion-router-outlet').first().waitFor({ state: 'attached' });
+    const inline = await page.evaluate(() => document.getElementById('app-settings')?.textContent ?? null);
+    expect(JSON.parse(inline!)).toEqual(settings);
+    // The page carried them, so the app did not wait for another request before it started.
+    expect(asked).not.toContain('/settings.json');
+    const file = await page.request.get(env.server.url + '/settings.json');
+    expect(await file.json()).toEqual(settings);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -15,7 +15,7 @@ function newest(p) {
 }
 
 /** The production build: node and its arguments. */
-export const buildCommand = [process.execPath, [path.join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build']];
+export const buildCommand = [process.execPath, [path.join(root, 'scripts/build.mjs')]];
 
 /** True unless www/ is newer than every input. */
 export function needsBuild({ force = false } = {}) {

@@ -117,7 +117,7 @@ export async function startServer(
       res.writeHead(405).end();
       return;
     }
-    serveStatic(config.webDir, url, req, res);
+    await serveStatic(config.webDir, url, req, res, { settingsJson: settings });
   }
 
   documents.attach?.(server, services);

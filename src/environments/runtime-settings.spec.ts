@@ -1,4 +1,4 @@
-import { applySettings, loadRuntimeSettings } from './runtime-settings';
+import { applySettings, INLINE_SETTINGS_ID, loadRuntimeSettings, readInlineSettings } from './runtime-settings';
 import { defaultEnvironment, defaultServices, Environment } from './environment.model';
 
 function env(): Environment {
@@ -31,5 +31,31 @@ describe('runtime settings', () => {
     const missing = (() => Promise.resolve(new Response('', { status: 404 }))) as unknown as typeof fetch;
     expect(await loadRuntimeSettings(env(), failing)).toEqual(env());
     expect(await loadRuntimeSettings(env(), missing)).toEqual(env());
+  });
+
+  describe('inlined in the page', () => {
+    afterEach(() => document.getElementById(INLINE_SETTINGS_ID)?.remove());
+
+    function inline(text: string): void {
+      const block = document.createElement('script');
+      block.id = INLINE_SETTINGS_ID;
+      block.type = 'application/json';
+      block.textContent = text;
+      document.head.append(block);
+    }
+
+    it('reads the JSON block, with the escapes the server writes for markup characters', () => {
+      inline('{"services":{"geocodingUrl":"http://h/\\u003c/script\\u003e?a=1\\u0026b=2"}}');
+      expect(readInlineSettings(document)).toEqual({ services: { geocodingUrl: 'http://h/</script>?a=1&b=2' } });
+    });
+
+    it.each([
+      ['no block', null],
+      ['an empty block', ''],
+      ['a block that does not parse', '{"services":'],
+    ])('gives nothing for %s, so settings.json is asked for instead', (_, text) => {
+      if (text !== null) inline(text);
+      expect(readInlineSettings(document)).toBeUndefined();
+    });
   });
 });

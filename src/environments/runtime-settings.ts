@@ -23,6 +23,23 @@ export function applySettings(env: Environment, raw: unknown): Environment {
   return env;
 }
 
+/** Id of the JSON block in which the server that serves the page hands it the settings. */
+export const INLINE_SETTINGS_ID = 'app-settings';
+
+/**
+ * The settings the serving page carries, or undefined when it carries none (a phone build or a
+ * plain static host) or they do not parse. Read as data, never run.
+ */
+export function readInlineSettings(doc: Document): unknown {
+  const text = doc.getElementById(INLINE_SETTINGS_ID)?.textContent;
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 export async function loadRuntimeSettings(
   env: Environment,
   fetchFn: typeof fetch = fetch,

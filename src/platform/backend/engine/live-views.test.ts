@@ -108,6 +108,40 @@ describe('LiveViews', () => {
     for (const s of state) expect(s.deltas).toBeGreaterThan(10);
   });
 
+  it('keeps views over thousands of documents equal to their queries through moves and deletions', () => {
+    const next = random(11);
+    const db = new DocumentDatabase();
+    const ops: WriteOp[] = [];
+    for (let i = 0; i < 3000; i++)
+      ops.push({ kind: 'set', path: `big/d${i}`, data: { status: i % 3 ? 'open' : 'closed', rank: i % 97 } });
+    for (let i = 0; i < ops.length; i += 500) db.commit(ops.slice(i, i + 500), NOW);
+    const views = new LiveViews(db);
+    const open = [{ field: 'status', op: '==' as const, value: 'open' }];
+    const specs: QuerySpec[] = [
+      { collection: 'big', where: open, orderBy: [{ field: 'rank', direction: 'desc' }], limit: 20 },
+      { collection: 'big', where: open, orderBy: [{ field: 'rank' }] },
+    ];
+    const state = specs.map((spec) => {
+      const s = { spec, docs: [] as readonly StoredDocument[] };
+      s.docs = views.watchQuery(spec, (delta) => {
+        expect(replay(s.docs, delta.changes)).toEqual(delta.docs);
+        s.docs = delta.docs;
+      }).initial;
+      return s;
+    });
+    for (let step = 0; step < 1500; step++) {
+      const path = `big/d${Math.floor(next() * 3500)}`;
+      const r = next();
+      const write: WriteOp =
+        r < 0.2
+          ? { kind: 'delete', path }
+          : { kind: 'set', path, data: { status: r < 0.3 ? 'closed' : 'open', rank: Math.floor(next() * 97) } };
+      db.commit([write], NOW);
+      if (step % 50 === 0) for (const s of state) expect(s.docs).toEqual(db.query(s.spec));
+    }
+    for (const s of state) expect(s.docs).toEqual(db.query(s.spec));
+  });
+
   it('refills a limited window when a member leaves and reports the newcomer as added', () => {
     const db = new DocumentDatabase();
     const views = new LiveViews(db);

@@ -1,9 +1,10 @@
 import type { QuerySpec } from '../document-store';
 import { DocumentDatabase, DocumentWrite } from './database';
-import { diffResults, ResyncDiff, searchSorted, ViewChange } from './diff';
+import { diffResults, ResyncDiff, ViewChange } from './diff';
 import { getAt, valueKey } from './field-values';
 import { assertDocumentPath } from './paths';
 import { CompiledQuery, compileQuery, StoredDocument } from './query';
+import { SortedList } from './sorted-list';
 import { NormalizedQuery } from './validate';
 import { ConsoleLogger } from '../../logger/log';
 
@@ -53,7 +54,7 @@ export interface LiveViewsOptions {
 class View implements QueryView {
   readonly listeners = new Set<QueryListener>();
   /** Every matching document in result order; the result is its first `limit` entries. */
-  private readonly matches: StoredDocument[] = [];
+  private readonly matches: SortedList<StoredDocument>;
   private readonly byId = new Map<string, StoredDocument>();
   readonly compare: (a: StoredDocument, b: StoredDocument) => number;
 
@@ -64,13 +65,14 @@ class View implements QueryView {
     readonly since: number,
   ) {
     this.compare = compiled.compare;
+    const found: StoredDocument[] = [];
     for (const d of docs) {
       if (compiled.matches(d.data)) {
-        this.matches.push(d);
+        found.push(d);
         this.byId.set(d.id, d);
       }
     }
-    this.matches.sort(this.compare);
+    this.matches = new SortedList(this.compare, found.sort(this.compare));
   }
 
   get key(): string {
@@ -87,7 +89,7 @@ class View implements QueryView {
 
   docs(): StoredDocument[] {
     const limit = this.compiled.query.limit;
-    return limit === undefined ? this.matches.slice() : this.matches.slice(0, limit);
+    return this.matches.head(limit);
   }
 
   diffSince(known: ReadonlyMap<string, number> | Iterable<readonly [string, number]>): ResyncDiff {
@@ -150,14 +152,14 @@ class View implements QueryView {
     if (wasIn) {
       // It left the window: the next match (if any) moves up into its last place.
       const changes: ViewChange[] = [{ type: 'removed', doc: old!, oldIndex: from, newIndex: -1 }];
-      const refill = this.matches[limit - 1];
+      const refill = this.matches.at(limit - 1);
       if (refill) changes.push({ type: 'added', doc: refill, oldIndex: -1, newIndex: limit - 1 });
       return changes;
     }
     if (isIn) {
       // It came in: the window's last member (if it was full) drops out.
       const changes: ViewChange[] = [];
-      const pushedOut = this.matches[limit];
+      const pushedOut = this.matches.at(limit);
       if (pushedOut) changes.push({ type: 'removed', doc: pushedOut, oldIndex: limit - 1, newIndex: -1 });
       changes.push({ type: 'added', doc: next!, oldIndex: -1, newIndex: to });
       return changes;
@@ -166,18 +168,13 @@ class View implements QueryView {
   }
 
   private remove(doc: StoredDocument): number {
-    let i = searchSorted(this.matches, doc, this.compare);
-    if (this.matches[i] !== doc) i = this.matches.indexOf(doc);
-    this.matches.splice(i, 1);
     this.byId.delete(doc.id);
-    return i;
+    return this.matches.remove(doc);
   }
 
   private insert(doc: StoredDocument): number {
-    const i = searchSorted(this.matches, doc, this.compare);
-    this.matches.splice(i, 0, doc);
     this.byId.set(doc.id, doc);
-    return i;
+    return this.matches.insert(doc);
   }
 }
 

@@ -1,0 +1,78 @@
+// After `ng build`: preload every chunk the first screen needs, then write brotli and gzip copies
+// of the text files beside them, so a server (ours or a plain static host) can send them as they
+// are. Reads the build's stats.json and removes it, since it is not part of the app.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const root = path.resolve(import.meta.dirname, '..');
+/** The page the app opens on, whose code is fetched at once rather than after the router asks. */
+const FIRST_PAGE = 'src/app/core/accounts/login/login.page.ts';
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt']);
+const MIN_BYTES = 1024;
+
+/** Every output that `entries` import statically, directly or not, in a stable order. */
+function staticClosure(outputs, entries) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !outputs[file]) return;
+    seen.add(file);
+    for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') visit(i.path);
+  };
+  entries.forEach(visit);
+  return [...seen];
+}
+
+/** Adds a modulepreload link for each of `files` that the page does not load or preload yet. */
+export function addPreloads(html, files) {
+  const present = new Set([...html.matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]));
+  const links = files.filter((f) => !present.has(f)).map((f) => `<link rel="modulepreload" href="${f}">`);
+  if (links.length === 0) return html;
+  const at = html.indexOf('<script src=');
+  const head = html.indexOf('</head>');
+  const where = at >= 0 && (head < 0 || at < head) ? at : head;
+  if (where < 0) return html;
+  return html.slice(0, where) + links.join('') + html.slice(where);
+}
+
+function preloadFirstScreen(wwwDir) {
+  const statsFile = path.join(wwwDir, 'stats.json');
+  if (!fs.existsSync(statsFile)) return;
+  const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
+  fs.rmSync(statsFile);
+  const jsOutputs = Object.fromEntries(Object.entries(outputs).filter(([f]) => f.endsWith('.js')));
+  const main = Object.keys(jsOutputs).filter((f) => /^main-[\w]+\.js$/.test(f));
+  const firstPage = Object.keys(jsOutputs).filter((f) => jsOutputs[f].entryPoint === FIRST_PAGE);
+  const indexFile = path.join(wwwDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  fs.writeFileSync(indexFile, addPreloads(html, staticClosure(jsOutputs, [...main, ...firstPage])));
+}
+
+function compressAll(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      compressAll(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(path.extname(entry.name).toLowerCase())) continue;
+    const data = fs.readFileSync(file);
+    if (data.length < MIN_BYTES) continue;
+    const br = zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gz = zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION });
+    if (br.length < data.length) fs.writeFileSync(`${file}.br`, br);
+    if (gz.length < data.length) fs.writeFileSync(`${file}.gz`, gz);
+  }
+}
+
+export function finishBuild(wwwDir = path.join(root, 'www')) {
+  preloadFirstScreen(wwwDir);
+  compressAll(wwwDir);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) finishBuild();

@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { addPreloads, finishBuild } from './finish-build.mjs';
+
+describe('finishing the build', () => {
+  it('preloads the chunks a page lacks, once each, in its head', () => {
+    const html =
+      '<html><head><link rel="modulepreload" href="chunk-A.js"></head><body><script src="main-X.js" type="module"></script></body></html>';
+    const out = addPreloads(html, ['main-X.js', 'chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
+    expect(out.match(/modulepreload/g)).toHaveLength(3);
+    expect(out).toContain(
+      '<link rel="modulepreload" href="chunk-B.js"><link rel="modulepreload" href="chunk-C.js"></head>',
+    );
+    expect(addPreloads(html, ['chunk-A.js'])).toBe(html);
+  });
+
+  it('preloads the first page and its imports from the stats, drops the stats, and writes decodable copies', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvelan-build-'));
+    try {
+      const big = 'export const x = "texto repetido";\n'.repeat(100);
+      fs.writeFileSync(
+        path.join(dir, 'index.html'),
+        '<html><head></head><body><script src="main-M.js" type="module"></script></body></html>',
+      );
+      for (const f of ['main-M.js', 'chunk-S.js', 'chunk-L.js', 'chunk-I.js', 'chunk-LAZY.js'])
+        fs.writeFileSync(path.join(dir, f), big);
+      fs.writeFileSync(path.join(dir, 'tiny.js'), 'x');
+      fs.writeFileSync(path.join(dir, 'icon.png'), Buffer.alloc(4096, 1));
+      const outputs = {
+        'main-M.js': {
+          imports: [
+            { path: 'chunk-S.js', kind: 'import-statement' },
+            { path: 'chunk-L.js', kind: 'dynamic-import' },
+          ],
+        },
+        'chunk-S.js': { imports: [] },
+        'chunk-L.js': {
+          entryPoint: 'src/app/core/accounts/login/login.page.ts',
+          imports: [
+            { path: 'chunk-I.js', kind: 'import-statement' },
+            { path: 'chunk-LAZY.js', kind: 'dynamic-import' },
+          ],
+        },
+        'chunk-I.js': { imports: [] },
+        'chunk-LAZY.js': { imports: [] },
+      };
+      fs.writeFileSync(path.join(dir, 'stats.json'), JSON.stringify({ outputs }));
+      finishBuild(dir);
+      const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const preloaded = [...html.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+      expect(preloaded.sort()).toEqual(['chunk-I.js', 'chunk-L.js', 'chunk-S.js']);
+      expect(fs.existsSync(path.join(dir, 'stats.json'))).toBe(false);
+      expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'main-M.js.br'))).toString()).toBe(big);
+      expect(zlib.gunzipSync(fs.readFileSync(path.join(dir, 'main-M.js.gz'))).toString()).toBe(big);
+      // Too small to gain, or compressed already.
+      for (const f of ['tiny.js.br', 'icon.png.br', 'icon.png.gz'])
+        expect(fs.existsSync(path.join(dir, f))).toBe(false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

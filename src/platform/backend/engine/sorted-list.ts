@@ -1,0 +1,169 @@
+/**
+ * A list kept sorted by `compare`, held in chunks of bounded size with a Fenwick tree over the
+ * chunk sizes: insert, remove and positional reads cost O(log n) plus a splice of one chunk,
+ * however long the list grows. `compare` must be a total order (no two distinct items equal).
+ */
+export class SortedList<T> {
+  private chunks: T[][] = [];
+  /** Fenwick tree over chunk sizes (1-based); rebuilt when chunks split or merge. */
+  private tree: number[] = [0];
+  private size = 0;
+
+  constructor(
+    private readonly compare: (a: T, b: T) => number,
+    sorted: readonly T[] = [],
+    private readonly maxChunk = 256,
+  ) {
+    const half = maxChunk >> 1;
+    for (let i = 0; i < sorted.length; i += half) this.chunks.push(sorted.slice(i, i + half));
+    this.size = sorted.length;
+    this.rebuild();
+  }
+
+  get length(): number {
+    return this.size;
+  }
+
+  /** The item at `index`, or undefined past the end. */
+  at(index: number): T | undefined {
+    if (index < 0 || index >= this.size) return undefined;
+    const [c, offset] = this.locate(index);
+    return this.chunks[c][offset];
+  }
+
+  /** The first `count` items (all of them without a count). */
+  head(count = this.size): T[] {
+    const out: T[] = [];
+    for (const chunk of this.chunks) {
+      if (out.length >= count) break;
+      const room = count - out.length;
+      if (chunk.length <= room) out.push(...chunk);
+      else for (let i = 0; i < room; i++) out.push(chunk[i]);
+    }
+    return out;
+  }
+
+  /** Inserts `item` in order; returns its position. */
+  insert(item: T): number {
+    if (this.chunks.length === 0) {
+      this.chunks.push([item]);
+      this.size = 1;
+      this.rebuild();
+      return 0;
+    }
+    const c = Math.min(this.chunkFor(item), this.chunks.length - 1);
+    const chunk = this.chunks[c];
+    const i = this.searchChunk(chunk, item);
+    chunk.splice(i, 0, item);
+    this.size++;
+    const index = this.before(c) + i;
+    if (chunk.length > this.maxChunk) {
+      this.chunks.splice(c + 1, 0, chunk.splice(chunk.length >> 1));
+      this.rebuild();
+    } else this.bump(c, 1);
+    return index;
+  }
+
+  /** Removes `item` (the same object); returns the position it had, or -1 when it is absent. */
+  remove(item: T): number {
+    let c = this.chunkFor(item);
+    let i = c < this.chunks.length ? this.searchChunk(this.chunks[c], item) : -1;
+    if (i < 0 || this.chunks[c][i] !== item) {
+      // Not where its order puts it: find it by identity.
+      c = this.chunks.findIndex((chunk) => chunk.includes(item));
+      if (c < 0) return -1;
+      i = this.chunks[c].indexOf(item);
+    }
+    const index = this.before(c) + i;
+    const chunk = this.chunks[c];
+    chunk.splice(i, 1);
+    this.size--;
+    if (chunk.length === 0) {
+      this.chunks.splice(c, 1);
+      this.rebuild();
+    } else if (chunk.length < this.maxChunk >> 3 && this.mergeWithNeighbour(c)) {
+      this.rebuild();
+    } else this.bump(c, -1);
+    return index;
+  }
+
+  // A small chunk joins a neighbour when both fit in one, so the chunk count stays near n / maxChunk.
+  private mergeWithNeighbour(c: number): boolean {
+    const chunk = this.chunks[c];
+    const next = this.chunks[c + 1];
+    if (next && chunk.length + next.length <= this.maxChunk) {
+      chunk.push(...next);
+      this.chunks.splice(c + 1, 1);
+      return true;
+    }
+    const prev = this.chunks[c - 1];
+    if (prev && chunk.length + prev.length <= this.maxChunk) {
+      prev.push(...chunk);
+      this.chunks.splice(c, 1);
+      return true;
+    }
+    return false;
+  }
+
+  /** The first chunk whose last item is not below `item` (the chunk count when none is). */
+  private chunkFor(item: T): number {
+    let lo = 0;
+    let hi = this.chunks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const chunk = this.chunks[mid];
+      if (this.compare(chunk[chunk.length - 1], item) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private searchChunk(chunk: readonly T[], item: T): number {
+    let lo = 0;
+    let hi = chunk.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(chunk[mid], item) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private rebuild(): void {
+    const n = this.chunks.length;
+    const tree = new Array<number>(n + 1).fill(0);
+    for (let i = 1; i <= n; i++) {
+      tree[i] += this.chunks[i - 1].length;
+      const parent = i + (i & -i);
+      if (parent <= n) tree[parent] += tree[i];
+    }
+    this.tree = tree;
+  }
+
+  private bump(c: number, delta: number): void {
+    for (let i = c + 1; i < this.tree.length; i += i & -i) this.tree[i] += delta;
+  }
+
+  /** How many items the chunks before chunk `c` hold. */
+  private before(c: number): number {
+    let sum = 0;
+    for (let i = c; i > 0; i -= i & -i) sum += this.tree[i];
+    return sum;
+  }
+
+  /** The chunk holding position `index` and the position inside it. */
+  private locate(index: number): [number, number] {
+    let pos = 0;
+    let rest = index;
+    let step = 1;
+    while (step * 2 < this.tree.length) step *= 2;
+    for (; step > 0; step >>= 1) {
+      const next = pos + step;
+      if (next < this.tree.length && this.tree[next] <= rest) {
+        pos = next;
+        rest -= this.tree[next];
+      }
+    }
+    return [pos, rest];
+  }
+}
