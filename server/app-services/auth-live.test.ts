@@ -3,7 +3,7 @@ import { createEnvironmentInjector, EnvironmentInjector, Injector, runInInjectio
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { AuthService } from '../../src/app/core/services/auth.service';
-import type { UserProfile } from '../../src/app/core/models/user-profile';
+import type { UserProfile } from '../../src/domain/core/user-profile';
 import { createLocalBackend, LocalBackend } from '../../src/platform/backend/local/local-backend';
 import { ACCOUNTS, DOCUMENT_STORE } from '../../src/platform/backend/tokens';
 import { CLOCK } from '../../src/platform/device/clock/clock';

@@ -1,4 +1,4 @@
-import { isPathSegment } from '../../src/app/core/helpers/ids';
+import { isPathSegment } from '../../src/domain/ids';
 import { BackendError, Timestamp } from '../../src/platform/backend/values';
 import { defineOperation, payload, requireAccount } from './registry';
 

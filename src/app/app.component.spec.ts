@@ -3,7 +3,7 @@ import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { AppComponent } from './app.component';
-import { UserProfile } from './core/models/user-profile';
+import { UserProfile } from '../domain/core/user-profile';
 import { AlertPresenter } from './core/services/alert-presenter.service';
 import { FakeAlertPresenter } from './core/services/alert-presenter.fake';
 import { AuthService } from './core/services/auth.service';

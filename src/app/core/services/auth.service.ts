@@ -5,11 +5,11 @@ import { DocumentSnapshot, WriteOp, MAX_BATCH_WRITES } from '../../../platform/b
 import { ACCOUNTS, DOCUMENT_STORE } from '../../../platform/backend/tokens';
 import { Unsubscribe } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
-import { UserProfile } from '../models/user-profile';
-import type { WorkshopSubRole } from '../models/user-role';
+import { UserProfile } from '../../../domain/core/user-profile';
+import type { WorkshopSubRole } from '../../../domain/core/user-role';
 
 /** Kept here too for callers that take it from the session. */
-export type { WorkshopSubRole } from '../models/user-role';
+export type { WorkshopSubRole } from '../../../domain/core/user-role';
 
 const RETRY_ATTEMPTS = 3;
 const RETRY_BASE_DELAY_MS = 1500;

@@ -4,8 +4,8 @@ import { provideMemoryBackend } from '../../../platform/backend/providers';
 import { DocumentData, Timestamp, errorCode } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { FakeClock } from '../../../platform/device/clock/clock.fake';
-import { InspectionStatus, inspectionStatuses } from '../../dispatch/models/inspection-status';
-import { notices } from '../models/notification-type';
+import { InspectionStatus, inspectionStatuses } from '../../../domain/dispatch/inspection-status';
+import { notices } from '../../../domain/core/notification-type';
 import { approveRechargeOperation, FirestoreService } from './firestore.service';
 
 const SERVER_START = Date.UTC(2026, 4, 1, 10, 0, 0);

@@ -10,26 +10,26 @@ import {
   serverTimestamp,
 } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
-import type { NewPaymentMethod, PaymentMethod } from '../../admin/models/payment-method';
-import { defaultRejectionReason, NewRechargeRequest, RechargeRequest } from '../../admin/models/recharge-request';
-import type { Inspection } from '../../dispatch/models/inspection';
-import type { InspectionStatus, UnansweredWaitOutcome } from '../../dispatch/models/inspection-status';
+import type { NewPaymentMethod, PaymentMethod } from '../../../domain/admin/payment-method';
+import { defaultRejectionReason, NewRechargeRequest, RechargeRequest } from '../../../domain/admin/recharge-request';
+import type { Inspection } from '../../../domain/dispatch/inspection';
+import type { InspectionStatus, UnansweredWaitOutcome } from '../../../domain/dispatch/inspection-status';
 import {
   NewWorkshopMechanic,
   WorkshopMechanic,
   workshopMechanicsCollection,
-} from '../../dispatch/models/workshop-mechanic';
-import { VehicleIntake, vehicleIntakesCollection } from '../../workshop/models/vehicle-intake';
-import { isPathSegment } from '../helpers/ids';
+} from '../../../domain/workshop/workshop-mechanic';
+import { VehicleIntake, vehicleIntakesCollection } from '../../../domain/workshop/vehicle-intake';
+import { isPathSegment } from '../../../domain/ids';
 import {
   activeInspectionStatuses,
   activeIntakeStatuses,
   isActiveInspectionStatus,
   isActiveIntakeStatus,
-} from '../models/active-statuses';
-import type { AppNotification, NotificationContent } from '../models/app-notification';
-import { defaultRestrictionReason, isAvailableFor, totalBaysOf, UserProfile } from '../models/user-profile';
-import type { UserRole } from '../models/user-role';
+} from '../../../domain/core/active-statuses';
+import type { AppNotification, NotificationContent } from '../../../domain/core/app-notification';
+import { defaultRestrictionReason, isAvailableFor, totalBaysOf, UserProfile } from '../../../domain/core/user-profile';
+import type { UserRole } from '../../../domain/core/user-role';
 import {
   acceptanceWrite,
   cancelWrite,
@@ -37,7 +37,7 @@ import {
   rejectionWrite,
   resendWrite,
   timeoutWrite,
-} from './inspection-writes';
+} from '../../../domain/dispatch/inspection-writes';
 
 /** A document handed out flat: its id first, then its fields (a stored field of the same name wins). */
 export type Flat<T = DocumentData> = T & { id: string };

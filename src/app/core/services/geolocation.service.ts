@@ -11,7 +11,7 @@ import {
   PositionRequest,
 } from '../../../platform/device/geolocation/geolocation';
 import { PLATFORM_INFO } from '../../../platform/device/platform/platform';
-import type { DeviceLocation } from '../models/device-location';
+import type { DeviceLocation } from '../../../domain/core/device-location';
 import { AuthService } from './auth.service';
 
 const singlePositionRequest: PositionRequest = { enableHighAccuracy: true, timeout: 10_000 };

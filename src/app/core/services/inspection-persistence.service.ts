@@ -5,7 +5,7 @@ import {
   InspectionSnapshot,
   inspectionSnapshotKey,
   isSnapshotExpired,
-} from '../../inspection/models/inspection-snapshot';
+} from '../../../domain/inspection/inspection-snapshot';
 
 /**
  * The one unfinished-inspection snapshot on the device. Reads are synchronous (the key-value store

@@ -7,8 +7,8 @@ import { Timestamp, Unsubscribe, deleteField, errorCode } from '../../../platfor
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOCAL_NOTICES } from '../../../platform/device/local-notices/local-notices';
 import { PUSH } from '../../../platform/device/push/push';
-import type { Inspection } from '../../dispatch/models/inspection';
-import type { NotificationActionData } from '../models/notification-action-data';
+import type { Inspection } from '../../../domain/dispatch/inspection';
+import type { NotificationActionData } from '../../../domain/core/notification-action-data';
 import { AuthService } from './auth.service';
 import {
   NoticeDecision,

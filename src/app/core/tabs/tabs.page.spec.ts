@@ -2,7 +2,7 @@ import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { BehaviorSubject } from 'rxjs';
-import { UserProfile } from '../models/user-profile';
+import { UserProfile } from '../../../domain/core/user-profile';
 import { AuthService } from '../services/auth.service';
 import { NotificationService } from '../services/notification.service';
 import { TabsPage } from './tabs.page';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { clipboardOutline, exitOutline, homeOutline, storefrontOutline } from 'ionicons/icons';
-import { shellRole } from '../models/user-role';
+import { shellRole } from '../../../domain/core/user-role';
 import { AuthService } from '../services/auth.service';
 import { NotificationService } from '../services/notification.service';
 

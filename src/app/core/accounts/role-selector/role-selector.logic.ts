@@ -1,5 +1,5 @@
-import type { UserProfile } from '../../models/user-profile';
-import type { WorkshopSubRole } from '../../models/user-role';
+import type { UserProfile } from '../../../../domain/core/user-profile';
+import type { WorkshopSubRole } from '../../../../domain/core/user-role';
 
 export const PIN_REQUIRED_TEXT = 'Ingresa el PIN de acceso';
 export const PIN_WRONG_TEXT = 'PIN incorrecto';

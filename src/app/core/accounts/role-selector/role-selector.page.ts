@@ -13,8 +13,8 @@ import {
 import { DOCUMENT_STORE } from '../../../../platform/backend/tokens';
 import { appLogoDataUrl } from '../../helpers/app-logo';
 import { checkPin, hashPin, PinCheck } from '../../helpers/hash-pin';
-import { UserProfile } from '../../models/user-profile';
-import type { WorkshopSubRole } from '../../models/user-role';
+import { UserProfile } from '../../../../domain/core/user-profile';
+import type { WorkshopSubRole } from '../../../../domain/core/user-role';
 import { AuthService } from '../../services/auth.service';
 import {
   PIN_REQUIRED_TEXT,

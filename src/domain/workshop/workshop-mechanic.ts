@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../../platform/backend/values';
+import type { Timestamp } from '../../platform/backend/values';
 
 /**
  * The fields of one `users/{workshopUid}/mechanics/{id}` document: one of a workshop's own mechanics,

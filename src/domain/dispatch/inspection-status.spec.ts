@@ -1,4 +1,4 @@
-import { activeInspectionStatuses, isActiveInspectionStatus } from '../../core/models/active-statuses';
+import { activeInspectionStatuses, isActiveInspectionStatus } from '../core/active-statuses';
 import { directInspectionCode } from './inspection';
 import {
   InspectionActor,

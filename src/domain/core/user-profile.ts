@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../../platform/backend/values';
+import type { Timestamp } from '../../platform/backend/values';
 import type { UserRole } from './user-role';
 
 /**

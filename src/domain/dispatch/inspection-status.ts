@@ -1,5 +1,5 @@
-import { isOneOf } from '../../core/helpers/one-of';
-import type { NotificationType } from '../../core/models/notification-type';
+import { isOneOf } from '../one-of';
+import type { NotificationType } from '../core/notification-type';
 
 /**
  * Statuses of an inspection and every move between them. No Angular imports: the server's rules may

@@ -1,5 +1,5 @@
-import type { InspectionStatus } from '../../dispatch/models/inspection-status';
-import { intakeStatuses, IntakeStatus } from '../../workshop/models/intake-status';
+import type { InspectionStatus } from '../dispatch/inspection-status';
+import { intakeStatuses, IntakeStatus } from '../workshop/intake-status';
 
 /**
  * Statuses that make a freelance mechanic busy and take one of a workshop's bays. A directed request

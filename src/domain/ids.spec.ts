@@ -12,6 +12,8 @@ describe('isPathSegment', () => {
     ['slash', 'a/b'],
     ['leading slash', '/admin'],
     ['climbing', '../admin'],
+    ['reserved name', '__proto__'],
+    ['longer than the store keeps', 'a'.repeat(1501)],
     ['NUL', 'a\u0000b'],
     ['newline', 'abc\n'],
     ['tab', '\tabc'],

@@ -1,5 +1,5 @@
-import type { Timestamp } from '../../../platform/backend/values';
-import type { InspectionReport } from '../../inspection/models/inspection-report';
+import type { Timestamp } from '../../platform/backend/values';
+import type { InspectionReport } from '../inspection/inspection-report';
 import type { InspectionStatus } from './inspection-status';
 
 /** The owner's service preference on a request. */

@@ -1,10 +1,6 @@
-import type { Precondition } from '../../../platform/backend/document-store';
-import { DocumentData, Timestamp, deleteField, serverTimestamp } from '../../../platform/backend/values';
-import {
-  InspectionStatus,
-  statusAfterUnansweredWait,
-  UnansweredWaitOutcome,
-} from '../../dispatch/models/inspection-status';
+import type { Precondition } from '../../platform/backend/document-store';
+import { DocumentData, Timestamp, deleteField, serverTimestamp } from '../../platform/backend/values';
+import { InspectionStatus, statusAfterUnansweredWait, UnansweredWaitOutcome } from './inspection-status';
 
 /**
  * The status moves of an inspection that two writers can race, each as the partial update it

@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../../platform/backend/values';
+import type { Timestamp } from '../../platform/backend/values';
 import type { IntakeStatus } from './intake-status';
 
 /** A picture kept inline in an intake (never uploaded): a JPEG data URL and its comment. */

@@ -1,4 +1,4 @@
-import { activeIntakeStatuses, isActiveIntakeStatus } from '../../core/models/active-statuses';
+import { activeIntakeStatuses, isActiveIntakeStatus } from '../core/active-statuses';
 import { IntakeStatus, intakeStatuses, isIntakeMoveAllowed } from './intake-status';
 
 describe('intake status moves', () => {

@@ -1,5 +1,5 @@
-import { isPathSegment } from '../helpers/ids';
-import { isOneOf } from '../helpers/one-of';
+import { isPathSegment } from '../ids';
+import { isOneOf } from '../one-of';
 import type { AppNotificationData, NotificationContent } from './app-notification';
 
 /**

@@ -1,5 +1,5 @@
-import { Timestamp } from '../../../platform/backend/values';
-import type { InspectionStatus } from '../../dispatch/models/inspection-status';
+import { Timestamp } from '../../platform/backend/values';
+import type { InspectionStatus } from '../dispatch/inspection-status';
 
 /** A checklist rating; empty text while not rated (a stored report has every item rated). */
 export type ChecklistRating = '' | 'bueno' | 'regular' | 'malo' | 'no-aplica';

@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../../platform/backend/values';
+import type { Timestamp } from '../../platform/backend/values';
 import type { NotificationType } from './notification-type';
 
 /** The fields of one `notifications/{id}` document: one notice for one receiver. */
