@@ -1,4 +1,5 @@
 import { isValidSegment } from '../platform/backend/engine/paths';
+import { BackendError } from '../platform/backend/values';
 
 /**
  * Ids that arrive from a notice, a route, a push message or device storage end up inside a route or a
@@ -10,4 +11,10 @@ const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
 
 export function isPathSegment(id: unknown): id is string {
   return typeof id === 'string' && isValidSegment(id) && !CONTROL_CHARS.test(id);
+}
+
+/** An id that builds a document path must be one segment, or it would point at another document. */
+export function checkedId(id: string): string {
+  if (!isPathSegment(id)) throw new BackendError('invalid-argument', 'Invalid document id');
+  return id;
 }

@@ -1,4 +1,5 @@
 import type { Timestamp } from '../../platform/backend/values';
+import { checkedId } from '../ids';
 
 export type PaymentMethodType = 'pago_movil' | 'transferencia' | 'zelle' | 'paypal' | 'binance' | 'efectivo';
 
@@ -39,3 +40,12 @@ export interface PaymentMethod extends PaymentMethodData {
 
 /** What the console hands over; `isActive` and `createdAt` are added where it is stored. */
 export type NewPaymentMethod = Pick<PaymentMethodData, 'name' | 'type' | 'details' | 'holder'>;
+
+export const paymentMethodsCollection = 'paymentMethods';
+
+export function paymentMethodPath(id: string): string {
+  return `${paymentMethodsCollection}/${checkedId(id)}`;
+}
+
+/** The fields an update may change. */
+export type PaymentMethodPatch = Partial<Omit<PaymentMethodData, 'createdAt'>>;

@@ -1,4 +1,5 @@
 import type { Timestamp } from '../../platform/backend/values';
+import { checkedId } from '../ids';
 
 /** "pending" moves to "approved" or "rejected" and nowhere else. */
 export type RechargeStatus = 'pending' | 'approved' | 'rejected';
@@ -42,3 +43,12 @@ export type NewRechargeRequest = Omit<
 >;
 
 export const defaultRejectionReason = 'Rechazada por administrador';
+
+export const rechargeRequestsCollection = 'rechargeRequests';
+
+export function rechargeRequestPath(id: string): string {
+  return `${rechargeRequestsCollection}/${checkedId(id)}`;
+}
+
+/** The name of the trusted operation that approves a top-up. */
+export const approveRechargeOperation = 'approveRecharge';

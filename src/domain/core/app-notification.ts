@@ -1,5 +1,6 @@
 import type { Timestamp } from '../../platform/backend/values';
 import type { NotificationType } from './notification-type';
+import { checkedId } from '../ids';
 
 /** The fields of one `notifications/{id}` document: one notice for one receiver. */
 export interface AppNotificationData {
@@ -46,3 +47,9 @@ export interface AppNotification extends AppNotificationData {
 export type NotificationContent = Omit<AppNotificationData, 'targetUid' | 'read' | 'createdAt' | 'type'> & {
   type: NotificationType;
 };
+
+export const notificationsCollection = 'notifications';
+
+export function notificationPath(id: string): string {
+  return `${notificationsCollection}/${checkedId(id)}`;
+}

@@ -1,5 +1,6 @@
 import type { Timestamp } from '../../platform/backend/values';
 import type { UserRole } from './user-role';
+import { checkedId } from '../ids';
 
 /**
  * One account's profile, `users/{uid}`. Fields a writer never set are absent; readers apply the
@@ -121,3 +122,21 @@ export function mayStartDirectInspection(
 ): boolean {
   return profile?.role === 'mecanico' && profile.canStartDirectInspection === true;
 }
+
+export const usersCollection = 'users';
+
+export function userPath(uid: string): string {
+  return `${usersCollection}/${checkedId(uid)}`;
+}
+
+/** What registration writes: the whole profile; `createdAt` is set where it is stored. */
+export type NewUserProfile = Omit<UserProfile, 'createdAt'>;
+
+/**
+ * The fields a profile update may change. Credits are not among them: spending is one atomic
+ * decrement and an absolute balance is for administrators.
+ */
+export type UserProfilePatch = Partial<Omit<UserProfile, 'uid' | 'credits' | 'createdAt'>>;
+
+/** Where a workshop's PINs are stored: the administration PIN and the reception PIN. */
+export type PinField = 'adminPin' | 'recepcionUser.pin';

@@ -1,6 +1,7 @@
 import type { Timestamp } from '../../platform/backend/values';
 import type { InspectionReport } from '../inspection/inspection-report';
 import type { InspectionStatus } from './inspection-status';
+import { checkedId } from '../ids';
 
 /** The owner's service preference on a request. */
 export type ServicePreference = 'Cualquiera' | 'Taller' | 'Mecanico';
@@ -82,3 +83,15 @@ export interface Inspection extends InspectionData {
 export function directInspectionCode(nowMs: number): string {
   return `DIR-${String(Math.trunc(nowMs) % 1_000_000).padStart(6, '0')}`;
 }
+
+export const inspectionsCollection = 'inspections';
+
+export function inspectionPath(id: string): string {
+  return `${inspectionsCollection}/${checkedId(id)}`;
+}
+
+/** What a request form or a direct start hands over; `createdAt` is set where it is stored. */
+export type NewInspection = Omit<InspectionData, 'createdAt'>;
+
+/** The fields an inspection update may change; the owner stays. */
+export type InspectionPatch = Partial<Omit<InspectionData, 'userId' | 'createdAt'>>;

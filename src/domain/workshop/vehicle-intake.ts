@@ -1,5 +1,6 @@
 import type { Timestamp } from '../../platform/backend/values';
 import type { IntakeStatus } from './intake-status';
+import { userPath } from '../core/user-profile';
 
 /** A picture kept inline in an intake (never uploaded): a JPEG data URL and its comment. */
 export interface PhotoRecord {
@@ -96,3 +97,8 @@ export interface VehicleIntake extends VehicleIntakeData {
 
 /** The name of the sub-collection under a workshop's profile. */
 export const vehicleIntakesCollection = 'vehicleIntakes';
+
+/** A workshop's intakes: `users/{workshopUid}/vehicleIntakes`. */
+export function vehicleIntakesPath(workshopUid: string): string {
+  return `${userPath(workshopUid)}/${vehicleIntakesCollection}`;
+}

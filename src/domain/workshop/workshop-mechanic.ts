@@ -1,4 +1,6 @@
 import type { Timestamp } from '../../platform/backend/values';
+import { userPath } from '../core/user-profile';
+import { checkedId } from '../ids';
 
 /**
  * The fields of one `users/{workshopUid}/mechanics/{id}` document: one of a workshop's own mechanics,
@@ -28,6 +30,18 @@ export type NewWorkshopMechanic = Pick<WorkshopMechanicData, 'nombre' | 'cedula'
 
 /** The name of the sub-collection under a workshop's profile. */
 export const workshopMechanicsCollection = 'mechanics';
+
+/** The workshop's own mechanics: `users/{workshopUid}/mechanics`. */
+export function workshopMechanicsPath(workshopUid: string): string {
+  return `${userPath(workshopUid)}/${workshopMechanicsCollection}`;
+}
+
+export function workshopMechanicPath(workshopUid: string, id: string): string {
+  return `${workshopMechanicsPath(workshopUid)}/${checkedId(id)}`;
+}
+
+/** The fields an update may change. */
+export type WorkshopMechanicPatch = Partial<Omit<WorkshopMechanicData, 'createdAt'>>;
 
 /** Only a stored false makes a mechanic inactive. */
 export function isMechanicActive(mechanic: Pick<WorkshopMechanicData, 'activo'> | null | undefined): boolean {
