@@ -49,4 +49,24 @@ describe('NoticesService', () => {
     expect(backend.read('notifications/n1')).toEqual({ targetUid: 'u1', read: true });
     expect(await failure(service.markNotificationRead('../users/u1'))).toBe('invalid-argument');
   });
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, ['n1', 'chat1', 'n2']],
+    ['new_chat_message', ['chat1']],
+  ])('hands over each unread notice of type %j once, as it arrives', async (type, ids) => {
+    backend.seed({
+      'notifications/n1': { targetUid: 'u1', read: false, type: 'credits_added' },
+      'notifications/chat1': { targetUid: 'u1', read: false, type: 'new_chat_message' },
+      'notifications/old': { targetUid: 'u1', read: true, type: 'new_chat_message' },
+      'notifications/other': { targetUid: 'u2', read: false, type: 'new_chat_message' },
+    });
+    const seen: string[] = [];
+    const stop = service.watchUnreadNotifications('u1', (n) => seen.push(n.id), undefined, type);
+    await backend.settle();
+    await backend.documents.update('notifications/n1', { title: 'changed' });
+    await backend.documents.set('notifications/n2', { targetUid: 'u1', read: false, type: 'credits_added' });
+    await backend.settle();
+    stop();
+    expect(seen.sort()).toEqual([...ids].sort());
+  });
 });

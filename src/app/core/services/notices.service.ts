@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { Filter, QuerySpec } from '../../../platform/backend/document-store';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
-import { DocumentData, serverTimestamp } from '../../../platform/backend/values';
+import { DocumentData, Unsubscribe, serverTimestamp } from '../../../platform/backend/values';
 import {
   AppNotification,
   NotificationContent,
   notificationPath,
   notificationsCollection,
 } from '../../../domain/core/app-notification';
-import { newestRecords } from './records';
+import { newestRecords, recordOf } from './records';
 
 const unreadLimit = 20;
 
@@ -43,10 +43,28 @@ export class NoticesService {
     const notices = await newestRecords<AppNotification>(this.store, unreadNoticesOf(uid));
     return notices.slice(0, unreadLimit);
   }
+
+  /**
+   * Follows the uid's unread notices (of one type when `type` is given), handing each one over as
+   * it arrives; one already delivered is not handed over again. An error ends the watch.
+   */
+  watchUnreadNotifications(
+    uid: string,
+    onAdded: (notice: AppNotification) => void,
+    onError?: (err: Error) => void,
+    type?: string,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      unreadNoticesOf(uid, type),
+      (snap) => {
+        for (const change of snap.changes) if (change.type === 'added') onAdded(recordOf<AppNotification>(change.doc));
+      },
+      onError,
+    );
+  }
 }
 
-/** The query of the uid's unread notices, of one type when `type` is given. */
-export function unreadNoticesOf(uid: string, type?: string): QuerySpec {
+function unreadNoticesOf(uid: string, type?: string): QuerySpec {
   const where: Filter[] = [
     { field: 'targetUid', op: '==', value: uid },
     { field: 'read', op: '==', value: false },

@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '../../../platform/backend/values';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { ProfilesService } from './profiles.service';
-import { createServiceFake, ServiceFake } from './testing/service-fake';
+import { createServiceFake, FakeWatchers, ServiceFake } from './testing/service-fake';
 
 /**
  * A scriptable ProfilesService: `profiles` answers the reads, and `watchUserProfile` hands the
@@ -12,7 +12,7 @@ export type ProfilesServiceFake = ServiceFake<ProfilesService> & {
 };
 
 export function createProfilesServiceFake(): ProfilesServiceFake {
-  const watchers = new Map<string, ((p: UserProfile | null) => void)[]>();
+  const watchers = new FakeWatchers<UserProfile | null>();
   const fake = createServiceFake<ProfilesService>(
     {
       createUserProfile: undefined,
@@ -34,16 +34,7 @@ export function createProfilesServiceFake(): ProfilesServiceFake {
   const recordWatch = fake.watchUserProfile;
   fake.watchUserProfile = (uid, onNext, onError): Unsubscribe => {
     recordWatch(uid, onNext, onError);
-    const list = watchers.get(uid) ?? [];
-    list.push(onNext);
-    watchers.set(uid, list);
-    return () =>
-      watchers.set(
-        uid,
-        (watchers.get(uid) ?? []).filter((w) => w !== onNext),
-      );
+    return watchers.add(uid, onNext);
   };
-  return Object.assign(fake, {
-    emit: (uid: string, profile: UserProfile | null) => (watchers.get(uid) ?? []).forEach((w) => w(profile)),
-  });
+  return Object.assign(fake, { emit: (uid: string, profile: UserProfile | null) => watchers.emit(uid, profile) });
 }

@@ -10,12 +10,12 @@ import {
   lockClosedOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { DOCUMENT_STORE } from '../../../../platform/backend/tokens';
 import { appLogoDataUrl } from '../../helpers/app-logo';
 import { checkPin, hashPin, PinCheck } from '../../helpers/hash-pin';
 import { UserProfile } from '../../../../domain/core/user-profile';
 import type { WorkshopSubRole } from '../../../../domain/core/user-role';
 import { AuthService } from '../../services/auth.service';
+import { ProfilesService } from '../../services/profiles.service';
 import {
   PIN_REQUIRED_TEXT,
   PIN_WRONG_TEXT,
@@ -34,7 +34,7 @@ import {
 })
 export class RoleSelectorPage {
   private readonly auth = inject(AuthService);
-  private readonly store = inject(DOCUMENT_STORE);
+  private readonly profiles = inject(ProfilesService);
   private readonly router = inject(Router);
 
   readonly logoSrc = appLogoDataUrl;
@@ -161,7 +161,7 @@ export class RoleSelectorPage {
    */
   private storeHashOf(entry: string, field: PinField, plain: string, uid: string): void {
     hashPin(entry, uid)
-      .then((hash) => this.store.update(`users/${uid}`, { [field]: hash }, { field, equals: plain }))
+      .then((hash) => this.profiles.replacePlainPin(uid, field, hash, plain))
       .catch((err: unknown) => console.error('Could not replace the plain PIN by its hash:', err));
   }
 }

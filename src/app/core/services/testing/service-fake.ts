@@ -50,3 +50,21 @@ export function createServiceFake<T>(
   }
   return fake as ServiceFake<T>;
 }
+
+/** The watchers a fake hands out, by key; `emit` plays a delivery to those still watching. */
+export class FakeWatchers<V> {
+  private readonly byKey = new Map<string, ((value: V) => void)[]>();
+
+  add(key: string, onNext: (value: V) => void): () => void {
+    this.byKey.set(key, [...(this.byKey.get(key) ?? []), onNext]);
+    return () =>
+      this.byKey.set(
+        key,
+        (this.byKey.get(key) ?? []).filter((w) => w !== onNext),
+      );
+  }
+
+  emit(key: string, value: V): void {
+    for (const w of this.byKey.get(key) ?? []) w(value);
+  }
+}
