@@ -129,6 +129,11 @@ export function userPath(uid: string): string {
   return `${usersCollection}/${checkedId(uid)}`;
 }
 
+/** The vehicles a user keeps under the profile: `users/{uid}/vehicles`. */
+export function userVehiclesPath(uid: string): string {
+  return `${userPath(uid)}/vehicles`;
+}
+
 /** What registration writes: the whole profile; `createdAt` is set where it is stored. */
 export type NewUserProfile = Omit<UserProfile, 'createdAt'>;
 

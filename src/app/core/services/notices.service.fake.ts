@@ -17,6 +17,7 @@ export function createNoticesServiceFake(): NoticesServiceFake {
     {
       createNotification: 'n1',
       markNotificationRead: undefined,
+      deleteNotificationsOf: undefined,
       getUnreadNotifications: [],
       watchUnreadNotifications: () => undefined,
     },

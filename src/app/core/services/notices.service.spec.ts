@@ -69,4 +69,14 @@ describe('NoticesService', () => {
     stop();
     expect(seen.sort()).toEqual([...ids].sort());
   });
+
+  it("deletes every notice of a user in batches the store accepts, and no one else's", async () => {
+    backend.seed({ 'notifications/keep': { targetUid: 'u2', read: false } });
+    for (let n = 0; n < 501; n++) backend.seed({ [`notifications/n${n}`]: { targetUid: 'u1', read: n % 2 === 0 } });
+    await service.deleteNotificationsOf('u1');
+    const batches = backend.callsTo('documents', 'batch').map((c) => (c.args[0] as unknown[]).length);
+    expect(batches).toEqual([500, 1]);
+    expect(backend.read('notifications/n0')).toBeUndefined();
+    expect(backend.read('notifications/keep')).toEqual({ targetUid: 'u2', read: false });
+  });
 });

@@ -8,7 +8,7 @@ import {
   notificationPath,
   notificationsCollection,
 } from '../../../domain/core/app-notification';
-import { newestRecords, recordOf } from './records';
+import { byField, deleteAllOf, newestRecords, recordOf } from './records';
 
 const unreadLimit = 20;
 
@@ -42,6 +42,11 @@ export class NoticesService {
   async getUnreadNotifications(uid: string): Promise<AppNotification[]> {
     const notices = await newestRecords<AppNotification>(this.store, unreadNoticesOf(uid));
     return notices.slice(0, unreadLimit);
+  }
+
+  /** Deletes every notice addressed to the uid. */
+  deleteNotificationsOf(uid: string): Promise<void> {
+    return deleteAllOf(this.store, byField(notificationsCollection, 'targetUid', uid));
   }
 
   /**

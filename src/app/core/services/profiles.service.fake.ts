@@ -18,6 +18,7 @@ export function createProfilesServiceFake(): ProfilesServiceFake {
       createUserProfile: undefined,
       getUserProfile: null,
       watchUserProfile: () => undefined,
+      deleteUserProfile: undefined,
       updateUserProfile: undefined,
       saveLastLocation: undefined,
       saveFcmToken: undefined,

@@ -22,9 +22,10 @@ import {
   UserProfilePatch,
   userPath,
   usersCollection,
+  userVehiclesPath,
 } from '../../../domain/core/user-profile';
 import type { UserRole } from '../../../domain/core/user-role';
-import { adminList, byField, profileOf } from './records';
+import { adminList, byField, deleteAllOf, profileOf } from './records';
 
 /**
  * Reads and writes of `users/{uid}` profiles and their credits. Keeps no state; failures pass to the
@@ -73,9 +74,15 @@ export class ProfilesService {
   ): Unsubscribe {
     return this.store.watchDocument(
       userPath(uid),
-      (snap) => onNext(snap.exists ? profileOf<UserProfile>(snap) : null),
+      (snap) => onNext(snap.exists ? sessionProfile(uid, snap.data() ?? {}) : null),
       onError,
     );
+  }
+
+  /** Deletes the user's `vehicles`, then the profile itself. */
+  async deleteUserProfile(uid: string): Promise<void> {
+    await deleteAllOf(this.store, { collection: userVehiclesPath(uid) });
+    await this.store.delete(userPath(uid));
   }
 
   /**
@@ -163,6 +170,12 @@ export class ProfilesService {
     const snap = await this.store.query(byField(usersCollection, 'role', role));
     return snap.docs.map(profileOf<UserProfile>);
   }
+}
+
+/** The signed-in user's profile from its stored fields: a stored non-empty `uid` wins over the document id. */
+export function sessionProfile(uid: string, data: DocumentData): UserProfile {
+  const stored = data['uid'];
+  return { ...data, uid: typeof stored === 'string' && stored ? stored : uid } as UserProfile;
 }
 
 function messageOf(err: unknown): string {

@@ -1,4 +1,10 @@
-import type { DocumentSnapshot, DocumentStore, QuerySpec } from '../../../platform/backend/document-store';
+import {
+  MAX_BATCH_WRITES,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySpec,
+  type WriteOp,
+} from '../../../platform/backend/document-store';
 import { DocumentData, Timestamp } from '../../../platform/backend/values';
 import type { Logger } from '../../../platform/logger/logger';
 
@@ -69,4 +75,13 @@ export function newestFirst<T extends object>(records: T[], field: string, reads
     .map((r, i) => ({ r, i, k: key(r) }))
     .sort((a, b) => b.k - a.k || a.i - b.i)
     .map((x) => x.r);
+}
+
+/** Deletes every document a query finds, in batches of at most the store's limit. */
+export async function deleteAllOf(store: DocumentStore, spec: QuerySpec): Promise<void> {
+  const docs = (await store.query(spec)).docs;
+  for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
+    const ops: WriteOp[] = docs.slice(i, i + MAX_BATCH_WRITES).map((d) => ({ kind: 'delete', path: d.path }));
+    await store.batch(ops);
+  }
 }
