@@ -3,11 +3,14 @@ import { createEnvironmentInjector, EnvironmentInjector, Injector, runInInjectio
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { AuthService } from '../../src/app/core/services/auth.service';
+import { NoticesService } from '../../src/app/core/services/notices.service';
+import { ProfilesService } from '../../src/app/core/services/profiles.service';
 import type { UserProfile } from '../../src/domain/core/user-profile';
 import { createLocalBackend, LocalBackend } from '../../src/platform/backend/local/local-backend';
 import { ACCOUNTS, DOCUMENT_STORE } from '../../src/platform/backend/tokens';
 import { CLOCK } from '../../src/platform/device/clock/clock';
 import { WebClock } from '../../src/platform/device/clock/clock.web';
+import { ConsoleLogger, LOGGER } from '../../src/platform/logger/logger';
 import { NodeWebSocket } from '../live-support';
 import { LiveServer, startLiveServer } from '../test-support';
 
@@ -29,6 +32,9 @@ function device(baseUrl: string): { backend: LocalBackend; auth: AuthService; cl
       { provide: ACCOUNTS, useValue: backend.accounts },
       { provide: DOCUMENT_STORE, useValue: backend.documents },
       { provide: CLOCK, useValue: new WebClock() },
+      { provide: LOGGER, useValue: new ConsoleLogger() },
+      ProfilesService,
+      NoticesService,
       AuthService,
     ],
     Injector.NULL as EnvironmentInjector,

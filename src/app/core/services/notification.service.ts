@@ -7,7 +7,7 @@ import { Unsubscribe, errorCode } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOCAL_NOTICES } from '../../../platform/device/local-notices/local-notices';
 import { PUSH } from '../../../platform/device/push/push';
-import type { Inspection } from '../../../domain/dispatch/inspection';
+import { inspectionsCollection, type Inspection } from '../../../domain/dispatch/inspection';
 import type { NotificationActionData } from '../../../domain/core/notification-action-data';
 import { AuthService } from './auth.service';
 import { NoticesService } from './notices.service';
@@ -195,7 +195,7 @@ export class NotificationService {
     try {
       this.inspectionUnsubscribe = this.store.watchQuery(
         {
-          collection: 'inspections',
+          collection: inspectionsCollection,
           where: [{ field: 'status', op: '==', value: 'pending' }],
           orderBy: [{ field: 'createdAt', direction: 'desc' }],
           limit: openRequestLimit,
