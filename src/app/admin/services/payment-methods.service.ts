@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
-import { DocumentData, serverTimestamp } from '../../../platform/backend/values';
+import { serverTimestamp } from '../../../platform/backend/values';
 import {
   NewPaymentMethod,
   PaymentMethod,
@@ -34,7 +34,7 @@ export class PaymentMethodsService {
   }
 
   async updatePaymentMethod(id: string, data: PaymentMethodPatch): Promise<void> {
-    await this.store.update(paymentMethodPath(id), data as DocumentData);
+    await this.store.update(paymentMethodPath(id), data);
   }
 
   async deletePaymentMethod(id: string): Promise<void> {

@@ -93,7 +93,7 @@ export class ProfilesService {
     if (Object.keys(data).some((k) => k === 'credits' || k.startsWith('credits.'))) {
       throw new BackendError('invalid-argument', 'Credits are changed with spendCredits or setUserCredits');
     }
-    await this.store.update(userPath(uid), data as DocumentData);
+    await this.store.update(userPath(uid), data);
   }
 
   /** The device's last position, stamped with device time. */

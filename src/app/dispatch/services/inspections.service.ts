@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { QuerySpec } from '../../../platform/backend/document-store';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
-import { DocumentData, serverTimestamp } from '../../../platform/backend/values';
+import { serverTimestamp } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { activeInspectionStatuses, isActiveInspectionStatus } from '../../../domain/core/active-statuses';
@@ -85,7 +85,7 @@ export class InspectionsService {
   }
 
   async updateInspection(id: string, data: InspectionPatch): Promise<void> {
-    await this.store.update(inspectionPath(id), data as DocumentData);
+    await this.store.update(inspectionPath(id), data);
   }
 
   /**

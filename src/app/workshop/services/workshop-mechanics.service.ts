@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
-import { DocumentData, serverTimestamp } from '../../../platform/backend/values';
+import { serverTimestamp } from '../../../platform/backend/values';
 import {
   NewWorkshopMechanic,
   WorkshopMechanic,
@@ -31,7 +31,7 @@ export class WorkshopMechanicsService {
   }
 
   async updateWorkshopMechanic(workshopUid: string, mechanicId: string, data: WorkshopMechanicPatch): Promise<void> {
-    await this.store.update(workshopMechanicPath(workshopUid, mechanicId), data as DocumentData);
+    await this.store.update(workshopMechanicPath(workshopUid, mechanicId), data);
   }
 
   async deleteWorkshopMechanic(workshopUid: string, mechanicId: string): Promise<void> {
