@@ -14,10 +14,6 @@ const intoApp = (from) => ({
 
 const frameworks = ['@angular/*', '@ionic/*', '@capacitor/*', '@capgo/*', 'rxjs', 'rxjs/*', 'ionicons', 'ionicons/*'];
 
-// Server files that still import models from src/app until those move to src/domain; delete each
-// entry once its imports point there.
-const awaitingDomainMove = ['server/ops/approve-recharge.ts', 'server/rules/users.ts', 'server/rules/inspections.ts'];
-
 module.exports = tseslint.config(
   {
     ignores: ['www/**', 'node_modules/**', '.angular/**', 'out-tsc/**', 'data/**', 'coverage/**', 'lint-fixtures/**'],
@@ -67,7 +63,7 @@ module.exports = tseslint.config(
   {
     files: ['server/**/*.ts'],
     // Tests of the app's own services and write builders against the running server live in one folder.
-    ignores: ['server/app-services/**/*.test.ts', ...awaitingDomainMove],
+    ignores: ['server/app-services/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [intoApp('server')] }] },
   },
   {

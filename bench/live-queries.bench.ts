@@ -2,7 +2,7 @@
 // re-running every query after each write. Run: npx tsx bench/live-queries.bench.ts
 import type { QuerySpec, WriteOp } from '../src/platform/backend/document-store';
 import { DocumentDatabase, LiveViews, Timestamp, valuesEqual } from '../src/platform/backend/engine';
-import { inspectionStatuses } from '../src/app/dispatch/models/inspection-status';
+import { inspectionStatuses } from '../src/domain/dispatch/inspection-status';
 
 const DOCUMENTS = 2000;
 const TARGET_RATIO = 50;

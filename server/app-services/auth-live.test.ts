@@ -3,14 +3,16 @@ import { createEnvironmentInjector, EnvironmentInjector, Injector, runInInjectio
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { AuthService } from '../../src/app/core/services/auth.service';
-import type { UserProfile } from '../../src/app/core/models/user-profile';
+import { NoticesService } from '../../src/app/core/services/notices.service';
+import { ProfilesService } from '../../src/app/core/services/profiles.service';
+import type { UserProfile } from '../../src/domain/core/user-profile';
 import { createLocalBackend, LocalBackend } from '../../src/platform/backend/local/local-backend';
 import { ACCOUNTS, DOCUMENT_STORE } from '../../src/platform/backend/tokens';
 import { CLOCK } from '../../src/platform/device/clock/clock';
 import { WebClock } from '../../src/platform/device/clock/clock.web';
+import { LOGGER } from '../../src/platform/logger/logger';
 import { NodeWebSocket } from '../live-support';
 import { LiveServer, startLiveServer } from '../test-support';
-import { LOGGER } from '../../src/platform/logger/logger';
 import { FakeLogger } from '../../src/platform/logger/logger.fake';
 
 /** A phone's session service wired to the real server through the app's local adapters. */
@@ -32,6 +34,8 @@ function device(baseUrl: string): { backend: LocalBackend; auth: AuthService; cl
       { provide: DOCUMENT_STORE, useValue: backend.documents },
       { provide: CLOCK, useValue: new WebClock() },
       { provide: LOGGER, useValue: new FakeLogger() },
+      ProfilesService,
+      NoticesService,
       AuthService,
     ],
     Injector.NULL as EnvironmentInjector,

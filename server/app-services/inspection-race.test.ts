@@ -1,5 +1,5 @@
-import { acceptanceWrite, resendWrite, timeoutWrite } from '../../src/app/core/services/inspection-writes';
-import type { ConditionalWrite } from '../../src/app/core/services/inspection-writes';
+import { acceptanceWrite, resendWrite, timeoutWrite } from '../../src/domain/dispatch/inspection-writes';
+import type { ConditionalWrite } from '../../src/domain/dispatch/inspection-writes';
 import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
 import { increment, Timestamp } from '../../src/platform/backend/values';
 import { connectionState, nodeBackend, outcome } from '../live-support';

@@ -1,4 +1,4 @@
-import { isValidSegment as isPathSegment } from '../../src/platform/backend/engine';
+import { isPathSegment } from '../../src/domain/ids';
 import { BackendError, Timestamp } from '../../src/platform/backend/values';
 import { defineOperation, payload, requireAccount } from './registry';
 

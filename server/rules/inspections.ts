@@ -1,4 +1,4 @@
-import { isInspectionMoveAllowed, isInspectionStatus } from '../../src/app/dispatch/models/inspection-status';
+import { isInspectionMoveAllowed, isInspectionStatus } from '../../src/domain/dispatch/inspection-status';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly, filtersEqual, isAdmin, queriedFields } from './access-rules';
 import { matchPath } from './paths';

@@ -1,4 +1,4 @@
-import type { AppNotificationData } from '../../src/app/core/models/app-notification';
+import type { AppNotificationData } from '../../src/domain/core/app-notification';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { afterCommit, changesOnly, filtersEqual, isAdmin } from './access-rules';
 import type { CollectionRules, RuleContext, WriteContext } from './types';

@@ -1,5 +1,5 @@
-import { adminOnlyProfileFields, privateProfileFields, type UserProfile } from '../../src/app/core/models/user-profile';
-import { registrationRoles } from '../../src/app/core/models/user-role';
+import { adminOnlyProfileFields, privateProfileFields, type UserProfile } from '../../src/domain/core/user-profile';
+import { registrationRoles } from '../../src/domain/core/user-role';
 import { isSentinel } from '../../src/platform/backend/values';
 import { isAdmin, isOwner, queriedFields } from './access-rules';
 import { matchPath } from './paths';

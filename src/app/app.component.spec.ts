@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
 import { AppComponent } from './app.component';
-import { UserProfile } from './core/models/user-profile';
+import { UserProfile } from '../domain/core/user-profile';
 import { AlertPresenter } from './core/services/alert-presenter.service';
 import { FakeAlertPresenter } from './core/services/alert-presenter.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from './core/services/auth.service.fake';
@@ -26,7 +26,7 @@ import {
   OtaUpdateServiceFake,
   provideOtaUpdateServiceFake,
 } from './core/services/ota-update.service.fake';
-import type { InspectionSnapshot } from './inspection/models/inspection-snapshot';
+import type { InspectionSnapshot } from '../domain/inspection/inspection-snapshot';
 import { permissionsFirstRunKey } from './core/startup/first-run-permissions';
 import { APP_STATE } from '../platform/device/app-state/app-state';
 import { FakeAppState } from '../platform/device/app-state/app-state.fake';

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
-import { isPathSegment } from './core/helpers/ids';
-import { UserProfile } from './core/models/user-profile';
+import { isPathSegment } from '../domain/ids';
+import { UserProfile } from '../domain/core/user-profile';
 import { AlertPresenter } from './core/services/alert-presenter.service';
 import { AuthService } from './core/services/auth.service';
 import { GeolocationService } from './core/services/geolocation.service';

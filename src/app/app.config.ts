@@ -9,7 +9,7 @@ import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { routes } from './app.routes';
 import { AuthService } from './core/services/auth.service';
-import { FirestoreService } from './core/services/firestore.service';
+import { NoticesService } from './core/services/notices.service';
 import { OtaUpdateNotice } from './core/services/ota-update.logic';
 import { UPDATE_NOTICE_WRITER } from './core/services/ota-update.tokens';
 import { provideLocalBackend } from '../platform/backend/local/provide-local-backend';
@@ -63,10 +63,10 @@ export const appConfig: ApplicationConfig = {
       provide: UPDATE_NOTICE_WRITER,
       useFactory: () => {
         const auth = inject(AuthService);
-        const data = inject(FirestoreService);
+        const notices = inject(NoticesService);
         return {
           currentUid: () => auth.currentUser?.uid ?? null,
-          createNotification: (uid: string, notice: OtaUpdateNotice) => data.createNotification(uid, notice),
+          createNotification: (uid: string, notice: OtaUpdateNotice) => notices.createNotification(uid, notice),
         };
       },
     },

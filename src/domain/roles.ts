@@ -3,7 +3,7 @@
  * access rules all ask it, so a role's abilities are written here and nowhere else.
  * Framework-free: the server imports it too.
  */
-import type { UserRole, WorkshopSubRole } from '../app/core/models/user-role';
+import type { UserRole, WorkshopSubRole } from './core/user-role';
 
 /** The tab shell's tabs, in the bar's order. */
 export const shellTabs = ['home', 'inspections', 'marketplace'] as const;

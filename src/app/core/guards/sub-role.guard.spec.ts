@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, provideRouter, RouterStateSnapshot, UrlTree } from '@angular/router';
-import { UserProfile } from '../models/user-profile';
+import { UserProfile } from '../../../domain/core/user-profile';
 import { AuthService } from '../services/auth.service';
 import { subRoleGuard } from './sub-role.guard';
 

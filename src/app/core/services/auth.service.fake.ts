@@ -1,8 +1,8 @@
 import { Provider } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import type { Account } from '../../../platform/backend/accounts';
-import type { UserProfile } from '../models/user-profile';
-import type { WorkshopSubRole } from '../models/user-role';
+import type { UserProfile } from '../../../domain/core/user-profile';
+import type { WorkshopSubRole } from '../../../domain/core/user-role';
 import { AuthService } from './auth.service';
 
 /** The session as screens see it: push a profile with `profile.next`, and the account follows it. */

@@ -4,7 +4,7 @@ import { provideMemoryBackend } from '../../../platform/backend/providers';
 import { errorCode } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { FakeClock } from '../../../platform/device/clock/clock.fake';
-import { UserProfile } from '../models/user-profile';
+import { UserProfile } from '../../../domain/core/user-profile';
 import { AuthService } from './auth.service';
 import { LOGGER } from '../../../platform/logger/logger';
 import { createLoggerFake, LoggerFake } from '../../../platform/logger/logger.fake';

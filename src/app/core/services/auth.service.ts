@@ -1,16 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { Account } from '../../../platform/backend/accounts';
-import { DocumentSnapshot, WriteOp, MAX_BATCH_WRITES } from '../../../platform/backend/document-store';
 import { ACCOUNTS, DOCUMENT_STORE } from '../../../platform/backend/tokens';
 import { Unsubscribe } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
-import { UserProfile } from '../models/user-profile';
-import type { WorkshopSubRole } from '../models/user-role';
+import { UserProfile } from '../../../domain/core/user-profile';
+import type { WorkshopSubRole } from '../../../domain/core/user-role';
 import { LOGGER } from '../../../platform/logger/logger';
+import { NoticesService } from './notices.service';
+import { ProfilesService, sessionProfile } from './profiles.service';
 
 /** Kept here too for callers that take it from the session. */
-export type { WorkshopSubRole } from '../models/user-role';
+export type { WorkshopSubRole } from '../../../domain/core/user-role';
 
 const RETRY_ATTEMPTS = 3;
 const RETRY_BASE_DELAY_MS = 1500;
@@ -21,6 +22,8 @@ export class AuthService {
   private readonly logger = inject(LOGGER);
   private readonly accounts = inject(ACCOUNTS);
   private readonly store = inject(DOCUMENT_STORE);
+  private readonly profiles = inject(ProfilesService);
+  private readonly notices = inject(NoticesService);
   private readonly clock = inject(CLOCK);
 
   private readonly currentUser$ = new BehaviorSubject<Account | null>(null);
@@ -91,24 +94,9 @@ export class AuthService {
     await this.accounts.assertRecentLogin();
     const uid = account.uid;
 
-    const notices = await this.store.query({
-      collection: 'notifications',
-      where: [{ field: 'targetUid', op: '==', value: uid }],
-    });
-    await this.deleteAll(notices.docs);
-
-    const vehicles = await this.store.query({ collection: `users/${uid}/vehicles` });
-    await this.deleteAll(vehicles.docs);
-
-    await this.store.delete(`users/${uid}`);
+    await this.notices.deleteNotificationsOf(uid);
+    await this.profiles.deleteUserProfile(uid);
     await this.accounts.deleteAccount();
-  }
-
-  private async deleteAll(docs: DocumentSnapshot[]): Promise<void> {
-    for (let i = 0; i < docs.length; i += MAX_BATCH_WRITES) {
-      const ops: WriteOp[] = docs.slice(i, i + MAX_BATCH_WRITES).map((d) => ({ kind: 'delete', path: d.path }));
-      await this.store.batch(ops);
-    }
   }
 
   private onAccountState(account: Account | null): void {
@@ -143,11 +131,10 @@ export class AuthService {
     this.stopListeningProfile();
     this.logger.info('[AuthService] listenToProfile:', uid);
     this.listeningUid = uid;
-    this.profileUnsubscribe = this.store.watchDocument(
-      `users/${uid}`,
-      (snap) => {
-        if (snap.exists) {
-          const profile = toProfile(snap);
+    this.profileUnsubscribe = this.profiles.watchUserProfile(
+      uid,
+      (profile) => {
+        if (profile) {
           this.logger.info('[AuthService] Profile loaded:', profile.role, profile.displayName);
           this.userProfile$.next(profile);
         } else {
@@ -208,19 +195,19 @@ export class AuthService {
     for (let k = 1; k <= attempts; k++) {
       this.logger.info(`[AuthService] retryGetProfile attempt ${k}/${attempts} for uid: ${uid}`);
       if (k > 1) await this.clock.delay(baseDelay * k);
-      let snap: DocumentSnapshot;
+      let data: Omit<UserProfile, 'uid'> | null;
       try {
-        snap = await this.store.get(`users/${uid}`, { source: 'server' });
+        data = await this.profiles.getUserProfile(uid, { source: 'server' });
       } catch {
         try {
-          snap = await this.store.get(`users/${uid}`);
+          data = await this.profiles.getUserProfile(uid);
         } catch (err) {
           this.logger.info(`[AuthService] get() attempt ${k} failed:`, err);
           continue;
         }
       }
-      if (snap.exists) {
-        const profile = toProfile(snap);
+      if (data) {
+        const profile = sessionProfile(uid, data);
         this.logger.info('[AuthService] Profile found via get():', profile.role);
         if (this.isCurrent(uid)) this.userProfile$.next(profile);
         return;
@@ -230,9 +217,4 @@ export class AuthService {
     this.logger.warn('[AuthService] All retry attempts exhausted for uid:', uid);
     if (this.isCurrent(uid)) this.userProfile$.next(null);
   }
-}
-
-function toProfile(snap: DocumentSnapshot): UserProfile {
-  const data = snap.data() ?? {};
-  return { ...data, uid: typeof data['uid'] === 'string' && data['uid'] ? data['uid'] : snap.id } as UserProfile;
 }

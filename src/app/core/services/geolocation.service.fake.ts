@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { Provider } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import type { DeviceLocation } from '../models/device-location';
+import type { DeviceLocation } from '../../../domain/core/device-location';
 import { GeolocationService } from './geolocation.service';
 
 /** Tracking that starts and stops at once, a permission granted and no position, unless a test says otherwise. */

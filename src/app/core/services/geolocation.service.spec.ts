@@ -10,7 +10,7 @@ import { GEOLOCATION } from '../../../platform/device/geolocation/geolocation';
 import { FakeGeolocation } from '../../../platform/device/geolocation/geolocation.fake';
 import { PLATFORM_INFO } from '../../../platform/device/platform/platform';
 import { FakePlatformInfo } from '../../../platform/device/platform/platform.fake';
-import type { UserProfile } from '../models/user-profile';
+import type { UserProfile } from '../../../domain/core/user-profile';
 import { AuthService } from './auth.service';
 import { GeolocationService } from './geolocation.service';
 import { ScriptedDocumentStore } from './testing/scripted-document-store';

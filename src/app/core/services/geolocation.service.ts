@@ -1,7 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
-import { Timestamp } from '../../../platform/backend/values';
 import { APP_STATE, ListenerHandle } from '../../../platform/device/app-state/app-state';
 import { CLOCK, TimerHandle } from '../../../platform/device/clock/clock';
 import {
@@ -11,9 +9,10 @@ import {
   PositionRequest,
 } from '../../../platform/device/geolocation/geolocation';
 import { PLATFORM_INFO } from '../../../platform/device/platform/platform';
-import type { DeviceLocation } from '../models/device-location';
+import type { DeviceLocation } from '../../../domain/core/device-location';
 import { AuthService } from './auth.service';
 import { LOGGER } from '../../../platform/logger/logger';
+import { ProfilesService } from './profiles.service';
 
 const singlePositionRequest: PositionRequest = { enableHighAccuracy: true, timeout: 10_000 };
 const browserPositionRequest: PositionRequest = { enableHighAccuracy: true, timeout: 12_000, maximumAge: 30_000 };
@@ -30,7 +29,7 @@ export class GeolocationService implements OnDestroy {
   private readonly logger = inject(LOGGER);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly platform = inject(PLATFORM_INFO);
-  private readonly store = inject(DOCUMENT_STORE);
+  private readonly profiles = inject(ProfilesService);
   private readonly auth = inject(AuthService);
   private readonly clock = inject(CLOCK);
   private readonly appState = inject(APP_STATE);
@@ -154,9 +153,7 @@ export class GeolocationService implements OnDestroy {
     const profile = this.auth.currentProfile;
     if (!location || !profile) return;
     try {
-      await this.store.update(`users/${profile.uid}`, {
-        lastLocation: { lat: location.lat, lng: location.lng, updatedAt: Timestamp.fromMillis(this.clock.now()) },
-      });
+      await this.profiles.saveLastLocation(profile.uid, location);
     } catch (err) {
       this.logger.error('Error saving location:', err);
     }

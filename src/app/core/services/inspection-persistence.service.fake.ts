@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { Provider } from '@angular/core';
-import type { InspectionSnapshot } from '../../inspection/models/inspection-snapshot';
+import type { InspectionSnapshot } from '../../../domain/inspection/inspection-snapshot';
 import { InspectionPersistence } from './inspection-persistence.service';
 
 /** Holds one snapshot in memory. */

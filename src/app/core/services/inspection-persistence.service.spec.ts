@@ -3,7 +3,7 @@ import { CLOCK } from '../../../platform/device/clock/clock';
 import { FakeClock } from '../../../platform/device/clock/clock.fake';
 import { PREFERENCES } from '../../../platform/device/preferences/preferences';
 import { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
-import { InspectionSnapshot } from '../../inspection/models/inspection-snapshot';
+import { InspectionSnapshot } from '../../../domain/inspection/inspection-snapshot';
 import { InspectionPersistence } from './inspection-persistence.service';
 import { LOGGER } from '../../../platform/logger/logger';
 import { createLoggerFake, LoggerFake } from '../../../platform/logger/logger.fake';

@@ -5,7 +5,7 @@ import {
   InspectionSnapshot,
   inspectionSnapshotKey,
   isSnapshotExpired,
-} from '../../inspection/models/inspection-snapshot';
+} from '../../../domain/inspection/inspection-snapshot';
 import { LOGGER } from '../../../platform/logger/logger';
 
 /**

@@ -1,8 +1,8 @@
-import type { InspectionData } from '../../dispatch/models/inspection';
-import { isPathSegment } from '../helpers/ids';
+import type { InspectionData } from '../../../domain/dispatch/inspection';
+import { isPathSegment } from '../../../domain/ids';
 import { toEpochMillis } from '../helpers/to-epoch-millis';
-import type { AppNotificationData } from '../models/app-notification';
-import type { NotificationActionData } from '../models/notification-action-data';
+import type { AppNotificationData } from '../../../domain/core/app-notification';
+import type { NotificationActionData } from '../../../domain/core/notification-action-data';
 
 /**
  * Which stored requests and notices become local notices, which get marked read, and where a

@@ -9,7 +9,7 @@ import { LOCAL_NOTICES } from '../../../platform/device/local-notices/local-noti
 import { FakeLocalNotices } from '../../../platform/device/local-notices/local-notices.fake';
 import { PUSH } from '../../../platform/device/push/push';
 import { FakePush } from '../../../platform/device/push/push.fake';
-import type { UserProfile } from '../models/user-profile';
+import type { UserProfile } from '../../../domain/core/user-profile';
 import { AuthService } from './auth.service';
 import { NotificationService } from './notification.service';
 import { ScriptedDocumentStore, ScriptedWatch } from './testing/scripted-document-store';

@@ -4,13 +4,15 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { isDispatcher } from '../../../domain/roles';
 import { DocumentSnapshot, QuerySnapshot } from '../../../platform/backend/document-store';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
-import { Timestamp, Unsubscribe, deleteField, errorCode } from '../../../platform/backend/values';
+import { Unsubscribe, errorCode } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOCAL_NOTICES } from '../../../platform/device/local-notices/local-notices';
 import { PUSH } from '../../../platform/device/push/push';
-import type { Inspection } from '../../dispatch/models/inspection';
-import type { NotificationActionData } from '../models/notification-action-data';
+import { inspectionsCollection, type Inspection } from '../../../domain/dispatch/inspection';
+import type { NotificationActionData } from '../../../domain/core/notification-action-data';
 import { AuthService } from './auth.service';
+import { NoticesService } from './notices.service';
+import { ProfilesService } from './profiles.service';
 import {
   NoticeDecision,
   chatNoticeDecision,
@@ -36,6 +38,8 @@ export class NotificationService {
   private readonly logger = inject(LOGGER);
   private readonly store = inject(DOCUMENT_STORE);
   private readonly auth = inject(AuthService);
+  private readonly profiles = inject(ProfilesService);
+  private readonly notices = inject(NoticesService);
   private readonly clock = inject(CLOCK);
   private readonly router = inject(Router);
   private readonly push = inject(PUSH);
@@ -115,10 +119,7 @@ export class NotificationService {
         this.logger.warn('No signed-in user, push token not saved');
         return;
       }
-      await this.store.update(`users/${uid}`, {
-        fcmToken: token,
-        fcmTokenUpdatedAt: Timestamp.fromMillis(this.clock.now()),
-      });
+      await this.profiles.saveFcmToken(uid, token);
     } catch (err) {
       // The code only: a message could echo the written value.
       this.logger.error('Error saving push token:', errorCode(err) ?? 'unknown error');
@@ -130,7 +131,7 @@ export class NotificationService {
     try {
       const uid = this.auth.currentUser?.uid;
       if (!uid) return;
-      await this.store.update(`users/${uid}`, { fcmToken: deleteField() });
+      await this.profiles.deleteFcmToken(uid);
     } catch (err) {
       this.logger.error('Error removing push token:', err);
     }
@@ -197,7 +198,7 @@ export class NotificationService {
     try {
       this.inspectionUnsubscribe = this.store.watchQuery(
         {
-          collection: 'inspections',
+          collection: inspectionsCollection,
           where: [{ field: 'status', op: '==', value: 'pending' }],
           orderBy: [{ field: 'createdAt', direction: 'desc' }],
           limit: openRequestLimit,
@@ -218,17 +219,9 @@ export class NotificationService {
     }
 
     try {
-      this.notificationUnsubscribe = this.store.watchQuery(
-        {
-          collection: 'notifications',
-          where: [
-            { field: 'targetUid', op: '==', value: uid },
-            { field: 'read', op: '==', value: false },
-          ],
-        },
-        (snap) => {
-          for (const doc of added(snap)) this.apply(doc, ownNoticeDecision(doc.data() ?? {}, this.clock.now()));
-        },
+      this.notificationUnsubscribe = this.notices.watchUnreadNotifications(
+        uid,
+        (notice) => this.apply(notice.id, ownNoticeDecision(notice, this.clock.now())),
         (err) => {
           this.logger.error('Error listening for notifications:', err);
           this.notificationUnsubscribe = null;
@@ -253,24 +246,14 @@ export class NotificationService {
     this.stopListeningForChatMessages();
 
     try {
-      this.chatNotificationUnsubscribe = this.store.watchQuery(
-        {
-          collection: 'notifications',
-          where: [
-            { field: 'targetUid', op: '==', value: profile.uid },
-            { field: 'read', op: '==', value: false },
-            { field: 'type', op: '==', value: 'new_chat_message' },
-          ],
-        },
-        (snap) => {
-          for (const doc of added(snap)) {
-            this.apply(doc, chatNoticeDecision(doc.data() ?? {}, this.clock.now(), this.activeChatId));
-          }
-        },
+      this.chatNotificationUnsubscribe = this.notices.watchUnreadNotifications(
+        profile.uid,
+        (notice) => this.apply(notice.id, chatNoticeDecision(notice, this.clock.now(), this.activeChatId)),
         (err) => {
           this.logger.error('Error listening for chat notifications:', err);
           this.chatNotificationUnsubscribe = null;
         },
+        'new_chat_message',
       );
     } catch (err) {
       this.logger.error('Error listening for chat notifications:', err);
@@ -311,11 +294,11 @@ export class NotificationService {
   }
 
   /** Raises the notice first, then marks it read; the mark is not waited for. */
-  private apply(doc: DocumentSnapshot, decision: NoticeDecision): void {
+  private apply(noticeId: string, decision: NoticeDecision): void {
     if (decision.show) void this.showLocalNotification(decision.show.title, decision.show.body, decision.show.data);
     if (decision.markRead) {
       // A failed mark leaves the notice unread; it is not retried.
-      this.store.update(doc.path, { read: true }).catch((err) => {
+      this.notices.markNotificationRead(noticeId).catch((err) => {
         this.logger.error('Error marking notification as read:', err);
       });
     }

@@ -1,4 +1,4 @@
-import { notices } from '../models/notification-type';
+import { notices } from '../../../domain/core/notification-type';
 
 /** Decisions of the over-the-air update flow, kept free of Angular and of the phone. */
 

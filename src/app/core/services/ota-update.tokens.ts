@@ -18,7 +18,7 @@ export const OTA_SETTINGS = new InjectionToken<OtaSettings>('OtaSettings', {
 
 /**
  * Where the update notice goes: the signed-in account (the session service) and the
- * notices collection (the data-access service's createNotification).
+ * notices collection (the notices service's createNotification).
  */
 export interface UpdateNoticeWriter {
   /** uid of the signed-in account, or null without one. */

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ACCOUNTS, FILE_STORAGE } from '../../../platform/backend/tokens';
 import { BackendError } from '../../../platform/backend/values';
-import { isPathSegment } from '../helpers/ids';
+import { isPathSegment } from '../../../domain/ids';
 
 /** What a caller hands over: the picked file, or bytes it made itself (a compressed avatar). */
 export type StoredFile = Blob | Uint8Array;

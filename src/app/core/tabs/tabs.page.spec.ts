@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
-import { UserProfile } from '../models/user-profile';
+import { UserProfile } from '../../../domain/core/user-profile';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../services/auth.service.fake';
 import {
   createNotificationServiceFake,

@@ -30,7 +30,7 @@ import { CLOCK, TimerHandle } from '../../../../platform/device/clock/clock';
 import { PLATFORM_INFO } from '../../../../platform/device/platform/platform';
 import { PREFERENCES } from '../../../../platform/device/preferences/preferences';
 import { appLogoDataUrl } from '../../helpers/app-logo';
-import { UserProfile } from '../../models/user-profile';
+import { UserProfile } from '../../../../domain/core/user-profile';
 import { AuthService } from '../../services/auth.service';
 import { BiometricService } from '../../services/biometric.service';
 import { BUILTIN_VERSION, runningVersionOf } from '../../services/ota-update.logic';

@@ -1,5 +1,5 @@
-import type { UserProfile } from '../../models/user-profile';
-import type { WorkshopSubRole } from '../../models/user-role';
+import type { PinField, UserProfile } from '../../../../domain/core/user-profile';
+import type { WorkshopSubRole } from '../../../../domain/core/user-role';
 
 export const PIN_REQUIRED_TEXT = 'Ingresa el PIN de acceso';
 export const PIN_WRONG_TEXT = 'PIN incorrecto';
@@ -8,7 +8,7 @@ export const NO_RECEPTION_TEXT =
 export const DEFAULT_WORKSHOP_NAME = 'Mi Taller';
 
 /** Where each stored sub-role PIN lives in the workshop's profile (a dotted path for updates). */
-export type PinField = 'adminPin' | 'recepcionUser.pin';
+export type { PinField };
 
 /** What a sub-role asks for, from the latest profile. */
 export type PinGate =

@@ -13,12 +13,12 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { subRoleHome } from '../../../../domain/roles';
-import { DOCUMENT_STORE } from '../../../../platform/backend/tokens';
 import { appLogoDataUrl } from '../../helpers/app-logo';
 import { checkPin, hashPin, PinCheck } from '../../helpers/hash-pin';
-import { UserProfile } from '../../models/user-profile';
-import type { WorkshopSubRole } from '../../models/user-role';
+import { UserProfile } from '../../../../domain/core/user-profile';
+import type { WorkshopSubRole } from '../../../../domain/core/user-role';
 import { AuthService } from '../../services/auth.service';
+import { ProfilesService } from '../../services/profiles.service';
 import {
   PIN_REQUIRED_TEXT,
   PIN_WRONG_TEXT,
@@ -39,7 +39,7 @@ import { LOGGER } from '../../../../platform/logger/logger';
 export class RoleSelectorPage {
   private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
-  private readonly store = inject(DOCUMENT_STORE);
+  private readonly profiles = inject(ProfilesService);
   private readonly router = inject(Router);
 
   protected readonly logoSrc = appLogoDataUrl;
@@ -158,7 +158,7 @@ export class RoleSelectorPage {
    */
   private storeHashOf(entry: string, field: PinField, plain: string, uid: string): void {
     hashPin(entry, uid)
-      .then((hash) => this.store.update(`users/${uid}`, { [field]: hash }, { field, equals: plain }))
+      .then((hash) => this.profiles.replacePlainPin(uid, field, hash, plain))
       .catch((err: unknown) => this.logger.error('Could not replace the plain PIN by its hash:', err));
   }
 }

@@ -1,7 +1,7 @@
 import { Component, inject, Injectable, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import type { UserProfile } from '../../models/user-profile';
+import type { UserProfile } from '../../../../domain/core/user-profile';
 import { AppHeaderBar } from './app-header-bar.component';
 import { headerValuesOf, trackHeaderValues } from './header-values';
 

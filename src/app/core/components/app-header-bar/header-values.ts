@@ -1,9 +1,9 @@
 import { Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { filter, map, Observable } from 'rxjs';
-import type { UserProfile } from '../../models/user-profile';
-import { shownName } from '../../models/user-profile';
-import { pageRole } from '../../models/user-role';
+import type { UserProfile } from '../../../../domain/core/user-profile';
+import { shownName } from '../../../../domain/core/user-profile';
+import { pageRole } from '../../../../domain/core/user-role';
 
 /** The four values a screen with the header bar keeps from the live profile. */
 export interface HeaderValues {

@@ -1,0 +1,12 @@
+import { createServiceFake, ServiceFake } from '../../core/services/testing/service-fake';
+import type { RechargeRequestsService } from './recharge-requests.service';
+
+export function createRechargeRequestsServiceFake(): ServiceFake<RechargeRequestsService> {
+  return createServiceFake<RechargeRequestsService>({
+    createRechargeRequest: 'r1',
+    getAllRechargeRequests: [],
+    getPendingRechargeRequests: [],
+    approveRechargeRequest: undefined,
+    rejectRechargeRequest: undefined,
+  });
+}

@@ -1,0 +1,79 @@
+import { Injectable, inject } from '@angular/core';
+import type { Filter, QuerySpec } from '../../../platform/backend/document-store';
+import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
+import { DocumentData, Unsubscribe, serverTimestamp } from '../../../platform/backend/values';
+import {
+  AppNotification,
+  NotificationContent,
+  notificationPath,
+  notificationsCollection,
+} from '../../../domain/core/app-notification';
+import { byField, deleteAllOf, newestRecords, recordOf } from './records';
+
+const unreadLimit = 20;
+
+/** Reads and writes of `notifications/{id}`: one notice for one receiver. */
+@Injectable({ providedIn: 'root' })
+export class NoticesService {
+  private readonly store = inject(DOCUMENT_STORE);
+
+  /**
+   * Adds a notice for `receiverUid`. Its `targetUid`, `read` false and server-time `createdAt` are
+   * set here; the same fields in `content` are ignored. Returns the new id.
+   */
+  createNotification(receiverUid: string, content: NotificationContent): Promise<string> {
+    const fields: DocumentData = { ...content };
+    delete fields['targetUid'];
+    delete fields['read'];
+    delete fields['createdAt'];
+    return this.store.add(notificationsCollection, {
+      targetUid: receiverUid,
+      ...fields,
+      read: false,
+      createdAt: serverTimestamp(),
+    });
+  }
+
+  async markNotificationRead(id: string): Promise<void> {
+    await this.store.update(notificationPath(id), { read: true });
+  }
+
+  /** The uid's 20 newest unread notices. */
+  async getUnreadNotifications(uid: string): Promise<AppNotification[]> {
+    const notices = await newestRecords<AppNotification>(this.store, unreadNoticesOf(uid));
+    return notices.slice(0, unreadLimit);
+  }
+
+  /** Deletes every notice addressed to the uid. */
+  deleteNotificationsOf(uid: string): Promise<void> {
+    return deleteAllOf(this.store, byField(notificationsCollection, 'targetUid', uid));
+  }
+
+  /**
+   * Follows the uid's unread notices (of one type when `type` is given), handing each one over as
+   * it arrives; one already delivered is not handed over again. An error ends the watch.
+   */
+  watchUnreadNotifications(
+    uid: string,
+    onAdded: (notice: AppNotification) => void,
+    onError?: (err: Error) => void,
+    type?: string,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      unreadNoticesOf(uid, type),
+      (snap) => {
+        for (const change of snap.changes) if (change.type === 'added') onAdded(recordOf<AppNotification>(change.doc));
+      },
+      onError,
+    );
+  }
+}
+
+function unreadNoticesOf(uid: string, type?: string): QuerySpec {
+  const where: Filter[] = [
+    { field: 'targetUid', op: '==', value: uid },
+    { field: 'read', op: '==', value: false },
+  ];
+  if (type !== undefined) where.push({ field: 'type', op: '==', value: type });
+  return { collection: notificationsCollection, where };
+}

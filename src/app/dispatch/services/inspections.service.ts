@@ -1,0 +1,220 @@
+import { Injectable, inject } from '@angular/core';
+import type { QuerySpec } from '../../../platform/backend/document-store';
+import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
+import { serverTimestamp } from '../../../platform/backend/values';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { LOGGER } from '../../../platform/logger/logger';
+import { activeInspectionStatuses, isActiveInspectionStatus } from '../../../domain/core/active-statuses';
+import { isAvailableFor, totalBaysOf, UserProfile } from '../../../domain/core/user-profile';
+import {
+  Inspection,
+  InspectionPatch,
+  inspectionPath,
+  inspectionsCollection,
+  NewInspection,
+} from '../../../domain/dispatch/inspection';
+import type { InspectionStatus, UnansweredWaitOutcome } from '../../../domain/dispatch/inspection-status';
+import {
+  acceptanceWrite,
+  cancelWrite,
+  ConditionalWrite,
+  rejectionWrite,
+  resendWrite,
+  timeoutWrite,
+} from '../../../domain/dispatch/inspection-writes';
+import { isPathSegment } from '../../../domain/ids';
+import { ProfilesService } from '../../core/services/profiles.service';
+import { adminList, byField, newestRecords, recordOf, withoutId } from '../../core/services/records';
+
+/** A workshop as the request form lists it, with its bay figures. */
+export type WorkshopWithBays = UserProfile & { totalBays: number; occupiedBays: number; availableBays: number };
+
+/**
+ * Reads and writes of `inspections/{id}`, and who is free to take one. Keeps no state; failures
+ * pass to the caller.
+ *
+ * Moves that two writers can race (acceptance, rejection, timeout, resend, cancellation) are
+ * conditional updates: the first writer wins and the second fails with "failed-precondition".
+ */
+@Injectable({ providedIn: 'root' })
+export class InspectionsService {
+  private readonly store = inject(DOCUMENT_STORE);
+  private readonly clock = inject(CLOCK);
+  private readonly logger = inject(LOGGER);
+  private readonly profiles = inject(ProfilesService);
+
+  /** The statuses that make a mechanic busy and take a workshop bay. */
+  readonly activeInspectionStatuses = activeInspectionStatuses;
+
+  /** Adds the inspection with a server-time `createdAt`; returns its id. */
+  createInspection(record: NewInspection): Promise<string> {
+    return this.store.add(inspectionsCollection, { ...withoutId(record), createdAt: serverTimestamp() });
+  }
+
+  async getInspectionById(id: string): Promise<Inspection | null> {
+    if (!isPathSegment(id)) return null;
+    const snap = await this.store.get(inspectionPath(id));
+    return snap.exists ? recordOf<Inspection>(snap) : null;
+  }
+
+  /** The first inspection whose `mechanicAccessCode` is exactly `code`, or null. */
+  async getInspectionByAccessCode(code: string): Promise<Inspection | null> {
+    const snap = await this.store.query({ ...byField(inspectionsCollection, 'mechanicAccessCode', code), limit: 1 });
+    return snap.docs.length ? recordOf<Inspection>(snap.docs[0]) : null;
+  }
+
+  /** The user's inspections as owner, newest first. */
+  getInspectionsByUser(uid: string): Promise<Inspection[]> {
+    return newestRecords<Inspection>(this.store, byField(inspectionsCollection, 'userId', uid));
+  }
+
+  /** The inspections whose target or acceptor is the uid, newest first. */
+  getInspectionsByMechanic(uid: string): Promise<Inspection[]> {
+    return newestRecords<Inspection>(this.store, byField(inspectionsCollection, 'mechanicId', uid));
+  }
+
+  /** The workshop's inspections in an active status, newest first. */
+  async getWorkshopActiveInspections(workshopUid: string): Promise<Inspection[]> {
+    return (await this.getInspectionsByMechanic(workshopUid)).filter((i) => isActiveInspectionStatus(i.status));
+  }
+
+  /** The number of the workshop's inspections in an active status, counted on the device. */
+  async getWorkshopActiveInspectionCount(workshopUid: string): Promise<number> {
+    const snap = await this.store.query(byField(inspectionsCollection, 'mechanicId', workshopUid));
+    return snap.docs.filter((d) => isActiveInspectionStatus(d.data()?.['status'])).length;
+  }
+
+  async updateInspection(id: string, data: InspectionPatch): Promise<void> {
+    await this.store.update(inspectionPath(id), data);
+  }
+
+  /**
+   * A mechanic or workshop takes the request, only while its status is still the one the screen
+   * saw: "pending" for an open request, "assigned" for one directed at the acceptor. A second
+   * acceptance fails with "failed-precondition".
+   */
+  async acceptInspection(
+    id: string,
+    mechanicUid: string,
+    mechanicName: string,
+    seenStatus: Extract<InspectionStatus, 'pending' | 'assigned'>,
+  ): Promise<void> {
+    await this.conditional(id, acceptanceWrite(mechanicUid, mechanicName, seenStatus));
+  }
+
+  /** The target turns a directed request down, only while it is still "assigned". */
+  async rejectInspection(
+    id: string,
+    rejectorUid: string,
+    seenStatus: Extract<InspectionStatus, 'assigned'>,
+  ): Promise<void> {
+    await this.conditional(id, rejectionWrite(rejectorUid, seenStatus));
+  }
+
+  /**
+   * A workshop's wait ran out: attempt `retryCount` + 1 turns the request "no_response", the third
+   * cancels it. Written only while the request is still "assigned", so two dashboards of one
+   * workshop close one attempt once. Device time, as the dashboard counts it.
+   */
+  async timeoutInspection(id: string, retryCount: number | null | undefined): Promise<UnansweredWaitOutcome> {
+    const { outcome, ...write } = timeoutWrite(retryCount, this.clock.now());
+    await this.conditional(id, write);
+    return outcome;
+  }
+
+  /** The owner sends an unanswered request again, only while it is "no_response"; `retryCount` stays. */
+  async resendInspection(id: string): Promise<void> {
+    await this.conditional(id, resendWrite());
+  }
+
+  /** The owner gives up on an unanswered request, only while it is "no_response". */
+  async cancelInspection(id: string): Promise<void> {
+    await this.conditional(id, cancelWrite());
+  }
+
+  /** Every inspection, newest first. */
+  getAllInspections(): Promise<Inspection[]> {
+    return adminList(
+      this.store,
+      this.logger,
+      'getAllInspections',
+      { collection: inspectionsCollection },
+      recordOf<Inspection>,
+    );
+  }
+
+  /** Open requests, newest first (ordered by the backend). */
+  async getPendingInspections(): Promise<Inspection[]> {
+    const snap = await this.store.query({
+      ...byField(inspectionsCollection, 'status', 'pending'),
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+    });
+    return snap.docs.map(recordOf<Inspection>);
+  }
+
+  /** Requests directed at the uid and waiting for its answer, newest first. */
+  getAssignedInspections(uid: string): Promise<Inspection[]> {
+    return this.mechanicInspectionsIn(uid, 'assigned');
+  }
+
+  /** The uid's accepted inspections, newest first. */
+  getAcceptedByMechanic(uid: string): Promise<Inspection[]> {
+    return this.mechanicInspectionsIn(uid, 'accepted');
+  }
+
+  /** Available mechanics who are not the target or acceptor of an active inspection. */
+  async getAvailableMechanics(): Promise<UserProfile[]> {
+    const mechanics = await this.profiles.getUsersByRole('mecanico');
+    const busy = await this.busyAccounts();
+    return mechanics.filter((m) => isAvailableFor(m) && !busy.has(m.uid));
+  }
+
+  /** Workshops whose `isAvailable` is not false. */
+  async getAvailableTalleres(): Promise<UserProfile[]> {
+    return (await this.profiles.getUsersByRole('taller')).filter(isAvailableFor);
+  }
+
+  /**
+   * Every available workshop with its bays: `totalBays` (3 when absent or 0), `occupiedBays` (its
+   * active inspections) and `availableBays` (at least 0). Full workshops are listed too.
+   */
+  async getAvailableTalleresWithBays(): Promise<WorkshopWithBays[]> {
+    const workshops = await this.getAvailableTalleres();
+    const out: WorkshopWithBays[] = [];
+    for (const w of workshops) {
+      const occupiedBays = await this.getWorkshopActiveInspectionCount(w.uid);
+      const totalBays = totalBaysOf(w);
+      out.push({ ...w, totalBays, occupiedBays, availableBays: Math.max(0, totalBays - occupiedBays) });
+    }
+    return out;
+  }
+
+  /** The accounts named as `mechanicId` of an inspection in an active status. */
+  private async busyAccounts(): Promise<Set<string>> {
+    const snap = await this.store.query({
+      collection: inspectionsCollection,
+      where: [{ field: 'status', op: 'in', value: [...activeInspectionStatuses] }],
+    });
+    const busy = new Set<string>();
+    for (const d of snap.docs) {
+      const id = d.data()?.['mechanicId'];
+      if (typeof id === 'string' && id !== '') busy.add(id);
+    }
+    return busy;
+  }
+
+  private mechanicInspectionsIn(uid: string, status: InspectionStatus): Promise<Inspection[]> {
+    const spec: QuerySpec = {
+      collection: inspectionsCollection,
+      where: [
+        { field: 'mechanicId', op: '==', value: uid },
+        { field: 'status', op: '==', value: status },
+      ],
+    };
+    return newestRecords<Inspection>(this.store, spec);
+  }
+
+  private async conditional(inspectionId: string, write: ConditionalWrite): Promise<void> {
+    await this.store.update(inspectionPath(inspectionId), write.data, write.precondition);
+  }
+}

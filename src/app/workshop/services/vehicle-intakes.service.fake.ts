@@ -1,0 +1,6 @@
+import { createServiceFake, ServiceFake } from '../../core/services/testing/service-fake';
+import type { VehicleIntakesService } from './vehicle-intakes.service';
+
+export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesService> {
+  return createServiceFake<VehicleIntakesService>({ getWorkshopActiveIntakes: [] });
+}

@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
+import { activeIntakeStatuses, isActiveIntakeStatus } from '../../../domain/core/active-statuses';
+import { VehicleIntake, vehicleIntakesPath } from '../../../domain/workshop/vehicle-intake';
+import { newestFirst, recordOf } from '../../core/services/records';
+
+/** Reads of a workshop's vehicle intakes, `users/{workshopUid}/vehicleIntakes/{id}`. */
+@Injectable({ providedIn: 'root' })
+export class VehicleIntakesService {
+  private readonly store = inject(DOCUMENT_STORE);
+
+  /** The intake statuses that occupy a workshop bay. */
+  readonly activeIntakeStatuses = activeIntakeStatuses;
+
+  /** The intakes still in a bay, newest `receivedAt` first. */
+  async getWorkshopActiveIntakes(workshopUid: string): Promise<VehicleIntake[]> {
+    const snap = await this.store.query({ collection: vehicleIntakesPath(workshopUid) });
+    const active = snap.docs.map(recordOf<VehicleIntake>).filter((i) => isActiveIntakeStatus(i.status));
+    return newestFirst(active, 'receivedAt');
+  }
+}
