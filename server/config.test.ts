@@ -10,6 +10,7 @@ describe('server settings', () => {
       publicUrl: undefined,
       webDir: path.resolve('www'),
       recentLoginMs: 5 * 60_000,
+      sockets: { maxUnsentBytes: 8 * 1024 * 1024, maxWatches: 100, maxSocketsPerAddress: 50, authTimeoutMs: 5000 },
     });
   });
 
@@ -20,6 +21,10 @@ describe('server settings', () => {
       DATA_DIR: '/srv/torvelan',
       PUBLIC_URL: 'https://torvelan.example/app/',
       RECENT_LOGIN_SECONDS: '60',
+      SOCKET_MAX_UNSENT_KIB: '1024',
+      SOCKET_MAX_WATCHES: '20',
+      SOCKETS_PER_ADDRESS: '5',
+      SOCKET_AUTH_SECONDS: '2',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -27,6 +32,7 @@ describe('server settings', () => {
       dataDir: '/srv/torvelan',
       publicUrl: 'https://torvelan.example/app',
       recentLoginMs: 60_000,
+      sockets: { maxUnsentBytes: 1024 * 1024, maxWatches: 20, maxSocketsPerAddress: 5, authTimeoutMs: 2000 },
     });
   });
 
@@ -37,6 +43,11 @@ describe('server settings', () => {
     ['PUBLIC_URL', 'https://torvelan.example/?x=1'],
     ['RECENT_LOGIN_SECONDS', '-1'],
     ['RECENT_LOGIN_SECONDS', 'soon'],
+    ['SOCKET_MAX_UNSENT_KIB', '10'],
+    ['SOCKET_MAX_WATCHES', '0'],
+    ['SOCKETS_PER_ADDRESS', '2.5'],
+    ['SOCKET_AUTH_SECONDS', '-5'],
+    ['SOCKET_AUTH_SECONDS', '1e3'],
   ])('refuses to start with %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

@@ -10,6 +10,45 @@ export interface ServerConfig {
   webDir: string;
   /** A session signed in longer ago than this may not delete its account. */
   recentLoginMs: number;
+  sockets: SocketLimits;
+}
+
+/** What one documents socket, and one client address, may hold. */
+export interface SocketLimits {
+  /** Output queued for a socket and not yet taken by its client; past it the socket is closed. */
+  maxUnsentBytes: number;
+  /** Live watches open on one socket. */
+  maxWatches: number;
+  /** Open sockets of one client address. */
+  maxSocketsPerAddress: number;
+  /** Time a new socket has to send `auth` (a signed-out client sends one without a session). */
+  authTimeoutMs: number;
+}
+
+export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
+  maxUnsentBytes: 8 * 1024 * 1024,
+  maxWatches: 100,
+  maxSocketsPerAddress: 50,
+  authTimeoutMs: 5000,
+};
+
+/** A whole number of at least `min` from the environment, or the default when unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || !Number.isSafeInteger(n) || n < min) throw new Error(`Invalid ${name}: ${raw}`);
+  return n;
+}
+
+function readSocketLimits(env: NodeJS.ProcessEnv): SocketLimits {
+  const d = DEFAULT_SOCKET_LIMITS;
+  return {
+    maxUnsentBytes: count(env, 'SOCKET_MAX_UNSENT_KIB', d.maxUnsentBytes / 1024, 64) * 1024,
+    maxWatches: count(env, 'SOCKET_MAX_WATCHES', d.maxWatches),
+    maxSocketsPerAddress: count(env, 'SOCKETS_PER_ADDRESS', d.maxSocketsPerAddress),
+    authTimeoutMs: count(env, 'SOCKET_AUTH_SECONDS', d.authTimeoutMs / 1000) * 1000,
+  };
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -26,5 +65,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!Number.isFinite(recentSeconds) || recentSeconds < 0) {
     throw new Error(`Invalid RECENT_LOGIN_SECONDS: ${env['RECENT_LOGIN_SECONDS']}`);
   }
-  return { port, host, dataDir, publicUrl, webDir, recentLoginMs: recentSeconds * 1000 };
+  return {
+    port,
+    host,
+    dataDir,
+    publicUrl,
+    webDir,
+    recentLoginMs: recentSeconds * 1000,
+    sockets: readSocketLimits(env),
+  };
 }
