@@ -6,7 +6,7 @@
 //     own) while one write fans out to many subscribers, against its round trip at rest.
 // Run: npx tsx bench/socket-limits.bench.ts
 import { fork, type ChildProcess } from 'node:child_process';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { documentsSocketUrl } from '../src/platform/backend/local/local-document-store';
 
@@ -16,22 +16,32 @@ const SUBSCRIBERS = 200;
 const FANOUT_DOC_BYTES = 256 * 1024;
 const FANOUT_WRITES = 5;
 
-type Stats = { unsent: number; connections: number };
+type Stats = { unsent: number; connections: number; longestTurnMs: number; longestWriteMs: number };
 
 async function serverRole(): Promise<void> {
   const { startLiveServer } = await import('../server/test-support');
   const { rulesWithOpenCollections } = await import('../server/live-support');
-  const s = await startLiveServer({ rules: rulesWithOpenCollections() });
+  // Every client of the bench comes from the loopback address.
+  const s = await startLiveServer({ rules: rulesWithOpenCollections(), env: { SOCKETS_PER_ADDRESS: '1000' } });
   const hub = (s.documents as unknown as { socket: { wss: { clients: Set<WebSocket> } } }).socket;
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  let longestWriteMs = 0;
   const stats = (): Stats => {
     let unsent = 0;
     for (const ws of hub.wss.clients) unsent += ws.bufferedAmount;
-    return { unsent, connections: s.documents.connectionCount };
+    const longestTurnMs = loop.max / 1e6;
+    loop.reset();
+    const out = { unsent, connections: s.documents.connectionCount, longestTurnMs, longestWriteMs };
+    longestWriteMs = 0;
+    return out;
   };
   process.on('message', (m: { cmd: string; path?: string; bytes?: number; n?: number }) => {
     if (m.cmd === 'stats') process.send!({ stats: stats() });
     if (m.cmd === 'write') {
+      const start = performance.now();
       s.documents.write([{ kind: 'set', path: m.path!, data: { n: m.n!, text: 'x'.repeat(m.bytes!) } }]);
+      longestWriteMs = Math.max(longestWriteMs, performance.now() - start);
       process.send!({ written: true });
     }
   });
@@ -149,17 +159,20 @@ async function main(): Promise<void> {
     const rest = await ask<number>(pinger, { cmd: 'report' }, 'worst');
     const restMedian = await ask<number>(pinger, { cmd: 'report' }, 'median');
     pinger.send({ cmd: 'reset' });
+    await ask<Stats>(server, { cmd: 'stats' }, 'stats');
     for (let i = 0; i < FANOUT_WRITES; i++) {
       await ask(server, { cmd: 'write', path: 'fan/big', bytes: FANOUT_DOC_BYTES, n: i }, 'written');
       await sleep(300);
     }
     await sleep(500);
     const loaded = await ask<number>(pinger, { cmd: 'report' }, 'worst');
+    const turns = await ask<Stats>(server, { cmd: 'stats' }, 'stats');
     pinger.send({ cmd: 'stop' });
     console.log(
       `fan-out: ${FANOUT_WRITES} writes of ${mib(FANOUT_DOC_BYTES)} to ${SUBSCRIBERS} subscribers: ` +
         `another client's longest get ${loaded.toFixed(1)} ms (at rest: median ${restMedian.toFixed(2)} ms, ` +
-        `longest ${rest.toFixed(1)} ms), ratio ${(loaded / Math.max(restMedian, 0.01)).toFixed(0)}x its median at rest`,
+        `longest ${rest.toFixed(1)} ms), ratio ${(loaded / Math.max(restMedian, 0.01)).toFixed(0)}x its median at rest; ` +
+        `server's longest event-loop turn ${turns.longestTurnMs.toFixed(1)} ms, longest write call ${turns.longestWriteMs.toFixed(1)} ms`,
     );
     for (const ws of subscribers) ws.terminate();
   } finally {

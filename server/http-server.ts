@@ -73,7 +73,11 @@ export async function startServer(
     publicUrl: () => publicUrl,
   });
   const files = new FileStore(db, config.dataDir, clock, () => publicUrl);
-  const documents = (options.documents ?? createDocumentsLayer)(db, { clock, onCreate: profileCreationRecorder(db) });
+  const documents = (options.documents ?? createDocumentsLayer)(db, {
+    clock,
+    onCreate: profileCreationRecorder(db),
+    sockets: config.sockets,
+  });
   const rules = options.rules ?? createAccessRules();
   const operations = new OperationRegistry<OpServices>(documents, clock, { accounts });
   for (const op of options.operations ?? defaultOperations) operations.register(op);
