@@ -44,7 +44,7 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1):
 function readSocketLimits(env: NodeJS.ProcessEnv): SocketLimits {
   const d = DEFAULT_SOCKET_LIMITS;
   return {
-    maxUnsentBytes: count(env, 'SOCKET_MAX_UNSENT_KIB', d.maxUnsentBytes / 1024, 64) * 1024,
+    maxUnsentBytes: count(env, 'SOCKET_UNSENT_KIB', d.maxUnsentBytes / 1024, 64) * 1024,
     maxWatches: count(env, 'SOCKET_MAX_WATCHES', d.maxWatches),
     maxSocketsPerAddress: count(env, 'SOCKETS_PER_ADDRESS', d.maxSocketsPerAddress),
     authTimeoutMs: count(env, 'SOCKET_AUTH_SECONDS', d.authTimeoutMs / 1000) * 1000,

@@ -167,7 +167,6 @@ export class DocumentsSocket {
   /** Connections with output waiting, served in order a slice at a time. */
   private ready: Connection[] = [];
   private pumping = false;
-  private idle: (() => void)[] = [];
   readonly limits: SocketLimits;
   readonly closeGraceMs: number;
 
@@ -197,6 +196,7 @@ export class DocumentsSocket {
       const address = clientAddress(req);
       this.wss.handleUpgrade(req, socket, head, (ws) => {
         if ((this.perAddress.get(address) ?? 0) >= this.limits.maxSocketsPerAddress) {
+          ws.on('error', () => ws.terminate());
           closeOverLimit(ws, SOCKET_CLOSE.tooManySockets, 'Too many sockets from this address', this.closeGraceMs);
           return;
         }
@@ -207,12 +207,6 @@ export class DocumentsSocket {
 
   get connectionCount(): number {
     return this.connections.size;
-  }
-
-  /** Resolves once every event queued so far has been handed to its socket. */
-  delivered(): Promise<void> {
-    if (!this.pumping) return Promise.resolve();
-    return new Promise((resolve) => this.idle.push(resolve));
   }
 
   /** Sessions of the account ended: its connections are judged again at once. */
@@ -245,7 +239,6 @@ export class DocumentsSocket {
       return;
     }
     this.pumping = false;
-    for (const resolve of this.idle.splice(0)) resolve();
   }
 
   close(): void {

@@ -103,7 +103,7 @@ describe('documents socket limits', () => {
 
   describe('output', () => {
     it('closes a socket that stopped reading once its unsent output passes the cap; others get everything', async () => {
-      await start({ SOCKET_MAX_UNSENT_KIB: '1024' });
+      await start({ SOCKET_UNSENT_KIB: '1024' });
       write('c/seed', { n: 0 });
       const sockets: WebSocket[] = [];
       class Recorded extends WebSocket {
