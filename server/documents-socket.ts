@@ -160,8 +160,8 @@ export class DocumentsSocket {
   private readonly connections = new Set<Connection>();
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly perAddress = new Map<string, number>();
-  /** JSON of stored data per set of fields hidden from the reader ('' for none), made once for every subscriber. */
-  private readonly encoded = new WeakMap<object, Map<string, string>>();
+  /** Stored data as seen per set of fields hidden from the reader ('' for none), made once for every subscriber. */
+  private readonly encoded = new WeakMap<object, Map<string, Seen>>();
   private readonly stopRoleWatch: () => void;
   private readonly recheck: ReturnType<typeof setInterval>;
   /** Connections with output waiting, served in order a slice at a time. */
@@ -262,13 +262,15 @@ export class DocumentsSocket {
     const key = hidden.join('\n');
     let byHidden = this.encoded.get(data);
     if (!byHidden) this.encoded.set(data, (byHidden = new Map()));
-    let d = byHidden.get(key);
-    if (d === undefined) {
+    let seen = byHidden.get(key);
+    if (seen === undefined) {
       const projected = hidden.length === 0 ? data : rules.project(env, doc.path, data);
       if (projected === null) return null;
-      byHidden.set(key, (d = JSON.stringify(encodeData(projected))));
+      const d = JSON.stringify(encodeData(projected));
+      byHidden.set(key, (seen = { v: hidden.length === 0 ? 0 : projectionVersion(d), d }));
     }
-    return { v: hidden.length === 0 ? doc.version : projectionVersion(d), d };
+    // Seen whole, the stored version serves; the projection's own is taken from its content only.
+    return hidden.length === 0 ? { v: doc.version, d: seen.d } : seen;
   }
 
   setPrincipalIndex(conn: Connection, before: Principal, after: Principal): void {
