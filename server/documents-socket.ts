@@ -42,8 +42,6 @@ export interface DocumentsSocketDeps {
   /** How often open connections check that their session still stands (default 10 s). */
   recheckMs?: number;
   limits?: SocketLimits;
-  /** How long a socket closed over a limit has to take its close frame before it is cut (default 1 s). */
-  closeGraceMs?: number;
 }
 
 const MAX_TOKEN_LENGTH = 512;
@@ -51,6 +49,8 @@ const MAX_TOKEN_LENGTH = 512;
 const SLICE_BYTES = 256 * 1024;
 /** Sockets served in one turn of deliveries. */
 const SLICE_SOCKETS = 32;
+/** How long a socket closed over a limit has to take its close frame before it is cut. */
+const CLOSE_GRACE_MS = 1000;
 
 /** A document as one reader sees it: the version of what it sees, and its wire data as JSON text. */
 interface Seen {
@@ -168,11 +168,9 @@ export class DocumentsSocket {
   private ready: Connection[] = [];
   private pumping = false;
   readonly limits: SocketLimits;
-  readonly closeGraceMs: number;
 
   constructor(readonly deps: DocumentsSocketDeps) {
     this.limits = deps.limits ?? DEFAULT_SOCKET_LIMITS;
-    this.closeGraceMs = deps.closeGraceMs ?? 1000;
     // A session ended elsewhere (sign-out, password reset, deleted account) ends here too.
     this.recheck = setInterval(() => {
       for (const c of this.connections) c.recheckCredentials();
@@ -197,7 +195,7 @@ export class DocumentsSocket {
       this.wss.handleUpgrade(req, socket, head, (ws) => {
         if ((this.perAddress.get(address) ?? 0) >= this.limits.maxSocketsPerAddress) {
           ws.on('error', () => ws.terminate());
-          closeOverLimit(ws, SOCKET_CLOSE.tooManySockets, 'Too many sockets from this address', this.closeGraceMs);
+          closeOverLimit(ws, SOCKET_CLOSE.tooManySockets, 'Too many sockets from this address');
           return;
         }
         this.accept(ws, address);
@@ -307,9 +305,9 @@ export class DocumentsSocket {
 }
 
 /** Closes a socket with one of the limit codes; one that does not take the close frame in time is cut. */
-function closeOverLimit(ws: WebSocket, code: number, reason: string, graceMs: number): void {
+function closeOverLimit(ws: WebSocket, code: number, reason: string): void {
   ws.close(code, reason);
-  setTimeout(() => ws.terminate(), graceMs).unref();
+  setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
 }
 
 class Connection {
@@ -691,7 +689,7 @@ class Connection {
     if (this.closed) return;
     // Nothing more is made for it; what it holds goes with the socket.
     this.dispose();
-    closeOverLimit(this.socket, code, reason, this.hub.closeGraceMs);
+    closeOverLimit(this.socket, code, reason);
   }
 }
 

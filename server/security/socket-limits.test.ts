@@ -144,7 +144,7 @@ describe('documents socket limits', () => {
       const kinds = new Set(slowSnaps.slice(1).flatMap((snap) => snap.changes.map((c) => c.type)));
       expect([...kinds]).toEqual(['added']);
       expect(slowErrors).toEqual([]);
-      expect(slowSnaps.at(-1)!.docs.map((d) => d.data()['i'])).toEqual([
+      expect(slowSnaps.at(-1)!.docs.map((d) => d.data()?.['i'])).toEqual([
         ...[...Array(DOCS).keys()].map(String).sort().map(Number),
         undefined,
       ]);
