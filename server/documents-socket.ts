@@ -140,11 +140,16 @@ function withField(data: DocumentData, field: string): DocumentData {
   if (getAt(data, segments) !== undefined) return data;
   const copy = cloneData(data);
   let cur: Record<string, unknown> = copy;
+  // Own properties only, made by definition: a segment such as "__proto__" must not reach a prototype.
+  const put = (map: Record<string, unknown>, key: string, value: unknown) =>
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
   for (const s of segments.slice(0, -1)) {
-    if (!isPlainMap(cur[s])) cur[s] = {};
-    cur = cur[s] as Record<string, unknown>;
+    const next = Object.hasOwn(cur, s) ? cur[s] : undefined;
+    const map = isPlainMap(next) ? next : {};
+    put(cur, s, map);
+    cur = map;
   }
-  cur[segments[segments.length - 1]] = ABSENT;
+  put(cur, segments[segments.length - 1], ABSENT);
   return copy;
 }
 

@@ -100,6 +100,8 @@ describe('documents socket and fields hidden from a reader', () => {
     ['a hidden field the document lacks', 'permission-denied', 'notes'],
     ['a nested field the document lacks', 'permission-denied', 'report.summary'],
     ['a field under a hidden one it has', 'permission-denied', 'vin.digit'],
+    ['a prototype key', 'permission-denied', '__proto__.polluted'],
+    ['a prototype key alone', 'permission-denied', 'constructor'],
     // Fields every signed-in reader sees may tell their state.
     ['a visible field that differs', 'failed-precondition', 'plate'],
     ['a visible field the document lacks', 'failed-precondition', 'mechanicId'],
@@ -113,5 +115,6 @@ describe('documents socket and fields hidden from a reader', () => {
     });
     expect(answer).toMatchObject({ ok: false, code });
     expect(s.documents.get('inspections/i1')).toEqual(inspection);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
   });
 });
