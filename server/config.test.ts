@@ -12,6 +12,7 @@ describe('server settings', () => {
       recentLoginMs: 5 * 60_000,
       uploadsPerAccount: 4,
       uploadsInAll: 32,
+      sockets: { maxUnsentBytes: 8 * 1024 * 1024, maxWatches: 100, maxSocketsPerAddress: 50, authTimeoutMs: 5000 },
     });
   });
 
@@ -24,6 +25,10 @@ describe('server settings', () => {
       RECENT_LOGIN_SECONDS: '60',
       UPLOADS_PER_ACCOUNT: '2',
       UPLOADS_IN_ALL: '10',
+      SOCKET_UNSENT_KIB: '1024',
+      SOCKET_MAX_WATCHES: '20',
+      SOCKETS_PER_ADDRESS: '5',
+      SOCKET_AUTH_SECONDS: '2',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -33,6 +38,7 @@ describe('server settings', () => {
       recentLoginMs: 60_000,
       uploadsPerAccount: 2,
       uploadsInAll: 10,
+      sockets: { maxUnsentBytes: 1024 * 1024, maxWatches: 20, maxSocketsPerAddress: 5, authTimeoutMs: 2000 },
     });
   });
 
@@ -45,6 +51,11 @@ describe('server settings', () => {
     ['RECENT_LOGIN_SECONDS', 'soon'],
     ['UPLOADS_PER_ACCOUNT', '0'],
     ['UPLOADS_IN_ALL', '2.5'],
+    ['SOCKET_UNSENT_KIB', '10'],
+    ['SOCKET_MAX_WATCHES', '0'],
+    ['SOCKETS_PER_ADDRESS', '2.5'],
+    ['SOCKET_AUTH_SECONDS', '-5'],
+    ['SOCKET_AUTH_SECONDS', '1e3'],
   ])('refuses to start with %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

@@ -2,6 +2,7 @@ import type http from 'node:http';
 import type { WriteOp } from '../src/platform/backend/document-store';
 import type { DocumentData } from '../src/platform/backend/values';
 import { ServerClock, systemClock } from './clock';
+import type { SocketLimits } from './config';
 import type { Db } from './db';
 import { DocumentStorage } from './document-storage';
 import { DocumentsSocket } from './documents-socket';
@@ -25,6 +26,8 @@ export interface DocumentsLayerOptions {
   clock?: ServerClock;
   /** How often open sockets check that their session still stands. */
   recheckMs?: number;
+  /** What each documents socket and client address may hold; the defaults when not given. */
+  sockets?: SocketLimits;
   /** Called for each document a commit creates, inside the commit's transaction. */
   onCreate?: (path: string) => void;
 }
@@ -36,6 +39,7 @@ export class SqliteDocumentsLayer implements DocumentsLayer {
   readonly persistent = true;
   readonly storage: DocumentStorage;
   private socket: DocumentsSocket | undefined;
+  private stopSessionHook: (() => void) | undefined;
 
   constructor(
     db: Db,
@@ -69,11 +73,15 @@ export class SqliteDocumentsLayer implements DocumentsLayer {
       clock: services.clock,
       principal: (session, scoped) => services.accounts.principal(session, scoped),
       recheckMs: this.options.recheckMs,
+      limits: this.options.sockets,
     });
-    this.socket.attach(server);
+    const socket = this.socket;
+    this.stopSessionHook = services.accounts.onSessionEnded((uid) => socket.sessionEnded(uid));
+    socket.attach(server);
   }
 
   close(): void {
+    this.stopSessionHook?.();
     this.socket?.close();
     this.socket = undefined;
   }

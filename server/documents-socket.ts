@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
@@ -9,9 +10,11 @@ import {
   decodeWriteOp,
   DocumentData,
   DocumentWatch,
+  cloneData,
   encodeData,
+  fieldSegments,
+  getAt,
   isPlainMap,
-  JsonValue,
   QueryWatch,
   StoredDocument,
   validateQuery,
@@ -20,14 +23,11 @@ import {
   ClientMessage,
   DOCUMENTS_SOCKET_PATH,
   MAX_CLIENT_FRAME_BYTES,
-  ReplyBody,
-  ServerMessage,
-  WatchEvent,
-  WireDocState,
-  WireDocument,
+  SOCKET_CLOSE,
 } from '../src/platform/backend/local/documents-protocol';
 import type { ServerClock } from './clock';
-import { requestUrl } from './http-util';
+import { DEFAULT_SOCKET_LIMITS, SocketLimits } from './config';
+import { clientAddress, requestUrl } from './http-util';
 import type { DocumentStorage } from './document-storage';
 import { NOBODY, Principal } from './principal';
 import { PERMISSION_DENIED_MESSAGE } from './rules/access-rules';
@@ -41,14 +41,29 @@ export interface DocumentsSocketDeps {
   principal(sessionToken: string | undefined, scopedToken: string | undefined): Principal;
   /** How often open connections check that their session still stands (default 10 s). */
   recheckMs?: number;
+  limits?: SocketLimits;
 }
 
 const MAX_TOKEN_LENGTH = 512;
+/** Output sent in one turn of deliveries before other sockets' requests are read again. */
+const SLICE_BYTES = 256 * 1024;
+/** Sockets served in one turn of deliveries. */
+const SLICE_SOCKETS = 32;
+/** How long a socket closed over a limit has to take its close frame before it is cut. */
+const CLOSE_GRACE_MS = 1000;
+
+/** A document as one reader sees it: the version of what it sees, and its wire data as JSON text. */
+interface Seen {
+  v: number;
+  d: string;
+}
 
 interface DocWatchState {
   kind: 'doc';
   path: string;
   watch: DocumentWatch;
+  /** The version this subscriber holds (0: missing or unreadable). */
+  last: number;
 }
 
 interface QueryWatchState {
@@ -79,22 +94,88 @@ function failure(err: unknown): { code: string; message: string } {
   return { code: 'internal', message: 'Internal error' };
 }
 
+/** JSON text made already (a document's wire form), put into a message as it is. */
+class RawJson {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * JSON of a message whose documents are RawJson; fields that are undefined are left out. Built by
+ * concatenation, never join, so a document's text is not copied for each subscriber it goes to.
+ */
+function toJson(v: unknown): string {
+  if (v instanceof RawJson) return v.text;
+  if (Array.isArray(v)) return `[${joined(v.map(toJson))}]`;
+  if (v !== null && typeof v === 'object') {
+    const fields: string[] = [];
+    for (const [k, x] of Object.entries(v)) if (x !== undefined) fields.push(JSON.stringify(k) + ':' + toJson(x));
+    return `{${joined(fields)}}`;
+  }
+  return JSON.stringify(v) ?? 'null';
+}
+
+function joined(parts: readonly string[]): string {
+  let out = '';
+  for (let i = 0; i < parts.length; i++) out += i === 0 ? parts[i] : ',' + parts[i];
+  return out;
+}
+
+const docState = (seen: Seen | null) => new RawJson(seen ? `{"v":${seen.v},"d":${seen.d}}` : 'null');
+const wireDoc = (id: string, seen: Seen) => new RawJson(`{"id":${JSON.stringify(id)},"v":${seen.v},"d":${seen.d}}`);
+
+/**
+ * The version of a projection: a reader from whom fields are hidden must not learn from the
+ * version that one of them changed, so it is taken from what that reader sees.
+ */
+function projectionVersion(wire: string): number {
+  return createHash('sha256').update(wire).digest().readUIntBE(0, 6);
+}
+
+/** Stands for a field that a write's condition names and the document lacks. */
+const ABSENT = Object.freeze({});
+
+/** The document with `field` present, so that whether it is hidden does not depend on whether it exists. */
+function withField(data: DocumentData, field: string): DocumentData {
+  const segments = fieldSegments(field);
+  if (getAt(data, segments) !== undefined) return data;
+  const copy = cloneData(data);
+  let cur: Record<string, unknown> = copy;
+  // Own properties only, made by definition: a segment such as "__proto__" must not reach a prototype.
+  const put = (map: Record<string, unknown>, key: string, value: unknown) =>
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+  for (const s of segments.slice(0, -1)) {
+    const next = Object.hasOwn(cur, s) ? cur[s] : undefined;
+    const map = isPlainMap(next) ? next : {};
+    put(cur, s, map);
+    cur = map;
+  }
+  put(cur, segments[segments.length - 1], ABSENT);
+  return copy;
+}
+
 /**
  * The documents WebSocket endpoint: gets, queries, live watches and batches of writes, each judged
  * by the access rules for the connection's principal. Identical live queries share one view; what a
- * view delivers is projected for each subscriber, and a connection's events go out together once per
- * event-loop turn.
+ * view delivers is projected once per class of reader and made into JSON once for all of them. A
+ * connection's events go out together, in turns that yield to other requests between slices, and
+ * what a socket has not taken yet is capped.
  */
 export class DocumentsSocket {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_CLIENT_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
   private readonly byUid = new Map<string, Set<Connection>>();
-  /** Wire form of stored data that readers see whole, made once for every subscriber. */
-  private readonly encoded = new WeakMap<object, JsonValue>();
+  private readonly perAddress = new Map<string, number>();
+  /** Stored data as seen per set of fields hidden from the reader ('' for none), made once for every subscriber. */
+  private readonly encoded = new WeakMap<object, Map<string, Seen>>();
   private readonly stopRoleWatch: () => void;
   private readonly recheck: ReturnType<typeof setInterval>;
+  /** Connections with output waiting, served in order a slice at a time. */
+  private ready: Connection[] = [];
+  private pumping = false;
+  readonly limits: SocketLimits;
 
   constructor(readonly deps: DocumentsSocketDeps) {
+    this.limits = deps.limits ?? DEFAULT_SOCKET_LIMITS;
     // A session ended elsewhere (sign-out, password reset, deleted account) ends here too.
     this.recheck = setInterval(() => {
       for (const c of this.connections) c.recheckCredentials();
@@ -115,12 +196,52 @@ export class DocumentsSocket {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+      const address = clientAddress(req);
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        if ((this.perAddress.get(address) ?? 0) >= this.limits.maxSocketsPerAddress) {
+          ws.on('error', () => ws.terminate());
+          closeOverLimit(ws, SOCKET_CLOSE.tooManySockets, 'Too many sockets from this address');
+          return;
+        }
+        this.accept(ws, address);
+      });
     });
   }
 
   get connectionCount(): number {
     return this.connections.size;
+  }
+
+  /** Sessions of the account ended: its connections are judged again at once. */
+  sessionEnded(uid: string): void {
+    for (const c of [...(this.byUid.get(uid) ?? [])]) c.recheckCredentials();
+  }
+
+  /** Takes a connection's output into the next turns of delivery. */
+  schedule(conn: Connection): void {
+    this.ready.push(conn);
+    if (this.pumping) return;
+    this.pumping = true;
+    setImmediate(() => this.pump());
+  }
+
+  /**
+   * One turn of deliveries: a slice of the waiting connections, up to a budget of output, then a
+   * yield so that requests that came in meanwhile are answered before the rest goes out.
+   */
+  private pump(): void {
+    const budget = { bytes: SLICE_BYTES };
+    let i = 0;
+    while (i < this.ready.length && i < SLICE_SOCKETS && budget.bytes > 0) {
+      if (!this.ready[i].deliver(budget)) break;
+      i++;
+    }
+    this.ready = this.ready.slice(i);
+    if (this.ready.length > 0) {
+      setImmediate(() => this.pump());
+      return;
+    }
+    this.pumping = false;
   }
 
   close(): void {
@@ -136,10 +257,23 @@ export class DocumentsSocket {
   }
 
   /** A document as one reader sees it, or null when that reader may not read it. */
-  wireDocument(env: RuleEnv, doc: StoredDocument): WireDocument | null {
-    const seen = this.deps.rules.project(env, doc.path, doc.data as DocumentData);
-    if (seen === null) return null;
-    return { id: doc.id, v: doc.version, d: this.encode(doc, seen) };
+  seen(env: RuleEnv, doc: StoredDocument): Seen | null {
+    const { rules } = this.deps;
+    const data = doc.data as DocumentData;
+    if (!rules.canRead(env, doc.path, data)) return null;
+    const hidden = rules.hiddenFields(env, doc.path, data);
+    const key = hidden.join('\n');
+    let byHidden = this.encoded.get(data);
+    if (!byHidden) this.encoded.set(data, (byHidden = new Map()));
+    let seen = byHidden.get(key);
+    if (seen === undefined) {
+      const projected = hidden.length === 0 ? data : rules.project(env, doc.path, data);
+      if (projected === null) return null;
+      const d = JSON.stringify(encodeData(projected));
+      byHidden.set(key, (seen = { v: hidden.length === 0 ? 0 : projectionVersion(d), d }));
+    }
+    // Seen whole, the stored version serves; the projection's own is taken from its content only.
+    return hidden.length === 0 ? { v: doc.version, d: seen.d } : seen;
   }
 
   setPrincipalIndex(conn: Connection, before: Principal, after: Principal): void {
@@ -158,24 +292,27 @@ export class DocumentsSocket {
     }
   }
 
-  private encode(doc: StoredDocument, seen: DocumentData): JsonValue {
-    if (seen !== doc.data) return encodeData(seen);
-    let e = this.encoded.get(doc.data);
-    if (e === undefined) this.encoded.set(doc.data, (e = encodeData(seen)));
-    return e;
-  }
-
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, address: string): void {
     const conn = new Connection(ws, this);
     this.connections.add(conn);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (data, isBinary) => conn.receive(data, isBinary));
     // A frame above the limit ends up here before the close: that connection goes, nothing else.
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       conn.dispose();
       this.connections.delete(conn);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
     });
   }
+}
+
+/** Closes a socket with one of the limit codes; one that does not take the close frame in time is cut. */
+function closeOverLimit(ws: WebSocket, code: number, reason: string): void {
+  ws.close(code, reason);
+  setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
 }
 
 class Connection {
@@ -184,16 +321,29 @@ class Connection {
   private session: string | undefined;
   private scoped: string | undefined;
   private readonly watches = new Map<number, WatchState>();
-  private outbox: WatchEvent[] = [];
+  /** Events made and not yet handed to the socket, as JSON text. */
+  private outbox: string[] = [];
+  private outboxBytes = 0;
+  /** The largest message since the socket last held less than the cap: one answer may exceed it alone. */
+  private allowance = 0;
   private scheduled = false;
   private closed = false;
+  private authTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly socket: WebSocket,
     private readonly hub: DocumentsSocket,
-  ) {}
+  ) {
+    // A client signed out still says so (`auth` without a session): silence means it is not one of ours.
+    this.authTimer = setTimeout(
+      () => this.closeFor(SOCKET_CLOSE.authTimeout, 'No auth message in time'),
+      hub.limits.authTimeoutMs,
+    );
+    this.authTimer.unref();
+  }
 
   receive(data: RawData, isBinary: boolean): void {
+    if (this.closed) return;
     let msg: Record<string, unknown>;
     try {
       if (isBinary) throw invalid('Messages are JSON text');
@@ -211,13 +361,13 @@ class Connection {
     }
     try {
       const body = this.handle(msg as unknown as ClientMessage);
-      this.send({ t: 'reply', id, ok: true, ...body } as ServerMessage);
+      this.send({ t: 'reply', id, ok: true, ...body });
     } catch (err) {
       this.send({ t: 'reply', id, ok: false, ...failure(err) });
     }
   }
 
-  private handle(msg: ClientMessage): ReplyBody {
+  private handle(msg: ClientMessage): Record<string, unknown> {
     const { storage, rules } = this.hub.deps;
     switch (msg.t) {
       case 'auth':
@@ -226,16 +376,16 @@ class Connection {
         assertDocumentPath(msg.path);
         const env = this.env();
         const doc = storage.stored(msg.path);
-        return { doc: this.readable(env, msg.path, doc) };
+        return { doc: docState(this.readable(env, msg.path, doc)) };
       }
       case 'query': {
         const spec = this.querySpec(msg.query);
         const env = this.env();
         rules.checkQuery(env, spec);
-        const docs: WireDocument[] = [];
+        const docs: RawJson[] = [];
         for (const d of storage.memory.query(spec)) {
-          const wire = this.hub.wireDocument(env, d);
-          if (wire) docs.push(wire);
+          const seen = this.hub.seen(env, d);
+          if (seen) docs.push(wireDoc(d.id, seen));
         }
         return { docs };
       }
@@ -263,7 +413,7 @@ class Connection {
     }
   }
 
-  private authenticate(session: unknown, scoped: unknown): ReplyBody {
+  private authenticate(session: unknown, scoped: unknown): Record<string, unknown> {
     const token = (v: unknown, what: string) => {
       if (v === null || v === undefined) return undefined;
       if (typeof v !== 'string' || v.length === 0 || v.length > MAX_TOKEN_LENGTH) throw invalid(`Invalid ${what}`);
@@ -271,6 +421,7 @@ class Connection {
     };
     const sessionToken = token(session, 'session token');
     const scopedToken = token(scoped, 'scoped credential');
+    clearTimeout(this.authTimer);
     let next: Principal;
     try {
       next = this.hub.deps.principal(sessionToken, scopedToken);
@@ -324,19 +475,20 @@ class Connection {
   }
 
   /** The state of a document for this reader; throws "permission-denied" when it may not read it. */
-  private readable(env: RuleEnv, path: string, doc: StoredDocument | undefined): WireDocState {
+  private readable(env: RuleEnv, path: string, doc: StoredDocument | undefined): Seen | null {
     if (!doc) {
       if (!this.hub.deps.rules.canRead(env, path, undefined)) throw denied();
       return null;
     }
-    const wire = this.hub.wireDocument(env, doc);
-    if (!wire) throw denied();
-    return { v: wire.v, d: wire.d };
+    const seen = this.hub.seen(env, doc);
+    if (!seen) throw denied();
+    return seen;
   }
 
   /**
    * A write that fails on what a document holds (missing, or its condition not holding) tells that
    * state; it says so only to a client that may read what the write tested, others are refused.
+   * A condition's field is judged as if present, so the refusal does not tell whether it exists.
    */
   private disclosable(env: RuleEnv, ops: readonly WriteOp[], err: unknown): unknown {
     const code = err instanceof BackendError ? err.code : undefined;
@@ -348,7 +500,7 @@ class Connection {
       if (!rules.canRead(env, op.path, data)) return denied();
       const field = op.precondition?.field;
       if (field === undefined || !data) continue;
-      const hidden = rules.hiddenFields(env, op.path, data);
+      const hidden = rules.hiddenFields(env, op.path, withField(data, field));
       if (hidden.some((h) => h === field || h.startsWith(field + '.') || field.startsWith(h + '.'))) return denied();
     }
     return err;
@@ -357,25 +509,40 @@ class Connection {
   private checkWatchId(w: unknown): number {
     if (typeof w !== 'number' || !Number.isSafeInteger(w)) throw invalid('A watch needs a numeric id');
     if (this.watches.has(w)) throw invalid(`Watch ${w} is already running`);
+    if (this.watches.size >= this.hub.limits.maxWatches)
+      throw new BackendError('resource-exhausted', `A connection holds at most ${this.hub.limits.maxWatches} watches`);
     return w;
   }
 
-  private watchDocument(wId: unknown, path: string, known: unknown): ReplyBody {
+  private watchDocument(wId: unknown, path: string, known: unknown): Record<string, unknown> {
     const w = this.checkWatchId(wId);
     assertDocumentPath(path);
     const { storage } = this.hub.deps;
-    const state = this.readable(this.env(), path, storage.stored(path));
-    const watch = storage.views.watchDocument(path, (doc) => {
-      // Deleted, or no longer readable for this subscriber: it reads as missing.
-      const wire = doc ? this.hub.wireDocument(this.env(), doc) : null;
-      this.queue({ w, doc: wire ? { v: wire.v, d: wire.d } : null });
-    });
-    this.watches.set(w, { kind: 'doc', path, watch });
-    const version = state?.v ?? 0;
-    return known === version ? { doc: null, same: true } : { doc: state };
+    const seen = this.readable(this.env(), path, storage.stored(path));
+    const version = seen?.v ?? 0;
+    const state: DocWatchState = {
+      kind: 'doc',
+      path,
+      last: version,
+      watch: storage.views.watchDocument(path, (doc) => {
+        // Deleted, or no longer readable for this subscriber: it reads as missing.
+        const now = doc ? this.hub.seen(this.env(), doc) : null;
+        this.sendDocState(w, state, now);
+      }),
+    };
+    this.watches.set(w, state);
+    return known === version ? { doc: null, same: true } : { doc: docState(seen) };
   }
 
-  private watchQuery(wId: unknown, encoded: unknown, known: unknown): ReplyBody {
+  /** Queues a document watch's new state, unless this subscriber already holds what it sees. */
+  private sendDocState(w: number, state: DocWatchState, seen: Seen | null): void {
+    const v = seen?.v ?? 0;
+    if (v === state.last) return;
+    state.last = v;
+    this.queue({ w, doc: docState(seen) });
+  }
+
+  private watchQuery(wId: unknown, encoded: unknown, known: unknown): Record<string, unknown> {
     const w = this.checkWatchId(wId);
     const spec = this.querySpec(encoded);
     const knownVersions = new Map<string, number>();
@@ -394,25 +561,27 @@ class Connection {
     const watch = storage.views.watchQuery(spec, (delta) => {
       const env = this.env();
       const removed: string[] = [];
-      const changed: WireDocument[] = [];
+      const changed: RawJson[] = [];
       for (const c of delta.changes) {
-        const wire = c.type === 'removed' ? null : this.hub.wireDocument(env, c.doc);
-        if (wire) {
-          sent.set(c.doc.id, c.doc.version);
-          changed.push(wire);
+        const seen = c.type === 'removed' ? null : this.hub.seen(env, c.doc);
+        if (seen) {
+          // Only fields hidden from this subscriber changed: it has nothing to learn.
+          if (sent.get(c.doc.id) === seen.v) continue;
+          sent.set(c.doc.id, seen.v);
+          changed.push(wireDoc(c.doc.id, seen));
         } else if (sent.delete(c.doc.id)) removed.push(c.doc.id);
       }
       if (removed.length > 0 || changed.length > 0) this.queue({ w, removed, changed });
     });
     this.watches.set(w, { kind: 'query', spec, watch, sent });
     const order: string[] = [];
-    const changed: WireDocument[] = [];
+    const changed: RawJson[] = [];
     for (const d of watch.initial) {
-      const wire = this.hub.wireDocument(env, d);
-      if (!wire) continue;
+      const seen = this.hub.seen(env, d);
+      if (!seen) continue;
       order.push(d.id);
-      sent.set(d.id, d.version);
-      if (knownVersions.get(d.id) !== d.version) changed.push(wire);
+      sent.set(d.id, seen.v);
+      if (knownVersions.get(d.id) !== seen.v) changed.push(wireDoc(d.id, seen));
     }
     const removed = [...knownVersions.keys()].filter((id) => !sent.has(id));
     return { removed, changed, order };
@@ -433,22 +602,22 @@ class Connection {
       try {
         if (state.kind === 'doc') {
           const doc = this.hub.deps.storage.stored(state.path);
-          this.queue({ w, doc: this.readable(env, state.path, doc) });
+          this.sendDocState(w, state, this.readable(env, state.path, doc));
           continue;
         }
         rules.checkQuery(env, state.spec);
-        const changed: WireDocument[] = [];
+        const changed: RawJson[] = [];
         const now = new Map<string, number>();
         for (const d of state.watch.view.docs()) {
-          const wire = this.hub.wireDocument(env, d);
-          if (!wire) continue;
-          now.set(d.id, d.version);
-          changed.push(wire);
+          const seen = this.hub.seen(env, d);
+          if (!seen) continue;
+          now.set(d.id, seen.v);
+          if (state.sent.get(d.id) !== seen.v) changed.push(wireDoc(d.id, seen));
         }
         const removed = [...state.sent.keys()].filter((id) => !now.has(id));
         state.sent.clear();
         for (const [id, v] of now) state.sent.set(id, v);
-        this.queue({ w, removed, changed });
+        if (removed.length > 0 || changed.length > 0) this.queue({ w, removed, changed });
       } catch (err) {
         this.stop(w);
         this.queue({ w, error: failure(err) });
@@ -458,28 +627,74 @@ class Connection {
 
   dispose(): void {
     this.closed = true;
+    clearTimeout(this.authTimer);
     for (const w of [...this.watches.keys()]) this.stop(w);
     this.hub.setPrincipalIndex(this, this.principal, NOBODY);
     this.outbox = [];
+    this.outboxBytes = 0;
   }
 
-  private queue(event: WatchEvent): void {
+  private queue(event: Record<string, unknown>): void {
     if (this.closed) return;
-    this.outbox.push(event);
+    const text = toJson(event);
+    if (!this.room(text.length)) return;
+    this.outbox.push(text);
+    this.outboxBytes += text.length;
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => this.flush());
+    this.hub.schedule(this);
   }
 
-  private flush(): void {
+  /**
+   * Hands queued events to the socket in one message, up to what is left of the turn's budget.
+   * Returns false when some are left for a later turn.
+   */
+  deliver(budget: { bytes: number }): boolean {
+    let n = 0;
+    let bytes = 0;
+    while (n < this.outbox.length && (n === 0 || bytes + this.outbox[n].length <= budget.bytes)) {
+      bytes += this.outbox[n].length;
+      n++;
+    }
+    const events = this.outbox.splice(0, n);
+    this.outboxBytes -= bytes;
+    budget.bytes -= bytes;
+    if (events.length > 0) this.write(`{"t":"changes","events":[${joined(events)}]}`);
+    if (this.outbox.length > 0 && !this.closed) return false;
     this.scheduled = false;
-    const events = this.outbox;
-    this.outbox = [];
-    if (events.length > 0) this.send({ t: 'changes', events });
+    return true;
   }
 
-  private send(msg: ServerMessage): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(msg));
+  private send(msg: Record<string, unknown>): void {
+    if (this.closed) return;
+    const text = toJson(msg);
+    if (this.room(text.length)) this.write(text);
+  }
+
+  private write(text: string): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
+  }
+
+  /**
+   * Whether `size` more bytes of output fit under the cap on what the client has not taken yet; a
+   * client over it is too slow to serve and is closed. One message may pass the cap alone (answers
+   * are not capped), but nothing may pile up behind it.
+   */
+  private room(size: number): boolean {
+    const unsent = this.socket.bufferedAmount + this.outboxBytes;
+    const cap = this.hub.limits.maxUnsentBytes;
+    if (unsent <= cap) this.allowance = 0;
+    this.allowance = Math.max(this.allowance, size);
+    if (unsent + size - this.allowance <= cap) return true;
+    this.closeFor(SOCKET_CLOSE.tooSlow, 'Output not taken in time');
+    return false;
+  }
+
+  private closeFor(code: number, reason: string): void {
+    if (this.closed) return;
+    // Nothing more is made for it; what it holds goes with the socket.
+    this.dispose();
+    closeOverLimit(this.socket, code, reason);
   }
 }
 

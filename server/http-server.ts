@@ -75,7 +75,11 @@ export async function startServer(
   });
   const files = new FileStore(db, config.dataDir, clock, () => publicUrl);
   const uploads = new UploadSlots(config.uploadsPerAccount, config.uploadsInAll);
-  const documents = (options.documents ?? createDocumentsLayer)(db, { clock, onCreate: profileCreationRecorder(db) });
+  const documents = (options.documents ?? createDocumentsLayer)(db, {
+    clock,
+    onCreate: profileCreationRecorder(db),
+    sockets: config.sockets,
+  });
   const rules = options.rules ?? createAccessRules();
   const operations = new OperationRegistry<OpServices>(documents, clock, { accounts });
   for (const op of options.operations ?? defaultOperations) operations.register(op);

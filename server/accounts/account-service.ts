@@ -120,6 +120,7 @@ export class AccountService {
   private readonly clientSignUps: Throttle;
   private readonly resetsPerEmail: Throttle;
   private readonly resetsPerClient: Throttle;
+  private readonly sessionEndListeners = new Set<(uid: string) => void>();
   // Compared against when the e-mail is unknown, so that both cases take as long.
   private readonly dummyHash = hashPassword(randomToken());
 
@@ -189,7 +190,23 @@ export class AccountService {
   }
 
   signOut(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    const row = this.db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING uid').get(hashToken(token)) as
+      | { uid: string }
+      | undefined;
+    if (row) this.sessionsEnded(row.uid);
+  }
+
+  /**
+   * Calls `listener` with the account's uid after one or more of its sessions ended (sign-out,
+   * password reset, deletion), so that connections holding one stop acting for it at once.
+   */
+  onSessionEnded(listener: (uid: string) => void): () => void {
+    this.sessionEndListeners.add(listener);
+    return () => this.sessionEndListeners.delete(listener);
+  }
+
+  private sessionsEnded(uid: string): void {
+    for (const listener of [...this.sessionEndListeners]) listener(uid);
   }
 
   /** The account of a session token, or null when the token matches no live session. */
@@ -206,6 +223,7 @@ export class AccountService {
   deleteAccount(token: string): void {
     const row = this.recentSessionRow(token);
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(row.uid);
+    this.sessionsEnded(row.uid);
   }
 
   findByEmail(email: string): { uid: string; email: string } | undefined {
@@ -261,7 +279,7 @@ export class AccountService {
     const pass = checkNewPassword(password);
     if (!this.resetRow(token)) throw new BackendError('auth/invalid-action-code', 'The reset link is not valid');
     const hash = await hashPassword(pass);
-    this.db.transaction(() => {
+    const uid = this.db.transaction(() => {
       // Checked again after the hashing: a second use of the same link may have come in meanwhile.
       const row = this.resetRow(token);
       if (!row) throw new BackendError('auth/invalid-action-code', 'The reset link is not valid');
@@ -273,7 +291,9 @@ export class AccountService {
       // The owner of the mailbox has proved who they are: earlier failed sign-ins no longer count.
       this.accountAddressFailures.clearPrefix(accountAddressKey(emailKey(row.email), ''));
       this.spreadFailures.clear(emailKey(row.email));
+      return row.uid;
     })();
+    this.sessionsEnded(uid);
   }
 
   /** Hands out a credential that opens one inspection until `expiresAt`; for trusted operations. */

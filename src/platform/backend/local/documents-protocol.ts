@@ -14,7 +14,28 @@ export const DOCUMENTS_SOCKET_PATH = '/api/documents';
  */
 export const MAX_CLIENT_FRAME_BYTES = MAX_DOCUMENT_BYTES + 128 * 1024;
 
-/** A document as sent: id, version (raised by every change) and wire-encoded data. */
+/**
+ * Codes with which the server closes a socket over one of its limits. The client takes each as a
+ * lost connection: it reconnects after a growing wait and resumes its watches from what it holds.
+ */
+export const SOCKET_CLOSE = {
+  /** The socket did not send `auth` in time after it opened. */
+  authTimeout: 4001,
+  /** The client's address has too many sockets open. */
+  tooManySockets: 4002,
+  /** The client read too slowly: its unsent output passed the server's cap. */
+  tooSlow: 4003,
+} as const;
+
+/** Whether a close code is one of the server's limits (see SOCKET_CLOSE). */
+export function isLimitClose(code: unknown): boolean {
+  return Object.values(SOCKET_CLOSE).includes(code as never);
+}
+
+/**
+ * A document as sent: id, version and wire-encoded data. The version is opaque: it changes when
+ * what this reader sees of the document changes (and only then, where fields are hidden from it).
+ */
 export interface WireDocument {
   id: string;
   v: number;

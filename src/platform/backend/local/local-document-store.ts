@@ -33,6 +33,7 @@ import { DocumentData, Unsubscribe } from '../values';
 import {
   ClientMessage,
   DOCUMENTS_SOCKET_PATH,
+  isLimitClose,
   MAX_CLIENT_FRAME_BYTES,
   ServerMessage,
   WatchEvent,
@@ -124,8 +125,8 @@ interface HeldDocument extends StoredDocument {
 
 /**
  * The documents port over the bundled server's WebSocket. Reconnects by itself with a growing
- * delay; after a reconnect every watch resumes from the versions it holds, so only the differences
- * arrive. Watch events are delivered in a later task than the message that brought them, so a
+ * delay (also when the server closed it over a limit: too slow a reader, too many sockets); after
+ * a reconnect every watch resumes from the versions it holds, so only the differences arrive. Watch events are delivered in a later task than the message that brought them, so a
  * write's promise resolves before its own events are delivered.
  */
 export class LocalDocumentStore implements DocumentStore {
@@ -208,9 +209,10 @@ export class LocalDocumentStore implements DocumentStore {
       return;
     }
     this.socket = ws;
+    let opened = false;
     ws.onopen = () => {
       if (this.socket !== ws) return;
-      this.delay = this.minDelay;
+      opened = true;
       this.authenticate();
       for (const watch of this.watches.values()) this.subscribe(watch, true);
       this.setState('connected');
@@ -220,8 +222,11 @@ export class LocalDocumentStore implements DocumentStore {
       if (this.socket === ws) this.receive(event.data);
     };
     ws.onerror = () => undefined;
-    ws.onclose = () => {
+    ws.onclose = (event) => {
       if (this.socket !== ws) return;
+      // Closed over one of the server's limits: coming straight back would meet it again, so the
+      // wait keeps growing; any other end of a connection that worked starts the waits afresh.
+      if (opened && !isLimitClose((event as { code?: unknown } | null)?.code)) this.delay = this.minDelay;
       this.dropSocket();
       this.settleFirstAttempt();
       this.scheduleReconnect();
