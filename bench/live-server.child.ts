@@ -1,6 +1,6 @@
 // The bundled server on a temporary data folder on loopback, in its own process so that the
 // benchmark's clients do not share its CPU. Prints its address, stops when its input closes.
-import { rulesWithOpenCollections } from '../server/live-support';
+import { rulesWithOpenCollections } from '../server/documents/live-support';
 import { startLiveServer } from '../server/test-support';
 
 async function main(): Promise<void> {

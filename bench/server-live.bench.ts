@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import type { QuerySnapshot } from '../src/platform/backend/document-store';
 import type { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
-import { connectionState, nodeDocumentStore, rulesWithOpenCollections } from '../server/live-support';
+import { connectionState, nodeDocumentStore, rulesWithOpenCollections } from '../server/documents/live-support';
 import { startLiveServer } from '../server/test-support';
 
 const CONNECTIONS = 20;

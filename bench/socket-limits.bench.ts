@@ -20,7 +20,7 @@ type Stats = { unsent: number; connections: number; longestTurnMs: number; longe
 
 async function serverRole(): Promise<void> {
   const { startLiveServer } = await import('../server/test-support');
-  const { rulesWithOpenCollections } = await import('../server/live-support');
+  const { rulesWithOpenCollections } = await import('../server/documents/live-support');
   // Every client of the bench comes from the loopback address.
   const s = await startLiveServer({ rules: rulesWithOpenCollections(), env: { SOCKETS_PER_ADDRESS: '1000' } });
   const hub = (s.documents as unknown as { socket: { wss: { clients: Set<WebSocket> } } }).socket;

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { ManualClock } from './clock';
 import { readConfig } from './config';
-import { MemoryDocuments } from './documents';
-import { DocumentsLayer, SqliteDocumentsLayer } from './documents-layer';
+import { MemoryDocuments } from './documents/documents';
+import { DocumentsLayer, SqliteDocumentsLayer } from './documents/documents-layer';
 import { RunningServer, ServerOptions, startServer } from './http-server';
 
 export interface TestServer extends RunningServer {

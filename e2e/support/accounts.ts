@@ -1,5 +1,5 @@
 import { apiOf } from '../../server/test-support';
-import { nodeDocumentStore, connectionState } from '../../server/live-support';
+import { nodeDocumentStore, connectionState } from '../../server/documents/live-support';
 import type { LocalDocumentStore } from '../../src/platform/backend/local/local-document-store';
 import type { DocumentData } from '../../src/platform/backend/values';
 

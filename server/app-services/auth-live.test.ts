@@ -11,7 +11,7 @@ import { ACCOUNTS, DOCUMENT_STORE } from '../../src/platform/backend/tokens';
 import { CLOCK } from '../../src/platform/device/clock/clock';
 import { WebClock } from '../../src/platform/device/clock/clock.web';
 import { LOGGER } from '../../src/platform/logger/logger';
-import { NodeWebSocket } from '../live-support';
+import { NodeWebSocket } from '../documents/live-support';
 import { LiveServer, startLiveServer } from '../test-support';
 import { FakeLogger } from '../../src/platform/logger/logger.fake';
 

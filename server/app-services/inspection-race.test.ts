@@ -2,7 +2,7 @@ import { acceptanceWrite, resendWrite, timeoutWrite } from '../../src/domain/dis
 import type { ConditionalWrite } from '../../src/domain/dispatch/inspection-writes';
 import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
 import { increment, Timestamp } from '../../src/platform/backend/values';
-import { connectionState, nodeBackend, outcome } from '../live-support';
+import { connectionState, nodeBackend, outcome } from '../documents/live-support';
 import { LiveServer, startLiveServer } from '../test-support';
 
 describe('inspections and credits through the real server', () => {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BackendError } from '../../src/platform/backend/values';
 import type { ServerClock } from '../clock';
-import type { GetDoc } from '../documents';
+import type { GetDoc } from '../documents/documents';
 import { CORS_HEADERS, pipeBody, sendError, sendJson, streamFile } from '../http-util';
 import type { Principal } from '../principal';
 import type { RuleEnv } from '../rules/types';

@@ -1,6 +1,6 @@
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { ManualClock } from '../clock';
-import { MemoryDocuments } from '../documents';
+import { MemoryDocuments } from '../documents/documents';
 import type { Principal } from '../principal';
 import { startTestServer } from '../test-support';
 import { approveRecharge } from './approve-recharge';

@@ -1,6 +1,6 @@
 import { BackendError } from '../../src/platform/backend/values';
 import { ManualClock } from '../clock';
-import { MemoryDocuments } from '../documents';
+import { MemoryDocuments } from '../documents/documents';
 import type { Principal } from '../principal';
 import { startTestServer, TestServer } from '../test-support';
 import { defineOperation, OperationRegistry, payload, requireAccount } from './registry';

@@ -1,7 +1,7 @@
 import { assertSafeKeys, isValidSegment } from '../../src/platform/backend/engine';
 import { BackendError } from '../../src/platform/backend/values';
 import type { ServerClock } from '../clock';
-import type { DocumentTransaction, ServerDocuments } from '../documents';
+import type { DocumentTransaction, ServerDocuments } from '../documents/documents';
 import type { Principal } from '../principal';
 import { resolveAuth } from '../rules/access-rules';
 import type { AuthInfo } from '../rules/types';

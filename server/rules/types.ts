@@ -1,6 +1,6 @@
 import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
 import type { DocumentData } from '../../src/platform/backend/values';
-import type { GetDoc } from '../documents';
+import type { GetDoc } from '../documents/documents';
 import type { Principal, PrincipalScope } from '../principal';
 
 /** What every rule check is given by its caller. */

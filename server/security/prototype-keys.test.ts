@@ -1,4 +1,4 @@
-import { RawSocket, rulesWithOpenCollections } from '../live-support';
+import { RawSocket, rulesWithOpenCollections } from '../documents/live-support';
 import { defineOperation } from '../ops/registry';
 import { operations } from '../ops/index';
 import { LiveServer, startLiveServer } from '../test-support';

@@ -2,7 +2,7 @@ import type { WriteOp } from '../../src/platform/backend/document-store';
 import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
 import { errorCode, increment, serverTimestamp, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { requestWrites } from '../../src/domain/dispatch/inspection-writes';
-import { connectionState, nodeBackend, outcome } from '../live-support';
+import { connectionState, nodeBackend, outcome } from '../documents/live-support';
 import { REPORT_VALIDITY_MS } from '../rules/inspections';
 import { LiveServer, startLiveServer } from '../test-support';
 

@@ -2,7 +2,7 @@ import type { QuerySnapshot } from '../../src/platform/backend/document-store';
 import { SOCKET_CLOSE } from '../../src/platform/backend/local/documents-protocol';
 import { LocalDocumentStore, WebSocketLike } from '../../src/platform/backend/local/local-document-store';
 import { errorCode } from '../../src/platform/backend/values';
-import { connectionState, nodeDocumentStore, RawSocket, rulesWithOpenCollections } from '../live-support';
+import { connectionState, nodeDocumentStore, RawSocket, rulesWithOpenCollections } from '../documents/live-support';
 import { LiveServer, startLiveServer, TcpRelay } from '../test-support';
 
 /** A socket the test plays the server of. */

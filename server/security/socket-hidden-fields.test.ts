@@ -1,5 +1,5 @@
 import type { ServerMessage } from '../../src/platform/backend/local/documents-protocol';
-import { RawSocket } from '../live-support';
+import { RawSocket } from '../documents/live-support';
 import { LiveServer, startLiveServer } from '../test-support';
 
 type Reply = Extract<ServerMessage, { t: 'reply' }> & Record<string, unknown>;

@@ -6,7 +6,7 @@ import {
   LocalDocumentStore,
   WebSocketConstructor,
 } from '../../src/platform/backend/local/local-document-store';
-import { connectionState, nodeDocumentStore, RawSocket, rulesWithOpenCollections } from '../live-support';
+import { connectionState, nodeDocumentStore, RawSocket, rulesWithOpenCollections } from '../documents/live-support';
 import { LiveServer, startLiveServer } from '../test-support';
 
 describe('documents socket limits', () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { RawSocket } from '../live-support';
+import { RawSocket } from '../documents/live-support';
 import { LiveServer, startLiveServer } from '../test-support';
 
 describe('documents sockets of a session that ends', () => {

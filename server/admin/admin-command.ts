@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase } from './db';
+import { openDatabase } from '../db';
 import { ADMIN_TOKEN_FILE, ADMIN_TOKEN_HEADER, SERVER_INFO_FILE, grantAdmin } from './admin-grant';
-import { createDocumentsLayer, DocumentsFactory } from './documents-layer';
-import { findAccountByEmail } from './accounts/account-lookup';
-import { migrateAccounts, profileCreationRecorder } from './accounts/account-service';
+import { createDocumentsLayer, DocumentsFactory } from '../documents/documents-layer';
+import { findAccountByEmail } from '../accounts/account-lookup';
+import { migrateAccounts, profileCreationRecorder } from '../accounts/account-service';
 
 export interface GrantOptions {
   dataDir: string;

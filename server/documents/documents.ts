@@ -1,7 +1,7 @@
-import type { QuerySpec } from '../src/platform/backend/document-store';
-import type { DocumentData } from '../src/platform/backend/values';
-import { type ServerClock, systemClock } from './clock';
-import { openMemoryDatabase } from './db';
+import type { QuerySpec } from '../../src/platform/backend/document-store';
+import type { DocumentData } from '../../src/platform/backend/values';
+import { type ServerClock, systemClock } from '../clock';
+import { openMemoryDatabase } from '../db';
 import { DocumentStorage } from './document-storage';
 
 /** Reads one stored document by its slash path; undefined when it does not exist. */

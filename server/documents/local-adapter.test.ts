@@ -1,9 +1,9 @@
-import type { Account } from '../src/platform/backend/accounts';
-import { createLocalBackend } from '../src/platform/backend/local/local-backend';
-import { SESSION_KEY, SCOPED_CREDENTIAL_KEY } from '../src/platform/backend/local/local-accounts';
+import type { Account } from '../../src/platform/backend/accounts';
+import { createLocalBackend } from '../../src/platform/backend/local/local-backend';
+import { SESSION_KEY, SCOPED_CREDENTIAL_KEY } from '../../src/platform/backend/local/local-accounts';
 import { MapStorage } from './live-support';
-import { defineOperation, payload } from './ops/registry';
-import { startTestServer, TestServer } from './test-support';
+import { defineOperation, payload } from '../ops/registry';
+import { startTestServer, TestServer } from '../test-support';
 
 const echo = defineOperation({
   name: 'test.whoami',

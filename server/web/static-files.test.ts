@@ -5,10 +5,10 @@ import path from 'node:path';
 import os from 'node:os';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
-import { readConfig } from './config';
-import { startServer } from './http-server';
+import { readConfig } from '../config';
+import { startServer } from '../http-server';
 import { withSettings } from './static-files';
-import { startTestServer, TestServer } from './test-support';
+import { startTestServer, TestServer } from '../test-support';
 
 interface Answer {
   status: number;

@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { grantAdminCommand } from './admin-command';
 import { ADMIN_TOKEN_FILE, SERVER_INFO_FILE } from './admin-grant';
-import { MemoryDocuments } from './documents';
-import { readConfig } from './config';
-import { startServer } from './http-server';
-import { nodeDocumentStore } from './live-support';
-import { startLiveServer, startTestServer, TestServer } from './test-support';
-import type { DocumentData } from '../src/platform/backend/values';
+import { MemoryDocuments } from '../documents/documents';
+import { readConfig } from '../config';
+import { startServer } from '../http-server';
+import { nodeDocumentStore } from '../documents/live-support';
+import { startLiveServer, startTestServer, TestServer } from '../test-support';
+import type { DocumentData } from '../../src/platform/backend/values';
 
 describe('admin grant', () => {
   let s: TestServer;

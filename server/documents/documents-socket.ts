@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import type { QuerySpec, WriteOp } from '../src/platform/backend/document-store';
+import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
 import {
   assertDocumentPath,
   BackendError,
@@ -18,20 +18,20 @@ import {
   QueryWatch,
   StoredDocument,
   validateQuery,
-} from '../src/platform/backend/engine';
+} from '../../src/platform/backend/engine';
 import {
   ClientMessage,
   DOCUMENTS_SOCKET_PATH,
   MAX_CLIENT_FRAME_BYTES,
   SOCKET_CLOSE,
-} from '../src/platform/backend/local/documents-protocol';
-import type { ServerClock } from './clock';
-import { DEFAULT_SOCKET_LIMITS, SocketLimits } from './config';
-import { clientAddress, requestUrl } from './http-util';
+} from '../../src/platform/backend/local/documents-protocol';
+import type { ServerClock } from '../clock';
+import { DEFAULT_SOCKET_LIMITS, SocketLimits } from '../config';
+import { clientAddress, requestUrl } from '../http-util';
 import type { DocumentStorage } from './document-storage';
-import { NOBODY, Principal } from './principal';
-import { PERMISSION_DENIED_MESSAGE } from './rules/access-rules';
-import type { AccessRules, RuleEnv } from './rules/index';
+import { NOBODY, Principal } from '../principal';
+import { PERMISSION_DENIED_MESSAGE } from '../rules/access-rules';
+import type { AccessRules, RuleEnv } from '../rules/index';
 
 export interface DocumentsSocketDeps {
   storage: DocumentStorage;

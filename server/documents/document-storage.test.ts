@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { deleteField, increment, serverTimestamp, Timestamp } from '../src/platform/backend/values';
-import { ManualClock } from './clock';
-import { Db, openDatabase } from './db';
+import { deleteField, increment, serverTimestamp, Timestamp } from '../../src/platform/backend/values';
+import { ManualClock } from '../clock';
+import { Db, openDatabase } from '../db';
 import { DocumentStorage } from './document-storage';
 
 describe('documents in SQLite', () => {

@@ -1,12 +1,12 @@
 import net from 'node:net';
-import type { DocumentSnapshot, QuerySnapshot, QuerySpec } from '../src/platform/backend/document-store';
-import { MAX_CLIENT_FRAME_BYTES } from '../src/platform/backend/local/documents-protocol';
-import type { LocalDocumentStore, SocketCredentials } from '../src/platform/backend/local/local-document-store';
-import { BackendError, errorCode } from '../src/platform/backend/values';
+import type { DocumentSnapshot, QuerySnapshot, QuerySpec } from '../../src/platform/backend/document-store';
+import { MAX_CLIENT_FRAME_BYTES } from '../../src/platform/backend/local/documents-protocol';
+import type { LocalDocumentStore, SocketCredentials } from '../../src/platform/backend/local/local-document-store';
+import { BackendError, errorCode } from '../../src/platform/backend/values';
 import { connectionState, nodeBackend, nodeDocumentStore, RawSocket, rulesWithOpenCollections } from './live-support';
-import { defineOperation, payload } from './ops/registry';
-import type { CollectionRules } from './rules/types';
-import { LiveServer, startLiveServer, TcpRelay } from './test-support';
+import { defineOperation, payload } from '../ops/registry';
+import type { CollectionRules } from '../rules/types';
+import { LiveServer, startLiveServer, TcpRelay } from '../test-support';
 
 /** A collection whose documents name their own readers, so a change can hide one from a subscriber. */
 const secrets: CollectionRules = {

@@ -1,6 +1,6 @@
-import { readConfig } from './config';
+import { readConfig } from '../config';
 import { grantAdminCommand } from './admin-command';
-import { errorCode } from '../src/platform/backend/values';
+import { errorCode } from '../../src/platform/backend/values';
 
 /** `npm run admin -- grant <email>` */
 async function main(argv: string[]): Promise<number> {

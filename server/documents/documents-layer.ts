@@ -1,13 +1,13 @@
 import type http from 'node:http';
-import type { WriteOp } from '../src/platform/backend/document-store';
-import type { DocumentData } from '../src/platform/backend/values';
-import { ServerClock, systemClock } from './clock';
-import type { SocketLimits } from './config';
-import type { Db } from './db';
+import type { WriteOp } from '../../src/platform/backend/document-store';
+import type { DocumentData } from '../../src/platform/backend/values';
+import { ServerClock, systemClock } from '../clock';
+import type { SocketLimits } from '../config';
+import type { Db } from '../db';
 import { DocumentStorage } from './document-storage';
 import { DocumentsSocket } from './documents-socket';
 import type { DocumentTransaction, ServerDocuments } from './documents';
-import type { ServerServices } from './http-server';
+import type { ServerServices } from '../http-server';
 
 /**
  * The documents storage the server runs with: what the rest of the server reads and writes

@@ -1,17 +1,17 @@
 import { WebSocket } from 'ws';
-import type { ConnectionState } from '../src/platform/backend/document-store';
-import { createLocalBackend, LocalBackend, LocalBackendOptions } from '../src/platform/backend/local/local-backend';
-import type { ServerMessage } from '../src/platform/backend/local/documents-protocol';
+import type { ConnectionState } from '../../src/platform/backend/document-store';
+import { createLocalBackend, LocalBackend, LocalBackendOptions } from '../../src/platform/backend/local/local-backend';
+import type { ServerMessage } from '../../src/platform/backend/local/documents-protocol';
 import {
   documentsSocketUrl,
   LocalDocumentStore,
   SocketCredentials,
   WebSocketConstructor,
-} from '../src/platform/backend/local/local-document-store';
-import type { KeyValueStorage } from '../src/platform/backend/local/local-client';
-import { errorCode } from '../src/platform/backend/values';
-import { collectionRules, createAccessRules } from './rules/index';
-import type { CollectionRules } from './rules/types';
+} from '../../src/platform/backend/local/local-document-store';
+import type { KeyValueStorage } from '../../src/platform/backend/local/local-client';
+import { errorCode } from '../../src/platform/backend/values';
+import { collectionRules, createAccessRules } from '../rules/index';
+import type { CollectionRules } from '../rules/types';
 
 /** The `ws` client in place of the browser's WebSocket. */
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BackendError, Timestamp } from '../src/platform/backend/values';
-import type { ServerDocuments } from './documents';
-import { readJsonObject, sendError, sendJson } from './http-util';
-import { randomToken, safeEqual } from './accounts/secrets';
+import { BackendError, Timestamp } from '../../src/platform/backend/values';
+import type { ServerDocuments } from '../documents/documents';
+import { readJsonObject, sendError, sendJson } from '../http-util';
+import { randomToken, safeEqual } from '../accounts/secrets';
 
 export const ADMIN_TOKEN_FILE = 'admin-token';
 export const SERVER_INFO_FILE = 'server.json';

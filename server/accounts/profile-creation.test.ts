@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import { openDatabase } from './db';
-import type { LocalBackend } from '../src/platform/backend/local/local-backend';
-import { increment, serverTimestamp } from '../src/platform/backend/values';
-import { connectionState, nodeBackend, outcome } from './live-support';
-import { LiveServer, startLiveServer } from './test-support';
+import { openDatabase } from '../db';
+import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
+import { increment, serverTimestamp } from '../../src/platform/backend/values';
+import { connectionState, nodeBackend, outcome } from '../documents/live-support';
+import { LiveServer, startLiveServer } from '../test-support';
 
 const profile = (uid: string, email: string) => ({
   uid,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { streamFile } from './http-util';
+import { streamFile } from '../http-util';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

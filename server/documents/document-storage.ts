@@ -1,4 +1,4 @@
-import type { QuerySpec, WriteOp } from '../src/platform/backend/document-store';
+import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
 import {
   applyWrite,
   assertCollectionPath,
@@ -19,9 +19,9 @@ import {
   StoredDocument,
   Timestamp,
   valuesEqual,
-} from '../src/platform/backend/engine';
-import type { ServerClock } from './clock';
-import { Db, migrate } from './db';
+} from '../../src/platform/backend/engine';
+import type { ServerClock } from '../clock';
+import { Db, migrate } from '../db';
 import type { DocumentTransaction, ServerDocuments, StoredDocument as PlainDocument } from './documents';
 
 const SCHEMA = [

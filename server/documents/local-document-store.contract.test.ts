@@ -1,7 +1,7 @@
-import { documentStoreContract } from '../src/platform/backend/contract/document-store.contract';
-import type { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
+import { documentStoreContract } from '../../src/platform/backend/contract/document-store.contract';
+import type { LocalDocumentStore } from '../../src/platform/backend/local/local-document-store';
 import { connectionState, nodeDocumentStore, rulesWithOpenCollections } from './live-support';
-import { LiveServer, startLiveServer, TcpRelay } from './test-support';
+import { LiveServer, startLiveServer, TcpRelay } from '../test-support';
 
 // One server for every case (each case works in a collection of its own); a relay in front of it
 // cuts the connection for the cases that need one lost.
