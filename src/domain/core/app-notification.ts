@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../platform/backend/values';
+import { serverTimestamp, type DocumentData, type Timestamp } from '../../platform/backend/values';
 import type { NotificationType } from './notification-type';
 import { checkedId } from '../ids';
 
@@ -52,4 +52,16 @@ export const notificationsCollection = 'notifications';
 
 export function notificationPath(id: string): string {
   return `${notificationsCollection}/${checkedId(id)}`;
+}
+
+/**
+ * The stored fields of a notice for `receiverUid`: its `targetUid`, `read` false and a server-time
+ * `createdAt` are set here, and the same fields in `content` are ignored.
+ */
+export function noticeFields(receiverUid: string, content: NotificationContent): DocumentData {
+  const fields: DocumentData = { ...content };
+  delete fields['targetUid'];
+  delete fields['read'];
+  delete fields['createdAt'];
+  return { targetUid: receiverUid, ...fields, read: false, createdAt: serverTimestamp() };
 }

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type { Filter, QuerySpec } from '../../../platform/backend/document-store';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
-import { DocumentData, Unsubscribe, serverTimestamp } from '../../../platform/backend/values';
+import { Unsubscribe } from '../../../platform/backend/values';
 import {
   AppNotification,
   NotificationContent,
+  noticeFields,
   notificationPath,
   notificationsCollection,
 } from '../../../domain/core/app-notification';
@@ -22,16 +23,7 @@ export class NoticesService {
    * set here; the same fields in `content` are ignored. Returns the new id.
    */
   createNotification(receiverUid: string, content: NotificationContent): Promise<string> {
-    const fields: DocumentData = { ...content };
-    delete fields['targetUid'];
-    delete fields['read'];
-    delete fields['createdAt'];
-    return this.store.add(notificationsCollection, {
-      targetUid: receiverUid,
-      ...fields,
-      read: false,
-      createdAt: serverTimestamp(),
-    });
+    return this.store.add(notificationsCollection, noticeFields(receiverUid, content));
   }
 
   async markNotificationRead(id: string): Promise<void> {

@@ -4,6 +4,7 @@ import type { InspectionsService } from './inspections.service';
 /** A scriptable InspectionsService: every read answers nothing found until a test scripts it. */
 export function createInspectionsServiceFake(): ServiceFake<InspectionsService> {
   return createServiceFake<InspectionsService>({
+    submitRequest: 'i1',
     createInspection: 'i1',
     getInspectionById: null,
     getInspectionByAccessCode: null,

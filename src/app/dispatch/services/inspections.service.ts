@@ -1,10 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import type { QuerySpec } from '../../../platform/backend/document-store';
+import type { QuerySpec, WriteOp } from '../../../platform/backend/document-store';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
 import { serverTimestamp } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { activeInspectionStatuses, isActiveInspectionStatus } from '../../../domain/core/active-statuses';
+import {
+  NotificationContent,
+  noticeFields,
+  notificationPath,
+  notificationsCollection,
+} from '../../../domain/core/app-notification';
 import { isAvailableFor, totalBaysOf, UserProfile } from '../../../domain/core/user-profile';
 import {
   Inspection,
@@ -19,6 +25,7 @@ import {
   cancelWrite,
   ConditionalWrite,
   rejectionWrite,
+  requestWrites,
   resendWrite,
   timeoutWrite,
 } from '../../../domain/dispatch/inspection-writes';
@@ -45,6 +52,31 @@ export class InspectionsService {
 
   /** The statuses that make a mechanic busy and take a workshop bay. */
   readonly activeInspectionStatuses = activeInspectionStatuses;
+
+  /**
+   * Files an owner's request under a new id in one commit: the inspection (with a server-time
+   * `assignedAt` when it names a target), the target's notice when `notice` is given, and the charge
+   * of one credit. The server refuses the whole commit when the balance would go below 0, so a
+   * request is never stored unpaid nor paid twice. Returns the new id.
+   */
+  async submitRequest(
+    ownerUid: string,
+    request: Omit<NewInspection, 'assignedAt' | 'userId'>,
+    notice: ((inspectionId: string) => NotificationContent) | null,
+  ): Promise<string> {
+    const id = this.store.newId(inspectionsCollection);
+    const target = request.mechanicId;
+    const data = target ? { ...withoutId(request), assignedAt: serverTimestamp() } : withoutId(request);
+    const [inspection, charge] = requestWrites(ownerUid, id, data);
+    const writes: WriteOp[] = [inspection];
+    if (notice && target) {
+      const noticeId = this.store.newId(notificationsCollection);
+      writes.push({ kind: 'set', path: notificationPath(noticeId), data: noticeFields(target, notice(id)) });
+    }
+    writes.push(charge);
+    await this.store.batch(writes);
+    return id;
+  }
 
   /** Adds the inspection with a server-time `createdAt`; returns its id. */
   createInspection(record: NewInspection): Promise<string> {

@@ -1,0 +1,56 @@
+import type { LatLng, MapView, MapViewFactory, MapViewOptions } from './map-view';
+
+/** A map that records what was done to it; `tap` plays a user's tap. */
+export class FakeMapView implements MapView {
+  view: { center: LatLng; zoom: number };
+  marker: LatLng;
+  removed = false;
+  resizes = 0;
+  private tapHandler: ((p: LatLng) => void) | null = null;
+
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: MapViewOptions,
+  ) {
+    this.view = { center: options.center, zoom: options.zoom };
+    this.marker = options.center;
+  }
+
+  setView(center: LatLng, zoom: number): void {
+    this.view = { center, zoom };
+  }
+  moveMarker(point: LatLng): void {
+    this.marker = point;
+  }
+  onTap(handler: (point: LatLng) => void): void {
+    this.tapHandler = handler;
+  }
+  invalidateSize(): void {
+    this.resizes++;
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  tap(point: LatLng): void {
+    this.tapHandler?.(point);
+  }
+}
+
+/** A map library stand-in: every built map is kept; `failCreate` makes the next build throw. */
+export class FakeMapViewFactory implements MapViewFactory {
+  readonly built: FakeMapView[] = [];
+  failCreate: Error | null = null;
+
+  create(element: HTMLElement, options: MapViewOptions): MapView {
+    const err = this.failCreate;
+    this.failCreate = null;
+    if (err) throw err;
+    const map = new FakeMapView(element, options);
+    this.built.push(map);
+    return map;
+  }
+
+  get last(): FakeMapView | undefined {
+    return this.built[this.built.length - 1];
+  }
+}

@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component, inject, ViewEncapsulation } from '@angular/core';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { MAP_AREA_ID } from './address-picker.logic';
+import { AddressPicker } from './address-picker';
+
+/**
+ * The map panel of the address picker, shown over the request form while it is open. Its styles
+ * carry the map library's own, so they load with this screen only.
+ */
+@Component({
+  selector: 'app-address-picker-panel',
+  imports: [IonButton, IonIcon, IonSpinner],
+  templateUrl: './address-picker-panel.component.html',
+  styleUrl: './address-picker-panel.component.scss',
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddressPickerPanel {
+  protected readonly picker = inject(AddressPicker);
+  protected readonly mapAreaId = MAP_AREA_ID;
+
+  protected onSearchInput(event: Event): void {
+    this.picker.onMapSearchInput((event.target as HTMLInputElement).value);
+  }
+}
