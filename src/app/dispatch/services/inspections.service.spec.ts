@@ -253,4 +253,69 @@ describe('InspectionsService', () => {
       expect(logger.messages('warn')).toEqual(['getAllInspections fallback (without orderBy):']);
     });
   });
+
+  describe('filing a request', () => {
+    const request = {
+      clientName: 'Ana',
+      vehicleModel: 'Fiat Uno',
+      plate: 'AB1',
+      code: 'AB1',
+      brand: 'Fiat',
+      model: 'Uno',
+      year: '2010',
+      address: 'Calle 1',
+      location: 'Calle 1',
+      ownerPhone: '0414',
+      status: 'pending',
+    } as const;
+    const directed = { ...request, status: 'assigned', mechanicId: 't1', mechanicName: 'Sol', retryCount: 0 } as const;
+    const notice = (id: string) =>
+      ({ type: 'new_inspection_request', title: 'T', message: 'M', inspectionId: id, read: true }) as never;
+
+    beforeEach(() => backend.seed({ 'users/own': { role: 'cliente', credits: 2 } }));
+
+    it('stores an open request and its charge in one commit, with no notice', async () => {
+      const id = await service.submitRequest('own', request, null);
+      expect(backend.read(`inspections/${id}`)).toEqual({
+        ...request,
+        userId: 'own',
+        createdAt: Timestamp.fromMillis(SERVER_START),
+      });
+      expect(backend.read('users/own')?.['credits']).toBe(1);
+      expect(backend.list('notifications')).toEqual([]);
+      expect(backend.callsTo('documents', 'batch')).toHaveLength(1);
+    });
+
+    it("stores a directed request with its server-time wait and the target's notice", async () => {
+      const id = await service.submitRequest('own', directed, notice);
+      const now = Timestamp.fromMillis(SERVER_START);
+      expect(backend.read(`inspections/${id}`)).toEqual({
+        ...directed,
+        userId: 'own',
+        assignedAt: now,
+        createdAt: now,
+      });
+      // The content cannot mark its own notice read.
+      expect(backend.list('notifications').map((n) => n.data)).toEqual([
+        {
+          targetUid: 't1',
+          type: 'new_inspection_request',
+          title: 'T',
+          message: 'M',
+          inspectionId: id,
+          read: false,
+          createdAt: now,
+        },
+      ]);
+      expect(backend.read('users/own')?.['credits']).toBe(1);
+    });
+
+    it('stores nothing when the charge is refused', async () => {
+      backend.failNext('write', 'permission-denied', { match: 'users/own' });
+      expect(await failure(service.submitRequest('own', directed, notice))).toBe('permission-denied');
+      expect(backend.list('inspections')).toEqual([]);
+      expect(backend.list('notifications')).toEqual([]);
+      expect(backend.read('users/own')?.['credits']).toBe(2);
+    });
+  });
 });
