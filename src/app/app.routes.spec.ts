@@ -13,7 +13,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/mechanic-access', 'Acceso de mecánico', '/mechanic-access'],
   ['/role-selector', '', '/login'],
   ['/notificaciones', 'Notificaciones', '/login'],
-  ['/request-inspection', 'Solicitar inspección', '/login'],
+  ['/request-inspection', '', '/login'],
   ['/active-inspection/i1', 'Inspección', '/login'],
   ['/report-view/i1', 'Informe', '/login'],
   ['/mi-taller', 'Mi taller', '/login'],
