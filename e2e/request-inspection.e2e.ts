@@ -1,0 +1,116 @@
+import type { Browser } from 'playwright-core';
+import { connectionState, nodeDocumentStore } from '../server/documents/live-support';
+import type { DocumentData } from '../src/platform/backend/values';
+import { createAccount, withAccountStore } from './support/accounts';
+import { launchBrowser, newContext, openPage } from './support/browser';
+import { OutsideServices, startOutsideServices } from './support/outside-services';
+import { startTestServer, TestServer } from './support/test-server';
+
+describe('inspection request', () => {
+  let outside: OutsideServices;
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    outside = await startOutsideServices();
+    const services = { mapTilesUrl: `${outside.url}/tiles/{z}/{x}/{y}.png`, geocodingUrl: `${outside.url}/geo` };
+    [server, browser] = await Promise.all([startTestServer({ services }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await outside?.close();
+  });
+
+  it('an owner picks an address and sends a request to a workshop, whose notice arrives live; one credit is taken', async () => {
+    const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));
+    const workshop = await createAccount(server.url, () => ({
+      role: 'taller',
+      nombreTaller: 'Taller Sol',
+      direccion: 'Calle 4, Chacao',
+      totalBays: 2,
+    }));
+
+    // The workshop follows its notices through its own session; its screens come later.
+    const notices: DocumentData[] = [];
+    const workshopStore = nodeDocumentStore(server.url, {
+      sessionToken: () => workshop.session.token,
+      scopedToken: () => null,
+      sessionEnded: () => undefined,
+    });
+    await connectionState(workshopStore, 'connected');
+    const stop = workshopStore.watchQuery(
+      { collection: 'notifications', where: [{ field: 'targetUid', op: '==', value: workshop.uid }] },
+      (snap) => {
+        for (const c of snap.changes) if (c.type === 'added') notices.push(c.doc.data() ?? {});
+      },
+    );
+
+    const context = await newContext(browser);
+    const { page, errors } = await openPage(context);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(server.url + '/login');
+    await page.locator('ion-input[type="email"] input').fill(owner.email);
+    await page.locator('ion-input[autocomplete="current-password"] input').fill(owner.password);
+    await page.locator('ion-button.sign-in').click();
+    await page.waitForURL(/\/tabs\/home$/);
+    await page.goto(server.url + '/request-inspection');
+
+    await page.getByText('PASO 1 DE 2').waitFor();
+    await page.locator('.plate-input').fill(' ab-123-cd ');
+    await page.locator('.brand-select').selectOption('Toyota');
+    await page.locator('.model-select').selectOption('Corolla');
+    await page.locator('.year-select').selectOption('2019');
+    await page.locator('.phone-input').fill('0414-1234567');
+
+    // The map from the fixture's tiles; a place search, then its point applied by reverse geocoding.
+    await page.getByText('SELECCIONAR MAPA').click();
+    await page.locator('#request-map-picker.leaflet-container').waitFor();
+    await page.locator('.map-search-input').fill('Altamira');
+    await page.locator('.map-search-result', { hasText: 'Altamira, Caracas' }).click();
+    await page.locator('ion-button.map-apply').click();
+    await expect.poll(() => page.locator('.address-input').inputValue()).toBe('Punto 10.4961, -66.8498');
+    expect(outside.asked).toContain('/geo/search?format=jsonv2&limit=5&q=Altamira');
+    expect(outside.asked.some((p) => p.startsWith('/tiles/'))).toBe(true);
+
+    await page.locator('.preference', { hasText: 'Taller' }).click();
+    await page.locator('.taller-card', { hasText: 'Taller Sol' }).click();
+    await page.locator('ion-button.continue').click();
+    await page.getByText('Resumen de Solicitud').waitFor();
+    expect(await page.locator('.plate-chip').textContent()).toBe('AB-123-CD');
+
+    await page.locator('ion-button.send').click();
+    await page.locator('ion-alert button', { hasText: 'Enviar' }).click();
+    await page.getByText('¡Solicitud Enviada!').waitFor();
+    await expect.poll(() => page.locator('.credits-count').textContent()).toBe('4');
+
+    await expect.poll(() => notices.length).toBe(1);
+    expect(notices[0]).toMatchObject({
+      type: 'new_inspection_request',
+      title: '\u{1F3EA} Nueva Solicitud de Inspección',
+      message: 'Ana Pérez solicita una inspección para Toyota Corolla (AB-123-CD)',
+      plate: 'AB-123-CD',
+      address: 'Punto 10.4961, -66.8498',
+      clientUid: owner.uid,
+      read: false,
+    });
+    const stored = await withAccountStore(server.url, owner.session, async (store) => ({
+      credits: (await store.get(`users/${owner.uid}`)).data()?.['credits'],
+      inspection: (await store.get(`inspections/${String(notices[0]['inspectionId'])}`)).data(),
+    }));
+    expect(stored.credits).toBe(4);
+    expect(stored.inspection).toMatchObject({
+      userId: owner.uid,
+      status: 'assigned',
+      mechanicId: workshop.uid,
+      tallerName: 'Taller Sol',
+      tallerSelected: true,
+      code: 'AB-123-CD',
+    });
+
+    stop();
+    workshopStore.close();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
