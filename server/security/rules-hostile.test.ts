@@ -62,6 +62,18 @@ const notice = (targetUid: string, type: string, extra: DocumentData = {}) => ({
   createdAt: serverTimestamp(),
   ...extra,
 });
+/** The target fields of a request directed at the workshop, as the request form writes them. */
+const toWorkshop = (u: Uids): DocumentData => ({
+  status: 'assigned',
+  preference: 'Taller',
+  mechanicId: u.workshop,
+  mechanicName: 'Taller Sol',
+  tallerSelected: true,
+  tallerName: 'Taller Sol',
+  tallerAddress: '',
+  retryCount: 0,
+  assignedAt: serverTimestamp(),
+});
 const setOp = (path: string, data: DocumentData): WriteOp => ({ kind: 'set', path, data });
 const chargeOp = (uid: string, by: number): WriteOp => ({
   kind: 'update',
@@ -140,6 +152,27 @@ const hostile: Row[] = [
         ...requestWrites(u.owner, 'new', request(u, 'owner')),
         setOp('inspections/new2', request(u, 'owner')),
       ]),
+    code: 'permission-denied',
+    unchanged: (u) => ['inspections', `users/${u.owner}`],
+  },
+  {
+    label: 'a workshop request whose notice in the same commit goes to an account it does not name',
+    who: 'owner',
+    send: (b, u) =>
+      b.documents.batch([
+        ...requestWrites(u.owner, 'new', request(u, 'owner', toWorkshop(u))),
+        setOp('notifications/n-new', notice(u.stranger, 'new_inspection_request', { inspectionId: 'new' })),
+      ]),
+    code: 'permission-denied',
+    unchanged: (u) => ['inspections', 'notifications', `users/${u.owner}`],
+  },
+  {
+    label: 'a request directed at an owner account',
+    who: 'owner',
+    send: (b, u) =>
+      b.documents.batch(
+        requestWrites(u.owner, 'new', request(u, 'owner', { ...toWorkshop(u), mechanicId: u.stranger })),
+      ),
     code: 'permission-denied',
     unchanged: (u) => ['inspections', `users/${u.owner}`],
   },
@@ -409,6 +442,20 @@ describe('hostile requests to the access rules, through the real server', () => 
     expect(stored('inspections/r4')).toBeUndefined();
     expect(stored('notifications/for-r4')).toBeUndefined();
     expect(stored(`users/${u.owner}`)?.['credits']).toBe(0);
+  });
+
+  it("files an owner's workshop request with the workshop's notice in the one commit", async () => {
+    const owner = backends.get('owner')!;
+    const writes = requestWrites(u.owner, 'w1', request(u, 'owner', toWorkshop(u)));
+    writes.splice(
+      1,
+      0,
+      setOp('notifications/for-w1', notice(u.workshop, 'new_inspection_request', { inspectionId: 'w1' })),
+    );
+    expect(await outcome(owner.documents.batch(writes))).toBe('ok');
+    expect(stored('inspections/w1')).toMatchObject({ mechanicId: u.workshop, tallerSelected: true });
+    expect(stored('notifications/for-w1')).toMatchObject({ targetUid: u.workshop, createdBy: u.owner });
+    expect(stored(`users/${u.owner}`)?.['credits']).toBe(2);
   });
 
   it("keeps a mechanic's direct inspection free", async () => {
