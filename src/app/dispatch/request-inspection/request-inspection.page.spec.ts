@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import { CLOCK } from '../../../platform/device/clock/clock';
-import { FakeClock } from '../../../platform/device/clock/clock.fake';
+import { FakeClock, flushMicrotasks } from '../../../platform/device/clock/clock.fake';
 import { HTTP } from '../../../platform/device/http/http';
 import { FakeHttp } from '../../../platform/device/http/http.fake';
 import { LOGGER } from '../../../platform/logger/logger';
@@ -15,6 +15,7 @@ import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
 import {
   createGeolocationServiceFake,
+  GeolocationServiceFake,
   provideGeolocationServiceFake,
 } from '../../core/services/geolocation.service.fake';
 import { ServiceFake } from '../../core/services/testing/service-fake';
@@ -43,6 +44,8 @@ describe('RequestInspectionPage', () => {
   let inspections: ServiceFake<InspectionsService>;
   let alerts: FakeAlertPresenter;
   let toasts: ShownToast[];
+  let geo: GeolocationServiceFake;
+  let http: FakeHttp;
   let logger: FakeLogger;
   let navigate: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<RequestInspectionPage>;
@@ -61,6 +64,8 @@ describe('RequestInspectionPage', () => {
       { uid: 'm1', role: 'mecanico', nombre: 'Luis', apellido: 'Pérez', experiencia: 1, tipoTransporte: 'moto' },
     ] as UserProfile[]);
     alerts = new FakeAlertPresenter();
+    geo = createGeolocationServiceFake();
+    http = new FakeHttp();
     toasts = [];
     logger = new FakeLogger();
     TestBed.configureTestingModule({
@@ -72,8 +77,8 @@ describe('RequestInspectionPage', () => {
         { provide: InspectionsService, useValue: inspections },
         { provide: AlertPresenter, useValue: alerts },
         provideToastRecorder(toasts),
-        provideGeolocationServiceFake(createGeolocationServiceFake()),
-        { provide: HTTP, useValue: new FakeHttp() },
+        provideGeolocationServiceFake(geo),
+        { provide: HTTP, useValue: http },
         { provide: CLOCK, useValue: new FakeClock() },
         { provide: LOGGER, useValue: logger },
         { provide: MAP_VIEW_LOADER, useValue: async () => new FakeMapViewFactory() },
@@ -262,6 +267,19 @@ describe('RequestInspectionPage', () => {
     expect(text('.step-label')).toBe('PASO 2 DE 2 — CONFIRMAR DATOS');
     expect($<HTMLIonButtonElement>('.send').disabled).toBe(false);
     expect(text('.credits-count')).toBe('3');
+  });
+
+  it('"GPS ACTUAL" fills the address field, and reads "OBTENIENDO..." meanwhile', async () => {
+    await open();
+    geo.location.next({ lat: 10.5, lng: -66.8, updatedAt: new Date(0) });
+    http.respondJson(/\/reverse\?/, { display_name: 'Plaza Venezuela, Caracas' });
+    $('.gps-chip').click();
+    fixture.detectChanges();
+    expect(text('.gps-chip')).toBe('OBTENIENDO...');
+    await flushMicrotasks();
+    await fixture.whenStable();
+    expect($<HTMLInputElement>('.address-input').value).toBe('Plaza Venezuela, Caracas');
+    expect(text('.gps-chip')).toBe('GPS ACTUAL');
   });
 
   it('"Editar datos" goes back with everything kept', async () => {
