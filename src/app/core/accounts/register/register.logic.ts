@@ -103,7 +103,11 @@ interface Rule {
 
 /** The checks in the order they are reported; blanks count as text. */
 const rules: readonly Rule[] = [
-  { roles: 'all', fails: (f) => empty(f.email) || !f.email.includes('@'), message: 'Ingresa un correo electrónico válido' },
+  {
+    roles: 'all',
+    fails: (f) => empty(f.email) || !f.email.includes('@'),
+    message: 'Ingresa un correo electrónico válido',
+  },
   { roles: 'all', fails: (f) => f.password.length < 6, message: 'La contraseña debe tener al menos 6 caracteres' },
   {
     roles: ['cliente', 'taller', 'tienda'],
