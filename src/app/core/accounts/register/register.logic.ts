@@ -165,7 +165,7 @@ export function signUpErrorText(code: string | undefined): string {
 }
 
 /** Shown when every write of the new profile failed: the account exists, the next tap writes the profile only. */
-export const PROFILE_WRITE_FAILED_TEXT = 'No pudimos guardar tu perfil. Toca el botón para intentarlo de nuevo';
+export const PROFILE_WRITE_FAILED_TEXT = 'No se pudo guardar tu perfil. Intenta de nuevo';
 
 /** One picture's upload: which roles send it, whether the profile needs it, its texts. */
 export interface PhotoUpload {

@@ -326,7 +326,7 @@ describe('RegisterPage', () => {
       expect(writes).toHaveBeenCalledTimes(3);
       await finish();
       expect(writes).toHaveBeenCalledTimes(3);
-      expect(errorBox()).toBe('No pudimos guardar tu perfil. Toca el botón para intentarlo de nuevo');
+      expect(errorBox()).toBe('No se pudo guardar tu perfil. Intenta de nuevo');
       expect(button('Crear cuenta').disabled).toBe(false);
       expect(stored()).toBeUndefined();
       expect(navigations()).toEqual([]);
