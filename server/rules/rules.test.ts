@@ -135,6 +135,50 @@ describe('users: writes', () => {
       ),
       true,
     ],
+    // The whole profile that registration writes for each role, time stamp included.
+    [
+      "registration's whole mechanic profile",
+      newbie,
+      create(
+        'users/newbie',
+        profile('newbie', {
+          role: 'mecanico',
+          ...{ nombre: 'L', apellido: 'P', cedula: 'V-1', telefono: '', experiencia: 0.5, tipoTransporte: 'carro' },
+          ...{ cedulaURL: 'https://f/c', vehiclePhotoURL: '', isAvailable: true, createdAt: Timestamp.fromMillis(1) },
+        }),
+      ),
+      true,
+    ],
+    [
+      "registration's whole workshop profile",
+      newbie,
+      create(
+        'users/newbie',
+        profile('newbie', {
+          role: 'taller',
+          ...{ nombreTaller: ' T ', rif: 'J-1', direccion: 'Av', telefono: '0212', totalBays: 3, isAvailable: true },
+        }),
+      ),
+      true,
+    ],
+    [
+      "registration's whole store profile",
+      newbie,
+      create(
+        'users/newbie',
+        profile('newbie', {
+          role: 'tienda',
+          ...{ nombreTienda: 'R', rifTienda: 'J-2', direccionTienda: 'Av', telefonoTienda: '0241', telefono: '0241' },
+        }),
+      ),
+      true,
+    ],
+    [
+      "a mechanic profile with a store's fields",
+      newbie,
+      create('users/newbie', profile('newbie', { role: 'mecanico', nombreTienda: 'R' })),
+      false,
+    ],
     [
       "own owner's profile with a workshop's bays",
       newbie,

@@ -18,6 +18,7 @@ import { provideBiometric } from '../platform/device/biometric/biometric.provide
 import { provideBundleUpdater } from '../platform/device/bundle-updater/bundle-updater.provider';
 import { CLOCK } from '../platform/device/clock/clock';
 import { WebClock } from '../platform/device/clock/clock.web';
+import { provideFilePicker } from '../platform/device/file-picker/file-picker.provider';
 import { provideGeolocation } from '../platform/device/geolocation/geolocation.provider';
 import { provideHttp } from '../platform/device/http/http.provider';
 import { provideLocalNotices } from '../platform/device/local-notices/local-notices.provider';
@@ -46,6 +47,7 @@ function provideDevice(): Provider[] {
     providePush(),
     provideStatusBar(),
     provideBiometric(),
+    provideFilePicker(),
   ];
 }
 

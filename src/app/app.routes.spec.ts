@@ -9,7 +9,7 @@ import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '
 /** Every address the app has had, with the title its screen shows ("" for a built screen). */
 const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/login', '', '/login'],
-  ['/register', 'Registro', '/register'],
+  ['/register', '', '/register'],
   ['/mechanic-access', 'Acceso de mecánico', '/mechanic-access'],
   ['/role-selector', '', '/login'],
   ['/notificaciones', 'Notificaciones', '/login'],

@@ -3,6 +3,10 @@ import { APP_STATE } from './app-state/app-state';
 import { NativeAppState } from './app-state/app-state.native';
 import { provideAppState } from './app-state/app-state.provider';
 import { WebAppState } from './app-state/app-state.web';
+import { FILE_PICKER } from './file-picker/file-picker';
+import { NativeFilePicker } from './file-picker/file-picker.native';
+import { provideFilePicker } from './file-picker/file-picker.provider';
+import { WebFilePicker } from './file-picker/file-picker.web';
 import { GEOLOCATION } from './geolocation/geolocation';
 import { NativeGeolocation } from './geolocation/geolocation.native';
 import { provideGeolocation } from './geolocation/geolocation.provider';
@@ -27,25 +31,28 @@ describe('device port providers', () => {
         provideLocalNotices(),
         provideGeolocation(),
         provideAppState(),
+        provideFilePicker(),
       ],
     });
-    return [PUSH, LOCAL_NOTICES, GEOLOCATION, APP_STATE].map((t) => TestBed.inject<object>(t));
+    return [PUSH, LOCAL_NOTICES, GEOLOCATION, APP_STATE, FILE_PICKER].map((t) => TestBed.inject<object>(t));
   }
 
   it('pick the Capacitor adapters on the phone', () => {
-    const [push, local, geo, state] = build('android');
+    const [push, local, geo, state, picker] = build('android');
     expect(push).toBeInstanceOf(NativePush);
     expect(local).toBeInstanceOf(NativeLocalNotices);
     expect(geo).toBeInstanceOf(NativeGeolocation);
     expect(state).toBeInstanceOf(NativeAppState);
+    expect(picker).toBeInstanceOf(NativeFilePicker);
   });
 
   it('pick the browser adapters in a browser, where push and local notices are unavailable', async () => {
-    const [push, local, geo, state] = build('web');
+    const [push, local, geo, state, picker] = build('web');
     expect(push).toBeInstanceOf(WebPush);
     expect(local).toBeInstanceOf(WebLocalNotices);
     expect(geo).toBeInstanceOf(WebGeolocation);
     expect(state).toBeInstanceOf(WebAppState);
+    expect(picker).toBeInstanceOf(WebFilePicker);
     expect((push as WebPush).isAvailable()).toBe(false);
     expect((local as WebLocalNotices).isAvailable()).toBe(false);
     await expect((push as WebPush).register()).rejects.toThrow();

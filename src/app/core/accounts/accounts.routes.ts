@@ -4,7 +4,7 @@ import { placeholderRoute } from '../placeholder/placeholder.routes';
 
 export const accountsRoutes: Routes = [
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
-  placeholderRoute('register', 'Registro', { guard: null }),
+  { path: 'register', loadComponent: () => import('./register/register.page').then((m) => m.RegisterPage) },
   {
     path: 'role-selector',
     canActivate: [signedInGuard],

@@ -1,0 +1,34 @@
+import { FilePicker, PickedImage } from './file-picker';
+
+/** Test picker: each pick answers the next queued picture (null for a cancel); records releases. */
+export class FakeFilePicker implements FilePicker {
+  private readonly queue: (PickedImage | null | Error)[] = [];
+  readonly released: PickedImage[] = [];
+  picks = 0;
+
+  /** Queues a picture named `name` (its preview address is "preview:{name}"). */
+  willPick(name: string, type = 'image/jpeg'): PickedImage {
+    const image = { file: new Blob([name], { type }), previewUrl: `preview:${name}` };
+    this.queue.push(image);
+    return image;
+  }
+
+  willCancel(): void {
+    this.queue.push(null);
+  }
+
+  willFail(err: Error): void {
+    this.queue.push(err);
+  }
+
+  async pickImage(): Promise<PickedImage | null> {
+    this.picks++;
+    const next = this.queue.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  release(image: PickedImage): void {
+    this.released.push(image);
+  }
+}
