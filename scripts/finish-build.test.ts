@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { addPreloads, finishBuild } from './finish-build.mjs';
+import { addPreloads, finishBuild, importersIn } from './finish-build.mjs';
 
 describe('finishing the build', () => {
   it('preloads the chunks a page lacks, once each, in its head', () => {
@@ -108,5 +108,20 @@ describe('finishing the build', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('names the sources of the start chunks that import a module statically, not those of lazy chunks', () => {
+    const ionic = 'node_modules/@ionic/angular/fesm2022/ionic-angular-standalone.mjs';
+    const outputs = {
+      'main-M.js': { inputs: { 'src/app/app.config.ts': {}, 'src/app/core/services/toasts.ts': {} } },
+      'chunk-L.js': { inputs: { 'src/app/core/accounts/login/login.page.ts': {}, [ionic]: {} } },
+    };
+    const inputs = {
+      'src/app/app.config.ts': { imports: [{ path: 'src/app/app.routes.ts', kind: 'import-statement' }] },
+      'src/app/core/services/toasts.ts': { imports: [{ path: ionic, kind: 'import-statement' }] },
+      'src/app/core/accounts/login/login.page.ts': { imports: [{ path: ionic, kind: 'import-statement' }] },
+    };
+    expect(importersIn(inputs, outputs, ['main-M.js'], ionic)).toEqual(['src/app/core/services/toasts.ts']);
+    expect(importersIn(inputs, outputs, ['chunk-L.js', 'main-M.js'], ionic)).toHaveLength(2);
   });
 });
