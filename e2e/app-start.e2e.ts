@@ -1,5 +1,8 @@
-import { openPage } from './support/browser';
+import { createAccount } from './support/accounts';
+import { newContext, openPage } from './support/browser';
 import { useServerAndBrowser } from './support/test-server';
+import { inspectionSnapshotKey } from '../src/domain/inspection/inspection-snapshot';
+import { permissionsFirstRunKey } from '../src/app/core/startup/first-run-permissions';
 
 describe('app start', () => {
   const env = useServerAndBrowser();
@@ -19,6 +22,29 @@ describe('app start', () => {
         typeof (window as unknown as { Zone?: unknown }).Zone,
       ]),
     ).toEqual([true, 'undefined']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers a signed-in mechanic the unfinished inspection again, and "Descartar" forgets it', async () => {
+    const mechanic = await createAccount(env.server.url, () => ({ role: 'mecanico', displayName: 'Luis' }));
+    const context = await newContext(env.browser);
+    await context.addInitScript(
+      ({ session, snapshotKey, permissionsKey }) => {
+        localStorage.setItem('torvelan_session', JSON.stringify(session));
+        // Asked before, so the start goes straight on to the offer.
+        localStorage.setItem(permissionsKey, JSON.stringify({ askedAt: 1, gpsGranted: true, microphoneGranted: true }));
+        localStorage.setItem(snapshotKey, JSON.stringify({ inspectionId: 'insp1', savedAt: Date.now() }));
+      },
+      { session: mechanic.session, snapshotKey: inspectionSnapshotKey, permissionsKey: permissionsFirstRunKey },
+    );
+    const { page, errors } = await openPage(context);
+    await page.goto(env.server.url + '/tabs/home');
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Inspección en curso').waitFor({ timeout: 15_000 });
+    await alert.getByRole('button', { name: 'Descartar' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), inspectionSnapshotKey)).toBeNull();
     expect(errors).toEqual([]);
     await context.close();
   });

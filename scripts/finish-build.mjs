@@ -8,6 +8,15 @@ import zlib from 'node:zlib';
 const root = path.resolve(import.meta.dirname, '..');
 /** The page the app opens on, whose code is fetched at once rather than after the router asks. */
 const FIRST_PAGE = 'src/app/core/accounts/login/login.page.ts';
+/** The routes the router loads on its way to the first page, which would otherwise wait for main. */
+const FIRST_ROUTES = 'src/app/core/accounts/accounts.routes.ts';
+/** The root component: what it imports dynamically (its deferred shell) is needed at once too. */
+const ROOT_COMPONENT = 'src/app/app.component.ts';
+/**
+ * Ionic's standalone entry: one module that brings every component any page uses, so only lazily
+ * loaded code may import it (src/app/app-shell.component.ts).
+ */
+const LAZY_ONLY = 'node_modules/@ionic/angular/fesm2022/ionic-angular-standalone.mjs';
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt']);
 const MIN_BYTES = 1024;
 
@@ -21,6 +30,19 @@ function staticClosure(outputs, entries) {
   };
   entries.forEach(visit);
   return [...seen];
+}
+
+/** The sources that `source` imports dynamically. */
+function deferredBy(inputs, source) {
+  return (inputs?.[source]?.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path);
+}
+
+/** The sources bundled into `files` that import `source` statically. */
+export function importersIn(inputs, outputs, files, source) {
+  const bundled = new Set(files.flatMap((f) => Object.keys(outputs[f]?.inputs ?? {})));
+  return [...bundled].filter((file) =>
+    (inputs?.[file]?.imports ?? []).some((i) => i.path === source && i.kind === 'import-statement'),
+  );
 }
 
 /** Adds a modulepreload link for each of `files` that the page does not load or preload yet. */
@@ -38,14 +60,18 @@ export function addPreloads(html, files) {
 function preloadFirstScreen(wwwDir) {
   const statsFile = path.join(wwwDir, 'stats.json');
   if (!fs.existsSync(statsFile)) return;
-  const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
+  const { inputs, outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
   fs.rmSync(statsFile);
   const jsOutputs = Object.fromEntries(Object.entries(outputs).filter(([f]) => f.endsWith('.js')));
   const main = Object.keys(jsOutputs).filter((f) => /^main-[\w]+\.js$/.test(f));
-  const firstPage = Object.keys(jsOutputs).filter((f) => jsOutputs[f].entryPoint === FIRST_PAGE);
+  const importers = importersIn(inputs, jsOutputs, staticClosure(jsOutputs, main), LAZY_ONLY);
+  if (importers.length > 0)
+    console.warn(`finish-build: the start chunks hold ${LAZY_ONLY}, imported by ${importers.join(', ')}`);
+  const sources = new Set([FIRST_PAGE, FIRST_ROUTES, ...deferredBy(inputs, ROOT_COMPONENT)]);
+  const atStart = Object.keys(jsOutputs).filter((f) => sources.has(jsOutputs[f].entryPoint));
   const indexFile = path.join(wwwDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  fs.writeFileSync(indexFile, addPreloads(html, staticClosure(jsOutputs, [...main, ...firstPage])));
+  fs.writeFileSync(indexFile, addPreloads(html, staticClosure(jsOutputs, [...main, ...atStart])));
 }
 
 function compressAll(dir) {

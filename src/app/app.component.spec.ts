@@ -108,6 +108,8 @@ describe('AppComponent start-up', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });
+    // The shell is a deferred import, so the component's metadata is resolved asynchronously.
+    await TestBed.compileComponents();
     const app = TestBed.createComponent(AppComponent).componentInstance;
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/tabs/home');

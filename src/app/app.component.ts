@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 import { isPathSegment } from '../domain/ids';
 import { UserProfile } from '../domain/core/user-profile';
@@ -16,7 +15,6 @@ import {
   parseFirstRunPermissions,
   permissionsFirstRunKey,
 } from './core/startup/first-run-permissions';
-import { UpdateBannerComponent } from './core/update-banner/update-banner.component';
 import { actsAsOwner, isDispatcher, needsSubRole, ROLE_SELECTOR_ROUTE } from '../domain/roles';
 import { APP_STATE } from '../platform/device/app-state/app-state';
 import { CLOCK } from '../platform/device/clock/clock';
@@ -25,17 +23,19 @@ import { PLATFORM_INFO } from '../platform/device/platform/platform';
 import { PREFERENCES } from '../platform/device/preferences/preferences';
 import { STATUS_BAR } from '../platform/device/status-bar/status-bar';
 import { LOGGER } from '../platform/logger/logger';
+import { AppShellComponent } from './app-shell.component';
 
 const RESUME_OFFER_DELAY_MS = 1500;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, UpdateBannerComponent],
+  imports: [AppShellComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app>
-    <app-update-banner />
-    <ion-router-outlet></ion-router-outlet>
-  </ion-app>`,
+  // The shell's chunk is preloaded beside the start chunk (scripts/finish-build.mjs), so this costs
+  // no round trip; the start-up below runs meanwhile.
+  template: `@defer (on immediate) {
+    <app-shell />
+  }`,
 })
 export class AppComponent implements OnInit, OnDestroy {
   private readonly logger = inject(LOGGER);

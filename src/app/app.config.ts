@@ -1,12 +1,16 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
+  EnvironmentProviders,
   inject,
+  makeEnvironmentProviders,
   provideAppInitializer,
   provideZonelessChangeDetection,
   Provider,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
+import { AngularDelegate, ConfigToken, IonicRouteStrategy, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { routes } from './app.routes';
 import { AuthService } from './core/services/auth.service';
 import { NoticesService } from './core/services/notices.service';
@@ -29,6 +33,24 @@ import { NativePreferences } from '../platform/device/preferences/preferences.na
 import { WebPreferences } from '../platform/device/preferences/preferences.web';
 import { providePush } from '../platform/device/push/push.provider';
 import { provideStatusBar } from '../platform/device/status-bar/status-bar.provider';
+
+/**
+ * The root part of Ionic's `provideIonicAngular`, from its common entry: the standalone entry is one
+ * module with every component in it, and importing it here would put them all in the start chunk.
+ * Its modal and popover controllers are provided by the shell (app-shell.component.ts).
+ */
+export function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Without hydration Ionic would hide its elements unless told this is the custom-elements build.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
 
 /** Every phone facility, web or native by where the app runs. */
 function provideDevice(): Provider[] {
@@ -55,7 +77,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios' }),
+    provideIonic({ mode: 'ios' }),
     provideRouter(routes),
     provideLocalBackend(),
     provideDevice(),

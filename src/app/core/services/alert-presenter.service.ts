@@ -1,5 +1,4 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 
 export interface AlertButtonSpec {
   text: string;
@@ -24,11 +23,14 @@ export interface AlertSpec {
  */
 @Injectable({ providedIn: 'root' })
 export class AlertPresenter {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(EnvironmentInjector);
 
   /** Resolves once the alert is on screen, not when it is answered. */
   async present(spec: AlertSpec): Promise<void> {
-    const alert = await this.alerts.create({
+    // Imported when needed: Ionic's standalone entry carries every component and stays out of the
+    // start chunk (app-shell.component.ts).
+    const { AlertController } = await import('./ionic-alerts');
+    const alert = await this.injector.get(AlertController).create({
       header: spec.header,
       message: spec.message,
       backdropDismiss: spec.backdropDismiss ?? true,
