@@ -1,3 +1,4 @@
+import { rolesThat } from '../../src/domain/roles';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { ManualClock } from '../clock';
 import { MemoryDocuments } from '../documents/documents';
@@ -100,6 +101,12 @@ describe('approveRecharge', () => {
     expect(codeOf(call)).toBe(code);
     expect(docs.get('users/ana')).toEqual(before);
     expect(docs.get('rechargeRequests/r1')?.['status']).not.toBe('approved');
+  });
+
+  it.each(rolesThat((a) => !a.administers))('refuses an approval by an account of role %s', (role) => {
+    seed({ [`users/as-${role}`]: { role } });
+    expect(codeOf(() => approve('r1', account(`as-${role}`)))).toBe('permission-denied');
+    expect(docs.get('users/ana')?.['credits']).toBe(3);
   });
 
   it('names a missing request in Spanish', () => {

@@ -1,6 +1,7 @@
 import type { QuerySpec } from '../../src/platform/backend/document-store';
 import { BackendError, DocumentData } from '../../src/platform/backend/values';
 import { cloneValue, valuesEqual } from '../../src/platform/backend/engine';
+import { isAdministrator } from '../../src/domain/roles';
 import { collectionPattern, matchPath } from './paths';
 import type {
   AuthInfo,
@@ -171,7 +172,7 @@ export function resolveAuth(env: RuleEnv): AuthInfo | null {
     email: account.email,
     signedInAt: account.signedInAt,
     role,
-    isAdmin: role === 'admin',
+    isAdmin: isAdministrator(role),
     profileCreated: account.profileCreated === true,
   };
 }

@@ -1,5 +1,8 @@
+import { userRoles, type UserRole } from '../../src/domain/core/user-role';
+import { roleTable, type RoleAbilities } from '../../src/domain/roles';
 import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
 import { increment, Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import { isDeepStrictEqual } from 'node:util';
 import type { Principal } from '../principal';
 import { createAccessRules } from './index';
 import type { RuleEnv } from './types';
@@ -34,6 +37,10 @@ const stored: Record<string, DocumentData> = {
   'users/tina': { role: 'taller' },
   'users/tienda': { role: 'tienda', credits: 1 },
   'users/boss': { role: 'admin', credits: 1 },
+  // One account of every role, each granted direct starts, so that only the role decides.
+  ...Object.fromEntries(
+    userRoles.map((r) => [`users/as-${r}`, { role: r, credits: 1, canStartDirectInspection: true }]),
+  ),
   'inspections/open': { ...vehicle, preference: 'Cualquiera', status: 'pending' },
   'inspections/toMario': {
     ...vehicle,
@@ -79,6 +86,12 @@ const stored: Record<string, DocumentData> = {
   },
   'inspections/underWay': { ...vehicle, status: 'inspecting', mechanicId: 'mario', inspectionStartedAt: T },
   'inspections/done': { ...vehicle, status: 'completed', mechanicId: 'mario', overallScore: 91, completedAt: T },
+  ...Object.fromEntries(
+    userRoles.map((r) => [
+      `inspections/to-${r}`,
+      { ...vehicle, status: 'assigned', mechanicId: `as-${r}`, mechanicName: r, assignedAt: T, retryCount: 0 },
+    ]),
+  ),
 };
 
 const account = (uid: string): Principal => ({ account: { uid, email: `${uid}@x.co`, signedInAt: 0 }, scope: null });
@@ -605,5 +618,60 @@ describe('inspections: who reads what', () => {
     ),
   )('query %s', (_l, p, q, ok) => {
     expect(rules.canQuery(env(p), q)).toBe(ok);
+  });
+});
+
+describe('inspections: what each role may do, as the role table says', () => {
+  const as = (r: UserRole) => account(`as-${r}`);
+  const open = stored['inspections/open'];
+  const openRequests: QuerySpec = {
+    collection: 'inspections',
+    where: [{ field: 'status', op: '==', value: 'pending' }],
+    orderBy: [{ field: 'createdAt', direction: 'desc' }],
+  };
+  const firstAttemptClosed = { status: 'no_response', noResponseAt: T, retryCount: 1 };
+  // An administrator may change and read any inspection, but creates one only as anybody does.
+  const cases: [string, (r: UserRole) => boolean, (a: RoleAbilities) => boolean][] = [
+    [
+      'takes an open request',
+      (r) => allowed(as(r), update('open', accept(`as-${r}`, r))),
+      (a) => a.dispatches || a.administers,
+    ],
+    [
+      'reads an open request whole',
+      (r) => isDeepStrictEqual(rules.project(env(as(r)), 'inspections/open', open), open),
+      (a) => a.dispatches || a.administers,
+    ],
+    ['lists the open requests', (r) => rules.canQuery(env(as(r)), openRequests), (a) => a.dispatches || a.administers],
+    [
+      'rejects a request directed at it',
+      (r) => allowed(as(r), update(`to-${r}`, reject(`as-${r}`))),
+      (a) => a.dispatches || a.administers,
+    ],
+    [
+      'closes an unanswered attempt of a request directed at it',
+      (r) => allowed(as(r), update(`to-${r}`, firstAttemptClosed)),
+      (a) => a.workshop || a.administers,
+    ],
+    [
+      'is named as the target of a request',
+      (r) => commits(olga, paid(create('n', directed(`as-${r}`)))),
+      (a) => a.dispatches,
+    ],
+    [
+      'starts a direct inspection, granted',
+      (r) => commits(as(r), [create('n', directStart(`as-${r}`, { createdByRole: r }))]),
+      (a) => a.startsDirectInspections,
+    ],
+  ];
+  it.each(
+    userRoles.flatMap((r) =>
+      cases.map(([what, run, ability]) => {
+        const ok = ability(roleTable[r]);
+        return [`${r} ${what} → ${ok ? 'allowed' : 'denied'}`, r, run, ok] as const;
+      }),
+    ),
+  )('%s', (_l, r, run, ok) => {
+    expect(run(r)).toBe(ok);
   });
 });

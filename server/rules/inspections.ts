@@ -1,4 +1,6 @@
 import { isInspectionMoveAllowed, isInspectionStatus } from '../../src/domain/dispatch/inspection-status';
+import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
+import { abilitiesOf, isDispatcher as takesRequests, isWorkshop } from '../../src/domain/roles';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly, filtersEqual, isAdmin, queriedFields } from './access-rules';
 import { matchPath } from './paths';
@@ -105,9 +107,7 @@ export const REPORT_VALIDITY_MS = 15 * 24 * 60 * 60 * 1000;
 const REQUEST_STATUSES = ['pending', 'assigned'];
 const MAX_ATTEMPTS = 3;
 
-const DISPATCH_ROLES = ['mecanico', 'taller'];
-
-const isDispatcher = (ctx: RuleContext) => ctx.auth !== null && DISPATCH_ROLES.includes(ctx.auth.role ?? '');
+const isDispatcher = (ctx: RuleContext) => ctx.auth !== null && takesRequests(ctx.auth.role);
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** The workshop's own mechanic who entered this inspection's access code. */
@@ -160,7 +160,7 @@ export const inspectionsRules: CollectionRules = {
           fields.every((f) => DIRECTED_REQUEST_FIELDS.has(f)) &&
           paidWithOneCredit(ctx) &&
           isText(a['mechanicId']) &&
-          DISPATCH_ROLES.includes(String(ctx.getDoc(`users/${a['mechanicId']}`)?.['role'])) &&
+          abilitiesOf(ctx.getDoc(`users/${a['mechanicId']}`)?.['role']).dispatches &&
           a['retryCount'] === 0 &&
           a['assignedAt'] instanceof Timestamp
         );
@@ -169,9 +169,8 @@ export const inspectionsRules: CollectionRules = {
           fields.every((f) => DIRECT_START_FIELDS.has(f)) &&
           a['mechanicId'] === auth.uid &&
           a['directInspection'] === true &&
-          a['createdByRole'] === 'mecanico' &&
-          auth.role === 'mecanico' &&
-          ctx.getDoc(`users/${auth.uid}`)?.['canStartDirectInspection'] === true
+          a['createdByRole'] === auth.role &&
+          mayStartDirectInspection(ctx.getDoc(`users/${auth.uid}`))
         );
       default:
         return false;
@@ -259,7 +258,7 @@ function dispatchMove(ctx: WriteContext): boolean {
       a['rejectedAt'] instanceof Timestamp
     );
   }
-  const workshop = ctx.auth!.role === 'taller';
+  const workshop = isWorkshop(ctx.auth!.role);
   if (workshop && waiting) {
     const attempt = attemptsOf(b) + 1;
     if (a['retryCount'] !== attempt) return false;

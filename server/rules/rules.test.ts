@@ -1,3 +1,5 @@
+import { userRoles, type UserRole } from '../../src/domain/core/user-role';
+import { rolesThat } from '../../src/domain/roles';
 import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
 import { increment, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import type { Principal } from '../principal';
@@ -37,6 +39,8 @@ const stored: Record<string, DocumentData> = {
   'rechargeRequests/r2': { userId: 'beto', credits: 10, status: 'approved', approvedBy: 'boss' },
   'paymentMethods/p1': { name: 'Pago Móvil', isActive: true },
   'vehicles/l1': { brand: 'Kia', createdBy: 'beto' },
+  // One account of every role.
+  ...Object.fromEntries(userRoles.map((r) => [`users/as-${r}`, { uid: `as-${r}`, email: `as-${r}@x.co`, role: r }])),
 };
 
 const account = (uid: string): Principal => ({ account: { uid, email: `${uid}@x.co`, signedInAt: 0 }, scope: null });
@@ -86,9 +90,12 @@ describe('users: writes', () => {
     expect(allowed(newbie, create('users/newbie', profile('newbie', { role })))).toBe(true);
   });
 
+  it.each(userRoles.filter((r) => !REGISTRATION_ROLES.includes(r)))('no account makes itself %s', (role) => {
+    expect(allowed(newbie, create('users/newbie', profile('newbie', { role })))).toBe(false);
+  });
+
   it.each<[string, Principal, Write, boolean]>([
     // The hostile client at sign-up.
-    ['own profile as admin', newbie, create('users/newbie', profile('newbie', { role: 'admin' })), false],
     ['own profile without a role', newbie, create('users/newbie', profile('newbie', { role: undefined })), false],
     ['own profile with 6 credits', newbie, create('users/newbie', profile('newbie', { credits: 6 })), false],
     ['own profile without credits', newbie, create('users/newbie', profile('newbie', { credits: undefined })), false],
@@ -710,3 +717,44 @@ describe('everything else', () => {
 function notice(extra: DocumentData = {}): DocumentData {
   return { targetUid: 'ana', type: 'info', title: 't', message: 'm', read: false, ...extra };
 }
+
+describe('administrators, as the role table says', () => {
+  const as = (r: UserRole) => account(`as-${r}`);
+  const ana = stored['users/ana'];
+  const cases: [string, (r: UserRole) => boolean][] = [
+    ["changes another's balance", (r) => allowed(as(r), update('users/ana', { credits: 50 }))],
+    [
+      "reads another's private fields",
+      (r) => rules.project(env(as(r)), 'users/ana', ana)?.['adminPin'] === 'hash-admin',
+    ],
+    [
+      'lists every account by its balance',
+      (r) => rules.canQuery(env(as(r)), { collection: 'users', orderBy: [{ field: 'credits' }] }),
+    ],
+    ["reads a workshop's mechanics", (r) => rules.canQuery(env(as(r)), { collection: 'users/ana/mechanics' })],
+    [
+      'rejects a top-up request',
+      (r) =>
+        allowed(
+          as(r),
+          update('rechargeRequests/r1', {
+            status: 'rejected',
+            rejectedBy: `as-${r}`,
+            rejectionReason: 'Pago no recibido',
+            rejectedAt: new Timestamp(2, 0),
+          }),
+        ),
+    ],
+  ];
+  const administrators = rolesThat((a) => a.administers);
+  it.each(
+    userRoles.flatMap((r) =>
+      cases.map(([what, run]) => {
+        const ok = administrators.includes(r);
+        return [`${r} ${what} → ${ok ? 'allowed' : 'denied'}`, r, run, ok] as const;
+      }),
+    ),
+  )('%s', (_l, r, run, ok) => {
+    expect(run(r)).toBe(ok);
+  });
+});

@@ -1,3 +1,5 @@
+import type { UserRole } from '../../src/domain/core/user-role';
+import { rolesThat } from '../../src/domain/roles';
 import type { WriteOp } from '../../src/platform/backend/document-store';
 import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
 import { errorCode, increment, serverTimestamp, Timestamp, type DocumentData } from '../../src/platform/backend/values';
@@ -11,7 +13,7 @@ import { LiveServer, startLiveServer } from '../test-support';
  * that nothing it aimed at has changed.
  */
 
-type Actor = 'owner' | 'broke' | 'mechanic' | 'workshop' | 'stranger' | 'admin' | 'scoped';
+type Actor = 'owner' | 'broke' | 'mechanic' | 'workshop' | 'stranger' | 'admin' | 'store' | 'scoped';
 type Uids = Record<Exclude<Actor, 'scoped'>, string>;
 
 const ACCOUNTS: Record<Exclude<Actor, 'scoped'>, DocumentData> = {
@@ -21,7 +23,15 @@ const ACCOUNTS: Record<Exclude<Actor, 'scoped'>, DocumentData> = {
   workshop: { role: 'taller', credits: 5, nombreTaller: 'Taller Sol' },
   stranger: { role: 'cliente', credits: 5 },
   admin: { role: 'admin', credits: 0 },
+  store: { role: 'tienda', credits: 5, nombreTienda: 'Repuestos' },
 };
+
+/** An account of `role` other than the owner, who sends the rows that ask what a role may do. */
+function holderOf(role: UserRole): keyof Uids {
+  const found = (Object.keys(ACCOUNTS) as (keyof Uids)[]).find((a) => a !== 'owner' && ACCOUNTS[a]['role'] === role);
+  if (!found) throw new Error(`no account of role ${role}`);
+  return found;
+}
 
 const T0 = Timestamp.fromMillis(1_000_000);
 const year5138 = Timestamp.fromMillis(Date.UTC(5138, 0, 1));
@@ -41,6 +51,7 @@ function inspections(u: Uids): Record<string, DocumentData> {
       expiresAt: Timestamp.fromMillis(T0.toMillis() + REPORT_VALIDITY_MS),
     },
     toMechanic: { ...vehicle, userId: u.owner, status: 'assigned', mechanicId: u.mechanic, retryCount: 0 },
+    open: { ...vehicle, userId: u.owner, preference: 'Cualquiera', status: 'pending' },
     rejected: { ...vehicle, userId: u.owner, status: 'cancelled', rejectedBy: u.mechanic },
   };
 }
@@ -356,6 +367,46 @@ const hostile: Row[] = [
   },
 ];
 
+/** What the role table keeps from a role, asked by an account of each such role. */
+const byRole: Row[] = [
+  ...rolesThat((a) => !a.dispatches && !a.administers).map(
+    (role): Row => ({
+      label: `an account that takes no requests (${role}) accepts an open request`,
+      who: holderOf(role),
+      send: (b, u) =>
+        b.documents.update('inspections/open', {
+          status: 'accepted',
+          mechanicId: u[holderOf(role)],
+          mechanicName: 'X',
+          acceptedAt: serverTimestamp(),
+        }),
+      code: 'permission-denied',
+      unchanged: () => ['inspections/open'],
+    }),
+  ),
+  ...rolesThat((a) => !a.dispatches).map(
+    (role): Row => ({
+      label: `an owner directs a paid request at an account that takes no requests (${role})`,
+      who: 'owner',
+      send: (b, u) =>
+        b.documents.batch(
+          requestWrites(
+            u.owner,
+            'new',
+            request(u, 'owner', {
+              status: 'assigned',
+              mechanicId: u[holderOf(role)],
+              retryCount: 0,
+              assignedAt: serverTimestamp(),
+            }),
+          ),
+        ),
+      code: 'permission-denied',
+      unchanged: (u) => ['inspections', `users/${u.owner}`],
+    }),
+  ),
+];
+
 describe('hostile requests to the access rules, through the real server', () => {
   let server: LiveServer;
   const backends = new Map<Actor, LocalBackend>();
@@ -407,7 +458,7 @@ describe('hostile requests to the access rules, through the real server', () => 
 
   beforeEach(() => reset());
 
-  it.each(hostile.map((r) => [r.label, r] as const))('refuses %s', async (_l, row) => {
+  it.each([...hostile, ...byRole].map((r) => [r.label, r] as const))('refuses %s', async (_l, row) => {
     const paths = row.unchanged(u);
     const before = paths.map(state);
     expect(await outcome(row.send(backends.get(row.who)!, u))).toBe(row.code);

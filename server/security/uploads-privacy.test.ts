@@ -1,3 +1,5 @@
+import { userRoles } from '../../src/domain/core/user-role';
+import { isAdministrator } from '../../src/domain/roles';
 import { startTestServer, TestServer } from '../test-support';
 
 // Who gets the download address of a stored picture: the identity document only its account and
@@ -9,7 +11,8 @@ let scopedToken: string;
 
 beforeAll(async () => {
   s = await startTestServer();
-  for (const name of ['mecanico', 'cliente', 'jefa']) {
+  // "otra" takes each role in turn.
+  for (const name of ['mecanico', 'cliente', 'jefa', 'otra']) {
     const up = await s.api('POST', '/api/auth/sign-up', {
       json: { email: `${name}@example.com`, password: 'secreto1' },
     });
@@ -69,6 +72,15 @@ describe('download addresses', () => {
     const refused = await ask('cliente', 'users/{m}/cedula.jpg');
     expect(JSON.stringify(refused.body)).not.toContain(new URL(own).searchParams.get('token'));
   });
+
+  it.each(userRoles.map((r) => [r, isAdministrator(r) ? 200 : 403] as const))(
+    "an account of role %s asking for another's identity document: %i",
+    async (role, status) => {
+      const otra = users['otra'].uid;
+      s.docs.transaction((tx) => tx.set(`users/${otra}`, { uid: otra, role }));
+      expect((await ask('otra', 'users/{m}/cedula.jpg')).status).toBe(status);
+    },
+  );
 
   it('loses the administrator reading once the role is gone', async () => {
     s.docs.transaction((tx) => tx.set(`users/${users['jefa'].uid}`, { uid: users['jefa'].uid, role: 'cliente' }));

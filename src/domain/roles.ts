@@ -3,7 +3,7 @@
  * access rules all ask it, so a role's abilities are written here and nowhere else.
  * Framework-free: the server imports it too.
  */
-import type { UserRole, WorkshopSubRole } from './core/user-role';
+import { userRoles, type UserRole, type WorkshopSubRole } from './core/user-role';
 
 /** The tab shell's tabs, in the bar's order. */
 export const shellTabs = ['home', 'inspections', 'marketplace'] as const;
@@ -12,12 +12,22 @@ export type ShellTab = (typeof shellTabs)[number];
 export interface RoleAbilities {
   /** Where the role lands once signed in. */
   readonly home: string;
-  /** Takes inspection requests: hears of open requests and may accept them. */
+  /**
+   * Takes inspection requests: may be named as a request's target, reads and accepts open requests,
+   * answers the requests directed at it.
+   */
   readonly dispatches: boolean;
-  /** A workshop: works under a sub-role chosen by PIN before the shell opens. */
+  /**
+   * A workshop: works under a sub-role chosen by PIN before the shell opens, hands its accepted jobs
+   * to its own mechanics and closes the attempts it left unanswered.
+   */
   readonly workshop: boolean;
   /** Orders inspections for its own vehicles; keeps no unfinished inspection of its own. */
   readonly ordersInspections: boolean;
+  /** May start an inspection on the spot, with no owner's request, once an administrator grants it. */
+  readonly startsDirectInspections: boolean;
+  /** Administers: reads and changes what the access rules keep from everyone else, decides top-ups. */
+  readonly administers: boolean;
   readonly tabs: readonly ShellTab[];
 }
 
@@ -29,17 +39,51 @@ const everyTab = shellTabs;
 const OWNER_ROLE: UserRole = 'cliente';
 
 export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
-  cliente: { home: SHELL_HOME_ROUTE, dispatches: false, workshop: false, ordersInspections: true, tabs: everyTab },
-  mecanico: { home: SHELL_HOME_ROUTE, dispatches: true, workshop: false, ordersInspections: false, tabs: everyTab },
-  taller: { home: ROLE_SELECTOR_ROUTE, dispatches: true, workshop: true, ordersInspections: false, tabs: everyTab },
+  cliente: {
+    home: SHELL_HOME_ROUTE,
+    dispatches: false,
+    workshop: false,
+    ordersInspections: true,
+    startsDirectInspections: false,
+    administers: false,
+    tabs: everyTab,
+  },
+  mecanico: {
+    home: SHELL_HOME_ROUTE,
+    dispatches: true,
+    workshop: false,
+    ordersInspections: false,
+    startsDirectInspections: true,
+    administers: false,
+    tabs: everyTab,
+  },
+  taller: {
+    home: ROLE_SELECTOR_ROUTE,
+    dispatches: true,
+    workshop: true,
+    ordersInspections: false,
+    startsDirectInspections: false,
+    administers: false,
+    tabs: everyTab,
+  },
   tienda: {
     home: SHELL_HOME_ROUTE,
     dispatches: false,
     workshop: false,
     ordersInspections: false,
+    startsDirectInspections: false,
+    administers: false,
     tabs: ['home', 'marketplace'],
   },
-  admin: { home: SHELL_HOME_ROUTE, dispatches: false, workshop: false, ordersInspections: false, tabs: everyTab },
+  admin: {
+    home: SHELL_HOME_ROUTE,
+    dispatches: false,
+    workshop: false,
+    ordersInspections: false,
+    startsDirectInspections: false,
+    administers: true,
+    tabs: everyTab,
+  },
 };
 
 /** Where each workshop sub-role works once chosen. */
@@ -54,12 +98,24 @@ const unknownRole: RoleAbilities = {
   dispatches: false,
   workshop: false,
   ordersInspections: false,
+  startsDirectInspections: false,
+  administers: false,
   tabs: everyTab,
 };
 
 /** The abilities of a stored role, compared as stored: anything else counts as no role. */
-export function abilitiesOf(role: string | null | undefined): RoleAbilities {
-  return role && Object.prototype.hasOwnProperty.call(roleTable, role) ? roleTable[role as UserRole] : unknownRole;
+export function abilitiesOf(role: unknown): RoleAbilities {
+  return typeof role === 'string' && Object.hasOwn(roleTable, role) ? roleTable[role as UserRole] : unknownRole;
+}
+
+/** The abilities of a screen's role (see `pageRole`): the role whose upper-cased name it is. */
+export function abilitiesOfPageRole(role: string): RoleAbilities {
+  return abilitiesOf(userRoles.find((r) => r.toUpperCase() === role));
+}
+
+/** The roles that have an ability, in the table's order: what a list of such roles is made from. */
+export function rolesThat(ability: (abilities: RoleAbilities) => boolean): UserRole[] {
+  return userRoles.filter((r) => ability(roleTable[r]));
 }
 
 export function isDispatcher(role: string | null | undefined): boolean {
@@ -68,6 +124,14 @@ export function isDispatcher(role: string | null | undefined): boolean {
 
 export function isWorkshop(role: string | null | undefined): boolean {
   return abilitiesOf(role).workshop;
+}
+
+export function startsDirectInspections(role: string | null | undefined): boolean {
+  return abilitiesOf(role).startsDirectInspections;
+}
+
+export function isAdministrator(role: string | null | undefined): boolean {
+  return abilitiesOf(role).administers;
 }
 
 /** A workshop that has not chosen its sub-role yet may not enter the shell. */

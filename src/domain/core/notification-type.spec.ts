@@ -308,6 +308,8 @@ describe('notice tap targets', () => {
     ['request_accepted', { inspectionId: 'i1' }, 'ADMIN', tab],
     ['mechanic_arrived', { inspectionId: 'i1' }, 'CLIENTE', tab],
     ['mechanic_arrived', { inspectionId: 'i1' }, 'MECANICO', inspection('i1')],
+    // A stored role is not a screen's role.
+    ['mechanic_arrived', { inspectionId: 'i1' }, 'mecanico', tab],
     ['new_inspection_request', { inspectionId: 'i1' }, 'TALLER', inspection('i1')],
     ['taller_no_response', { inspectionId: 'i1' }, 'CLIENTE', tab],
     ['credits_added', {}, 'MECANICO', null],

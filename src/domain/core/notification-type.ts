@@ -1,5 +1,6 @@
 import { isPathSegment } from '../ids';
 import { isOneOf } from '../one-of';
+import { abilitiesOfPageRole, isWorkshop } from '../roles';
 import type { AppNotificationData, NotificationContent } from './app-notification';
 
 /**
@@ -164,7 +165,7 @@ export const notices = {
   }): NotificationContent {
     return {
       type: 'new_inspection_request',
-      title: v.receiverRole === 'taller' ? '🏪 Nueva Solicitud de Inspección' : '🔧 Nueva Solicitud de Inspección',
+      title: isWorkshop(v.receiverRole) ? '🏪 Nueva Solicitud de Inspección' : '🔧 Nueva Solicitud de Inspección',
       message: `${v.clientName} solicita una inspección para ${v.vehicleModel} (${v.plate})`,
       inspectionId: v.inspectionId,
       vehicleModel: v.vehicleModel,
@@ -384,7 +385,8 @@ export function notificationTapTarget(
   }
   if (!inspectionId) return null;
   if (type === 'inspection_completed') return inspectionsTab;
-  const opensInspection =
-    (type === 'request_accepted' && role === 'CLIENTE') || role === 'TALLER' || role === 'MECANICO';
+  // Whoever takes requests opens the inspection from any of its notices; an owner only from the acceptance.
+  const reader = abilitiesOfPageRole(role);
+  const opensInspection = reader.dispatches || (type === 'request_accepted' && reader.ordersInspections);
   return opensInspection ? { kind: 'route', commands: ['/active-inspection', inspectionId] } : inspectionsTab;
 }

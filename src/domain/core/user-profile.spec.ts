@@ -7,21 +7,19 @@ import {
   totalBaysOf,
   UserProfile,
 } from './user-profile';
-import { hasStoredRole, isOwnerForInspection, pageRole, shellRole } from './user-role';
+import { hasStoredRole, pageRole } from './user-role';
 
 describe('role comparisons', () => {
   it.each([
-    [undefined, 'CLIENTE', '', true],
-    ['', 'CLIENTE', '', true],
-    ['cliente', 'CLIENTE', 'CLIENTE', true],
-    ['mecanico', 'MECANICO', 'MECANICO', false],
-    ['taller', 'TALLER', 'TALLER', false],
-    ['tienda', 'TIENDA', 'TIENDA', false],
-    ['admin', 'ADMIN', 'ADMIN', false],
-  ])('stored %j: page %s, shell %j, owner on the inspection screen %s', (role, page, shell, owner) => {
+    [undefined, 'CLIENTE'],
+    ['', 'CLIENTE'],
+    ['cliente', 'CLIENTE'],
+    ['mecanico', 'MECANICO'],
+    ['taller', 'TALLER'],
+    ['tienda', 'TIENDA'],
+    ['admin', 'ADMIN'],
+  ])('stored %j: page %s', (role, page) => {
     expect(pageRole(role)).toBe(page);
-    expect(shellRole(role)).toBe(shell);
-    expect(isOwnerForInspection(role)).toBe(owner);
   });
 
   it('services compare the stored value without a default', () => {

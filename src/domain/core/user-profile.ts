@@ -1,6 +1,7 @@
 import type { Timestamp } from '../../platform/backend/values';
 import type { UserRole } from './user-role';
 import { checkedId } from '../ids';
+import { startsDirectInspections } from '../roles';
 
 /**
  * One account's profile, `users/{uid}`. Fields a writer never set are absent; readers apply the
@@ -116,11 +117,11 @@ export function isAvailableFor(profile: Pick<UserProfile, 'isAvailable'> | null 
   return profile?.isAvailable !== false;
 }
 
-/** Direct inspections: a mechanic (stored role) whose grant is exactly true. */
+/** Direct inspections: a role that starts them (stored value) whose grant is exactly true. */
 export function mayStartDirectInspection(
   profile: Pick<UserProfile, 'role' | 'canStartDirectInspection'> | null | undefined,
 ): boolean {
-  return profile?.role === 'mecanico' && profile.canStartDirectInspection === true;
+  return startsDirectInspections(profile?.role) && profile?.canStartDirectInspection === true;
 }
 
 export const usersCollection = 'users';

@@ -28,19 +28,6 @@ export function pageRole(role: string | null | undefined): string {
   return (role || 'cliente').toUpperCase();
 }
 
-/** Tab shell: the stored role upper-cased with no default (empty text when absent). */
-export function shellRole(role: string | null | undefined): string {
-  return (role ?? '').toUpperCase();
-}
-
-/**
- * Inspection screen and the start-up's unfinished-inspection check: the stored role lower-cased with
- * "cliente" as default, tested for "cliente".
- */
-export function isOwnerForInspection(role: string | null | undefined): boolean {
-  return (role || 'cliente').toLowerCase() === 'cliente';
-}
-
 /** Services, guards and the console: the stored value itself, no default and no case change. */
 export function hasStoredRole(profile: Partial<UserProfile> | null | undefined, role: UserRole): boolean {
   return profile?.role === role;
