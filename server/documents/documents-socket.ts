@@ -15,6 +15,7 @@ import {
   fieldSegments,
   getAt,
   isPlainMap,
+  QueryDelta,
   QueryWatch,
   StoredDocument,
   validateQuery,
@@ -30,8 +31,8 @@ import { DEFAULT_SOCKET_LIMITS, SocketLimits } from '../config';
 import { clientAddress, requestUrl } from '../http-util';
 import type { DocumentStorage } from './document-storage';
 import { NOBODY, Principal } from '../principal';
-import { PERMISSION_DENIED_MESSAGE } from '../rules/access-rules';
-import type { AccessRules, RuleEnv } from '../rules/index';
+import { PERMISSION_DENIED_MESSAGE, withoutFields } from '../rules/access-rules';
+import type { AccessRules, DocumentRule, Reader, RuleEnv } from '../rules/index';
 
 export interface DocumentsSocketDeps {
   storage: DocumentStorage;
@@ -56,6 +57,31 @@ const CLOSE_GRACE_MS = 1000;
 interface Seen {
   v: number;
   d: string;
+  /** Its forms in a message, made once for every subscriber that gets them. */
+  wire?: string;
+  state?: string;
+}
+
+/** What the hub knows of one stored version of a document, for all its readers. */
+interface DocumentViews {
+  rule: DocumentRule | null;
+  /** What a reader sees of it (null: nothing), by reader class ("c" + key) and by hidden fields ("h" + list). */
+  seen: Map<string, Seen | null>;
+}
+
+/**
+ * What a subscriber gets of one change of a delta: the document as it sees it, or one of these.
+ * Subscribers that take the same steps through a delta get the same event, made once.
+ */
+const SKIPPED = Object.freeze({});
+const REMOVED = Object.freeze({});
+type Step = Seen | typeof SKIPPED | typeof REMOVED;
+
+/** The event bodies of one delta, by the steps that lead to them. */
+interface BodyNode {
+  next: Map<Step, BodyNode> | null;
+  /** `"removed":[…],"changed":[…]}`, '' when there is nothing to send; undefined until made. */
+  text: string | undefined;
 }
 
 interface DocWatchState {
@@ -120,8 +146,25 @@ function joined(parts: readonly string[]): string {
   return out;
 }
 
-const docState = (seen: Seen | null) => new RawJson(seen ? `{"v":${seen.v},"d":${seen.d}}` : 'null');
-const wireDoc = (id: string, seen: Seen) => new RawJson(`{"id":${JSON.stringify(id)},"v":${seen.v},"d":${seen.d}}`);
+/** A document's state as a document watch sends it: null when missing or unreadable. */
+const stateText = (seen: Seen | null) => (seen ? (seen.state ??= `{"v":${seen.v},"d":${seen.d}}`) : 'null');
+/** A document as a query sends it; a Seen belongs to one document, so its id never changes. */
+const wireText = (id: string, seen: Seen) => (seen.wire ??= `{"id":${JSON.stringify(id)},"v":${seen.v},"d":${seen.d}}`);
+const docState = (seen: Seen | null) => new RawJson(stateText(seen));
+const wireDoc = (id: string, seen: Seen) => new RawJson(wireText(id, seen));
+
+/** The body of a query watch's event for these steps through the delta's changes. */
+function changeBody(delta: QueryDelta, steps: readonly Step[]): string {
+  const removed: string[] = [];
+  const changed: string[] = [];
+  delta.changes.forEach((c, i) => {
+    const step = steps[i];
+    if (step === REMOVED) removed.push(JSON.stringify(c.doc.id));
+    else if (step !== SKIPPED) changed.push(wireText(c.doc.id, step as Seen));
+  });
+  if (removed.length === 0 && changed.length === 0) return '';
+  return `"removed":[${joined(removed)}],"changed":[${joined(changed)}]}`;
+}
 
 /**
  * The version of a projection: a reader from whom fields are hidden must not learn from the
@@ -165,8 +208,10 @@ export class DocumentsSocket {
   private readonly connections = new Set<Connection>();
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly perAddress = new Map<string, number>();
-  /** Stored data as seen per set of fields hidden from the reader ('' for none), made once for every subscriber. */
-  private readonly encoded = new WeakMap<object, Map<string, Seen>>();
+  /** Each stored document as its readers see it, made once per reader class or set of hidden fields. */
+  private readonly views = new WeakMap<StoredDocument, DocumentViews>();
+  /** Each delivered delta's event bodies, made once for every subscriber of its view that gets the same. */
+  private readonly bodies = new WeakMap<QueryDelta, BodyNode>();
   private readonly stopRoleWatch: () => void;
   private readonly recheck: ReturnType<typeof setInterval>;
   /** Connections with output waiting, served in order a slice at a time. */
@@ -256,24 +301,54 @@ export class DocumentsSocket {
     return { principal, getDoc: (p) => storage.stored(p)?.data, now: this.deps.clock.now() };
   }
 
-  /** A document as one reader sees it, or null when that reader may not read it. */
-  seen(env: RuleEnv, doc: StoredDocument): Seen | null {
-    const { rules } = this.deps;
+  reader(principal: Principal): Reader {
+    return this.deps.rules.reader(this.env(principal));
+  }
+
+  /**
+   * A document as one reader sees it, or null when that reader may not read it. Judged and
+   * projected once per reader class where the document's rule names classes, else once per
+   * reader; made into JSON once per set of hidden fields.
+   */
+  seen(reader: Reader, doc: StoredDocument): Seen | null {
+    let views = this.views.get(doc);
+    if (!views) this.views.set(doc, (views = { rule: this.deps.rules.documentRule(doc.path), seen: new Map() }));
+    const { rule } = views;
+    if (!rule) return null;
     const data = doc.data as DocumentData;
-    if (!rules.canRead(env, doc.path, data)) return null;
-    const hidden = rules.hiddenFields(env, doc.path, data);
-    const key = hidden.join('\n');
-    let byHidden = this.encoded.get(data);
-    if (!byHidden) this.encoded.set(data, (byHidden = new Map()));
-    let seen = byHidden.get(key);
-    if (seen === undefined) {
-      const projected = hidden.length === 0 ? data : rules.project(env, doc.path, data);
-      if (projected === null) return null;
-      const d = JSON.stringify(encodeData(projected));
-      byHidden.set(key, (seen = { v: hidden.length === 0 ? 0 : projectionVersion(d), d }));
+    const cls = rule.readerClass(reader, data);
+    const classKey = cls === null ? null : 'c' + cls;
+    if (classKey !== null) {
+      const known = views.seen.get(classKey);
+      if (known !== undefined) return known;
     }
-    // Seen whole, the stored version serves; the projection's own is taken from its content only.
-    return hidden.length === 0 ? { v: doc.version, d: seen.d } : seen;
+    const hidden = rule.hiddenFrom(reader, data);
+    let seen: Seen | null = null;
+    if (hidden !== null) {
+      const key = 'h' + hidden.join('\n');
+      seen = views.seen.get(key) ?? null;
+      if (seen === null) {
+        const d = JSON.stringify(encodeData(withoutFields(data, hidden)));
+        // Seen whole, the stored version serves; a projection's own is taken from its content only.
+        seen = { v: hidden.length === 0 ? doc.version : projectionVersion(d), d };
+        views.seen.set(key, seen);
+      }
+    }
+    if (classKey !== null) views.seen.set(classKey, seen);
+    return seen;
+  }
+
+  /** The body of the event that these steps through a delta make, '' for none; made once per distinct steps. */
+  changeBody(delta: QueryDelta, steps: readonly Step[]): string {
+    let node = this.bodies.get(delta);
+    if (!node) this.bodies.set(delta, (node = { next: null, text: undefined }));
+    for (const step of steps) {
+      node.next ??= new Map();
+      let next = node.next.get(step);
+      if (!next) node.next.set(step, (next = { next: null, text: undefined }));
+      node = next;
+    }
+    return (node.text ??= changeBody(delta, steps));
   }
 
   setPrincipalIndex(conn: Connection, before: Principal, after: Principal): void {
@@ -374,17 +449,16 @@ class Connection {
         return this.authenticate(msg.session, msg.scoped);
       case 'get': {
         assertDocumentPath(msg.path);
-        const env = this.env();
         const doc = storage.stored(msg.path);
-        return { doc: docState(this.readable(env, msg.path, doc)) };
+        return { doc: docState(this.readable(this.reader(), msg.path, doc)) };
       }
       case 'query': {
         const spec = this.querySpec(msg.query);
-        const env = this.env();
-        rules.checkQuery(env, spec);
+        const reader = this.reader();
+        rules.checkQuery(reader.env, spec);
         const docs: RawJson[] = [];
         for (const d of storage.memory.query(spec)) {
-          const seen = this.hub.seen(env, d);
+          const seen = this.hub.seen(reader, d);
           if (seen) docs.push(wireDoc(d.id, seen));
         }
         return { docs };
@@ -468,6 +542,10 @@ class Connection {
     return this.hub.env(this.principal);
   }
 
+  private reader(): Reader {
+    return this.hub.reader(this.principal);
+  }
+
   private querySpec(encoded: unknown): QuerySpec {
     const spec = decodeQuerySpec(encoded);
     validateQuery(spec);
@@ -475,12 +553,12 @@ class Connection {
   }
 
   /** The state of a document for this reader; throws "permission-denied" when it may not read it. */
-  private readable(env: RuleEnv, path: string, doc: StoredDocument | undefined): Seen | null {
+  private readable(reader: Reader, path: string, doc: StoredDocument | undefined): Seen | null {
     if (!doc) {
-      if (!this.hub.deps.rules.canRead(env, path, undefined)) throw denied();
+      if (!this.hub.deps.rules.canRead(reader.env, path, undefined)) throw denied();
       return null;
     }
-    const seen = this.hub.seen(env, doc);
+    const seen = this.hub.seen(reader, doc);
     if (!seen) throw denied();
     return seen;
   }
@@ -518,7 +596,7 @@ class Connection {
     const w = this.checkWatchId(wId);
     assertDocumentPath(path);
     const { storage } = this.hub.deps;
-    const seen = this.readable(this.env(), path, storage.stored(path));
+    const seen = this.readable(this.reader(), path, storage.stored(path));
     const version = seen?.v ?? 0;
     const state: DocWatchState = {
       kind: 'doc',
@@ -526,7 +604,7 @@ class Connection {
       last: version,
       watch: storage.views.watchDocument(path, (doc) => {
         // Deleted, or no longer readable for this subscriber: it reads as missing.
-        const now = doc ? this.hub.seen(this.env(), doc) : null;
+        const now = doc ? this.hub.seen(this.reader(), doc) : null;
         this.sendDocState(w, state, now);
       }),
     };
@@ -539,7 +617,7 @@ class Connection {
     const v = seen?.v ?? 0;
     if (v === state.last) return;
     state.last = v;
-    this.queue({ w, doc: docState(seen) });
+    this.queue(`{"w":${w},"doc":${stateText(seen)}}`);
   }
 
   private watchQuery(wId: unknown, encoded: unknown, known: unknown): Record<string, unknown> {
@@ -555,29 +633,32 @@ class Connection {
       }
     }
     const { storage, rules } = this.hub.deps;
-    const env = this.env();
-    rules.checkQuery(env, spec);
+    const reader = this.reader();
+    rules.checkQuery(reader.env, spec);
     const sent = new Map<string, number>();
     const watch = storage.views.watchQuery(spec, (delta) => {
-      const env = this.env();
-      const removed: string[] = [];
-      const changed: RawJson[] = [];
+      const reader = this.reader();
+      const steps: Step[] = [];
       for (const c of delta.changes) {
-        const seen = c.type === 'removed' ? null : this.hub.seen(env, c.doc);
+        const id = c.doc.id;
+        const seen = c.type === 'removed' ? null : this.hub.seen(reader, c.doc);
         if (seen) {
           // Only fields hidden from this subscriber changed: it has nothing to learn.
-          if (sent.get(c.doc.id) === seen.v) continue;
-          sent.set(c.doc.id, seen.v);
-          changed.push(wireDoc(c.doc.id, seen));
-        } else if (sent.delete(c.doc.id)) removed.push(c.doc.id);
+          if (sent.get(id) === seen.v) steps.push(SKIPPED);
+          else {
+            sent.set(id, seen.v);
+            steps.push(seen);
+          }
+        } else steps.push(sent.delete(id) ? REMOVED : SKIPPED);
       }
-      if (removed.length > 0 || changed.length > 0) this.queue({ w, removed, changed });
+      const body = this.hub.changeBody(delta, steps);
+      if (body !== '') this.queue(`{"w":${w},${body}`);
     });
     this.watches.set(w, { kind: 'query', spec, watch, sent });
     const order: string[] = [];
     const changed: RawJson[] = [];
     for (const d of watch.initial) {
-      const seen = this.hub.seen(env, d);
+      const seen = this.hub.seen(reader, d);
       if (!seen) continue;
       order.push(d.id);
       sent.set(d.id, seen.v);
@@ -597,19 +678,19 @@ class Connection {
   /** After a change of principal or role: each watch is judged again and sent what now differs. */
   rejudge(): void {
     const { rules } = this.hub.deps;
-    const env = this.env();
+    const reader = this.reader();
     for (const [w, state] of [...this.watches]) {
       try {
         if (state.kind === 'doc') {
           const doc = this.hub.deps.storage.stored(state.path);
-          this.sendDocState(w, state, this.readable(env, state.path, doc));
+          this.sendDocState(w, state, this.readable(reader, state.path, doc));
           continue;
         }
-        rules.checkQuery(env, state.spec);
+        rules.checkQuery(reader.env, state.spec);
         const changed: RawJson[] = [];
         const now = new Map<string, number>();
         for (const d of state.watch.view.docs()) {
-          const seen = this.hub.seen(env, d);
+          const seen = this.hub.seen(reader, d);
           if (!seen) continue;
           now.set(d.id, seen.v);
           if (state.sent.get(d.id) !== seen.v) changed.push(wireDoc(d.id, seen));
@@ -617,10 +698,10 @@ class Connection {
         const removed = [...state.sent.keys()].filter((id) => !now.has(id));
         state.sent.clear();
         for (const [id, v] of now) state.sent.set(id, v);
-        if (removed.length > 0 || changed.length > 0) this.queue({ w, removed, changed });
+        if (removed.length > 0 || changed.length > 0) this.queue(toJson({ w, removed, changed }));
       } catch (err) {
         this.stop(w);
-        this.queue({ w, error: failure(err) });
+        this.queue(toJson({ w, error: failure(err) }));
       }
     }
   }
@@ -634,9 +715,9 @@ class Connection {
     this.outboxBytes = 0;
   }
 
-  private queue(event: Record<string, unknown>): void {
+  /** Takes an event's JSON text into the outbox. */
+  private queue(text: string): void {
     if (this.closed) return;
-    const text = toJson(event);
     if (!this.room(text.length)) return;
     this.outbox.push(text);
     this.outboxBytes += text.length;
