@@ -46,10 +46,17 @@ export interface DocumentsSocketDeps {
 }
 
 const MAX_TOKEN_LENGTH = 512;
-/** Output sent in one turn of deliveries before other sockets' requests are read again. */
+/**
+ * Output sent in one turn of deliveries before other sockets' requests are read again: at least
+ * the slice, and what the requests answered since the last turn queued, so that delivery keeps
+ * pace with them; but no more than a share per request answered, so that one large fan-out holds
+ * the requests after it back only briefly.
+ */
 const SLICE_BYTES = 256 * 1024;
-/** Sockets served in one turn of deliveries. */
+const BYTES_PER_REQUEST = 1024 * 1024;
+/** Sockets served in one turn of deliveries, on the same terms. */
 const SLICE_SOCKETS = 32;
+const SOCKETS_PER_REQUEST = 1024;
 /** How long a socket closed over a limit has to take its close frame before it is cut. */
 const CLOSE_GRACE_MS = 1000;
 
@@ -60,13 +67,19 @@ interface Seen {
   /** Its forms in a message, made once for every subscriber that gets them. */
   wire?: string;
   state?: string;
+  /** The end of a document watch's event for it, as sent: `{"v":…,"d":…}}`. */
+  stateBody?: Buffer;
 }
 
 /** What the hub knows of one stored version of a document, for all its readers. */
 interface DocumentViews {
   rule: DocumentRule | null;
-  /** What a reader sees of it (null: nothing), by reader class ("c" + key) and by hidden fields ("h" + list). */
-  seen: Map<string, Seen | null>;
+  /** What a reader sees of it by the rule's reader class; null when it sees nothing. */
+  byClass: Map<string, Seen | null>;
+  /** The document seen whole. */
+  whole: Seen | undefined;
+  /** Projections, by their hidden fields joined with newlines. */
+  byHidden: Map<string, Seen> | undefined;
 }
 
 /**
@@ -80,9 +93,23 @@ type Step = Seen | typeof SKIPPED | typeof REMOVED;
 /** The event bodies of one delta, by the steps that lead to them. */
 interface BodyNode {
   next: Map<Step, BodyNode> | null;
-  /** `"removed":[…],"changed":[…]}`, '' when there is nothing to send; undefined until made. */
-  text: string | undefined;
+  /** `"removed":[…],"changed":[…]}` as sent, null when there is nothing to send; undefined until made. */
+  body: Buffer | null | undefined;
 }
+
+/**
+ * An event waiting in a connection's outbox: its own start, and the rest as bytes shared by
+ * every subscriber that gets the same (null when the head is the whole event).
+ */
+interface Outgoing {
+  head: string;
+  body: Buffer | null;
+  bytes: number;
+}
+
+const FRAME_HEAD = Buffer.from('{"t":"changes","events":[');
+const FRAME_TAIL = Buffer.from(']}');
+const MISSING_STATE_BODY = Buffer.from('null}');
 
 interface DocWatchState {
   kind: 'doc';
@@ -153,8 +180,12 @@ const wireText = (id: string, seen: Seen) => (seen.wire ??= `{"id":${JSON.string
 const docState = (seen: Seen | null) => new RawJson(stateText(seen));
 const wireDoc = (id: string, seen: Seen) => new RawJson(wireText(id, seen));
 
+/** The end of a document watch's event: the state, then the event's closing brace. */
+const stateBody = (seen: Seen | null) =>
+  seen ? (seen.stateBody ??= Buffer.from(`${stateText(seen)}}`)) : MISSING_STATE_BODY;
+
 /** The body of a query watch's event for these steps through the delta's changes. */
-function changeBody(delta: QueryDelta, steps: readonly Step[]): string {
+function changeBody(delta: QueryDelta, steps: readonly Step[]): Buffer | null {
   const removed: string[] = [];
   const changed: string[] = [];
   delta.changes.forEach((c, i) => {
@@ -162,8 +193,8 @@ function changeBody(delta: QueryDelta, steps: readonly Step[]): string {
     if (step === REMOVED) removed.push(JSON.stringify(c.doc.id));
     else if (step !== SKIPPED) changed.push(wireText(c.doc.id, step as Seen));
   });
-  if (removed.length === 0 && changed.length === 0) return '';
-  return `"removed":[${joined(removed)}],"changed":[${joined(changed)}]}`;
+  if (removed.length === 0 && changed.length === 0) return null;
+  return Buffer.from(`"removed":[${joined(removed)}],"changed":[${joined(changed)}]}`);
 }
 
 /**
@@ -217,6 +248,10 @@ export class DocumentsSocket {
   /** Connections with output waiting, served in order a slice at a time. */
   private ready: Connection[] = [];
   private pumping = false;
+  /** Requests answered, output queued and connections that began to wait since the last turn of deliveries began. */
+  private answered = 0;
+  private queuedBytes = 0;
+  private queuedSockets = 0;
   readonly limits: SocketLimits;
 
   constructor(readonly deps: DocumentsSocketDeps) {
@@ -262,9 +297,20 @@ export class DocumentsSocket {
     for (const c of [...(this.byUid.get(uid) ?? [])]) c.recheckCredentials();
   }
 
+  /** Counts a connection's new output toward the next turn's budget. */
+  queued(bytes: number): void {
+    this.queuedBytes += bytes;
+  }
+
+  /** Counts a request answered toward the next turn's budget; with nothing waiting, only this one counts. */
+  requestAnswered(): void {
+    this.answered = this.pumping ? this.answered + 1 : 1;
+  }
+
   /** Takes a connection's output into the next turns of delivery. */
   schedule(conn: Connection): void {
     this.ready.push(conn);
+    this.queuedSockets++;
     if (this.pumping) return;
     this.pumping = true;
     setImmediate(() => this.pump());
@@ -275,9 +321,11 @@ export class DocumentsSocket {
    * yield so that requests that came in meanwhile are answered before the rest goes out.
    */
   private pump(): void {
-    const budget = { bytes: SLICE_BYTES };
+    const budget = { bytes: clamp(this.queuedBytes, SLICE_BYTES, this.answered * BYTES_PER_REQUEST) };
+    const sockets = clamp(this.queuedSockets, SLICE_SOCKETS, this.answered * SOCKETS_PER_REQUEST);
+    this.answered = this.queuedBytes = this.queuedSockets = 0;
     let i = 0;
-    while (i < this.ready.length && i < SLICE_SOCKETS && budget.bytes > 0) {
+    while (i < this.ready.length && i < sockets && budget.bytes > 0) {
       if (!this.ready[i].deliver(budget)) break;
       i++;
     }
@@ -296,9 +344,10 @@ export class DocumentsSocket {
     this.wss.close();
   }
 
+  private readonly getDoc = (path: string) => this.deps.storage.stored(path)?.data;
+
   env(principal: Principal): RuleEnv {
-    const storage = this.deps.storage;
-    return { principal, getDoc: (p) => storage.stored(p)?.data, now: this.deps.clock.now() };
+    return { principal, getDoc: this.getDoc, now: this.deps.clock.now() };
   }
 
   reader(principal: Principal): Reader {
@@ -312,43 +361,50 @@ export class DocumentsSocket {
    */
   seen(reader: Reader, doc: StoredDocument): Seen | null {
     let views = this.views.get(doc);
-    if (!views) this.views.set(doc, (views = { rule: this.deps.rules.documentRule(doc.path), seen: new Map() }));
+    if (!views) {
+      const rule = this.deps.rules.documentRule(doc.path);
+      this.views.set(doc, (views = { rule, byClass: new Map(), whole: undefined, byHidden: undefined }));
+    }
     const { rule } = views;
     if (!rule) return null;
     const data = doc.data as DocumentData;
     const cls = rule.readerClass(reader, data);
-    const classKey = cls === null ? null : 'c' + cls;
-    if (classKey !== null) {
-      const known = views.seen.get(classKey);
+    if (cls !== null) {
+      const known = views.byClass.get(cls);
       if (known !== undefined) return known;
     }
     const hidden = rule.hiddenFrom(reader, data);
-    let seen: Seen | null = null;
-    if (hidden !== null) {
-      const key = 'h' + hidden.join('\n');
-      seen = views.seen.get(key) ?? null;
-      if (seen === null) {
-        const d = JSON.stringify(encodeData(withoutFields(data, hidden)));
-        // Seen whole, the stored version serves; a projection's own is taken from its content only.
-        seen = { v: hidden.length === 0 ? doc.version : projectionVersion(d), d };
-        views.seen.set(key, seen);
-      }
-    }
-    if (classKey !== null) views.seen.set(classKey, seen);
+    const seen = hidden === null ? null : this.projection(doc, views, hidden);
+    if (cls !== null) views.byClass.set(cls, seen);
     return seen;
   }
 
-  /** The body of the event that these steps through a delta make, '' for none; made once per distinct steps. */
-  changeBody(delta: QueryDelta, steps: readonly Step[]): string {
+  private projection(doc: StoredDocument, views: DocumentViews, hidden: readonly string[]): Seen {
+    const data = doc.data as DocumentData;
+    // Seen whole, the stored version serves; a projection's own is taken from its content only.
+    if (hidden.length === 0) return (views.whole ??= { v: doc.version, d: JSON.stringify(encodeData(data)) });
+    const key = hidden.join('\n');
+    views.byHidden ??= new Map();
+    let seen = views.byHidden.get(key);
+    if (!seen) {
+      const d = JSON.stringify(encodeData(withoutFields(data, hidden)));
+      views.byHidden.set(key, (seen = { v: projectionVersion(d), d }));
+    }
+    return seen;
+  }
+
+  /** The body of the event that these steps through a delta make, null for none; made once per distinct steps. */
+  changeBody(delta: QueryDelta, steps: readonly Step[]): Buffer | null {
     let node = this.bodies.get(delta);
-    if (!node) this.bodies.set(delta, (node = { next: null, text: undefined }));
+    if (!node) this.bodies.set(delta, (node = { next: null, body: undefined }));
     for (const step of steps) {
       node.next ??= new Map();
       let next = node.next.get(step);
-      if (!next) node.next.set(step, (next = { next: null, text: undefined }));
+      if (!next) node.next.set(step, (next = { next: null, body: undefined }));
       node = next;
     }
-    return (node.text ??= changeBody(delta, steps));
+    if (node.body === undefined) node.body = changeBody(delta, steps);
+    return node.body;
   }
 
   setPrincipalIndex(conn: Connection, before: Principal, after: Principal): void {
@@ -384,6 +440,25 @@ export class DocumentsSocket {
   }
 }
 
+/** `n` within [min, max]; `min` wins when max is below it. */
+const clamp = (n: number, min: number, max: number) => Math.max(min, Math.min(max, n));
+
+/**
+ * One "changes" message of the events, `bytes` long together, as a text frame's bytes: each
+ * shared body is copied in, never encoded again for each socket.
+ */
+function changesFrame(events: readonly Outgoing[], bytes: number): Buffer {
+  const frame = Buffer.allocUnsafe(FRAME_HEAD.length + bytes + events.length - 1 + FRAME_TAIL.length);
+  let at = FRAME_HEAD.copy(frame, 0);
+  events.forEach((e, i) => {
+    if (i > 0) frame[at++] = 0x2c; // ','
+    at += frame.write(e.head, at);
+    if (e.body) at += e.body.copy(frame, at);
+  });
+  FRAME_TAIL.copy(frame, at);
+  return frame;
+}
+
 /** Closes a socket with one of the limit codes; one that does not take the close frame in time is cut. */
 function closeOverLimit(ws: WebSocket, code: number, reason: string): void {
   ws.close(code, reason);
@@ -396,8 +471,8 @@ class Connection {
   private session: string | undefined;
   private scoped: string | undefined;
   private readonly watches = new Map<number, WatchState>();
-  /** Events made and not yet handed to the socket, as JSON text. */
-  private outbox: string[] = [];
+  /** Events made and not yet handed to the socket. */
+  private outbox: Outgoing[] = [];
   private outboxBytes = 0;
   /** The largest message since the socket last held less than the cap: one answer may exceed it alone. */
   private allowance = 0;
@@ -419,6 +494,7 @@ class Connection {
 
   receive(data: RawData, isBinary: boolean): void {
     if (this.closed) return;
+    this.hub.requestAnswered();
     let msg: Record<string, unknown>;
     try {
       if (isBinary) throw invalid('Messages are JSON text');
@@ -617,7 +693,7 @@ class Connection {
     const v = seen?.v ?? 0;
     if (v === state.last) return;
     state.last = v;
-    this.queue(`{"w":${w},"doc":${stateText(seen)}}`);
+    this.queue(`{"w":${w},"doc":`, stateBody(seen));
   }
 
   private watchQuery(wId: unknown, encoded: unknown, known: unknown): Record<string, unknown> {
@@ -652,7 +728,7 @@ class Connection {
         } else steps.push(sent.delete(id) ? REMOVED : SKIPPED);
       }
       const body = this.hub.changeBody(delta, steps);
-      if (body !== '') this.queue(`{"w":${w},${body}`);
+      if (body) this.queue(`{"w":${w},`, body);
     });
     this.watches.set(w, { kind: 'query', spec, watch, sent });
     const order: string[] = [];
@@ -715,12 +791,14 @@ class Connection {
     this.outboxBytes = 0;
   }
 
-  /** Takes an event's JSON text into the outbox. */
-  private queue(text: string): void {
+  /** Takes an event into the outbox: its own JSON text, then the shared rest of it. */
+  private queue(head: string, body: Buffer | null = null): void {
     if (this.closed) return;
-    if (!this.room(text.length)) return;
-    this.outbox.push(text);
-    this.outboxBytes += text.length;
+    const bytes = Buffer.byteLength(head) + (body?.length ?? 0);
+    if (!this.room(bytes)) return;
+    this.outbox.push({ head, body, bytes });
+    this.outboxBytes += bytes;
+    this.hub.queued(bytes);
     if (this.scheduled) return;
     this.scheduled = true;
     this.hub.schedule(this);
@@ -733,14 +811,14 @@ class Connection {
   deliver(budget: { bytes: number }): boolean {
     let n = 0;
     let bytes = 0;
-    while (n < this.outbox.length && (n === 0 || bytes + this.outbox[n].length <= budget.bytes)) {
-      bytes += this.outbox[n].length;
+    while (n < this.outbox.length && (n === 0 || bytes + this.outbox[n].bytes <= budget.bytes)) {
+      bytes += this.outbox[n].bytes;
       n++;
     }
     const events = this.outbox.splice(0, n);
     this.outboxBytes -= bytes;
     budget.bytes -= bytes;
-    if (events.length > 0) this.write(`{"t":"changes","events":[${joined(events)}]}`);
+    if (events.length > 0) this.write(changesFrame(events, bytes));
     if (this.outbox.length > 0 && !this.closed) return false;
     this.scheduled = false;
     return true;
@@ -752,8 +830,8 @@ class Connection {
     if (this.room(text.length)) this.write(text);
   }
 
-  private write(text: string): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
+  private write(data: string | Buffer): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(data, { binary: false });
   }
 
   /**

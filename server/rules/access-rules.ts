@@ -58,8 +58,19 @@ export class DocumentRule {
     return this.rule.hiddenFields?.call(this.rule, this.context(reader, data)) ?? NOTHING_HIDDEN;
   }
 
+  // Made for every reader and document of a live view: one literal, no spread.
   private context(reader: Reader, data: DocumentData | undefined): ReadContext {
-    return { ...baseContext(reader, this.params, this.path), data };
+    const { env } = reader;
+    return {
+      principal: env.principal,
+      auth: reader.auth,
+      scope: env.principal.scope,
+      params: this.params,
+      path: this.path,
+      getDoc: env.getDoc,
+      now: env.now,
+      data,
+    };
   }
 }
 
