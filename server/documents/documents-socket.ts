@@ -241,8 +241,8 @@ export class DocumentsSocket {
   private readonly perAddress = new Map<string, number>();
   /** Each stored document as its readers see it, made once per reader class or set of hidden fields. */
   private readonly views = new WeakMap<StoredDocument, DocumentViews>();
-  /** Each delivered delta's event bodies, made once for every subscriber of its view that gets the same. */
-  private readonly bodies = new WeakMap<QueryDelta, BodyNode>();
+  /** Each delivered delta's event bodies (by its list of changes), made once for every subscriber that gets the same. */
+  private readonly bodies = new WeakMap<QueryDelta['changes'], BodyNode>();
   private readonly stopRoleWatch: () => void;
   private readonly recheck: ReturnType<typeof setInterval>;
   /** Connections with output waiting, served in order a slice at a time. */
@@ -395,8 +395,8 @@ export class DocumentsSocket {
 
   /** The body of the event that these steps through a delta make, null for none; made once per distinct steps. */
   changeBody(delta: QueryDelta, steps: readonly Step[]): Buffer | null {
-    let node = this.bodies.get(delta);
-    if (!node) this.bodies.set(delta, (node = { next: null, body: undefined }));
+    let node = this.bodies.get(delta.changes);
+    if (!node) this.bodies.set(delta.changes, (node = { next: null, body: undefined }));
     for (const step of steps) {
       node.next ??= new Map();
       let next = node.next.get(step);
