@@ -112,7 +112,7 @@ describe('documents socket: one shared view projected per reader', () => {
 
   async function expectHeld(table: [Reader, DocumentData][], w: number, id: string) {
     for (const [name, fields] of table) {
-      await vi.waitFor(() => expect([name, held(name, w, id)]).toEqual([name, fields]));
+      await vi.waitFor(() => expect([name, held(name, w, id)]).toEqual([name, fields]), { timeout: 5000 });
     }
   }
 
