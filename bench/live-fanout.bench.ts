@@ -48,7 +48,11 @@ class Socket {
   static open(url: string): Promise<Socket> {
     const ws = new WebSocket(documentsSocketUrl(url));
     return new Promise((resolve, reject) => {
-      ws.once('open', () => resolve(new Socket(ws)));
+      ws.once('open', () => {
+        const s = new Socket(ws);
+        // A signed-out client still says so, or the server closes the socket.
+        s.request({ t: 'auth', session: null, scoped: null }).then(() => resolve(s), reject);
+      });
       ws.once('error', reject);
     });
   }

@@ -4,7 +4,11 @@ import { rulesWithOpenCollections } from '../server/documents/live-support';
 import { startLiveServer } from '../server/test-support';
 
 async function main(): Promise<void> {
-  const server = await startLiveServer({ rules: rulesWithOpenCollections() });
+  const server = await startLiveServer({
+    rules: rulesWithOpenCollections(),
+    // Every benchmark socket comes from loopback.
+    env: { SOCKETS_PER_ADDRESS: '100000' },
+  });
   process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
   const stop = () => void server.close().finally(() => process.exit(0));
   process.stdin.on('end', stop);

@@ -15,6 +15,7 @@ import {
   fieldSegments,
   getAt,
   isPlainMap,
+  QueryDelta,
   QueryWatch,
   StoredDocument,
   validateQuery,
@@ -30,8 +31,8 @@ import { DEFAULT_SOCKET_LIMITS, SocketLimits } from '../config';
 import { clientAddress, requestUrl } from '../http-util';
 import type { DocumentStorage } from './document-storage';
 import { NOBODY, Principal } from '../principal';
-import { PERMISSION_DENIED_MESSAGE } from '../rules/access-rules';
-import type { AccessRules, RuleEnv } from '../rules/index';
+import { PERMISSION_DENIED_MESSAGE, withoutFields } from '../rules/access-rules';
+import type { AccessRules, DocumentRule, Reader, RuleEnv } from '../rules/index';
 
 export interface DocumentsSocketDeps {
   storage: DocumentStorage;
@@ -45,10 +46,17 @@ export interface DocumentsSocketDeps {
 }
 
 const MAX_TOKEN_LENGTH = 512;
-/** Output sent in one turn of deliveries before other sockets' requests are read again. */
+/**
+ * Output sent in one turn of deliveries before other sockets' requests are read again: at least
+ * the slice, and what the requests answered since the last turn queued, so that delivery keeps
+ * pace with them; but no more than a share per request answered, so that one large fan-out holds
+ * the requests after it back only briefly.
+ */
 const SLICE_BYTES = 256 * 1024;
-/** Sockets served in one turn of deliveries. */
+const BYTES_PER_REQUEST = 1024 * 1024;
+/** Sockets served in one turn of deliveries, on the same terms. */
 const SLICE_SOCKETS = 32;
+const SOCKETS_PER_REQUEST = 1024;
 /** How long a socket closed over a limit has to take its close frame before it is cut. */
 const CLOSE_GRACE_MS = 1000;
 
@@ -56,7 +64,52 @@ const CLOSE_GRACE_MS = 1000;
 interface Seen {
   v: number;
   d: string;
+  /** Its forms in a message, made once for every subscriber that gets them. */
+  wire?: string;
+  state?: string;
+  /** The end of a document watch's event for it, as sent: `{"v":…,"d":…}}`. */
+  stateBody?: Buffer;
 }
+
+/** What the hub knows of one stored version of a document, for all its readers. */
+interface DocumentViews {
+  rule: DocumentRule | null;
+  /** What a reader sees of it by the rule's reader class; null when it sees nothing. */
+  byClass: Map<string, Seen | null>;
+  /** The document seen whole. */
+  whole: Seen | undefined;
+  /** Projections, by their hidden fields joined with newlines. */
+  byHidden: Map<string, Seen> | undefined;
+}
+
+/**
+ * What a subscriber gets of one change of a delta: the document as it sees it, or one of these.
+ * Subscribers that take the same steps through a delta get the same event, made once.
+ */
+const SKIPPED = Object.freeze({});
+const REMOVED = Object.freeze({});
+type Step = Seen | typeof SKIPPED | typeof REMOVED;
+
+/** The event bodies of one delta, by the steps that lead to them. */
+interface BodyNode {
+  next: Map<Step, BodyNode> | null;
+  /** `"removed":[…],"changed":[…]}` as sent, null when there is nothing to send; undefined until made. */
+  body: Buffer | null | undefined;
+}
+
+/**
+ * An event waiting in a connection's outbox: its own start, and the rest as bytes shared by
+ * every subscriber that gets the same (null when the head is the whole event).
+ */
+interface Outgoing {
+  head: string;
+  body: Buffer | null;
+  bytes: number;
+}
+
+const FRAME_HEAD = Buffer.from('{"t":"changes","events":[');
+const FRAME_TAIL = Buffer.from(']}');
+const MISSING_STATE_BODY = Buffer.from('null}');
 
 interface DocWatchState {
   kind: 'doc';
@@ -120,8 +173,29 @@ function joined(parts: readonly string[]): string {
   return out;
 }
 
-const docState = (seen: Seen | null) => new RawJson(seen ? `{"v":${seen.v},"d":${seen.d}}` : 'null');
-const wireDoc = (id: string, seen: Seen) => new RawJson(`{"id":${JSON.stringify(id)},"v":${seen.v},"d":${seen.d}}`);
+/** A document's state as a document watch sends it: null when missing or unreadable. */
+const stateText = (seen: Seen | null) => (seen ? (seen.state ??= `{"v":${seen.v},"d":${seen.d}}`) : 'null');
+/** A document as a query sends it; a Seen belongs to one document, so its id never changes. */
+const wireText = (id: string, seen: Seen) => (seen.wire ??= `{"id":${JSON.stringify(id)},"v":${seen.v},"d":${seen.d}}`);
+const docState = (seen: Seen | null) => new RawJson(stateText(seen));
+const wireDoc = (id: string, seen: Seen) => new RawJson(wireText(id, seen));
+
+/** The end of a document watch's event: the state, then the event's closing brace. */
+const stateBody = (seen: Seen | null) =>
+  seen ? (seen.stateBody ??= Buffer.from(`${stateText(seen)}}`)) : MISSING_STATE_BODY;
+
+/** The body of a query watch's event for these steps through the delta's changes. */
+function changeBody(delta: QueryDelta, steps: readonly Step[]): Buffer | null {
+  const removed: string[] = [];
+  const changed: string[] = [];
+  delta.changes.forEach((c, i) => {
+    const step = steps[i];
+    if (step === REMOVED) removed.push(JSON.stringify(c.doc.id));
+    else if (step !== SKIPPED) changed.push(wireText(c.doc.id, step as Seen));
+  });
+  if (removed.length === 0 && changed.length === 0) return null;
+  return Buffer.from(`"removed":[${joined(removed)}],"changed":[${joined(changed)}]}`);
+}
 
 /**
  * The version of a projection: a reader from whom fields are hidden must not learn from the
@@ -165,13 +239,19 @@ export class DocumentsSocket {
   private readonly connections = new Set<Connection>();
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly perAddress = new Map<string, number>();
-  /** Stored data as seen per set of fields hidden from the reader ('' for none), made once for every subscriber. */
-  private readonly encoded = new WeakMap<object, Map<string, Seen>>();
+  /** Each stored document as its readers see it, made once per reader class or set of hidden fields. */
+  private readonly views = new WeakMap<StoredDocument, DocumentViews>();
+  /** Each delivered delta's event bodies (by its list of changes), made once for every subscriber that gets the same. */
+  private readonly bodies = new WeakMap<QueryDelta['changes'], BodyNode>();
   private readonly stopRoleWatch: () => void;
   private readonly recheck: ReturnType<typeof setInterval>;
   /** Connections with output waiting, served in order a slice at a time. */
   private ready: Connection[] = [];
   private pumping = false;
+  /** Requests answered, output queued and connections that began to wait since the last turn of deliveries began. */
+  private answered = 0;
+  private queuedBytes = 0;
+  private queuedSockets = 0;
   readonly limits: SocketLimits;
 
   constructor(readonly deps: DocumentsSocketDeps) {
@@ -217,9 +297,20 @@ export class DocumentsSocket {
     for (const c of [...(this.byUid.get(uid) ?? [])]) c.recheckCredentials();
   }
 
+  /** Counts a connection's new output toward the next turn's budget. */
+  queued(bytes: number): void {
+    this.queuedBytes += bytes;
+  }
+
+  /** Counts a request answered toward the next turn's budget; with nothing waiting, only this one counts. */
+  requestAnswered(): void {
+    this.answered = this.pumping ? this.answered + 1 : 1;
+  }
+
   /** Takes a connection's output into the next turns of delivery. */
   schedule(conn: Connection): void {
     this.ready.push(conn);
+    this.queuedSockets++;
     if (this.pumping) return;
     this.pumping = true;
     setImmediate(() => this.pump());
@@ -230,9 +321,11 @@ export class DocumentsSocket {
    * yield so that requests that came in meanwhile are answered before the rest goes out.
    */
   private pump(): void {
-    const budget = { bytes: SLICE_BYTES };
+    const budget = { bytes: clamp(this.queuedBytes, SLICE_BYTES, this.answered * BYTES_PER_REQUEST) };
+    const sockets = clamp(this.queuedSockets, SLICE_SOCKETS, this.answered * SOCKETS_PER_REQUEST);
+    this.answered = this.queuedBytes = this.queuedSockets = 0;
     let i = 0;
-    while (i < this.ready.length && i < SLICE_SOCKETS && budget.bytes > 0) {
+    while (i < this.ready.length && i < sockets && budget.bytes > 0) {
       if (!this.ready[i].deliver(budget)) break;
       i++;
     }
@@ -251,29 +344,67 @@ export class DocumentsSocket {
     this.wss.close();
   }
 
+  private readonly getDoc = (path: string) => this.deps.storage.stored(path)?.data;
+
   env(principal: Principal): RuleEnv {
-    const storage = this.deps.storage;
-    return { principal, getDoc: (p) => storage.stored(p)?.data, now: this.deps.clock.now() };
+    return { principal, getDoc: this.getDoc, now: this.deps.clock.now() };
   }
 
-  /** A document as one reader sees it, or null when that reader may not read it. */
-  seen(env: RuleEnv, doc: StoredDocument): Seen | null {
-    const { rules } = this.deps;
-    const data = doc.data as DocumentData;
-    if (!rules.canRead(env, doc.path, data)) return null;
-    const hidden = rules.hiddenFields(env, doc.path, data);
-    const key = hidden.join('\n');
-    let byHidden = this.encoded.get(data);
-    if (!byHidden) this.encoded.set(data, (byHidden = new Map()));
-    let seen = byHidden.get(key);
-    if (seen === undefined) {
-      const projected = hidden.length === 0 ? data : rules.project(env, doc.path, data);
-      if (projected === null) return null;
-      const d = JSON.stringify(encodeData(projected));
-      byHidden.set(key, (seen = { v: hidden.length === 0 ? 0 : projectionVersion(d), d }));
+  reader(principal: Principal): Reader {
+    return this.deps.rules.reader(this.env(principal));
+  }
+
+  /**
+   * A document as one reader sees it, or null when that reader may not read it. Judged and
+   * projected once per reader class where the document's rule names classes, else once per
+   * reader; made into JSON once per set of hidden fields.
+   */
+  seen(reader: Reader, doc: StoredDocument): Seen | null {
+    let views = this.views.get(doc);
+    if (!views) {
+      const rule = this.deps.rules.documentRule(doc.path);
+      this.views.set(doc, (views = { rule, byClass: new Map(), whole: undefined, byHidden: undefined }));
     }
-    // Seen whole, the stored version serves; the projection's own is taken from its content only.
-    return hidden.length === 0 ? { v: doc.version, d: seen.d } : seen;
+    const { rule } = views;
+    if (!rule) return null;
+    const data = doc.data as DocumentData;
+    const cls = rule.readerClass(reader, data);
+    if (cls !== null) {
+      const known = views.byClass.get(cls);
+      if (known !== undefined) return known;
+    }
+    const hidden = rule.hiddenFrom(reader, data);
+    const seen = hidden === null ? null : this.projection(doc, views, hidden);
+    if (cls !== null) views.byClass.set(cls, seen);
+    return seen;
+  }
+
+  private projection(doc: StoredDocument, views: DocumentViews, hidden: readonly string[]): Seen {
+    const data = doc.data as DocumentData;
+    // Seen whole, the stored version serves; a projection's own is taken from its content only.
+    if (hidden.length === 0) return (views.whole ??= { v: doc.version, d: JSON.stringify(encodeData(data)) });
+    const key = hidden.join('\n');
+    views.byHidden ??= new Map();
+    let seen = views.byHidden.get(key);
+    if (!seen) {
+      const d = JSON.stringify(encodeData(withoutFields(data, hidden)));
+      views.byHidden.set(key, (seen = { v: projectionVersion(d), d }));
+    }
+    return seen;
+  }
+
+  /** The body of the event that these steps through a delta make, null for none; made once per distinct steps. */
+  changeBody(delta: QueryDelta, steps: readonly Step[]): Buffer | null {
+    let node = this.bodies.get(delta.changes);
+    if (!node) this.bodies.set(delta.changes, (node = { next: null, body: undefined }));
+    for (const step of steps) {
+      node.next ??= new Map();
+      let next = node.next.get(step);
+      if (!next) node.next.set(step, (next = { next: null, body: undefined }));
+      node = next;
+    }
+    if (node.body === undefined) node.body = changeBody(delta, steps);
+    return node.body;
   }
 
   setPrincipalIndex(conn: Connection, before: Principal, after: Principal): void {
@@ -309,6 +440,25 @@ export class DocumentsSocket {
   }
 }
 
+/** `n` within [min, max]; `min` wins when max is below it. */
+const clamp = (n: number, min: number, max: number) => Math.max(min, Math.min(max, n));
+
+/**
+ * One "changes" message of the events, `bytes` long together, as a text frame's bytes: each
+ * shared body is copied in, never encoded again for each socket.
+ */
+function changesFrame(events: readonly Outgoing[], bytes: number): Buffer {
+  const frame = Buffer.allocUnsafe(FRAME_HEAD.length + bytes + events.length - 1 + FRAME_TAIL.length);
+  let at = FRAME_HEAD.copy(frame, 0);
+  events.forEach((e, i) => {
+    if (i > 0) frame[at++] = 0x2c; // ','
+    at += frame.write(e.head, at);
+    if (e.body) at += e.body.copy(frame, at);
+  });
+  FRAME_TAIL.copy(frame, at);
+  return frame;
+}
+
 /** Closes a socket with one of the limit codes; one that does not take the close frame in time is cut. */
 function closeOverLimit(ws: WebSocket, code: number, reason: string): void {
   ws.close(code, reason);
@@ -321,8 +471,8 @@ class Connection {
   private session: string | undefined;
   private scoped: string | undefined;
   private readonly watches = new Map<number, WatchState>();
-  /** Events made and not yet handed to the socket, as JSON text. */
-  private outbox: string[] = [];
+  /** Events made and not yet handed to the socket. */
+  private outbox: Outgoing[] = [];
   private outboxBytes = 0;
   /** The largest message since the socket last held less than the cap: one answer may exceed it alone. */
   private allowance = 0;
@@ -344,6 +494,7 @@ class Connection {
 
   receive(data: RawData, isBinary: boolean): void {
     if (this.closed) return;
+    this.hub.requestAnswered();
     let msg: Record<string, unknown>;
     try {
       if (isBinary) throw invalid('Messages are JSON text');
@@ -374,17 +525,16 @@ class Connection {
         return this.authenticate(msg.session, msg.scoped);
       case 'get': {
         assertDocumentPath(msg.path);
-        const env = this.env();
         const doc = storage.stored(msg.path);
-        return { doc: docState(this.readable(env, msg.path, doc)) };
+        return { doc: docState(this.readable(this.reader(), msg.path, doc)) };
       }
       case 'query': {
         const spec = this.querySpec(msg.query);
-        const env = this.env();
-        rules.checkQuery(env, spec);
+        const reader = this.reader();
+        rules.checkQuery(reader.env, spec);
         const docs: RawJson[] = [];
         for (const d of storage.memory.query(spec)) {
-          const seen = this.hub.seen(env, d);
+          const seen = this.hub.seen(reader, d);
           if (seen) docs.push(wireDoc(d.id, seen));
         }
         return { docs };
@@ -468,6 +618,10 @@ class Connection {
     return this.hub.env(this.principal);
   }
 
+  private reader(): Reader {
+    return this.hub.reader(this.principal);
+  }
+
   private querySpec(encoded: unknown): QuerySpec {
     const spec = decodeQuerySpec(encoded);
     validateQuery(spec);
@@ -475,12 +629,12 @@ class Connection {
   }
 
   /** The state of a document for this reader; throws "permission-denied" when it may not read it. */
-  private readable(env: RuleEnv, path: string, doc: StoredDocument | undefined): Seen | null {
+  private readable(reader: Reader, path: string, doc: StoredDocument | undefined): Seen | null {
     if (!doc) {
-      if (!this.hub.deps.rules.canRead(env, path, undefined)) throw denied();
+      if (!this.hub.deps.rules.canRead(reader.env, path, undefined)) throw denied();
       return null;
     }
-    const seen = this.hub.seen(env, doc);
+    const seen = this.hub.seen(reader, doc);
     if (!seen) throw denied();
     return seen;
   }
@@ -518,7 +672,7 @@ class Connection {
     const w = this.checkWatchId(wId);
     assertDocumentPath(path);
     const { storage } = this.hub.deps;
-    const seen = this.readable(this.env(), path, storage.stored(path));
+    const seen = this.readable(this.reader(), path, storage.stored(path));
     const version = seen?.v ?? 0;
     const state: DocWatchState = {
       kind: 'doc',
@@ -526,7 +680,7 @@ class Connection {
       last: version,
       watch: storage.views.watchDocument(path, (doc) => {
         // Deleted, or no longer readable for this subscriber: it reads as missing.
-        const now = doc ? this.hub.seen(this.env(), doc) : null;
+        const now = doc ? this.hub.seen(this.reader(), doc) : null;
         this.sendDocState(w, state, now);
       }),
     };
@@ -539,7 +693,7 @@ class Connection {
     const v = seen?.v ?? 0;
     if (v === state.last) return;
     state.last = v;
-    this.queue({ w, doc: docState(seen) });
+    this.queue(`{"w":${w},"doc":`, stateBody(seen));
   }
 
   private watchQuery(wId: unknown, encoded: unknown, known: unknown): Record<string, unknown> {
@@ -555,29 +709,32 @@ class Connection {
       }
     }
     const { storage, rules } = this.hub.deps;
-    const env = this.env();
-    rules.checkQuery(env, spec);
+    const reader = this.reader();
+    rules.checkQuery(reader.env, spec);
     const sent = new Map<string, number>();
     const watch = storage.views.watchQuery(spec, (delta) => {
-      const env = this.env();
-      const removed: string[] = [];
-      const changed: RawJson[] = [];
+      const reader = this.reader();
+      const steps: Step[] = [];
       for (const c of delta.changes) {
-        const seen = c.type === 'removed' ? null : this.hub.seen(env, c.doc);
+        const id = c.doc.id;
+        const seen = c.type === 'removed' ? null : this.hub.seen(reader, c.doc);
         if (seen) {
           // Only fields hidden from this subscriber changed: it has nothing to learn.
-          if (sent.get(c.doc.id) === seen.v) continue;
-          sent.set(c.doc.id, seen.v);
-          changed.push(wireDoc(c.doc.id, seen));
-        } else if (sent.delete(c.doc.id)) removed.push(c.doc.id);
+          if (sent.get(id) === seen.v) steps.push(SKIPPED);
+          else {
+            sent.set(id, seen.v);
+            steps.push(seen);
+          }
+        } else steps.push(sent.delete(id) ? REMOVED : SKIPPED);
       }
-      if (removed.length > 0 || changed.length > 0) this.queue({ w, removed, changed });
+      const body = this.hub.changeBody(delta, steps);
+      if (body) this.queue(`{"w":${w},`, body);
     });
     this.watches.set(w, { kind: 'query', spec, watch, sent });
     const order: string[] = [];
     const changed: RawJson[] = [];
     for (const d of watch.initial) {
-      const seen = this.hub.seen(env, d);
+      const seen = this.hub.seen(reader, d);
       if (!seen) continue;
       order.push(d.id);
       sent.set(d.id, seen.v);
@@ -597,19 +754,19 @@ class Connection {
   /** After a change of principal or role: each watch is judged again and sent what now differs. */
   rejudge(): void {
     const { rules } = this.hub.deps;
-    const env = this.env();
+    const reader = this.reader();
     for (const [w, state] of [...this.watches]) {
       try {
         if (state.kind === 'doc') {
           const doc = this.hub.deps.storage.stored(state.path);
-          this.sendDocState(w, state, this.readable(env, state.path, doc));
+          this.sendDocState(w, state, this.readable(reader, state.path, doc));
           continue;
         }
-        rules.checkQuery(env, state.spec);
+        rules.checkQuery(reader.env, state.spec);
         const changed: RawJson[] = [];
         const now = new Map<string, number>();
         for (const d of state.watch.view.docs()) {
-          const seen = this.hub.seen(env, d);
+          const seen = this.hub.seen(reader, d);
           if (!seen) continue;
           now.set(d.id, seen.v);
           if (state.sent.get(d.id) !== seen.v) changed.push(wireDoc(d.id, seen));
@@ -617,10 +774,10 @@ class Connection {
         const removed = [...state.sent.keys()].filter((id) => !now.has(id));
         state.sent.clear();
         for (const [id, v] of now) state.sent.set(id, v);
-        if (removed.length > 0 || changed.length > 0) this.queue({ w, removed, changed });
+        if (removed.length > 0 || changed.length > 0) this.queue(toJson({ w, removed, changed }));
       } catch (err) {
         this.stop(w);
-        this.queue({ w, error: failure(err) });
+        this.queue(toJson({ w, error: failure(err) }));
       }
     }
   }
@@ -634,12 +791,14 @@ class Connection {
     this.outboxBytes = 0;
   }
 
-  private queue(event: Record<string, unknown>): void {
+  /** Takes an event into the outbox: its own JSON text, then the shared rest of it. */
+  private queue(head: string, body: Buffer | null = null): void {
     if (this.closed) return;
-    const text = toJson(event);
-    if (!this.room(text.length)) return;
-    this.outbox.push(text);
-    this.outboxBytes += text.length;
+    const bytes = Buffer.byteLength(head) + (body?.length ?? 0);
+    if (!this.room(bytes)) return;
+    this.outbox.push({ head, body, bytes });
+    this.outboxBytes += bytes;
+    this.hub.queued(bytes);
     if (this.scheduled) return;
     this.scheduled = true;
     this.hub.schedule(this);
@@ -652,14 +811,14 @@ class Connection {
   deliver(budget: { bytes: number }): boolean {
     let n = 0;
     let bytes = 0;
-    while (n < this.outbox.length && (n === 0 || bytes + this.outbox[n].length <= budget.bytes)) {
-      bytes += this.outbox[n].length;
+    while (n < this.outbox.length && (n === 0 || bytes + this.outbox[n].bytes <= budget.bytes)) {
+      bytes += this.outbox[n].bytes;
       n++;
     }
     const events = this.outbox.splice(0, n);
     this.outboxBytes -= bytes;
     budget.bytes -= bytes;
-    if (events.length > 0) this.write(`{"t":"changes","events":[${joined(events)}]}`);
+    if (events.length > 0) this.write(changesFrame(events, bytes));
     if (this.outbox.length > 0 && !this.closed) return false;
     this.scheduled = false;
     return true;
@@ -671,8 +830,8 @@ class Connection {
     if (this.room(text.length)) this.write(text);
   }
 
-  private write(text: string): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text);
+  private write(data: string | Buffer): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(data, { binary: false });
   }
 
   /**

@@ -2,7 +2,7 @@ import type { QuerySpec } from '../../src/platform/backend/document-store';
 import { BackendError, DocumentData } from '../../src/platform/backend/values';
 import { cloneValue, valuesEqual } from '../../src/platform/backend/engine';
 import { isAdministrator } from '../../src/domain/roles';
-import { collectionPattern, matchPath } from './paths';
+import { collectionPattern, PatternIndex } from './paths';
 import type {
   AuthInfo,
   CollectionRules,
@@ -16,13 +16,90 @@ import type {
 
 export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
 
+/** A reader judged on many documents: who it is, with the role of its profile looked up once. */
+export interface Reader {
+  readonly env: RuleEnv;
+  readonly auth: AuthInfo | null;
+}
+
+const NOTHING_HIDDEN: readonly string[] = Object.freeze([]);
+
+/** The rule of one document path, found once for every reader that document is judged for. */
+export class DocumentRule {
+  constructor(
+    readonly rule: CollectionRules,
+    readonly params: Record<string, string>,
+    readonly path: string,
+  ) {}
+
+  /**
+   * The reader's class for this document, the rule's own key: every reader of one class sees the
+   * same of it. Null when the rule names no classes, so each reader is judged alone.
+   */
+  readerClass(reader: Reader, data: DocumentData | undefined): string | null {
+    const key = this.rule.readerClass;
+    return key ? key.call(this.rule, this.context(reader, data)) : null;
+  }
+
+  /** The dotted fields hidden from the reader, or null when it may not read the document. */
+  hiddenFrom(reader: Reader, data: DocumentData | undefined): readonly string[] | null {
+    const { rule } = this;
+    if (!rule.read) return null;
+    const ctx = this.context(reader, data);
+    if (!rule.read.call(rule, ctx)) return null;
+    return rule.hiddenFields?.call(rule, ctx) ?? NOTHING_HIDDEN;
+  }
+
+  reads(reader: Reader, data: DocumentData | undefined): boolean {
+    return this.rule.read?.call(this.rule, this.context(reader, data)) ?? false;
+  }
+
+  /** The hidden fields whether or not the reader may read the document. */
+  hidden(reader: Reader, data: DocumentData | undefined): readonly string[] {
+    return this.rule.hiddenFields?.call(this.rule, this.context(reader, data)) ?? NOTHING_HIDDEN;
+  }
+
+  // Made for every reader and document of a live view: one literal, no spread.
+  private context(reader: Reader, data: DocumentData | undefined): ReadContext {
+    const { env } = reader;
+    return {
+      principal: env.principal,
+      auth: reader.auth,
+      scope: env.principal.scope,
+      params: this.params,
+      path: this.path,
+      getDoc: env.getDoc,
+      now: env.now,
+      data,
+    };
+  }
+}
+
 /**
  * Evaluates the access rules of every collection. What no rule allows is denied: a path that no
  * rule matches, or a rule without the check asked for. Rule functions are pure and synchronous,
- * so the documents layer can call them inside a SQLite transaction.
+ * so the documents layer can call them inside a SQLite transaction. The rules' path patterns are
+ * indexed once, by depth and first segment.
  */
 export class AccessRules {
-  constructor(private readonly rules: readonly CollectionRules[]) {}
+  private readonly documents: PatternIndex<CollectionRules>;
+  private readonly collections: PatternIndex<CollectionRules>;
+
+  constructor(rules: readonly CollectionRules[]) {
+    this.documents = new PatternIndex(rules.map((r) => [r.match, r]));
+    this.collections = new PatternIndex(rules.map((r) => [collectionPattern(r.match), r]));
+  }
+
+  /** The reader behind `env`, for judging it on many documents. */
+  reader(env: RuleEnv): Reader {
+    return { env, auth: resolveAuth(env) };
+  }
+
+  /** The rule of a document path; null when none matches (nobody may then read or write it). */
+  documentRule(path: string): DocumentRule | null {
+    const found = this.documents.find(path);
+    return found ? new DocumentRule(found.value, found.params, path) : null;
+  }
 
   /**
    * Judges one write; on success `after` is the document to store (server-stamped fields included).
@@ -37,25 +114,26 @@ export class AccessRules {
         : write.after === undefined
           ? 'delete'
           : 'update';
-    const found = this.find(write.path);
+    const found = this.documents.find(write.path);
     if (!found) return { allowed: false, kind, reason: `no rule matches ${write.path}` };
+    const rule = found.value;
+    const reader = this.reader(env);
     if (kind === null) {
       // Deleting a document that does not exist changes nothing, but still needs the right to delete.
-      const ctx = this.writeContext(env, found.params, write, batch, undefined, undefined);
-      return found.rule.delete?.(ctx)
+      const ctx = writeContext(reader, found.params, write, batch, undefined, undefined);
+      return rule.delete?.(ctx)
         ? { allowed: true, kind: 'delete', after: undefined }
         : { allowed: false, kind: 'delete', reason: `delete of ${write.path} denied` };
     }
     let after = write.after;
-    const stamp =
-      kind === 'create' ? found.rule.stampOnCreate : kind === 'update' ? found.rule.stampOnUpdate : undefined;
+    const stamp = kind === 'create' ? rule.stampOnCreate : kind === 'update' ? rule.stampOnUpdate : undefined;
     if (stamp && after) {
-      const pre = this.writeContext(env, found.params, write, batch, write.before, after);
-      after = { ...after, ...stamp.call(found.rule, pre) };
+      const pre = writeContext(reader, found.params, write, batch, write.before, after);
+      after = { ...after, ...stamp.call(rule, pre) };
     }
-    const ctx = this.writeContext(env, found.params, write, batch, write.before, after);
-    const check = found.rule[kind];
-    if (!check?.call(found.rule, ctx)) return { allowed: false, kind, reason: `${kind} of ${write.path} denied` };
+    const ctx = writeContext(reader, found.params, write, batch, write.before, after);
+    const check = rule[kind];
+    if (!check?.call(rule, ctx)) return { allowed: false, kind, reason: `${kind} of ${write.path} denied` };
     return { allowed: true, kind, after };
   }
 
@@ -73,9 +151,7 @@ export class AccessRules {
 
   /** May this reader get the document at `path` (data undefined when it does not exist)? */
   canRead(env: RuleEnv, path: string, data: DocumentData | undefined): boolean {
-    const found = this.find(path);
-    if (!found?.rule.read) return false;
-    return found.rule.read(this.readContext(env, found.params, path, data));
+    return this.documentRule(path)?.reads(this.reader(env), data) ?? false;
   }
 
   /** Throws "permission-denied" unless the query as a whole is allowed. */
@@ -84,11 +160,10 @@ export class AccessRules {
   }
 
   canQuery(env: RuleEnv, query: QuerySpec): boolean {
-    for (const rule of this.rules) {
-      const params = matchPath(collectionPattern(rule.match), query.collection);
-      if (params) return rule.list?.({ ...this.baseContext(env, params, query.collection), query }) ?? false;
-    }
-    return false;
+    const found = this.collections.find(query.collection);
+    if (!found) return false;
+    const rule = found.value;
+    return rule.list?.call(rule, { ...baseContext(this.reader(env), found.params, query.collection), query }) ?? false;
   }
 
   /**
@@ -96,70 +171,53 @@ export class AccessRules {
    * null when the reader may not read it at all. Used for gets, query results and live views alike.
    */
   project(env: RuleEnv, path: string, data: DocumentData): DocumentData | null {
-    const found = this.find(path);
-    if (!found?.rule.read) return null;
-    const ctx = this.readContext(env, found.params, path, data);
-    if (!found.rule.read(ctx)) return null;
-    const hidden = found.rule.hiddenFields?.(ctx) ?? [];
-    if (hidden.length === 0) return data;
-    const copy = cloneValue(data);
-    for (const field of hidden) removeDotted(copy, field);
-    return copy;
+    const hidden = this.documentRule(path)?.hiddenFrom(this.reader(env), data);
+    return hidden === undefined || hidden === null ? null : withoutFields(data, hidden);
   }
 
   /** The hidden dotted fields of a document for this reader (empty when none or unreadable). */
   hiddenFields(env: RuleEnv, path: string, data: DocumentData): readonly string[] {
-    const found = this.find(path);
-    if (!found?.rule.hiddenFields) return [];
-    return found.rule.hiddenFields(this.readContext(env, found.params, path, data));
+    return this.documentRule(path)?.hidden(this.reader(env), data) ?? NOTHING_HIDDEN;
   }
+}
 
-  private find(path: string): { rule: CollectionRules; params: Record<string, string> } | null {
-    for (const rule of this.rules) {
-      const params = matchPath(rule.match, path);
-      if (params) return { rule, params };
-    }
-    return null;
-  }
+/** `data` itself when nothing is hidden, else a copy without the hidden dotted fields. */
+export function withoutFields(data: DocumentData, hidden: readonly string[]): DocumentData {
+  if (hidden.length === 0) return data;
+  const copy = cloneValue(data);
+  for (const field of hidden) removeDotted(copy, field);
+  return copy;
+}
 
-  private baseContext(env: RuleEnv, params: Record<string, string>, path: string): RuleContext {
-    return {
-      principal: env.principal,
-      auth: resolveAuth(env),
-      scope: env.principal.scope,
-      params,
-      path,
-      getDoc: env.getDoc,
-      now: env.now,
-    };
-  }
+function baseContext(reader: Reader, params: Record<string, string>, path: string): RuleContext {
+  const { env } = reader;
+  return {
+    principal: env.principal,
+    auth: reader.auth,
+    scope: env.principal.scope,
+    params,
+    path,
+    getDoc: env.getDoc,
+    now: env.now,
+  };
+}
 
-  private readContext(
-    env: RuleEnv,
-    params: Record<string, string>,
-    path: string,
-    data: DocumentData | undefined,
-  ): ReadContext {
-    return { ...this.baseContext(env, params, path), data };
-  }
-
-  private writeContext(
-    env: RuleEnv,
-    params: Record<string, string>,
-    write: WriteRequest,
-    batch: readonly WriteRequest[],
-    before: DocumentData | undefined,
-    after: DocumentData | undefined,
-  ): WriteContext {
-    return {
-      ...this.baseContext(env, params, write.path),
-      before,
-      after,
-      changed: changedFields(before, after),
-      ops: write.ops ?? [],
-      batch,
-    };
-  }
+function writeContext(
+  reader: Reader,
+  params: Record<string, string>,
+  write: WriteRequest,
+  batch: readonly WriteRequest[],
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+): WriteContext {
+  return {
+    ...baseContext(reader, params, write.path),
+    before,
+    after,
+    changed: changedFields(before, after),
+    ops: write.ops ?? [],
+    batch,
+  };
 }
 
 export function resolveAuth(env: RuleEnv): AuthInfo | null {

@@ -7,7 +7,7 @@ import { userVehiclesRules, usersRules } from './users';
 import { vehicleListingsRules } from './vehicles';
 import { vehicleIntakesRules, workshopMechanicsRules } from './workshop';
 
-export { AccessRules } from './access-rules';
+export { AccessRules, DocumentRule, type Reader } from './access-rules';
 export type * from './types';
 
 /** Every collection's rules; a collection missing here is closed to clients. */

@@ -114,6 +114,9 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const isScopedTo = (ctx: RuleContext) =>
   ctx.scope?.kind === 'inspection' && ctx.scope.inspectionId === ctx.params['id'];
 
+/** Every account reads an inspection (most only its count fields), and so does its scoped mechanic. */
+const readsSome = (ctx: RuleContext) => ctx.auth !== null || isScopedTo(ctx);
+
 /**
  * Readers of the whole document: administrators, its owner, its target or acceptor, the scoped
  * mechanic of it, and any mechanic or workshop while the request is open (they need the address).
@@ -133,9 +136,10 @@ function readsWhole(ctx: ReadContext): boolean {
  */
 export const inspectionsRules: CollectionRules = {
   match: 'inspections/{id}',
-  read: (ctx) => ctx.auth !== null || isScopedTo(ctx),
+  read: readsSome,
   hiddenFields: (ctx) =>
     readsWhole(ctx) || !ctx.data ? [] : Object.keys(ctx.data).filter((f) => !INSPECTION_COUNT_FIELDS.includes(f)),
+  readerClass: (ctx) => (!readsSome(ctx) ? 'none' : readsWhole(ctx) || !ctx.data ? 'whole' : 'counts'),
   list: (ctx) => {
     const auth = ctx.auth;
     if (!auth) return false;

@@ -68,6 +68,14 @@ export interface CollectionRules {
   delete?(ctx: WriteContext): boolean;
   /** Dotted field paths that this reader must not see in this document. */
   hiddenFields?(ctx: ReadContext): readonly string[];
+  /**
+   * A cheap key for what `read` and `hiddenFields` decide for this reader and document, so that
+   * a live view judges and projects a document once per class, not once per subscriber. Two
+   * readers given the same key for a document must get the same answers from both, for as long
+   * as the document stays as it is: the key carries everything those answers depend on besides
+   * the document itself. Without it, each reader is judged alone.
+   */
+  readerClass?(ctx: ReadContext): string;
   /** Fields the server writes into a new document, whatever the client sent; the create check sees them. */
   stampOnCreate?(ctx: WriteContext): DocumentData;
   /** Fields the server writes into an updated document, whatever the client sent; the update check sees them. */

@@ -112,6 +112,8 @@ export function profileUid(path: string): string | null {
 }
 
 const signedIn = (ctx: RuleContext) => ctx.auth !== null || ctx.scope !== null;
+/** The profile's own account and administrators see its private fields. */
+const seesPrivate = (ctx: RuleContext) => isOwner(ctx) || isAdmin(ctx);
 
 export const usersRules: CollectionRules = {
   match: usersMatch,
@@ -122,7 +124,8 @@ export const usersRules: CollectionRules = {
     // A filter or an order on a hidden field would tell its value without showing it.
     return queriedFields(ctx.query).every((f) => !PRIVATE_TOP_FIELDS.has(f.split('.')[0]));
   },
-  hiddenFields: (ctx) => (isOwner(ctx) || isAdmin(ctx) ? [] : PRIVATE_PROFILE_FIELDS),
+  hiddenFields: (ctx) => (seesPrivate(ctx) ? [] : PRIVATE_PROFILE_FIELDS),
+  readerClass: (ctx) => (!signedIn(ctx) ? 'none' : seesPrivate(ctx) ? 'whole' : 'public'),
   create: (ctx) => {
     if (!onlyModelFields(ctx)) return false;
     if (isAdmin(ctx)) return true;
