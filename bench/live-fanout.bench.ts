@@ -47,9 +47,13 @@ class Socket {
 
   static open(url: string): Promise<Socket> {
     const ws = new WebSocket(documentsSocketUrl(url));
-    return new Promise((resolve, reject) => {
+    return new Promise<Socket>((resolve, reject) => {
       ws.once('open', () => resolve(new Socket(ws)));
       ws.once('error', reject);
+    }).then(async (s) => {
+      // Signed out, but it says so in time, as the app does.
+      await s.request({ t: 'auth' });
+      return s;
     });
   }
 
