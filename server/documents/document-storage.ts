@@ -133,7 +133,7 @@ export class DocumentStorage implements ServerDocuments {
   private readonly remove;
   private readonly saveVersion;
   /** Within a transaction, a savepoint: one commit of a group is undone alone. */
-  private readonly persistOne: (prepared: PreparedCommit) => void;
+  private readonly persistInSavepoint: (prepared: PreparedCommit) => void;
   private readonly runGroupTransaction: (queued: readonly QueuedCommit[], group: GroupState) => Staged[];
   private queued: QueuedCommit[] = [];
   /** The group being stored, while it is: reads made meanwhile (the rules') see its state. */
@@ -154,10 +154,13 @@ export class DocumentStorage implements ServerDocuments {
       `INSERT INTO documents_state (key, value) VALUES ('version', ?)
        ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
     );
-    this.persistOne = db.transaction((prepared: PreparedCommit) => this.persist(prepared));
-    this.runGroupTransaction = db.transaction((queued: readonly QueuedCommit[], group: GroupState) =>
-      queued.map((c) => this.stage(c, group)),
-    );
+    this.persistInSavepoint = db.transaction((prepared: PreparedCommit) => this.persistWrites(prepared));
+    this.runGroupTransaction = db.transaction((queued: readonly QueuedCommit[], group: GroupState) => {
+      const base = group.version;
+      const staged = queued.map((c) => this.stage(c, group));
+      if (group.version !== base) this.saveVersion.run(group.version);
+      return staged;
+    });
     this.loadAll();
     this.views = new LiveViews(this.memory, {
       onListenerError: (err) => console.error('Live view listener failed:', err),
@@ -186,7 +189,7 @@ export class DocumentStorage implements ServerDocuments {
    */
   commit(ops: readonly WriteOp[], judge?: CommitJudge): CommitResult {
     const prepared = this.prepareJudged(ops, judge, this.memory);
-    this.persistOne(prepared);
+    this.db.transaction(() => this.persist(prepared))();
     return this.memory.apply(prepared);
   }
 
@@ -231,7 +234,7 @@ export class DocumentStorage implements ServerDocuments {
   private stage(c: QueuedCommit, group: GroupState): Staged {
     try {
       const prepared = this.prepareJudged(c.ops, c.judge, group);
-      this.persistOne(prepared);
+      this.persistInSavepoint(prepared);
       group.take(prepared);
       return prepared;
     } catch (err) {
@@ -328,13 +331,18 @@ export class DocumentStorage implements ServerDocuments {
 
   private persist(prepared: PreparedCommit): void {
     if (prepared.writes.length === 0) return;
+    this.persistWrites(prepared);
+    this.saveVersion.run(prepared.baseVersion + 1);
+  }
+
+  /** The commit's rows, without the saved version counter. */
+  private persistWrites(prepared: PreparedCommit): void {
     const version = prepared.baseVersion + 1;
     for (const w of prepared.writes) {
       if (w.after === undefined) this.remove.run(w.path);
       else this.upsert.run(w.path, collectionOf(w.path), idOf(w.path), version, JSON.stringify(encodeData(w.after)));
       if (w.before === undefined && w.after !== undefined) this.options.onCreate?.(w.path);
     }
-    this.saveVersion.run(version);
   }
 
   private queryWith(spec: QuerySpec, pending: Map<string, DocumentData | undefined>): PlainDocument[] {
