@@ -188,7 +188,10 @@ describe('documents in SQLite', () => {
     };
 
     it('answers each commit of a turn on its own, each checked against what the earlier ones leave', async () => {
-      storage.commit([{ kind: 'set', path: 'c/a', data: { status: 'open', n: 1 } }]);
+      storage.commit([
+        { kind: 'set', path: 'c/a', data: { status: 'open', n: 1 } },
+        { kind: 'set', path: 'c/gone', data: { n: 1 } },
+      ]);
       const judgedWith: unknown[] = [];
       const outcomes = await Promise.all([
         queue([{ kind: 'set', path: 'c/b', data: { n: 1 } }]),
@@ -203,10 +206,20 @@ describe('documents in SQLite', () => {
             return writes.map((w) => w.after);
           },
         }),
+        // Last, a deletion: only the saved counter keeps its version past a restart.
+        queue([{ kind: 'delete', path: 'c/gone' }]),
       ]);
-      expect(codes(outcomes)).toEqual(['ok', 'permission-denied', 'failed-precondition', 'not-found', 'ok', 'ok']);
+      expect(codes(outcomes)).toEqual([
+        'ok',
+        'permission-denied',
+        'failed-precondition',
+        'not-found',
+        'ok',
+        'ok',
+        'ok',
+      ]);
       expect(judgedWith).toEqual([{ n: 2 }]);
-      const paths = ['c/a', 'c/b', 'c/d', 'c/refused', 'c/missing'];
+      const paths = ['c/a', 'c/b', 'c/d', 'c/refused', 'c/missing', 'c/gone'];
       const again = reopen();
       expect(paths.map((p) => again.get(p))).toEqual([
         { status: 'open', n: 1 },
@@ -214,9 +227,11 @@ describe('documents in SQLite', () => {
         { n: 1 },
         undefined,
         undefined,
+        undefined,
       ]);
       // Memory and disk agree on every version, so a client's known versions stay true after a restart.
       expect(paths.map((p) => again.stored(p)?.version)).toEqual(paths.map((p) => storage.stored(p)?.version));
+      expect(again.memory.version).toBe(storage.memory.version);
     });
 
     it('lets exactly one of two writes conditioned on the same value win within one group', async () => {
