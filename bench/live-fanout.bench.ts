@@ -3,15 +3,14 @@
 // listener's latency is its arrival time minus that. The server runs in a child process on a
 // temporary data folder; every run is bounded in writes and time.
 // Run: npx tsx bench/live-fanout.bench.ts   (DOCUMENTS=1000,10000 LISTENERS=0,100 to narrow it)
-import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import type { WriteOp } from '../src/platform/backend/document-store';
 import { encodeQuerySpec, encodeWriteOp } from '../src/platform/backend/engine';
 import { documentsSocketUrl } from '../src/platform/backend/local/local-document-store';
 import type { ServerMessage } from '../src/platform/backend/local/documents-protocol';
+import { startServerProcess } from '../server/test-support';
 
 const list = (name: string, fallback: number[]) =>
   process.env[name] ? process.env[name]!.split(',').map(Number) : fallback;
@@ -47,7 +46,7 @@ class Socket {
 
   static open(url: string): Promise<Socket> {
     const ws = new WebSocket(documentsSocketUrl(url));
-    return new Promise((resolve, reject) => {
+    return new Promise<Socket>((resolve, reject) => {
       ws.once('open', () => {
         const s = new Socket(ws);
         // A signed-out client still says so, or the server closes the socket.
@@ -72,31 +71,6 @@ class Socket {
   close(): void {
     this.ws.close();
   }
-}
-
-interface ServerProcess {
-  url: string;
-  stop(): Promise<void>;
-}
-
-function startServer(): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'live-server.child.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`The server stopped (${code})`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      const { url } = JSON.parse(line) as { url: string };
-      resolve({
-        url,
-        stop: async () => {
-          child.stdin!.end();
-          await exited;
-        },
-      });
-    });
-  });
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -186,7 +160,7 @@ const ms = (n: number) => (Number.isNaN(n) ? '—' : n.toFixed(1));
 async function main(): Promise<void> {
   const rows: string[][] = [];
   for (const documents of DOCUMENT_COUNTS) {
-    const server = await startServer();
+    const server = await startServerProcess(path.join(__dirname, 'live-server.child.ts'));
     try {
       written = 0;
       await seed(server.url, documents);

@@ -1,7 +1,9 @@
+import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { ManualClock } from './clock';
 import { readConfig } from './config';
 import { MemoryDocuments } from './documents/documents';
@@ -172,4 +174,40 @@ export class TcpRelay {
     this.cut();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
+}
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** Resolves when the process has ended, however it ended. */
+  exited: Promise<void>;
+  /** Closes its input, on which it stops by itself. */
+  stop(): Promise<void>;
+}
+
+/**
+ * A server script (one that prints `{"url": ...}` on its first line and stops when its input
+ * closes) run in a process of its own through tsx.
+ */
+export function startServerProcess(script: string, env: NodeJS.ProcessEnv = {}): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The server stopped (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      const { url } = JSON.parse(line) as { url: string };
+      resolve({
+        url,
+        child,
+        exited,
+        stop: async () => {
+          child.stdin!.end();
+          await exited;
+        },
+      });
+    });
+  });
 }

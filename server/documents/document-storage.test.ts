@@ -1,10 +1,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { deleteField, increment, serverTimestamp, Timestamp } from '../../src/platform/backend/values';
+import type { WriteOp } from '../../src/platform/backend/document-store';
+import {
+  BackendError,
+  deleteField,
+  errorCode,
+  increment,
+  serverTimestamp,
+  Timestamp,
+} from '../../src/platform/backend/values';
 import { ManualClock } from '../clock';
 import { Db, openDatabase } from '../db';
-import { DocumentStorage } from './document-storage';
+import { CommitOutcome, DocumentStorage, DocumentStorageOptions, QueuedCommitOptions } from './document-storage';
 
 describe('documents in SQLite', () => {
   let dir: string;
@@ -167,5 +175,153 @@ describe('documents in SQLite', () => {
       { path: 'c/never', before: undefined, after: undefined, ops: [{ kind: 'delete', path: 'c/never' }] },
     ]);
     expect(reopen().get('c/a')).toEqual({ n: 1, stamped: true });
+  });
+  describe('group commit', () => {
+    /** Queues a client's commit into the current turn's group; resolves with how it ended. */
+    const queue = (ops: WriteOp[], options: QueuedCommitOptions = {}) =>
+      new Promise<CommitOutcome>((resolve) => storage.enqueue(ops, options, resolve));
+    const codes = (outcomes: CommitOutcome[]) =>
+      outcomes.map((o) => (o.ok ? 'ok' : (errorCode(o.error) ?? (o.error as Error).message)));
+    const withOptions = (options: DocumentStorageOptions) => (storage = new DocumentStorage(db, clock, options));
+    const refuse = () => {
+      throw new BackendError('permission-denied', 'no');
+    };
+
+    it('answers each commit of a turn on its own, each checked against what the earlier ones leave', async () => {
+      storage.commit([
+        { kind: 'set', path: 'c/a', data: { status: 'open', n: 1 } },
+        { kind: 'set', path: 'c/gone', data: { n: 1 } },
+      ]);
+      const judgedWith: unknown[] = [];
+      const outcomes = await Promise.all([
+        queue([{ kind: 'set', path: 'c/b', data: { n: 1 } }]),
+        queue([{ kind: 'set', path: 'c/refused', data: { n: 1 } }], { judge: refuse }),
+        queue([{ kind: 'update', path: 'c/a', data: { n: 2 }, precondition: { field: 'status', equals: 'closed' } }]),
+        queue([{ kind: 'update', path: 'c/missing', data: { n: 1 } }]),
+        queue([{ kind: 'update', path: 'c/b', data: { n: increment(1) } }]),
+        queue([{ kind: 'set', path: 'c/d', data: { n: 1 } }], {
+          // The rules read other documents through the storage: they see the group's earlier commits.
+          judge: (writes) => {
+            judgedWith.push(storage.stored('c/b')?.data);
+            return writes.map((w) => w.after);
+          },
+        }),
+        // Last, a deletion: only the saved counter keeps its version past a restart.
+        queue([{ kind: 'delete', path: 'c/gone' }]),
+      ]);
+      expect(codes(outcomes)).toEqual([
+        'ok',
+        'permission-denied',
+        'failed-precondition',
+        'not-found',
+        'ok',
+        'ok',
+        'ok',
+      ]);
+      expect(judgedWith).toEqual([{ n: 2 }]);
+      const paths = ['c/a', 'c/b', 'c/d', 'c/refused', 'c/missing', 'c/gone'];
+      const again = reopen();
+      expect(paths.map((p) => again.get(p))).toEqual([
+        { status: 'open', n: 1 },
+        { n: 2 },
+        { n: 1 },
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      // Memory and disk agree on every version, so a client's known versions stay true after a restart.
+      expect(paths.map((p) => again.stored(p)?.version)).toEqual(paths.map((p) => storage.stored(p)?.version));
+      expect(again.memory.version).toBe(storage.memory.version);
+    });
+
+    it('lets exactly one of two writes conditioned on the same value win within one group', async () => {
+      storage.commit([{ kind: 'set', path: 'jobs/j1', data: { status: 'pending' } }]);
+      const accept = (by: string): WriteOp => ({
+        kind: 'update',
+        path: 'jobs/j1',
+        data: { status: 'accepted', by },
+        precondition: { field: 'status', equals: 'pending' },
+      });
+      expect(codes(await Promise.all([queue([accept('x')]), queue([accept('y')])]))).toEqual([
+        'ok',
+        'failed-precondition',
+      ]);
+      expect(reopen().get('jobs/j1')).toEqual({ status: 'accepted', by: 'x' });
+    });
+
+    it('keeps a queued commit from reads and live views until its transaction is on disk', async () => {
+      const heard: { inTransaction: boolean; row: unknown }[] = [];
+      const row = db.prepare("SELECT data FROM documents WHERE path = 'c/a'");
+      storage.views.watchDocument('c/a', () => heard.push({ inTransaction: db.inTransaction, row: row.get() }));
+      const answered = queue([{ kind: 'set', path: 'c/a', data: { n: 1 } }]).then((o) => ({
+        ok: o.ok,
+        // A trusted transaction run on the answer sees the acknowledged write.
+        trusted: storage.transaction((tx) => tx.get('c/a')),
+      }));
+      expect([storage.get('c/a'), storage.transaction((tx) => tx.get('c/a')), heard]).toEqual([
+        undefined,
+        undefined,
+        [],
+      ]);
+      expect(await answered).toEqual({ ok: true, trusted: { n: 1 } });
+      expect(heard).toEqual([{ inTransaction: false, row: { data: '{"n":1}' } }]);
+    });
+
+    it('undoes a commit that fails in SQLite alone, leaving its neighbours stored', async () => {
+      db.exec('CREATE TABLE ledger (path TEXT)');
+      const record = db.prepare('INSERT INTO ledger (path) VALUES (?)');
+      withOptions({
+        onCreate: (p) => {
+          record.run(p);
+          if (p === 'c/bad') throw new Error('ledger refused');
+        },
+      });
+      const outcomes = await Promise.all(
+        ['c/x', 'c/bad', 'c/y'].map((path) => queue([{ kind: 'set', path, data: { n: 1 } }])),
+      );
+      expect(codes(outcomes)).toEqual(['ok', 'ledger refused', 'ok']);
+      expect(db.prepare('SELECT path FROM ledger').all()).toEqual([{ path: 'c/x' }, { path: 'c/y' }]);
+      expect([storage.get('c/bad'), rowCount(), reopen().get('c/y')]).toEqual([undefined, 2, { n: 1 }]);
+    });
+
+    it('refuses the whole group when its transaction cannot commit, and memory takes none of it', async () => {
+      // A deferred foreign key is checked at COMMIT: the way to make the group's own COMMIT fail.
+      db.exec(`CREATE TABLE parent (id TEXT PRIMARY KEY);
+        CREATE TABLE child (parent TEXT REFERENCES parent(id) DEFERRABLE INITIALLY DEFERRED)`);
+      const orphan = db.prepare('INSERT INTO child (parent) VALUES (?)');
+      withOptions({ onCreate: (p) => p === 'c/orphan' && orphan.run(p) });
+      const heard: number[] = [];
+      storage.memory.onCommit((writes) => heard.push(writes.length));
+      const outcomes = await Promise.all(
+        ['c/x', 'c/orphan'].map((path) => queue([{ kind: 'set', path, data: { n: 1 } }])),
+      );
+      expect(outcomes.map((o) => o.ok || (o.error as { code?: string }).code)).toEqual([
+        'SQLITE_CONSTRAINT_FOREIGNKEY',
+        'SQLITE_CONSTRAINT_FOREIGNKEY',
+      ]);
+      expect([storage.get('c/x'), storage.memory.version, heard, rowCount(), db.inTransaction]).toEqual([
+        undefined,
+        0,
+        [],
+        0,
+        false,
+      ]);
+      expect(codes([await queue([{ kind: 'set', path: 'c/z', data: { n: 1 } }])])).toEqual(['ok']);
+      expect([reopen().get('c/x'), reopen().get('c/z')]).toEqual([undefined, { n: 1 }]);
+    });
+
+    it('stops the server rather than let memory lack what the disk holds', async () => {
+      const diverged = vi.fn();
+      withOptions({ onDiverged: diverged });
+      storage.memory.onCommit(() => {
+        throw new Error('listener failed');
+      });
+      let answered = false;
+      storage.enqueue([{ kind: 'set', path: 'c/a', data: { n: 1 } }], {}, () => (answered = true));
+      await vi.waitFor(() =>
+        expect(diverged).toHaveBeenCalledWith(expect.objectContaining({ message: 'listener failed' })),
+      );
+      expect([answered, reopen().get('c/a')]).toEqual([false, { n: 1 }]);
+    });
   });
 });

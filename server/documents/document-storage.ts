@@ -5,6 +5,7 @@ import {
   assertDocumentPath,
   cloneData,
   collectionOf,
+  CommitBase,
   CommitResult,
   compileQuery,
   decodeData,
@@ -60,12 +61,70 @@ export interface DocumentStorageOptions {
    * another table records the creation together with the document or not at all.
    */
   onCreate?: (path: string) => void;
+  /**
+   * Called when SQLite holds commits that memory could not take: the server must stop rather than
+   * serve a state that differs from its disk. Logs and exits when not given.
+   */
+  onDiverged?: (err: unknown) => void;
+}
+
+/** How a queued commit ended: stored (on disk and in memory), or refused with the error to answer. */
+export type CommitOutcome = { ok: true; result: CommitResult } | { ok: false; error: unknown };
+
+export interface QueuedCommitOptions {
+  /** The access rules' judgement, made against the state the group's earlier commits leave. */
+  judge?: CommitJudge;
+  /** What a refusal is answered with, decided against that same state. */
+  refusal?: (err: unknown) => unknown;
+}
+
+interface QueuedCommit extends QueuedCommitOptions {
+  ops: readonly WriteOp[];
+  done: (outcome: CommitOutcome) => void;
+}
+
+/** A commit of a group once its transaction has run: stored there, or refused with this answer. */
+type Staged = PreparedCommit | { refused: unknown };
+
+/**
+ * The documents as the commits of a group taken so far leave them, before any of it is applied
+ * in memory: the next commit of the group is checked and judged against this.
+ */
+class GroupState implements CommitBase {
+  private readonly changed = new Map<string, StoredDocument | undefined>();
+  version: number;
+
+  constructor(private readonly memory: DocumentDatabase) {
+    this.version = memory.version;
+  }
+
+  get(path: string): StoredDocument | undefined {
+    return this.changed.has(path) ? this.changed.get(path) : this.memory.get(path);
+  }
+
+  take(prepared: PreparedCommit): void {
+    if (prepared.writes.length === 0) return;
+    const version = ++this.version;
+    for (const { path, after } of prepared.writes)
+      this.changed.set(path, after && { path, id: idOf(path), data: after, version });
+  }
+}
+
+function divergedExit(err: unknown): void {
+  console.error('Stored commits could not be applied in memory; stopping so as not to serve other data:', err);
+  process.exit(1);
 }
 
 /**
  * Every document in SQLite and in memory. The engine's DocumentDatabase answers reads and feeds
- * the live views; SQLite keeps what was acknowledged. A commit is written to SQLite in one
- * transaction first and only then applied in memory, so a failure applies nothing anywhere.
+ * the live views; SQLite keeps what was acknowledged. A commit is written to SQLite first and only
+ * then applied in memory, so a failure applies nothing anywhere.
+ *
+ * Clients' commits are grouped: those queued in one turn of the event loop are stored in one SQLite
+ * transaction, each in its own savepoint, each checked against the state the earlier ones leave.
+ * Only once that transaction has committed are they applied in memory (which is when live views
+ * hear of them) and answered. With WAL and synchronous=NORMAL a commit is in the WAL file when
+ * COMMIT returns: a killed process loses none of it (only a power cut may lose the last ones).
  */
 export class DocumentStorage implements ServerDocuments {
   readonly memory = new DocumentDatabase();
@@ -73,6 +132,12 @@ export class DocumentStorage implements ServerDocuments {
   private readonly upsert;
   private readonly remove;
   private readonly saveVersion;
+  /** Within a transaction, a savepoint: one commit of a group is undone alone. */
+  private readonly persistInSavepoint: (prepared: PreparedCommit) => void;
+  private readonly runGroupTransaction: (queued: readonly QueuedCommit[], group: GroupState) => Staged[];
+  private queued: QueuedCommit[] = [];
+  /** The group being stored, while it is: reads made meanwhile (the rules') see its state. */
+  private group: GroupState | undefined;
 
   constructor(
     private readonly db: Db,
@@ -89,6 +154,13 @@ export class DocumentStorage implements ServerDocuments {
       `INSERT INTO documents_state (key, value) VALUES ('version', ?)
        ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
     );
+    this.persistInSavepoint = db.transaction((prepared: PreparedCommit) => this.persistWrites(prepared));
+    this.runGroupTransaction = db.transaction((queued: readonly QueuedCommit[], group: GroupState) => {
+      const base = group.version;
+      const staged = queued.map((c) => this.stage(c, group));
+      if (group.version !== base) this.saveVersion.run(group.version);
+      return staged;
+    });
     this.loadAll();
     this.views = new LiveViews(this.memory, {
       onListenerError: (err) => console.error('Live view listener failed:', err),
@@ -102,7 +174,7 @@ export class DocumentStorage implements ServerDocuments {
 
   /** The stored document as the engine keeps it (frozen: do not change it). */
   stored(path: string): StoredDocument | undefined {
-    return this.memory.get(path);
+    return (this.group ?? this.memory).get(path);
   }
 
   /** A copy of a document's data. */
@@ -116,10 +188,66 @@ export class DocumentStorage implements ServerDocuments {
    * sees every document the batch names, also those it leaves unchanged, and may refuse it whole.
    */
   commit(ops: readonly WriteOp[], judge?: CommitJudge): CommitResult {
-    const prepared = this.memory.prepare(ops, this.serverTime());
-    const final = judge ? this.judged(prepared, ops, judge) : prepared;
-    this.db.transaction(() => this.persist(final))();
-    return this.memory.apply(final);
+    const prepared = this.prepareJudged(ops, judge, this.memory);
+    this.db.transaction(() => this.persist(prepared))();
+    return this.memory.apply(prepared);
+  }
+
+  /**
+   * Queues a client's commit for this turn's group. `done` is called once the group's transaction
+   * is on disk and applied in memory, or with this commit's own refusal; a group whose transaction
+   * fails is refused whole.
+   */
+  enqueue(ops: readonly WriteOp[], options: QueuedCommitOptions, done: (outcome: CommitOutcome) => void): void {
+    this.queued.push({ ...options, ops, done });
+    if (this.queued.length === 1) setImmediate(() => this.runGroup());
+  }
+
+  private runGroup(): void {
+    const queued = this.queued;
+    this.queued = [];
+    const group = new GroupState(this.memory);
+    let staged: Staged[];
+    this.group = group;
+    try {
+      staged = this.runGroupTransaction(queued, group);
+    } catch (error) {
+      for (const c of queued) c.done({ ok: false, error });
+      return;
+    } finally {
+      this.group = undefined;
+    }
+    // On disk now: memory takes the same commits in the same order, each as its own version.
+    let outcomes: CommitOutcome[];
+    try {
+      outcomes = staged.map((s) =>
+        'refused' in s ? { ok: false, error: s.refused } : { ok: true, result: this.applyStored(s) },
+      );
+    } catch (err) {
+      (this.options.onDiverged ?? divergedExit)(err);
+      return;
+    }
+    outcomes.forEach((o, i) => queued[i].done(o));
+  }
+
+  /** One commit of a group, inside the group's transaction; its refusal leaves the others be. */
+  private stage(c: QueuedCommit, group: GroupState): Staged {
+    try {
+      const prepared = this.prepareJudged(c.ops, c.judge, group);
+      this.persistInSavepoint(prepared);
+      group.take(prepared);
+      return prepared;
+    } catch (err) {
+      // An error that ended the transaction itself (a full disk) takes the whole group with it.
+      if (!this.db.inTransaction) throw err;
+      return { refused: c.refusal ? c.refusal(err) : err };
+    }
+  }
+
+  /** A commit of a group, prepared against the group's state, applied to memory after its commit. */
+  private applyStored(prepared: PreparedCommit): CommitResult {
+    const writes = prepared.writes.map((w) => ({ ...w, before: this.memory.get(w.path) }));
+    return this.memory.apply({ baseVersion: prepared.baseVersion, writes });
   }
 
   /**
@@ -162,14 +290,24 @@ export class DocumentStorage implements ServerDocuments {
     this.commit(ops);
   }
 
-  private judged(prepared: PreparedCommit, ops: readonly WriteOp[], judge: CommitJudge): PreparedCommit {
+  private prepareJudged(ops: readonly WriteOp[], judge: CommitJudge | undefined, base: CommitBase): PreparedCommit {
+    const prepared = this.memory.prepare(ops, this.serverTime(), base);
+    return judge ? this.judged(prepared, ops, judge, base) : prepared;
+  }
+
+  private judged(
+    prepared: PreparedCommit,
+    ops: readonly WriteOp[],
+    judge: CommitJudge,
+    base: CommitBase,
+  ): PreparedCommit {
     const changed = new Map(prepared.writes.map((w) => [w.path, w]));
     const paths = [...new Set(ops.map((o) => o.path))];
     const requests = paths.map((path): JudgedWrite => {
       const own = ops.filter((o) => o.path === path);
       const w = changed.get(path);
       if (w) return { path, before: w.before?.data, after: w.after, ops: own };
-      const same = this.memory.get(path)?.data;
+      const same = base.get(path)?.data;
       return { path, before: same, after: same, ops: own };
     });
     const decided = judge(requests);
@@ -193,13 +331,18 @@ export class DocumentStorage implements ServerDocuments {
 
   private persist(prepared: PreparedCommit): void {
     if (prepared.writes.length === 0) return;
+    this.persistWrites(prepared);
+    this.saveVersion.run(prepared.baseVersion + 1);
+  }
+
+  /** The commit's rows, without the saved version counter. */
+  private persistWrites(prepared: PreparedCommit): void {
     const version = prepared.baseVersion + 1;
     for (const w of prepared.writes) {
       if (w.after === undefined) this.remove.run(w.path);
       else this.upsert.run(w.path, collectionOf(w.path), idOf(w.path), version, JSON.stringify(encodeData(w.after)));
       if (w.before === undefined && w.after !== undefined) this.options.onCreate?.(w.path);
     }
-    this.saveVersion.run(version);
   }
 
   private queryWith(spec: QuerySpec, pending: Map<string, DocumentData | undefined>): PlainDocument[] {

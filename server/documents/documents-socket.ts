@@ -205,6 +205,9 @@ function projectionVersion(wire: string): number {
   return createHash('sha256').update(wire).digest().readUIntBE(0, 6);
 }
 
+/** What a request handler returns when it answers by itself later. */
+const ANSWERED_LATER = Symbol('answered later');
+
 /** Stands for a field that a write's condition names and the document lacks. */
 const ABSENT = Object.freeze({});
 
@@ -511,14 +514,22 @@ class Connection {
       return;
     }
     try {
-      const body = this.handle(msg as unknown as ClientMessage);
-      this.send({ t: 'reply', id, ok: true, ...body });
+      const body = this.handle(id, msg as unknown as ClientMessage);
+      if (body !== ANSWERED_LATER) this.reply(id, body);
     } catch (err) {
-      this.send({ t: 'reply', id, ok: false, ...failure(err) });
+      this.refuse(id, err);
     }
   }
 
-  private handle(msg: ClientMessage): Record<string, unknown> {
+  private reply(id: number, body: Record<string, unknown>): void {
+    this.send({ t: 'reply', id, ok: true, ...body });
+  }
+
+  private refuse(id: number, err: unknown): void {
+    this.send({ t: 'reply', id, ok: false, ...failure(err) });
+  }
+
+  private handle(id: number, msg: ClientMessage): Record<string, unknown> | typeof ANSWERED_LATER {
     const { storage, rules } = this.hub.deps;
     switch (msg.t) {
       case 'auth':
@@ -551,12 +562,13 @@ class Connection {
         const ops = msg.ops.map(decodeWriteOp);
         this.recheckCredentials();
         const env = this.env();
-        try {
-          storage.commit(ops, (writes) => rules.checkWrites(env, writes));
-        } catch (err) {
-          throw this.disclosable(env, ops, err);
-        }
-        return {};
+        // Answered once the turn's group of commits is on disk, or with this one's own refusal.
+        storage.enqueue(
+          ops,
+          { judge: (writes) => rules.checkWrites(env, writes), refusal: (err) => this.disclosable(env, ops, err) },
+          (outcome) => (outcome.ok ? this.reply(id, {}) : this.refuse(id, outcome.error)),
+        );
+        return ANSWERED_LATER;
       }
       default:
         throw invalid(`Unknown message type ${JSON.stringify((msg as { t?: unknown }).t)}`);

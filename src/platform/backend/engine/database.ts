@@ -31,6 +31,12 @@ export interface CommitResult {
   readonly writes: readonly DocumentWrite[];
 }
 
+/** The state a commit is prepared against: the database itself, or a later state not yet applied. */
+export interface CommitBase {
+  readonly version: number;
+  get(path: string): StoredDocument | undefined;
+}
+
 /** `sequence` counts notifications: it rises by one for every commit and load that changed something. */
 export type CommitListener = (writes: readonly DocumentWrite[], sequence: number) => void;
 
@@ -95,7 +101,7 @@ export class DocumentDatabase {
   }
 
   /** Checks and computes a commit without changing anything; throws BackendError. */
-  prepare(ops: readonly WriteOp[], serverTime: Timestamp): PreparedCommit {
+  prepare(ops: readonly WriteOp[], serverTime: Timestamp, base: CommitBase = this): PreparedCommit {
     if (!Array.isArray(ops)) throw new BackendError('invalid-argument', 'A commit needs a list of writes');
     if (ops.length > MAX_BATCH_WRITES)
       throw new BackendError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${ops.length}`);
@@ -104,7 +110,7 @@ export class DocumentDatabase {
       assertDocumentPath(op?.path);
       let entry = working.get(op.path);
       if (!entry) {
-        const before = this.get(op.path);
+        const before = base.get(op.path);
         entry = { before, after: before?.data };
         working.set(op.path, entry);
       }
@@ -116,7 +122,7 @@ export class DocumentDatabase {
       if (before !== undefined && after !== undefined && valuesEqual(before.data, after)) continue;
       writes.push({ path, before, after });
     }
-    return { baseVersion: this.currentVersion, writes };
+    return { baseVersion: base.version, writes };
   }
 
   /** Applies a prepared commit; fails with "aborted" when another commit came in between. */

@@ -49,7 +49,7 @@ export { applyWrite, documentSize, MAX_DOCUMENT_BYTES } from './apply-write';
 export { compileQuery, runQuery } from './query';
 export type { StoredDocument, CompiledQuery } from './query';
 export { DocumentDatabase } from './database';
-export type { DocumentWrite, PreparedCommit, CommitResult, CommitListener } from './database';
+export type { CommitBase, DocumentWrite, PreparedCommit, CommitResult, CommitListener } from './database';
 export { diffResults, applyResync, searchSorted } from './diff';
 export type { ViewChange, ResyncDiff } from './diff';
 export { LiveViews } from './live-views';
