@@ -46,7 +46,6 @@ describe('HomePage', () => {
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T;
   const $$ = (s: string) => [...el().querySelectorAll<HTMLElement>(s)];
   const text = (s: string) => ($(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  const button = (label: string) => $$('button').find((b) => text2(b) === label);
   const text2 = (e: HTMLElement) => (e.textContent ?? '').replace(/\s+/g, ' ').trim();
 
   async function settle(): Promise<void> {
