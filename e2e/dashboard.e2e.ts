@@ -1,7 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { connectionState, nodeDocumentStore } from '../server/documents/live-support';
-import type { DocumentData } from '../src/platform/backend/values';
-import { createAccount, TestAccount } from './support/accounts';
+import { requestWrites } from '../src/domain/dispatch/inspection-writes';
+import { serverTimestamp, type DocumentData } from '../src/platform/backend/values';
+import { grantAdminCommand } from '../server/admin/admin-command';
+import { createAccount, TestAccount, withAccountStore } from './support/accounts';
 import { launchBrowser, newContext, openPage } from './support/browser';
 import { startTestServer, TestServer } from './support/test-server';
 
@@ -91,5 +93,103 @@ describe('home dashboard and mechanic dispatch', () => {
     expect(o.errors).toEqual([]);
     await mechanicContext.close();
     await ownerContext.close();
+  });
+
+  it('an allowed mechanic starts a direct inspection, free, stored through the server and opened', async () => {
+    const mechanic = await createAccount(server.url, () => ({ role: 'mecanico', displayName: 'Luis Mora' }));
+    const admin = await createAccount(server.url, () => ({ role: 'cliente' }));
+    await grantAdminCommand(admin.email, { dataDir: server.dataDir });
+    await withAccountStore(server.url, admin.session, (s) =>
+      s.update(`users/${mechanic.uid}`, { canStartDirectInspection: true }),
+    );
+
+    const context = await newContext(browser);
+    const { page, errors } = await openPage(context);
+    await signIn(page, mechanic);
+    await page.locator('.direct-start').click();
+    await page.locator('.direct-brand').fill('Toyota');
+    await page.locator('.direct-model').fill('Corolla');
+    await page.locator('.direct-year').fill('2020');
+    await page.locator('.direct-plate').fill('ab123cd');
+    await page.locator('.direct-address').fill('Chacao');
+    await page.locator('.direct-confirm').click();
+    await page.waitForURL(/\/active-inspection\/[^/]+$/);
+    const id = decodeURIComponent(page.url().split('/').pop()!);
+
+    const stored = await withAccountStore(server.url, mechanic.session, async (s) => ({
+      inspection: (await s.get(`inspections/${id}`)).data(),
+      credits: (await s.get(`users/${mechanic.uid}`)).data()?.['credits'],
+    }));
+    expect(stored.inspection).toMatchObject({
+      userId: mechanic.uid,
+      mechanicId: mechanic.uid,
+      clientName: 'Inspección directa',
+      vehicleModel: 'Toyota Corolla',
+      year: 2020,
+      plate: 'AB123CD',
+      status: 'accepted',
+      directInspection: true,
+      createdByRole: 'mecanico',
+    });
+    expect(String(stored.inspection?.['code'])).toMatch(/^DIR-\d{6}$/);
+    expect(stored.credits).toBe(5);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a mechanic turns down a request directed at him; it leaves his list and the owner is told', async () => {
+    const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));
+    const mechanic = await createAccount(server.url, () => ({
+      role: 'mecanico',
+      displayName: 'Luis Mora',
+      isAvailable: false,
+    }));
+    await withAccountStore(server.url, owner.session, (s) =>
+      s.batch(
+        requestWrites(owner.uid, 'directed1', {
+          clientName: 'Ana Pérez',
+          vehicleModel: 'Kia Rio',
+          plate: 'AB123CD',
+          address: 'Chacao',
+          status: 'assigned',
+          mechanicId: mechanic.uid,
+          mechanicName: 'Luis Mora',
+          assignedAt: serverTimestamp(),
+          retryCount: 0,
+        }),
+      ),
+    );
+
+    const context = await newContext(browser);
+    const { page, errors } = await openPage(context);
+    await signIn(page, mechanic);
+    // Off duty, directed requests still come and can be answered.
+    await page.getByText('Modo fuera de servicio').waitFor();
+    const card = page.locator('.directed-card', { hasText: 'Kia Rio' });
+    await card.locator('button.reject').click();
+    await card.waitFor({ state: 'detached' });
+
+    await expect
+      .poll(() =>
+        withAccountStore(server.url, owner.session, async (s) => ({
+          inspection: (await s.get('inspections/directed1')).data(),
+          notices: (
+            await s.query({ collection: 'notifications', where: [{ field: 'targetUid', op: '==', value: owner.uid }] })
+          ).docs.map((d) => d.data()),
+        })),
+      )
+      .toMatchObject({
+        inspection: { status: 'cancelled', cancelledReason: 'mechanic_rejected', rejectedBy: mechanic.uid },
+        notices: [
+          {
+            type: 'inspection_cancelled',
+            title: '❌ Solicitud cancelada',
+            message: 'El taller ha rechazado tu solicitud para Kia Rio.',
+            inspectionId: 'directed1',
+          },
+        ],
+      });
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
