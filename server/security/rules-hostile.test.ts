@@ -85,6 +85,24 @@ const toWorkshop = (u: Uids): DocumentData => ({
   retryCount: 0,
   assignedAt: serverTimestamp(),
 });
+/** A direct start as the dashboard writes it, by `who` for itself. */
+const directStart = (u: Uids, who: keyof Uids, extra: DocumentData = {}): DocumentData => ({
+  ...vehicle,
+  createdAt: serverTimestamp(),
+  userId: u[who],
+  mechanicId: u[who],
+  mechanicName: 'Luis',
+  clientName: 'Inspección directa',
+  code: 'DIR-123456',
+  address: 'Chacao',
+  location: 'Chacao',
+  ownerPhone: '',
+  status: 'accepted',
+  acceptedAt: T0,
+  directInspection: true,
+  createdByRole: 'mecanico',
+  ...extra,
+});
 const setOp = (path: string, data: DocumentData): WriteOp => ({ kind: 'set', path, data });
 const chargeOp = (uid: string, by: number): WriteOp => ({
   kind: 'update',
@@ -117,6 +135,35 @@ async function repeated(n: number, send: () => Promise<unknown>): Promise<void> 
 }
 
 const hostile: Row[] = [
+  // A direct start needs a mechanic whose profile allows it, for himself.
+  {
+    label: 'an owner starts a direct inspection',
+    who: 'owner',
+    send: (b, u) => b.documents.set('inspections/d1', directStart(u, 'owner')),
+    code: 'permission-denied',
+    unchanged: () => ['inspections'],
+  },
+  {
+    label: 'a workshop starts a direct inspection',
+    who: 'workshop',
+    send: (b, u) => b.documents.set('inspections/d1', directStart(u, 'workshop')),
+    code: 'permission-denied',
+    unchanged: () => ['inspections'],
+  },
+  {
+    label: "an allowed mechanic starts a direct inspection in an owner's name",
+    who: 'mechanic',
+    send: (b, u) => b.documents.set('inspections/d1', directStart(u, 'mechanic', { userId: u.owner })),
+    code: 'permission-denied',
+    unchanged: () => ['inspections'],
+  },
+  {
+    label: 'an allowed mechanic starts a direct inspection that carries a report',
+    who: 'mechanic',
+    send: (b, u) => b.documents.set('inspections/d1', directStart(u, 'mechanic', { overallScore: 100 })),
+    code: 'permission-denied',
+    unchanged: () => ['inspections'],
+  },
   // A request costs its credit, in the same commit.
   {
     label: 'an account with 0 credits creates 20 open requests with a plain set',

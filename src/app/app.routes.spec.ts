@@ -23,7 +23,8 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/admin', 'Administración', '/login'],
   ['/credits', 'Créditos', '/login'],
   ['/vehicle-history', 'Historial vehicular', '/login'],
-  ['/tabs/home', 'Inicio', '/login'],
+  ['/tabs/home', '', '/login'],
+  ['/tabs/tracking', '', '/login'],
   ['/tabs/inspections', 'Inspecciones', '/login'],
   ['/tabs/marketplace', 'Marketplace', '/login'],
 ];

@@ -9,6 +9,10 @@ import { createServiceFake, FakeWatchers, ServiceFake } from './testing/service-
  */
 export type NoticesServiceFake = ServiceFake<NoticesService> & {
   deliver(uid: string, notice: AppNotification): void;
+  /** Hands the number to the uid's running unread-count watches. */
+  emitUnreadCount(uid: string, count: number): void;
+  /** Unread-count watches started and not yet stopped. */
+  unreadCountWatches(): number;
 };
 
 export function createNoticesServiceFake(): NoticesServiceFake {
@@ -20,15 +24,32 @@ export function createNoticesServiceFake(): NoticesServiceFake {
       deleteNotificationsOf: undefined,
       getUnreadNotifications: [],
       watchUnreadNotifications: () => undefined,
+      watchUnreadCount: () => undefined,
     },
-    ['watchUnreadNotifications'],
+    ['watchUnreadNotifications', 'watchUnreadCount'],
   );
+  const counts = new FakeWatchers<number>();
+  let countWatches = 0;
+  const recordCount = fake.watchUnreadCount;
+  fake.watchUnreadCount = (uid, onCount, onError): Unsubscribe => {
+    recordCount(uid, onCount, onError);
+    countWatches++;
+    const stop = counts.add(uid, onCount);
+    let stopped = false;
+    return () => {
+      if (!stopped) countWatches--;
+      stopped = true;
+      stop();
+    };
+  };
   const recordWatch = fake.watchUnreadNotifications;
   fake.watchUnreadNotifications = (uid, onAdded, onError, type): Unsubscribe => {
     recordWatch(uid, onAdded, onError, type);
     return watchers.add(`${uid}/${type ?? ''}`, onAdded);
   };
   return Object.assign(fake, {
+    emitUnreadCount: (uid: string, count: number) => counts.emit(uid, count),
+    unreadCountWatches: () => countWatches,
     deliver: (uid: string, notice: AppNotification) => {
       watchers.emit(`${uid}/`, notice);
       if (notice.type) watchers.emit(`${uid}/${notice.type}`, notice);

@@ -41,6 +41,11 @@ export class NoticesService {
     return deleteAllOf(this.store, byField(notificationsCollection, 'targetUid', uid));
   }
 
+  /** Follows the number of the uid's unread notices of every type. An error ends the watch. */
+  watchUnreadCount(uid: string, onCount: (count: number) => void, onError?: (err: Error) => void): Unsubscribe {
+    return this.store.watchQuery(unreadNoticesOf(uid), (snap) => onCount(snap.docs.length), onError);
+  }
+
   /**
    * Follows the uid's unread notices (of one type when `type` is given), handing each one over as
    * it arrives; one already delivered is not handed over again. An error ends the watch.

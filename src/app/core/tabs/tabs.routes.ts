@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { signedInGuard } from '../guards/signed-in.guard';
 import { subRoleGuard } from '../guards/sub-role.guard';
 
+const home = () => import('../../dispatch/home/home.page').then((m) => m.HomePage);
 const placeholder = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 export const tabsRoutes: Routes = [
@@ -10,10 +11,10 @@ export const tabsRoutes: Routes = [
     canActivate: [signedInGuard, subRoleGuard],
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
-      { path: 'home', loadComponent: placeholder, data: { title: 'Inicio' } },
+      { path: 'home', loadComponent: home },
       { path: 'inspections', loadComponent: placeholder, data: { title: 'Inspecciones' } },
       { path: 'marketplace', loadComponent: placeholder, data: { title: 'Marketplace' } },
-      { path: 'tracking', loadComponent: placeholder, data: { title: 'Inicio' } },
+      { path: 'tracking', loadComponent: home },
       { path: 'profile', loadComponent: placeholder, data: { title: 'Perfil' } },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { QuerySpec, WriteOp } from '../../../platform/backend/document-store';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
-import { serverTimestamp } from '../../../platform/backend/values';
+import { serverTimestamp, Unsubscribe } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { activeInspectionStatuses, isActiveInspectionStatus } from '../../../domain/core/active-statuses';
@@ -184,6 +184,31 @@ export class InspectionsService {
     return snap.docs.map(recordOf<Inspection>);
   }
 
+  /**
+   * Follows the open requests of every owner, newest first (ordered by the backend); each delivery
+   * hands over the whole list. An error ends the watch.
+   */
+  watchPendingInspections(onNext: (list: Inspection[]) => void, onError?: (err: Error) => void): Unsubscribe {
+    return this.store.watchQuery(
+      { ...byField(inspectionsCollection, 'status', 'pending'), orderBy: [{ field: 'createdAt', direction: 'desc' }] },
+      (snap) => onNext(snap.docs.map(recordOf<Inspection>)),
+      onError,
+    );
+  }
+
+  /** Follows the requests directed at the uid and waiting for its answer, in the backend's order. */
+  watchAssignedInspections(
+    uid: string,
+    onNext: (list: Inspection[]) => void,
+    onError?: (err: Error) => void,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      mechanicInspectionsQuery(uid, 'assigned'),
+      (snap) => onNext(snap.docs.map(recordOf<Inspection>)),
+      onError,
+    );
+  }
+
   /** Requests directed at the uid and waiting for its answer, newest first. */
   getAssignedInspections(uid: string): Promise<Inspection[]> {
     return this.mechanicInspectionsIn(uid, 'assigned');
@@ -236,17 +261,20 @@ export class InspectionsService {
   }
 
   private mechanicInspectionsIn(uid: string, status: InspectionStatus): Promise<Inspection[]> {
-    const spec: QuerySpec = {
-      collection: inspectionsCollection,
-      where: [
-        { field: 'mechanicId', op: '==', value: uid },
-        { field: 'status', op: '==', value: status },
-      ],
-    };
-    return newestRecords<Inspection>(this.store, spec);
+    return newestRecords<Inspection>(this.store, mechanicInspectionsQuery(uid, status));
   }
 
   private async conditional(inspectionId: string, write: ConditionalWrite): Promise<void> {
     await this.store.update(inspectionPath(inspectionId), write.data, write.precondition);
   }
+}
+
+function mechanicInspectionsQuery(uid: string, status: InspectionStatus): QuerySpec {
+  return {
+    collection: inspectionsCollection,
+    where: [
+      { field: 'mechanicId', op: '==', value: uid },
+      { field: 'status', op: '==', value: status },
+    ],
+  };
 }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { card, personCircle } from 'ionicons/icons';
@@ -6,12 +7,13 @@ import { appLogoDataUrl } from '../../helpers/app-logo';
 
 /**
  * The header bar most screens repeat: logo, product name and role on the left, credits and the user's chip
- * on the right. Nothing in it reacts to a tap. Put it inside the screen's `ion-header`, above the screen's
+ * on the right. Nothing in it reacts to a tap unless `tappable` is set (the home dashboard), which makes the
+ * credits and the chip buttons; content projected into it (the dashboard's bells) stands before them. Put it inside the screen's `ion-header`, above the screen's
  * own bar with the back arrow and title.
  */
 @Component({
   selector: 'app-header-bar',
-  imports: [IonToolbar, IonIcon],
+  imports: [IonToolbar, IonIcon, NgTemplateOutlet],
   templateUrl: './app-header-bar.component.html',
   styleUrl: './app-header-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,6 +24,9 @@ export class AppHeaderBar {
   readonly creditsCount = input(0);
   readonly userPhoto = input('');
   readonly userName = input('');
+  readonly tappable = input(false);
+  readonly creditsTap = output<void>();
+  readonly chipTap = output<void>();
 
   protected readonly logoSrc = appLogoDataUrl;
   protected readonly roleLabel = computed(() => this.userRole() || 'CLIENTE');
