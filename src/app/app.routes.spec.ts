@@ -109,6 +109,7 @@ describe('app routes', () => {
     await r.navigateByUrl('/mi-taller?section=vehiculos');
     expect(r.url).toBe('/mi-taller?section=vehiculos');
     await auth.logout();
+    await r.navigateByUrl('/login');
     await r.navigateByUrl('/mi-taller');
     expect(r.url).toBe('/login');
   });

@@ -82,7 +82,12 @@ export const reportStatusLooks: Readonly<Partial<Record<IntakeStatus, StatusLook
 };
 
 /** The statuses the office's reports section lists. */
-export const reportStatuses: readonly IntakeStatus[] = ['diagnostico_enviado', 'cotizacion_aprobada', 'en_reparacion', 'listo'];
+export const reportStatuses: readonly IntakeStatus[] = [
+  'diagnostico_enviado',
+  'cotizacion_aprobada',
+  'en_reparacion',
+  'listo',
+];
 
 function lookIn(table: Readonly<Partial<Record<string, StatusLook>>>, status: string): StatusLook {
   const look = Object.prototype.hasOwnProperty.call(table, status) ? table[status] : undefined;

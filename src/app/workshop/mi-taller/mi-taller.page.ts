@@ -34,7 +34,17 @@ import {
 /** The workshop office: its clients, vehicles, reports, repairs, payroll and reception user. */
 @Component({
   selector: 'app-mi-taller',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, IonSpinner, IonSegment, IonSegmentButton, IonLabel, ClientsSection],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    ClientsSection,
+  ],
   templateUrl: './mi-taller.page.html',
   styleUrl: './mi-taller.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

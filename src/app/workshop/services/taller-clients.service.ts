@@ -21,7 +21,7 @@ export class TallerClientsService {
       collection: tallerClientsPath(workshopUid),
       orderBy: [{ field: 'name', direction: 'asc' }],
     });
-    return snap.docs.map((d) => clientOf(d.id, d.data()));
+    return snap.docs.map((d) => clientOf(d.id, d.data() ?? {}));
   }
 
   /** Adds a client from the office's form with a server-time `createdAt`; returns its id. */
