@@ -54,33 +54,18 @@ describe('intake status moves', () => {
 });
 
 describe('intake status looks', () => {
-  it.each<[string, string, string, string, string, string, string]>([
-    // value, desk label, overview label, reports label, desk/overview colour, reports colour
-    ['recibido', 'Recibido', 'Recibido', 'recibido', '#f59e0b', '#64748b', ''],
-    ['en_diagnostico', 'En diagnóstico', 'En diagnóstico', 'en_diagnostico', '#3b82f6', '#64748b', ''],
-    [
-      'diagnostico_enviado',
-      'Reporte enviado',
-      'Diagnóstico enviado',
-      'Pendiente de cotización',
-      '#8b5cf6',
-      '#f59e0b',
-      '',
-    ],
-    [
-      'cotizacion_aprobada',
-      'Cotización aprobada',
-      'Cotización aprobada',
-      'Cotización aprobada',
-      '#06b6d4',
-      '#06b6d4',
-      '',
-    ],
-    ['en_reparacion', 'En reparación', 'En reparación', 'En reparación', '#a855f7', '#3b82f6', ''],
-    ['listo', 'Listo', 'Listo para entrega', 'Reparación lista', '#10b981', '#10b981', ''],
-    ['entregado', 'Entregado', 'Entregado', 'Entregado', '#64748b', '#64748b', ''],
-    ['archivado', 'archivado', 'archivado', 'archivado', '#64748b', '#64748b', 'outside the table'],
-    ['toString', 'toString', 'toString', 'toString', '#64748b', '#64748b', 'a name every object has'],
+  it.each<[string, string, string, string, string, string]>([
+    // value (one outside the table, one that every object has), desk, overview and reports labels,
+    // desk and overview colour, reports colour
+    ['recibido', 'Recibido', 'Recibido', 'recibido', '#f59e0b', '#64748b'],
+    ['en_diagnostico', 'En diagnóstico', 'En diagnóstico', 'en_diagnostico', '#3b82f6', '#64748b'],
+    ['diagnostico_enviado', 'Reporte enviado', 'Diagnóstico enviado', 'Pendiente de cotización', '#8b5cf6', '#f59e0b'],
+    ['cotizacion_aprobada', 'Cotización aprobada', 'Cotización aprobada', 'Cotización aprobada', '#06b6d4', '#06b6d4'],
+    ['en_reparacion', 'En reparación', 'En reparación', 'En reparación', '#a855f7', '#3b82f6'],
+    ['listo', 'Listo', 'Listo para entrega', 'Reparación lista', '#10b981', '#10b981'],
+    ['entregado', 'Entregado', 'Entregado', 'Entregado', '#64748b', '#64748b'],
+    ['archivado', 'archivado', 'archivado', 'archivado', '#64748b', '#64748b'],
+    ['toString', 'toString', 'toString', 'toString', '#64748b', '#64748b'],
   ])('%s', (status, desk, overview, reports, color, reportColor) => {
     expect([getStatusLabel(status), getVehicleStatusLabel(status), getReportStatusLabel(status)]).toEqual([
       desk,
