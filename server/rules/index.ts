@@ -5,7 +5,13 @@ import { notificationsRules } from './notifications';
 import type { CollectionRules } from './types';
 import { userVehiclesRules, usersRules } from './users';
 import { vehicleListingsRules } from './vehicles';
-import { vehicleIntakesRules, workshopMechanicsRules } from './workshop';
+import {
+  tallerClientsRules,
+  tallerNominaRules,
+  tallerReparacionesRules,
+  vehicleIntakesRules,
+  workshopMechanicsRules,
+} from './workshop';
 
 export { AccessRules, DocumentRule, type Reader } from './access-rules';
 export type * from './types';
@@ -16,6 +22,9 @@ export const collectionRules: readonly CollectionRules[] = [
   userVehiclesRules,
   workshopMechanicsRules,
   vehicleIntakesRules,
+  tallerClientsRules,
+  tallerReparacionesRules,
+  tallerNominaRules,
   notificationsRules,
   inspectionsRules,
   rechargeRequestsRules,

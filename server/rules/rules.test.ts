@@ -35,6 +35,9 @@ const stored: Record<string, DocumentData> = {
   'notifications/n1': { targetUid: 'ana', type: 'info', title: 'Hola', message: 'm', read: false, createdBy: 'beto' },
   'users/ana/mechanics/m1': { nombre: 'Pedro', activo: true },
   'users/ana/vehicleIntakes/v1': { status: 'recibido', vehiclePlate: 'AB1' },
+  'users/ana/tallerClients/c1': { name: 'Luisa', phone: '0414-1234567', cedula: 'V-1' },
+  'users/ana/tallerReparaciones/r1': { clientName: 'Luisa', plate: 'AB1', status: 'pendiente' },
+  'users/ana/tallerNomina/n1': { nombre: 'Pedro', monto: 100 },
   'rechargeRequests/r1': { userId: 'beto', credits: 10, status: 'pending' },
   'rechargeRequests/r2': { userId: 'beto', credits: 10, status: 'approved', approvedBy: 'boss' },
   'paymentMethods/p1': { name: 'Pago Móvil', isActive: true },
@@ -551,12 +554,33 @@ describe("a workshop's own records", () => {
     ['another account', beto, false],
     ['a scoped mechanic', scoped, false],
     ['nobody', nobody, false],
-  ])('%s reads the mechanics and intakes: %s', (_l, p, ok) => {
-    for (const sub of ['mechanics/m1', 'vehicleIntakes/v1']) {
+  ])('%s reads the mechanics, intakes, clients, repairs and payroll: %s', (_l, p, ok) => {
+    for (const sub of [
+      'mechanics/m1',
+      'vehicleIntakes/v1',
+      'tallerClients/c1',
+      'tallerReparaciones/r1',
+      'tallerNomina/n1',
+    ]) {
       expect(rules.canRead(env(p), `users/ana/${sub}`, stored[`users/ana/${sub}`])).toBe(ok);
+      expect(rules.canQuery(env(p), { collection: `users/ana/${sub.split('/')[0]}` })).toBe(ok);
     }
-    expect(rules.canQuery(env(p), { collection: 'users/ana/mechanics' })).toBe(ok);
-    expect(rules.canQuery(env(p), { collection: 'users/ana/vehicleIntakes' })).toBe(ok);
+  });
+
+  it.each<[string, Principal, boolean]>([
+    ['the workshop', ana, true],
+    ['an administrator', boss, false],
+    ['another account', beto, false],
+    ['a scoped mechanic', scoped, false],
+    ['nobody', nobody, false],
+    ['an owner in its own profile', beto, false],
+  ])('%s adds, changes and deletes clients, repairs and payroll: %s', (_l, p, ok) => {
+    for (const sub of ['tallerClients/c1', 'tallerReparaciones/r1', 'tallerNomina/n1']) {
+      const path = `users/${p === beto ? 'beto' : 'ana'}/${sub}`;
+      expect(allowed(p, create(`${path}x`, { name: 'Nuevo' }))).toBe(ok);
+      expect(allowed(p, update(path, { notes: 'x' }))).toBe(ok);
+      expect(allowed(p, remove(path))).toBe(ok);
+    }
   });
 });
 

@@ -16,7 +16,6 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/request-inspection', '', '/login'],
   ['/active-inspection/i1', 'Inspección', '/login'],
   ['/report-view/i1', 'Informe', '/login'],
-  ['/mi-taller', 'Mi taller', '/login'],
   ['/recepcion', 'Recepción', '/login'],
   ['/tienda-panel', 'Panel de tienda', '/login'],
   ['/marketplace-chat/c1', 'Chat', '/login'],
@@ -99,6 +98,21 @@ describe('app routes', () => {
     auth.activeSubRole = 'admin';
     await r.navigateByUrl('/tabs/home');
     expect(r.url).toBe('/tabs/home');
+  });
+
+  it('opens the office to a workshop in administration only; others land where their role works', async () => {
+    auth = createAuthServiceFake({ uid: 'w1', role: 'taller' });
+    const r = router();
+    auth.activeSubRole = 'recepcion';
+    await r.navigateByUrl('/mi-taller');
+    expect(r.url).toBe('/recepcion');
+    auth.activeSubRole = 'admin';
+    await r.navigateByUrl('/mi-taller?section=vehiculos');
+    expect(r.url).toBe('/mi-taller?section=vehiculos');
+    await auth.logout();
+    await r.navigateByUrl('/login');
+    await r.navigateByUrl('/mi-taller');
+    expect(r.url).toBe('/login');
   });
 
   it('after signing out, going back to the shell lands on the login screen', async () => {

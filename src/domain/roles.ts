@@ -158,3 +158,8 @@ export function actsAsOwner(role: string | null | undefined): boolean {
 export function subRoleHome(subRole: WorkshopSubRole): string {
   return subRoleHomes[subRole];
 }
+
+/** The workshop office opens only for a workshop working under its administration sub-role. */
+export function opensOffice(role: string | null | undefined, activeSubRole: WorkshopSubRole | null): boolean {
+  return isWorkshop(role) && activeSubRole === 'admin';
+}

@@ -1,5 +1,19 @@
 import { activeIntakeStatuses, isActiveIntakeStatus } from '../core/active-statuses';
-import { IntakeStatus, intakeStatuses, isIntakeMoveAllowed } from './intake-status';
+import {
+  getReportStatusColor,
+  getReportStatusLabel,
+  getStatusColor,
+  getStatusLabel,
+  getVehicleStatusColor,
+  getVehicleStatusLabel,
+  IntakeStatus,
+  intakeStatuses,
+  isIntakeMoveAllowed,
+  receptionStatusLooks,
+  reportStatuses,
+  reportStatusLooks,
+  vehicleStatusLooks,
+} from './intake-status';
 
 describe('intake status moves', () => {
   it.each<[IntakeStatus | null, IntakeStatus]>([
@@ -36,5 +50,38 @@ describe('intake status moves', () => {
     expect(activeIntakeStatuses).toEqual(intakeStatuses.filter((s) => s !== 'entregado'));
     expect(isActiveIntakeStatus('entregado')).toBe(false);
     expect(isActiveIntakeStatus(undefined)).toBe(false);
+  });
+});
+
+describe('intake status looks', () => {
+  it.each<[string, string, string, string, string, string]>([
+    // value (one outside the table, one that every object has), desk, overview and reports labels,
+    // desk and overview colour, reports colour
+    ['recibido', 'Recibido', 'Recibido', 'recibido', '#f59e0b', '#64748b'],
+    ['en_diagnostico', 'En diagnóstico', 'En diagnóstico', 'en_diagnostico', '#3b82f6', '#64748b'],
+    ['diagnostico_enviado', 'Reporte enviado', 'Diagnóstico enviado', 'Pendiente de cotización', '#8b5cf6', '#f59e0b'],
+    ['cotizacion_aprobada', 'Cotización aprobada', 'Cotización aprobada', 'Cotización aprobada', '#06b6d4', '#06b6d4'],
+    ['en_reparacion', 'En reparación', 'En reparación', 'En reparación', '#a855f7', '#3b82f6'],
+    ['listo', 'Listo', 'Listo para entrega', 'Reparación lista', '#10b981', '#10b981'],
+    ['entregado', 'Entregado', 'Entregado', 'Entregado', '#64748b', '#64748b'],
+    ['archivado', 'archivado', 'archivado', 'archivado', '#64748b', '#64748b'],
+    ['toString', 'toString', 'toString', 'toString', '#64748b', '#64748b'],
+  ])('%s', (status, desk, overview, reports, color, reportColor) => {
+    expect([getStatusLabel(status), getVehicleStatusLabel(status), getReportStatusLabel(status)]).toEqual([
+      desk,
+      overview,
+      reports,
+    ]);
+    expect([getStatusColor(status), getVehicleStatusColor(status), getReportStatusColor(status)]).toEqual([
+      color,
+      color,
+      reportColor,
+    ]);
+  });
+
+  it('every status has a look at the desk and in the overview; the reports list four', () => {
+    expect(Object.keys(receptionStatusLooks)).toEqual([...intakeStatuses]);
+    expect(Object.keys(vehicleStatusLooks)).toEqual([...intakeStatuses]);
+    expect(reportStatuses.every((s) => reportStatusLooks[s])).toBe(true);
   });
 });

@@ -102,3 +102,44 @@ export const vehicleIntakesCollection = 'vehicleIntakes';
 export function vehicleIntakesPath(workshopUid: string): string {
   return `${userPath(workshopUid)}/${vehicleIntakesCollection}`;
 }
+
+type DiagnosisFields = Partial<
+  Pick<VehicleIntakeData, 'diagnostics' | 'repairCategory' | 'repairArea' | 'faultDescription' | 'faultPhotos'>
+>;
+
+/**
+ * Every diagnosis of an intake: the list when it holds any; else, for intakes stored before the
+ * list existed, one entry from the single mirror fields when a category or area is set; else none.
+ */
+export function getDiagnostics(intake: DiagnosisFields | null | undefined): DiagnosticEntry[] {
+  if (!intake) return [];
+  if (Array.isArray(intake.diagnostics) && intake.diagnostics.length > 0) return intake.diagnostics;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  if (!text(intake.repairCategory) && !text(intake.repairArea)) return [];
+  return [
+    {
+      repairCategory: text(intake.repairCategory),
+      repairArea: text(intake.repairArea),
+      faultDescription: text(intake.faultDescription),
+      faultPhotos: Array.isArray(intake.faultPhotos) ? intake.faultPhotos : [],
+    },
+  ];
+}
+
+export function hasDiagnostics(intake: DiagnosisFields | null | undefined): boolean {
+  return getDiagnostics(intake).length > 0;
+}
+
+/** The office page's name for the same rule. */
+export const getDiagnosticsFromIntake = getDiagnostics;
+
+/** The service categories and repair areas, in their display order. */
+export const repairCategoryOptions = [
+  'Mantenimiento preventivo',
+  'Reparación correctiva',
+  'Diagnóstico',
+  'Servicio express',
+  'Restauración',
+  'Personalización',
+] as const;
+export const repairAreaOptions = ['Motor', 'Tren', 'Latonería', 'Mejora del vehículo'] as const;

@@ -1,0 +1,117 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { hashPin } from '../src/app/core/helpers/hash-pin';
+import { errorCode } from '../src/platform/backend/values';
+import { createAccount, TestAccount, withAccountStore } from './support/accounts';
+import { newContext, openPage } from './support/browser';
+import { useServerAndBrowser } from './support/test-server';
+
+describe('workshop office', () => {
+  const env = useServerAndBrowser();
+
+  /** A workshop signed in through its restored session and working under administration. */
+  async function inAdministration(
+    workshop: TestAccount,
+  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+    const adminPin = await hashPin('4821', workshop.uid);
+    await withAccountStore(env.server.url, workshop.session, (store) =>
+      store.update(`users/${workshop.uid}`, { adminPin }),
+    );
+    const context = await newContext(env.browser);
+    await context.addInitScript(
+      (session) => localStorage.setItem('torvelan_session', JSON.stringify(session)),
+      workshop.session,
+    );
+    const opened = await openPage(context);
+    await opened.page.goto(env.server.url + '/tabs/home');
+    await opened.page.waitForURL(/\/role-selector$/);
+    await opened.page.getByText('Administrador de Taller').click();
+    await opened.page.locator('.pin-input').fill('4821');
+    await opened.page.locator('ion-button.pin-submit').click();
+    await opened.page.waitForURL(/\/tabs\/home$/);
+    return { context, ...opened };
+  }
+
+  /** An address inside the app, as its own links go there: the sub-role lives in memory only. */
+  async function openInApp(page: Page, address: string): Promise<void> {
+    await page.evaluate((url) => {
+      history.pushState({}, '', url);
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    }, address);
+  }
+
+  it('opens on each section by its query key, and adds, finds and deletes a client kept from another workshop', async () => {
+    const workshop = await createAccount(env.server.url, () => ({ role: 'taller', nombreTaller: 'Taller Sol' }));
+    const rival = await createAccount(env.server.url, () => ({ role: 'taller', nombreTaller: 'Taller Luna' }));
+    const { context, page, errors } = await inAdministration(workshop);
+
+    for (const section of ['vehiculos', 'reportes', 'reparaciones', 'nomina', 'recepcion']) {
+      await openInApp(page, `/mi-taller?section=${section}&intakeId=i1`);
+      await page.locator(`[data-section-view="${section}"]`).waitFor();
+      await expect
+        .poll(() => page.locator('ion-segment-button.segment-button-checked').getAttribute('data-section'))
+        .toBe(section);
+    }
+    await page.locator('ion-segment-button[data-section="clientes"]').click();
+    await page.getByText('Sin clientes registrados').waitFor();
+    await page.locator('.workshop-name', { hasText: 'Taller Sol' }).waitFor();
+
+    await page.getByRole('button', { name: 'Agregar' }).click();
+    await page.locator('input[name="name"]').fill('  Luisa Pérez ');
+    await page.locator('input[name="phone"]').fill('0414-1234567');
+    await page.getByRole('button', { name: 'Guardar Cliente' }).click();
+    await page.getByText('Cliente registrado').waitFor();
+    await page.locator('.client-name', { hasText: 'Luisa Pérez' }).waitFor();
+    expect(await page.locator('.section-title').textContent()).toContain('Clientes (1)');
+
+    const stored = await withAccountStore(env.server.url, workshop.session, (store) =>
+      store.query({ collection: `users/${workshop.uid}/tallerClients` }),
+    );
+    expect(stored.docs.map((d) => d.data()?.['name'])).toEqual(['Luisa Pérez']);
+    const clientPath = `users/${workshop.uid}/tallerClients/${stored.docs[0].id}`;
+    const refused = await withAccountStore(env.server.url, rival.session, (store) =>
+      store.get(clientPath).then(
+        () => 'read',
+        (e: unknown) => errorCode(e),
+      ),
+    );
+    expect(refused).toBe('permission-denied');
+
+    await page.locator('.search input').fill('1234');
+    await expect.poll(() => page.locator('.client-card').count()).toBe(1);
+    await page.locator('.search input').fill('nadie');
+    await expect.poll(() => page.locator('.client-card').count()).toBe(0);
+    await page.locator('.search input').fill('');
+
+    await page.locator('.client-card .delete').click();
+    await page.locator('ion-alert').getByText('¿Eliminar a Luisa Pérez?').waitFor();
+    await page.locator('ion-alert button', { hasText: 'Eliminar' }).click();
+    await page.getByText('Cliente eliminado').waitFor();
+    await page.getByText('Sin clientes registrados').waitFor();
+    await expect
+      .poll(() =>
+        withAccountStore(env.server.url, workshop.session, async (store) => (await store.get(clientPath)).exists),
+      )
+      .toBe(false);
+
+    await page.locator('button.back').click();
+    await page.waitForURL(/\/tabs\/home$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the office closed to an owner', async () => {
+    const owner = await createAccount(env.server.url, () => ({ role: 'cliente' }));
+    const context = await newContext(env.browser);
+    await context.addInitScript(
+      (session) => localStorage.setItem('torvelan_session', JSON.stringify(session)),
+      owner.session,
+    );
+    const { page } = await openPage(context);
+    await page.goto(env.server.url + '/tabs/home');
+    await page.waitForURL(/\/tabs\/home$/);
+    await openInApp(page, '/mi-taller');
+    await page.waitForURL(/\/tabs\/home$/);
+    expect(await page.locator('app-mi-taller').count()).toBe(0);
+    await context.close();
+  });
+});

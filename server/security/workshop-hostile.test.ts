@@ -1,0 +1,120 @@
+import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
+import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import { searchWorkshopRecordsOperation } from '../../src/domain/workshop/workshop-record-card';
+import { connectionState, nodeBackend, outcome } from '../documents/live-support';
+import { LiveServer, startLiveServer } from '../test-support';
+
+/**
+ * A workshop's office records through the running server: only the workshop writes them, another
+ * account reads none of them, and the vehicle history's search hands out no client data.
+ */
+
+type Actor = 'workshop' | 'rival' | 'owner' | 'admin';
+const ROLES: Record<Actor, string> = { workshop: 'taller', rival: 'taller', owner: 'cliente', admin: 'admin' };
+const SUBS = ['tallerClients', 'tallerReparaciones', 'tallerNomina'] as const;
+
+const records: Record<(typeof SUBS)[number], DocumentData> = {
+  tallerClients: { name: 'Luisa Pérez', phone: '0414-1234567', cedula: '12345678', vehicles: [] },
+  tallerReparaciones: { clientName: 'Luisa Pérez', plate: 'AB123CD', status: 'pendiente', cost: 10 },
+  tallerNomina: { nombre: 'Pedro', monto: 100, periodo: 'Enero 2027' },
+};
+
+describe('hostile requests to a workshop office, through the real server', () => {
+  let server: LiveServer;
+  const backends = new Map<Actor, LocalBackend>();
+  const uid = {} as Record<Actor, string>;
+  const path = (sub: string, id = 'x1') => `users/${uid.workshop}/${sub}/${id}`;
+
+  beforeAll(async () => {
+    server = await startLiveServer();
+    for (const actor of Object.keys(ROLES) as Actor[]) {
+      const b = nodeBackend(server.url);
+      uid[actor] = (await b.accounts.signUp(`${actor}@example.com`, 'secreto1')).uid;
+      backends.set(actor, b);
+    }
+    server.documents.write(
+      (Object.keys(ROLES) as Actor[]).map((a) => ({
+        kind: 'set' as const,
+        path: `users/${uid[a]}`,
+        data: { uid: uid[a], role: ROLES[a], nombreTaller: a === 'workshop' ? 'Taller Sol' : '' },
+      })),
+    );
+    for (const b of backends.values()) await connectionState(b.documents, 'connected');
+  });
+
+  afterAll(async () => {
+    for (const b of backends.values()) b.documents.close();
+    await server.close();
+  });
+
+  beforeEach(() => {
+    server.documents.write([
+      ...SUBS.map((sub) => ({ kind: 'set' as const, path: path(sub), data: records[sub] })),
+      {
+        kind: 'set',
+        path: `users/${uid.workshop}/vehicleIntakes/i1`,
+        data: {
+          clientName: 'Luisa Pérez',
+          clientPhone: '0414-1234567',
+          clientCedula: '12345678',
+          vehiclePlate: 'AB123CD',
+          vehicleBrand: 'Kia',
+          vehicleModel: 'Rio',
+          authorizationText: 'Autorizo',
+          damagePhotos: [{ dataUrl: 'data:image/jpeg;base64,AAAA', comment: '' }],
+          status: 'recibido',
+          receivedAt: Timestamp.fromMillis(5000),
+        },
+      },
+    ]);
+  });
+
+  const as = (a: Actor) => backends.get(a)!.documents;
+
+  it.each(SUBS.flatMap((sub) => (['rival', 'owner'] as const).map((who) => [sub, who] as const)))(
+    '%s: %s reads none, lists none and writes none',
+    async (sub, who) => {
+      const before = server.documents.get(path(sub));
+      expect(await outcome(as(who).get(path(sub)))).toBe('permission-denied');
+      expect(await outcome(as(who).query({ collection: `users/${uid.workshop}/${sub}` }))).toBe('permission-denied');
+      expect(await outcome(as(who).set(path(sub, 'new'), records[sub]))).toBe('permission-denied');
+      expect(await outcome(as(who).update(path(sub), { name: 'Cambiado' }))).toBe('permission-denied');
+      expect(await outcome(as(who).delete(path(sub)))).toBe('permission-denied');
+      expect(server.documents.get(path(sub))).toEqual(before);
+      expect(server.documents.get(path(sub, 'new'))).toBeUndefined();
+    },
+  );
+
+  it.each(SUBS)('%s: an administrator reads but does not write', async (sub) => {
+    expect((await as('admin').get(path(sub))).data()).toEqual(records[sub]);
+    expect(await outcome(as('admin').update(path(sub), { name: 'Cambiado' }))).toBe('permission-denied');
+    expect(await outcome(as('admin').delete(path(sub)))).toBe('permission-denied');
+    expect(server.documents.get(path(sub))).toEqual(records[sub]);
+  });
+
+  it('a client document over the size limit is refused and the registry stays', async () => {
+    const big = { ...records.tallerClients, notes: 'x'.repeat(1_100_000) };
+    expect(await outcome(as('workshop').set(path('tallerClients', 'big'), big))).not.toBe('ok');
+    expect(server.documents.get(path('tallerClients', 'big'))).toBeUndefined();
+  });
+
+  it("another workshop's vehicle history search shows the card, never the client", async () => {
+    const answer = await backends
+      .get('rival')!
+      .operations.call<{ records: { fields: DocumentData }[] }>(searchWorkshopRecordsOperation, { query: 'AB123CD' });
+    // The repair record first, then the intake.
+    expect(answer.records.map((r) => r.fields['plate'] ?? r.fields['vehiclePlate'])).toEqual(['AB123CD', 'AB123CD']);
+    const text = JSON.stringify(answer);
+    for (const secret of ['Luisa', '0414', '12345678', 'Autorizo', 'data:image']) expect(text).not.toContain(secret);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an oversize entry', { query: 'A'.repeat(10_000) }],
+    ['a query object in place of text', { query: { $ne: null } }],
+    ['a prototype key', JSON.parse('{"query":"AB1","__proto__":{"x":1}}') as Record<string, unknown>],
+  ])('the search refuses %s', async (_l, body) => {
+    expect(await outcome(backends.get('owner')!.operations.call(searchWorkshopRecordsOperation, body))).toBe(
+      'invalid-argument',
+    );
+  });
+});

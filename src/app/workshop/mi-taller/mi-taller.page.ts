@@ -1,0 +1,129 @@
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { Subscription } from 'rxjs';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { arrowBack, car, clipboard, document, hammer, people, storefront, wallet } from 'ionicons/icons';
+import type { UserProfile } from '../../../domain/core/user-profile';
+import { isPathSegment } from '../../../domain/ids';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { LOGGER } from '../../../platform/logger/logger';
+import { showToast, ToastColor } from '../../core/helpers/show-toast';
+import { AuthService } from '../../core/services/auth.service';
+import { ClientsSection } from './clients/clients-section.component';
+import {
+  LOADING_TEXT,
+  OFFICE_BACK_ROUTE,
+  OFFICE_TITLE,
+  OFFICE_TOAST_MS,
+  payrollPeriodOf,
+  sectionTabs,
+  workshopTitle,
+} from './mi-taller';
+
+/** The workshop office: its clients, vehicles, reports, repairs, payroll and reception user. */
+@Component({
+  selector: 'app-mi-taller',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    ClientsSection,
+  ],
+  templateUrl: './mi-taller.page.html',
+  styleUrl: './mi-taller.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MiTallerPage implements OnInit, OnDestroy {
+  private readonly logger = inject(LOGGER);
+  private readonly auth = inject(AuthService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly toasts = inject(ToastController);
+  private readonly clock = inject(CLOCK);
+
+  protected readonly title = OFFICE_TITLE;
+  protected readonly loadingText = LOADING_TEXT;
+  protected readonly tabs = sectionTabs;
+
+  readonly activeSection = signal('clientes');
+  readonly loading = signal(true);
+  readonly profile = signal<UserProfile | null>(null);
+  /** The intake the vehicles section highlights; kept for the page's life. */
+  readonly highlightIntakeId = signal('');
+  /** Fixed when the page opens, so a page left open across a month keeps its period. */
+  readonly currentPeriod = payrollPeriodOf(new Date(this.clock.now()));
+  /** Reports waiting for a quote; filled once the reports section loads. */
+  readonly pendingReportsCount = signal(0);
+
+  protected readonly workshopName = computed(() => workshopTitle(this.profile()?.nombreTaller));
+  protected readonly uid = computed(() => this.profile()?.uid ?? null);
+  /** Raised at each load of a section: the section's own view reads it and loads again. */
+  protected readonly loadSeq = signal(0);
+
+  private querySub: Subscription | null = null;
+  private profileSub: Subscription | null = null;
+
+  constructor() {
+    addIcons({ arrowBack, storefront, people, car, document, hammer, wallet, clipboard });
+  }
+
+  ngOnInit(): void {
+    this.querySub = this.route.queryParamMap.subscribe((params) => {
+      const section = params.get('section');
+      if (section) this.activeSection.set(section);
+      const intakeId = params.get('intakeId');
+      // The id is only compared with loaded records, but it must still be one id.
+      if (intakeId && isPathSegment(intakeId)) this.highlightIntakeId.set(intakeId);
+    });
+    this.profileSub = this.auth.profile$.subscribe((profile) => {
+      if (!profile) return;
+      this.profile.set(profile);
+      this.loading.set(false);
+      this.loadSectionData();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.querySub?.unsubscribe();
+    this.profileSub?.unsubscribe();
+  }
+
+  segmentChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (typeof value !== 'string') return;
+    this.activeSection.set(value);
+    this.loadSectionData();
+  }
+
+  /** Starts the active section's load and returns at once; the reception section loads nothing. */
+  loadSectionData(): void {
+    if (this.activeSection() === 'recepcion') return;
+    this.loadSeq.update((n) => n + 1);
+  }
+
+  goBack(): void {
+    this.router
+      .navigateByUrl(OFFICE_BACK_ROUTE)
+      .catch((err: unknown) => this.logger.error('Could not leave the office:', err));
+  }
+
+  showToast(message: string, color: ToastColor): void {
+    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
+  }
+}

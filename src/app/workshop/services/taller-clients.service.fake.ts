@@ -1,0 +1,10 @@
+import { createServiceFake, ServiceFake } from '../../core/services/testing/service-fake';
+import type { TallerClientsService } from './taller-clients.service';
+
+export function createTallerClientsServiceFake(): ServiceFake<TallerClientsService> {
+  return createServiceFake<TallerClientsService>({
+    getTallerClients: [],
+    addTallerClient: 'c1',
+    deleteTallerClient: undefined,
+  });
+}
