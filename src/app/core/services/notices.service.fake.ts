@@ -9,6 +9,10 @@ import { createServiceFake, FakeWatchers, ServiceFake } from './testing/service-
  */
 export type NoticesServiceFake = ServiceFake<NoticesService> & {
   deliver(uid: string, notice: AppNotification): void;
+  /** Hands the whole list to the uid's `watchNotifications` watches. */
+  deliverAll(uid: string, notices: AppNotification[]): void;
+  /** Fails the uid's `watchNotifications` watches. */
+  failWatch(uid: string, err: Error): void;
 };
 
 export function createNoticesServiceFake(): NoticesServiceFake {
@@ -20,9 +24,23 @@ export function createNoticesServiceFake(): NoticesServiceFake {
       deleteNotificationsOf: undefined,
       getUnreadNotifications: [],
       watchUnreadNotifications: () => undefined,
+      deleteNotification: undefined,
+      watchNotifications: () => undefined,
     },
-    ['watchUnreadNotifications'],
+    ['watchUnreadNotifications', 'watchNotifications'],
   );
+  const lists = new FakeWatchers<AppNotification[]>();
+  const listErrors = new FakeWatchers<Error>();
+  const recordListWatch = fake.watchNotifications;
+  fake.watchNotifications = (uid, onNext, onError): Unsubscribe => {
+    recordListWatch(uid, onNext, onError);
+    const stopNext = lists.add(uid, onNext);
+    const stopError = listErrors.add(uid, (err) => onError?.(err));
+    return () => {
+      stopNext();
+      stopError();
+    };
+  };
   const recordWatch = fake.watchUnreadNotifications;
   fake.watchUnreadNotifications = (uid, onAdded, onError, type): Unsubscribe => {
     recordWatch(uid, onAdded, onError, type);
@@ -33,5 +51,7 @@ export function createNoticesServiceFake(): NoticesServiceFake {
       watchers.emit(`${uid}/`, notice);
       if (notice.type) watchers.emit(`${uid}/${notice.type}`, notice);
     },
+    deliverAll: (uid: string, notices: AppNotification[]) => lists.emit(uid, notices),
+    failWatch: (uid: string, err: Error) => listErrors.emit(uid, err),
   });
 }
