@@ -26,6 +26,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/tabs/home', 'Inicio', '/login'],
   ['/tabs/inspections', 'Inspecciones', '/login'],
   ['/tabs/marketplace', 'Marketplace', '/login'],
+  ['/tabs/profile', '', '/login'],
 ];
 
 describe('app routes', () => {

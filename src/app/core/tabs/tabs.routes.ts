@@ -14,7 +14,10 @@ export const tabsRoutes: Routes = [
       { path: 'inspections', loadComponent: placeholder, data: { title: 'Inspecciones' } },
       { path: 'marketplace', loadComponent: placeholder, data: { title: 'Marketplace' } },
       { path: 'tracking', loadComponent: placeholder, data: { title: 'Inicio' } },
-      { path: 'profile', loadComponent: placeholder, data: { title: 'Perfil' } },
+      {
+        path: 'profile',
+        loadComponent: () => import('../accounts/settings/settings.page').then((m) => m.SettingsPage),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },
