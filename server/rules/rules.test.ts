@@ -245,6 +245,12 @@ describe('users: writes', () => {
     ['own verification', ana, update('users/ana', { verified: true }), false],
     ['own rating', ana, update('users/ana', { rating: 5 }), false],
     ["own owner's phone and address", beto, update('users/beto', { telefono: '0414', direccion: 'Calle 2' }), true],
+    // The dashboard menu's edit: an owner has no ID number or business name to change.
+    ["own owner's ID number", beto, update('users/beto', { cedula: 'V-1' }), false],
+    ["own owner's workshop name", beto, update('users/beto', { nombreTaller: 'T' }), false],
+    ["own owner's store name", beto, update('users/beto', { nombreTienda: 'T' }), false],
+    ["own workshop's ID number and address emptied", ana, update('users/ana', { cedula: 'V-2', direccion: '' }), true],
+    ["own workshop's store name", ana, update('users/ana', { nombreTienda: 'T' }), false],
     ["own owner's bays", beto, update('users/beto', { totalBays: 5 }), false],
     ["own owner's sub-role PIN", beto, update('users/beto', { adminPin: 'h' }), false],
     ["own workshop's years of experience", ana, update('users/ana', { experiencia: 10 }), false],

@@ -33,6 +33,7 @@ import { NativePreferences } from '../platform/device/preferences/preferences.na
 import { WebPreferences } from '../platform/device/preferences/preferences.web';
 import { providePush } from '../platform/device/push/push.provider';
 import { provideStatusBar } from '../platform/device/status-bar/status-bar.provider';
+import { provideUrlOpener } from '../platform/device/url-opener/url-opener.provider';
 
 /**
  * The root part of Ionic's `provideIonicAngular`, from its common entry: the standalone entry is one
@@ -68,6 +69,7 @@ function provideDevice(): Provider[] {
     provideLocalNotices(),
     providePush(),
     provideStatusBar(),
+    provideUrlOpener(),
     provideBiometric(),
     provideFilePicker(),
   ];

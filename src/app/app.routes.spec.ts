@@ -12,7 +12,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/register', '', '/register'],
   ['/mechanic-access', 'Acceso de mecánico', '/mechanic-access'],
   ['/role-selector', '', '/login'],
-  ['/notificaciones', 'Notificaciones', '/login'],
+  ['/notificaciones', '', '/login'],
   ['/request-inspection', '', '/login'],
   ['/active-inspection/i1', 'Inspección', '/login'],
   ['/report-view/i1', 'Informe', '/login'],
@@ -26,6 +26,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/tabs/tracking', '', '/login'],
   ['/tabs/inspections', 'Inspecciones', '/login'],
   ['/tabs/marketplace', 'Marketplace', '/login'],
+  ['/tabs/profile', '', '/login'],
 ];
 
 describe('app routes', () => {

@@ -25,6 +25,8 @@ export interface Environment {
     exchangeRateFallbackUrl: string;
     imageSearchUrl: string;
     imageSearchFallbackUrl: string;
+    /** Host of the web maps search that opens a workshop's address. */
+    mapsSearchUrl: string;
   };
 }
 
@@ -37,6 +39,7 @@ export const defaultServices: Environment['services'] = {
   exchangeRateFallbackUrl: '',
   imageSearchUrl: 'https://www.google.com/search',
   imageSearchFallbackUrl: 'https://www.bing.com/images/search',
+  mapsSearchUrl: 'https://www.google.com',
 };
 
 export const emptyBackendProject: Environment['firebase'] = {

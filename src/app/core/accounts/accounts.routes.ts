@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
 import { signedInGuard } from '../guards/signed-in.guard';
-import { placeholderRoute } from '../placeholder/placeholder.routes';
 
 export const accountsRoutes: Routes = [
   { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
@@ -10,5 +9,9 @@ export const accountsRoutes: Routes = [
     canActivate: [signedInGuard],
     loadComponent: () => import('./role-selector/role-selector.page').then((m) => m.RoleSelectorPage),
   },
-  placeholderRoute('notificaciones', 'Notificaciones'),
+  {
+    path: 'notificaciones',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./notificaciones/notificaciones.page').then((m) => m.NotificacionesPage),
+  },
 ];

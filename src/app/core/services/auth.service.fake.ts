@@ -12,9 +12,9 @@ export class AuthServiceFake {
   readonly user = new BehaviorSubject<Account | null>(null);
   readonly user$ = this.user.asObservable();
   activeSubRole: WorkshopSubRole | null = null;
-  /** What the screens asked for, in order: "login <email>", "logout". */
+  /** What the screens asked for, in order: "login <email>", "logout", "deleteAccount". */
   readonly calls: string[] = [];
-  /** When set, the next sign-in or sign-out rejects with it. */
+  /** When set, the next sign-in, sign-out or account deletion rejects with it. */
   failNext: Error | null = null;
 
   constructor(profile: Partial<UserProfile> | null) {
@@ -54,6 +54,13 @@ export class AuthServiceFake {
     this.user.next(null);
     this.profile.next(null);
     this.activeSubRole = null;
+  }
+
+  async deleteAccount(): Promise<void> {
+    this.calls.push('deleteAccount');
+    this.throwIfFailing();
+    this.user.next(null);
+    this.profile.next(null);
   }
 
   private throwIfFailing(): void {

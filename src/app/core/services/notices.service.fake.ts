@@ -13,6 +13,10 @@ export type NoticesServiceFake = ServiceFake<NoticesService> & {
   emitUnreadCount(uid: string, count: number): void;
   /** Unread-count watches started and not yet stopped. */
   unreadCountWatches(): number;
+  /** Hands the whole list to the uid's `watchNotifications` watches. */
+  deliverAll(uid: string, notices: AppNotification[]): void;
+  /** Fails the uid's `watchNotifications` watches. */
+  failWatch(uid: string, err: Error): void;
 };
 
 export function createNoticesServiceFake(): NoticesServiceFake {
@@ -25,8 +29,10 @@ export function createNoticesServiceFake(): NoticesServiceFake {
       getUnreadNotifications: [],
       watchUnreadNotifications: () => undefined,
       watchUnreadCount: () => undefined,
+      deleteNotification: undefined,
+      watchNotifications: () => undefined,
     },
-    ['watchUnreadNotifications', 'watchUnreadCount'],
+    ['watchUnreadNotifications', 'watchUnreadCount', 'watchNotifications'],
   );
   const counts = new FakeWatchers<number>();
   let countWatches = 0;
@@ -42,6 +48,18 @@ export function createNoticesServiceFake(): NoticesServiceFake {
       stop();
     };
   };
+  const lists = new FakeWatchers<AppNotification[]>();
+  const listErrors = new FakeWatchers<Error>();
+  const recordListWatch = fake.watchNotifications;
+  fake.watchNotifications = (uid, onNext, onError): Unsubscribe => {
+    recordListWatch(uid, onNext, onError);
+    const stopNext = lists.add(uid, onNext);
+    const stopError = listErrors.add(uid, (err) => onError?.(err));
+    return () => {
+      stopNext();
+      stopError();
+    };
+  };
   const recordWatch = fake.watchUnreadNotifications;
   fake.watchUnreadNotifications = (uid, onAdded, onError, type): Unsubscribe => {
     recordWatch(uid, onAdded, onError, type);
@@ -54,5 +72,7 @@ export function createNoticesServiceFake(): NoticesServiceFake {
       watchers.emit(`${uid}/`, notice);
       if (notice.type) watchers.emit(`${uid}/${notice.type}`, notice);
     },
+    deliverAll: (uid: string, notices: AppNotification[]) => lists.emit(uid, notices),
+    failWatch: (uid: string, err: Error) => listErrors.emit(uid, err),
   });
 }

@@ -79,4 +79,21 @@ describe('NoticesService', () => {
     expect(backend.read('notifications/n0')).toBeUndefined();
     expect(backend.read('notifications/keep')).toEqual({ targetUid: 'u2', read: false });
   });
+
+  it('follows every notice of a user, read or not, as whole lists, and deletes one by id', async () => {
+    backend.seed({
+      'notifications/a': { targetUid: 'u1', read: true },
+      'notifications/b': { targetUid: 'u1', read: false },
+      'notifications/other': { targetUid: 'u2', read: false },
+    });
+    const lists: string[][] = [];
+    const stop = service.watchNotifications('u1', (list) => lists.push(list.map((n) => n.id)));
+    await backend.settle();
+    await service.deleteNotification('a');
+    await backend.settle();
+    stop();
+    expect(lists).toEqual([['a', 'b'], ['b']]);
+    expect(backend.read('notifications/other')).toBeDefined();
+    expect(await failure(service.deleteNotification('../users/u1'))).toBe('invalid-argument');
+  });
 });

@@ -30,6 +30,26 @@ export class NoticesService {
     await this.store.update(notificationPath(id), { read: true });
   }
 
+  async deleteNotification(id: string): Promise<void> {
+    await this.store.delete(notificationPath(id));
+  }
+
+  /**
+   * Follows every notice addressed to the uid, read or not, handing over the whole list in the
+   * backend's order at each change. An error ends the watch.
+   */
+  watchNotifications(
+    uid: string,
+    onNext: (notices: AppNotification[]) => void,
+    onError?: (err: Error) => void,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      byField(notificationsCollection, 'targetUid', uid),
+      (snap) => onNext(snap.docs.map(recordOf<AppNotification>)),
+      onError,
+    );
+  }
+
   /** The uid's 20 newest unread notices. */
   async getUnreadNotifications(uid: string): Promise<AppNotification[]> {
     const notices = await newestRecords<AppNotification>(this.store, unreadNoticesOf(uid));

@@ -15,7 +15,10 @@ export const tabsRoutes: Routes = [
       { path: 'inspections', loadComponent: placeholder, data: { title: 'Inspecciones' } },
       { path: 'marketplace', loadComponent: placeholder, data: { title: 'Marketplace' } },
       { path: 'tracking', loadComponent: home },
-      { path: 'profile', loadComponent: placeholder, data: { title: 'Perfil' } },
+      {
+        path: 'profile',
+        loadComponent: () => import('../accounts/settings/settings.page').then((m) => m.SettingsPage),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },

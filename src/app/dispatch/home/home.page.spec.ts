@@ -114,6 +114,15 @@ describe('HomePage', () => {
       expect(text('.greeting .panel-line')).toBe('Panel de Mecánico');
     });
 
+    it('opens the profile menu from the name chip and closes it from the menu', async () => {
+      await open({ uid: 'c1', role: 'cliente', displayName: 'Ana' });
+      expect($('app-profile-menu')).toBeNull();
+      await tap($('app-header-bar button.chip'));
+      expect($('app-profile-menu')).not.toBeNull();
+      await tap($('app-profile-menu .menu-close'));
+      expect($('app-profile-menu')).toBeNull();
+    });
+
     it('shows a profile already held at once, and the timer then changes nothing', async () => {
       await open({ uid: 'a1', role: 'admin', displayName: '' });
       expect($('.loading')).toBeNull();

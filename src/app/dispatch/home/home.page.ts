@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ProfileMenuComponent } from './profile-menu/profile-menu.component';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -63,7 +64,16 @@ import {
 /** The dashboard every role lands on; the role's panel follows the live profile. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonContent, IonIcon, IonSpinner, IonToggle, AppHeaderBar, NgTemplateOutlet],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    IonToggle,
+    AppHeaderBar,
+    NgTemplateOutlet,
+    ProfileMenuComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

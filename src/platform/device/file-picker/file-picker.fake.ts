@@ -1,10 +1,12 @@
-import { FilePicker, PickedImage } from './file-picker';
+import { FilePicker, PickImageOptions, PickedImage } from './file-picker';
 
 /** Test picker: each pick answers the next queued picture (null for a cancel); records releases. */
 export class FakeFilePicker implements FilePicker {
   private readonly queue: (PickedImage | null | Error)[] = [];
   readonly released: PickedImage[] = [];
   picks = 0;
+  /** The source asked for at each pick ("any" when none). */
+  readonly sources: string[] = [];
 
   /** Queues a picture named `name` (its preview address is "preview:{name}"). */
   willPick(name: string, type = 'image/jpeg'): PickedImage {
@@ -21,8 +23,9 @@ export class FakeFilePicker implements FilePicker {
     this.queue.push(err);
   }
 
-  async pickImage(): Promise<PickedImage | null> {
+  async pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
     this.picks++;
+    this.sources.push(options.source ?? 'any');
     const next = this.queue.shift() ?? null;
     if (next instanceof Error) throw next;
     return next;

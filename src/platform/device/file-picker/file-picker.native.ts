@@ -1,12 +1,15 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { FilePicker, PickedImage } from './file-picker';
+import { FilePicker, PickImageOptions, PickedImage } from './file-picker';
 
-/** The phone's own prompt: take a photo or choose one from the gallery. */
+const sources = { camera: CameraSource.Camera, gallery: CameraSource.Photos } as const;
+
+/** The phone's camera or gallery, or its own prompt between the two. */
 export class NativeFilePicker implements FilePicker {
-  async pickImage(): Promise<PickedImage | null> {
+  async pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
+    const source = options.source ? sources[options.source] : CameraSource.Prompt;
     let photo;
     try {
-      photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Prompt, quality: 100 });
+      photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source, quality: 100 });
     } catch (err) {
       if (isCancel(err)) return null;
       throw err;

@@ -6,10 +6,15 @@ export interface PickedImage {
   readonly previewUrl: string;
 }
 
+/** Where the picture comes from: the rear camera, the gallery, or (absent) the system's own choice. */
+export interface PickImageOptions {
+  readonly source?: 'camera' | 'gallery';
+}
+
 /** The system's chooser for one picture: camera or gallery on the phone, a file input in a browser. */
 export interface FilePicker {
-  /** Resolves to the chosen picture, or null when the user cancelled. */
-  pickImage(): Promise<PickedImage | null>;
+  /** Resolves to the chosen picture, or null when the user cancelled. The source is a hint the platform may ignore. */
+  pickImage(options?: PickImageOptions): Promise<PickedImage | null>;
   /** Frees the preview address of a picture no longer shown. */
   release(image: PickedImage): void;
 }

@@ -19,9 +19,9 @@ describe('WebFilePicker', () => {
   });
 
   /** Starts a pick and hands back the hidden input it opened. */
-  function openPick(picker: WebFilePicker) {
+  function openPick(picker: WebFilePicker, options?: Parameters<WebFilePicker['pickImage']>[0]) {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
-    const result = picker.pickImage();
+    const result = picker.pickImage(options);
     const input = click.mock.contexts[0] as HTMLInputElement | undefined;
     click.mockRestore();
     if (!input) throw new Error('the picker opened no chooser');
@@ -40,6 +40,16 @@ describe('WebFilePicker', () => {
     expect(input.isConnected).toBe(false);
     picker.release(image!);
     expect(revoked).toEqual([created[0]]);
+  });
+
+  it.each([
+    [undefined, null],
+    [{ source: 'gallery' as const }, null],
+    [{ source: 'camera' as const }, 'environment'],
+  ])('with %o asks the capture %j', async (options, capture) => {
+    const { input } = openPick(new WebFilePicker(), options);
+    expect(input.getAttribute('capture')).toBe(capture);
+    input.dispatchEvent(new Event('cancel'));
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { FilePicker, PickedImage } from './file-picker';
+import { FilePicker, PickImageOptions, PickedImage } from './file-picker';
 
 /**
  * A hidden file input opened for each pick. Browsers report a closed chooser through the
@@ -7,11 +7,13 @@ import { FilePicker, PickedImage } from './file-picker';
 export class WebFilePicker implements FilePicker {
   constructor(private readonly doc: Document = document) {}
 
-  pickImage(): Promise<PickedImage | null> {
+  pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      // Phones' browsers open the rear camera for this; desktop browsers ignore it.
+      if (options.source === 'camera') input.setAttribute('capture', 'environment');
       input.style.display = 'none';
       const done = (image: PickedImage | null) => {
         input.remove();
