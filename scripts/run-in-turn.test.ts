@@ -3,10 +3,11 @@ import path from 'node:path';
 
 const runner = path.join(import.meta.dirname, 'run-in-turn.mjs');
 
-// A step that says when it runs and, on a signal, says so and stops.
+// A step that says when it runs and, on a signal, says so and stops. It listens before it says it
+// runs, or a signal sent on that word could find it without a listener.
 const step = (name: string) => `
-  process.stdout.write('${name} running\\n');
   for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => { process.stdout.write('${name} got ' + s + '\\n'); process.exit(0); });
+  process.stdout.write('${name} running\\n');
   setInterval(() => undefined, 1000);
 `;
 

@@ -1,4 +1,5 @@
 import { AccessRules } from './access-rules';
+import { chatMessagesRules, chatsRules } from './chats';
 import { paymentMethodsRules, rechargeRequestsRules } from './credits';
 import { inspectionsRules } from './inspections';
 import { notificationsRules } from './notifications';
@@ -30,6 +31,8 @@ export const collectionRules: readonly CollectionRules[] = [
   rechargeRequestsRules,
   paymentMethodsRules,
   vehicleListingsRules,
+  chatsRules,
+  chatMessagesRules,
 ];
 
 export function createAccessRules(rules: readonly CollectionRules[] = collectionRules): AccessRules {

@@ -4,6 +4,7 @@ import type { WriteOp } from '../../src/platform/backend/document-store';
 import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
 import { errorCode, increment, serverTimestamp, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { requestWrites } from '../../src/domain/dispatch/inspection-writes';
+import { conversationId } from '../../src/domain/core/chat';
 import { connectionState, nodeBackend, outcome } from '../documents/live-support';
 import { REPORT_VALIDITY_MS } from '../rules/inspections';
 import { LiveServer, startLiveServer } from '../test-support';
@@ -101,6 +102,29 @@ const directStart = (u: Uids, who: keyof Uids, extra: DocumentData = {}): Docume
   acceptedAt: T0,
   directInspection: true,
   createdByRole: 'mecanico',
+  ...extra,
+});
+/** The owner's conversation with the store about listing "p1", as the chat service stores it. */
+const chatOf = (u: Uids) => `chats/${conversationId(u.owner, u.store, 'p1')}`;
+const conversation = (u: Uids): DocumentData => ({
+  participants: [u.owner, u.store],
+  participantNames: { [u.owner]: 'Olga', [u.store]: 'Repuestos' },
+  productId: 'p1',
+  productTitle: 'Caucho',
+  productPrice: 80,
+  productPhoto: '',
+  tiendaId: u.store,
+  tiendaNombre: 'Repuestos',
+  lastMessage: '',
+  lastMessageAt: T0,
+  createdAt: T0,
+});
+const chatMessage = (senderId: string, extra: DocumentData = {}) => ({
+  senderId,
+  senderName: 'X',
+  text: 'Hola',
+  type: 'text',
+  createdAt: serverTimestamp(),
   ...extra,
 });
 const setOp = (path: string, data: DocumentData): WriteOp => ({ kind: 'set', path, data });
@@ -412,6 +436,101 @@ const hostile: Row[] = [
     code: 'permission-denied',
     unchanged: () => ['notifications'],
   },
+  // A conversation is its two participants' only.
+  {
+    label: "an outsider reads another's conversation",
+    who: 'stranger',
+    send: (b, u) => b.documents.get(chatOf(u)),
+    code: 'permission-denied',
+    unchanged: (u) => [chatOf(u)],
+  },
+  {
+    label: "an outsider lists another's conversations",
+    who: 'stranger',
+    send: (b, u) =>
+      b.documents.query({
+        collection: 'chats',
+        where: [{ field: 'participants', op: 'array-contains', value: u.owner }],
+      }),
+    code: 'permission-denied',
+    unchanged: () => ['chats'],
+  },
+  {
+    label: "an outsider follows another conversation's messages",
+    who: 'stranger',
+    send: (b, u) => b.documents.query({ collection: `${chatOf(u)}/messages` }),
+    code: 'permission-denied',
+    unchanged: () => ['chats'],
+  },
+  {
+    label: 'an outsider writes into a conversation',
+    who: 'stranger',
+    send: (b, u) => b.documents.add(`${chatOf(u)}/messages`, chatMessage(u.stranger)),
+    code: 'permission-denied',
+    unchanged: (u) => [`${chatOf(u)}/messages`],
+  },
+  {
+    label: 'a participant sends a message in the name of the other',
+    who: 'owner',
+    send: (b, u) => b.documents.add(`${chatOf(u)}/messages`, chatMessage(u.store)),
+    code: 'permission-denied',
+    unchanged: (u) => [`${chatOf(u)}/messages`],
+  },
+  {
+    label: 'a participant sends an oversize message',
+    who: 'owner',
+    send: (b, u) => b.documents.add(`${chatOf(u)}/messages`, chatMessage(u.owner, { text: 'x'.repeat(100_000) })),
+    code: 'permission-denied',
+    unchanged: (u) => [`${chatOf(u)}/messages`],
+  },
+  {
+    label: 'a participant swaps the other participant for an outsider',
+    who: 'owner',
+    send: (b, u) => b.documents.update(chatOf(u), { participants: [u.owner, u.stranger] }),
+    code: 'permission-denied',
+    unchanged: (u) => [chatOf(u)],
+  },
+  {
+    label: 'an outsider replaces a conversation whole, naming himself',
+    who: 'stranger',
+    send: (b, u) => b.documents.set(chatOf(u), { ...conversation(u), participants: [u.stranger, u.store] }),
+    code: 'permission-denied',
+    unchanged: (u) => [chatOf(u)],
+  },
+  {
+    label: 'a conversation opened in the name of another buyer',
+    who: 'stranger',
+    send: (b, u) =>
+      b.documents.set(`chats/${conversationId(u.mechanic, u.store, 'p2')}`, {
+        ...conversation(u),
+        participants: [u.mechanic, u.store],
+        productId: 'p2',
+      }),
+    code: 'permission-denied',
+    unchanged: () => ['chats'],
+  },
+  {
+    label: 'a chat notice by an outsider about an existing conversation',
+    who: 'stranger',
+    send: (b, u) =>
+      b.documents.add(
+        'notifications',
+        notice(u.owner, 'new_chat_message', { chatId: conversationId(u.owner, u.store, 'p1'), senderId: u.stranger }),
+      ),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'a participant sends a chat notice to an outsider',
+    who: 'owner',
+    send: (b, u) =>
+      b.documents.add(
+        'notifications',
+        notice(u.stranger, 'new_chat_message', { chatId: conversationId(u.owner, u.store, 'p1'), senderId: u.owner }),
+      ),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
 ];
 
 /** What the role table keeps from a role, asked by an account of each such role. */
@@ -462,13 +581,13 @@ describe('hostile requests to the access rules, through the real server', () => 
   const stored = (path: string) => server.documents.get(path);
   const collection = (name: string) =>
     Object.fromEntries(server.documents.storage.memory.query({ collection: name }).map((d) => [d.path, d.data]));
-  /** A path's document, or a collection's documents by path. */
-  const state = (entry: string) => (entry.includes('/') ? stored(entry) : collection(entry));
+  /** A document's path (an even count of segments), or a collection's documents by path. */
+  const state = (entry: string) => (entry.split('/').length % 2 === 0 ? stored(entry) : collection(entry));
 
   /** Every row starts from the same profiles and inspections and from no notices. */
   function reset(): void {
     const ops: WriteOp[] = [];
-    for (const name of ['inspections', 'notifications']) {
+    for (const name of ['inspections', 'notifications', 'chats', `${chatOf(u)}/messages`]) {
       for (const path of Object.keys(collection(name))) ops.push({ kind: 'delete', path });
     }
     for (const [actor, data] of Object.entries(ACCOUNTS)) {
@@ -476,6 +595,7 @@ describe('hostile requests to the access rules, through the real server', () => 
       ops.push(setOp(`users/${uid}`, { uid, email: `${actor}@example.com`, ...data }));
     }
     for (const [id, data] of Object.entries(inspections(u))) ops.push(setOp(`inspections/${id}`, data));
+    ops.push(setOp(chatOf(u), conversation(u)));
     server.documents.write(ops);
   }
 
@@ -614,6 +734,35 @@ describe('hostile requests to the access rules, through the real server', () => 
   ])('sends the notice when %s', async (_l, who, data) => {
     expect(await outcome(backends.get(who)!.documents.add('notifications', data(u)))).toBe('ok');
     expect(Object.keys(collection('notifications'))).toHaveLength(1);
+  });
+
+  it("carries a participant's message, its preview and the other's notice, which he sees live", async () => {
+    const owner = backends.get('owner')!.documents;
+    const store = backends.get('store')!.documents;
+    const counts: number[] = [];
+    const stop = store.watchQuery(
+      {
+        collection: 'notifications',
+        where: [
+          { field: 'targetUid', op: '==', value: u.store },
+          { field: 'type', op: '==', value: 'new_chat_message' },
+          { field: 'read', op: '==', value: false },
+        ],
+      },
+      (snap) => counts.push(snap.docs.length),
+    );
+    const chatId = conversationId(u.owner, u.store, 'p1');
+    expect(await outcome(owner.add(`${chatOf(u)}/messages`, chatMessage(u.owner)))).toBe('ok');
+    expect(await outcome(owner.update(chatOf(u), { lastMessage: 'Hola', lastMessageAt: serverTimestamp() }))).toBe(
+      'ok',
+    );
+    const sent = notice(u.store, 'new_chat_message', { chatId, senderId: u.owner, senderName: 'Olga' });
+    expect(await outcome(owner.add('notifications', sent))).toBe('ok');
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+    stop();
+    const seen = await store.query({ collection: `${chatOf(u)}/messages`, orderBy: [{ field: 'createdAt' }] });
+    expect(seen.docs.map((d) => d.data()?.['text'])).toEqual(['Hola']);
+    expect((await store.get(chatOf(u))).data()?.['lastMessage']).toBe('Hola');
   });
 
   it('shows the balance to the account and administrators only, and keeps phones visible', async () => {

@@ -11,6 +11,8 @@ import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
 import { NoticesService } from '../../core/services/notices.service';
 import { createNoticesServiceFake, NoticesServiceFake } from '../../core/services/notices.service.fake';
+import { ChatService } from '../../core/services/chat.service';
+import { ChatServiceFake, createChatServiceFake } from '../../core/services/chat.service.fake';
 import { ProfilesService } from '../../core/services/profiles.service';
 import { createProfilesServiceFake, ProfilesServiceFake } from '../../core/services/profiles.service.fake';
 import { InspectionsService } from '../services/inspections.service';
@@ -35,6 +37,7 @@ describe('HomePage', () => {
   let auth: AuthServiceFake;
   let inspections: InspectionsServiceFake;
   let notices: NoticesServiceFake;
+  let chat: ChatServiceFake;
   let profiles: ProfilesServiceFake;
   let clock: FakeClock;
   let logger: FakeLogger;
@@ -57,6 +60,7 @@ describe('HomePage', () => {
     auth = createAuthServiceFake(profile);
     inspections = createInspectionsServiceFake();
     notices = createNoticesServiceFake();
+    chat = createChatServiceFake();
     profiles = createProfilesServiceFake();
     clock = new FakeClock();
     logger = new FakeLogger();
@@ -69,6 +73,7 @@ describe('HomePage', () => {
         provideAuthServiceFake(auth),
         { provide: InspectionsService, useValue: inspections },
         { provide: NoticesService, useValue: notices },
+        { provide: ChatService, useValue: chat },
         { provide: ProfilesService, useValue: profiles },
         { provide: CLOCK, useValue: clock },
         { provide: LOGGER, useValue: logger },
@@ -120,6 +125,17 @@ describe('HomePage', () => {
       await tap($('app-header-bar button.chip'));
       expect($('app-profile-menu')).not.toBeNull();
       await tap($('app-profile-menu .menu-close'));
+      expect($('app-profile-menu')).toBeNull();
+    });
+
+    it("shows the chat tray's live count on the chat bell, and the bell and the menu close each other", async () => {
+      await open({ uid: 'c1', role: 'cliente', displayName: 'Ana' });
+      chat.deliverCount('c1', 12);
+      await settle();
+      expect(text('.chat-bell .bell-badge')).toBe('9+');
+      await tap($('app-header-bar button.chip'));
+      expect($('app-profile-menu')).not.toBeNull();
+      await tap($('.chat-bell'));
       expect($('app-profile-menu')).toBeNull();
     });
 

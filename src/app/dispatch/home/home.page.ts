@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChatTrayComponent } from '../chat-tray/chat-tray.component';
 import { ProfileMenuComponent } from './profile-menu/profile-menu.component';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
@@ -73,6 +74,7 @@ import {
     AppHeaderBar,
     NgTemplateOutlet,
     ProfileMenuComponent,
+    ChatTrayComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -95,7 +97,7 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly creditsCount = signal(0);
   protected readonly inspectionCount = signal(0);
   protected readonly unreadNotifCount = signal(0);
-  /** Filled by the chat tray once it exists. */
+  /** Told by the chat tray, which keeps the live count. */
   protected readonly unreadChatCount = signal(0);
   protected readonly profileLoaded = signal(false);
   protected readonly canStartDirectInspection = signal(false);
@@ -151,7 +153,6 @@ export class HomePage implements OnInit, OnDestroy {
   private profileSub: Subscription | null = null;
   private profileTimeout: TimerHandle | null = null;
   private notifUnsubscribe: Unsubscribe | null = null;
-  private chatNotifUnsubscribe: Unsubscribe | null = null;
   private pendingUnsubscribe: Unsubscribe | null = null;
   private assignedUnsubscribe: Unsubscribe | null = null;
 
@@ -191,7 +192,6 @@ export class HomePage implements OnInit, OnDestroy {
     this.stop('notifUnsubscribe');
     this.stop('pendingUnsubscribe');
     this.stop('assignedUnsubscribe');
-    this.stop('chatNotifUnsubscribe');
     this.clock.clearTimeout(this.profileTimeout);
     this.profileTimeout = null;
   }
@@ -388,10 +388,12 @@ export class HomePage implements OnInit, OnDestroy {
 
   protected toggleChatTray(): void {
     this.chatTrayOpen.update((open) => !open);
+    if (this.chatTrayOpen()) this.profileMenuOpen.set(false);
   }
 
   protected toggleProfileMenu(): void {
     this.profileMenuOpen.update((open) => !open);
+    if (this.profileMenuOpen()) this.chatTrayOpen.set(false);
   }
 
   protected goToNotifications = () => this.go('/notificaciones');
@@ -428,9 +430,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.assignedRequests.update((l) => l.filter((c) => c.id !== id));
   }
 
-  private stop(
-    field: 'notifUnsubscribe' | 'chatNotifUnsubscribe' | 'pendingUnsubscribe' | 'assignedUnsubscribe',
-  ): void {
+  private stop(field: 'notifUnsubscribe' | 'pendingUnsubscribe' | 'assignedUnsubscribe'): void {
     this[field]?.();
     this[field] = null;
   }
