@@ -51,11 +51,20 @@ export interface LiveViewsOptions {
   onListenerError?: (err: unknown) => void;
 }
 
+/** A member of a view with its sort key, made once for that version of the document. */
+interface Entry {
+  readonly key: string;
+  readonly doc: StoredDocument;
+}
+
+const byKey = (a: Entry, b: Entry): number => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+const docOf = (e: Entry): StoredDocument => e.doc;
+
 class View implements QueryView {
   readonly listeners = new Set<QueryListener>();
   /** Every matching document in result order; the result is its first `limit` entries. */
-  private readonly matches: SortedList<StoredDocument>;
-  private readonly byId = new Map<string, StoredDocument>();
+  private readonly matches: SortedList<Entry>;
+  private readonly byId = new Map<string, Entry>();
   readonly compare: (a: StoredDocument, b: StoredDocument) => number;
 
   constructor(
@@ -65,14 +74,15 @@ class View implements QueryView {
     readonly since: number,
   ) {
     this.compare = compiled.compare;
-    const found: StoredDocument[] = [];
+    const found: Entry[] = [];
     for (const d of docs) {
       if (compiled.matches(d.data)) {
-        found.push(d);
-        this.byId.set(d.id, d);
+        const entry = this.entryOf(d);
+        found.push(entry);
+        this.byId.set(d.id, entry);
       }
     }
-    this.matches = new SortedList(this.compare, found.sort(this.compare));
+    this.matches = new SortedList(byKey, found.sort(byKey));
   }
 
   get key(): string {
@@ -89,7 +99,7 @@ class View implements QueryView {
 
   docs(): StoredDocument[] {
     const limit = this.compiled.query.limit;
-    return this.matches.head(limit);
+    return this.matches.head(limit).map(docOf);
   }
 
   diffSince(known: ReadonlyMap<string, number> | Iterable<readonly [string, number]>): ResyncDiff {
@@ -107,10 +117,10 @@ class View implements QueryView {
 
   /** Brings the view up to date; returns its changes, or null when its result did not change. */
   applyWrites(writes: readonly DocumentWrite[]): ViewChange[] | null {
-    const touched: { old: StoredDocument | undefined; next: StoredDocument | undefined }[] = [];
+    const touched: { old: Entry | undefined; next: Entry | undefined }[] = [];
     for (const w of writes) {
       const old = this.byId.get(w.id);
-      const next = w.after && this.compiled.matches(w.after.data) ? w.after : undefined;
+      const next = w.after && this.compiled.matches(w.after.data) ? this.entryOf(w.after) : undefined;
       if (old || next) touched.push({ old, next });
     }
     if (touched.length === 0) return null;
@@ -136,45 +146,56 @@ class View implements QueryView {
 
   private outstanding: LazyDelta | null = null;
 
+  private entryOf(doc: StoredDocument): Entry {
+    return { key: this.compiled.sortKey(doc), doc };
+  }
+
   // One changed document: its old and new positions give the changes without comparing lists.
-  private applyOne(old: StoredDocument | undefined, next: StoredDocument | undefined): ViewChange[] | null {
-    const from = old ? this.remove(old) : -1;
-    const to = next ? this.insert(next) : -1;
+  private applyOne(old: Entry | undefined, next: Entry | undefined): ViewChange[] | null {
     const limit = this.compiled.query.limit;
+    let from = -1;
+    let to = -1;
+    if (old && next) [from, to] = this.move(old, next);
+    else if (old) from = this.remove(old);
+    else if (next) to = this.insert(next);
     if (limit === undefined) {
-      return [
-        { type: old ? (next ? 'modified' : 'removed') : 'added', doc: next ?? old!, oldIndex: from, newIndex: to },
-      ];
+      const doc = (next ?? old)!.doc;
+      return [{ type: old ? (next ? 'modified' : 'removed') : 'added', doc, oldIndex: from, newIndex: to }];
     }
     const wasIn = from >= 0 && from < limit;
     const isIn = to >= 0 && to < limit;
-    if (wasIn && isIn) return [{ type: 'modified', doc: next!, oldIndex: from, newIndex: to }];
+    if (wasIn && isIn) return [{ type: 'modified', doc: next!.doc, oldIndex: from, newIndex: to }];
     if (wasIn) {
       // It left the window: the next match (if any) moves up into its last place.
-      const changes: ViewChange[] = [{ type: 'removed', doc: old!, oldIndex: from, newIndex: -1 }];
+      const changes: ViewChange[] = [{ type: 'removed', doc: old!.doc, oldIndex: from, newIndex: -1 }];
       const refill = this.matches.at(limit - 1);
-      if (refill) changes.push({ type: 'added', doc: refill, oldIndex: -1, newIndex: limit - 1 });
+      if (refill) changes.push({ type: 'added', doc: refill.doc, oldIndex: -1, newIndex: limit - 1 });
       return changes;
     }
     if (isIn) {
       // It came in: the window's last member (if it was full) drops out.
       const changes: ViewChange[] = [];
       const pushedOut = this.matches.at(limit);
-      if (pushedOut) changes.push({ type: 'removed', doc: pushedOut, oldIndex: limit - 1, newIndex: -1 });
-      changes.push({ type: 'added', doc: next!, oldIndex: -1, newIndex: to });
+      if (pushedOut) changes.push({ type: 'removed', doc: pushedOut.doc, oldIndex: limit - 1, newIndex: -1 });
+      changes.push({ type: 'added', doc: next!.doc, oldIndex: -1, newIndex: to });
       return changes;
     }
     return null;
   }
 
-  private remove(doc: StoredDocument): number {
-    this.byId.delete(doc.id);
-    return this.matches.remove(doc);
+  private move(old: Entry, next: Entry): [number, number] {
+    this.byId.set(next.doc.id, next);
+    return this.matches.replace(old, next);
   }
 
-  private insert(doc: StoredDocument): number {
-    this.byId.set(doc.id, doc);
-    return this.matches.insert(doc);
+  private remove(entry: Entry): number {
+    this.byId.delete(entry.doc.id);
+    return this.matches.remove(entry);
+  }
+
+  private insert(entry: Entry): number {
+    this.byId.set(entry.doc.id, entry);
+    return this.matches.insert(entry);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { QuerySpec } from '../document-store';
 import { DocumentData } from '../values';
 import { compareStrings, compareValues, getAt, valueKey, valuesEqual } from './field-values';
+import { rowSortKey } from './sort-keys';
 import { NormalizedFilter, NormalizedQuery, validateQuery } from './validate';
 
 /** One document as the engine keeps it. `data` is frozen: copy it before handing it to callers. */
@@ -21,6 +22,8 @@ export interface CompiledQuery {
   matches(data: DocumentData): boolean;
   /** Result order: the orderBy fields, then the id (in the direction of the last orderBy). */
   compare(a: StoredDocument, b: StoredDocument): number;
+  /** A string whose `<` order is `compare`'s: made once per document version, compared cheaply. */
+  sortKey(doc: StoredDocument): string;
 }
 
 function filterMatcher(f: NormalizedFilter): (data: DocumentData) => boolean {
@@ -55,6 +58,7 @@ export function compileQuery(spec: QuerySpec | NormalizedQuery): CompiledQuery {
   const tests = query.filters.map(filterMatcher);
   const orders = query.orderBy;
   const idSign = orders.length > 0 && orders[orders.length - 1].direction === 'desc' ? -1 : 1;
+  const descending = orders.map((o) => o.direction === 'desc');
   return {
     query,
     key: query.key,
@@ -70,6 +74,14 @@ export function compileQuery(spec: QuerySpec | NormalizedQuery): CompiledQuery {
         if (c !== 0) return o.direction === 'desc' ? -c : c;
       }
       return idSign * compareStrings(a.id, b.id);
+    },
+    sortKey(doc) {
+      return rowSortKey(
+        orders.map((o) => getAt(doc.data, o.segments)),
+        descending,
+        doc.id,
+        idSign < 0,
+      );
     },
   };
 }

@@ -70,11 +70,16 @@ describe('SortedList', () => {
           const item = pick();
           expect(list.remove(item)).toBe(oracle.remove(item));
         } else if (r < deleting + 0.35 && live.length > 0) {
-          // A move: the same document with a new sort key is removed and inserted again.
+          // A move: the same document with a new sort key, removed and inserted again or replaced.
           const old = pick();
           const moved = { key: Math.floor(next() * 50), id: old.id };
-          expect(list.remove(old)).toBe(oracle.remove(old));
-          expect(list.insert(moved)).toBe(oracle.insert(moved));
+          if (next() < 0.5) {
+            expect(list.remove(old)).toBe(oracle.remove(old));
+            expect(list.insert(moved)).toBe(oracle.insert(moved));
+          } else {
+            const from = oracle.remove(old);
+            expect(list.replace(old, moved)).toEqual([from, oracle.insert(moved)]);
+          }
           live.push(moved);
         } else {
           const item = fresh();

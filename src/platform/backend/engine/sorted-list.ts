@@ -66,17 +66,50 @@ export class SortedList<T> {
 
   /** Removes `item` (the same object); returns the position it had, or -1 when it is absent. */
   remove(item: T): number {
-    let c = this.chunkFor(item);
-    let i = c < this.chunks.length ? this.searchChunk(this.chunks[c], item) : -1;
-    if (i < 0 || this.chunks[c][i] !== item) {
-      // Not where its order puts it: find it by identity.
-      c = this.chunks.findIndex((chunk) => chunk.includes(item));
-      if (c < 0) return -1;
-      i = this.chunks[c].indexOf(item);
-    }
+    const [c, i] = this.find(item);
+    if (c < 0) return -1;
     const index = this.before(c) + i;
+    this.chunks[c].splice(i, 1);
+    this.removed(c);
+    return index;
+  }
+
+  /**
+   * Puts `next` in the place of `old` (the same object, which must be present): its old and new
+   * positions, as `remove` and then `insert` would give them. A move inside one chunk leaves the
+   * chunk sizes as they are.
+   */
+  replace(old: T, next: T): [number, number] {
+    const [c, i] = this.find(old);
+    if (c < 0) return [-1, this.insert(next)];
     const chunk = this.chunks[c];
+    const start = this.before(c);
     chunk.splice(i, 1);
+    const n = chunk.length;
+    if (n > 0 && this.compare(chunk[0], next) < 0 && this.compare(next, chunk[n - 1]) < 0) {
+      const j = this.searchChunk(chunk, next);
+      chunk.splice(j, 0, next);
+      return [start + i, start + j];
+    }
+    this.removed(c);
+    return [start + i, this.insert(next)];
+  }
+
+  /** The chunk and place of `item` (the same object), or [-1, -1]. */
+  private find(item: T): [number, number] {
+    const c = this.chunkFor(item);
+    if (c < this.chunks.length) {
+      const i = this.searchChunk(this.chunks[c], item);
+      if (this.chunks[c][i] === item) return [c, i];
+    }
+    // Not where its order puts it: find it by identity.
+    const k = this.chunks.findIndex((chunk) => chunk.includes(item));
+    return k < 0 ? [-1, -1] : [k, this.chunks[k].indexOf(item)];
+  }
+
+  // Bookkeeping after one item left chunk `c`.
+  private removed(c: number): void {
+    const chunk = this.chunks[c];
     this.size--;
     if (chunk.length === 0) {
       this.chunks.splice(c, 1);
@@ -84,7 +117,6 @@ export class SortedList<T> {
     } else if (chunk.length < this.maxChunk >> 3 && this.mergeWithNeighbour(c)) {
       this.rebuild();
     } else this.bump(c, -1);
-    return index;
   }
 
   // A small chunk joins a neighbour when both fit in one, so the chunk count stays near n / maxChunk.
