@@ -4,6 +4,7 @@ import { diffResults, ResyncDiff, ViewChange } from './diff';
 import { getAt, valueKey } from './field-values';
 import { assertDocumentPath } from './paths';
 import { CompiledQuery, compileQuery, StoredDocument } from './query';
+import { keyRank } from './sort-keys';
 import { SortedList } from './sorted-list';
 import { NormalizedQuery } from './validate';
 import { ConsoleLogger } from '../../logger/log';
@@ -54,10 +55,12 @@ export interface LiveViewsOptions {
 /** A member of a view with its sort key, made once for that version of the document. */
 interface Entry {
   readonly key: string;
+  readonly rank: number;
   readonly doc: StoredDocument;
 }
 
 const byKey = (a: Entry, b: Entry): number => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+const rankOf = (e: Entry): number => e.rank;
 const docOf = (e: Entry): StoredDocument => e.doc;
 
 class View implements QueryView {
@@ -82,7 +85,7 @@ class View implements QueryView {
         this.byId.set(d.id, entry);
       }
     }
-    this.matches = new SortedList(byKey, found.sort(byKey));
+    this.matches = new SortedList(byKey, found.sort(byKey), undefined, rankOf);
   }
 
   get key(): string {
@@ -147,7 +150,8 @@ class View implements QueryView {
   private outstanding: LazyDelta | null = null;
 
   private entryOf(doc: StoredDocument): Entry {
-    return { key: this.compiled.sortKey(doc), doc };
+    const key = this.compiled.sortKey(doc);
+    return { key, rank: keyRank(key), doc };
   }
 
   // One changed document: its old and new positions give the changes without comparing lists.

@@ -2,7 +2,7 @@ import type { QuerySpec } from '../document-store';
 import { Timestamp } from '../values';
 import { compareValues, deepFreeze } from './field-values';
 import { compileQuery, StoredDocument } from './query';
-import { valueSortKey } from './sort-keys';
+import { keyRank, valueSortKey } from './sort-keys';
 
 // A small deterministic generator, so a failing run can be repeated.
 function random(seed: number): () => number {
@@ -58,25 +58,25 @@ function randomValue(next: () => number, depth = 0): unknown {
 }
 
 describe('sort keys', () => {
-  it.each([1, 2, 3])('order values of mixed types as the engine compares them (seed %i)', (seed) => {
-    const next = random(seed * 7919);
-    const values = Array.from({ length: 400 }, () => randomValue(next));
-    values.push(...NUMBERS, ...UNITS.map((u) => String.fromCharCode(u)), '', [], {}, [null], { '': null });
-    const keys = values.map(valueSortKey);
-    for (let i = 0; i < values.length; i++) {
-      for (let j = 0; j < values.length; j++) {
-        const expected = sign(compareValues(values[i], values[j]));
-        if (compareKeys(keys[i], keys[j]) !== expected) {
-          // Name the pair that disagrees rather than only a count.
-          expect({ a: values[i], b: values[j], keys: compareKeys(keys[i], keys[j]) }).toEqual({
-            a: values[i],
-            b: values[j],
-            keys: expected,
-          });
+  it.each([1, 2, 3])(
+    'order values of mixed types as the engine compares them, and so do their ranks (seed %i)',
+    (seed) => {
+      const next = random(seed * 7919);
+      const values = Array.from({ length: 400 }, () => randomValue(next));
+      values.push(...NUMBERS, ...UNITS.map((u) => String.fromCharCode(u)), '', [], {}, [null], { '': null });
+      const keys = values.map(valueSortKey);
+      const wrong: unknown[] = [];
+      for (let i = 0; i < values.length; i++) {
+        for (let j = 0; j < values.length; j++) {
+          const expected = sign(compareValues(values[i], values[j]));
+          // The rank may tie where keys differ, never disagree.
+          const rankWrong = expected < 0 && keyRank(keys[i]) > keyRank(keys[j]);
+          if (compareKeys(keys[i], keys[j]) !== expected || rankWrong) wrong.push([values[i], values[j]]);
         }
       }
-    }
-  });
+      expect(wrong.slice(0, 3)).toEqual([]);
+    },
+  );
 
   it('keep every unit of a key below 256', () => {
     const next = random(11);
@@ -101,8 +101,10 @@ describe('sort keys', () => {
       version: 1,
     }));
     const keys = docs.map((d) => q.sortKey(d));
+    const wrong: unknown[] = [];
     for (let i = 0; i < docs.length; i++)
       for (let j = 0; j < docs.length; j++)
-        expect([i, j, compareKeys(keys[i], keys[j])]).toEqual([i, j, sign(q.compare(docs[i], docs[j]))]);
+        if (compareKeys(keys[i], keys[j]) !== sign(q.compare(docs[i], docs[j]))) wrong.push([docs[i], docs[j]]);
+    expect(wrong.slice(0, 3)).toEqual([]);
   });
 });

@@ -144,3 +144,13 @@ export function rowSortKey(
   if (idDescending) invertFrom(out, from);
   return toKey(out);
 }
+
+/**
+ * A number that orders keys by their first six units (missing ones as 0): a < b gives
+ * rank(a) <= rank(b), and 48 bits hold it exactly.
+ */
+export function keyRank(key: string): number {
+  let r = 0;
+  for (let i = 0; i < 6; i++) r = r * 256 + (i < key.length ? key.charCodeAt(i) : 0);
+  return r;
+}

@@ -45,13 +45,22 @@ class ArrayOracle {
 }
 
 describe('SortedList', () => {
+  // A rank that never falls as items rise: exact, coarse (many ties left to compare) or absent.
+  const RANKS: Record<string, ((item: Item) => number) | undefined> = {
+    none: undefined,
+    exact: (item) => item.key,
+    coarse: (item) => item.key >> 3,
+  };
+
   it.each([
-    { maxChunk: 4, initial: 0, steps: 3000 },
-    { maxChunk: 8, initial: 200, steps: 3000 },
-    { maxChunk: 64, initial: 1500, steps: 4000 },
+    { maxChunk: 4, initial: 0, steps: 3000, rank: 'none' },
+    { maxChunk: 8, initial: 200, steps: 3000, rank: 'coarse' },
+    { maxChunk: 64, initial: 1500, steps: 4000, rank: 'none' },
+    { maxChunk: 64, initial: 1500, steps: 4000, rank: 'exact' },
+    { maxChunk: 16, initial: 500, steps: 3000, rank: 'coarse' },
   ])(
-    'agrees with a sorted array on random inserts, moves and deletions (chunks of $maxChunk, $initial at start)',
-    ({ maxChunk, initial, steps }) => {
+    'agrees with a sorted array on random inserts, moves and deletions (chunks of $maxChunk, $initial at start, rank $rank)',
+    ({ maxChunk, initial, steps, rank }) => {
       const next = random(maxChunk * 31 + initial);
       let ids = 0;
       const fresh = (): Item => ({ key: Math.floor(next() * 50), id: ids++ });
@@ -59,7 +68,7 @@ describe('SortedList', () => {
       const start: Item[] = [];
       for (let i = 0; i < initial; i++) start.push(fresh());
       for (const item of start) oracle.insert(item);
-      const list = new SortedList(compare, oracle.items.slice(), maxChunk);
+      const list = new SortedList(compare, oracle.items.slice(), maxChunk, RANKS[rank]);
       const live = oracle.items.slice();
       for (let step = 0; step < steps; step++) {
         const r = next();

@@ -2,9 +2,14 @@
  * A list kept sorted by `compare`, held in chunks of bounded size with a Fenwick tree over the
  * chunk sizes: insert, remove and positional reads cost O(log n) plus a splice of one chunk,
  * however long the list grows. `compare` must be a total order (no two distinct items equal).
+ *
+ * `rank`, when given, is a number that never falls as items rise (a < b gives rank(a) <= rank(b)):
+ * each chunk keeps its items' ranks in a plain number array beside it, so a search reads numbers
+ * side by side in memory and calls `compare` only between items of equal rank.
  */
 export class SortedList<T> {
   private chunks: T[][] = [];
+  private ranks: number[][] = [];
   /** Fenwick tree over chunk sizes (1-based); rebuilt when chunks split or merge. */
   private tree: number[] = [0];
   private size = 0;
@@ -13,9 +18,14 @@ export class SortedList<T> {
     private readonly compare: (a: T, b: T) => number,
     sorted: readonly T[] = [],
     private readonly maxChunk = 256,
+    private readonly rank: (item: T) => number = () => 0,
   ) {
     const half = maxChunk >> 1;
-    for (let i = 0; i < sorted.length; i += half) this.chunks.push(sorted.slice(i, i + half));
+    for (let i = 0; i < sorted.length; i += half) {
+      const chunk = sorted.slice(i, i + half);
+      this.chunks.push(chunk);
+      this.ranks.push(chunk.map(rank));
+    }
     this.size = sorted.length;
     this.rebuild();
   }
@@ -45,31 +55,16 @@ export class SortedList<T> {
 
   /** Inserts `item` in order; returns its position. */
   insert(item: T): number {
-    if (this.chunks.length === 0) {
-      this.chunks.push([item]);
-      this.size = 1;
-      this.rebuild();
-      return 0;
-    }
-    const c = Math.min(this.chunkFor(item), this.chunks.length - 1);
-    const chunk = this.chunks[c];
-    const i = this.searchChunk(chunk, item);
-    chunk.splice(i, 0, item);
-    this.size++;
-    const index = this.before(c) + i;
-    if (chunk.length > this.maxChunk) {
-      this.chunks.splice(c + 1, 0, chunk.splice(chunk.length >> 1));
-      this.rebuild();
-    } else this.bump(c, 1);
-    return index;
+    return this.insertRanked(item, this.rank(item));
   }
 
   /** Removes `item` (the same object); returns the position it had, or -1 when it is absent. */
   remove(item: T): number {
-    const [c, i] = this.find(item);
+    const [c, i] = this.find(item, this.rank(item));
     if (c < 0) return -1;
     const index = this.before(c) + i;
     this.chunks[c].splice(i, 1);
+    this.ranks[c].splice(i, 1);
     this.removed(c);
     return index;
   }
@@ -80,26 +75,54 @@ export class SortedList<T> {
    * chunk sizes as they are.
    */
   replace(old: T, next: T): [number, number] {
-    const [c, i] = this.find(old);
-    if (c < 0) return [-1, this.insert(next)];
+    const rank = this.rank(next);
+    const [c, i] = this.find(old, this.rank(old));
+    if (c < 0) return [-1, this.insertRanked(next, rank)];
     const chunk = this.chunks[c];
+    const ranks = this.ranks[c];
     const start = this.before(c);
     chunk.splice(i, 1);
+    ranks.splice(i, 1);
     const n = chunk.length;
-    if (n > 0 && this.compare(chunk[0], next) < 0 && this.compare(next, chunk[n - 1]) < 0) {
-      const j = this.searchChunk(chunk, next);
+    if (n > 0 && this.order(c, 0, next, rank) < 0 && this.order(c, n - 1, next, rank) > 0) {
+      const j = this.searchChunk(c, next, rank);
       chunk.splice(j, 0, next);
+      ranks.splice(j, 0, rank);
       return [start + i, start + j];
     }
     this.removed(c);
-    return [start + i, this.insert(next)];
+    return [start + i, this.insertRanked(next, rank)];
+  }
+
+  private insertRanked(item: T, rank: number): number {
+    if (this.chunks.length === 0) {
+      this.chunks.push([item]);
+      this.ranks.push([rank]);
+      this.size = 1;
+      this.rebuild();
+      return 0;
+    }
+    const c = Math.min(this.chunkFor(item, rank), this.chunks.length - 1);
+    const chunk = this.chunks[c];
+    const ranks = this.ranks[c];
+    const i = this.searchChunk(c, item, rank);
+    chunk.splice(i, 0, item);
+    ranks.splice(i, 0, rank);
+    this.size++;
+    const index = this.before(c) + i;
+    if (chunk.length > this.maxChunk) {
+      this.chunks.splice(c + 1, 0, chunk.splice(chunk.length >> 1));
+      this.ranks.splice(c + 1, 0, ranks.splice(ranks.length >> 1));
+      this.rebuild();
+    } else this.bump(c, 1);
+    return index;
   }
 
   /** The chunk and place of `item` (the same object), or [-1, -1]. */
-  private find(item: T): [number, number] {
-    const c = this.chunkFor(item);
+  private find(item: T, rank: number): [number, number] {
+    const c = this.chunkFor(item, rank);
     if (c < this.chunks.length) {
-      const i = this.searchChunk(this.chunks[c], item);
+      const i = this.searchChunk(c, item, rank);
       if (this.chunks[c][i] === item) return [c, i];
     }
     // Not where its order puts it: find it by identity.
@@ -113,6 +136,7 @@ export class SortedList<T> {
     this.size--;
     if (chunk.length === 0) {
       this.chunks.splice(c, 1);
+      this.ranks.splice(c, 1);
       this.rebuild();
     } else if (chunk.length < this.maxChunk >> 3 && this.mergeWithNeighbour(c)) {
       this.rebuild();
@@ -125,37 +149,47 @@ export class SortedList<T> {
     const next = this.chunks[c + 1];
     if (next && chunk.length + next.length <= this.maxChunk) {
       chunk.push(...next);
+      this.ranks[c].push(...this.ranks[c + 1]);
       this.chunks.splice(c + 1, 1);
+      this.ranks.splice(c + 1, 1);
       return true;
     }
     const prev = this.chunks[c - 1];
     if (prev && chunk.length + prev.length <= this.maxChunk) {
       prev.push(...chunk);
+      this.ranks[c - 1].push(...this.ranks[c]);
       this.chunks.splice(c, 1);
+      this.ranks.splice(c, 1);
       return true;
     }
     return false;
   }
 
+  /** How the item at place `i` of chunk `c` sorts against `item` of rank `rank`. */
+  private order(c: number, i: number, item: T, rank: number): number {
+    const r = this.ranks[c][i];
+    if (r !== rank) return r < rank ? -1 : 1;
+    return this.compare(this.chunks[c][i], item);
+  }
+
   /** The first chunk whose last item is not below `item` (the chunk count when none is). */
-  private chunkFor(item: T): number {
+  private chunkFor(item: T, rank: number): number {
     let lo = 0;
     let hi = this.chunks.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      const chunk = this.chunks[mid];
-      if (this.compare(chunk[chunk.length - 1], item) < 0) lo = mid + 1;
+      if (this.order(mid, this.chunks[mid].length - 1, item, rank) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
   }
 
-  private searchChunk(chunk: readonly T[], item: T): number {
+  private searchChunk(c: number, item: T, rank: number): number {
     let lo = 0;
-    let hi = chunk.length;
+    let hi = this.chunks[c].length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.compare(chunk[mid], item) < 0) lo = mid + 1;
+      if (this.order(c, mid, item, rank) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
