@@ -4,7 +4,6 @@ import { diffResults, ResyncDiff, ViewChange } from './diff';
 import { getAt, valueKey } from './field-values';
 import { assertDocumentPath } from './paths';
 import { CompiledQuery, compileQuery, StoredDocument } from './query';
-import { keyRank } from './sort-keys';
 import { SortedList } from './sorted-list';
 import { NormalizedQuery } from './validate';
 import { ConsoleLogger } from '../../logger/log';
@@ -52,22 +51,11 @@ export interface LiveViewsOptions {
   onListenerError?: (err: unknown) => void;
 }
 
-/** A member of a view with its sort key, made once for that version of the document. */
-interface Entry {
-  readonly key: string;
-  readonly rank: number;
-  readonly doc: StoredDocument;
-}
-
-const byKey = (a: Entry, b: Entry): number => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
-const rankOf = (e: Entry): number => e.rank;
-const docOf = (e: Entry): StoredDocument => e.doc;
-
 class View implements QueryView {
   readonly listeners = new Set<QueryListener>();
   /** Every matching document in result order; the result is its first `limit` entries. */
-  private readonly matches: SortedList<Entry>;
-  private readonly byId = new Map<string, Entry>();
+  private readonly matches: SortedList<StoredDocument>;
+  private readonly byId = new Map<string, StoredDocument>();
   readonly compare: (a: StoredDocument, b: StoredDocument) => number;
 
   constructor(
@@ -77,15 +65,19 @@ class View implements QueryView {
     readonly since: number,
   ) {
     this.compare = compiled.compare;
-    const found: Entry[] = [];
+    const found: StoredDocument[] = [];
     for (const d of docs) {
       if (compiled.matches(d.data)) {
-        const entry = this.entryOf(d);
-        found.push(entry);
-        this.byId.set(d.id, entry);
+        found.push(d);
+        this.byId.set(d.id, d);
       }
     }
-    this.matches = new SortedList(byKey, found.sort(byKey), undefined, rankOf);
+    // A rank per document orders it by numbers alone, short of a tie; past the window the order
+    // is only needed when a refill reads it.
+    this.matches = new SortedList(this.compare, found.sort(this.compare), {
+      rank: compiled.sortRank,
+      exactBelow: compiled.query.limit,
+    });
   }
 
   get key(): string {
@@ -102,7 +94,7 @@ class View implements QueryView {
 
   docs(): StoredDocument[] {
     const limit = this.compiled.query.limit;
-    return this.matches.head(limit).map(docOf);
+    return this.matches.head(limit);
   }
 
   diffSince(known: ReadonlyMap<string, number> | Iterable<readonly [string, number]>): ResyncDiff {
@@ -120,10 +112,10 @@ class View implements QueryView {
 
   /** Brings the view up to date; returns its changes, or null when its result did not change. */
   applyWrites(writes: readonly DocumentWrite[]): ViewChange[] | null {
-    const touched: { old: Entry | undefined; next: Entry | undefined }[] = [];
+    const touched: { old: StoredDocument | undefined; next: StoredDocument | undefined }[] = [];
     for (const w of writes) {
       const old = this.byId.get(w.id);
-      const next = w.after && this.compiled.matches(w.after.data) ? this.entryOf(w.after) : undefined;
+      const next = w.after && this.compiled.matches(w.after.data) ? w.after : undefined;
       if (old || next) touched.push({ old, next });
     }
     if (touched.length === 0) return null;
@@ -149,13 +141,8 @@ class View implements QueryView {
 
   private outstanding: LazyDelta | null = null;
 
-  private entryOf(doc: StoredDocument): Entry {
-    const key = this.compiled.sortKey(doc);
-    return { key, rank: keyRank(key), doc };
-  }
-
   // One changed document: its old and new positions give the changes without comparing lists.
-  private applyOne(old: Entry | undefined, next: Entry | undefined): ViewChange[] | null {
+  private applyOne(old: StoredDocument | undefined, next: StoredDocument | undefined): ViewChange[] | null {
     const limit = this.compiled.query.limit;
     let from = -1;
     let to = -1;
@@ -163,43 +150,43 @@ class View implements QueryView {
     else if (old) from = this.remove(old);
     else if (next) to = this.insert(next);
     if (limit === undefined) {
-      const doc = (next ?? old)!.doc;
+      const doc = (next ?? old)!;
       return [{ type: old ? (next ? 'modified' : 'removed') : 'added', doc, oldIndex: from, newIndex: to }];
     }
     const wasIn = from >= 0 && from < limit;
     const isIn = to >= 0 && to < limit;
-    if (wasIn && isIn) return [{ type: 'modified', doc: next!.doc, oldIndex: from, newIndex: to }];
+    if (wasIn && isIn) return [{ type: 'modified', doc: next!, oldIndex: from, newIndex: to }];
     if (wasIn) {
       // It left the window: the next match (if any) moves up into its last place.
-      const changes: ViewChange[] = [{ type: 'removed', doc: old!.doc, oldIndex: from, newIndex: -1 }];
+      const changes: ViewChange[] = [{ type: 'removed', doc: old!, oldIndex: from, newIndex: -1 }];
       const refill = this.matches.at(limit - 1);
-      if (refill) changes.push({ type: 'added', doc: refill.doc, oldIndex: -1, newIndex: limit - 1 });
+      if (refill) changes.push({ type: 'added', doc: refill, oldIndex: -1, newIndex: limit - 1 });
       return changes;
     }
     if (isIn) {
       // It came in: the window's last member (if it was full) drops out.
       const changes: ViewChange[] = [];
       const pushedOut = this.matches.at(limit);
-      if (pushedOut) changes.push({ type: 'removed', doc: pushedOut.doc, oldIndex: limit - 1, newIndex: -1 });
-      changes.push({ type: 'added', doc: next!.doc, oldIndex: -1, newIndex: to });
+      if (pushedOut) changes.push({ type: 'removed', doc: pushedOut, oldIndex: limit - 1, newIndex: -1 });
+      changes.push({ type: 'added', doc: next!, oldIndex: -1, newIndex: to });
       return changes;
     }
     return null;
   }
 
-  private move(old: Entry, next: Entry): [number, number] {
-    this.byId.set(next.doc.id, next);
+  private move(old: StoredDocument, next: StoredDocument): [number, number] {
+    this.byId.set(next.id, next);
     return this.matches.replace(old, next);
   }
 
-  private remove(entry: Entry): number {
-    this.byId.delete(entry.doc.id);
-    return this.matches.remove(entry);
+  private remove(doc: StoredDocument): number {
+    this.byId.delete(doc.id);
+    return this.matches.remove(doc);
   }
 
-  private insert(entry: Entry): number {
-    this.byId.set(entry.doc.id, entry);
-    return this.matches.insert(entry);
+  private insert(doc: StoredDocument): number {
+    this.byId.set(doc.id, doc);
+    return this.matches.insert(doc);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { QuerySpec } from '../document-store';
 import { DocumentData } from '../values';
 import { compareStrings, compareValues, getAt, valueKey, valuesEqual } from './field-values';
-import { rowSortKey } from './sort-keys';
+import { rowRank, rowSortKey } from './sort-keys';
 import { NormalizedFilter, NormalizedQuery, validateQuery } from './validate';
 
 /** One document as the engine keeps it. `data` is frozen: copy it before handing it to callers. */
@@ -22,8 +22,10 @@ export interface CompiledQuery {
   matches(data: DocumentData): boolean;
   /** Result order: the orderBy fields, then the id (in the direction of the last orderBy). */
   compare(a: StoredDocument, b: StoredDocument): number;
-  /** A string whose `<` order is `compare`'s: made once per document version, compared cheaply. */
+  /** A string whose `<` order is `compare`'s. */
   sortKey(doc: StoredDocument): string;
+  /** A number that never falls as `compare` rises: the first 53 bits of `sortKey`. */
+  sortRank(doc: StoredDocument): number;
 }
 
 function filterMatcher(f: NormalizedFilter): (data: DocumentData) => boolean {
@@ -59,6 +61,12 @@ export function compileQuery(spec: QuerySpec | NormalizedQuery): CompiledQuery {
   const orders = query.orderBy;
   const idSign = orders.length > 0 && orders[orders.length - 1].direction === 'desc' ? -1 : 1;
   const descending = orders.map((o) => o.direction === 'desc');
+  // Reused: a rank is taken and done with before the next one.
+  const values: unknown[] = [];
+  const orderedValues = (doc: StoredDocument) => {
+    for (let i = 0; i < orders.length; i++) values[i] = getAt(doc.data, orders[i].segments);
+    return values;
+  };
   return {
     query,
     key: query.key,
@@ -76,12 +84,10 @@ export function compileQuery(spec: QuerySpec | NormalizedQuery): CompiledQuery {
       return idSign * compareStrings(a.id, b.id);
     },
     sortKey(doc) {
-      return rowSortKey(
-        orders.map((o) => getAt(doc.data, o.segments)),
-        descending,
-        doc.id,
-        idSign < 0,
-      );
+      return rowSortKey(orderedValues(doc), descending, doc.id, idSign < 0);
+    },
+    sortRank(doc) {
+      return rowRank(orderedValues(doc), descending, doc.id, idSign < 0);
     },
   };
 }

@@ -89,7 +89,7 @@ describe('sort keys', () => {
     [{ field: 'a', direction: 'desc' }],
     [{ field: 'a' }, { field: 'b', direction: 'desc' }],
     [{ field: 'a', direction: 'desc' }, { field: 'm.x' }],
-  ])('of a document order it as the query does (orderBy %j)', (...orderBy) => {
+  ])('and ranks of a document order it as the query does (orderBy %j)', (...orderBy) => {
     const q = compileQuery({ collection: 'items', orderBy });
     const next = random(orderBy.length * 31 + 5);
     // Few distinct values per field, so ties fall through to the next field and to the id.
@@ -101,10 +101,15 @@ describe('sort keys', () => {
       version: 1,
     }));
     const keys = docs.map((d) => q.sortKey(d));
+    const ranks = docs.map((d) => q.sortRank(d));
+    expect(ranks).toEqual(keys.map(keyRank));
     const wrong: unknown[] = [];
     for (let i = 0; i < docs.length; i++)
-      for (let j = 0; j < docs.length; j++)
-        if (compareKeys(keys[i], keys[j]) !== sign(q.compare(docs[i], docs[j]))) wrong.push([docs[i], docs[j]]);
+      for (let j = 0; j < docs.length; j++) {
+        const expected = sign(q.compare(docs[i], docs[j]));
+        if (compareKeys(keys[i], keys[j]) !== expected || (expected < 0 && ranks[i] > ranks[j]))
+          wrong.push([docs[i], docs[j]]);
+      }
     expect(wrong.slice(0, 3)).toEqual([]);
   });
 });

@@ -123,6 +123,23 @@ export function valueSortKey(v: unknown): string {
   return toKey(out);
 }
 
+function pushRow(
+  out: number[],
+  values: readonly unknown[],
+  descending: readonly boolean[],
+  id: string,
+  idDescending: boolean,
+): void {
+  for (let i = 0; i < values.length; i++) {
+    const from = out.length;
+    pushValue(out, values[i]);
+    if (descending[i]) invertFrom(out, from);
+  }
+  const from = out.length;
+  pushString(out, id);
+  if (idDescending) invertFrom(out, from);
+}
+
 /**
  * The sort key of a row of values followed by an id: each value ascending or, when its flag says
  * so, descending; the id (compared by code point) last, descending when `idDescending`.
@@ -134,23 +151,37 @@ export function rowSortKey(
   idDescending: boolean,
 ): string {
   const out: number[] = [];
-  for (let i = 0; i < values.length; i++) {
-    const from = out.length;
-    pushValue(out, values[i]);
-    if (descending[i]) invertFrom(out, from);
-  }
-  const from = out.length;
-  pushString(out, id);
-  if (idDescending) invertFrom(out, from);
+  pushRow(out, values, descending, id, idDescending);
   return toKey(out);
 }
 
+// Units of the row being ranked; reused, since ranking never nests.
+const scratch: number[] = [];
+
+/** `keyRank(rowSortKey(...))` without making the key. */
+export function rowRank(
+  values: readonly unknown[],
+  descending: readonly boolean[],
+  id: string,
+  idDescending: boolean,
+): number {
+  scratch.length = 0;
+  pushRow(scratch, values, descending, id, idDescending);
+  return unitsRank(scratch);
+}
+
 /**
- * A number that orders keys by their first six units (missing ones as 0): a < b gives
- * rank(a) <= rank(b), and 48 bits hold it exactly.
+ * A number that orders keys by their first 53 bits (missing units as 0): a < b gives
+ * rank(a) <= rank(b), and a double holds it exactly.
  */
 export function keyRank(key: string): number {
+  scratch.length = 0;
+  for (let i = 0; i < 7 && i < key.length; i++) scratch.push(key.charCodeAt(i));
+  return unitsRank(scratch);
+}
+
+function unitsRank(units: readonly number[]): number {
   let r = 0;
-  for (let i = 0; i < 6; i++) r = r * 256 + (i < key.length ? key.charCodeAt(i) : 0);
-  return r;
+  for (let i = 0; i < 6; i++) r = r * 256 + (i < units.length ? units[i] : 0);
+  return r * 32 + (units.length > 6 ? units[6] >> 3 : 0);
 }
