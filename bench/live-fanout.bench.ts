@@ -45,12 +45,15 @@ class Socket {
     ws.on('error', () => undefined);
   }
 
-  static open(url: string): Promise<Socket> {
+  static async open(url: string): Promise<Socket> {
     const ws = new WebSocket(documentsSocketUrl(url));
-    return new Promise((resolve, reject) => {
+    const socket = await new Promise<Socket>((resolve, reject) => {
       ws.once('open', () => resolve(new Socket(ws)));
       ws.once('error', reject);
     });
+    // A socket that does not say who it is (here: nobody) is closed after a few seconds.
+    await socket.request({ t: 'auth', session: null, scoped: null });
+    return socket;
   }
 
   request(msg: Record<string, unknown>): Promise<ServerMessage> {

@@ -4,7 +4,8 @@ import { rulesWithOpenCollections } from '../server/documents/live-support';
 import { startLiveServer } from '../server/test-support';
 
 async function main(): Promise<void> {
-  const server = await startLiveServer({ rules: rulesWithOpenCollections() });
+  // Every benchmark socket comes from loopback: the per-address cap would refuse the listeners.
+  const server = await startLiveServer({ rules: rulesWithOpenCollections(), env: { SOCKETS_PER_ADDRESS: '5000' } });
   process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
   const stop = () => void server.close().finally(() => process.exit(0));
   process.stdin.on('end', stop);
