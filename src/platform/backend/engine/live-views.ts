@@ -55,7 +55,6 @@ class View implements QueryView {
   readonly listeners = new Set<QueryListener>();
   /** Every matching document in result order; the result is its first `limit` entries. */
   private readonly matches: SortedList<StoredDocument>;
-  private readonly byId = new Map<string, StoredDocument>();
   readonly compare: (a: StoredDocument, b: StoredDocument) => number;
 
   constructor(
@@ -69,7 +68,6 @@ class View implements QueryView {
     for (const d of docs) {
       if (compiled.matches(d.data)) {
         found.push(d);
-        this.byId.set(d.id, d);
       }
     }
     // A rank per document orders it by numbers alone, short of a tie; past the window the order
@@ -113,8 +111,10 @@ class View implements QueryView {
   /** Brings the view up to date; returns its changes, or null when its result did not change. */
   applyWrites(writes: readonly DocumentWrite[]): ViewChange[] | null {
     const touched: { old: StoredDocument | undefined; next: StoredDocument | undefined }[] = [];
+    // The view holds every match of the database as it was before this commit, as the same
+    // objects: a write's `before` is the member it replaces, when that one matched.
     for (const w of writes) {
-      const old = this.byId.get(w.id);
+      const old = w.before && this.compiled.matches(w.before.data) ? w.before : undefined;
       const next = w.after && this.compiled.matches(w.after.data) ? w.after : undefined;
       if (old || next) touched.push({ old, next });
     }
@@ -125,8 +125,8 @@ class View implements QueryView {
     if (touched.length === 1) return this.applyOne(touched[0].old, touched[0].next);
     const before = this.docs();
     for (const { old, next } of touched) {
-      if (old) this.remove(old);
-      if (next) this.insert(next);
+      if (old) this.matches.remove(old);
+      if (next) this.matches.insert(next);
     }
     const changes = diffResults(before, this.docs(), this.compare);
     return changes.length > 0 ? changes : null;
@@ -146,9 +146,9 @@ class View implements QueryView {
     const limit = this.compiled.query.limit;
     let from = -1;
     let to = -1;
-    if (old && next) [from, to] = this.move(old, next);
-    else if (old) from = this.remove(old);
-    else if (next) to = this.insert(next);
+    if (old && next) [from, to] = this.matches.replace(old, next);
+    else if (old) from = this.matches.remove(old);
+    else if (next) to = this.matches.insert(next);
     if (limit === undefined) {
       const doc = (next ?? old)!;
       return [{ type: old ? (next ? 'modified' : 'removed') : 'added', doc, oldIndex: from, newIndex: to }];
@@ -172,21 +172,6 @@ class View implements QueryView {
       return changes;
     }
     return null;
-  }
-
-  private move(old: StoredDocument, next: StoredDocument): [number, number] {
-    this.byId.set(next.id, next);
-    return this.matches.replace(old, next);
-  }
-
-  private remove(doc: StoredDocument): number {
-    this.byId.delete(doc.id);
-    return this.matches.remove(doc);
-  }
-
-  private insert(doc: StoredDocument): number {
-    this.byId.set(doc.id, doc);
-    return this.matches.insert(doc);
   }
 }
 

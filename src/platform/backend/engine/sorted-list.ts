@@ -26,6 +26,8 @@ export class SortedList<T> {
   private ranks: number[][] = [];
   /** Chunks left unordered past the exact bound. */
   private loose: boolean[] = [];
+  /** The rank of each chunk's last item, side by side for the search over chunks. */
+  private tops: number[] = [];
   /** Fenwick tree over chunk sizes (1-based); rebuilt when chunks split or merge. */
   private tree: number[] = [0];
   private size = 0;
@@ -109,6 +111,7 @@ export class SortedList<T> {
       const j = this.searchChunk(c, next, rank);
       chunk.splice(j, 0, next);
       this.ranks[c].splice(j, 0, rank);
+      this.tops[c] = this.ranks[c][n];
       return [start + i, start + j];
     }
     this.removed(c);
@@ -156,12 +159,21 @@ export class SortedList<T> {
       this.ranks.splice(c + 1, 0, ranks.splice(ranks.length >> 1));
       this.loose.splice(c + 1, 0, false);
       this.rebuild();
-    } else this.bump(c, 1);
+    } else {
+      this.tops[c] = ranks[ranks.length - 1];
+      this.bump(c, 1);
+    }
     return start + i;
   }
 
   /** Takes the item at place `i` out of chunk `c`; the chunk count and the tree are left as they were. */
   private takeOut(c: number, i: number): void {
+    this.takeOutOf(c, i);
+    const ranks = this.ranks[c];
+    if (ranks.length > 0) this.tops[c] = ranks[ranks.length - 1];
+  }
+
+  private takeOutOf(c: number, i: number): void {
     const chunk = this.chunks[c];
     const ranks = this.ranks[c];
     const last = chunk.length - 1;
@@ -279,7 +291,8 @@ export class SortedList<T> {
     let hi = this.chunks.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.against(mid, this.chunks[mid].length - 1, item, rank) < 0) lo = mid + 1;
+      const top = this.tops[mid];
+      if (top !== rank ? top < rank : this.against(mid, this.chunks[mid].length - 1, item, rank) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -305,6 +318,7 @@ export class SortedList<T> {
       if (parent <= n) tree[parent] += tree[i];
     }
     this.tree = tree;
+    this.tops = this.ranks.map((ranks) => ranks[ranks.length - 1]);
   }
 
   private bump(c: number, delta: number): void {
