@@ -65,14 +65,10 @@ class View implements QueryView {
   ) {
     this.compare = compiled.compare;
     const found: StoredDocument[] = [];
-    for (const d of docs) {
-      if (compiled.matches(d.data)) {
-        found.push(d);
-      }
-    }
+    for (const d of docs) if (compiled.matches(d.data)) found.push(d);
     // A rank per document orders it by numbers alone, short of a tie; past the window the order
     // is only needed when a refill reads it.
-    this.matches = new SortedList(this.compare, found.sort(this.compare), {
+    this.matches = new SortedList(this.compare, found, {
       rank: compiled.sortRank,
       exactBelow: compiled.query.limit,
     });

@@ -75,7 +75,8 @@ describe('SortedList', () => {
       const start: Item[] = [];
       for (let i = 0; i < initial; i++) start.push(fresh());
       for (const item of start) oracle.insert(item);
-      const list = new SortedList(compare, oracle.items.slice(), { maxChunk, rank: RANKS[rank], exactBelow });
+      // Handed over in the order they came: the list sorts them itself.
+      const list = new SortedList(compare, start, { maxChunk, rank: RANKS[rank], exactBelow });
       const live = oracle.items.slice();
       for (let step = 0; step < steps; step++) {
         const r = next();

@@ -37,20 +37,23 @@ export class SortedList<T> {
 
   constructor(
     private readonly compare: (a: T, b: T) => number,
-    sorted: readonly T[] = [],
+    items: readonly T[] = [],
     options: SortedListOptions<T> = {},
   ) {
     this.maxChunk = options.maxChunk ?? 256;
     this.rank = options.rank ?? (() => 0);
     this.exactBelow = options.exactBelow ?? Infinity;
+    // Sorted by rank first, so a long list opens with few calls to `compare`.
+    const ranked = items.map((item) => ({ item, rank: this.rank(item) }));
+    ranked.sort((a, b) => (a.rank !== b.rank ? (a.rank < b.rank ? -1 : 1) : compare(a.item, b.item)));
     const half = this.maxChunk >> 1;
-    for (let i = 0; i < sorted.length; i += half) {
-      const chunk = sorted.slice(i, i + half);
-      this.chunks.push(chunk);
-      this.ranks.push(chunk.map(this.rank));
+    for (let i = 0; i < ranked.length; i += half) {
+      const part = ranked.slice(i, i + half);
+      this.chunks.push(part.map((r) => r.item));
+      this.ranks.push(part.map((r) => r.rank));
       this.loose.push(false);
     }
-    this.size = sorted.length;
+    this.size = ranked.length;
     this.rebuild();
   }
 
