@@ -3,10 +3,10 @@ import { compareStrings, isPlainMap } from './field-values';
 
 /*
  * Sort keys: a string of byte-sized units per value whose `<` order is the order of
- * `compareValues`, so a live view compares ready-made keys instead of walking documents (a string of
- * units below 256 is also the cheapest kind for the runtime to compare). Every encoding is
- * prefix-free (no value's key begins another's), so keys of several values laid end to end compare
- * value by value, and a descending value is its key with every byte inverted.
+ * `compareValues`. Every encoding is prefix-free (no value's key begins another's), so keys of
+ * several values laid end to end compare value by value, and a descending value is its key with
+ * every byte inverted. A live view keeps only a key's first 53 bits, read as one number (its rank):
+ * documents are ordered by numbers alone, and compared in full only when two ranks tie.
  */
 
 // Ends a list or map; below every type tag and every map entry.
