@@ -106,18 +106,21 @@ class View implements QueryView {
 
   /** Brings the view up to date; returns its changes, or null when its result did not change. */
   applyWrites(writes: readonly DocumentWrite[]): ViewChange[] | null {
+    if (writes.length === 1) {
+      const old = this.member(writes[0].before);
+      const next = this.member(writes[0].after);
+      if (!old && !next) return null;
+      this.settleDelta();
+      return this.applyOne(old, next);
+    }
     const touched: { old: StoredDocument | undefined; next: StoredDocument | undefined }[] = [];
-    // The view holds every match of the database as it was before this commit, as the same
-    // objects: a write's `before` is the member it replaces, when that one matched.
     for (const w of writes) {
-      const old = w.before && this.compiled.matches(w.before.data) ? w.before : undefined;
-      const next = w.after && this.compiled.matches(w.after.data) ? w.after : undefined;
+      const old = this.member(w.before);
+      const next = this.member(w.after);
       if (old || next) touched.push({ old, next });
     }
     if (touched.length === 0) return null;
-    // The last delta's result must be taken before the list changes under it.
-    this.outstanding?.materialize();
-    this.outstanding = null;
+    this.settleDelta();
     if (touched.length === 1) return this.applyOne(touched[0].old, touched[0].next);
     const before = this.docs();
     for (const { old, next } of touched) {
@@ -136,6 +139,18 @@ class View implements QueryView {
   }
 
   private outstanding: LazyDelta | null = null;
+
+  // The view holds every match of the database as it was before this commit, as the same
+  // objects: a write's `before` is the member it replaces, when that one matched.
+  private member(doc: StoredDocument | undefined): StoredDocument | undefined {
+    return doc && this.compiled.matches(doc.data) ? doc : undefined;
+  }
+
+  // The last delta's result must be taken before the list changes under it.
+  private settleDelta(): void {
+    this.outstanding?.materialize();
+    this.outstanding = null;
+  }
 
   // One changed document: its old and new positions give the changes without comparing lists.
   private applyOne(old: StoredDocument | undefined, next: StoredDocument | undefined): ViewChange[] | null {

@@ -123,18 +123,21 @@ export function valueSortKey(v: unknown): string {
   return toKey(out);
 }
 
+// Encodes the row until `enough` units are out (the rank needs only its first seven).
 function pushRow(
   out: number[],
   values: readonly unknown[],
   descending: readonly boolean[],
   id: string,
   idDescending: boolean,
+  enough = Infinity,
 ): void {
-  for (let i = 0; i < values.length; i++) {
+  for (let i = 0; i < values.length && out.length < enough; i++) {
     const from = out.length;
     pushValue(out, values[i]);
     if (descending[i]) invertFrom(out, from);
   }
+  if (out.length >= enough) return;
   const from = out.length;
   pushString(out, id);
   if (idDescending) invertFrom(out, from);
@@ -166,7 +169,7 @@ export function rowRank(
   idDescending: boolean,
 ): number {
   scratch.length = 0;
-  pushRow(scratch, values, descending, id, idDescending);
+  pushRow(scratch, values, descending, id, idDescending, 7);
   return unitsRank(scratch);
 }
 
