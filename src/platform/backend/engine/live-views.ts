@@ -55,7 +55,6 @@ class View implements QueryView {
   readonly listeners = new Set<QueryListener>();
   /** Every matching document in result order; the result is its first `limit` entries. */
   private readonly matches: SortedList<StoredDocument>;
-  private readonly byId = new Map<string, StoredDocument>();
   readonly compare: (a: StoredDocument, b: StoredDocument) => number;
 
   constructor(
@@ -66,13 +65,13 @@ class View implements QueryView {
   ) {
     this.compare = compiled.compare;
     const found: StoredDocument[] = [];
-    for (const d of docs) {
-      if (compiled.matches(d.data)) {
-        found.push(d);
-        this.byId.set(d.id, d);
-      }
-    }
-    this.matches = new SortedList(this.compare, found.sort(this.compare));
+    for (const d of docs) if (compiled.matches(d.data)) found.push(d);
+    // A rank per document orders it by numbers alone, short of a tie; past the window the order
+    // is only needed when a refill reads it.
+    this.matches = new SortedList(this.compare, found, {
+      rank: compiled.sortRank,
+      exactBelow: compiled.query.limit,
+    });
   }
 
   get key(): string {
@@ -107,21 +106,26 @@ class View implements QueryView {
 
   /** Brings the view up to date; returns its changes, or null when its result did not change. */
   applyWrites(writes: readonly DocumentWrite[]): ViewChange[] | null {
+    if (writes.length === 1) {
+      const old = this.member(writes[0].before);
+      const next = this.member(writes[0].after);
+      if (!old && !next) return null;
+      this.settleDelta();
+      return this.applyOne(old, next);
+    }
     const touched: { old: StoredDocument | undefined; next: StoredDocument | undefined }[] = [];
     for (const w of writes) {
-      const old = this.byId.get(w.id);
-      const next = w.after && this.compiled.matches(w.after.data) ? w.after : undefined;
+      const old = this.member(w.before);
+      const next = this.member(w.after);
       if (old || next) touched.push({ old, next });
     }
     if (touched.length === 0) return null;
-    // The last delta's result must be taken before the list changes under it.
-    this.outstanding?.materialize();
-    this.outstanding = null;
+    this.settleDelta();
     if (touched.length === 1) return this.applyOne(touched[0].old, touched[0].next);
     const before = this.docs();
     for (const { old, next } of touched) {
-      if (old) this.remove(old);
-      if (next) this.insert(next);
+      if (old) this.matches.remove(old);
+      if (next) this.matches.insert(next);
     }
     const changes = diffResults(before, this.docs(), this.compare);
     return changes.length > 0 ? changes : null;
@@ -136,15 +140,29 @@ class View implements QueryView {
 
   private outstanding: LazyDelta | null = null;
 
+  // The view holds every match of the database as it was before this commit, as the same
+  // objects: a write's `before` is the member it replaces, when that one matched.
+  private member(doc: StoredDocument | undefined): StoredDocument | undefined {
+    return doc && this.compiled.matches(doc.data) ? doc : undefined;
+  }
+
+  // The last delta's result must be taken before the list changes under it.
+  private settleDelta(): void {
+    this.outstanding?.materialize();
+    this.outstanding = null;
+  }
+
   // One changed document: its old and new positions give the changes without comparing lists.
   private applyOne(old: StoredDocument | undefined, next: StoredDocument | undefined): ViewChange[] | null {
-    const from = old ? this.remove(old) : -1;
-    const to = next ? this.insert(next) : -1;
     const limit = this.compiled.query.limit;
+    let from = -1;
+    let to = -1;
+    if (old && next) [from, to] = this.matches.replace(old, next);
+    else if (old) from = this.matches.remove(old);
+    else if (next) to = this.matches.insert(next);
     if (limit === undefined) {
-      return [
-        { type: old ? (next ? 'modified' : 'removed') : 'added', doc: next ?? old!, oldIndex: from, newIndex: to },
-      ];
+      const doc = (next ?? old)!;
+      return [{ type: old ? (next ? 'modified' : 'removed') : 'added', doc, oldIndex: from, newIndex: to }];
     }
     const wasIn = from >= 0 && from < limit;
     const isIn = to >= 0 && to < limit;
@@ -165,16 +183,6 @@ class View implements QueryView {
       return changes;
     }
     return null;
-  }
-
-  private remove(doc: StoredDocument): number {
-    this.byId.delete(doc.id);
-    return this.matches.remove(doc);
-  }
-
-  private insert(doc: StoredDocument): number {
-    this.byId.set(doc.id, doc);
-    return this.matches.insert(doc);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { QuerySpec } from '../document-store';
 import { DocumentData } from '../values';
 import { compareStrings, compareValues, getAt, valueKey, valuesEqual } from './field-values';
+import { rowRank, rowSortKey } from './sort-keys';
 import { NormalizedFilter, NormalizedQuery, validateQuery } from './validate';
 
 /** One document as the engine keeps it. `data` is frozen: copy it before handing it to callers. */
@@ -21,6 +22,10 @@ export interface CompiledQuery {
   matches(data: DocumentData): boolean;
   /** Result order: the orderBy fields, then the id (in the direction of the last orderBy). */
   compare(a: StoredDocument, b: StoredDocument): number;
+  /** A string whose `<` order is `compare`'s. */
+  sortKey(doc: StoredDocument): string;
+  /** A number that never falls as `compare` rises: the first 53 bits of `sortKey`. */
+  sortRank(doc: StoredDocument): number;
 }
 
 function filterMatcher(f: NormalizedFilter): (data: DocumentData) => boolean {
@@ -55,6 +60,13 @@ export function compileQuery(spec: QuerySpec | NormalizedQuery): CompiledQuery {
   const tests = query.filters.map(filterMatcher);
   const orders = query.orderBy;
   const idSign = orders.length > 0 && orders[orders.length - 1].direction === 'desc' ? -1 : 1;
+  const descending = orders.map((o) => o.direction === 'desc');
+  // Reused: a rank is taken and done with before the next one.
+  const values: unknown[] = [];
+  const orderedValues = (doc: StoredDocument) => {
+    for (let i = 0; i < orders.length; i++) values[i] = getAt(doc.data, orders[i].segments);
+    return values;
+  };
   return {
     query,
     key: query.key,
@@ -70,6 +82,12 @@ export function compileQuery(spec: QuerySpec | NormalizedQuery): CompiledQuery {
         if (c !== 0) return o.direction === 'desc' ? -c : c;
       }
       return idSign * compareStrings(a.id, b.id);
+    },
+    sortKey(doc) {
+      return rowSortKey(orderedValues(doc), descending, doc.id, idSign < 0);
+    },
+    sortRank(doc) {
+      return rowRank(orderedValues(doc), descending, doc.id, idSign < 0);
     },
   };
 }

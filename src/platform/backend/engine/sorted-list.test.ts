@@ -45,13 +45,29 @@ class ArrayOracle {
 }
 
 describe('SortedList', () => {
+  // A rank that never falls as items rise: exact, coarse (many ties left to compare) or absent.
+  const RANKS: Record<string, ((item: Item) => number) | undefined> = {
+    none: undefined,
+    exact: (item) => item.key,
+    coarse: (item) => item.key >> 3,
+  };
+
   it.each([
-    { maxChunk: 4, initial: 0, steps: 3000 },
-    { maxChunk: 8, initial: 200, steps: 3000 },
-    { maxChunk: 64, initial: 1500, steps: 4000 },
+    { maxChunk: 4, initial: 0, steps: 3000, rank: 'none', exactBelow: Infinity },
+    { maxChunk: 8, initial: 200, steps: 3000, rank: 'coarse', exactBelow: Infinity },
+    { maxChunk: 64, initial: 1500, steps: 4000, rank: 'none', exactBelow: Infinity },
+    { maxChunk: 64, initial: 1500, steps: 4000, rank: 'exact', exactBelow: Infinity },
+    { maxChunk: 16, initial: 500, steps: 3000, rank: 'coarse', exactBelow: Infinity },
+    // Unordered chunks past a bound, as a window over a long list keeps them.
+    { maxChunk: 4, initial: 100, steps: 3000, rank: 'none', exactBelow: 3 },
+    { maxChunk: 16, initial: 500, steps: 3000, rank: 'coarse', exactBelow: 20 },
+    { maxChunk: 64, initial: 1500, steps: 4000, rank: 'exact', exactBelow: 20 },
   ])(
-    'agrees with a sorted array on random inserts, moves and deletions (chunks of $maxChunk, $initial at start)',
-    ({ maxChunk, initial, steps }) => {
+    'agrees with a sorted array on random inserts, moves and deletions (chunks of $maxChunk, $initial at start, rank $rank, exact below $exactBelow)',
+    ({ maxChunk, initial, steps, rank, exactBelow }) => {
+      // Past the bound a position only has to be past it too.
+      const position = (actual: number, expected: number) =>
+        expected < exactBelow ? expect(actual).toBe(expected) : expect(actual).toBeGreaterThanOrEqual(exactBelow);
       const next = random(maxChunk * 31 + initial);
       let ids = 0;
       const fresh = (): Item => ({ key: Math.floor(next() * 50), id: ids++ });
@@ -59,7 +75,8 @@ describe('SortedList', () => {
       const start: Item[] = [];
       for (let i = 0; i < initial; i++) start.push(fresh());
       for (const item of start) oracle.insert(item);
-      const list = new SortedList(compare, oracle.items.slice(), maxChunk);
+      // Handed over in the order they came: the list sorts them itself.
+      const list = new SortedList(compare, start, { maxChunk, rank: RANKS[rank], exactBelow });
       const live = oracle.items.slice();
       for (let step = 0; step < steps; step++) {
         const r = next();
@@ -68,17 +85,23 @@ describe('SortedList', () => {
         const pick = () => live.splice(Math.floor(next() * live.length), 1)[0];
         if (r < deleting && live.length > 0) {
           const item = pick();
-          expect(list.remove(item)).toBe(oracle.remove(item));
+          position(list.remove(item), oracle.remove(item));
         } else if (r < deleting + 0.35 && live.length > 0) {
-          // A move: the same document with a new sort key is removed and inserted again.
+          // A move: the same document with a new sort key, removed and inserted again or replaced.
           const old = pick();
           const moved = { key: Math.floor(next() * 50), id: old.id };
-          expect(list.remove(old)).toBe(oracle.remove(old));
-          expect(list.insert(moved)).toBe(oracle.insert(moved));
+          if (next() < 0.5) {
+            position(list.remove(old), oracle.remove(old));
+            position(list.insert(moved), oracle.insert(moved));
+          } else {
+            const [from, to] = list.replace(old, moved);
+            position(from, oracle.remove(old));
+            position(to, oracle.insert(moved));
+          }
           live.push(moved);
         } else {
           const item = fresh();
-          expect(list.insert(item)).toBe(oracle.insert(item));
+          position(list.insert(item), oracle.insert(item));
           live.push(item);
         }
         expect(list.length).toBe(oracle.items.length);
@@ -95,7 +118,7 @@ describe('SortedList', () => {
 
   it('answers -1 for an item it does not hold and finds one whose key changed in place', () => {
     const items = [1, 2, 3, 4, 5, 6].map((key) => ({ key, id: key }));
-    const list = new SortedList(compare, items, 2);
+    const list = new SortedList(compare, items, { maxChunk: 2 });
     expect(list.remove({ key: 3, id: 3 })).toBe(-1);
     // A key changed under the list: found by identity, not by order.
     items[1].key = 10;

@@ -1,3 +1,21 @@
+export interface SortedListOptions<T> {
+  /** Most items in one chunk. */
+  maxChunk?: number;
+  /**
+   * A number that never falls as items rise (a < b gives rank(a) <= rank(b)): each chunk keeps its
+   * items' ranks in a plain number array beside it, so a search reads numbers side by side in
+   * memory and calls `compare` only between items of equal rank.
+   */
+  rank?: (item: T) => number;
+  /**
+   * Positions from this one on need not be exact: a chunk that starts there may be left unordered
+   * (its greatest item last), so a change in it costs no search, and is put in order when it is
+   * read. `insert`, `remove` and `replace` then answer a position at or past the bound for such an
+   * item; `at` and `head` stay exact.
+   */
+  exactBelow?: number;
+}
+
 /**
  * A list kept sorted by `compare`, held in chunks of bounded size with a Fenwick tree over the
  * chunk sizes: insert, remove and positional reads cost O(log n) plus a splice of one chunk,
@@ -5,18 +23,37 @@
  */
 export class SortedList<T> {
   private chunks: T[][] = [];
+  private ranks: number[][] = [];
+  /** Chunks left unordered past the exact bound. */
+  private loose: boolean[] = [];
+  /** The rank of each chunk's last item, side by side for the search over chunks. */
+  private tops: number[] = [];
   /** Fenwick tree over chunk sizes (1-based); rebuilt when chunks split or merge. */
   private tree: number[] = [0];
   private size = 0;
+  private readonly maxChunk: number;
+  private readonly rank: (item: T) => number;
+  private readonly exactBelow: number;
 
   constructor(
     private readonly compare: (a: T, b: T) => number,
-    sorted: readonly T[] = [],
-    private readonly maxChunk = 256,
+    items: readonly T[] = [],
+    options: SortedListOptions<T> = {},
   ) {
-    const half = maxChunk >> 1;
-    for (let i = 0; i < sorted.length; i += half) this.chunks.push(sorted.slice(i, i + half));
-    this.size = sorted.length;
+    this.maxChunk = options.maxChunk ?? 256;
+    this.rank = options.rank ?? (() => 0);
+    this.exactBelow = options.exactBelow ?? Infinity;
+    // Sorted by rank first, so a long list opens with few calls to `compare`.
+    const ranked = items.map((item) => ({ item, rank: this.rank(item) }));
+    ranked.sort((a, b) => (a.rank !== b.rank ? (a.rank < b.rank ? -1 : 1) : compare(a.item, b.item)));
+    const half = this.maxChunk >> 1;
+    for (let i = 0; i < ranked.length; i += half) {
+      const part = ranked.slice(i, i + half);
+      this.chunks.push(part.map((r) => r.item));
+      this.ranks.push(part.map((r) => r.rank));
+      this.loose.push(false);
+    }
+    this.size = ranked.length;
     this.rebuild();
   }
 
@@ -28,14 +65,16 @@ export class SortedList<T> {
   at(index: number): T | undefined {
     if (index < 0 || index >= this.size) return undefined;
     const [c, offset] = this.locate(index);
+    this.order(c);
     return this.chunks[c][offset];
   }
 
   /** The first `count` items (all of them without a count). */
   head(count = this.size): T[] {
     const out: T[] = [];
-    for (const chunk of this.chunks) {
-      if (out.length >= count) break;
+    for (let c = 0; c < this.chunks.length && out.length < count; c++) {
+      this.order(c);
+      const chunk = this.chunks[c];
       const room = count - out.length;
       if (chunk.length <= room) out.push(...chunk);
       else for (let i = 0; i < room; i++) out.push(chunk[i]);
@@ -45,85 +84,229 @@ export class SortedList<T> {
 
   /** Inserts `item` in order; returns its position. */
   insert(item: T): number {
-    if (this.chunks.length === 0) {
-      this.chunks.push([item]);
-      this.size = 1;
-      this.rebuild();
-      return 0;
-    }
-    const c = Math.min(this.chunkFor(item), this.chunks.length - 1);
-    const chunk = this.chunks[c];
-    const i = this.searchChunk(chunk, item);
-    chunk.splice(i, 0, item);
-    this.size++;
-    const index = this.before(c) + i;
-    if (chunk.length > this.maxChunk) {
-      this.chunks.splice(c + 1, 0, chunk.splice(chunk.length >> 1));
-      this.rebuild();
-    } else this.bump(c, 1);
-    return index;
+    return this.insertRanked(item, this.rank(item));
   }
 
   /** Removes `item` (the same object); returns the position it had, or -1 when it is absent. */
   remove(item: T): number {
-    let c = this.chunkFor(item);
-    let i = c < this.chunks.length ? this.searchChunk(this.chunks[c], item) : -1;
-    if (i < 0 || this.chunks[c][i] !== item) {
-      // Not where its order puts it: find it by identity.
-      c = this.chunks.findIndex((chunk) => chunk.includes(item));
-      if (c < 0) return -1;
-      i = this.chunks[c].indexOf(item);
-    }
+    const [c, i] = this.find(item, this.rank(item));
+    if (c < 0) return -1;
     const index = this.before(c) + i;
+    this.takeOut(c, i);
+    this.removed(c);
+    return index;
+  }
+
+  /**
+   * Puts `next` in the place of `old` (the same object, which must be present): its old and new
+   * positions, as `remove` and then `insert` would give them. A move inside one ordered chunk
+   * leaves the chunk sizes as they are.
+   */
+  replace(old: T, next: T): [number, number] {
+    const rank = this.rank(next);
+    const [c, i] = this.find(old, this.rank(old));
+    if (c < 0) return [-1, this.insertRanked(next, rank)];
+    const start = this.before(c);
+    this.takeOut(c, i);
     const chunk = this.chunks[c];
-    chunk.splice(i, 1);
+    const n = chunk.length;
+    if (!this.loose[c] && n > 0 && this.against(c, 0, next, rank) < 0 && this.against(c, n - 1, next, rank) > 0) {
+      const j = this.searchChunk(c, next, rank);
+      chunk.splice(j, 0, next);
+      this.ranks[c].splice(j, 0, rank);
+      this.tops[c] = this.ranks[c][n];
+      return [start + i, start + j];
+    }
+    this.removed(c);
+    return [start + i, this.insertRanked(next, rank)];
+  }
+
+  private insertRanked(item: T, rank: number): number {
+    if (this.chunks.length === 0) {
+      this.chunks.push([item]);
+      this.ranks.push([rank]);
+      this.loose.push(false);
+      this.size = 1;
+      this.rebuild();
+      return 0;
+    }
+    const c = Math.min(this.chunkFor(item, rank), this.chunks.length - 1);
+    const chunk = this.chunks[c];
+    const ranks = this.ranks[c];
+    const start = this.before(c);
+    let i: number;
+    if (start >= this.exactBelow) {
+      // Past the bound only the greatest item must stay last.
+      this.loose[c] = true;
+      i = chunk.length;
+      if (this.against(c, i - 1, item, rank) > 0) {
+        chunk.push(chunk[i - 1]);
+        ranks.push(ranks[i - 1]);
+        i--;
+        chunk[i] = item;
+        ranks[i] = rank;
+      } else {
+        chunk.push(item);
+        ranks.push(rank);
+      }
+    } else {
+      this.order(c);
+      i = this.searchChunk(c, item, rank);
+      chunk.splice(i, 0, item);
+      ranks.splice(i, 0, rank);
+    }
+    this.size++;
+    if (chunk.length > this.maxChunk) {
+      this.order(c);
+      this.chunks.splice(c + 1, 0, chunk.splice(chunk.length >> 1));
+      this.ranks.splice(c + 1, 0, ranks.splice(ranks.length >> 1));
+      this.loose.splice(c + 1, 0, false);
+      this.rebuild();
+    } else {
+      this.tops[c] = ranks[ranks.length - 1];
+      this.bump(c, 1);
+    }
+    return start + i;
+  }
+
+  /** Takes the item at place `i` out of chunk `c`; the chunk count and the tree are left as they were. */
+  private takeOut(c: number, i: number): void {
+    this.takeOutOf(c, i);
+    const ranks = this.ranks[c];
+    if (ranks.length > 0) this.tops[c] = ranks[ranks.length - 1];
+  }
+
+  private takeOutOf(c: number, i: number): void {
+    const chunk = this.chunks[c];
+    const ranks = this.ranks[c];
+    const last = chunk.length - 1;
+    // A chunk before the bound is ordered here (find settled it).
+    if (!this.loose[c] && this.before(c) < this.exactBelow) {
+      chunk.splice(i, 1);
+      ranks.splice(i, 1);
+      return;
+    }
+    this.loose[c] = true;
+    if (i === last) {
+      chunk.pop();
+      ranks.pop();
+      // The greatest of the rest goes last.
+      let top = 0;
+      for (let k = 1; k < last; k++) if (this.against(c, k, chunk[top], ranks[top]) > 0) top = k;
+      if (last > 1) this.swap(c, top, last - 1);
+      return;
+    }
+    // Fill the hole from just before the end, so the greatest item stays last.
+    chunk[i] = chunk[last - 1];
+    ranks[i] = ranks[last - 1];
+    chunk[last - 1] = chunk[last];
+    ranks[last - 1] = ranks[last];
+    chunk.pop();
+    ranks.pop();
+  }
+
+  private swap(c: number, a: number, b: number): void {
+    const chunk = this.chunks[c];
+    const ranks = this.ranks[c];
+    [chunk[a], chunk[b]] = [chunk[b], chunk[a]];
+    [ranks[a], ranks[b]] = [ranks[b], ranks[a]];
+  }
+
+  /** Puts an unordered chunk in order, in place. */
+  private order(c: number): void {
+    if (!this.loose[c]) return;
+    this.loose[c] = false;
+    const chunk = this.chunks[c];
+    const ranks = this.ranks[c];
+    const places = chunk.map((_, k) => k);
+    places.sort((a, b) => (ranks[a] !== ranks[b] ? (ranks[a] < ranks[b] ? -1 : 1) : this.compare(chunk[a], chunk[b])));
+    const items = places.map((k) => chunk[k]);
+    const itemRanks = places.map((k) => ranks[k]);
+    for (let k = 0; k < items.length; k++) {
+      chunk[k] = items[k];
+      ranks[k] = itemRanks[k];
+    }
+  }
+
+  /** An unordered chunk that now starts before the bound (the ones before it shrank) is ordered. */
+  private settle(c: number): void {
+    if (this.loose[c] && this.before(c) < this.exactBelow) this.order(c);
+  }
+
+  /** The chunk and place of `item` (the same object), or [-1, -1]. */
+  private find(item: T, rank: number): [number, number] {
+    let c = this.chunkFor(item, rank);
+    if (c < this.chunks.length) {
+      this.settle(c);
+      const i = this.loose[c] ? this.chunks[c].indexOf(item) : this.searchChunk(c, item, rank);
+      if (this.chunks[c][i] === item) return [c, i];
+    }
+    // Not where its order puts it: find it by identity.
+    c = this.chunks.findIndex((chunk) => chunk.includes(item));
+    if (c < 0) return [-1, -1];
+    this.settle(c);
+    return [c, this.chunks[c].indexOf(item)];
+  }
+
+  // Bookkeeping after one item left chunk `c`.
+  private removed(c: number): void {
+    const chunk = this.chunks[c];
     this.size--;
     if (chunk.length === 0) {
       this.chunks.splice(c, 1);
+      this.ranks.splice(c, 1);
+      this.loose.splice(c, 1);
       this.rebuild();
     } else if (chunk.length < this.maxChunk >> 3 && this.mergeWithNeighbour(c)) {
       this.rebuild();
     } else this.bump(c, -1);
-    return index;
   }
 
   // A small chunk joins a neighbour when both fit in one, so the chunk count stays near n / maxChunk.
+  // Every item of a chunk is below every item of the next, so the joined chunk's greatest is last.
   private mergeWithNeighbour(c: number): boolean {
-    const chunk = this.chunks[c];
-    const next = this.chunks[c + 1];
-    if (next && chunk.length + next.length <= this.maxChunk) {
-      chunk.push(...next);
-      this.chunks.splice(c + 1, 1);
-      return true;
-    }
-    const prev = this.chunks[c - 1];
-    if (prev && chunk.length + prev.length <= this.maxChunk) {
-      prev.push(...chunk);
-      this.chunks.splice(c, 1);
-      return true;
+    for (const first of [c, c - 1]) {
+      const a = this.chunks[first];
+      const b = this.chunks[first + 1];
+      if (a && b && a.length + b.length <= this.maxChunk) {
+        a.push(...b);
+        this.ranks[first].push(...this.ranks[first + 1]);
+        this.loose[first] = this.loose[first] || this.loose[first + 1];
+        this.chunks.splice(first + 1, 1);
+        this.ranks.splice(first + 1, 1);
+        this.loose.splice(first + 1, 1);
+        return true;
+      }
     }
     return false;
   }
 
+  /** How the item at place `i` of chunk `c` sorts against `item` of rank `rank`. */
+  private against(c: number, i: number, item: T, rank: number): number {
+    const r = this.ranks[c][i];
+    if (r !== rank) return r < rank ? -1 : 1;
+    return this.compare(this.chunks[c][i], item);
+  }
+
   /** The first chunk whose last item is not below `item` (the chunk count when none is). */
-  private chunkFor(item: T): number {
+  private chunkFor(item: T, rank: number): number {
     let lo = 0;
     let hi = this.chunks.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      const chunk = this.chunks[mid];
-      if (this.compare(chunk[chunk.length - 1], item) < 0) lo = mid + 1;
+      const top = this.tops[mid];
+      if (top !== rank ? top < rank : this.against(mid, this.chunks[mid].length - 1, item, rank) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
   }
 
-  private searchChunk(chunk: readonly T[], item: T): number {
+  private searchChunk(c: number, item: T, rank: number): number {
     let lo = 0;
-    let hi = chunk.length;
+    let hi = this.chunks[c].length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.compare(chunk[mid], item) < 0) lo = mid + 1;
+      if (this.against(c, mid, item, rank) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -138,6 +321,7 @@ export class SortedList<T> {
       if (parent <= n) tree[parent] += tree[i];
     }
     this.tree = tree;
+    this.tops = this.ranks.map((ranks) => ranks[ranks.length - 1]);
   }
 
   private bump(c: number, delta: number): void {
