@@ -4,8 +4,8 @@ import { launchBrowser, newContext, openPage } from './support/browser';
 import { bundleForBrowser } from './support/bundle';
 import { startTestServer, TestServer } from './support/test-server';
 
-// The app's ChatService over its local backend adapters, bundled as the browser runs them; the
-// dashboard that shows the tray hosts it later.
+// The app's ChatService over its local backend adapters, bundled as the browser runs them: a buyer
+// needs no chat screen of his own to write.
 const entry = `
   import '@angular/compiler';
   import { Injector } from '@angular/core';
@@ -181,5 +181,34 @@ describe('marketplace chat between two browsers', () => {
       chatId.id,
     );
     expect(messages).toEqual(['product-ref: Hola, estoy interesado en este producto', 'text: ¿Sigue disponible?']);
+  });
+  it("shows a buyer's message in the seller's tray on the dashboard", async () => {
+    const store = await open('tienda', 'Repuestos Luna');
+    const buyer = await open('cliente', 'Beto Ruiz');
+    // The seller uses the real app, signed in through the login screen.
+    const { page: app, errors } = await openPage(store.context);
+    people.push({ ...store, page: app, errors });
+    await app.setViewportSize({ width: 390, height: 844 });
+    await app.goto(server.url + '/login');
+    await app.locator('ion-input[type="email"] input').fill(store.account.email);
+    await app.locator('ion-input[autocomplete="current-password"] input').fill(store.account.password);
+    await app.locator('ion-button.sign-in').click();
+    await app.waitForURL(/\/tabs\/home$/);
+
+    await buyer.page.evaluate(
+      async ({ uid, seller }) => {
+        const { chat } = window as unknown as ChatPage;
+        const listing = { id: 'p2', titulo: 'Batería', precio: 95, fotos: [], tiendaId: seller, tiendaNombre: 'Luna' };
+        const id = await chat.getOrCreateConversation(uid, 'Beto Ruiz', listing);
+        await chat.sendMessage(id, { senderId: uid, senderName: 'Beto Ruiz', text: '¿Tiene garantía?', type: 'text' });
+      },
+      { uid: buyer.account.uid, seller: store.account.uid },
+    );
+
+    await app.locator('.chat-bell').click();
+    const row = app.locator('app-chat-tray .tray-row');
+    await row.first().waitFor({ timeout: 10_000 });
+    await expect.poll(() => row.first().textContent()).toContain('Beto Ruiz');
+    expect(await row.first().textContent()).toContain('¿Tiene garantía?');
   });
 });
