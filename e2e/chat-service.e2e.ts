@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { signInThroughLogin } from './support/sign-in';
 import { createAccount, type TestAccount } from './support/accounts';
 import { launchBrowser, newContext, openPage } from './support/browser';
 import { bundleForBrowser } from './support/bundle';
@@ -188,12 +189,7 @@ describe('marketplace chat between two browsers', () => {
     // The seller uses the real app, signed in through the login screen.
     const { page: app, errors } = await openPage(store.context);
     people.push({ ...store, page: app, errors });
-    await app.setViewportSize({ width: 390, height: 844 });
-    await app.goto(server.url + '/login');
-    await app.locator('ion-input[type="email"] input').fill(store.account.email);
-    await app.locator('ion-input[autocomplete="current-password"] input').fill(store.account.password);
-    await app.locator('ion-button.sign-in').click();
-    await app.waitForURL(/\/tabs\/home$/);
+    await signInThroughLogin(app, server.url, store.account);
 
     await buyer.page.evaluate(
       async ({ uid, seller }) => {

@@ -3,6 +3,7 @@ import { connectionState, nodeDocumentStore } from '../server/documents/live-sup
 import { requestWrites } from '../src/domain/dispatch/inspection-writes';
 import { serverTimestamp, type DocumentData } from '../src/platform/backend/values';
 import { grantAdminCommand } from '../server/admin/admin-command';
+import { signInThroughLogin } from './support/sign-in';
 import { createAccount, TestAccount, withAccountStore } from './support/accounts';
 import { launchBrowser, newContext, openPage } from './support/browser';
 import { startTestServer, TestServer } from './support/test-server';
@@ -19,14 +20,7 @@ describe('home dashboard and mechanic dispatch', () => {
     await server?.close();
   });
 
-  async function signIn(page: Page, account: TestAccount): Promise<void> {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(server.url + '/login');
-    await page.locator('ion-input[type="email"] input').fill(account.email);
-    await page.locator('ion-input[autocomplete="current-password"] input').fill(account.password);
-    await page.locator('ion-button.sign-in').click();
-    await page.waitForURL(/\/tabs\/home$/);
-  }
+  const signIn = (page: Page, account: TestAccount) => signInThroughLogin(page, server.url, account);
 
   it("an owner's open request appears live on a mechanic's dashboard; he accepts it and the owner sees it taken", async () => {
     const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));

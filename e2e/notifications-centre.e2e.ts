@@ -1,3 +1,4 @@
+import { signInThroughLogin } from './support/sign-in';
 import { noticeFields, notificationsCollection } from '../src/domain/core/app-notification';
 import { notices } from '../src/domain/core/notification-type';
 import { requestWrites } from '../src/domain/dispatch/inspection-writes';
@@ -30,12 +31,7 @@ describe('notification centre', () => {
 
     const context = await newContext(browser);
     const { page, errors } = await openPage(context);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(server.url + '/login');
-    await page.locator('ion-input[type="email"] input').fill(owner.email);
-    await page.locator('ion-input[autocomplete="current-password"] input').fill(owner.password);
-    await page.locator('ion-button.sign-in').click();
-    await page.waitForURL(/\/tabs\/home$/);
+    await signInThroughLogin(page, server.url, owner);
     await page.goto(server.url + '/notificaciones');
     await page.getByText('Sin notificaciones').waitFor();
     await page.getByText('Estás al día').waitFor();

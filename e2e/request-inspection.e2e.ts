@@ -1,3 +1,4 @@
+import { signInThroughLogin } from './support/sign-in';
 import type { Browser } from 'playwright-core';
 import { connectionState, nodeDocumentStore } from '../server/documents/live-support';
 import type { DocumentData } from '../src/platform/backend/values';
@@ -48,12 +49,7 @@ describe('inspection request', () => {
 
     const context = await newContext(browser);
     const { page, errors } = await openPage(context);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(server.url + '/login');
-    await page.locator('ion-input[type="email"] input').fill(owner.email);
-    await page.locator('ion-input[autocomplete="current-password"] input').fill(owner.password);
-    await page.locator('ion-button.sign-in').click();
-    await page.waitForURL(/\/tabs\/home$/);
+    await signInThroughLogin(page, server.url, owner);
     await page.goto(server.url + '/request-inspection');
 
     await page.getByText('PASO 1 DE 2').waitFor();
