@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
@@ -65,7 +58,7 @@ type Step = 1 | 2 | 3;
 
 @Component({
   selector: 'app-request-inspection',
-  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, IonSpinner, AppHeaderBar, AddressPickerPanel],
+  imports: [AppTitleBar, IonHeader, IonContent, IonButton, IonIcon, IonSpinner, AppHeaderBar, AddressPickerPanel],
   providers: [AddressPicker],
   templateUrl: './request-inspection.page.html',
   styleUrl: './request-inspection.page.scss',

@@ -9,9 +9,9 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonToolbar,
   ToastController,
 } from '@ionic/angular/standalone';
+import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { addIcons } from 'ionicons';
 import { arrowBack, car, clipboard, document, hammer, people, storefront, wallet } from 'ionicons/icons';
 import type { UserProfile } from '../../../domain/core/user-profile';
@@ -35,8 +35,8 @@ import {
 @Component({
   selector: 'app-mi-taller',
   imports: [
+    AppTitleBar,
     IonHeader,
-    IonToolbar,
     IonContent,
     IonIcon,
     IonSpinner,

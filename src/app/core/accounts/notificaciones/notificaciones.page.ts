@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar, ToastController } from '@ionic/angular/standalone';
+import { IonContent, IonHeader, IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { AppTitleBar } from '../../components/app-title-bar/app-title-bar.component';
 import { addIcons } from 'ionicons';
 import {
   alertCircle,
@@ -49,7 +50,7 @@ class RequestMovedOn extends Error {}
 
 @Component({
   selector: 'app-notificaciones',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, IonSpinner],
+  imports: [AppTitleBar, IonHeader, IonContent, IonIcon, IonSpinner],
   templateUrl: './notificaciones.page.html',
   styleUrl: './notificaciones.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,14 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { filter, map } from 'rxjs';
-import {
-  ActionSheetController,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular/standalone';
+import { ActionSheetController, IonContent, IonHeader, IonIcon, LoadingController } from '@ionic/angular/standalone';
+import { AppTitleBar } from '../../components/app-title-bar/app-title-bar.component';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, close, image, trashOutline, warningOutline } from 'ionicons/icons';
 import type { UserProfile } from '../../../../domain/core/user-profile';
@@ -39,7 +33,7 @@ import {
 
 @Component({
   selector: 'app-settings',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, AppHeaderBar],
+  imports: [AppTitleBar, IonHeader, IonContent, IonIcon, AppHeaderBar],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
