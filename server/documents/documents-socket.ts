@@ -255,6 +255,8 @@ export class DocumentsSocket {
   private answered = 0;
   private queuedBytes = 0;
   private queuedSockets = 0;
+  /** Raw sockets holding this turn's output, written out together once the turn ends. */
+  private corked: Duplex[] = [];
   readonly limits: SocketLimits;
 
   constructor(readonly deps: DocumentsSocketDeps) {
@@ -339,6 +341,23 @@ export class DocumentsSocket {
     }
     this.pumping = false;
   }
+
+  /**
+   * Holds a socket's writes until the current turn ends, so that the replies and frames of one
+   * turn leave in one system call rather than one each.
+   */
+  hold(ws: WebSocket): void {
+    const raw = (ws as unknown as { _socket?: Duplex })._socket;
+    if (!raw || raw.writableCorked > 0) return;
+    raw.cork();
+    if (this.corked.push(raw) === 1) process.nextTick(this.release);
+  }
+
+  private readonly release = () => {
+    const corked = this.corked;
+    this.corked = [];
+    for (const raw of corked) raw.uncork();
+  };
 
   close(): void {
     clearInterval(this.recheck);
@@ -843,7 +862,9 @@ class Connection {
   }
 
   private write(data: string | Buffer): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(data, { binary: false });
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    this.hub.hold(this.socket);
+    this.socket.send(data, { binary: false });
   }
 
   /**
