@@ -102,7 +102,7 @@ interface BodyNode {
  * every subscriber that gets the same (null when the head is the whole event).
  */
 interface Outgoing {
-  head: string;
+  head: Buffer;
   body: Buffer | null;
   bytes: number;
 }
@@ -115,6 +115,8 @@ interface DocWatchState {
   kind: 'doc';
   path: string;
   watch: DocumentWatch;
+  /** The start of each of its events, encoded once. */
+  head: Buffer;
   /** The version this subscriber holds (0: missing or unreadable). */
   last: number;
 }
@@ -472,11 +474,17 @@ const clamp = (n: number, min: number, max: number) => Math.max(min, Math.min(ma
 function changesFrame(events: readonly Outgoing[], bytes: number): Buffer {
   const frame = Buffer.allocUnsafe(FRAME_HEAD.length + bytes + events.length - 1 + FRAME_TAIL.length);
   let at = FRAME_HEAD.copy(frame, 0);
-  events.forEach((e, i) => {
+  // Typed-array copies: the parts are small, and Buffer's own copy costs more per call than it moves.
+  for (let i = 0; i < events.length; i++) {
+    const e = events[i];
     if (i > 0) frame[at++] = 0x2c; // ','
-    at += frame.write(e.head, at);
-    if (e.body) at += e.body.copy(frame, at);
-  });
+    frame.set(e.head, at);
+    at += e.head.length;
+    if (e.body) {
+      frame.set(e.body, at);
+      at += e.body.length;
+    }
+  }
   FRAME_TAIL.copy(frame, at);
   return frame;
 }
@@ -708,6 +716,7 @@ class Connection {
     const state: DocWatchState = {
       kind: 'doc',
       path,
+      head: Buffer.from(`{"w":${w},"doc":`),
       last: version,
       watch: storage.views.watchDocument(path, (doc) => {
         // Deleted, or no longer readable for this subscriber: it reads as missing.
@@ -724,7 +733,7 @@ class Connection {
     const v = seen?.v ?? 0;
     if (v === state.last) return;
     state.last = v;
-    this.queue(`{"w":${w},"doc":`, stateBody(seen));
+    this.queue(state.head, stateBody(seen));
   }
 
   private watchQuery(wId: unknown, encoded: unknown, known: unknown): Record<string, unknown> {
@@ -743,6 +752,7 @@ class Connection {
     const reader = this.reader();
     rules.checkQuery(reader.env, spec);
     const sent = new Map<string, number>();
+    const head = Buffer.from(`{"w":${w},`);
     const watch = storage.views.watchQuery(spec, (delta) => {
       const reader = this.reader();
       const steps: Step[] = [];
@@ -759,7 +769,7 @@ class Connection {
         } else steps.push(sent.delete(id) ? REMOVED : SKIPPED);
       }
       const body = this.hub.changeBody(delta, steps);
-      if (body) this.queue(`{"w":${w},`, body);
+      if (body) this.queue(head, body);
     });
     this.watches.set(w, { kind: 'query', spec, watch, sent });
     const order: string[] = [];
@@ -823,9 +833,10 @@ class Connection {
   }
 
   /** Takes an event into the outbox: its own JSON text, then the shared rest of it. */
-  private queue(head: string, body: Buffer | null = null): void {
+  private queue(start: Buffer | string, body: Buffer | null = null): void {
     if (this.closed) return;
-    const bytes = Buffer.byteLength(head) + (body?.length ?? 0);
+    const head = typeof start === 'string' ? Buffer.from(start) : start;
+    const bytes = head.length + (body?.length ?? 0);
     if (!this.room(bytes)) return;
     this.outbox.push({ head, body, bytes });
     this.outboxBytes += bytes;
@@ -846,7 +857,9 @@ class Connection {
       bytes += this.outbox[n].bytes;
       n++;
     }
-    const events = this.outbox.splice(0, n);
+    const all = n === this.outbox.length;
+    const events = all ? this.outbox : this.outbox.splice(0, n);
+    if (all) this.outbox = [];
     this.outboxBytes -= bytes;
     budget.bytes -= bytes;
     if (events.length > 0) this.write(changesFrame(events, bytes));
