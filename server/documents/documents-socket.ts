@@ -370,8 +370,8 @@ export class DocumentsSocket {
 
   private readonly getDoc = (path: string) => this.deps.storage.stored(path)?.data;
 
-  env(principal: Principal): RuleEnv {
-    return { principal, getDoc: this.getDoc, now: this.deps.clock.now() };
+  env(principal: Principal, now = this.deps.clock.now()): RuleEnv {
+    return { principal, getDoc: this.getDoc, now };
   }
 
   reader(principal: Principal): Reader {
@@ -464,6 +464,9 @@ export class DocumentsSocket {
   }
 }
 
+/** The steps of one subscriber through one delta, while they are worked out. */
+const scratchSteps: Step[] = [];
+
 /** `n` within [min, max]; `min` wins when max is below it. */
 const clamp = (n: number, min: number, max: number) => Math.max(min, Math.min(max, n));
 
@@ -508,6 +511,9 @@ class Connection {
   private allowance = 0;
   private scheduled = false;
   private closed = false;
+  private lastReader:
+    | { principal: Principal; now: number; profile: StoredDocument | undefined; reader: Reader }
+    | undefined;
   private authTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -657,8 +663,20 @@ class Connection {
     return this.hub.env(this.principal);
   }
 
+  /**
+   * The reader judged now. A delivery asks once per subscriber and change, so the last one is kept
+   * while all it was made from stands: the principal, the clock's reading and the stored profile
+   * (whose role it holds).
+   */
   private reader(): Reader {
-    return this.hub.reader(this.principal);
+    const now = this.hub.deps.clock.now();
+    const uid = this.principal.account?.uid;
+    const profile = uid === undefined ? undefined : this.hub.deps.storage.stored(`users/${uid}`);
+    const last = this.lastReader;
+    if (last && last.principal === this.principal && last.now === now && last.profile === profile) return last.reader;
+    const reader = this.hub.deps.rules.reader(this.hub.env(this.principal, now));
+    this.lastReader = { principal: this.principal, now, profile, reader };
+    return reader;
   }
 
   private querySpec(encoded: unknown): QuerySpec {
@@ -755,7 +773,9 @@ class Connection {
     const head = Buffer.from(`{"w":${w},`);
     const watch = storage.views.watchQuery(spec, (delta) => {
       const reader = this.reader();
-      const steps: Step[] = [];
+      // Filled anew by each call; nothing keeps it past the call.
+      const steps = scratchSteps;
+      steps.length = 0;
       for (const c of delta.changes) {
         const id = c.doc.id;
         const seen = c.type === 'removed' ? null : this.hub.seen(reader, c.doc);
