@@ -92,9 +92,37 @@ type Step = Seen | typeof SKIPPED | typeof REMOVED;
 
 /** The event bodies of one delta, by the steps that lead to them. */
 interface BodyNode {
+  /** The step that led here from `parent`, to spell the steps out again when the body is made. */
+  step: Step | undefined;
+  parent: BodyNode | null;
+  /** The first step taken from here and where it leads, looked up before the map: most subscribers take it. */
+  firstStep: Step | undefined;
+  first: BodyNode | null;
   next: Map<Step, BodyNode> | null;
   /** `"removed":[…],"changed":[…]}` as sent, null when there is nothing to send; undefined until made. */
   body: Buffer | null | undefined;
+}
+
+const bodyNode = (parent: BodyNode | null, step: Step | undefined): BodyNode => ({
+  step,
+  parent,
+  firstStep: undefined,
+  first: null,
+  next: null,
+  body: undefined,
+});
+
+/** Where a step from `node` leads, made on first use. */
+function stepFrom(node: BodyNode, step: Step): BodyNode {
+  if (node.firstStep === step) return node.first!;
+  if (!node.first) {
+    node.firstStep = step;
+    return (node.first = bodyNode(node, step));
+  }
+  node.next ??= new Map();
+  let next = node.next.get(step);
+  if (!next) node.next.set(step, (next = bodyNode(node, step)));
+  return next;
 }
 
 /**
@@ -417,18 +445,19 @@ export class DocumentsSocket {
     return seen;
   }
 
-  /** The body of the event that these steps through a delta make, null for none; made once per distinct steps. */
-  changeBody(delta: QueryDelta, steps: readonly Step[]): Buffer | null {
+  /** Where the steps of every subscriber through this delta start: one tree per delta. */
+  bodyRoot(delta: QueryDelta): BodyNode {
     let node = this.bodies.get(delta.changes);
-    if (!node) this.bodies.set(delta.changes, (node = { next: null, body: undefined }));
-    for (const step of steps) {
-      node.next ??= new Map();
-      let next = node.next.get(step);
-      if (!next) node.next.set(step, (next = { next: null, body: undefined }));
-      node = next;
-    }
-    if (node.body === undefined) node.body = changeBody(delta, steps);
-    return node.body;
+    if (!node) this.bodies.set(delta.changes, (node = bodyNode(null, undefined)));
+    return node;
+  }
+
+  /** The body of the event that the steps leading to `node` make, null for none; made once per distinct steps. */
+  changeBody(delta: QueryDelta, node: BodyNode): Buffer | null {
+    if (node.body !== undefined) return node.body;
+    const steps: Step[] = [];
+    for (let at: BodyNode | null = node; at?.parent; at = at.parent) steps.push(at.step!);
+    return (node.body = changeBody(delta, steps.reverse()));
   }
 
   setPrincipalIndex(conn: Connection, before: Principal, after: Principal): void {
@@ -463,9 +492,6 @@ export class DocumentsSocket {
     });
   }
 }
-
-/** The steps of one subscriber through one delta, while they are worked out. */
-const scratchSteps: Step[] = [];
 
 /** `n` within [min, max]; `min` wins when max is below it. */
 const clamp = (n: number, min: number, max: number) => Math.max(min, Math.min(max, n));
@@ -773,22 +799,22 @@ class Connection {
     const head = Buffer.from(`{"w":${w},`);
     const watch = storage.views.watchQuery(spec, (delta) => {
       const reader = this.reader();
-      // Filled anew by each call; nothing keeps it past the call.
-      const steps = scratchSteps;
-      steps.length = 0;
+      let node = this.hub.bodyRoot(delta);
       for (const c of delta.changes) {
         const id = c.doc.id;
         const seen = c.type === 'removed' ? null : this.hub.seen(reader, c.doc);
+        let step: Step;
         if (seen) {
           // Only fields hidden from this subscriber changed: it has nothing to learn.
-          if (sent.get(id) === seen.v) steps.push(SKIPPED);
+          if (sent.get(id) === seen.v) step = SKIPPED;
           else {
             sent.set(id, seen.v);
-            steps.push(seen);
+            step = seen;
           }
-        } else steps.push(sent.delete(id) ? REMOVED : SKIPPED);
+        } else step = sent.delete(id) ? REMOVED : SKIPPED;
+        node = stepFrom(node, step);
       }
-      const body = this.hub.changeBody(delta, steps);
+      const body = this.hub.changeBody(delta, node);
       if (body) this.queue(head, body);
     });
     this.watches.set(w, { kind: 'query', spec, watch, sent });
