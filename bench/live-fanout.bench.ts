@@ -1,22 +1,27 @@
 // Many sockets on one shared live query (a filter, an order, a limit of 20) and one writer with
 // writes in flight, through the bundled server with SQLite. Each write carries its send time; a
 // listener's latency is its arrival time minus that. The server runs in a child process on a
-// temporary data folder; every run is bounded in writes and time.
-// Run: npx tsx bench/live-fanout.bench.ts   (DOCUMENTS=1000,10000 LISTENERS=0,100 to narrow it)
+// temporary data folder, the listeners in child processes of their own; every run is bounded in
+// writes and time.
+// Run: npx tsx bench/live-fanout.bench.ts   (DOCUMENTS=1000,10000 LISTENERS=0,100 to narrow it,
+// CLIENTS=N for at most N listener processes, SERVER_PROFILE=DIR for a CPU profile of the server)
+import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import path from 'node:path';
-import { WebSocket } from 'ws';
 import type { WriteOp } from '../src/platform/backend/document-store';
-import { encodeQuerySpec, encodeWriteOp } from '../src/platform/backend/engine';
-import { documentsSocketUrl } from '../src/platform/backend/local/local-document-store';
-import type { ServerMessage } from '../src/platform/backend/local/documents-protocol';
+import { encodeQuerySpec } from '../src/platform/backend/engine';
 import { startServerProcess } from '../server/test-support';
+import type { ListenerCommand, ListenerReport } from './live-listeners.child';
+import { Socket, wallNow } from './live-socket';
 
 const list = (name: string, fallback: number[]) =>
   process.env[name] ? process.env[name]!.split(',').map(Number) : fallback;
 const DOCUMENT_COUNTS = list('DOCUMENTS', [1_000, 10_000, 100_000]);
 const LISTENER_COUNTS = list('LISTENERS', [0, 100, 1_000]);
 const IN_FLIGHT = 64;
+/** Listener processes: enough that the clients' parsing does not hold the figures back. */
+const LISTENERS_PER_PROCESS = Number(process.env['PER_CLIENT'] ?? 25);
+const MAX_PROCESSES = Number(process.env['CLIENTS'] ?? 8);
 const MAX_WRITES = 4_000;
 const MAX_RUN_MS = 15_000;
 const COLLECTION = 'jobs';
@@ -26,52 +31,6 @@ const QUERY = encodeQuerySpec({
   orderBy: [{ field: 'at', direction: 'desc' }],
   limit: 20,
 });
-
-/** One socket speaking the documents protocol directly, as light as a client can be. */
-class Socket {
-  private nextId = 1;
-  private readonly replies = new Map<number, (m: ServerMessage) => void>();
-  onChanges: ((m: Extract<ServerMessage, { t: 'changes' }>) => void) | null = null;
-
-  private constructor(private readonly ws: WebSocket) {
-    ws.on('message', (data) => {
-      const m = JSON.parse(data.toString()) as ServerMessage;
-      if (m.t === 'reply') {
-        this.replies.get(m.id)?.(m);
-        this.replies.delete(m.id);
-      } else if (m.t === 'changes') this.onChanges?.(m);
-    });
-    ws.on('error', () => undefined);
-  }
-
-  static open(url: string): Promise<Socket> {
-    const ws = new WebSocket(documentsSocketUrl(url));
-    return new Promise<Socket>((resolve, reject) => {
-      ws.once('open', () => {
-        const s = new Socket(ws);
-        // A signed-out client still says so, or the server closes the socket.
-        s.request({ t: 'auth', session: null, scoped: null }).then(() => resolve(s), reject);
-      });
-      ws.once('error', reject);
-    });
-  }
-
-  request(msg: Record<string, unknown>): Promise<ServerMessage> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.replies.set(id, (m) => (m.t === 'reply' && m.ok ? resolve(m) : reject(new Error(JSON.stringify(m)))));
-      this.ws.send(JSON.stringify({ ...msg, id }));
-    });
-  }
-
-  commit(ops: WriteOp[]): Promise<ServerMessage> {
-    return this.request({ t: 'commit', ops: ops.map(encodeWriteOp) });
-  }
-
-  close(): void {
-    this.ws.close();
-  }
-}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -89,54 +48,70 @@ interface RunResult {
 
 let written = 0;
 
+/** A process holding a share of the listeners, answering one report per command. */
+class Listeners {
+  private readonly child: ChildProcess;
+  private readonly waiting: ((m: ListenerReport) => void)[] = [];
+
+  constructor() {
+    this.child = fork(path.join(__dirname, 'live-listeners.child.ts'), [], { execArgv: ['--import', 'tsx'] });
+    this.child.on('message', (m: ListenerReport) => this.waiting.shift()?.(m));
+  }
+
+  ask(command: ListenerCommand): Promise<ListenerReport> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push((m) => (m.t === 'failed' ? reject(new Error(m.message)) : resolve(m)));
+      this.child.send(command);
+    });
+  }
+
+  stop(): void {
+    this.child.disconnect();
+  }
+}
+
 async function run(url: string, listeners: number, seeded: number): Promise<RunResult> {
-  const sockets = await Promise.all(Array.from({ length: listeners }, () => Socket.open(url)));
-  const latencies: number[] = [];
-  let expected = 0;
-  await Promise.all(
-    sockets.map(async (s, i) => {
-      s.onChanges = (m) => {
-        const now = performance.now();
-        for (const e of m.events)
-          if ('changed' in e)
-            for (const d of e.changed) {
-              const sent = (d.d as { sent?: number }).sent;
-              if (typeof sent === 'number') latencies.push(now - sent);
-            }
-      };
-      await s.request({ t: 'watchQuery', w: i + 1, query: QUERY });
-    }),
-  );
-  const writer = await Socket.open(url);
-  const writes = listeners >= 1000 ? MAX_WRITES / 4 : MAX_WRITES;
-  const deadline = performance.now() + MAX_RUN_MS;
-  let sent = 0;
-  const t0 = performance.now();
-  const pump = async () => {
-    while (sent < writes && performance.now() < deadline) {
-      sent++;
-      const n = seeded + written++;
-      // Newest first: every write enters the window and pushes its last member out.
-      await writer.commit([
-        { kind: 'set', path: `${COLLECTION}/w${n}`, data: { status: 'open', at: n, sent: performance.now() } },
-      ]);
-    }
-  };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, pump));
-  const perSecond = (sent / (performance.now() - t0)) * 1000;
-  expected = sent * listeners;
-  while (latencies.length < expected && performance.now() < deadline + 5_000)
-    await new Promise((r) => setTimeout(r, 10));
-  for (const s of [...sockets, writer]) s.close();
-  const sorted = latencies.sort((a, b) => a - b);
-  return {
-    writes: sent,
-    perSecond,
-    p50: percentile(sorted, 50),
-    p99: percentile(sorted, 99),
-    max: sorted[sorted.length - 1] ?? NaN,
-    missing: expected - latencies.length,
-  };
+  const processes = Math.min(MAX_PROCESSES, Math.ceil(listeners / LISTENERS_PER_PROCESS));
+  const groups = Array.from({ length: processes }, () => new Listeners());
+  try {
+    const share = (i: number) => Math.floor(listeners / processes) + (i < listeners % processes ? 1 : 0);
+    await Promise.all(
+      groups.map((g, i) => g.ask({ t: 'open', url, count: share(i), firstWatch: i * listeners + 1, query: QUERY })),
+    );
+    const writer = await Socket.open(url);
+    const writes = listeners >= 1000 ? MAX_WRITES / 4 : MAX_WRITES;
+    const deadline = performance.now() + MAX_RUN_MS;
+    let sent = 0;
+    const t0 = performance.now();
+    const pump = async () => {
+      while (sent < writes && performance.now() < deadline) {
+        sent++;
+        const n = seeded + written++;
+        // Newest first: every write enters the window and pushes its last member out.
+        await writer.commit([
+          { kind: 'set', path: `${COLLECTION}/w${n}`, data: { status: 'open', at: n, sent: wallNow() } },
+        ]);
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, pump));
+    const perSecond = (sent / (performance.now() - t0)) * 1000;
+    writer.close();
+    const reports = await Promise.all(
+      groups.map((g, i) => g.ask({ t: 'collect', expected: sent * share(i), waitMs: 5_000 })),
+    );
+    const latencies = reports.flatMap((r) => (r.t === 'latencies' ? r.latencies : []));
+    const sorted = latencies.sort((a, b) => a - b);
+    return {
+      writes: sent,
+      perSecond,
+      p50: percentile(sorted, 50),
+      p99: percentile(sorted, 99),
+      max: sorted[sorted.length - 1] ?? NaN,
+      missing: sent * listeners - latencies.length,
+    };
+  } finally {
+    for (const g of groups) g.stop();
+  }
 }
 
 async function seed(url: string, count: number): Promise<void> {
@@ -184,7 +159,10 @@ async function main(): Promise<void> {
   const head = ['documents', 'listeners', 'writes', 'writes/s', 'p50 ms', 'p99 ms', 'max ms', 'undelivered'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
-  console.log(`one shared live query (== filter, order, limit 20), one writer with ${IN_FLIGHT} writes in flight`);
+  console.log(
+    `one shared live query (== filter, order, limit 20), one writer with ${IN_FLIGHT} writes in flight, ` +
+      `listeners spread over up to ${MAX_PROCESSES} processes of ${LISTENERS_PER_PROCESS} or more`,
+  );
   console.log(line(head));
   for (const r of rows) console.log(line(r));
 }

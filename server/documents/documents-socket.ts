@@ -92,9 +92,37 @@ type Step = Seen | typeof SKIPPED | typeof REMOVED;
 
 /** The event bodies of one delta, by the steps that lead to them. */
 interface BodyNode {
+  /** The step that led here from `parent`, to spell the steps out again when the body is made. */
+  step: Step | undefined;
+  parent: BodyNode | null;
+  /** The first step taken from here and where it leads, looked up before the map: most subscribers take it. */
+  firstStep: Step | undefined;
+  first: BodyNode | null;
   next: Map<Step, BodyNode> | null;
   /** `"removed":[…],"changed":[…]}` as sent, null when there is nothing to send; undefined until made. */
   body: Buffer | null | undefined;
+}
+
+const bodyNode = (parent: BodyNode | null, step: Step | undefined): BodyNode => ({
+  step,
+  parent,
+  firstStep: undefined,
+  first: null,
+  next: null,
+  body: undefined,
+});
+
+/** Where a step from `node` leads, made on first use. */
+function stepFrom(node: BodyNode, step: Step): BodyNode {
+  if (node.firstStep === step) return node.first!;
+  if (!node.first) {
+    node.firstStep = step;
+    return (node.first = bodyNode(node, step));
+  }
+  node.next ??= new Map();
+  let next = node.next.get(step);
+  if (!next) node.next.set(step, (next = bodyNode(node, step)));
+  return next;
 }
 
 /**
@@ -102,7 +130,7 @@ interface BodyNode {
  * every subscriber that gets the same (null when the head is the whole event).
  */
 interface Outgoing {
-  head: string;
+  head: Buffer;
   body: Buffer | null;
   bytes: number;
 }
@@ -115,6 +143,8 @@ interface DocWatchState {
   kind: 'doc';
   path: string;
   watch: DocumentWatch;
+  /** The start of each of its events, encoded once. */
+  head: Buffer;
   /** The version this subscriber holds (0: missing or unreadable). */
   last: number;
 }
@@ -255,6 +285,8 @@ export class DocumentsSocket {
   private answered = 0;
   private queuedBytes = 0;
   private queuedSockets = 0;
+  /** Raw sockets holding this turn's output, written out together once the turn ends. */
+  private corked: Duplex[] = [];
   readonly limits: SocketLimits;
 
   constructor(readonly deps: DocumentsSocketDeps) {
@@ -340,6 +372,23 @@ export class DocumentsSocket {
     this.pumping = false;
   }
 
+  /**
+   * Holds a socket's writes until the current turn ends, so that the replies and frames of one
+   * turn leave in one system call rather than one each.
+   */
+  hold(ws: WebSocket): void {
+    const raw = (ws as unknown as { _socket?: Duplex })._socket;
+    if (!raw || raw.writableCorked > 0) return;
+    raw.cork();
+    if (this.corked.push(raw) === 1) process.nextTick(this.release);
+  }
+
+  private readonly release = () => {
+    const corked = this.corked;
+    this.corked = [];
+    for (const raw of corked) raw.uncork();
+  };
+
   close(): void {
     clearInterval(this.recheck);
     this.stopRoleWatch();
@@ -349,8 +398,8 @@ export class DocumentsSocket {
 
   private readonly getDoc = (path: string) => this.deps.storage.stored(path)?.data;
 
-  env(principal: Principal): RuleEnv {
-    return { principal, getDoc: this.getDoc, now: this.deps.clock.now() };
+  env(principal: Principal, now = this.deps.clock.now()): RuleEnv {
+    return { principal, getDoc: this.getDoc, now };
   }
 
   reader(principal: Principal): Reader {
@@ -396,18 +445,19 @@ export class DocumentsSocket {
     return seen;
   }
 
-  /** The body of the event that these steps through a delta make, null for none; made once per distinct steps. */
-  changeBody(delta: QueryDelta, steps: readonly Step[]): Buffer | null {
+  /** Where the steps of every subscriber through this delta start: one tree per delta. */
+  bodyRoot(delta: QueryDelta): BodyNode {
     let node = this.bodies.get(delta.changes);
-    if (!node) this.bodies.set(delta.changes, (node = { next: null, body: undefined }));
-    for (const step of steps) {
-      node.next ??= new Map();
-      let next = node.next.get(step);
-      if (!next) node.next.set(step, (next = { next: null, body: undefined }));
-      node = next;
-    }
-    if (node.body === undefined) node.body = changeBody(delta, steps);
-    return node.body;
+    if (!node) this.bodies.set(delta.changes, (node = bodyNode(null, undefined)));
+    return node;
+  }
+
+  /** The body of the event that the steps leading to `node` make, null for none; made once per distinct steps. */
+  changeBody(delta: QueryDelta, node: BodyNode): Buffer | null {
+    if (node.body !== undefined) return node.body;
+    const steps: Step[] = [];
+    for (let at: BodyNode | null = node; at?.parent; at = at.parent) steps.push(at.step!);
+    return (node.body = changeBody(delta, steps.reverse()));
   }
 
   setPrincipalIndex(conn: Connection, before: Principal, after: Principal): void {
@@ -453,11 +503,17 @@ const clamp = (n: number, min: number, max: number) => Math.max(min, Math.min(ma
 function changesFrame(events: readonly Outgoing[], bytes: number): Buffer {
   const frame = Buffer.allocUnsafe(FRAME_HEAD.length + bytes + events.length - 1 + FRAME_TAIL.length);
   let at = FRAME_HEAD.copy(frame, 0);
-  events.forEach((e, i) => {
+  // Typed-array copies: the parts are small, and Buffer's own copy costs more per call than it moves.
+  for (let i = 0; i < events.length; i++) {
+    const e = events[i];
     if (i > 0) frame[at++] = 0x2c; // ','
-    at += frame.write(e.head, at);
-    if (e.body) at += e.body.copy(frame, at);
-  });
+    frame.set(e.head, at);
+    at += e.head.length;
+    if (e.body) {
+      frame.set(e.body, at);
+      at += e.body.length;
+    }
+  }
   FRAME_TAIL.copy(frame, at);
   return frame;
 }
@@ -481,6 +537,9 @@ class Connection {
   private allowance = 0;
   private scheduled = false;
   private closed = false;
+  private lastReader:
+    | { principal: Principal; now: number; profile: StoredDocument | undefined; reader: Reader }
+    | undefined;
   private authTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -630,8 +689,20 @@ class Connection {
     return this.hub.env(this.principal);
   }
 
+  /**
+   * The reader judged now. A delivery asks once per subscriber and change, so the last one is kept
+   * while all it was made from stands: the principal, the clock's reading and the stored profile
+   * (whose role it holds).
+   */
   private reader(): Reader {
-    return this.hub.reader(this.principal);
+    const now = this.hub.deps.clock.now();
+    const uid = this.principal.account?.uid;
+    const profile = uid === undefined ? undefined : this.hub.deps.storage.stored(`users/${uid}`);
+    const last = this.lastReader;
+    if (last && last.principal === this.principal && last.now === now && last.profile === profile) return last.reader;
+    const reader = this.hub.deps.rules.reader(this.hub.env(this.principal, now));
+    this.lastReader = { principal: this.principal, now, profile, reader };
+    return reader;
   }
 
   private querySpec(encoded: unknown): QuerySpec {
@@ -689,6 +760,7 @@ class Connection {
     const state: DocWatchState = {
       kind: 'doc',
       path,
+      head: Buffer.from(`{"w":${w},"doc":`),
       last: version,
       watch: storage.views.watchDocument(path, (doc) => {
         // Deleted, or no longer readable for this subscriber: it reads as missing.
@@ -705,7 +777,7 @@ class Connection {
     const v = seen?.v ?? 0;
     if (v === state.last) return;
     state.last = v;
-    this.queue(`{"w":${w},"doc":`, stateBody(seen));
+    this.queue(state.head, stateBody(seen));
   }
 
   private watchQuery(wId: unknown, encoded: unknown, known: unknown): Record<string, unknown> {
@@ -724,23 +796,26 @@ class Connection {
     const reader = this.reader();
     rules.checkQuery(reader.env, spec);
     const sent = new Map<string, number>();
+    const head = Buffer.from(`{"w":${w},`);
     const watch = storage.views.watchQuery(spec, (delta) => {
       const reader = this.reader();
-      const steps: Step[] = [];
+      let node = this.hub.bodyRoot(delta);
       for (const c of delta.changes) {
         const id = c.doc.id;
         const seen = c.type === 'removed' ? null : this.hub.seen(reader, c.doc);
+        let step: Step;
         if (seen) {
           // Only fields hidden from this subscriber changed: it has nothing to learn.
-          if (sent.get(id) === seen.v) steps.push(SKIPPED);
+          if (sent.get(id) === seen.v) step = SKIPPED;
           else {
             sent.set(id, seen.v);
-            steps.push(seen);
+            step = seen;
           }
-        } else steps.push(sent.delete(id) ? REMOVED : SKIPPED);
+        } else step = sent.delete(id) ? REMOVED : SKIPPED;
+        node = stepFrom(node, step);
       }
-      const body = this.hub.changeBody(delta, steps);
-      if (body) this.queue(`{"w":${w},`, body);
+      const body = this.hub.changeBody(delta, node);
+      if (body) this.queue(head, body);
     });
     this.watches.set(w, { kind: 'query', spec, watch, sent });
     const order: string[] = [];
@@ -804,9 +879,10 @@ class Connection {
   }
 
   /** Takes an event into the outbox: its own JSON text, then the shared rest of it. */
-  private queue(head: string, body: Buffer | null = null): void {
+  private queue(start: Buffer | string, body: Buffer | null = null): void {
     if (this.closed) return;
-    const bytes = Buffer.byteLength(head) + (body?.length ?? 0);
+    const head = typeof start === 'string' ? Buffer.from(start) : start;
+    const bytes = head.length + (body?.length ?? 0);
     if (!this.room(bytes)) return;
     this.outbox.push({ head, body, bytes });
     this.outboxBytes += bytes;
@@ -827,7 +903,9 @@ class Connection {
       bytes += this.outbox[n].bytes;
       n++;
     }
-    const events = this.outbox.splice(0, n);
+    const all = n === this.outbox.length;
+    const events = all ? this.outbox : this.outbox.splice(0, n);
+    if (all) this.outbox = [];
     this.outboxBytes -= bytes;
     budget.bytes -= bytes;
     if (events.length > 0) this.write(changesFrame(events, bytes));
@@ -843,7 +921,9 @@ class Connection {
   }
 
   private write(data: string | Buffer): void {
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(data, { binary: false });
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    this.hub.hold(this.socket);
+    this.socket.send(data, { binary: false });
   }
 
   /**
