@@ -16,7 +16,6 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/request-inspection', '', '/login'],
   ['/active-inspection/i1', 'Inspección', '/login'],
   ['/report-view/i1', 'Informe', '/login'],
-  ['/recepcion', 'Recepción', '/login'],
   ['/tienda-panel', 'Panel de tienda', '/login'],
   ['/marketplace-chat/c1', 'Chat', '/login'],
   ['/admin', 'Administración', '/login'],
@@ -114,6 +113,19 @@ describe('app routes', () => {
     await r.navigateByUrl('/login');
     await r.navigateByUrl('/mi-taller');
     expect(r.url).toBe('/login');
+  });
+
+  it.each([
+    ['a workshop in reception', 'taller', 'recepcion', '/recepcion'],
+    ['a workshop in administration', 'taller', 'admin', '/recepcion'],
+    ['a workshop without a sub-role', 'taller', null, '/role-selector'],
+    ['an owner', 'cliente', null, '/tabs/home'],
+  ] as const)('the reception desk: %s lands on %s', async (_label, role, subRole, landing) => {
+    auth = createAuthServiceFake({ uid: 'w1', role });
+    auth.activeSubRole = subRole;
+    const r = router();
+    await r.navigateByUrl('/recepcion');
+    expect(r.url).toBe(landing);
   });
 
   it('after signing out, going back to the shell lands on the login screen', async () => {

@@ -163,3 +163,19 @@ export function subRoleHome(subRole: WorkshopSubRole): string {
 export function opensOffice(role: string | null | undefined, activeSubRole: WorkshopSubRole | null): boolean {
   return isWorkshop(role) && activeSubRole === 'admin';
 }
+
+/** Which workshop sub-roles open the reception desk: reception's own, and administration, which may delete there. */
+export const receptionSubRoles: readonly WorkshopSubRole[] = ['recepcion', 'admin'];
+
+/**
+ * The reception desk opens only for a workshop under a sub-role of `receptionSubRoles`. Both share
+ * the workshop's account, so this split holds on the device only.
+ */
+export function opensReception(role: string | null | undefined, activeSubRole: WorkshopSubRole | null): boolean {
+  return isWorkshop(role) && activeSubRole !== null && receptionSubRoles.includes(activeSubRole);
+}
+
+/** Deleting an intake is the administration's: the reception desk offers it only under that sub-role. */
+export function deletesIntakes(activeSubRole: WorkshopSubRole | null): boolean {
+  return activeSubRole === 'admin';
+}

@@ -1,20 +1,28 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, provideRouter, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { ActivatedRouteSnapshot, CanActivateFn, provideRouter, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { UserProfile } from '../../domain/core/user-profile';
 import { AuthService } from '../core/services/auth.service';
-import { officeGuard } from './office.guard';
+import { officeGuard, receptionGuard } from './office.guard';
 
-describe('officeGuard', () => {
+const guards: Record<string, CanActivateFn> = { office: officeGuard, reception: receptionGuard };
+
+describe('workshop screen guards', () => {
   it.each([
-    ['a workshop in administration', { role: 'taller' }, 'admin', true],
-    ['a workshop in reception', { role: 'taller' }, 'recepcion', '/recepcion'],
-    ['a workshop without a sub-role', { role: 'taller' }, null, '/role-selector'],
-    ['an owner', { role: 'cliente' }, null, '/tabs/home'],
-    ['a mechanic holding a stale sub-role', { role: 'mecanico' }, 'admin', '/tabs/home'],
-    ['an administrator of the platform', { role: 'admin' }, null, '/tabs/home'],
-    ['a role in other case', { role: 'TALLER' }, 'admin', '/tabs/home'],
-    ['no profile yet', null, 'admin', '/tabs/home'],
-  ])('%s: %s', (_label, profile, subRole, expected) => {
+    ['office', 'a workshop in administration', { role: 'taller' }, 'admin', true],
+    ['office', 'a workshop in reception', { role: 'taller' }, 'recepcion', '/recepcion'],
+    ['office', 'a workshop without a sub-role', { role: 'taller' }, null, '/role-selector'],
+    ['office', 'an owner', { role: 'cliente' }, null, '/tabs/home'],
+    ['office', 'a mechanic holding a stale sub-role', { role: 'mecanico' }, 'admin', '/tabs/home'],
+    ['office', 'an administrator of the platform', { role: 'admin' }, null, '/tabs/home'],
+    ['office', 'a role in other case', { role: 'TALLER' }, 'admin', '/tabs/home'],
+    ['office', 'no profile yet', null, 'admin', '/tabs/home'],
+    ['reception', 'a workshop in reception', { role: 'taller' }, 'recepcion', true],
+    ['reception', 'a workshop in administration', { role: 'taller' }, 'admin', true],
+    ['reception', 'a workshop without a sub-role', { role: 'taller' }, null, '/role-selector'],
+    ['reception', 'an owner holding a stale sub-role', { role: 'cliente' }, 'recepcion', '/tabs/home'],
+    ['reception', 'an administrator of the platform', { role: 'admin' }, 'admin', '/tabs/home'],
+    ['reception', 'no profile yet', null, 'recepcion', '/tabs/home'],
+  ])('%s: %s', (guard, _label, profile, subRole, expected) => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -22,7 +30,7 @@ describe('officeGuard', () => {
       ],
     });
     const result = TestBed.runInInjectionContext(() =>
-      officeGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+      guards[guard]({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
     );
     expect(result instanceof UrlTree ? result.toString() : result).toBe(expected);
   });

@@ -1,7 +1,6 @@
 import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/guards/signed-in.guard';
-import { placeholderRoute } from '../core/placeholder/placeholder.routes';
-import { officeGuard } from './office.guard';
+import { officeGuard, receptionGuard } from './office.guard';
 
 export const workshopRoutes: Routes = [
   {
@@ -9,5 +8,9 @@ export const workshopRoutes: Routes = [
     canActivate: [signedInGuard, officeGuard],
     loadComponent: () => import('./mi-taller/mi-taller.page').then((m) => m.MiTallerPage),
   },
-  placeholderRoute('recepcion', 'Recepción'),
+  {
+    path: 'recepcion',
+    canActivate: [signedInGuard, receptionGuard],
+    loadComponent: () => import('./reception/recepcion.page').then((m) => m.RecepcionPage),
+  },
 ];

@@ -124,6 +124,18 @@ describe('AuthService', () => {
     expect(heard).toEqual(['none as m2', 'm2 as m2']);
   });
 
+  it('clears the sub-role at a change of account even when no profile was followed yet', async () => {
+    backend.accounts.addAccount('m@example.com', 'secret2', { uid: 'm2' });
+    const auth = start();
+    await advance(0);
+    // A registration signs its new account in without following the profile at once.
+    await auth.register('nuevo@example.com', 'secret3');
+    await advance(0);
+    auth.activeSubRole = 'recepcion';
+    await auth.login('m@example.com', 'secret2');
+    expect(auth.activeSubRole).toBeNull();
+  });
+
   it('clears the profile and the sub-role at sign-out', async () => {
     backend.seed({ 'users/w1': { role: 'taller' } });
     backend.accounts.addAccount('t@example.com', 'secret1', { uid: 'w1', signedIn: true });

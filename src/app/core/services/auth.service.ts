@@ -37,6 +37,8 @@ export class AuthService {
   /** Uid of the running (or last failed) listener; a retry's result counts only for it. */
   private listeningUid: string | null = null;
   private reconnectWatch: Unsubscribe | null = null;
+  /** The account of the last state change: the sub-role belongs to it and to no other. */
+  private accountUid: string | null = null;
 
   constructor() {
     this.accounts.onStateChanged((account) => this.onAccountState(account));
@@ -101,6 +103,8 @@ export class AuthService {
 
   private onAccountState(account: Account | null): void {
     this.logger.info('[AuthService] onAuthStateChanged:', account ? `uid=${account.uid}` : 'null');
+    if ((account?.uid ?? null) !== this.accountUid) this._activeSubRole = null;
+    this.accountUid = account?.uid ?? null;
     this.currentUser$.next(account);
     if (account) {
       if (this.listeningUid !== null && this.listeningUid !== account.uid) this.forgetProfile();

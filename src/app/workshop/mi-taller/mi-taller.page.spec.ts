@@ -15,6 +15,8 @@ import { ServiceFake } from '../../core/services/testing/service-fake';
 import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
 import { TallerClientsService } from '../services/taller-clients.service';
 import { createTallerClientsServiceFake } from '../services/taller-clients.service.fake';
+import { ReceptionAccessService } from '../services/reception-access.service';
+import { createReceptionAccessServiceFake } from '../services/reception-access.service.fake';
 import { MiTallerPage } from './mi-taller.page';
 
 const workshop: Partial<UserProfile> = { uid: 'w1', role: 'taller', nombreTaller: 'Taller Sol' };
@@ -78,6 +80,7 @@ describe('MiTallerPage', () => {
         provideAuthServiceFake(auth),
         { provide: ActivatedRoute, useValue: { queryParamMap: query } },
         { provide: TallerClientsService, useValue: clients },
+        { provide: ReceptionAccessService, useValue: createReceptionAccessServiceFake() },
         { provide: AlertPresenter, useValue: alerts },
         provideToastRecorder(toasts),
         { provide: CLOCK, useValue: new FakeClock(new Date(2027, 0, 20).getTime()) },

@@ -21,6 +21,7 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
 import { ClientsSection } from './clients/clients-section.component';
+import { RecepcionSection } from './recepcion/recepcion-section.component';
 import {
   LOADING_TEXT,
   OFFICE_BACK_ROUTE,
@@ -44,6 +45,7 @@ import {
     IonSegmentButton,
     IonLabel,
     ClientsSection,
+    RecepcionSection,
   ],
   templateUrl: './mi-taller.page.html',
   styleUrl: './mi-taller.page.scss',

@@ -1,0 +1,198 @@
+import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
+import { IonIcon, ToastController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { keyOutline, lockClosed, personAdd, personCircle, shieldCheckmark } from 'ionicons/icons';
+import type { UserProfile } from '../../../../domain/core/user-profile';
+import { LOGGER } from '../../../../platform/logger/logger';
+import { hashPin } from '../../../core/helpers/hash-pin';
+import { showToast, ToastColor } from '../../../core/helpers/show-toast';
+import { AlertPresenter } from '../../../core/services/alert-presenter.service';
+import { ReceptionAccessService } from '../../services/reception-access.service';
+import { OFFICE_TOAST_MS } from '../mi-taller';
+import {
+  adminPinState,
+  emptyNewRecepcion,
+  MAX_PIN_LENGTH,
+  NewRecepcion,
+  pinProblem,
+  RECEPCION_TEXTS,
+  recepcionFormProblem,
+  recepcionStatusOf,
+} from './recepcion-section';
+
+/** The office's reception section: the administration PIN and the one reception sub-user. */
+@Component({
+  selector: 'app-recepcion-access',
+  imports: [IonIcon],
+  templateUrl: './recepcion-section.component.html',
+  styleUrl: './recepcion-section.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RecepcionSection {
+  private readonly logger = inject(LOGGER);
+  private readonly service = inject(ReceptionAccessService);
+  private readonly alerts = inject(AlertPresenter);
+  private readonly toasts = inject(ToastController);
+
+  /** The workshop's live profile; every delivery reloads the section's state. */
+  readonly profile = input<UserProfile | null>(null);
+
+  protected readonly texts = RECEPCION_TEXTS;
+  protected readonly maxPin = MAX_PIN_LENGTH;
+  protected readonly adminPinState = adminPinState;
+
+  readonly recepcionEnabled = signal(false);
+  readonly recepcionName = signal('');
+  readonly showRecepcionForm = signal(false);
+  readonly newRecepcion = signal<NewRecepcion>(emptyNewRecepcion());
+  readonly savingRecepcion = signal(false);
+  readonly adminPin = signal('');
+  readonly editingAdminPin = signal(false);
+  readonly newAdminPin = signal('');
+  readonly savingAdminPin = signal(false);
+  private updating = false;
+
+  constructor() {
+    addIcons({ shieldCheckmark, personCircle, personAdd, keyOutline, lockClosed });
+    effect(() => {
+      this.profile();
+      untracked(() => this.loadRecepcionStatus());
+    });
+  }
+
+  loadRecepcionStatus(): void {
+    const status = recepcionStatusOf(this.profile());
+    this.recepcionEnabled.set(status.recepcionEnabled);
+    this.recepcionName.set(status.recepcionName);
+    this.adminPin.set(status.adminPin);
+  }
+
+  toggleRecepcionForm(): void {
+    const open = !this.showRecepcionForm();
+    this.showRecepcionForm.set(open);
+    if (!open) this.newRecepcion.set(emptyNewRecepcion());
+  }
+
+  protected onRecepcionEntry(field: keyof NewRecepcion, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.newRecepcion.update((r) => ({ ...r, [field]: value }));
+  }
+
+  protected onAdminPinEntry(event: Event): void {
+    this.newAdminPin.set((event.target as HTMLInputElement).value);
+  }
+
+  async createRecepcionUser(): Promise<void> {
+    const entry = this.newRecepcion();
+    const problem = recepcionFormProblem(entry, this.adminPin());
+    if (problem) {
+      this.toast(problem, 'warning');
+      return;
+    }
+    const uid = this.profile()?.uid;
+    if (!uid || this.savingRecepcion()) return;
+    this.savingRecepcion.set(true);
+    try {
+      const name = entry.displayName.trim();
+      await this.service.createRecepcionUser(uid, name, await hashPin(entry.pin, uid));
+      this.recepcionEnabled.set(true);
+      this.recepcionName.set(name);
+      this.showRecepcionForm.set(false);
+      this.newRecepcion.set(emptyNewRecepcion());
+      this.toast(RECEPCION_TEXTS.created, 'success');
+    } catch (err) {
+      this.logger.error('Error creating recepcion user:', err);
+      this.toast(RECEPCION_TEXTS.createFailed, 'danger');
+    } finally {
+      this.savingRecepcion.set(false);
+    }
+  }
+
+  async toggleRecepcionEnabled(): Promise<void> {
+    const uid = this.profile()?.uid;
+    const enabled = !this.recepcionEnabled();
+    if (enabled && !this.adminPin()) {
+      this.toast(RECEPCION_TEXTS.adminPinFirst, 'warning');
+      return;
+    }
+    if (!uid || this.updating) return;
+    this.updating = true;
+    try {
+      await this.service.setRecepcionEnabled(uid, enabled);
+      this.recepcionEnabled.set(enabled);
+      this.toast(enabled ? RECEPCION_TEXTS.enabledNow : RECEPCION_TEXTS.disabledNow, 'success');
+    } catch (err) {
+      this.logger.error('Error updating recepcion user:', err);
+      this.toast(RECEPCION_TEXTS.updateFailed, 'danger');
+    } finally {
+      this.updating = false;
+    }
+  }
+
+  async deleteRecepcionUser(): Promise<void> {
+    await this.alerts.present({
+      header: RECEPCION_TEXTS.deleteHeader,
+      message: RECEPCION_TEXTS.deleteQuestion,
+      buttons: [
+        { text: RECEPCION_TEXTS.cancel, role: 'cancel' },
+        { text: RECEPCION_TEXTS.remove, role: 'destructive', handler: () => this.removeRecepcionUser() },
+      ],
+    });
+  }
+
+  private async removeRecepcionUser(): Promise<void> {
+    const uid = this.profile()?.uid;
+    if (!uid || this.updating) return;
+    this.updating = true;
+    try {
+      await this.service.deleteRecepcionUser(uid);
+      this.recepcionEnabled.set(false);
+      this.recepcionName.set('');
+      this.toast(RECEPCION_TEXTS.deleted, 'success');
+    } catch (err) {
+      this.logger.error('Error deleting recepcion user:', err);
+      this.toast(RECEPCION_TEXTS.deleteFailed, 'danger');
+    } finally {
+      this.updating = false;
+    }
+  }
+
+  startEditAdminPin(): void {
+    this.newAdminPin.set('');
+    this.editingAdminPin.set(true);
+  }
+
+  cancelEditAdminPin(): void {
+    this.editingAdminPin.set(false);
+    this.newAdminPin.set('');
+  }
+
+  async saveAdminPin(): Promise<void> {
+    const entry = this.newAdminPin();
+    const problem = pinProblem(entry);
+    if (problem) {
+      this.toast(problem, 'warning');
+      return;
+    }
+    const uid = this.profile()?.uid;
+    if (!uid || this.savingAdminPin()) return;
+    this.savingAdminPin.set(true);
+    try {
+      const hash = await hashPin(entry, uid);
+      await this.service.saveAdminPin(uid, hash);
+      this.adminPin.set(hash);
+      this.editingAdminPin.set(false);
+      this.newAdminPin.set('');
+      this.toast(RECEPCION_TEXTS.adminPinSaved, 'success');
+    } catch (err) {
+      this.logger.error('Error saving admin pin:', err);
+      this.toast(RECEPCION_TEXTS.adminPinFailed, 'danger');
+    } finally {
+      this.savingAdminPin.set(false);
+    }
+  }
+
+  private toast(message: string, color: ToastColor): void {
+    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
+  }
+}

@@ -1,0 +1,314 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import type { UserProfile } from '../../../domain/core/user-profile';
+import type { WorkshopSubRole } from '../../../domain/core/user-role';
+import { Timestamp } from '../../../platform/backend/values';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { FakeClock } from '../../../platform/device/clock/clock.fake';
+import { FILE_PICKER } from '../../../platform/device/file-picker/file-picker';
+import { FakeFilePicker } from '../../../platform/device/file-picker/file-picker.fake';
+import { IMAGE_CODEC } from '../../../platform/device/image-codec/image-codec';
+import { FakeImageCodec } from '../../../platform/device/image-codec/image-codec.fake';
+import { SIGNATURE_SURFACES } from '../../../platform/device/signature/signature';
+import { FakeSignatureSurfaces } from '../../../platform/device/signature/signature.fake';
+import { LOGGER } from '../../../platform/logger/logger';
+import { FakeLogger } from '../../../platform/logger/logger.fake';
+import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
+import { VehicleCatalog } from '../../core/services/vehicle-catalog';
+import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
+import { RecepcionPage } from './recepcion.page';
+
+const workshop: Partial<UserProfile> = {
+  uid: 'w1',
+  role: 'taller',
+  nombreTaller: 'Taller Sol',
+  recepcionUser: { enabled: true, displayName: 'Rosa', pin: 'h', createdAt: Timestamp.fromMillis(0) },
+};
+
+describe('RecepcionPage', () => {
+  let auth: AuthServiceFake;
+  let clock: FakeClock;
+  let picker: FakeFilePicker;
+  let codec: FakeImageCodec;
+  let pads: FakeSignatureSurfaces;
+  let toasts: ShownToast[];
+  let navigate: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<RecepcionPage>;
+  let page: RecepcionPage;
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T;
+  const $$ = <T extends HTMLElement = HTMLElement>(s: string) => [...el().querySelectorAll<T>(s)];
+  const text = (s: string) => ($(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) await fixture.whenStable();
+  };
+  const tap = async (s: string) => {
+    $(s).click();
+    await clock.advance(0);
+    await settle();
+  };
+  const choose = async (s: string, value: string) => {
+    const select = $<HTMLSelectElement>(s);
+    select.value = value;
+    select.dispatchEvent(new Event('change'));
+    await settle();
+  };
+
+  async function open(profile: Partial<UserProfile> | null = workshop, subRole: WorkshopSubRole = 'recepcion') {
+    auth = createAuthServiceFake(profile);
+    auth.activeSubRole = subRole;
+    clock = new FakeClock();
+    picker = new FakeFilePicker();
+    codec = new FakeImageCodec();
+    pads = new FakeSignatureSurfaces();
+    toasts = [];
+    TestBed.configureTestingModule({
+      imports: [RecepcionPage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideAuthServiceFake(auth),
+        provideToastRecorder(toasts),
+        { provide: CLOCK, useValue: clock },
+        { provide: FILE_PICKER, useValue: picker },
+        { provide: IMAGE_CODEC, useValue: codec },
+        { provide: SIGNATURE_SURFACES, useValue: pads },
+        { provide: LOGGER, useValue: new FakeLogger() },
+      ],
+    });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    fixture = TestBed.createComponent(RecepcionPage);
+    page = fixture.componentInstance;
+    await settle();
+  }
+
+  describe('frame', () => {
+    it('waits for a profile, then greets the receptionist under the workshop name', async () => {
+      await open(null);
+      expect(text('.desk-loading')).toBe('Cargando...');
+      expect($('[data-test="intake-form"]')).toBeNull();
+      auth.signInAs(workshop);
+      await settle();
+      expect(text('.welcome-line')).toBe('Bienvenido,');
+      expect(text('[data-test="recepcion-name"]')).toBe('Rosa');
+      expect(text('[data-test="workshop-chip"]')).toBe('Taller Sol');
+      expect($$('ion-segment-button').map((b) => b.textContent?.trim())).toEqual(['Nuevo Ingreso', 'Registros']);
+
+      auth.profile.next(null);
+      await settle();
+      expect(text('[data-test="recepcion-name"]')).toBe('Rosa');
+    });
+
+    it('greets an unnamed receptionist as "Recepción" and shows an empty chip without a workshop name', async () => {
+      await open({ uid: 'w1', role: 'taller' });
+      expect(text('[data-test="recepcion-name"]')).toBe('Recepción');
+      expect(text('[data-test="workshop-chip"]')).toBe('');
+    });
+
+    it('leaves to the selector with no sub-role and without signing out', async () => {
+      await open();
+      await tap('.logout');
+      expect(auth.activeSubRole).toBeNull();
+      expect(auth.calls).toEqual([]);
+      expect(navigate).toHaveBeenCalledWith('/role-selector', { replaceUrl: true });
+    });
+
+    it.each([
+      ['recepcion', false],
+      ['admin', true],
+    ] as const)('under %s the intake deletion is offered: %s', async (subRole, offered) => {
+      await open(workshop, subRole);
+      expect(page.canDeleteIntake).toBe(offered);
+    });
+
+    it('going to the records and back discards a half-filled form', async () => {
+      await open();
+      const name = $<HTMLInputElement>('input[name="clientName"]');
+      name.value = 'Ana';
+      name.dispatchEvent(new Event('input'));
+      await tap('[data-quick="100"]');
+      page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'registros' } }));
+      await settle();
+      expect($('[data-test="intake-form"]')).toBeNull();
+      expect($('[data-test="records"]')).not.toBeNull();
+      page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'nuevo' } }));
+      await settle();
+      expect($<HTMLInputElement>('input[name="clientName"]').value).toBe('');
+      expect(text('[data-test="fuel-value"]')).toBe('50%');
+    });
+  });
+
+  describe('intake form', () => {
+    it('keeps only the digits of the ID, in the field and in the form', async () => {
+      await open();
+      const input = $<HTMLInputElement>('input[name="clientCedula"]');
+      input.value = 'V-12 345.678a';
+      input.dispatchEvent(new Event('input'));
+      await settle();
+      expect(input.value).toBe('12345678');
+      expect(page.intake().clientCedula).toBe('12345678');
+    });
+
+    it("offers the chosen make's models only, and empties the model at another make", async () => {
+      await open();
+      const model = $<HTMLSelectElement>('select[name="vehicleModel"]');
+      expect(model.disabled).toBe(true);
+      expect(model.options[0].textContent?.trim()).toBe('Seleccione marca primero');
+      const [first, second] = VehicleCatalog.getBrandNames();
+      await choose('select[name="vehicleBrand"]', first);
+      expect(model.disabled).toBe(false);
+      expect(model.options[0].textContent?.trim()).toBe('Seleccione modelo');
+      const firstModels = VehicleCatalog.getModelsForBrand(first);
+      expect([...model.options].slice(1).map((o) => o.value)).toEqual(firstModels);
+      await choose('select[name="vehicleModel"]', firstModels[0]);
+      expect(page.intake().vehicleModel).toBe(firstModels[0]);
+      await choose('select[name="vehicleBrand"]', second);
+      expect(page.intake().vehicleModel).toBe('');
+      expect([...model.options].slice(1).map((o) => o.value)).toEqual(VehicleCatalog.getModelsForBrand(second));
+    });
+
+    it('stores the year as a number and the km as a number or nothing', async () => {
+      await open();
+      await choose('select[name="vehicleYear"]', '2015');
+      const km = $<HTMLInputElement>('input[name="vehicleKm"]');
+      km.value = '45000';
+      km.dispatchEvent(new Event('input'));
+      expect(page.intake()).toMatchObject({ vehicleYear: 2015, vehicleKm: 45000 });
+      km.value = '';
+      km.dispatchEvent(new Event('input'));
+      expect(page.intake().vehicleKm).toBeNull();
+    });
+
+    it('the tick at 37.5 reads "37.5%" and lights no quick button; the gauge turns green above half', async () => {
+      await open();
+      expect($('[data-quick="50"]').classList).toContain('current');
+      expect($('.gauge-fill').dataset['tone']).toBe('mid');
+      await tap('[data-level="37.5"]');
+      expect(text('[data-test="fuel-value"]')).toBe('37.5%');
+      expect($$('.quick.current')).toHaveLength(0);
+      expect($('[data-level="37.5"]').classList).toContain('current');
+      await tap('[data-level="62.5"]');
+      expect($('.gauge-fill').dataset['tone']).toBe('high');
+      expect($('.gauge-fill').style.width).toBe('62.5%');
+    });
+
+    it('lists 11 exterior and 11 interior items; a mark tapped twice is taken back, the other replaces it', async () => {
+      await open();
+      expect($$('[data-checklist="exterior"] tbody tr')).toHaveLength(11);
+      expect($$('[data-checklist="interior"] tbody tr')).toHaveLength(11);
+      const ok = () => $('[data-checklist="exterior"] tbody tr .mark.ok');
+      const bad = () => $('[data-checklist="exterior"] tbody tr .mark.bad');
+      await tap('[data-checklist="exterior"] tbody tr .mark.ok');
+      expect(page.vehicleChecklist()[0].status).toBe('ok');
+      expect(ok().classList).toContain('active');
+      ok().click();
+      await settle();
+      expect(page.vehicleChecklist()[0].status).toBeNull();
+      ok().click();
+      bad().click();
+      await settle();
+      expect(page.vehicleChecklist()[0].status).toBe('bad');
+      expect(ok().classList).not.toContain('active');
+      const obs = $<HTMLInputElement>('[data-checklist="interior"] tbody tr .obs');
+      obs.value = 'roto';
+      obs.dispatchEvent(new Event('input'));
+      expect(page.vehicleChecklistInterior()[0]).toEqual({ label: 'Aire acondicionado', status: null, obs: 'roto' });
+    });
+
+    it('re-encodes a damage photo to 800 px on its longer side at 0.7, up to 6; removing one brings the button back', async () => {
+      await open();
+      codec.size = { width: 4000, height: 3000 };
+      for (let n = 0; n < 6; n++) {
+        picker.willPick(`d${n}.jpg`);
+        await tap('[data-test="add-damage"]');
+      }
+      expect(codec.calls.filter((c) => c.op === 'encodeJpeg')[0]).toEqual({
+        op: 'encodeJpeg',
+        width: 800,
+        height: 600,
+        quality: 0.7,
+      });
+      expect(page.damagePhotos()[0]).toEqual({ dataUrl: 'data:image/jpeg;base64,/9j/2Q==', comment: '' });
+      expect($$('[data-test="damage-photo"]')).toHaveLength(6);
+      expect($('[data-test="add-damage"]')).toBeNull();
+      expect(text('[data-test="damage-max"]')).toBe('Máximo de 6 fotos alcanzado.');
+      expect(picker.released).toHaveLength(6);
+
+      await tap('[data-test="damage-photo"] .photo-remove');
+      expect(text('[data-test="add-damage"]')).toBe('Agregar foto de daño (5/6)');
+    });
+
+    it('a photo finishing when 6 are held is dropped with a warning', async () => {
+      await open();
+      page.damagePhotos.set(Array.from({ length: 6 }, () => ({ dataUrl: 'data:,', comment: '' })));
+      await page.onPhotoSelected(new Blob(['x'], { type: 'image/png' }), 'damage');
+      expect(toasts.at(-1)).toMatchObject({ message: 'Máximo 6 fotos de daños preexistentes', color: 'warning' });
+      expect(page.damagePhotos()).toHaveLength(6);
+    });
+
+    it.each([
+      ['a file that is no picture', 'application/pdf', null, ['Selecciona un archivo de imagen válido']],
+      ['a picture that cannot be decoded', 'image/jpeg', 'decode', []],
+    ] as const)('%s adds nothing', async (_label, type, failure, messages) => {
+      await open();
+      codec.failure = failure;
+      picker.willPick('x', type);
+      await tap('[data-test="add-damage"]');
+      expect(page.damagePhotos()).toEqual([]);
+      expect(toasts.map((t) => t.message)).toEqual(messages);
+    });
+
+    it('sets both signature surfaces up after 600 ms and three waits of 400 ms on canvases without width', async () => {
+      await open();
+      await clock.advance(1799);
+      expect(pads.made).toHaveLength(0);
+      await clock.advance(1);
+      expect(pads.made.map((p) => p.canvas.dataset['test'])).toEqual(['sig-receptionist', 'sig-client']);
+      expect(pads.made[0].options).toEqual({
+        backgroundColor: 'rgba(255, 255, 255, 0)',
+        penColor: '#ffffff',
+        minWidth: 1.5,
+        maxWidth: 3,
+      });
+      // jsdom lays nothing out: the fallback size.
+      expect([pads.made[0].canvas.style.width, pads.made[0].canvas.style.height]).toEqual(['300px', '120px']);
+    });
+
+    it('sets the surfaces up at once after 600 ms when the canvas has a width', async () => {
+      const rect = vi
+        .spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect')
+        .mockReturnValue({ width: 340, height: 120 } as DOMRect);
+      try {
+        await open();
+        await clock.advance(600);
+        expect(pads.made).toHaveLength(2);
+        expect(pads.made[0].canvas.style.width).toBe('340px');
+      } finally {
+        rect.mockRestore();
+      }
+    });
+
+    it('clears one signature, stops scrolling while a finger is down, and the reset empties both', async () => {
+      await open();
+      await clock.advance(1800);
+      const [receptionist, client] = pads.made;
+      receptionist.sign();
+      client.sign();
+      await tap('[data-test="clear-receptionist"]');
+      expect([receptionist.isEmpty(), client.isEmpty()]).toEqual([true, false]);
+
+      receptionist.canvas.dispatchEvent(new Event('pointerdown'));
+      await settle();
+      expect(($('ion-content') as HTMLIonContentElement).scrollY).toBe(false);
+      receptionist.canvas.dispatchEvent(new Event('pointerleave'));
+      await settle();
+      expect(($('ion-content') as HTMLIonContentElement).scrollY).toBe(true);
+
+      page.resetForm();
+      expect(client.isEmpty()).toBe(true);
+      expect(page.vehicleChecklist().every((i) => i.status === null && i.obs === '')).toBe(true);
+    });
+  });
+});

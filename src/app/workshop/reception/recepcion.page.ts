@@ -1,0 +1,390 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { Subscription } from 'rxjs';
+import {
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  camera,
+  clipboard,
+  close,
+  listOutline,
+  logOutOutline,
+  refreshOutline,
+  storefront,
+} from 'ionicons/icons';
+import type { UserProfile } from '../../../domain/core/user-profile';
+import { deletesIntakes } from '../../../domain/roles';
+import type { ConditionItem, PhotoRecord } from '../../../domain/workshop/vehicle-intake';
+import { CLOCK, TimerHandle } from '../../../platform/device/clock/clock';
+import { FILE_PICKER } from '../../../platform/device/file-picker/file-picker';
+import { IMAGE_CODEC } from '../../../platform/device/image-codec/image-codec';
+import { SIGNATURE_SURFACES, SignatureSurface } from '../../../platform/device/signature/signature';
+import { LOGGER } from '../../../platform/logger/logger';
+import { compressImage } from '../../core/helpers/compress-image';
+import { showToast, ToastColor } from '../../core/helpers/show-toast';
+import { AuthService } from '../../core/services/auth.service';
+import { VehicleCatalog } from '../../core/services/vehicle-catalog';
+import {
+  canvasDisplaySize,
+  damageButtonText,
+  digitsOnly,
+  emptyIntake,
+  exteriorLabels,
+  freshChecklist,
+  fuelLevelOptions,
+  fuelQuickButtons,
+  fuelScaleLabels,
+  fuelText,
+  fuelTone,
+  INTAKE_PHOTO_BOUND,
+  INTAKE_PHOTO_QUALITY,
+  INTAKE_TEXTS,
+  IntakeForm,
+  interiorLabels,
+  MAX_DAMAGE_PHOTOS,
+  numberOrNull,
+  PhotoKind,
+  pixelRatio,
+  SIGNATURE_OPTIONS,
+  SIGNATURE_RETRIES,
+  SIGNATURE_RETRY_MS,
+  SIGNATURE_SETUP_DELAY_MS,
+  SignatureWho,
+  toggledStatus,
+  withPhoto,
+} from './intake-form';
+import {
+  FRAME_TEXTS,
+  isRecepcionTab,
+  LOGOUT_ROUTE,
+  RecepcionTab,
+  recepcionNameOf,
+  recepcionTabs,
+  RECEPCION_TOAST_MS,
+} from './recepcion';
+
+type TextField = 'clientName' | 'clientPhone' | 'vehicleColor' | 'vehiclePlate' | 'vehicleVin' | 'notes';
+
+/** The reception desk: receives vehicles through the intake form and follows the workshop's intakes. */
+@Component({
+  selector: 'app-recepcion',
+  imports: [IonHeader, IonToolbar, IonContent, IonIcon, IonSpinner, IonSegment, IonSegmentButton, IonLabel, IonChip],
+  templateUrl: './recepcion.page.html',
+  styleUrl: './recepcion.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RecepcionPage implements OnInit, OnDestroy {
+  private readonly logger = inject(LOGGER);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly toasts = inject(ToastController);
+  private readonly clock = inject(CLOCK);
+  private readonly picker = inject(FILE_PICKER);
+  private readonly codec = inject(IMAGE_CODEC);
+  private readonly signatures = inject(SIGNATURE_SURFACES);
+  private readonly doc = inject(DOCUMENT);
+
+  protected readonly frame = FRAME_TEXTS;
+  protected readonly texts = INTAKE_TEXTS;
+  protected readonly tabs = recepcionTabs;
+  protected readonly fuelLevelOptions = fuelLevelOptions;
+  protected readonly fuelQuickButtons = fuelQuickButtons;
+  protected readonly fuelScaleLabels = fuelScaleLabels;
+  protected readonly fuelTone = fuelTone;
+  protected readonly fuelText = fuelText;
+  protected readonly damageButtonText = damageButtonText;
+  protected readonly maxDamagePhotos = MAX_DAMAGE_PHOTOS;
+
+  readonly profile = signal<UserProfile | null>(null);
+  readonly recepcionName = signal('');
+  readonly activeTab = signal<RecepcionTab>('nuevo');
+  readonly loading = signal(true);
+  /** Opened by the vehicle search once it is built; until then the form stands ready. */
+  readonly formReady = signal(true);
+  /** The intake detail's deletion control: the administration sub-role only. */
+  readonly canDeleteIntake = deletesIntakes(this.auth.activeSubRole);
+
+  readonly intake = signal<IntakeForm>(emptyIntake());
+  readonly vehicleChecklist = signal<ConditionItem[]>([]);
+  readonly vehicleChecklistInterior = signal<ConditionItem[]>([]);
+  readonly damagePhotos = signal<PhotoRecord[]>([]);
+  readonly replacedPartsPhotos = signal<PhotoRecord[]>([]);
+  /** Set while the registration stores the intake. */
+  readonly saving = signal(false);
+  readonly brandOptions: readonly string[] = VehicleCatalog.getBrandNames();
+  readonly modelOptions = signal<string[]>([]);
+  readonly yearOptions: readonly number[] = VehicleCatalog.getYearOptions(new Date(this.clock.now()));
+  /** While a finger is down on a signature, the page does not scroll. */
+  protected readonly scrollLocked = signal(false);
+
+  private readonly sigReceptionistCanvas = viewChild<ElementRef<HTMLCanvasElement>>('sigReceptionist');
+  private readonly sigClientCanvas = viewChild<ElementRef<HTMLCanvasElement>>('sigClient');
+  sigPadReceptionist: SignatureSurface | null = null;
+  sigPadClient: SignatureSurface | null = null;
+
+  private profileSub: Subscription | null = null;
+  private readonly timers = new Set<TimerHandle>();
+
+  constructor() {
+    addIcons({ clipboard, logOutOutline, addCircleOutline, listOutline, storefront, camera, close, refreshOutline });
+  }
+
+  ngOnInit(): void {
+    this.initChecklist();
+    this.profileSub = this.auth.profile$.subscribe((profile) => {
+      if (!profile) return;
+      const first = this.loading();
+      this.profile.set(profile);
+      this.recepcionName.set(recepcionNameOf(profile));
+      this.loading.set(false);
+      if (first && this.formReady()) this.onFormReady();
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.profileSub?.unsubscribe();
+    for (const t of this.timers) this.clock.clearTimeout(t);
+    this.disposeSignaturePads();
+  }
+
+  tabChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (!isRecepcionTab(value)) return;
+    this.activeTab.set(value);
+    if (value === 'registros') this.disposeSignaturePads();
+    if (value === 'nuevo') {
+      this.resetForm();
+      this.onFormReady();
+    }
+  }
+
+  logout(): void {
+    this.auth.activeSubRole = null;
+    this.router
+      .navigateByUrl(LOGOUT_ROUTE, { replaceUrl: true })
+      .catch((err: unknown) => this.logger.error('Could not leave the reception desk:', err));
+  }
+
+  showToast(message: string, color: ToastColor): void {
+    showToast(this.toasts, message, color, RECEPCION_TOAST_MS, 'top', undefined, this.logger);
+  }
+
+  // --- The intake form ---
+
+  initChecklist(): void {
+    this.vehicleChecklist.set(freshChecklist(exteriorLabels));
+    this.vehicleChecklistInterior.set(freshChecklist(interiorLabels));
+  }
+
+  protected onText(field: TextField, event: Event): void {
+    const value = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+    this.intake.update((i) => ({ ...i, [field]: value }));
+  }
+
+  protected onKm(event: Event): void {
+    const value = numberOrNull((event.target as HTMLInputElement).value);
+    this.intake.update((i) => ({ ...i, vehicleKm: value }));
+  }
+
+  protected onBrandSelected(event: Event): void {
+    const brand = (event.target as HTMLSelectElement).value;
+    this.intake.update((i) => ({ ...i, vehicleBrand: brand }));
+    this.onBrandChange();
+  }
+
+  onBrandChange(): void {
+    const brand = this.intake().vehicleBrand;
+    this.intake.update((i) => ({ ...i, vehicleModel: '' }));
+    this.modelOptions.set(brand ? VehicleCatalog.getModelsForBrand(brand) : []);
+  }
+
+  protected onModelSelected(event: Event): void {
+    const model = (event.target as HTMLSelectElement).value;
+    this.intake.update((i) => ({ ...i, vehicleModel: model }));
+  }
+
+  protected onYearSelected(event: Event): void {
+    const year = numberOrNull((event.target as HTMLSelectElement).value);
+    this.intake.update((i) => ({ ...i, vehicleYear: year }));
+  }
+
+  onCedulaInput(event: Event): void {
+    const input = event.target as HTMLInputElement;
+    const digits = digitsOnly(input.value);
+    input.value = digits;
+    this.intake.update((i) => ({ ...i, clientCedula: digits }));
+  }
+
+  setFuelLevel(level: number): void {
+    this.intake.update((i) => ({ ...i, fuelLevel: level }));
+  }
+
+  setCondition(section: 'exterior' | 'interior', index: number, tapped: 'ok' | 'bad'): void {
+    this.updateItem(section, index, (item) => ({ ...item, status: toggledStatus(item.status, tapped) }));
+  }
+
+  protected onObs(section: 'exterior' | 'interior', index: number, event: Event): void {
+    const obs = (event.target as HTMLInputElement).value;
+    this.updateItem(section, index, (item) => ({ ...item, obs }));
+  }
+
+  private updateItem(
+    section: 'exterior' | 'interior',
+    index: number,
+    change: (i: ConditionItem) => ConditionItem,
+  ): void {
+    const list = section === 'exterior' ? this.vehicleChecklist : this.vehicleChecklistInterior;
+    list.update((items) => items.map((item, k) => (k === index ? change(item) : item)));
+  }
+
+  /** Opens the picture picker; the re-encoded picture joins the list of its kind. */
+  async triggerPhotoInput(kind: PhotoKind): Promise<void> {
+    let picked;
+    try {
+      picked = await this.picker.pickImage();
+    } catch (err) {
+      this.logger.error('Could not open the picture picker:', err);
+      return;
+    }
+    if (!picked) return;
+    try {
+      await this.onPhotoSelected(picked.file, kind);
+    } finally {
+      this.picker.release(picked);
+    }
+  }
+
+  async onPhotoSelected(file: Blob | null | undefined, kind: PhotoKind): Promise<void> {
+    if (!file) return;
+    if (!file.type.startsWith('image/')) {
+      this.showToast(INTAKE_TEXTS.notAnImage, 'warning');
+      return;
+    }
+    let dataUrl: string;
+    try {
+      dataUrl = await compressImage(this.codec, file, INTAKE_PHOTO_BOUND, INTAKE_PHOTO_QUALITY, 'dataUrl');
+    } catch (err) {
+      // An unreadable picture adds nothing and says nothing.
+      this.logger.warn('Could not re-encode the picture:', err);
+      return;
+    }
+    const list = kind === 'replaced' ? this.replacedPartsPhotos : this.damagePhotos;
+    const next = withPhoto(list(), { dataUrl, comment: '' }, kind);
+    if (!next) {
+      this.showToast(INTAKE_TEXTS.damageFull, 'warning');
+      return;
+    }
+    list.set(next);
+  }
+
+  removeDamagePhoto(index: number): void {
+    this.damagePhotos.update((l) => l.filter((_, k) => k !== index));
+  }
+
+  removeReplacedPhoto(index: number): void {
+    this.replacedPartsPhotos.update((l) => l.filter((_, k) => k !== index));
+  }
+
+  protected onPhotoComment(index: number, event: Event): void {
+    const comment = (event.target as HTMLInputElement).value;
+    this.damagePhotos.update((l) => l.map((p, k) => (k === index ? { ...p, comment } : p)));
+  }
+
+  /** Each showing of the form has new canvases: their surfaces are set up once the form has a layout. */
+  onFormReady(): void {
+    this.later(() => this.initSignaturePads(), SIGNATURE_SETUP_DELAY_MS);
+  }
+
+  initSignaturePads(retries = SIGNATURE_RETRIES): void {
+    const first = this.sigReceptionistCanvas()?.nativeElement;
+    if (!(first && first.getBoundingClientRect().width !== 0) && retries > 0) {
+      this.later(() => this.initSignaturePads(retries - 1), SIGNATURE_RETRY_MS);
+      return;
+    }
+    this.disposeSignaturePads();
+    this.sigPadReceptionist = this.setUpSurface(first);
+    this.sigPadClient = this.setUpSurface(this.sigClientCanvas()?.nativeElement);
+  }
+
+  private setUpSurface(canvas: HTMLCanvasElement | undefined): SignatureSurface | null {
+    if (!canvas) return null;
+    this.resizeCanvas(canvas);
+    const surface = this.signatures.create(canvas, SIGNATURE_OPTIONS);
+    this.preventScrollOnCanvas(canvas);
+    return surface;
+  }
+
+  resizeCanvas(canvas: HTMLCanvasElement): void {
+    const ratio = pixelRatio(this.doc.defaultView?.devicePixelRatio);
+    const box = canvas.getBoundingClientRect();
+    const size = canvasDisplaySize(box.width, box.height, canvas.parentElement?.clientWidth ?? 0);
+    canvas.width = Math.floor(size.width * ratio);
+    canvas.height = Math.floor(size.height * ratio);
+    canvas.style.width = `${size.width}px`;
+    canvas.style.height = `${size.height}px`;
+    canvas.getContext('2d')?.scale(ratio, ratio);
+  }
+
+  preventScrollOnCanvas(canvas: HTMLCanvasElement): void {
+    const lock = () => this.scrollLocked.set(true);
+    const unlock = () => this.scrollLocked.set(false);
+    canvas.addEventListener('pointerdown', lock);
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave']) canvas.addEventListener(type, unlock);
+  }
+
+  clearSignature(which: SignatureWho): void {
+    (which === 'receptionist' ? this.sigPadReceptionist : this.sigPadClient)?.clear();
+  }
+
+  resetForm(): void {
+    this.intake.set(emptyIntake());
+    this.damagePhotos.set([]);
+    this.replacedPartsPhotos.set([]);
+    this.modelOptions.set([]);
+    this.initChecklist();
+    this.clearSignature('receptionist');
+    this.clearSignature('client');
+  }
+
+  /** Registration and hand-over store the form; they are not built yet, and the button says so. */
+  saveIntake(): void {
+    this.showToast('El registro del ingreso aún no está disponible', 'warning');
+  }
+
+  private disposeSignaturePads(): void {
+    this.sigPadReceptionist?.dispose();
+    this.sigPadClient?.dispose();
+    this.sigPadReceptionist = null;
+    this.sigPadClient = null;
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const handle = this.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      fn();
+    }, ms);
+    this.timers.add(handle);
+  }
+}
