@@ -1,6 +1,7 @@
 import type { OpServices } from '../http-server';
+import { acceptWorkshopRequest } from './accept-workshop-request';
 import { approveRecharge } from './approve-recharge';
 import type { Operation } from './registry';
 
 /** Every trusted operation the server offers. */
-export const operations: Operation<OpServices>[] = [approveRecharge];
+export const operations: Operation<OpServices>[] = [approveRecharge, acceptWorkshopRequest];

@@ -145,11 +145,16 @@ export class InspectionsService {
 
   /**
    * A workshop's wait ran out: attempt `retryCount` + 1 turns the request "no_response", the third
-   * cancels it. Written only while the request is still "assigned", so two dashboards of one
-   * workshop close one attempt once. Device time, as the dashboard counts it.
+   * cancels it. Written only while the request is still "assigned" with the `assignedAt` whose wait
+   * ran out, so two dashboards of one workshop close one attempt once. Device time, as the
+   * dashboard counts it.
    */
-  async timeoutInspection(id: string, retryCount: number | null | undefined): Promise<UnansweredWaitOutcome> {
-    const { outcome, ...write } = timeoutWrite(retryCount, this.clock.now());
+  async timeoutInspection(
+    id: string,
+    retryCount: number | null | undefined,
+    assignedAtMs: number,
+  ): Promise<UnansweredWaitOutcome> {
+    const { outcome, ...write } = timeoutWrite(retryCount, assignedAtMs, this.clock.now());
     await this.conditional(id, write);
     return outcome;
   }
