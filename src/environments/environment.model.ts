@@ -25,6 +25,8 @@ export interface Environment {
     exchangeRateFallbackUrl: string;
     imageSearchUrl: string;
     imageSearchFallbackUrl: string;
+    /** WhatsApp's click-to-chat address; the number is its path. */
+    whatsAppUrl: string;
   };
 }
 
@@ -37,6 +39,7 @@ export const defaultServices: Environment['services'] = {
   exchangeRateFallbackUrl: '',
   imageSearchUrl: 'https://www.google.com/search',
   imageSearchFallbackUrl: 'https://www.bing.com/images/search',
+  whatsAppUrl: 'https://wa.me',
 };
 
 export const emptyBackendProject: Environment['firebase'] = {

@@ -17,6 +17,17 @@ import { InspectionsService } from '../services/inspections.service';
 import { createInspectionsServiceFake, InspectionsServiceFake } from '../services/inspections.service.fake';
 import { provideToastRecorder, ShownToast } from '../request-inspection/testing';
 import { HomePage } from './home.page';
+import { CLIPBOARD } from '../../../platform/device/clipboard/clipboard';
+import { FakeClipboard } from '../../../platform/device/clipboard/clipboard.fake';
+import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
+import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
+import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
+import { AlertPresenter } from '../../core/services/alert-presenter.service';
+import type { ServiceFake } from '../../core/services/testing/service-fake';
+import { VehicleIntakesService } from '../../workshop/services/vehicle-intakes.service';
+import { createVehicleIntakesServiceFake } from '../../workshop/services/vehicle-intakes.service.fake';
+import { WorkshopMechanicsService } from '../../workshop/services/workshop-mechanics.service';
+import { createWorkshopMechanicsServiceFake } from '../../workshop/services/workshop-mechanics.service.fake';
 
 const mechanic: Partial<UserProfile> = { uid: 'm1', role: 'mecanico', displayName: 'Luis Mora', credits: 4 };
 const request = (id: string, extra: Partial<Inspection> = {}): Inspection =>
@@ -41,6 +52,13 @@ describe('HomePage', () => {
   let toasts: ShownToast[];
   let navigate: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<HomePage>;
+  let mechanics: ServiceFake<WorkshopMechanicsService>;
+  let intakes: ServiceFake<VehicleIntakesService>;
+  let clipboard: FakeClipboard;
+  let opener: FakeUrlOpener;
+  let alerts: FakeAlertPresenter;
+  /** Scripts the workshop's services before the page opens. */
+  let before: () => void = () => undefined;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T;
@@ -61,6 +79,12 @@ describe('HomePage', () => {
     clock = new FakeClock();
     logger = new FakeLogger();
     toasts = [];
+    mechanics = createWorkshopMechanicsServiceFake();
+    intakes = createVehicleIntakesServiceFake();
+    clipboard = new FakeClipboard();
+    opener = new FakeUrlOpener();
+    alerts = new FakeAlertPresenter();
+    before();
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -73,6 +97,11 @@ describe('HomePage', () => {
         { provide: CLOCK, useValue: clock },
         { provide: LOGGER, useValue: logger },
         provideToastRecorder(toasts),
+        { provide: WorkshopMechanicsService, useValue: mechanics },
+        { provide: VehicleIntakesService, useValue: intakes },
+        { provide: CLIPBOARD, useValue: clipboard },
+        { provide: URL_OPENER, useValue: opener },
+        { provide: AlertPresenter, useValue: alerts },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { QuerySpec, WriteOp } from '../../../platform/backend/document-store';
-import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
+import { DOCUMENT_STORE, OPERATIONS } from '../../../platform/backend/tokens';
 import { serverTimestamp, Unsubscribe } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
@@ -49,6 +49,7 @@ export class InspectionsService {
   private readonly clock = inject(CLOCK);
   private readonly logger = inject(LOGGER);
   private readonly profiles = inject(ProfilesService);
+  private readonly operations = inject(OPERATIONS);
 
   /** The statuses that make a mechanic busy and take a workshop bay. */
   readonly activeInspectionStatuses = activeInspectionStatuses;
@@ -132,6 +133,20 @@ export class InspectionsService {
     seenStatus: Extract<InspectionStatus, 'pending' | 'assigned'>,
   ): Promise<void> {
     await this.conditional(id, acceptanceWrite(mechanicUid, mechanicName, seenStatus));
+  }
+
+  /**
+   * A workshop takes an open request, or one directed at it and still waiting, naming its own
+   * mechanic `mechanicId`. The server writes the acceptance with the mechanic, a new access code and
+   * the workshop's name, address and phone, and the owner's notice, all at once; returns the code.
+   * A request answered meanwhile fails with "failed-precondition".
+   */
+  async acceptWorkshopRequest(id: string, mechanicId: string): Promise<string> {
+    const { code } = await this.operations.call<{ code: string }>('acceptWorkshopRequest', {
+      inspectionId: id,
+      mechanicId,
+    });
+    return code;
   }
 
   /** The target turns a directed request down, only while it is still "assigned". */
