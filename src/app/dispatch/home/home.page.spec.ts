@@ -674,6 +674,20 @@ describe('HomePage', () => {
       expect($('.directed-card')).toBeNull();
     });
 
+    it('counts nothing while the mechanic is being chosen; after a cancel the next delivery counts from assignedAt', async () => {
+      await openWorkshop();
+      const d1 = directed('d1', 20_000);
+      await deliver([d1]);
+      await tap($('.directed-card .accept'));
+      await deliver([d1, directed('d2', 0)]);
+      await tick(15);
+      expect(inspections.callsOf('timeoutInspection')).toEqual([]);
+      await tap($('.choice-cancel'));
+      expect($('.mechanic-dialog')).toBeNull();
+      await deliver([d1]);
+      expect(inspections.callsOf('timeoutInspection').map((c) => c[0])).toEqual(['d1']);
+    });
+
     it('stops every countdown when the page closes', async () => {
       await openWorkshop();
       await deliver([directed('d1', 0), directed('d2', 0)]);

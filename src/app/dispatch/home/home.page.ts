@@ -443,7 +443,7 @@ export class HomePage implements OnInit, OnDestroy {
     const ids = new Set(cards.map((c) => c.id));
     for (const id of [...this.countdownIntervals.keys()]) if (!ids.has(id)) this.clearCountdownTimer(id);
     for (const card of cards) {
-      if (this.countdownIntervals.has(card.id) || this.timingOut.has(card.id)) continue;
+      if (this.countdownIntervals.has(card.id) || this.timingOut.has(card.id) || this.answering(card.id)) continue;
       const left = secondsLeft(card.assignedAt, this.clock.now());
       if (left <= 0) {
         void this.handleTimeout(card);
@@ -496,8 +496,14 @@ export class HomePage implements OnInit, OnDestroy {
     }
   }
 
+  /** While the workshop chooses a mechanic or its answer is under way, the wait is not counted. */
+  private answering(id: string): boolean {
+    return this.mechanicChoice()?.card.id === id || this.isBusy(id);
+  }
+
   /** Opens the choice of the workshop's active mechanic for the card. */
   acceptRequestWithMechanic(card: RequestCard): void {
+    if (this.availableBays() <= 0) return;
     const options = this.workshopMechanics().filter((m) => m.activo);
     if (options.length === 0) {
       showToast(this.toasts, NO_MECHANIC_TEXT, 'warning', 3000, 'top', undefined, this.logger);
