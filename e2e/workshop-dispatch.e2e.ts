@@ -54,6 +54,14 @@ describe('workshop dispatch through the real server', () => {
       }),
     );
 
+    // The owner's dashboard, in a second context, counts her unread notices live.
+    const ownerContext = await newContext(browser);
+    const o = await openPage(ownerContext);
+    await signIn(o.page, owner);
+    await o.page.waitForURL(/\/tabs\/home$/);
+    await o.page.getByText('Hola, Ana Pérez').waitFor();
+    const ownerBadge = o.page.locator('.notif-bell .bell-badge');
+
     const context = await newContext(browser);
     const { page, errors } = await openPage(context);
     await signIn(page, workshop);
@@ -104,6 +112,8 @@ describe('workshop dispatch through the real server', () => {
         ],
       });
 
+    await ownerBadge.filter({ hasText: '1' }).waitFor();
+
     // The owner resends it, as her history and notices do.
     await withAccountStore(server.url, owner.session, (s) => {
       const w = resendWrite();
@@ -130,9 +140,13 @@ describe('workshop dispatch through the real server', () => {
     });
     expect(seen.notices.map((n) => n['type']).sort()).toEqual(['request_accepted', 'taller_no_response']);
 
+    await ownerBadge.filter({ hasText: '2' }).waitFor();
+
     await page.locator('.close-code').click();
     await page.waitForURL(/\/active-inspection\/toSol$/);
     expect(errors).toEqual([]);
+    expect(o.errors).toEqual([]);
     await context.close();
+    await ownerContext.close();
   }, 120_000);
 });
