@@ -55,14 +55,22 @@ describe('inspections and credits through the real server', () => {
     await server.close();
   });
 
-  it('lets exactly one of two acceptances of an open request win', async () => {
+  it("lets exactly one of two acceptances of an open request win, a mechanic's or a workshop's", async () => {
     const mechanic = await client('mario@example.com', 'mecanico');
     const workshop = await client('taller@example.com', 'taller');
+    server.documents.write([
+      {
+        kind: 'set',
+        path: `users/${workshop.uid}`,
+        data: { uid: workshop.uid, role: 'taller', displayName: 'Taller Sol' },
+      },
+      { kind: 'set', path: `users/${workshop.uid}/mechanics/m1`, data: { nombre: 'Pedro', activo: true } },
+    ]);
     inspection('i1', { status: 'pending' });
 
     const results = await Promise.all([
       send(mechanic.b, 'i1', acceptanceWrite(mechanic.uid, 'Mario', 'pending')),
-      send(workshop.b, 'i1', acceptanceWrite(workshop.uid, 'Taller Sol', 'pending')),
+      outcome(workshop.b.operations.call('acceptWorkshopRequest', { inspectionId: 'i1', mechanicId: 'm1' })),
     ]);
 
     expect([...results].sort()).toEqual(['failed-precondition', 'ok']);
@@ -81,8 +89,8 @@ describe('inspections and credits through the real server', () => {
     inspection('i2', { status: 'assigned', mechanicId: first.uid, retryCount: 1, assignedAt: Timestamp.fromMillis(0) });
 
     const results = await Promise.all([
-      send(first.b, 'i2', timeoutWrite(1, 30_000)),
-      send(second, 'i2', timeoutWrite(1, 30_000)),
+      send(first.b, 'i2', timeoutWrite(1, 0, 30_000)),
+      send(second, 'i2', timeoutWrite(1, 0, 30_000)),
     ]);
 
     expect([...results].sort()).toEqual(['failed-precondition', 'ok']);

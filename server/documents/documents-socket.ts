@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
-import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
+import { conditionsOf, type QuerySpec, type WriteOp } from '../../src/platform/backend/document-store';
 import {
   assertDocumentPath,
   BackendError,
@@ -735,10 +735,11 @@ class Connection {
       if (op.kind !== 'update') continue;
       const data = storage.stored(op.path)?.data as DocumentData | undefined;
       if (!rules.canRead(env, op.path, data)) return denied();
-      const field = op.precondition?.field;
-      if (field === undefined || !data) continue;
-      const hidden = rules.hiddenFields(env, op.path, withField(data, field));
-      if (hidden.some((h) => h === field || h.startsWith(field + '.') || field.startsWith(h + '.'))) return denied();
+      if (!op.precondition || !data) continue;
+      for (const { field } of conditionsOf(op.precondition)) {
+        const hidden = rules.hiddenFields(env, op.path, withField(data, field));
+        if (hidden.some((h) => h === field || h.startsWith(field + '.') || field.startsWith(h + '.'))) return denied();
+      }
     }
     return err;
   }

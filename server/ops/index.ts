@@ -1,7 +1,8 @@
 import type { OpServices } from '../http-server';
+import { acceptWorkshopRequest } from './accept-workshop-request';
 import { approveRecharge } from './approve-recharge';
 import type { Operation } from './registry';
 import { searchWorkshopRecords } from './search-workshop-records';
 
 /** Every trusted operation the server offers. */
-export const operations: Operation<OpServices>[] = [approveRecharge, searchWorkshopRecords];
+export const operations: Operation<OpServices>[] = [approveRecharge, searchWorkshopRecords, acceptWorkshopRequest];

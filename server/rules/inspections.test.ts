@@ -278,9 +278,10 @@ describe('inspections: moves', () => {
       [
         // Acceptance (rows 4 and 5)
         ['a mechanic takes an open request', mario, update('open', accept('mario', 'Mario')), true],
-        ['a workshop takes an open request', tito, update('open', accept('tito', 'Tito')), true],
+        // A workshop accepts only through its operation, which writes its mechanic and code too.
+        ['a workshop takes an open request by itself', tito, update('open', accept('tito', 'Tito')), false],
         ['a mechanic takes a request directed at him', mario, update('toMario', accept('mario', 'Mario')), true],
-        ['a workshop takes a request directed at it', tito, update('toTito', accept('tito', 'Tito')), true],
+        ['a workshop takes a request directed at it by itself', tito, update('toTito', accept('tito', 'Tito')), false],
         ["a mechanic takes another's directed request", miguel, update('toMario', accept('miguel', 'Miguel')), false],
         ["a workshop takes another's directed request", tina, update('toTito', accept('tina', 'Tina')), false],
         ['a mechanic takes an open request for another', mario, update('open', accept('miguel', 'Miguel')), false],
@@ -294,7 +295,7 @@ describe('inspections: moves', () => {
           update('open', { ...accept('mario', 'Mario'), address: 'Otra' }),
           false,
         ],
-        ['the workshop names its mechanic and code', tito, update('atTito', assignment), true],
+        ['the workshop names its mechanic and code afterwards', tito, update('atTito', assignment), false],
         ["a workshop names a mechanic for another's job", tina, update('atTito', assignment), false],
         ['a mechanic sets an access code', mario, update('withMario', { mechanicAccessCode: 'ABC234' }), false],
         ['the workshop sets a code before accepting', tito, update('toTito', { mechanicAccessCode: 'ABC234' }), false],
@@ -635,7 +636,7 @@ describe('inspections: what each role may do, as the role table says', () => {
     [
       'takes an open request',
       (r) => allowed(as(r), update('open', accept(`as-${r}`, r))),
-      (a) => a.dispatches || a.administers,
+      (a) => (a.dispatches && !a.workshop) || a.administers,
     ],
     [
       'reads an open request whole',

@@ -65,16 +65,6 @@ const DIRECT_START_FIELDS = new Set([
 ]);
 
 const ACCEPT_FIELDS = ['status', 'mechanicId', 'mechanicName', 'acceptedAt'];
-/** The workshop's second write of an acceptance: its mechanic, the code and its own data. */
-const WORKSHOP_ASSIGN_FIELDS = [
-  'tallerName',
-  'assignedMechanicId',
-  'assignedMechanicName',
-  'tallerSelected',
-  'mechanicAccessCode',
-  'tallerAddress',
-  'tallerPhone',
-];
 const REJECT_FIELDS = ['status', 'mechanicId', 'mechanicName', 'rejectedBy', 'rejectedAt', 'cancelledReason'];
 const NO_RESPONSE_FIELDS = ['status', 'noResponseAt', 'retryCount'];
 const GIVE_UP_FIELDS = ['status', 'cancelledReason', 'cancelledAt', 'retryCount'];
@@ -249,8 +239,10 @@ function dispatchMove(ctx: WriteContext): boolean {
   const a = ctx.after!;
   const isTarget = b['mechanicId'] === uid;
   const waiting = b['status'] === 'assigned' && isTarget;
+  const workshop = isWorkshop(ctx.auth!.role);
 
-  if (a['status'] === 'accepted' && (b['status'] === 'pending' || waiting)) {
+  // A workshop accepts only through its trusted operation, with its mechanic and code in one write.
+  if (!workshop && a['status'] === 'accepted' && (b['status'] === 'pending' || waiting)) {
     return changesOnly(ctx, ACCEPT_FIELDS) && a['mechanicId'] === uid && a['acceptedAt'] instanceof Timestamp;
   }
   if (waiting && a['status'] === 'cancelled' && a['cancelledReason'] === 'mechanic_rejected') {
@@ -262,18 +254,12 @@ function dispatchMove(ctx: WriteContext): boolean {
       a['rejectedAt'] instanceof Timestamp
     );
   }
-  const workshop = isWorkshop(ctx.auth!.role);
   if (workshop && waiting) {
     const attempt = attemptsOf(b) + 1;
     if (a['retryCount'] !== attempt) return false;
     if (attempt < MAX_ATTEMPTS) return a['status'] === 'no_response' && changesOnly(ctx, NO_RESPONSE_FIELDS);
     return (
       a['status'] === 'cancelled' && a['cancelledReason'] === 'max_retries_exceeded' && changesOnly(ctx, GIVE_UP_FIELDS)
-    );
-  }
-  if (workshop && isTarget && b['status'] === 'accepted' && a['status'] === 'accepted') {
-    return (
-      changesOnly(ctx, WORKSHOP_ASSIGN_FIELDS) && (a['tallerSelected'] === undefined || a['tallerSelected'] === true)
     );
   }
   return false;

@@ -33,6 +33,7 @@ import { NativePreferences } from '../platform/device/preferences/preferences.na
 import { WebPreferences } from '../platform/device/preferences/preferences.web';
 import { providePush } from '../platform/device/push/push.provider';
 import { provideStatusBar } from '../platform/device/status-bar/status-bar.provider';
+import { provideClipboard } from '../platform/device/clipboard/clipboard.provider';
 import { provideUrlOpener } from '../platform/device/url-opener/url-opener.provider';
 
 /**
@@ -69,6 +70,7 @@ function provideDevice(): Provider[] {
     provideLocalNotices(),
     providePush(),
     provideStatusBar(),
+    provideClipboard(),
     provideUrlOpener(),
     provideBiometric(),
     provideFilePicker(),

@@ -27,6 +27,8 @@ export interface Environment {
     imageSearchFallbackUrl: string;
     /** Host of the web maps search that opens a workshop's address. */
     mapsSearchUrl: string;
+    /** WhatsApp's click-to-chat address; the number is its path. */
+    whatsAppUrl: string;
   };
 }
 
@@ -40,6 +42,7 @@ export const defaultServices: Environment['services'] = {
   imageSearchUrl: 'https://www.google.com/search',
   imageSearchFallbackUrl: 'https://www.bing.com/images/search',
   mapsSearchUrl: 'https://www.google.com',
+  whatsAppUrl: 'https://wa.me',
 };
 
 export const emptyBackendProject: Environment['firebase'] = {

@@ -52,9 +52,15 @@ export function rejectionWrite(
   };
 }
 
-/** A workshop's wait ran out at device time `nowMs`: attempt `retryCount` + 1, cancelled at the third. */
+/**
+ * A workshop's wait that began at `assignedAtMs` ran out at device time `nowMs`: attempt
+ * `retryCount` + 1, cancelled at the third. Only while the request is still "assigned" with that
+ * same `assignedAt`: two dashboards close one attempt once, a timeout never overwrites an
+ * acceptance, and a dashboard still counting an old wait cannot close the one a resend opened.
+ */
 export function timeoutWrite(
   retryCount: number | null | undefined,
+  assignedAtMs: number,
   nowMs: number,
 ): ConditionalWrite & { outcome: UnansweredWaitOutcome } {
   const outcome = statusAfterUnansweredWait(retryCount);
@@ -63,7 +69,11 @@ export function timeoutWrite(
     outcome.status === 'no_response'
       ? { status: 'no_response', noResponseAt: now, retryCount: outcome.attempt }
       : { status: 'cancelled', cancelledReason: 'max_retries_exceeded', cancelledAt: now, retryCount: outcome.attempt };
-  return { data, precondition: whileStatus('assigned'), outcome };
+  const precondition = {
+    ...whileStatus('assigned'),
+    also: { field: 'assignedAt', equals: Timestamp.fromMillis(assignedAtMs) },
+  };
+  return { data, precondition, outcome };
 }
 
 /** The owner sends an unanswered request again; `retryCount` stays. */

@@ -60,6 +60,13 @@ export interface SetOptions {
 export interface Precondition {
   field: string;
   equals: unknown;
+  /** A second field that must hold its value too, for a move that needs two things unchanged. */
+  also?: { field: string; equals: unknown };
+}
+
+/** Every field-value pair that a precondition requires. */
+export function conditionsOf(p: Precondition): { field: string; equals: unknown }[] {
+  return p.also ? [{ field: p.field, equals: p.equals }, p.also] : [{ field: p.field, equals: p.equals }];
 }
 
 export type WriteOp =

@@ -21,6 +21,14 @@ import { PUSH } from './push/push';
 import { NativePush } from './push/push.native';
 import { providePush } from './push/push.provider';
 import { WebPush } from './push/push.web';
+import { CLIPBOARD } from './clipboard/clipboard';
+import { NativeClipboard } from './clipboard/clipboard.native';
+import { provideClipboard } from './clipboard/clipboard.provider';
+import { WebClipboard } from './clipboard/clipboard.web';
+import { URL_OPENER } from './url-opener/url-opener';
+import { NativeUrlOpener } from './url-opener/url-opener.native';
+import { provideUrlOpener } from './url-opener/url-opener.provider';
+import { WebUrlOpener } from './url-opener/url-opener.web';
 
 describe('device port providers', () => {
   function build(platform: 'android' | 'web') {
@@ -32,13 +40,19 @@ describe('device port providers', () => {
         provideGeolocation(),
         provideAppState(),
         provideFilePicker(),
+        provideClipboard(),
+        provideUrlOpener(),
       ],
     });
-    return [PUSH, LOCAL_NOTICES, GEOLOCATION, APP_STATE, FILE_PICKER].map((t) => TestBed.inject<object>(t));
+    return [PUSH, LOCAL_NOTICES, GEOLOCATION, APP_STATE, FILE_PICKER, CLIPBOARD, URL_OPENER].map((t) =>
+      TestBed.inject<object>(t),
+    );
   }
 
   it('pick the Capacitor adapters on the phone', () => {
-    const [push, local, geo, state, picker] = build('android');
+    const [push, local, geo, state, picker, clipboard, opener] = build('android');
+    expect(clipboard).toBeInstanceOf(NativeClipboard);
+    expect(opener).toBeInstanceOf(NativeUrlOpener);
     expect(push).toBeInstanceOf(NativePush);
     expect(local).toBeInstanceOf(NativeLocalNotices);
     expect(geo).toBeInstanceOf(NativeGeolocation);
@@ -47,7 +61,9 @@ describe('device port providers', () => {
   });
 
   it('pick the browser adapters in a browser, where push and local notices are unavailable', async () => {
-    const [push, local, geo, state, picker] = build('web');
+    const [push, local, geo, state, picker, clipboard, opener] = build('web');
+    expect(clipboard).toBeInstanceOf(WebClipboard);
+    expect(opener).toBeInstanceOf(WebUrlOpener);
     expect(push).toBeInstanceOf(WebPush);
     expect(local).toBeInstanceOf(WebLocalNotices);
     expect(geo).toBeInstanceOf(WebGeolocation);

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { BackendError } from '../../../platform/backend/values';
+import { BackendError, Timestamp } from '../../../platform/backend/values';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { Inspection } from '../../../domain/dispatch/inspection';
 import { CLOCK } from '../../../platform/device/clock/clock';
@@ -19,6 +19,17 @@ import { InspectionsService } from '../services/inspections.service';
 import { createInspectionsServiceFake, InspectionsServiceFake } from '../services/inspections.service.fake';
 import { provideToastRecorder, ShownToast } from '../request-inspection/testing';
 import { HomePage } from './home.page';
+import { CLIPBOARD } from '../../../platform/device/clipboard/clipboard';
+import { FakeClipboard } from '../../../platform/device/clipboard/clipboard.fake';
+import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
+import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
+import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
+import { AlertPresenter } from '../../core/services/alert-presenter.service';
+import type { ServiceFake } from '../../core/services/testing/service-fake';
+import { VehicleIntakesService } from '../../workshop/services/vehicle-intakes.service';
+import { createVehicleIntakesServiceFake } from '../../workshop/services/vehicle-intakes.service.fake';
+import { WorkshopMechanicsService } from '../../workshop/services/workshop-mechanics.service';
+import { createWorkshopMechanicsServiceFake } from '../../workshop/services/workshop-mechanics.service.fake';
 
 const mechanic: Partial<UserProfile> = { uid: 'm1', role: 'mecanico', displayName: 'Luis Mora', credits: 4 };
 const request = (id: string, extra: Partial<Inspection> = {}): Inspection =>
@@ -44,6 +55,13 @@ describe('HomePage', () => {
   let toasts: ShownToast[];
   let navigate: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<HomePage>;
+  let mechanics: ServiceFake<WorkshopMechanicsService>;
+  let intakes: ServiceFake<VehicleIntakesService>;
+  let clipboard: FakeClipboard;
+  let opener: FakeUrlOpener;
+  let alerts: FakeAlertPresenter;
+  /** Scripts the workshop's services before the page opens. */
+  let before: () => void = () => undefined;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T;
@@ -65,6 +83,12 @@ describe('HomePage', () => {
     clock = new FakeClock();
     logger = new FakeLogger();
     toasts = [];
+    mechanics = createWorkshopMechanicsServiceFake();
+    intakes = createVehicleIntakesServiceFake();
+    clipboard = new FakeClipboard();
+    opener = new FakeUrlOpener();
+    alerts = new FakeAlertPresenter();
+    before();
     TestBed.configureTestingModule({
       imports: [HomePage],
       providers: [
@@ -78,6 +102,11 @@ describe('HomePage', () => {
         { provide: CLOCK, useValue: clock },
         { provide: LOGGER, useValue: logger },
         provideToastRecorder(toasts),
+        { provide: WorkshopMechanicsService, useValue: mechanics },
+        { provide: VehicleIntakesService, useValue: intakes },
+        { provide: CLIPBOARD, useValue: clipboard },
+        { provide: URL_OPENER, useValue: opener },
+        { provide: AlertPresenter, useValue: alerts },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
@@ -486,6 +515,355 @@ describe('HomePage', () => {
       expect(toasts.map((t) => [t.message, t.color])).toEqual([['No se pudo iniciar la inspección directa', 'danger']]);
       expect($('.direct-dialog')).not.toBeNull();
       expect(navigate).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('workshop', () => {
+    const workshop: Partial<UserProfile> = {
+      uid: 't1',
+      role: 'taller',
+      displayName: 'Taller Sol',
+      direccion: 'Av. Bolívar',
+      telefono: '0212',
+      isAvailable: true,
+      totalBays: 3,
+    };
+    const pedro = { id: 'p1', nombre: 'Pedro', cedula: 'V-1', telefono: '0414-1234567', especialidad: '' };
+    const directed = (id: string, agoMs: number, extra: Partial<Inspection> = {}) =>
+      request(id, {
+        status: 'assigned',
+        mechanicId: 't1',
+        tallerName: 'Taller Sol',
+        vehicleModel: 'Kia Rio',
+        assignedAt: Timestamp.fromMillis(clock.now() - agoMs),
+        ...extra,
+      });
+
+    afterEach(() => {
+      before = () => undefined;
+    });
+
+    async function openWorkshop(profile: Partial<UserProfile> = workshop): Promise<void> {
+      const script = before;
+      before = () => {
+        mechanics.answer('getWorkshopMechanics', [pedro as never]);
+        script();
+      };
+      await open(profile);
+      inspections.emitPending([]);
+      await settle();
+    }
+
+    async function deliver(list: Inspection[]): Promise<void> {
+      inspections.emitAssigned('t1', list);
+      await settle();
+    }
+
+    async function tick(seconds: number): Promise<void> {
+      for (let i = 0; i < seconds; i++) {
+        await clock.advance(1000);
+        await settle();
+      }
+    }
+
+    it('fills the bays with active inspections and intakes, a plate counted once, and shows the figures', async () => {
+      before = () => {
+        inspections.answer('getWorkshopActiveInspections', [
+          request('i1', {
+            status: 'accepted',
+            plate: 'ab123cd',
+            assignedMechanicName: 'Pedro',
+            mechanicAccessCode: 'ABC234',
+          }),
+        ]);
+        intakes.answer('getWorkshopActiveIntakes', [
+          { id: 'k1', vehiclePlate: 'AB123CD', status: 'recibido' } as never,
+          { id: 'k2', vehiclePlate: 'XY9', vehicleBrand: 'Ford', vehicleModel: 'Ka', status: 'en_reparacion' } as never,
+        ]);
+      };
+      await openWorkshop();
+      expect(['.figure-total', '.figure-free', '.figure-occupied'].map((f) => text(`${f} .figure-value`))).toEqual([
+        '3',
+        '1',
+        '2',
+      ]);
+      expect(text('.bays-subtitle')).toBe('1 de 3 disponibles');
+      const parts = (b: HTMLElement) => [...b.querySelectorAll('span')].map(text2).join(' ');
+      expect($$('.bay').map(parts)).toEqual([
+        '1 Ocupado Toyota Corolla ab123cd Pedro ABC234',
+        '2 Ocupado Ford Ka XY9 En Reparación',
+        '3 Libre',
+      ]);
+      await tap($('.bay-code'));
+      expect(clipboard.written).toEqual(['ABC234']);
+      expect(toasts.map((t) => t.message)).toEqual(['Código ABC234 copiado']);
+      const go = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      expect(go).not.toHaveBeenCalled();
+      await tap($$('.bay')[1]);
+      await tap($$('.bay')[2]);
+      expect(go.mock.calls).toEqual([[['/mi-taller'], { queryParams: { section: 'vehiculos', intakeId: 'k2' } }]]);
+    });
+
+    it.each<[string, Partial<UserProfile>, number, string, string[]]>([
+      ['plus from 3', {}, 0, '.bays-plus', ['4']],
+      ['minus from 3', {}, 0, '.bays-minus', ['2']],
+      ['minus with every bay in use', {}, 3, '.bays-minus', []],
+      ['plus at 20', { totalBays: 20 }, 0, '.bays-plus', []],
+      ['minus at 1', { totalBays: 1 }, 0, '.bays-minus', []],
+    ])('%s stores %j', async (_label, extra, busy, button, stored) => {
+      before = () =>
+        inspections.answer(
+          'getWorkshopActiveInspections',
+          Array.from({ length: busy }, (_, n) => request(`i${n}`, { status: 'accepted', plate: `P${n}` })),
+        );
+      await openWorkshop({ ...workshop, ...extra });
+      $<HTMLButtonElement>(button).disabled = false;
+      await tap($(button));
+      expect(profiles.callsOf('updateUserProfile').map(([, p]) => String((p as UserProfile).totalBays))).toEqual(
+        stored,
+      );
+    });
+
+    it('counts a directed request down from assignedAt and times it out at 0 with attempt 1 of 3', async () => {
+      await openWorkshop();
+      const d1 = directed('d1', 3000);
+      await deliver([d1]);
+      expect(text('.directed-card .countdown')).toBe('27s');
+      expect(text('.directed-list .list-title')).toBe('Solicitudes para tu Taller');
+      await tick(16);
+      expect(text('.directed-card .countdown')).toBe('11s');
+      expect($('.countdown-bar.normal')).not.toBeNull();
+      await tick(1);
+      expect($('.countdown-bar.urgent')).not.toBeNull();
+      await tick(5);
+      expect($('.countdown-bar.critical')).not.toBeNull();
+      // A new delivery keeps the running count.
+      await deliver([d1]);
+      expect(text('.directed-card .countdown')).toBe('5s');
+      expect(inspections.callsOf('timeoutInspection')).toEqual([]);
+      await tick(5);
+      expect(inspections.callsOf('timeoutInspection')).toEqual([['d1', 0, clock.now() - 30_000]]);
+      expect(notices.callsOf('createNotification')).toEqual([
+        [
+          'own',
+          {
+            type: 'taller_no_response',
+            title: '⏰ El taller no respondió',
+            message: 'Taller Sol no respondió tu solicitud para Kia Rio. Puedes reenviarla (intento 1/3).',
+            inspectionId: 'd1',
+            retryCount: 1,
+          },
+        ],
+      ]);
+      expect($('.directed-card')).toBeNull();
+      await tick(3);
+      expect(inspections.callsOf('timeoutInspection')).toHaveLength(1);
+    });
+
+    it('times out at once, without a countdown, a wait that ended before the dashboard opened', async () => {
+      await openWorkshop();
+      await deliver([directed('late', 40_000)]);
+      expect($('.countdown')).toBeNull();
+      const [[id, retry, assignedAt]] = inspections.callsOf('timeoutInspection');
+      expect([id, retry, assignedAt]).toEqual(['late', 0, clock.now() - 40_000]);
+    });
+
+    it('shows attempt 3 of 3 and cancels at its end, telling the owner of the 3 attempts', async () => {
+      before = () => inspections.answer('timeoutInspection', { status: 'cancelled', attempt: 3 });
+      await openWorkshop();
+      await deliver([directed('d3', 25_000, { retryCount: 2 })]);
+      expect(text('.attempt-badge')).toBe('Intento 3/3');
+      await tick(5);
+      expect(inspections.callsOf('timeoutInspection').map((c) => c.slice(0, 2))).toEqual([['d3', 2]]);
+      expect(notices.callsOf('createNotification')).toEqual([
+        [
+          'own',
+          {
+            type: 'inspection_cancelled',
+            title: '❌ Solicitud cancelada',
+            message: 'Tu solicitud para Kia Rio ha sido cancelada. El taller no respondió después de 3 intentos.',
+            inspectionId: 'd3',
+          },
+        ],
+      ]);
+    });
+
+    it('keeps the card when the timeout fails, and times it out again at the next delivery', async () => {
+      before = () => inspections.failNext('timeoutInspection', new BackendError('unavailable', 'offline'));
+      await openWorkshop();
+      await deliver([directed('d1', 31_000)]);
+      expect(logger.messages('error')).toEqual(['Error handling timeout:']);
+      expect($('.directed-card')).not.toBeNull();
+      await deliver([directed('d1', 31_000)]);
+      expect(inspections.callsOf('timeoutInspection')).toHaveLength(2);
+      expect($('.directed-card')).toBeNull();
+    });
+
+    it('counts nothing while the mechanic is being chosen; after a cancel the next delivery counts from assignedAt', async () => {
+      await openWorkshop();
+      const d1 = directed('d1', 20_000);
+      await deliver([d1]);
+      await tap($('.directed-card .accept'));
+      await deliver([d1, directed('d2', 0)]);
+      await tick(15);
+      expect(inspections.callsOf('timeoutInspection')).toEqual([]);
+      await tap($('.choice-cancel'));
+      expect($('.mechanic-dialog')).toBeNull();
+      await deliver([d1]);
+      expect(inspections.callsOf('timeoutInspection').map((c) => c[0])).toEqual(['d1']);
+    });
+
+    it('stops every countdown when the page closes', async () => {
+      await openWorkshop();
+      await deliver([directed('d1', 0), directed('d2', 0)]);
+      fixture.destroy();
+      await clock.advance(60_000);
+      expect(inspections.callsOf('timeoutInspection')).toEqual([]);
+    });
+
+    it('accepts with the chosen mechanic, shows the code, copies it, sends it by WhatsApp and reloads the bays', async () => {
+      before = () =>
+        mechanics.answer('getWorkshopMechanics', [
+          { id: 'off', nombre: 'Luis', activo: false } as never,
+          pedro as never,
+          { id: 'p2', nombre: 'Rosa', especialidad: 'Frenos' } as never,
+        ]);
+      await openWorkshop();
+      await deliver([directed('d1', 2000)]);
+      const bayReads = inspections.callsOf('getWorkshopActiveInspections').length;
+      await tap($('.directed-card .accept'));
+      expect($('.countdown')).toBeNull();
+      expect($$('.choice').map(text2)).toEqual(['Pedro — General', 'Rosa — Frenos']);
+      expect($<HTMLInputElement>('.choice input').checked).toBe(true);
+      const second = [...el().querySelectorAll<HTMLInputElement>('.choice input')][1];
+      second.checked = true;
+      second.dispatchEvent(new Event('change'));
+      await settle();
+      await tap($('.choice-confirm'));
+      expect(inspections.callsOf('acceptWorkshopRequest')).toEqual([['d1', 'p2']]);
+      expect(text('.code-dialog .dialog-subtitle')).toBe('Código para Rosa');
+      expect(text('.access-code')).toBe('ABC234');
+      expect($('.directed-card')).toBeNull();
+      expect(inspections.callsOf('getWorkshopActiveInspections').length).toBe(bayReads + 1);
+
+      await tap($('.copy-code'));
+      expect(clipboard.written).toEqual(['ABC234']);
+      expect(toasts.map((t) => t.message)).toEqual(['Código ABC234 copiado al portapapeles']);
+      expect($('.code-dialog')).not.toBeNull();
+
+      await tap($('.send-whatsapp'));
+      expect(opener.opened).toHaveLength(1);
+      const link = new URL(opener.opened[0]);
+      expect(link.pathname).toBe('/');
+      expect(link.searchParams.get('text')).toContain('🔑 *Tu código de acceso:* ABC234');
+      expect($('.code-dialog')).toBeNull();
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('sends the code to the mechanic’s number in international form, and "Cerrar" opens the inspection', async () => {
+      await openWorkshop();
+      await deliver([directed('d1', 2000)]);
+      await tap($('.directed-card .accept'));
+      await tap($('.choice-confirm'));
+      await tap($('.close-code'));
+      expect(navigate).toHaveBeenCalledWith('/active-inspection/d1');
+      await deliver([directed('d2', 2000)]);
+      await tap($('.directed-card .accept'));
+      await tap($('.choice-confirm'));
+      await tap($('.send-whatsapp'));
+      expect(new URL(opener.opened[0]).pathname).toBe('/584141234567');
+    });
+
+    it.each<[string, Partial<typeof pedro>[], string, string]>([
+      [
+        'without an active mechanic',
+        [{ id: 'x', nombre: 'Luis', activo: false } as never],
+        '',
+        'Registra al menos un mecánico antes de aceptar solicitudes',
+      ],
+    ])('warns %s and writes nothing', async (_l, list, _x, message) => {
+      before = () => mechanics.answer('getWorkshopMechanics', list as never);
+      await openWorkshop();
+      await deliver([directed('d1', 2000)]);
+      await tap($('.directed-card .accept'));
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([[message, 'warning']]);
+      expect($('.mechanic-dialog')).toBeNull();
+      expect(inspections.callsOf('acceptWorkshopRequest')).toEqual([]);
+    });
+
+    it('reports a failed acceptance without a dialog, and a double tap sends one request', async () => {
+      await openWorkshop();
+      inspections.emitPending([request('o1')]);
+      await settle();
+      await tap($('.open-card .accept'));
+      inspections.failNext('acceptWorkshopRequest', new BackendError('failed-precondition', 'taken'));
+      const confirm = $('.choice-confirm');
+      confirm.click();
+      confirm.click();
+      await settle();
+      expect(inspections.callsOf('acceptWorkshopRequest')).toEqual([['o1', 'p1']]);
+      expect(logger.messages('error')).toEqual(['Error accepting request:']);
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Error al aceptar la solicitud', 'danger']]);
+      expect($('.code-dialog')).toBeNull();
+    });
+
+    it('disables both accept buttons without a free bay, rejection still possible', async () => {
+      before = () => inspections.answer('getWorkshopActiveInspections', [request('i1', { status: 'assigned' })]);
+      await openWorkshop({ ...workshop, totalBays: 1 });
+      inspections.emitPending([request('o1')]);
+      await deliver([directed('i1', 1000)]);
+      expect($$('.accept').map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
+      expect(text('.directed-card .bay-line')).toBe('Sin puestos disponibles');
+      expect(text('.open-card .bay-line')).toBe('Todos los puestos están ocupados');
+      expect($<HTMLButtonElement>('.directed-card .reject').disabled).toBe(false);
+    });
+
+    it('adds a mechanic trimmed, "General" when no speciality; refuses a blank required field', async () => {
+      await openWorkshop();
+      await tap($('.toggle-mechanic-form'));
+      const fill = async (v: Record<string, string>) => {
+        for (const [k, value] of Object.entries(v)) {
+          const input = $<HTMLInputElement>(`.mechanic-${k}`);
+          input.value = value;
+          input.dispatchEvent(new Event('input'));
+        }
+        await settle();
+      };
+      await fill({ nombre: ' Ana ', cedula: 'V-2', telefono: '  ' });
+      await tap($('.save-mechanic'));
+      expect(toasts.map((t) => t.message)).toEqual(['Nombre, cédula y teléfono son obligatorios']);
+      expect(mechanics.callsOf('addWorkshopMechanic')).toEqual([]);
+      await fill({ telefono: '0414 555' });
+      await tap($('.save-mechanic'));
+      expect(mechanics.callsOf('addWorkshopMechanic')).toEqual([
+        ['t1', { nombre: 'Ana', cedula: 'V-2', telefono: '0414 555', especialidad: 'General' }],
+      ]);
+      expect($('.mechanic-form')).toBeNull();
+      expect(toasts.map((t) => t.message).at(-1)).toBe('Mecánico registrado exitosamente');
+    });
+
+    it('switches a mechanic off after the write, and deletes one after asking', async () => {
+      await openWorkshop();
+      expect(['.mechanic-name', '.mechanic-speciality', '.mechanic-id', '.mechanic-status'].map(text)).toEqual([
+        'Pedro',
+        'General',
+        'C.I. V-1',
+        'Activo',
+      ]);
+      await tap($('.mechanic-status'));
+      expect(mechanics.callsOf('updateWorkshopMechanic')).toEqual([['t1', 'p1', { activo: false }]]);
+      expect(text('.mechanic-status')).toBe('Inactivo');
+      expect($('.mechanic-card.inactive')).not.toBeNull();
+
+      await tap($('.delete-mechanic'));
+      expect(alerts.last()).toMatchObject({
+        header: 'Eliminar Mecánico',
+        message: '¿Estás seguro de eliminar a Pedro?',
+      });
+      await alerts.tap('Eliminar');
+      await settle();
+      expect(mechanics.callsOf('deleteWorkshopMechanic')).toEqual([['t1', 'p1']]);
+      expect(toasts.map((t) => t.message)).toEqual(['Mecánico eliminado']);
     });
   });
 });

@@ -8,6 +8,15 @@ import { IonContent, IonHeader, IonIcon, IonSpinner, IonToggle, ToastController 
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
+  checkmarkCircle,
+  closeOutline,
+  copyOutline,
+  logoWhatsapp,
+  personAddOutline,
+  removeOutline,
+  addOutline,
+  timeOutline,
+  trashOutline,
   briefcaseOutline,
   card,
   carSportOutline,
@@ -28,6 +37,36 @@ import {
 } from 'ionicons/icons';
 import { BackendError, Unsubscribe } from '../../../platform/backend/values';
 import { CLOCK, TimerHandle } from '../../../platform/device/clock/clock';
+import { CLIPBOARD } from '../../../platform/device/clipboard/clipboard';
+import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
+import { environment } from '../../../environments/environment';
+import { AlertPresenter } from '../../core/services/alert-presenter.service';
+import { whatsAppLink } from '../../core/helpers/whatsapp';
+import { timeoutNotice } from '../../../domain/dispatch/workshop-notices';
+import type { NewWorkshopMechanic } from '../../../domain/workshop/workshop-mechanic';
+import { VehicleIntakesService } from '../../workshop/services/vehicle-intakes.service';
+import { WorkshopMechanicsService } from '../../workshop/services/workshop-mechanics.service';
+import {
+  ACCEPT_ERROR_TEXT,
+  accessCodeMessage,
+  BaySlot,
+  baySlotsOf,
+  checkMechanicForm,
+  countdownLevel,
+  countdownShare,
+  emptyMechanicForm,
+  freeBays,
+  getIntakeStatusLabel,
+  MECHANIC_REQUIRED_TEXT,
+  MechanicEntry,
+  mechanicChoiceLabel,
+  mechanicEntryOf,
+  mechanicsSubtitle,
+  nextBayCount,
+  NO_MECHANIC_TEXT,
+  occupantsOf,
+  secondsLeft,
+} from './workshop-panel.logic';
 import { LOGGER } from '../../../platform/logger/logger';
 import { isAvailableFor, mayStartDirectInspection, shownName, totalBaysOf } from '../../../domain/core/user-profile';
 import type { UserProfile } from '../../../domain/core/user-profile';
@@ -89,6 +128,11 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly clock = inject(CLOCK);
   private readonly toasts = inject(ToastController);
   private readonly router = inject(Router);
+  private readonly mechanicsService = inject(WorkshopMechanicsService);
+  private readonly intakes = inject(VehicleIntakesService);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly urlOpener = inject(URL_OPENER);
+  private readonly alerts = inject(AlertPresenter);
 
   protected readonly userUid = signal('');
   protected readonly userName = signal('');
@@ -114,6 +158,41 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly loadingAssigned = signal(false);
   /** Cards whose acceptance or rejection is under way: a second tap sends nothing. */
   protected readonly busyCards = signal<ReadonlySet<string>>(new Set());
+
+  // Workshop: bays, own mechanics, countdowns, the mechanic choice and the code dialog
+  protected readonly occupiedBays = signal(0);
+  protected readonly availableBays = signal(3);
+  protected readonly baySlots = signal<BaySlot[]>(baySlotsOf([], 3));
+  protected readonly loadingBays = signal(false);
+  protected readonly savingBays = signal(false);
+  protected readonly workshopMechanics = signal<MechanicEntry[]>([]);
+  protected readonly loadingMechanics = signal(false);
+  protected readonly showAddMechanicForm = signal(false);
+  protected readonly savingMechanic = signal(false);
+  protected readonly newMechanic = signal<NewWorkshopMechanic>(emptyMechanicForm);
+  /** Seconds left of each directed request's wait, only while its countdown runs. */
+  protected readonly assignedCountdowns = signal<ReadonlyMap<string, number>>(new Map());
+  private readonly countdownIntervals = new Map<string, TimerHandle>();
+  /** The mechanic choice open for a card, with the chosen mechanic's id. */
+  protected readonly mechanicChoice = signal<{ card: RequestCard; options: MechanicEntry[]; chosen: string } | null>(
+    null,
+  );
+  protected readonly codeDialog = signal<{ code: string; mechanic: MechanicEntry; card: RequestCard } | null>(null);
+  protected readonly mechanicsSubtitle = computed(() => mechanicsSubtitle(this.workshopMechanics().length));
+  protected readonly intakeLabel = getIntakeStatusLabel;
+  protected readonly choiceLabel = mechanicChoiceLabel;
+  protected readonly countdownLevel = countdownLevel;
+  protected readonly countdownShare = countdownShare;
+  protected readonly mechanicInputs: readonly {
+    name: keyof NewWorkshopMechanic;
+    type: 'text' | 'tel';
+    placeholder: string;
+  }[] = [
+    { name: 'nombre', type: 'text', placeholder: 'Nombre completo' },
+    { name: 'cedula', type: 'text', placeholder: 'Cédula' },
+    { name: 'telefono', type: 'tel', placeholder: 'Teléfono' },
+    { name: 'especialidad', type: 'text', placeholder: 'Especialidad (opcional)' },
+  ];
 
   protected readonly chatTrayOpen = signal(false);
   protected readonly profileMenuOpen = signal(false);
@@ -159,6 +238,15 @@ export class HomePage implements OnInit, OnDestroy {
   constructor() {
     addIcons({
       addCircleOutline,
+      addOutline,
+      checkmarkCircle,
+      closeOutline,
+      copyOutline,
+      logoWhatsapp,
+      personAddOutline,
+      removeOutline,
+      timeOutline,
+      trashOutline,
       briefcaseOutline,
       card,
       carSportOutline,
@@ -194,6 +282,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.stop('assignedUnsubscribe');
     this.clock.clearTimeout(this.profileTimeout);
     this.profileTimeout = null;
+    this.clearAllCountdownTimers();
   }
 
   private onProfile(profile: UserProfile | null | undefined): void {
@@ -223,7 +312,11 @@ export class HomePage implements OnInit, OnDestroy {
       this.loadAssignedRequests(profile.uid);
       if (this.isAvailable()) this.loadPendingRequests();
     }
-    if (this.storedRole === 'taller') this.totalBays.set(totalBaysOf(profile));
+    if (this.storedRole === 'taller') {
+      this.totalBays.set(totalBaysOf(profile));
+      void this.loadWorkshopBays(profile.uid);
+      void this.loadMechanics();
+    }
   }
 
   private onProfileTimeout(): void {
@@ -281,6 +374,7 @@ export class HomePage implements OnInit, OnDestroy {
         const now = this.clock.now();
         this.assignedRequests.set(sortDirected(list.map((i) => directedCardOf(i, now))));
         this.loadingAssigned.set(false);
+        if (this.storedRole === 'taller') this.startCountdownTimers();
       },
       (err) => {
         this.assignedUnsubscribe = null;
@@ -315,7 +409,12 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** A mechanic takes the request and goes straight to it; the status seen on the card is the condition. */
   protected async acceptRequest(card: RequestCard): Promise<void> {
-    if (this.storedRole === 'taller' || !this.claim(card.id)) return;
+    if (this.storedRole === 'taller') {
+      this.clearCountdownTimer(card.id);
+      this.acceptRequestWithMechanic(card);
+      return;
+    }
+    if (!this.claim(card.id)) return;
     const seen = card.status === 'assigned' ? 'assigned' : 'pending';
     try {
       await this.inspections.acceptInspection(card.id, this.userUid(), this.userName(), seen);
@@ -334,6 +433,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   protected async rejectRequest(card: RequestCard): Promise<void> {
     if (!this.claim(card.id)) return;
+    this.clearCountdownTimer(card.id);
     try {
       await this.inspections.rejectInspection(card.id, this.userUid(), 'assigned');
       this.assignedRequests.update((l) => l.filter((c) => c.id !== card.id));
@@ -343,6 +443,306 @@ export class HomePage implements OnInit, OnDestroy {
     } finally {
       this.release(card.id);
     }
+  }
+
+  // Workshop dispatch
+
+  /** After each delivery of the directed list: stops, keeps or starts the countdowns. */
+  startCountdownTimers(): void {
+    const cards = this.assignedRequests();
+    const ids = new Set(cards.map((c) => c.id));
+    for (const id of [...this.countdownIntervals.keys()]) if (!ids.has(id)) this.clearCountdownTimer(id);
+    for (const card of cards) {
+      if (this.countdownIntervals.has(card.id) || this.timingOut.has(card.id) || this.answering(card.id)) continue;
+      const left = secondsLeft(card.assignedAt, this.clock.now());
+      if (left <= 0) {
+        void this.handleTimeout(card);
+        continue;
+      }
+      this.setCountdown(card.id, left);
+      const handle = this.clock.setInterval(() => {
+        const next = (this.assignedCountdowns().get(card.id) ?? 0) - 1;
+        if (next > 0) {
+          this.setCountdown(card.id, next);
+          return;
+        }
+        this.clearCountdownTimer(card.id);
+        void this.handleTimeout(card);
+      }, 1000);
+      this.countdownIntervals.set(card.id, handle);
+    }
+  }
+
+  clearCountdownTimer(id: string): void {
+    this.clock.clearInterval(this.countdownIntervals.get(id));
+    this.countdownIntervals.delete(id);
+    if (!this.assignedCountdowns().has(id)) return;
+    this.assignedCountdowns.update((m) => {
+      const next = new Map(m);
+      next.delete(id);
+      return next;
+    });
+  }
+
+  clearAllCountdownTimers(): void {
+    for (const id of [...this.countdownIntervals.keys()]) this.clearCountdownTimer(id);
+  }
+
+  /** Timeouts under way: a delivery that arrives meanwhile starts no second one. */
+  private readonly timingOut = new Set<string>();
+
+  /** Closes one unanswered attempt, written once however many dashboards count it. */
+  async handleTimeout(card: RequestCard): Promise<void> {
+    if (this.timingOut.has(card.id)) return;
+    this.timingOut.add(card.id);
+    try {
+      const outcome = await this.inspections.timeoutInspection(card.id, card.retryCount, card.assignedAt);
+      if (card.userId) await this.notices.createNotification(card.userId, timeoutNotice(card, outcome));
+      this.assignedRequests.update((l) => l.filter((c) => c.id !== card.id));
+    } catch (err) {
+      this.logger.error('Error handling timeout:', err);
+    } finally {
+      this.timingOut.delete(card.id);
+    }
+  }
+
+  /** While the workshop chooses a mechanic or its answer is under way, the wait is not counted. */
+  private answering(id: string): boolean {
+    return this.mechanicChoice()?.card.id === id || this.isBusy(id);
+  }
+
+  /** Opens the choice of the workshop's active mechanic for the card. */
+  acceptRequestWithMechanic(card: RequestCard): void {
+    if (this.availableBays() <= 0) return;
+    const options = this.workshopMechanics().filter((m) => m.activo);
+    if (options.length === 0) {
+      showToast(this.toasts, NO_MECHANIC_TEXT, 'warning', 3000, 'top', undefined, this.logger);
+      return;
+    }
+    this.mechanicChoice.set({ card, options, chosen: options[0].id });
+  }
+
+  protected chooseMechanic(id: string): void {
+    this.mechanicChoice.update((c) => (c ? { ...c, chosen: id } : c));
+  }
+
+  protected cancelMechanicChoice(): void {
+    const choice = this.mechanicChoice();
+    if (choice && !this.isBusy(choice.card.id)) this.mechanicChoice.set(null);
+  }
+
+  /** "Asignar y Aceptar": the server accepts with the mechanic and makes the code. */
+  protected async confirmMechanicChoice(): Promise<void> {
+    const choice = this.mechanicChoice();
+    if (!choice || !this.claim(choice.card.id)) return;
+    const { card } = choice;
+    const mechanic = choice.options.find((m) => m.id === choice.chosen) ?? choice.options[0];
+    try {
+      const code = await this.inspections.acceptWorkshopRequest(card.id, mechanic.id);
+      this.mechanicChoice.set(null);
+      this.dropCard(card.id);
+      void this.loadWorkshopBays(this.userUid());
+      this.showAccessCodeDialog(code, mechanic, card);
+    } catch (err) {
+      this.logger.error('Error accepting request:', err);
+      this.mechanicChoice.set(null);
+      showToast(this.toasts, ACCEPT_ERROR_TEXT, 'danger', 2500, 'top', undefined, this.logger);
+    } finally {
+      this.release(card.id);
+    }
+  }
+
+  showAccessCodeDialog(code: string, mechanic: MechanicEntry, card: RequestCard): void {
+    this.codeDialog.set({ code, mechanic, card });
+  }
+
+  protected async sendCodeByWhatsApp(): Promise<void> {
+    const d = this.codeDialog();
+    if (!d) return;
+    const text = accessCodeMessage(d.mechanic.nombre, d.card.vehicleModel, d.card.plate, d.code);
+    this.codeDialog.set(null);
+    try {
+      await this.urlOpener.open(whatsAppLink(environment.services.whatsAppUrl, d.mechanic.telefono, text));
+    } catch (err) {
+      this.logger.error('Error opening WhatsApp:', err);
+    }
+  }
+
+  protected async copyDialogCode(): Promise<void> {
+    const d = this.codeDialog();
+    if (!d) return;
+    try {
+      await this.clipboard.writeText(d.code);
+      showToast(
+        this.toasts,
+        `Código ${d.code} copiado al portapapeles`,
+        'success',
+        2000,
+        'top',
+        undefined,
+        this.logger,
+      );
+    } catch {
+      // The dialog stays open; the code is on screen to copy by hand.
+    }
+  }
+
+  protected async closeCodeDialog(): Promise<void> {
+    const d = this.codeDialog();
+    if (!d) return;
+    this.codeDialog.set(null);
+    await this.router.navigateByUrl(`/active-inspection/${encodeURIComponent(d.card.id)}`);
+  }
+
+  /** A bay's code: copied without opening the bay. */
+  protected async copyAccessCode(code: string, event: Event): Promise<void> {
+    event.stopPropagation();
+    try {
+      await this.clipboard.writeText(code);
+      showToast(this.toasts, `Código ${code} copiado`, 'success', 1500, 'top', undefined, this.logger);
+    } catch (err) {
+      this.logger.error('Error copying code:', err);
+    }
+  }
+
+  // Bays
+
+  async loadWorkshopBays(uid: string): Promise<void> {
+    this.loadingBays.set(true);
+    try {
+      const [active, intakes] = await Promise.all([
+        this.inspections.getWorkshopActiveInspections(uid),
+        this.intakes.getWorkshopActiveIntakes(uid),
+      ]);
+      const occupants = occupantsOf(active, intakes);
+      this.occupiedBays.set(occupants.length);
+      this.availableBays.set(freeBays(this.totalBays(), occupants.length));
+      this.baySlots.set(baySlotsOf(occupants, this.totalBays()));
+    } catch (err) {
+      this.logger.error('Error loading workshop bays:', err);
+    } finally {
+      this.loadingBays.set(false);
+    }
+  }
+
+  protected refreshBays(): void {
+    if (this.userUid()) void this.loadWorkshopBays(this.userUid());
+  }
+
+  protected increaseBays = () => this.changeBays(1);
+  protected decreaseBays = () => this.changeBays(-1);
+
+  private async changeBays(step: 1 | -1): Promise<void> {
+    if (this.savingBays()) return;
+    const next = nextBayCount(this.totalBays(), this.occupiedBays(), step);
+    if (next === null) return;
+    this.savingBays.set(true);
+    this.totalBays.set(next);
+    this.availableBays.set(freeBays(next, this.occupiedBays()));
+    const shown = this.baySlots().flatMap((s) => (s.status === 'occupied' ? [s] : []));
+    this.baySlots.set(baySlotsOf(shown, next));
+    try {
+      await this.profiles.updateUserProfile(this.userUid(), { totalBays: next });
+    } catch (err) {
+      this.logger.error('Error saving bay count:', err);
+    } finally {
+      this.savingBays.set(false);
+    }
+  }
+
+  protected openBayDetail(slot: BaySlot): void {
+    if (slot.status !== 'occupied' || !slot.id) return;
+    void this.router.navigate(['/mi-taller'], { queryParams: { section: 'vehiculos', intakeId: slot.id } });
+  }
+
+  // Own mechanics
+
+  async loadMechanics(): Promise<void> {
+    this.loadingMechanics.set(true);
+    try {
+      const list = await this.mechanicsService.getWorkshopMechanics(this.userUid());
+      this.workshopMechanics.set(list.map(mechanicEntryOf));
+    } catch (err) {
+      this.logger.error('Error loading mechanics:', err);
+    } finally {
+      this.loadingMechanics.set(false);
+    }
+  }
+
+  protected toggleAddMechanicForm(): void {
+    const open = !this.showAddMechanicForm();
+    this.showAddMechanicForm.set(open);
+    if (!open) this.resetMechanicForm();
+  }
+
+  protected resetMechanicForm(): void {
+    this.newMechanic.set(emptyMechanicForm);
+  }
+
+  protected onMechanicInput(name: keyof NewWorkshopMechanic, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.newMechanic.update((f) => ({ ...f, [name]: value }));
+  }
+
+  protected async saveMechanic(): Promise<void> {
+    if (this.savingMechanic()) return;
+    const record = checkMechanicForm(this.newMechanic());
+    if (!record) {
+      showToast(this.toasts, MECHANIC_REQUIRED_TEXT, 'warning', 2500, 'top', undefined, this.logger);
+      return;
+    }
+    this.savingMechanic.set(true);
+    try {
+      await this.mechanicsService.addWorkshopMechanic(this.userUid(), record);
+      this.showAddMechanicForm.set(false);
+      this.resetMechanicForm();
+      void this.loadMechanics();
+      showToast(this.toasts, 'Mecánico registrado exitosamente', 'success', 2000, 'top', undefined, this.logger);
+    } catch (err) {
+      this.logger.error('Error saving mechanic:', err);
+      showToast(this.toasts, 'Error al registrar mecánico', 'danger', 2500, 'top', undefined, this.logger);
+    } finally {
+      this.savingMechanic.set(false);
+    }
+  }
+
+  protected async toggleMechanicStatus(m: MechanicEntry): Promise<void> {
+    if (!this.claim(`mechanic:${m.id}`)) return;
+    try {
+      await this.mechanicsService.updateWorkshopMechanic(this.userUid(), m.id, { activo: !m.activo });
+      this.workshopMechanics.update((l) => l.map((e) => (e.id === m.id ? { ...e, activo: !m.activo } : e)));
+    } catch (err) {
+      this.logger.error('Error toggling mechanic status:', err);
+    } finally {
+      this.release(`mechanic:${m.id}`);
+    }
+  }
+
+  protected deleteMechanic(m: MechanicEntry): void {
+    void this.alerts
+      .present({
+        header: 'Eliminar Mecánico',
+        message: `¿Estás seguro de eliminar a ${m.nombre}?`,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Eliminar', handler: () => this.removeMechanic(m) },
+        ],
+      })
+      .catch((err) => this.logger.error('Error deleting mechanic:', err));
+  }
+
+  private async removeMechanic(m: MechanicEntry): Promise<void> {
+    try {
+      await this.mechanicsService.deleteWorkshopMechanic(this.userUid(), m.id);
+      void this.loadMechanics();
+      showToast(this.toasts, 'Mecánico eliminado', 'success', 2000, 'top', undefined, this.logger);
+    } catch (err) {
+      this.logger.error('Error deleting mechanic:', err);
+    }
+  }
+
+  private setCountdown(id: string, seconds: number): void {
+    this.assignedCountdowns.update((m) => new Map(m).set(id, seconds));
   }
 
   protected startDirectInspection(): void {

@@ -32,6 +32,7 @@ export function createInspectionsServiceFake(): InspectionsServiceFake {
       getWorkshopActiveInspectionCount: 0,
       updateInspection: undefined,
       acceptInspection: undefined,
+      acceptWorkshopRequest: 'ABC234',
       rejectInspection: undefined,
       timeoutInspection: { status: 'no_response', attempt: 1 },
       resendInspection: undefined,

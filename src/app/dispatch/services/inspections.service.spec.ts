@@ -166,20 +166,27 @@ describe('InspectionsService', () => {
         },
       ],
     ])('timeout with retryCount %j writes %j', async (retryCount, expected) => {
-      seed({ status: 'assigned', mechanicId: 't1', ...(retryCount === undefined ? {} : { retryCount }) });
-      const outcome = await service.timeoutInspection('i1', retryCount);
+      const waiting = { status: 'assigned', mechanicId: 't1', assignedAt: at(5) };
+      seed({ ...waiting, ...(retryCount === undefined ? {} : { retryCount }) });
+      const outcome = await service.timeoutInspection('i1', retryCount, at(5).toMillis());
       expect(outcome).toEqual({ attempt: expected['retryCount'], status: expected['status'] });
-      expect(stored()).toEqual({ userId: 'owner', vehicleModel: 'Kia Rio', mechanicId: 't1', ...expected });
+      expect(stored()).toEqual({ userId: 'owner', vehicleModel: 'Kia Rio', ...waiting, ...expected });
     });
 
     it('times one attempt out once when two dashboards race', async () => {
-      seed({ status: 'assigned', mechanicId: 't1', retryCount: 0 });
+      seed({ status: 'assigned', mechanicId: 't1', retryCount: 0, assignedAt: at(5) });
       const results = await Promise.all([
-        failure(service.timeoutInspection('i1', 0)),
-        failure(service.timeoutInspection('i1', 0)),
+        failure(service.timeoutInspection('i1', 0, at(5).toMillis())),
+        failure(service.timeoutInspection('i1', 0, at(5).toMillis())),
       ]);
       expect(results).toEqual(['resolved', 'failed-precondition']);
       expect(stored()?.['retryCount']).toBe(1);
+    });
+
+    it('leaves a resent wait alone when a dashboard times out the wait before it', async () => {
+      seed({ status: 'assigned', mechanicId: 't1', retryCount: 1, assignedAt: at(40) });
+      expect(await failure(service.timeoutInspection('i1', 1, at(5).toMillis()))).toBe('failed-precondition');
+      expect(stored()).toMatchObject({ status: 'assigned', retryCount: 1 });
     });
 
     it.each<[string, InspectionStatus, (s: InspectionsService) => Promise<unknown>, DocumentData]>([
@@ -194,8 +201,8 @@ describe('InspectionsService', () => {
       ['resend', 'accepted', (s) => s.resendInspection('i1'), {}],
       ['cancellation', 'cancelled', (s) => s.cancelInspection('i1'), {}],
       ['cancellation', 'assigned', (s) => s.cancelInspection('i1'), {}],
-      ['timeout', 'no_response', (s) => s.timeoutInspection('i1', 1), {}],
-      ['timeout', 'accepted', (s) => s.timeoutInspection('i1', 1), {}],
+      ['timeout', 'no_response', (s) => s.timeoutInspection('i1', 1, at(5).toMillis()), {}],
+      ['timeout', 'accepted', (s) => s.timeoutInspection('i1', 1, at(5).toMillis()), {}],
     ])('%s of a request in "%s"', async (_label, status, move, changes) => {
       const before = { status, mechanicId: 't1', mechanicName: 'Sol', retryCount: 1, assignedAt: at(5) };
       seed(before);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { QuerySpec, WriteOp } from '../../../platform/backend/document-store';
-import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
+import { DOCUMENT_STORE, OPERATIONS } from '../../../platform/backend/tokens';
 import { serverTimestamp, Unsubscribe } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
@@ -49,6 +49,7 @@ export class InspectionsService {
   private readonly clock = inject(CLOCK);
   private readonly logger = inject(LOGGER);
   private readonly profiles = inject(ProfilesService);
+  private readonly operations = inject(OPERATIONS);
 
   /** The statuses that make a mechanic busy and take a workshop bay. */
   readonly activeInspectionStatuses = activeInspectionStatuses;
@@ -134,6 +135,20 @@ export class InspectionsService {
     await this.conditional(id, acceptanceWrite(mechanicUid, mechanicName, seenStatus));
   }
 
+  /**
+   * A workshop takes an open request, or one directed at it and still waiting, naming its own
+   * mechanic `mechanicId`. The server writes the acceptance with the mechanic, a new access code and
+   * the workshop's name, address and phone, and the owner's notice, all at once; returns the code.
+   * A request answered meanwhile fails with "failed-precondition".
+   */
+  async acceptWorkshopRequest(id: string, mechanicId: string): Promise<string> {
+    const { code } = await this.operations.call<{ code: string }>('acceptWorkshopRequest', {
+      inspectionId: id,
+      mechanicId,
+    });
+    return code;
+  }
+
   /** The target turns a directed request down, only while it is still "assigned". */
   async rejectInspection(
     id: string,
@@ -145,11 +160,16 @@ export class InspectionsService {
 
   /**
    * A workshop's wait ran out: attempt `retryCount` + 1 turns the request "no_response", the third
-   * cancels it. Written only while the request is still "assigned", so two dashboards of one
-   * workshop close one attempt once. Device time, as the dashboard counts it.
+   * cancels it. Written only while the request is still "assigned" with the `assignedAt` whose wait
+   * ran out, so two dashboards of one workshop close one attempt once. Device time, as the
+   * dashboard counts it.
    */
-  async timeoutInspection(id: string, retryCount: number | null | undefined): Promise<UnansweredWaitOutcome> {
-    const { outcome, ...write } = timeoutWrite(retryCount, this.clock.now());
+  async timeoutInspection(
+    id: string,
+    retryCount: number | null | undefined,
+    assignedAtMs: number,
+  ): Promise<UnansweredWaitOutcome> {
+    const { outcome, ...write } = timeoutWrite(retryCount, assignedAtMs, this.clock.now());
     await this.conditional(id, write);
     return outcome;
   }

@@ -119,6 +119,16 @@ describe('applyWrite', () => {
       'failed-precondition',
     ],
     [
+      'a second condition that no longer holds',
+      { s: 'open', at: 5 },
+      {
+        kind: 'update',
+        data: { s: 'taken' },
+        precondition: { field: 's', equals: 'open', also: { field: 'at', equals: 4 } },
+      },
+      'failed-precondition',
+    ],
+    [
       'condition on a missing field',
       { a: 1 },
       { kind: 'update', data: { s: 'x' }, precondition: { field: 's', equals: null } },

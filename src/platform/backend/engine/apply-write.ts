@@ -1,4 +1,4 @@
-import type { WriteOp } from '../document-store';
+import { conditionsOf, type WriteOp } from '../document-store';
 import { BackendError, DocumentData, FieldSentinel, isSentinel, Timestamp } from '../values';
 import {
   cloneData,
@@ -140,13 +140,10 @@ export function applyWrite(
     case 'update': {
       const condition = op.precondition;
       if (!before) throw new BackendError('not-found', `No document to update: ${op.path}`);
-      if (condition) {
-        const held = getField(before, condition.field);
-        if (held === undefined || !valuesEqual(held, normalizeValue(condition.equals)))
-          throw new BackendError(
-            'failed-precondition',
-            `${op.path}: ${condition.field} no longer holds the expected value`,
-          );
+      for (const c of condition ? conditionsOf(condition) : []) {
+        const held = getField(before, c.field);
+        if (held === undefined || !valuesEqual(held, normalizeValue(c.equals)))
+          throw new BackendError('failed-precondition', `${op.path}: ${c.field} no longer holds the expected value`);
       }
       after = cloneData(before);
       for (const key of Object.keys(op.data)) {

@@ -1,4 +1,4 @@
-import type { FilterOp, QuerySpec, WriteOp } from '../document-store';
+import { conditionsOf, type FilterOp, type QuerySpec, type WriteOp } from '../document-store';
 import { BackendError, DocumentData, isSentinel, Timestamp } from '../values';
 import { fieldSegments, isPlainMap, isPrototypeKey, newMap, setOwn, valueKey } from './field-values';
 import { assertCollectionPath, assertDocumentPath } from './paths';
@@ -123,9 +123,9 @@ export function validateWrite(op: WriteOp): void {
       return;
     case 'update':
       validateData(op.data, 'update');
-      if (op.precondition) {
-        validateFieldPath(op.precondition.field);
-        validateData(op.precondition.equals, 'value');
+      for (const c of op.precondition ? conditionsOf(op.precondition) : []) {
+        validateFieldPath(c.field);
+        validateData(c.equals, 'value');
       }
       return;
     case 'delete':

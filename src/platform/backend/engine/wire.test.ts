@@ -35,7 +35,7 @@ describe('wire form', () => {
       kind: 'update',
       path: 'a/b',
       data: { n: increment(2), at: serverTimestamp(), gone: deleteField() },
-      precondition: { field: 's', equals: new Timestamp(5, 0) },
+      precondition: { field: 'at', equals: new Timestamp(5, 0), also: { field: 's', equals: 'open' } },
     });
     const back = decodeWriteOp(JSON.parse(JSON.stringify(op)));
     expect(back.kind).toBe('update');
@@ -44,6 +44,7 @@ describe('wire form', () => {
     expect(isSentinel(back.data['at'])).toBe(true);
     expect(isSentinel(back.data['gone'])).toBe(true);
     expect(back.precondition!.equals).toBeInstanceOf(Timestamp);
+    expect(back.precondition!.also).toEqual({ field: 's', equals: 'open' });
   });
 
   it('carries query specs with typed values', () => {

@@ -84,7 +84,12 @@ export function decodeData(v: unknown): DocumentData {
 
 export type EncodedWriteOp =
   | { kind: 'set'; path: string; data: JsonValue; merge?: boolean }
-  | { kind: 'update'; path: string; data: JsonValue; precondition?: { field: string; equals: JsonValue } }
+  | {
+      kind: 'update';
+      path: string;
+      data: JsonValue;
+      precondition?: { field: string; equals: JsonValue; also?: { field: string; equals: JsonValue } };
+    }
   | { kind: 'delete'; path: string };
 
 export function encodeWriteOp(op: WriteOp): EncodedWriteOp {
@@ -95,8 +100,11 @@ export function encodeWriteOp(op: WriteOp): EncodedWriteOp {
         : { kind: 'set', path: op.path, data: encodeData(op.data) };
     case 'update': {
       const out: EncodedWriteOp = { kind: 'update', path: op.path, data: encodeData(op.data) };
-      if (op.precondition)
-        out.precondition = { field: op.precondition.field, equals: encodeValue(op.precondition.equals) };
+      const p = op.precondition;
+      if (p) {
+        out.precondition = { field: p.field, equals: encodeValue(p.equals) };
+        if (p.also) out.precondition.also = { field: p.also.field, equals: encodeValue(p.also.equals) };
+      }
       return out;
     }
     case 'delete':
@@ -116,8 +124,12 @@ export function decodeWriteOp(v: unknown): WriteOp {
       const op: WriteOp = { kind: 'update', path, data: decodeData(v['data']) };
       const p = v['precondition'];
       if (p !== undefined) {
-        if (!isPlainMap(p) || typeof p['field'] !== 'string' || !('equals' in p)) throw badWire('precondition');
-        op.precondition = { field: p['field'], equals: decodeValue(p['equals']) };
+        const condition = (c: unknown) => {
+          if (!isPlainMap(c) || typeof c['field'] !== 'string' || !('equals' in c)) throw badWire('precondition');
+          return { field: c['field'], equals: decodeValue(c['equals']) };
+        };
+        op.precondition = condition(p);
+        if (isPlainMap(p) && p['also'] !== undefined) op.precondition.also = condition(p['also']);
       }
       return op;
     }
