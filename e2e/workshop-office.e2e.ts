@@ -55,7 +55,7 @@ describe('workshop office', () => {
     await page.getByText('Sin clientes registrados').waitFor();
     await page.locator('.workshop-name', { hasText: 'Taller Sol' }).waitFor();
 
-    await page.getByRole('button', { name: 'Agregar' }).click();
+    await page.getByRole('button', { name: 'Agregar', exact: true }).click();
     await page.locator('input[name="name"]').fill('  Luisa Pérez ');
     await page.locator('input[name="phone"]').fill('0414-1234567');
     await page.getByRole('button', { name: 'Guardar Cliente' }).click();
