@@ -33,6 +33,7 @@ import { NativePreferences } from '../platform/device/preferences/preferences.na
 import { WebPreferences } from '../platform/device/preferences/preferences.web';
 import { providePush } from '../platform/device/push/push.provider';
 import { provideStatusBar } from '../platform/device/status-bar/status-bar.provider';
+import { provideCacheFiles } from '../platform/device/cache-files/cache-files.provider';
 import { provideUrlOpener } from '../platform/device/url-opener/url-opener.provider';
 
 /**
@@ -72,6 +73,7 @@ function provideDevice(): Provider[] {
     provideUrlOpener(),
     provideBiometric(),
     provideFilePicker(),
+    provideCacheFiles(),
   ];
 }
 
