@@ -6,7 +6,7 @@ import { PNG_SIGNATURE_FIXTURE, JPEG_PHOTO_FIXTURE } from './document-fixtures';
 import { createJsPdfSurface } from './pdf-surface.jspdf';
 import { RecordingSurface } from './pdf-surface.recording';
 import { drawReceptionDocument, receptionFileName, type ReceptionDocumentInput } from './reception-document';
-import { PALETTE, RunningDocument } from './report-writer';
+import { PALETTE, RunningDocument, drawTallerHeader, drawTorvelanFooter, type HeaderInput } from './report-writer';
 import { WorkshopReportWriter, isOwnFileAddress, type ReportWriterDeps } from './workshop-report-writer';
 import type { ConditionItem } from '../../../domain/workshop/vehicle-intake';
 
@@ -167,6 +167,80 @@ describe('reception document layout', () => {
     ['', 'Recepcion__1700.pdf'],
   ])('file name for plate %j is %j', (plate, name) => {
     expect(receptionFileName(plate, 1700)).toBe(name);
+  });
+});
+
+describe('workshop header and footer', () => {
+  function header(over: Partial<HeaderInput>, pdf = new RecordingSurface()): RecordingSurface {
+    drawTallerHeader(pdf, {
+      title: 'RECEPCIÓN DE VEHÍCULO',
+      accent: PALETTE.blue,
+      logo: null,
+      date: GENERATED,
+      profile: { nombreTaller: 'Taller Sol', rif: 'J-1', direccion: 'Av. 1', telefono: '0212' },
+      rightLine: 'Recepcionista: Recepción',
+      ...over,
+    });
+    return pdf;
+  }
+
+  it.each([
+    ['a 25-character name', 'A'.repeat(25), 17],
+    ['a 26-character name', 'A'.repeat(26), 14],
+    ['no name', undefined, 17],
+  ])('prints %s at its size', (_, nombreTaller, size) => {
+    const pdf = header({ profile: { nombreTaller } });
+    const name = pdf.textOp(nombreTaller ?? 'Taller')!;
+    expect([name.font?.size, name.args[1]]).toEqual([size, 14]);
+  });
+
+  it.each([
+    [
+      'every detail',
+      { rif: 'J-1', direccion: 'Av. 1', telefono: '0212' },
+      [
+        ['RIF: J-1', 19],
+        ['Av. 1', 23],
+        ['Tel: 0212', 27],
+      ],
+    ],
+    [
+      'no RIF',
+      { direccion: 'Av. 1', telefono: '0212' },
+      [
+        ['Av. 1', 19],
+        ['Tel: 0212', 23],
+      ],
+    ],
+    ['a phone only', { telefono: '0212' }, [['Tel: 0212', 19]]],
+  ])('moves the detail lines up with %s', (_, profile, lines) => {
+    const pdf = header({ profile });
+    const details = pdf.ops.filter((o) => o.op === 'text' && o.font?.size === 7).map((o) => [o.text, o.args[1]]);
+    expect(details).toEqual(lines);
+  });
+
+  it.each([
+    ['no logo', null, false, 15],
+    ['a logo', 'data:image/png;base64,AA', false, 37],
+    ['a logo that cannot be placed', 'data:image/jpeg;base64,bad', true, 15],
+  ])('starts the text column for %s', (_, logo, bad, x) => {
+    const pdf = new RecordingSurface();
+    if (bad && logo) pdf.badImages.add(logo);
+    header({ logo }, pdf);
+    expect(pdf.textOp('Taller Sol')!.args[0]).toBe(x);
+    expect(pdf.textOp('RECEPCIÓN DE VEHÍCULO')!.args[0]).toBe(x + 5);
+  });
+
+  it('prints "Generado:" and the page number only when given', () => {
+    const pdf = new RecordingSurface();
+    drawTorvelanFooter(pdf, 'torvelan.test', null, null);
+    expect(pdf.texts()).toEqual([
+      'TORVELAN',
+      'PLATAFORMA DE INSPECCIÓN VEHICULAR',
+      'Inspecciones vehiculares on-demand • torvelan.test',
+    ]);
+    drawTorvelanFooter(pdf, 'torvelan.test', GENERATED, 3);
+    expect(pdf.texts().slice(-2)).toEqual([`Generado: ${GENERATED.toLocaleDateString('es-VE')}`, 'Pág. 3']);
   });
 });
 
