@@ -34,6 +34,7 @@ import { WebPreferences } from '../platform/device/preferences/preferences.web';
 import { providePush } from '../platform/device/push/push.provider';
 import { provideStatusBar } from '../platform/device/status-bar/status-bar.provider';
 import { provideClipboard } from '../platform/device/clipboard/clipboard.provider';
+import { provideCacheFiles } from '../platform/device/cache-files/cache-files.provider';
 import { provideUrlOpener } from '../platform/device/url-opener/url-opener.provider';
 
 /**
@@ -74,6 +75,7 @@ function provideDevice(): Provider[] {
     provideUrlOpener(),
     provideBiometric(),
     provideFilePicker(),
+    provideCacheFiles(),
   ];
 }
 

@@ -13,6 +13,8 @@ export interface Environment {
     messagingSenderId: string;
     appId: string;
   };
+  /** The product's web address, printed in the footer of the workshop documents. */
+  platformWebAddress: string;
   /** Which backend adapter the app uses; an empty base address means the server that served the app. */
   backend: { kind: 'local'; baseUrl: string };
   /** Outside web services, reached through the http port. */
@@ -61,6 +63,7 @@ export function defaultEnvironment(production: boolean): Environment {
     appVersion: '2.0.4',
     ota: { enabled: true, manifestUrl: '' },
     googleMapsApiKey: '',
+    platformWebAddress: 'torvelan.app',
     firebase: { ...emptyBackendProject },
     backend: { kind: 'local', baseUrl: '' },
     services: { ...defaultServices },

@@ -12,6 +12,7 @@ describe('runtime settings', () => {
       firebase: { projectId: 'demo' },
       ota: { enabled: false },
       backend: { baseUrl: 'https://api.example.test' },
+      platformWebAddress: 'www.example.test',
       unknown: true,
     });
     expect(e.services.geocodingUrl).toBe('http://127.0.0.1:9/geo');
@@ -20,6 +21,7 @@ describe('runtime settings', () => {
     expect(e.firebase.projectId).toBe('demo');
     expect(e.ota).toEqual({ enabled: false, manifestUrl: '' });
     expect(e.backend.baseUrl).toBe('https://api.example.test');
+    expect(e.platformWebAddress).toBe('www.example.test');
   });
 
   it.each([null, [], 'text', 3])('leaves the defaults for a settings value of %j', (raw) => {

@@ -8,6 +8,7 @@ import { Environment } from './environment.model';
 export function applySettings(env: Environment, raw: unknown): Environment {
   if (!isRecord(raw)) return env;
   if (typeof raw['googleMapsApiKey'] === 'string') env.googleMapsApiKey = raw['googleMapsApiKey'];
+  if (typeof raw['platformWebAddress'] === 'string') env.platformWebAddress = raw['platformWebAddress'];
   if (isRecord(raw['ota'])) {
     const ota = raw['ota'];
     env.ota = {

@@ -3,6 +3,10 @@ import { APP_STATE } from './app-state/app-state';
 import { NativeAppState } from './app-state/app-state.native';
 import { provideAppState } from './app-state/app-state.provider';
 import { WebAppState } from './app-state/app-state.web';
+import { CACHE_FILES } from './cache-files/cache-files';
+import { NativeCacheFiles } from './cache-files/cache-files.native';
+import { provideCacheFiles } from './cache-files/cache-files.provider';
+import { WebCacheFiles } from './cache-files/cache-files.web';
 import { FILE_PICKER } from './file-picker/file-picker';
 import { NativeFilePicker } from './file-picker/file-picker.native';
 import { provideFilePicker } from './file-picker/file-picker.provider';
@@ -42,17 +46,19 @@ describe('device port providers', () => {
         provideFilePicker(),
         provideClipboard(),
         provideUrlOpener(),
+        provideCacheFiles(),
       ],
     });
-    return [PUSH, LOCAL_NOTICES, GEOLOCATION, APP_STATE, FILE_PICKER, CLIPBOARD, URL_OPENER].map((t) =>
+    return [PUSH, LOCAL_NOTICES, GEOLOCATION, APP_STATE, FILE_PICKER, CLIPBOARD, URL_OPENER, CACHE_FILES].map((t) =>
       TestBed.inject<object>(t),
     );
   }
 
   it('pick the Capacitor adapters on the phone', () => {
-    const [push, local, geo, state, picker, clipboard, opener] = build('android');
+    const [push, local, geo, state, picker, clipboard, opener, cache] = build('android');
     expect(clipboard).toBeInstanceOf(NativeClipboard);
     expect(opener).toBeInstanceOf(NativeUrlOpener);
+    expect(cache).toBeInstanceOf(NativeCacheFiles);
     expect(push).toBeInstanceOf(NativePush);
     expect(local).toBeInstanceOf(NativeLocalNotices);
     expect(geo).toBeInstanceOf(NativeGeolocation);
@@ -61,9 +67,10 @@ describe('device port providers', () => {
   });
 
   it('pick the browser adapters in a browser, where push and local notices are unavailable', async () => {
-    const [push, local, geo, state, picker, clipboard, opener] = build('web');
+    const [push, local, geo, state, picker, clipboard, opener, cache] = build('web');
     expect(clipboard).toBeInstanceOf(WebClipboard);
     expect(opener).toBeInstanceOf(WebUrlOpener);
+    expect(cache).toBeInstanceOf(WebCacheFiles);
     expect(push).toBeInstanceOf(WebPush);
     expect(local).toBeInstanceOf(WebLocalNotices);
     expect(geo).toBeInstanceOf(WebGeolocation);

@@ -17,6 +17,8 @@ import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
 import { VehicleCatalog } from '../../core/services/vehicle-catalog';
 import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
+import { RecordingSurface } from '../documents/pdf-surface.recording';
+import { DOCUMENT_FETCH, PDF_SURFACE_FACTORY } from '../documents/workshop-report-writer.provider';
 import { RecepcionPage } from './recepcion.page';
 
 const workshop: Partial<UserProfile> = {
@@ -35,6 +37,8 @@ describe('RecepcionPage', () => {
   let toasts: ShownToast[];
   let navigate: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<RecepcionPage>;
+  let surfaces: RecordingSurface[];
+  let documentFetch: ReturnType<typeof vi.fn>;
   let page: RecepcionPage;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -64,6 +68,8 @@ describe('RecepcionPage', () => {
     codec = new FakeImageCodec();
     pads = new FakeSignatureSurfaces();
     toasts = [];
+    surfaces = [];
+    documentFetch = vi.fn(async () => new Response('', { status: 404 }));
     TestBed.configureTestingModule({
       imports: [RecepcionPage],
       providers: [
@@ -76,6 +82,15 @@ describe('RecepcionPage', () => {
         { provide: IMAGE_CODEC, useValue: codec },
         { provide: SIGNATURE_SURFACES, useValue: pads },
         { provide: LOGGER, useValue: new FakeLogger() },
+        { provide: DOCUMENT_FETCH, useValue: documentFetch },
+        {
+          provide: PDF_SURFACE_FACTORY,
+          useValue: async () => {
+            const surface = new RecordingSurface();
+            surfaces.push(surface);
+            return surface;
+          },
+        },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
@@ -309,6 +324,38 @@ describe('RecepcionPage', () => {
       page.resetForm();
       expect(client.isEmpty()).toBe(true);
       expect(page.vehicleChecklist().every((i) => i.status === null && i.obs === '')).toBe(true);
+    });
+  });
+
+  describe('reception document', () => {
+    it('draws the form with the client signature only and keeps it for the hand-over', async () => {
+      await open({ ...workshop, photoURL: 'https://elsewhere.test/logo.png' });
+      await clock.advance(1800);
+      const [, client] = pads.made;
+      client.sign();
+      page.intake.update((f) => ({ ...f, clientName: 'Luis', vehiclePlate: 'ab12cd' }));
+      page.authorizationText.set('Autorizo la revisión.');
+      await page.generateAndSavePdf();
+      const texts = surfaces[0].texts();
+      expect(texts).toEqual(
+        expect.arrayContaining(['Recepcionista: Rosa', 'Luis', 'AB12CD', 'Autorización', 'Firmas']),
+      );
+      expect(texts).toContain('Responsable del Vehículo');
+      expect(texts).not.toContain('Recepcionista');
+      expect(page.lastPdfFileName).toBe(`Recepcion_AB12CD_${clock.now()}.pdf`);
+      expect(page.lastPdfBase64).toBe(btoa('%PDF-recorded'));
+      // The logo is read only from the backend's own files.
+      expect(documentFetch).not.toHaveBeenCalled();
+    });
+
+    it('leaves no document when a later drawing produces nothing', async () => {
+      await open();
+      await page.generateAndSavePdf();
+      expect(page.lastPdfBase64).not.toBe('');
+      vi.spyOn(RecordingSurface.prototype, 'base64').mockReturnValue('');
+      await expect(page.generateAndSavePdf()).rejects.toThrow('No se pudo generar el contenido del PDF');
+      expect([page.lastPdfBase64, page.lastPdfFileName]).toEqual(['', '']);
+      vi.restoreAllMocks();
     });
   });
 });

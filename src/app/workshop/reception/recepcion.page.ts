@@ -46,6 +46,7 @@ import { compressImage } from '../../core/helpers/compress-image';
 import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
 import { VehicleCatalog } from '../../core/services/vehicle-catalog';
+import { injectWorkshopReportWriter } from '../documents/workshop-report-writer.provider';
 import {
   canvasDisplaySize,
   damageButtonText,
@@ -143,6 +144,13 @@ export class RecepcionPage implements OnInit, OnDestroy {
   private readonly sigClientCanvas = viewChild<ElementRef<HTMLCanvasElement>>('sigClient');
   sigPadReceptionist: SignatureSurface | null = null;
   sigPadClient: SignatureSurface | null = null;
+
+  /** The authorisation sentence the registration builds; printed in the reception document. */
+  readonly authorizationText = signal('');
+  /** The reception document held for the hand-over; "" when there is none. */
+  lastPdfBase64 = '';
+  lastPdfFileName = '';
+  private readonly reportWriter = injectWorkshopReportWriter(() => `Recepcionista: ${this.recepcionName()}`);
 
   private profileSub: Subscription | null = null;
   private readonly timers = new Set<TimerHandle>();
@@ -371,6 +379,23 @@ export class RecepcionPage implements OnInit, OnDestroy {
   /** Registration and hand-over store the form; they are not built yet, and the button says so. */
   saveIntake(): void {
     this.showToast('El registro del ingreso aún no está disponible', 'warning');
+  }
+
+  /** Draws the signed reception document from the form as it stands; fails when nothing was produced. */
+  async generateAndSavePdf(): Promise<void> {
+    this.lastPdfBase64 = '';
+    this.lastPdfFileName = '';
+    const signature = (pad: SignatureSurface | null) => (pad && !pad.isEmpty() ? pad.toPngDataUrl() : null);
+    const { b64, fileName } = await this.reportWriter.generateReceptionDocument({
+      intake: this.intake(),
+      exterior: this.vehicleChecklist(),
+      interior: this.vehicleChecklistInterior(),
+      damagePhotos: this.damagePhotos(),
+      authorizationText: this.authorizationText(),
+      signatures: { receptionist: signature(this.sigPadReceptionist), client: signature(this.sigPadClient) },
+    });
+    this.lastPdfBase64 = b64;
+    this.lastPdfFileName = fileName;
   }
 
   private disposeSignaturePads(): void {

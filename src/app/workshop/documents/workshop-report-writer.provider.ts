@@ -1,0 +1,40 @@
+import { DOCUMENT } from '@angular/common';
+import { InjectionToken, inject } from '@angular/core';
+import { environment } from '../../../environments/environment';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { AuthService } from '../../core/services/auth.service';
+import { loadMarkFont } from './mark-font';
+import type { PdfSurfaceFactory } from './pdf-surface';
+import { createJsPdfSurface } from './pdf-surface.jspdf';
+import { WorkshopReportWriter } from './workshop-report-writer';
+
+/** The fetch the documents read the logo and the font with. */
+export const DOCUMENT_FETCH = new InjectionToken<typeof fetch>('DocumentFetch', {
+  providedIn: 'root',
+  factory: () => fetch.bind(globalThis),
+});
+
+/** A fresh PDF document per drawing; jsPDF and the font load on the first one. */
+export const PDF_SURFACE_FACTORY = new InjectionToken<PdfSurfaceFactory>('PdfSurfaceFactory', {
+  providedIn: 'root',
+  factory: () => {
+    const fetchFn = inject(DOCUMENT_FETCH);
+    return async () => createJsPdfSurface(await loadMarkFont(fetchFn));
+  },
+});
+
+/** The writer of one workshop page; call in an injection context. */
+export function injectWorkshopReportWriter(rightLine: () => string): WorkshopReportWriter {
+  const auth = inject(AuthService);
+  const clock = inject(CLOCK);
+  const doc = inject(DOCUMENT);
+  return new WorkshopReportWriter({
+    profile: () => auth.currentProfile,
+    rightLine,
+    webAddress: () => environment.platformWebAddress,
+    fileOrigin: () => environment.backend.baseUrl || doc.location.origin,
+    now: () => clock.now(),
+    fetch: inject(DOCUMENT_FETCH),
+    surface: inject(PDF_SURFACE_FACTORY),
+  });
+}

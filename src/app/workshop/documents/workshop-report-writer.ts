@@ -1,0 +1,77 @@
+import type { UserProfile } from '../../../domain/core/user-profile';
+import { bytesToBase64 } from './base64';
+import type { PdfSurfaceFactory } from './pdf-surface';
+import { drawReceptionDocument, receptionFileName, type ReceptionDocumentInput } from './reception-document';
+
+/** The logo is read only up to this size: a workshop picture, not an arbitrary download. */
+export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
+const LOGO_TYPES = ['image/png', 'image/jpeg'];
+
+export interface ReportWriterDeps {
+  /** The signed-in workshop's profile at drawing time. */
+  profile: () => UserProfile | null;
+  /** The header's right-hand line of the page that draws. */
+  rightLine: () => string;
+  webAddress: () => string;
+  /** Origin of the backend's own file addresses, the only place a logo is read from. */
+  fileOrigin: () => string;
+  now: () => number;
+  fetch: typeof fetch;
+  surface: PdfSurfaceFactory;
+}
+
+export interface WrittenDocument {
+  b64: string;
+  fileName: string;
+}
+
+/** Whether an address is one of the backend's own stored files. */
+export function isOwnFileAddress(address: string, origin: string): boolean {
+  try {
+    const url = new URL(address);
+    return (
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      url.origin === new URL(origin).origin &&
+      url.pathname.startsWith('/api/files/') &&
+      !url.username &&
+      !url.password
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Draws the workshop's PDF documents for one page (the office or the reception desk). */
+export class WorkshopReportWriter {
+  constructor(private readonly deps: ReportWriterDeps) {}
+
+  /** The picture at one of the backend's own addresses as a data URL, or null on any failure. */
+  async fetchImageAsBase64(address: string): Promise<string | null> {
+    if (!isOwnFileAddress(address, this.deps.fileOrigin())) return null;
+    try {
+      const res = await this.deps.fetch(address, { credentials: 'omit', redirect: 'error' });
+      const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+      const declared = Number(res.headers.get('content-length') ?? 0);
+      if (!res.ok || !LOGO_TYPES.includes(type) || declared > MAX_LOGO_BYTES) return null;
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      if (!bytes.length || bytes.length > MAX_LOGO_BYTES) return null;
+      return `data:${type};base64,${bytesToBase64(bytes)}`;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The signed reception document of the desk's form. */
+  async generateReceptionDocument(input: ReceptionDocumentInput): Promise<WrittenDocument> {
+    const generated = new Date(this.deps.now());
+    const profile = this.deps.profile();
+    const pdf = await this.deps.surface();
+    const logo = profile?.photoURL ? await this.fetchImageAsBase64(profile.photoURL) : null;
+    const b64 = drawReceptionDocument(
+      pdf,
+      { profile, logo, rightLine: this.deps.rightLine(), webAddress: this.deps.webAddress(), generated },
+      input,
+    );
+    return { b64, fileName: receptionFileName(input.intake.vehiclePlate, this.deps.now()) };
+  }
+}
