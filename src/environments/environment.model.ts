@@ -27,6 +27,12 @@ export interface Environment {
     imageSearchFallbackUrl: string;
     /** Host of the web maps search that opens a workshop's address. */
     mapsSearchUrl: string;
+    /** Host of the auction-history site whose VIN page the reception desk links to. */
+    auctionVinUrl: string;
+    /** Hosts whose pictures the photo search may show; `*` stands for one or more digits. */
+    imageThumbnailHosts: string[];
+    /** Whether the reception desk reads image-search result pages for photos of a vehicle. */
+    photoSearchEnabled: boolean;
   };
 }
 
@@ -40,6 +46,9 @@ export const defaultServices: Environment['services'] = {
   imageSearchUrl: 'https://www.google.com/search',
   imageSearchFallbackUrl: 'https://www.bing.com/images/search',
   mapsSearchUrl: 'https://www.google.com',
+  auctionVinUrl: 'https://plc.auction',
+  imageThumbnailHosts: ['encrypted-tbn*.gstatic.com', 'tse*.mm.bing.net'],
+  photoSearchEnabled: true,
 };
 
 export const emptyBackendProject: Environment['firebase'] = {
@@ -60,6 +69,6 @@ export function defaultEnvironment(production: boolean): Environment {
     googleMapsApiKey: '',
     firebase: { ...emptyBackendProject },
     backend: { kind: 'local', baseUrl: '' },
-    services: { ...defaultServices },
+    services: { ...defaultServices, imageThumbnailHosts: [...defaultServices.imageThumbnailHosts] },
   };
 }
