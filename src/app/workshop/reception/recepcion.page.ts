@@ -253,7 +253,8 @@ export class RecepcionPage implements OnInit, OnDestroy {
     this.vehicleHistory.set([]);
     try {
       let found = await this.intakes.getIntakesOfVehicle(uid, 'vehiclePlate', entry);
-      if (found.length === 0 && triesVin(entry)) found = await this.intakes.getIntakesOfVehicle(uid, 'vehicleVin', entry);
+      if (found.length === 0 && triesVin(entry))
+        found = await this.intakes.getIntakesOfVehicle(uid, 'vehicleVin', entry);
       if (found.length > 0) {
         const history = historyOf(found, new Date(this.clock.now()));
         this.fillVehicle(fieldsFromIntake(history[0]));
