@@ -17,6 +17,15 @@ import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
 import { VehicleCatalog } from '../../core/services/vehicle-catalog';
 import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
+import { HTTP } from '../../../platform/device/http/http';
+import { FakeHttp } from '../../../platform/device/http/http.fake';
+import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
+import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
+import type { ServiceFake } from '../../core/services/testing/service-fake';
+import { TallerClientsService } from '../services/taller-clients.service';
+import { createTallerClientsServiceFake } from '../services/taller-clients.service.fake';
+import { VehicleIntakesService } from '../services/vehicle-intakes.service';
+import { createVehicleIntakesServiceFake } from '../services/vehicle-intakes.service.fake';
 import { RecepcionPage } from './recepcion.page';
 
 const workshop: Partial<UserProfile> = {
@@ -35,6 +44,11 @@ describe('RecepcionPage', () => {
   let toasts: ShownToast[];
   let navigate: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<RecepcionPage>;
+  let http: FakeHttp;
+  let opener: FakeUrlOpener;
+  let intakes: ServiceFake<VehicleIntakesService>;
+  let clients: ServiceFake<TallerClientsService>;
+  let logger: FakeLogger;
   let page: RecepcionPage;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -56,7 +70,18 @@ describe('RecepcionPage', () => {
     await settle();
   };
 
+  /** Opens the page past the vehicle search ("Continuar sin buscar") unless `search` keeps it. */
   async function open(profile: Partial<UserProfile> | null = workshop, subRole: WorkshopSubRole = 'recepcion') {
+    await openAtSearch(profile, subRole);
+    if ($('[data-test="plate-skip"]')) await tap('[data-test="plate-skip"]');
+  }
+
+  async function openAtSearch(profile: Partial<UserProfile> | null = workshop, subRole: WorkshopSubRole = 'recepcion') {
+    http = new FakeHttp();
+    opener = new FakeUrlOpener();
+    intakes = createVehicleIntakesServiceFake();
+    clients = createTallerClientsServiceFake();
+    logger = new FakeLogger();
     auth = createAuthServiceFake(profile);
     auth.activeSubRole = subRole;
     clock = new FakeClock();
@@ -75,7 +100,11 @@ describe('RecepcionPage', () => {
         { provide: FILE_PICKER, useValue: picker },
         { provide: IMAGE_CODEC, useValue: codec },
         { provide: SIGNATURE_SURFACES, useValue: pads },
-        { provide: LOGGER, useValue: new FakeLogger() },
+        { provide: LOGGER, useValue: logger },
+        { provide: HTTP, useValue: http },
+        { provide: URL_OPENER, useValue: opener },
+        { provide: VehicleIntakesService, useValue: intakes },
+        { provide: TallerClientsService, useValue: clients },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
@@ -135,6 +164,8 @@ describe('RecepcionPage', () => {
       expect($('[data-test="records"]')).not.toBeNull();
       page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'nuevo' } }));
       await settle();
+      expect($('[data-test="plate-modal"]')).not.toBeNull();
+      await tap('[data-test="plate-skip"]');
       expect($<HTMLInputElement>('input[name="clientName"]').value).toBe('');
       expect(text('[data-test="fuel-value"]')).toBe('50%');
     });
