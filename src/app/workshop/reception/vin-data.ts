@@ -252,6 +252,10 @@ function addOnce(list: string[], address: string): void {
   if (address && !list.includes(address)) list.push(address);
 }
 
+/** The page's script data writes "=" and "&" of addresses as these escapes. */
+const ESC_EQ = '\\\\u003d';
+const ESC_AMP = '\\\\u0026';
+
 function unescapeJs(text: string): string {
   return text.replace(/\\u003d/gi, '=').replace(/\\u0026/gi, '&');
 }
@@ -264,7 +268,9 @@ function unescapeAmp(text: string): string {
 export function readGooglePage(html: string, hosts: readonly string[]): string[] {
   const host = hostPattern(hosts);
   const found: string[] = [];
-  for (const m of html.matchAll(new RegExp(`https://${host}/images\\?q=tbn:[^"'\\s\\\\>]*`, 'gi'))) {
+  for (const m of html.matchAll(
+    new RegExp(`https://${host}/images\\?q(?:=|${ESC_EQ})tbn:(?:[^"'\\s\\\\>]|${ESC_EQ}|${ESC_AMP})*`, 'gi'),
+  )) {
     addOnce(found, unescapeAmp(unescapeJs(m[0])));
   }
   for (const m of html.matchAll(new RegExp(`data-src="(https://${host}[^"]*)"`, 'gi'))) {
