@@ -139,7 +139,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly intakes = inject(VehicleIntakesService);
   private readonly clients = inject(TallerClientsService);
-  protected readonly vin = inject(VinLookup);
+  readonly vin = inject(VinLookup);
 
   protected readonly frame = FRAME_TEXTS;
   protected readonly texts = INTAKE_TEXTS;
