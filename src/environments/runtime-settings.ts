@@ -60,7 +60,7 @@ function mergeStrings<T extends object>(target: T, raw: unknown): void {
   if (!isRecord(raw)) return;
   const t = target as Record<string, unknown>;
   for (const key of Object.keys(t)) {
-    if (typeof raw[key] === 'string') t[key] = raw[key];
+    if (typeof t[key] === 'string' && typeof raw[key] === 'string') t[key] = raw[key];
   }
 }
 
