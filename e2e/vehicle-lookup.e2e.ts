@@ -83,7 +83,14 @@ describe('vehicle lookup at reception', () => {
     expect(await page.locator('input[name="clientName"]').inputValue()).toBe('');
     await page.locator('[data-test="vin-specs"]', { hasText: 'TOYOTA MOTOR CORPORATION' }).waitFor();
     await page.locator('.count-badge.danger', { hasText: '1' }).waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/lookup-found.png`, fullPage: true });
+    if (shots) {
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `${shots}/lookup-found.png` });
+      await page.locator('[data-test="history-banner"]').click();
+      await page.getByText('Recalls / Retiros').click();
+      await page.getByText('Fotos del Vehículo').click();
+      await page.screenshot({ path: `${shots}/lookup-panels.png`, fullPage: true });
+    }
 
     // A VIN typed by hand is not looked up.
     await page.locator('input[name="vehicleVin"]').fill('JH4KA7561PC008269');
