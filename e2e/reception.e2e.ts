@@ -107,6 +107,9 @@ describe('reception desk', () => {
     await page.waitForURL(/\/recepcion$/);
     await page.locator('[data-test="recepcion-name"]', { hasText: 'Rosa Díaz' }).waitFor();
     await page.locator('[data-test="workshop-chip"]', { hasText: 'Taller Sol' }).waitFor();
+    await page.locator('[data-test="plate-modal"]').waitFor();
+    await snap(page, 'desk-search');
+    await page.locator('[data-test="plate-skip"]').click();
     await snap(page, 'desk-top');
 
     await page.locator('input[name="clientName"]').fill('Luisa Pérez');

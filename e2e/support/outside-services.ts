@@ -7,6 +7,31 @@ const TILE = Buffer.from(
   'base64',
 );
 
+/** The decoder's answer for a VIN: a full one, or error codes for a VIN that ends in "X". */
+function vinFixture(vin: string): Record<string, string> {
+  if (vin.endsWith('X')) return { Make: '', Model: '', ModelYear: '', ErrorCode: '8,11' };
+  return {
+    Make: 'TOYOTA',
+    Model: 'Corolla',
+    ModelYear: '2014',
+    Trim: 'LE',
+    BodyClass: 'Sedan/Saloon',
+    DisplacementL: '1.8',
+    PlantCountry: 'JAPAN',
+    Manufacturer: 'TOYOTA MOTOR CORPORATION',
+    ErrorCode: '0',
+  };
+}
+
+const RECALL = {
+  NHTSACampaignNumber: '14V001000',
+  Component: 'AIR BAGS',
+  Summary: 'The inflator may rupture.',
+  Consequence: 'Injury.',
+  Remedy: 'Dealers will replace the inflator.',
+  ReportReceivedDate: '01/02/2014',
+};
+
 export interface OutsideServices {
   url: string;
   /** Paths with their query, in the order asked. */
@@ -16,7 +41,8 @@ export interface OutsideServices {
 
 /**
  * Stands in for the map tiles and the geocoder on 127.0.0.1, so no test reaches the internet:
- * `/tiles/{z}/{x}/{y}.png`, `/geo/search` (places whose name echoes the query) and `/geo/reverse`.
+ * `/tiles/{z}/{x}/{y}.png`, `/geo/search` (places whose name echoes the query), `/geo/reverse`, the VIN
+ * decoder `/vin/DecodeVinValues/{vin}`, the recalls `/recalls/recallsByVehicle` and image result pages `/images/...`.
  */
 export async function startOutsideServices(): Promise<OutsideServices> {
   const asked: string[] = [];
@@ -39,6 +65,12 @@ export async function startOutsideServices(): Promise<OutsideServices> {
     if (url.pathname === '/geo/reverse') {
       return void json({ display_name: `Punto ${url.searchParams.get('lat')}, ${url.searchParams.get('lon')}` });
     }
+    const decoded = /^\/vin\/DecodeVinValues\/([A-Z0-9]+)$/.exec(url.pathname);
+    if (decoded) return void json({ Results: [vinFixture(decoded[1])] });
+    if (url.pathname === '/recalls/recallsByVehicle') return void json({ results: [RECALL] });
+    // Result pages without pictures: a picture would be fetched from the internet.
+    if (url.pathname.startsWith('/images/'))
+      return void res.writeHead(200, { ...cors, 'content-type': 'text/html' }).end('<html><body></body></html>');
     res.writeHead(404, cors).end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

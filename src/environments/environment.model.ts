@@ -31,6 +31,12 @@ export interface Environment {
     mapsSearchUrl: string;
     /** WhatsApp's click-to-chat address; the number is its path. */
     whatsAppUrl: string;
+    /** Host of the auction-history site whose VIN page the reception desk links to. */
+    auctionVinUrl: string;
+    /** Hosts whose pictures the photo search may show; `*` stands for one or more digits. */
+    imageThumbnailHosts: string[];
+    /** Whether the reception desk reads image-search result pages for photos of a vehicle. */
+    photoSearchEnabled: boolean;
   };
 }
 
@@ -45,6 +51,9 @@ export const defaultServices: Environment['services'] = {
   imageSearchFallbackUrl: 'https://www.bing.com/images/search',
   mapsSearchUrl: 'https://www.google.com',
   whatsAppUrl: 'https://wa.me',
+  auctionVinUrl: 'https://plc.auction',
+  imageThumbnailHosts: ['encrypted-tbn*.gstatic.com', 'tse*.mm.bing.net'],
+  photoSearchEnabled: true,
 };
 
 export const emptyBackendProject: Environment['firebase'] = {
@@ -66,6 +75,6 @@ export function defaultEnvironment(production: boolean): Environment {
     platformWebAddress: 'torvelan.app',
     firebase: { ...emptyBackendProject },
     backend: { kind: 'local', baseUrl: '' },
-    services: { ...defaultServices },
+    services: { ...defaultServices, imageThumbnailHosts: [...defaultServices.imageThumbnailHosts] },
   };
 }

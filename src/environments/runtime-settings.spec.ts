@@ -24,6 +24,24 @@ describe('runtime settings', () => {
     expect(e.platformWebAddress).toBe('www.example.test');
   });
 
+  it('takes the photo switch and the picture hosts only with their own types', () => {
+    const e = applySettings(env(), {
+      services: {
+        photoSearchEnabled: false,
+        imageThumbnailHosts: ['img*.cdn.test'],
+        auctionVinUrl: 'http://127.0.0.1:9',
+      },
+    });
+    expect(e.services).toMatchObject({
+      photoSearchEnabled: false,
+      imageThumbnailHosts: ['img*.cdn.test'],
+      auctionVinUrl: 'http://127.0.0.1:9',
+    });
+    const wrong = applySettings(env(), { services: { photoSearchEnabled: 'no', imageThumbnailHosts: ['a', 3] } });
+    expect(wrong.services.photoSearchEnabled).toBe(true);
+    expect(wrong.services.imageThumbnailHosts).toEqual(defaultServices.imageThumbnailHosts);
+  });
+
   it.each([null, [], 'text', 3])('leaves the defaults for a settings value of %j', (raw) => {
     expect(applySettings(env(), raw)).toEqual(env());
   });

@@ -18,6 +18,7 @@ export function applySettings(env: Environment, raw: unknown): Environment {
   }
   mergeStrings(env.firebase, raw['firebase']);
   mergeStrings(env.services, raw['services']);
+  mergeServiceExtras(env.services, raw['services']);
   if (isRecord(raw['backend']) && typeof raw['backend']['baseUrl'] === 'string') {
     env.backend = { ...env.backend, baseUrl: raw['backend']['baseUrl'] };
   }
@@ -60,8 +61,16 @@ function mergeStrings<T extends object>(target: T, raw: unknown): void {
   if (!isRecord(raw)) return;
   const t = target as Record<string, unknown>;
   for (const key of Object.keys(t)) {
-    if (typeof raw[key] === 'string') t[key] = raw[key];
+    if (typeof t[key] === 'string' && typeof raw[key] === 'string') t[key] = raw[key];
   }
+}
+
+/** The services' two settings that are not addresses: a switch and a list of hosts. */
+function mergeServiceExtras(services: Environment['services'], raw: unknown): void {
+  if (!isRecord(raw)) return;
+  if (typeof raw['photoSearchEnabled'] === 'boolean') services.photoSearchEnabled = raw['photoSearchEnabled'];
+  const hosts = raw['imageThumbnailHosts'];
+  if (Array.isArray(hosts) && hosts.every((h) => typeof h === 'string')) services.imageThumbnailHosts = [...hosts];
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

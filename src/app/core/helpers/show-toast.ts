@@ -3,7 +3,7 @@ import { ConsoleLogger, Logger } from '../../../platform/logger/log';
 
 const consoleLogger = new ConsoleLogger();
 
-export type ToastColor = 'success' | 'warning' | 'danger';
+export type ToastColor = 'success' | 'warning' | 'danger' | 'primary';
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 /**

@@ -19,6 +19,16 @@ import { VehicleCatalog } from '../../core/services/vehicle-catalog';
 import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
 import { RecordingSurface } from '../documents/pdf-surface.recording';
 import { DOCUMENT_FETCH, PDF_SURFACE_FACTORY } from '../documents/workshop-report-writer.provider';
+import { HTTP } from '../../../platform/device/http/http';
+import { FakeHttp } from '../../../platform/device/http/http.fake';
+import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
+import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
+import type { ServiceFake } from '../../core/services/testing/service-fake';
+import { TallerClientsService } from '../services/taller-clients.service';
+import { createTallerClientsServiceFake } from '../services/taller-clients.service.fake';
+import { VehicleIntakesService } from '../services/vehicle-intakes.service';
+import { createVehicleIntakesServiceFake } from '../services/vehicle-intakes.service.fake';
+import type { VehicleIntake } from '../../../domain/workshop/vehicle-intake';
 import { RecepcionPage } from './recepcion.page';
 
 const workshop: Partial<UserProfile> = {
@@ -39,6 +49,11 @@ describe('RecepcionPage', () => {
   let fixture: ComponentFixture<RecepcionPage>;
   let surfaces: RecordingSurface[];
   let documentFetch: ReturnType<typeof vi.fn>;
+  let http: FakeHttp;
+  let opener: FakeUrlOpener;
+  let intakes: ServiceFake<VehicleIntakesService>;
+  let clients: ServiceFake<TallerClientsService>;
+  let logger: FakeLogger;
   let page: RecepcionPage;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -60,7 +75,18 @@ describe('RecepcionPage', () => {
     await settle();
   };
 
+  /** Opens the page past the vehicle search ("Continuar sin buscar") unless `search` keeps it. */
   async function open(profile: Partial<UserProfile> | null = workshop, subRole: WorkshopSubRole = 'recepcion') {
+    await openAtSearch(profile, subRole);
+    if ($('[data-test="plate-skip"]')) await tap('[data-test="plate-skip"]');
+  }
+
+  async function openAtSearch(profile: Partial<UserProfile> | null = workshop, subRole: WorkshopSubRole = 'recepcion') {
+    http = new FakeHttp();
+    opener = new FakeUrlOpener();
+    intakes = createVehicleIntakesServiceFake();
+    clients = createTallerClientsServiceFake();
+    logger = new FakeLogger();
     auth = createAuthServiceFake(profile);
     auth.activeSubRole = subRole;
     clock = new FakeClock();
@@ -81,7 +107,11 @@ describe('RecepcionPage', () => {
         { provide: FILE_PICKER, useValue: picker },
         { provide: IMAGE_CODEC, useValue: codec },
         { provide: SIGNATURE_SURFACES, useValue: pads },
-        { provide: LOGGER, useValue: new FakeLogger() },
+        { provide: LOGGER, useValue: logger },
+        { provide: HTTP, useValue: http },
+        { provide: URL_OPENER, useValue: opener },
+        { provide: VehicleIntakesService, useValue: intakes },
+        { provide: TallerClientsService, useValue: clients },
         { provide: DOCUMENT_FETCH, useValue: documentFetch },
         {
           provide: PDF_SURFACE_FACTORY,
@@ -150,6 +180,8 @@ describe('RecepcionPage', () => {
       expect($('[data-test="records"]')).not.toBeNull();
       page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'nuevo' } }));
       await settle();
+      expect($('[data-test="plate-modal"]')).not.toBeNull();
+      await tap('[data-test="plate-skip"]');
       expect($<HTMLInputElement>('input[name="clientName"]').value).toBe('');
       expect(text('[data-test="fuel-value"]')).toBe('50%');
     });
@@ -356,6 +388,223 @@ describe('RecepcionPage', () => {
       await expect(page.generateAndSavePdf()).rejects.toThrow('No se pudo generar el contenido del PDF');
       expect([page.lastPdfBase64, page.lastPdfFileName]).toEqual(['', '']);
       vi.restoreAllMocks();
+    });
+  });
+
+  describe('vehicle search', () => {
+    const VIN = '2T1BURHE0EC123456';
+    const intake = (id: string, fields: Record<string, unknown>) =>
+      ({ id, vehiclePlate: 'AB123CD', receivedBy: 'Rosa', ...fields }) as unknown as VehicleIntake;
+    const decoder = /DecodeVinValues/;
+    const recalls = /recallsByVehicle/;
+    const decoded = { Make: 'TOYOTA', Model: 'Corolla', ModelYear: '2014', ErrorCode: '0' };
+
+    async function search(entry: string): Promise<void> {
+      const input = $<HTMLInputElement>('input[name="plateSearch"]');
+      input.value = entry;
+      input.dispatchEvent(new Event('input'));
+      await tap('[data-test="plate-search"]');
+      await clock.advance(0);
+      await settle();
+    }
+
+    function scriptVin(answer: object = { Results: [decoded] }): void {
+      http.respondJson(decoder, answer);
+      http.respondJson(recalls, { results: [{ NHTSACampaignNumber: '14V001000', Component: 'AIR BAGS' }] });
+      http.respond(/tbm=isch|images\/search/, { status: 200, body: '<html></html>' });
+    }
+
+    it('opens at the search with no form; blanks only warn and keep the search open', async () => {
+      await openAtSearch();
+      expect($('[data-test="intake-form"]')).toBeNull();
+      expect(text('[data-test="plate-modal"] h2')).toBe('Identificar Vehículo');
+      await search('   ');
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Ingresa la placa o VIN del vehículo', 'warning']]);
+      expect(intakes.calls).toEqual([]);
+      expect($('[data-test="plate-modal"]')).not.toBeNull();
+    });
+
+    it('finds 3 earlier intakes by the plate in capitals, fills the form from the newest, never the client', async () => {
+      await openAtSearch();
+      intakes.answer('getIntakesOfVehicle', [
+        intake('old', { receivedAt: Timestamp.fromMillis(1000), vehicleBrand: 'Ford', vehicleColor: 'Rojo' }),
+        intake('new', {
+          receivedAt: Timestamp.fromMillis(3000),
+          vehicleBrand: 'Toyota',
+          vehicleModel: 'Corolla',
+          vehicleYear: 2014,
+          vehicleColor: 'Gris',
+          vehicleKm: 81000,
+          vehicleVin: 'SHORT',
+          clientName: 'Luisa',
+          notes: 'old notes',
+        }),
+        intake('mid', { receivedAt: Timestamp.fromMillis(2000), status: 'entregado' }),
+      ]);
+      await search(' ab123cd ');
+      expect(intakes.callsOf('getIntakesOfVehicle')).toEqual([['w1', 'vehiclePlate', 'AB123CD']]);
+      expect(toasts.at(-1)).toMatchObject({
+        message: 'Vehículo encontrado - 3 registro(s) previo(s)',
+        color: 'success',
+      });
+      expect(page.intake()).toMatchObject({
+        vehicleBrand: 'Toyota',
+        vehicleModel: 'Corolla',
+        vehicleYear: 2014,
+        vehicleColor: 'Gris',
+        vehicleKm: 81000,
+        clientName: '',
+        notes: '',
+      });
+      expect(page.modelOptions()).toEqual(VehicleCatalog.getModelsForBrand('Toyota'));
+      expect(text('[data-test="history-banner"]')).toContain('3 visita(s) anterior(es)');
+      await tap('[data-test="history-banner"]');
+      expect($$('.history-row').map((r) => r.querySelector('.status-badge')?.textContent?.trim())).toEqual([
+        'Recibido',
+        'Entregado',
+        'Recibido',
+      ]);
+      // A VIN under 11 characters is not looked up.
+      expect(http.calls).toEqual([]);
+    });
+
+    it('an intake without a reception time counts as received now and fills the form', async () => {
+      await openAtSearch();
+      const now = clock.now();
+      intakes.answer('getIntakesOfVehicle', [
+        intake('a', { receivedAt: Timestamp.fromMillis(now - 5000), vehicleColor: 'Rojo' }),
+        intake('b', { vehicleColor: 'Azul' }),
+      ]);
+      await search('AB123CD');
+      expect(page.vehicleHistory().map((e) => [e.id, e.receivedAt.getTime()])).toEqual([
+        ['b', now],
+        ['a', now - 5000],
+      ]);
+      expect(page.intake().vehicleColor).toBe('Azul');
+    });
+
+    it.each([
+      ['6 characters are not tried as a VIN', 'ABC123', 1],
+      ['7 characters are', 'ABC1234', 2],
+    ])('%s', async (_, entry, queries) => {
+      await openAtSearch();
+      await search(entry);
+      expect(intakes.callsOf('getIntakesOfVehicle')).toHaveLength(queries);
+      if (queries === 2) expect(intakes.callsOf('getIntakesOfVehicle')[1]).toEqual(['w1', 'vehicleVin', entry]);
+    });
+
+    it('a vehicle of the registry only is filled from the first client holding it, with no banner', async () => {
+      await openAtSearch();
+      const vehicle = { plate: 'ab123cd', brand: 'Ford', model: '', year: 2010, color: '', km: null, vin: VIN };
+      clients.answer('getAllTallerClients', [
+        { id: 'c0', name: 'Sin auto', vehicles: [] },
+        { id: 'c1', name: 'Luisa', vehicles: [vehicle] },
+        { id: 'c2', name: 'Otro', vehicles: [{ ...vehicle, brand: 'Fiat' }] },
+      ] as never);
+      scriptVin();
+      await search('AB123CD');
+      expect(toasts[0]).toMatchObject({ message: 'Vehículo encontrado en clientes registrados', color: 'success' });
+      expect(page.intake()).toMatchObject({
+        vehiclePlate: 'ab123cd',
+        vehicleBrand: 'Ford',
+        vehicleYear: 2010,
+        clientName: '',
+      });
+      expect($('[data-test="history-banner"]')).toBeNull();
+      // The VIN look-up fills only what is still empty: the model; brand and year stay.
+      await settle();
+      expect(page.intake()).toMatchObject({ vehicleBrand: 'Ford', vehicleModel: 'Corolla', vehicleYear: 2010 });
+      expect(text('[data-test="vin-panel"]')).toContain('Datos del VIN (NHTSA)');
+    });
+
+    it('an entry that matches nothing opens an empty form with the entry as the plate, also a VIN, and looks nothing up', async () => {
+      await openAtSearch();
+      await search(VIN.toLowerCase());
+      expect(toasts[0]).toMatchObject({ message: 'Vehículo nuevo - completa los datos', color: 'primary' });
+      expect(page.intake().vehiclePlate).toBe(VIN);
+      expect(page.vehicleFound()).toBe(false);
+      expect($('[data-test="intake-form"]')).not.toBeNull();
+      expect(http.calls).toEqual([]);
+    });
+
+    it('a failed intake query says so and keeps the search open with the entry', async () => {
+      await openAtSearch();
+      intakes.failNext('getIntakesOfVehicle', new Error('unavailable'));
+      await search('AB123CD');
+      expect(toasts[0]).toMatchObject({ message: 'Error al buscar el vehículo', color: 'danger' });
+      expect(logger.messages('error')).toContain('Error searching vehicle:');
+      expect($('[data-test="plate-modal"]')).not.toBeNull();
+      expect($<HTMLInputElement>('input[name="plateSearch"]').value).toBe('AB123CD');
+    });
+
+    it('an unreadable registry is logged and the vehicle treated as new', async () => {
+      await openAtSearch();
+      clients.failNext('getAllTallerClients', new Error('denied'));
+      await search('AB123CD');
+      expect(logger.messages('error')).toContain('Error searching clients:');
+      expect(toasts[0].message).toBe('Vehículo nuevo - completa los datos');
+    });
+
+    it('an answer that arrives after the form moved on is dropped and fills nothing', async () => {
+      await openAtSearch();
+      intakes.answer('getIntakesOfVehicle', [intake('a', { vehicleVin: VIN })]);
+      let release!: () => void;
+      http.respond(
+        decoder,
+        () => new Promise((resolve) => (release = () => resolve({ body: JSON.stringify({ Results: [decoded] }) }))),
+      );
+      await search('AB123CD');
+      expect(page.vin.loadingVinData()).toBe(true);
+      page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'nuevo' } }));
+      await settle();
+      await tap('[data-test="plate-skip"]');
+      release();
+      await clock.advance(0);
+      await settle();
+      expect(page.vin.vinDecoded()).toBeNull();
+      expect(page.intake().vehicleBrand).toBe('');
+      expect($('[data-test="vin-panel"]')).toBeNull();
+    });
+
+    it('a decoder reply with error codes shows what it knows, says manual entry stands, fills nothing', async () => {
+      await openAtSearch();
+      intakes.answer('getIntakesOfVehicle', [intake('a', { vehicleVin: VIN })]);
+      scriptVin({ Results: [{ Make: 'CHERY', Model: '', ModelYear: '', ErrorCode: '1,8' }] });
+      await search('AB123CD');
+      await settle();
+      expect(text('[data-test="vin-partial"]')).toContain('completa marca, modelo y año a mano');
+      expect(text('[data-test="vin-panel"]')).toContain('Sin recalls');
+      expect(page.intake().vehicleBrand).toBe('');
+      expect(http.calls.some((c) => recalls.test(c.url))).toBe(false);
+      expect(page.vin.vinImageUrls()).toHaveLength(4);
+    });
+
+    it('an unreachable decoder leaves no panel and is logged', async () => {
+      await openAtSearch();
+      intakes.answer('getIntakesOfVehicle', [intake('a', { vehicleVin: VIN })]);
+      http.fail(decoder);
+      http.respond(/tbm=isch|images\/search/, { status: 503 });
+      await search('AB123CD');
+      await settle();
+      expect(logger.messages('error')).toContain('Error decoding VIN:');
+      expect($('[data-test="vin-panel"]')).toBeNull();
+      expect($('[data-test="vin-loading"]')).toBeNull();
+    });
+
+    it('the photo button searches the VIN the form holds now; links open through the opener', async () => {
+      await openAtSearch();
+      intakes.answer('getIntakesOfVehicle', [intake('a', { vehicleVin: VIN })]);
+      scriptVin();
+      await search('AB123CD');
+      await settle();
+      const vin = $<HTMLInputElement>('input[name="vehicleVin"]');
+      vin.value = 'JH4KA7561PC008269';
+      vin.dispatchEvent(new Event('input'));
+      page.vin.toggleImagesPanel();
+      await settle();
+      await tap('.vin-link.main');
+      expect(decodeURIComponent(opener.opened[0])).toContain('q=2014 TOYOTA Corolla JH4KA7561PC008269');
+      expect(http.calls.filter((c) => decoder.test(c.url))).toHaveLength(1);
     });
   });
 });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DOCUMENT,
   ElementRef,
   inject,
@@ -26,14 +27,25 @@ import {
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
+  calendarOutline,
   camera,
+  car,
+  chevronDown,
   clipboard,
   close,
+  eyeOutline,
+  globeOutline,
+  imagesOutline,
+  informationCircleOutline,
   listOutline,
   logOutOutline,
   refreshOutline,
+  search,
   storefront,
+  timeOutline,
+  warningOutline,
 } from 'ionicons/icons';
+import { receptionStatusLooks, UNKNOWN_STATUS_COLOR } from '../../../domain/workshop/intake-status';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import { deletesIntakes } from '../../../domain/roles';
 import type { ConditionItem, PhotoRecord } from '../../../domain/workshop/vehicle-intake';
@@ -47,6 +59,24 @@ import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
 import { VehicleCatalog } from '../../core/services/vehicle-catalog';
 import { injectWorkshopReportWriter } from '../documents/workshop-report-writer.provider';
+import { TallerClientsService } from '../services/taller-clients.service';
+import { VehicleIntakesService } from '../services/vehicle-intakes.service';
+import {
+  byText,
+  diagnosisTags,
+  fieldsFromIntake,
+  findClientVehicle,
+  foundText,
+  HistoryEntry,
+  historyOf,
+  LOOKUP_TEXTS,
+  searchEntry,
+  triesVin,
+  VehicleFields,
+  visitsText,
+} from './vehicle-lookup';
+import { specGroups, startsVinLookup, VIN_TEXTS, VinDecodedInfo, yearOf } from './vin-data';
+import { VinLookup } from './vin-lookup';
 import {
   canvasDisplaySize,
   damageButtonText,
@@ -84,6 +114,7 @@ import {
   recepcionNameOf,
   recepcionTabs,
   RECEPCION_TOAST_MS,
+  formatDate,
 } from './recepcion';
 
 type TextField = 'clientName' | 'clientPhone' | 'vehicleColor' | 'vehiclePlate' | 'vehicleVin' | 'notes';
@@ -94,6 +125,7 @@ type TextField = 'clientName' | 'clientPhone' | 'vehicleColor' | 'vehiclePlate' 
   imports: [IonHeader, IonToolbar, IonContent, IonIcon, IonSpinner, IonSegment, IonSegmentButton, IonLabel, IonChip],
   templateUrl: './recepcion.page.html',
   styleUrl: './recepcion.page.scss',
+  providers: [VinLookup],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecepcionPage implements OnInit, OnDestroy {
@@ -106,6 +138,9 @@ export class RecepcionPage implements OnInit, OnDestroy {
   private readonly codec = inject(IMAGE_CODEC);
   private readonly signatures = inject(SIGNATURE_SURFACES);
   private readonly doc = inject(DOCUMENT);
+  private readonly intakes = inject(VehicleIntakesService);
+  private readonly clients = inject(TallerClientsService);
+  readonly vin = inject(VinLookup);
 
   protected readonly frame = FRAME_TEXTS;
   protected readonly texts = INTAKE_TEXTS;
@@ -117,13 +152,28 @@ export class RecepcionPage implements OnInit, OnDestroy {
   protected readonly fuelText = fuelText;
   protected readonly damageButtonText = damageButtonText;
   protected readonly maxDamagePhotos = MAX_DAMAGE_PHOTOS;
+  protected readonly lookupTexts = LOOKUP_TEXTS;
+  protected readonly vinTexts = VIN_TEXTS;
+  protected readonly visitsText = visitsText;
+  protected readonly byText = byText;
+  protected readonly formatDate = formatDate;
+  protected readonly diagnosisTags = diagnosisTags;
+  protected readonly specGroups = specGroups;
 
   readonly profile = signal<UserProfile | null>(null);
   readonly recepcionName = signal('');
   readonly activeTab = signal<RecepcionTab>('nuevo');
   readonly loading = signal(true);
-  /** Opened by the vehicle search once it is built; until then the form stands ready. */
-  readonly formReady = signal(true);
+  /** The form opens once the vehicle search completes or is skipped. */
+  readonly formReady = signal(false);
+  readonly showPlateModal = signal(true);
+  readonly plateSearch = signal('');
+  readonly searchingPlate = signal(false);
+  readonly vehicleFound = signal(false);
+  readonly vehicleHistory = signal<HistoryEntry[]>([]);
+  readonly showHistoryPanel = signal(false);
+  /** The intake open in the records' detail. */
+  readonly selectedIntake = signal<HistoryEntry | null>(null);
   /** The intake detail's deletion control: the administration sub-role only. */
   readonly canDeleteIntake = deletesIntakes(this.auth.activeSubRole);
 
@@ -136,6 +186,9 @@ export class RecepcionPage implements OnInit, OnDestroy {
   readonly saving = signal(false);
   readonly brandOptions: readonly string[] = VehicleCatalog.getBrandNames();
   readonly modelOptions = signal<string[]>([]);
+  /** A brand or model the VIN decoder spelled its own way is offered as it came. */
+  protected readonly brandChoices = computed(() => withChosen(this.brandOptions, this.intake().vehicleBrand));
+  protected readonly modelChoices = computed(() => withChosen(this.modelOptions(), this.intake().vehicleModel));
   readonly yearOptions: readonly number[] = VehicleCatalog.getYearOptions(new Date(this.clock.now()));
   /** While a finger is down on a signature, the page does not scroll. */
   protected readonly scrollLocked = signal(false);
@@ -157,6 +210,8 @@ export class RecepcionPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ clipboard, logOutOutline, addCircleOutline, listOutline, storefront, camera, close, refreshOutline });
+    addIcons({ car, search, timeOutline, chevronDown, calendarOutline, eyeOutline, globeOutline, warningOutline });
+    addIcons({ informationCircleOutline, imagesOutline });
   }
 
   ngOnInit(): void {
@@ -182,10 +237,133 @@ export class RecepcionPage implements OnInit, OnDestroy {
     if (!isRecepcionTab(value)) return;
     this.activeTab.set(value);
     if (value === 'registros') this.disposeSignaturePads();
-    if (value === 'nuevo') {
-      this.resetForm();
-      this.onFormReady();
+    if (value === 'nuevo') this.resetVehicleSearch();
+  }
+
+  // --- The vehicle search ---
+
+  protected onPlateInput(event: Event): void {
+    this.plateSearch.set((event.target as HTMLInputElement).value);
+  }
+
+  /** One search at a time: Enter while one runs does nothing, as the disabled button does. */
+  async searchVehicle(): Promise<void> {
+    if (this.searchingPlate()) return;
+    const entry = searchEntry(this.plateSearch());
+    if (!entry) {
+      this.showToast(LOOKUP_TEXTS.emptyEntry, 'warning');
+      return;
     }
+    const uid = this.profile()?.uid;
+    if (!uid) return;
+    this.searchingPlate.set(true);
+    this.vehicleFound.set(false);
+    this.vehicleHistory.set([]);
+    try {
+      let found = await this.intakes.getIntakesOfVehicle(uid, 'vehiclePlate', entry);
+      if (found.length === 0 && triesVin(entry))
+        found = await this.intakes.getIntakesOfVehicle(uid, 'vehicleVin', entry);
+      if (found.length > 0) {
+        const history = historyOf(found, new Date(this.clock.now()));
+        this.fillVehicle(fieldsFromIntake(history[0]));
+        this.vehicleHistory.set(history);
+        this.openFoundVehicle(foundText(history.length));
+      } else if (await this.searchVehicleInClients(entry, uid)) {
+        this.openFoundVehicle(LOOKUP_TEXTS.foundInClients);
+      } else {
+        this.resetForm();
+        this.intake.update((i) => ({ ...i, vehiclePlate: entry }));
+        this.openForm();
+        this.showToast(LOOKUP_TEXTS.newVehicle, 'primary');
+      }
+    } catch (err) {
+      this.logger.error('Error searching vehicle:', err);
+      this.showToast(LOOKUP_TEXTS.searchFailed, 'danger');
+    } finally {
+      this.searchingPlate.set(false);
+    }
+  }
+
+  async searchVehicleInClients(entry: string, uid = this.profile()?.uid): Promise<boolean> {
+    try {
+      if (!uid) return false;
+      const match = findClientVehicle(await this.clients.getAllTallerClients(uid), entry);
+      if (!match) return false;
+      this.fillVehicle(match);
+      return true;
+    } catch (err) {
+      this.logger.error('Error searching clients:', err);
+      return false;
+    }
+  }
+
+  openNewWithoutSearch(): void {
+    this.resetForm();
+    this.vehicleFound.set(false);
+    this.vehicleHistory.set([]);
+    this.vin.resetVinData();
+    this.openForm();
+  }
+
+  toggleHistoryPanel(): void {
+    this.showHistoryPanel.update((v) => !v);
+  }
+
+  viewHistoryRecord(entry: HistoryEntry): void {
+    this.selectedIntake.set(entry);
+    this.activeTab.set('registros');
+    this.showHistoryPanel.set(false);
+    this.disposeSignaturePads();
+  }
+
+  resetVehicleSearch(): void {
+    this.disposeSignaturePads();
+    this.showPlateModal.set(true);
+    this.formReady.set(false);
+    this.plateSearch.set('');
+    this.vehicleFound.set(false);
+    this.vehicleHistory.set([]);
+    this.showHistoryPanel.set(false);
+    this.resetForm();
+    this.vin.resetVinData();
+  }
+
+  protected statusLook(entry: HistoryEntry): { label: string; color: string } {
+    return receptionStatusLooks[entry.status] ?? { label: String(entry.status), color: UNKNOWN_STATUS_COLOR };
+  }
+
+  private fillVehicle(fields: VehicleFields): void {
+    this.intake.update((i) => ({ ...i, ...fields }));
+    this.modelOptions.set(fields.vehicleBrand ? VehicleCatalog.getModelsForBrand(fields.vehicleBrand) : []);
+  }
+
+  private openFoundVehicle(toast: string): void {
+    this.vehicleFound.set(true);
+    this.openForm();
+    this.showToast(toast, 'success');
+    const vin = this.intake().vehicleVin;
+    if (startsVinLookup(vin)) void this.vin.fetchVinExternalData(vin, (info) => this.fillFromVin(info));
+  }
+
+  private openForm(): void {
+    this.formReady.set(true);
+    this.showPlateModal.set(false);
+    this.onFormReady();
+  }
+
+  /** Only brand, model and year the form still lacks. */
+  private fillFromVin(info: VinDecodedInfo): void {
+    const form = this.intake();
+    if (!form.vehicleBrand) {
+      this.intake.update((i) => ({ ...i, vehicleBrand: info.make }));
+      this.modelOptions.set(VehicleCatalog.getModelsForBrand(info.make));
+    }
+    if (!form.vehicleModel) this.intake.update((i) => ({ ...i, vehicleModel: info.model }));
+    if (form.vehicleYear === null) this.intake.update((i) => ({ ...i, vehicleYear: yearOf(info.year) }));
+  }
+
+  protected openVinInBrowser(): void {
+    this.vin.openVinInBrowser(this.intake().vehicleVin ?? '');
   }
 
   logout(): void {
@@ -412,4 +590,8 @@ export class RecepcionPage implements OnInit, OnDestroy {
     }, ms);
     this.timers.add(handle);
   }
+}
+
+function withChosen(options: readonly string[], chosen: string): readonly string[] {
+  return chosen && !options.includes(chosen) ? [...options, chosen] : options;
 }

@@ -4,6 +4,7 @@ import type { TallerClientsService } from './taller-clients.service';
 export function createTallerClientsServiceFake(): ServiceFake<TallerClientsService> {
   return createServiceFake<TallerClientsService>({
     getTallerClients: [],
+    getAllTallerClients: [],
     addTallerClient: 'c1',
     deleteTallerClient: undefined,
   });

@@ -24,6 +24,12 @@ export class TallerClientsService {
     return snap.docs.map((d) => clientOf(d.id, d.data() ?? {}));
   }
 
+  /** Every client, unnamed ones too, in the order the backend gives (the reception desk's plate search). */
+  async getAllTallerClients(workshopUid: string): Promise<TallerClient[]> {
+    const snap = await this.store.query({ collection: tallerClientsPath(workshopUid) });
+    return snap.docs.map((d) => clientOf(d.id, d.data() ?? {}));
+  }
+
   /** Adds a client from the office's form with a server-time `createdAt`; returns its id. */
   addTallerClient(workshopUid: string, entry: NewTallerClient): Promise<string> {
     return this.store.add(tallerClientsPath(workshopUid), { ...newClientFields(entry), createdAt: serverTimestamp() });

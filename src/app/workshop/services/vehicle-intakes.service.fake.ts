@@ -2,5 +2,5 @@ import { createServiceFake, ServiceFake } from '../../core/services/testing/serv
 import type { VehicleIntakesService } from './vehicle-intakes.service';
 
 export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesService> {
-  return createServiceFake<VehicleIntakesService>({ getWorkshopActiveIntakes: [] });
+  return createServiceFake<VehicleIntakesService>({ getWorkshopActiveIntakes: [], getIntakesOfVehicle: [] });
 }

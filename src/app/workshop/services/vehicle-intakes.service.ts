@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
 import { activeIntakeStatuses, isActiveIntakeStatus } from '../../../domain/core/active-statuses';
 import { VehicleIntake, vehicleIntakesPath } from '../../../domain/workshop/vehicle-intake';
-import { newestFirst, recordOf } from '../../core/services/records';
+import { byField, newestFirst, recordOf } from '../../core/services/records';
 
 /** Reads of a workshop's vehicle intakes, `users/{workshopUid}/vehicleIntakes/{id}`. */
 @Injectable({ providedIn: 'root' })
@@ -17,5 +17,15 @@ export class VehicleIntakesService {
     const snap = await this.store.query({ collection: vehicleIntakesPath(workshopUid) });
     const active = snap.docs.map(recordOf<VehicleIntake>).filter((i) => isActiveIntakeStatus(i.status));
     return newestFirst(active, 'receivedAt');
+  }
+
+  /** The intakes whose plate or VIN equals `value` exactly, in the order the backend gives. */
+  async getIntakesOfVehicle(
+    workshopUid: string,
+    field: 'vehiclePlate' | 'vehicleVin',
+    value: string,
+  ): Promise<VehicleIntake[]> {
+    const snap = await this.store.query(byField(vehicleIntakesPath(workshopUid), field, value));
+    return snap.docs.map(recordOf<VehicleIntake>);
   }
 }
