@@ -138,6 +138,8 @@ export class DocumentStorage implements ServerDocuments {
   private queued: QueuedCommit[] = [];
   /** The group being stored, while it is: reads made meanwhile (the rules') see its state. */
   private group: GroupState | undefined;
+  /** Whether a stored group is being applied in memory and answered now. */
+  private applyingGroup = false;
 
   constructor(
     private readonly db: Db,
@@ -219,15 +221,28 @@ export class DocumentStorage implements ServerDocuments {
     }
     // On disk now: memory takes the same commits in the same order, each as its own version.
     let outcomes: CommitOutcome[];
+    this.applyingGroup = true;
     try {
-      outcomes = staged.map((s) =>
-        'refused' in s ? { ok: false, error: s.refused } : { ok: true, result: this.applyStored(s) },
-      );
-    } catch (err) {
-      (this.options.onDiverged ?? divergedExit)(err);
-      return;
+      try {
+        outcomes = staged.map((s) =>
+          'refused' in s ? { ok: false, error: s.refused } : { ok: true, result: this.applyStored(s) },
+        );
+      } catch (err) {
+        (this.options.onDiverged ?? divergedExit)(err);
+        return;
+      }
+      outcomes.forEach((o, i) => queued[i].done(o));
+    } finally {
+      this.applyingGroup = false;
     }
-    outcomes.forEach((o, i) => queued[i].done(o));
+  }
+
+  /**
+   * Whether the code running now is applying a group of commits and answering it. What the live
+   * views deliver of it may leave with its answers, rather than a turn of the event loop later.
+   */
+  get answeringGroup(): boolean {
+    return this.applyingGroup;
   }
 
   /** One commit of a group, inside the group's transaction; its refusal leaves the others be. */

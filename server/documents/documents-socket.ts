@@ -348,8 +348,13 @@ export class DocumentsSocket {
     this.queuedSockets++;
     if (this.pumping) return;
     this.pumping = true;
-    setImmediate(() => this.pump());
+    // A group's deliveries start as soon as it is answered, in this turn of the event loop; a
+    // later slice still waits for the requests read meanwhile.
+    if (this.deps.storage.answeringGroup) process.nextTick(this.pumpNow);
+    else setImmediate(this.pumpNow);
   }
+
+  private readonly pumpNow = () => this.pump();
 
   /**
    * One turn of deliveries: a slice of the waiting connections, up to a budget of output, then a
@@ -366,7 +371,7 @@ export class DocumentsSocket {
     }
     this.ready = this.ready.slice(i);
     if (this.ready.length > 0) {
-      setImmediate(() => this.pump());
+      setImmediate(this.pumpNow);
       return;
     }
     this.pumping = false;
