@@ -9,6 +9,7 @@ import {
   CommitResult,
   compileQuery,
   decodeData,
+  deepFreeze,
   DocumentData,
   DocumentDatabase,
   encodeData,
@@ -138,6 +139,8 @@ export class DocumentStorage implements ServerDocuments {
   private queued: QueuedCommit[] = [];
   /** The group being stored, while it is: reads made meanwhile (the rules') see its state. */
   private group: GroupState | undefined;
+  /** Each stored document's wire form as JSON text, made once for the disk and its readers. */
+  private readonly texts = new WeakMap<DocumentData, string>();
   /** Whether a stored group is being applied in memory and answered now. */
   private applyingGroup = false;
 
@@ -177,6 +180,13 @@ export class DocumentStorage implements ServerDocuments {
   /** The stored document as the engine keeps it (frozen: do not change it). */
   stored(path: string): StoredDocument | undefined {
     return (this.group ?? this.memory).get(path);
+  }
+
+  /** The wire form of data that is stored or about to be as JSON text; it freezes the data, so the text stays true. */
+  wireJson(data: DocumentData): string {
+    let text = this.texts.get(data);
+    if (text === undefined) this.texts.set(deepFreeze(data), (text = JSON.stringify(encodeData(data))));
+    return text;
   }
 
   /** A copy of a document's data. */
@@ -355,7 +365,7 @@ export class DocumentStorage implements ServerDocuments {
     const version = prepared.baseVersion + 1;
     for (const w of prepared.writes) {
       if (w.after === undefined) this.remove.run(w.path);
-      else this.upsert.run(w.path, collectionOf(w.path), idOf(w.path), version, JSON.stringify(encodeData(w.after)));
+      else this.upsert.run(w.path, collectionOf(w.path), idOf(w.path), version, this.wireJson(w.after));
       if (w.before === undefined && w.after !== undefined) this.options.onCreate?.(w.path);
     }
   }

@@ -439,7 +439,7 @@ export class DocumentsSocket {
   private projection(doc: StoredDocument, views: DocumentViews, hidden: readonly string[]): Seen {
     const data = doc.data as DocumentData;
     // Seen whole, the stored version serves; a projection's own is taken from its content only.
-    if (hidden.length === 0) return (views.whole ??= { v: doc.version, d: JSON.stringify(encodeData(data)) });
+    if (hidden.length === 0) return (views.whole ??= { v: doc.version, d: this.deps.storage.wireJson(data) });
     const key = hidden.join('\n');
     views.byHidden ??= new Map();
     let seen = views.byHidden.get(key);
