@@ -279,6 +279,7 @@ export class DocumentsSocket {
   private readonly views = new WeakMap<StoredDocument, DocumentViews>();
   /** Each delivered delta's event bodies (by its list of changes), made once for every subscriber that gets the same. */
   private readonly bodies = new WeakMap<QueryDelta['changes'], BodyNode>();
+  private lastBodies: { changes: QueryDelta['changes']; root: BodyNode } | undefined;
   private readonly stopRoleWatch: () => void;
   private readonly recheck: ReturnType<typeof setInterval>;
   /** Connections with output waiting, served in order a slice at a time. */
@@ -482,8 +483,11 @@ export class DocumentsSocket {
 
   /** Where the steps of every subscriber through this delta start: one tree per delta. */
   bodyRoot(delta: QueryDelta): BodyNode {
+    // A view's subscribers are called one after another with the same delta.
+    if (this.lastBodies?.changes === delta.changes) return this.lastBodies.root;
     let node = this.bodies.get(delta.changes);
     if (!node) this.bodies.set(delta.changes, (node = bodyNode(null, undefined)));
+    this.lastBodies = { changes: delta.changes, root: node };
     return node;
   }
 
