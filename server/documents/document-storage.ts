@@ -9,6 +9,7 @@ import {
   CommitResult,
   compileQuery,
   decodeData,
+  deepFreeze,
   DocumentData,
   DocumentDatabase,
   encodeData,
@@ -138,6 +139,10 @@ export class DocumentStorage implements ServerDocuments {
   private queued: QueuedCommit[] = [];
   /** The group being stored, while it is: reads made meanwhile (the rules') see its state. */
   private group: GroupState | undefined;
+  /** Each stored document's wire form as JSON text, made once for the disk and its readers. */
+  private readonly texts = new WeakMap<DocumentData, string>();
+  /** Whether a stored group is being applied in memory and answered now. */
+  private applyingGroup = false;
 
   constructor(
     private readonly db: Db,
@@ -175,6 +180,13 @@ export class DocumentStorage implements ServerDocuments {
   /** The stored document as the engine keeps it (frozen: do not change it). */
   stored(path: string): StoredDocument | undefined {
     return (this.group ?? this.memory).get(path);
+  }
+
+  /** The wire form of data that is stored or about to be as JSON text; it freezes the data, so the text stays true. */
+  wireJson(data: DocumentData): string {
+    let text = this.texts.get(data);
+    if (text === undefined) this.texts.set(deepFreeze(data), (text = JSON.stringify(encodeData(data))));
+    return text;
   }
 
   /** A copy of a document's data. */
@@ -219,15 +231,28 @@ export class DocumentStorage implements ServerDocuments {
     }
     // On disk now: memory takes the same commits in the same order, each as its own version.
     let outcomes: CommitOutcome[];
+    this.applyingGroup = true;
     try {
-      outcomes = staged.map((s) =>
-        'refused' in s ? { ok: false, error: s.refused } : { ok: true, result: this.applyStored(s) },
-      );
-    } catch (err) {
-      (this.options.onDiverged ?? divergedExit)(err);
-      return;
+      try {
+        outcomes = staged.map((s) =>
+          'refused' in s ? { ok: false, error: s.refused } : { ok: true, result: this.applyStored(s) },
+        );
+      } catch (err) {
+        (this.options.onDiverged ?? divergedExit)(err);
+        return;
+      }
+      outcomes.forEach((o, i) => queued[i].done(o));
+    } finally {
+      this.applyingGroup = false;
     }
-    outcomes.forEach((o, i) => queued[i].done(o));
+  }
+
+  /**
+   * Whether the code running now is applying a group of commits and answering it. What the live
+   * views deliver of it may leave with its answers, rather than a turn of the event loop later.
+   */
+  get answeringGroup(): boolean {
+    return this.applyingGroup;
   }
 
   /** One commit of a group, inside the group's transaction; its refusal leaves the others be. */
@@ -340,7 +365,7 @@ export class DocumentStorage implements ServerDocuments {
     const version = prepared.baseVersion + 1;
     for (const w of prepared.writes) {
       if (w.after === undefined) this.remove.run(w.path);
-      else this.upsert.run(w.path, collectionOf(w.path), idOf(w.path), version, JSON.stringify(encodeData(w.after)));
+      else this.upsert.run(w.path, collectionOf(w.path), idOf(w.path), version, this.wireJson(w.after));
       if (w.before === undefined && w.after !== undefined) this.options.onCreate?.(w.path);
     }
   }

@@ -101,6 +101,9 @@ interface BodyNode {
   next: Map<Step, BodyNode> | null;
   /** `"removed":[…],"changed":[…]}` as sent, null when there is nothing to send; undefined until made. */
   body: Buffer | null | undefined;
+  /** At the root: the last reader judged on the delta's changes, and what it sees of each (null for nothing). */
+  seenBy?: Reader;
+  seen?: (Seen | null)[];
 }
 
 const bodyNode = (parent: BodyNode | null, step: Step | undefined): BodyNode => ({
@@ -276,6 +279,7 @@ export class DocumentsSocket {
   private readonly views = new WeakMap<StoredDocument, DocumentViews>();
   /** Each delivered delta's event bodies (by its list of changes), made once for every subscriber that gets the same. */
   private readonly bodies = new WeakMap<QueryDelta['changes'], BodyNode>();
+  private lastBodies: { changes: QueryDelta['changes']; root: BodyNode } | undefined;
   private readonly stopRoleWatch: () => void;
   private readonly recheck: ReturnType<typeof setInterval>;
   /** Connections with output waiting, served in order a slice at a time. */
@@ -287,6 +291,8 @@ export class DocumentsSocket {
   private queuedSockets = 0;
   /** Raw sockets holding this turn's output, written out together once the turn ends. */
   private corked: Duplex[] = [];
+  /** The last reader made, for the next connection whose principal is the same in content, at the same moment. */
+  private lastReader: { key: string; now: number; profile: StoredDocument | undefined; reader: Reader } | undefined;
   readonly limits: SocketLimits;
 
   constructor(readonly deps: DocumentsSocketDeps) {
@@ -348,8 +354,13 @@ export class DocumentsSocket {
     this.queuedSockets++;
     if (this.pumping) return;
     this.pumping = true;
-    setImmediate(() => this.pump());
+    // A group's deliveries start as soon as it is answered, in this turn of the event loop; a
+    // later slice still waits for the requests read meanwhile.
+    if (this.deps.storage.answeringGroup) process.nextTick(this.pumpNow);
+    else setImmediate(this.pumpNow);
   }
+
+  private readonly pumpNow = () => this.pump();
 
   /**
    * One turn of deliveries: a slice of the waiting connections, up to a budget of output, then a
@@ -366,7 +377,7 @@ export class DocumentsSocket {
     }
     this.ready = this.ready.slice(i);
     if (this.ready.length > 0) {
-      setImmediate(() => this.pump());
+      setImmediate(this.pumpNow);
       return;
     }
     this.pumping = false;
@@ -407,6 +418,31 @@ export class DocumentsSocket {
   }
 
   /**
+   * The reader of a principal at `now`, given the profile it was judged with: one object for the
+   * connections whose principals are equal in content, asked in turn, so that what a delivery works
+   * out for one of them serves the next.
+   */
+  sharedReader(principal: Principal, key: string, now: number, profile: StoredDocument | undefined): Reader {
+    const last = this.lastReader;
+    if (last && last.key === key && last.now === now && last.profile === profile) return last.reader;
+    const reader = this.deps.rules.reader(this.env(principal, now));
+    this.lastReader = { key, now, profile, reader };
+    return reader;
+  }
+
+  /**
+   * What the reader sees of each change of the delta (null for a removal or nothing), worked out
+   * once for subscribers with the same reader one after another: within one delivery the rules'
+   * inputs stand still.
+   */
+  seenOfChanges(reader: Reader, delta: QueryDelta, root: BodyNode): readonly (Seen | null)[] {
+    if (root.seenBy === reader) return root.seen!;
+    const seen = delta.changes.map((c) => (c.type === 'removed' ? null : this.seen(reader, c.doc)));
+    root.seenBy = reader;
+    return (root.seen = seen);
+  }
+
+  /**
    * A document as one reader sees it, or null when that reader may not read it. Judged and
    * projected once per reader class where the document's rule names classes, else once per
    * reader; made into JSON once per set of hidden fields.
@@ -434,7 +470,7 @@ export class DocumentsSocket {
   private projection(doc: StoredDocument, views: DocumentViews, hidden: readonly string[]): Seen {
     const data = doc.data as DocumentData;
     // Seen whole, the stored version serves; a projection's own is taken from its content only.
-    if (hidden.length === 0) return (views.whole ??= { v: doc.version, d: JSON.stringify(encodeData(data)) });
+    if (hidden.length === 0) return (views.whole ??= { v: doc.version, d: this.deps.storage.wireJson(data) });
     const key = hidden.join('\n');
     views.byHidden ??= new Map();
     let seen = views.byHidden.get(key);
@@ -447,8 +483,11 @@ export class DocumentsSocket {
 
   /** Where the steps of every subscriber through this delta start: one tree per delta. */
   bodyRoot(delta: QueryDelta): BodyNode {
+    // A view's subscribers are called one after another with the same delta.
+    if (this.lastBodies?.changes === delta.changes) return this.lastBodies.root;
     let node = this.bodies.get(delta.changes);
     if (!node) this.bodies.set(delta.changes, (node = bodyNode(null, undefined)));
+    this.lastBodies = { changes: delta.changes, root: node };
     return node;
   }
 
@@ -526,6 +565,8 @@ function closeOverLimit(ws: WebSocket, code: number, reason: string): void {
 
 class Connection {
   principal: Principal = NOBODY;
+  /** The principal in content, to tell another connection's equal one. */
+  private principalKey = JSON.stringify(NOBODY);
   /** The credentials it authenticated with, to check again that they still stand. */
   private session: string | undefined;
   private scoped: string | undefined;
@@ -681,6 +722,7 @@ class Connection {
   private changePrincipal(next: Principal): void {
     const before = this.principal;
     this.principal = next;
+    this.principalKey = JSON.stringify(next);
     this.hub.setPrincipalIndex(this, before, next);
     if (!samePrincipal(before, next)) this.rejudge();
   }
@@ -700,7 +742,7 @@ class Connection {
     const profile = uid === undefined ? undefined : this.hub.deps.storage.stored(`users/${uid}`);
     const last = this.lastReader;
     if (last && last.principal === this.principal && last.now === now && last.profile === profile) return last.reader;
-    const reader = this.hub.deps.rules.reader(this.hub.env(this.principal, now));
+    const reader = this.hub.sharedReader(this.principal, this.principalKey, now, profile);
     this.lastReader = { principal: this.principal, now, profile, reader };
     return reader;
   }
@@ -799,11 +841,13 @@ class Connection {
     const sent = new Map<string, number>();
     const head = Buffer.from(`{"w":${w},`);
     const watch = storage.views.watchQuery(spec, (delta) => {
-      const reader = this.reader();
-      let node = this.hub.bodyRoot(delta);
-      for (const c of delta.changes) {
-        const id = c.doc.id;
-        const seen = c.type === 'removed' ? null : this.hub.seen(reader, c.doc);
+      const root = this.hub.bodyRoot(delta);
+      const seenNow = this.hub.seenOfChanges(this.reader(), delta, root);
+      const { changes } = delta;
+      let node = root;
+      for (let i = 0; i < changes.length; i++) {
+        const id = changes[i].doc.id;
+        const seen = seenNow[i];
         let step: Step;
         if (seen) {
           // Only fields hidden from this subscriber changed: it has nothing to learn.

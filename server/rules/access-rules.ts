@@ -1,4 +1,4 @@
-import type { QuerySpec } from '../../src/platform/backend/document-store';
+import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
 import { BackendError, DocumentData } from '../../src/platform/backend/values';
 import { cloneValue, valuesEqual } from '../../src/platform/backend/engine';
 import { isAdministrator } from '../../src/domain/roles';
@@ -210,15 +210,28 @@ function writeContext(
   before: DocumentData | undefined,
   after: DocumentData | undefined,
 ): WriteContext {
+  const { env } = reader;
+  let changed: ReadonlySet<string> | undefined;
+  // One literal, and the changed fields worked out only for a rule that asks: judged on every write.
   return {
-    ...baseContext(reader, params, write.path),
+    principal: env.principal,
+    auth: reader.auth,
+    scope: env.principal.scope,
+    params,
+    path: write.path,
+    getDoc: env.getDoc,
+    now: env.now,
     before,
     after,
-    changed: changedFields(before, after),
-    ops: write.ops ?? [],
+    get changed() {
+      return (changed ??= changedFields(before, after));
+    },
+    ops: write.ops ?? NO_OPS,
     batch,
   };
 }
+
+const NO_OPS: readonly WriteOp[] = Object.freeze([]);
 
 export function resolveAuth(env: RuleEnv): AuthInfo | null {
   const account = env.principal.account;

@@ -224,4 +224,40 @@ describe('documents socket: one shared view projected per reader', () => {
       for (const word of words) expect([name, word, text.includes(word)]).toEqual([name, word, false]);
     }
   });
+
+  it('keeps apart subscribers of one account that differ only by a scoped credential', async () => {
+    const { body } = await s.api('POST', '/api/auth/sign-in', {
+      json: { email: 'dani@example.com', password: 'secreto1' },
+    });
+    const scoped = s.services.accounts.issueScopedCredential('i1', s.clock.now() + 3_600_000).token;
+    // One after another on the view, equal but for the scope, then equal in all.
+    const opened: [string | null, RawSocket, unknown][] = [];
+    for (const credential of [scoped, null, null]) {
+      const r = await RawSocket.open(s.url);
+      expect(await r.request({ t: 'auth', session: body.token, scoped: credential })).toMatchObject({ ok: true });
+      const reply = (await r.request({ t: 'watchQuery', w: 2, query: BY_PLATE })) as unknown as {
+        changed: { d: unknown }[];
+      };
+      opened.push([credential, r, reply.changed.at(-1)?.d]);
+    }
+    s.documents.write([{ kind: 'update', path: 'inspections/i1', data: { clientPhone: '0414-1111111' } }]);
+    const changed = request({ ...REQUEST, clientPhone: '0414-1111111' });
+    for (const [credential, r, first] of opened) {
+      // The counts do not change: a reader of them is sent nothing.
+      const want = credential ? changed : counts(changed);
+      await vi.waitFor(
+        () => {
+          const got = r.messages.flatMap((m) =>
+            m.t === 'changes'
+              ? ((m as Changes).events as { changed?: { d: unknown }[] }[]).flatMap((e) => e.changed ?? [])
+              : [],
+          );
+          expect(got.at(-1)?.d ?? first).toEqual(want);
+        },
+        { timeout: 5000 },
+      );
+      if (!credential) expect(r.frames.join('\n')).not.toContain('0414-1111111');
+      r.ws.terminate();
+    }
+  });
 });
