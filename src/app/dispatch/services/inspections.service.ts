@@ -101,6 +101,19 @@ export class InspectionsService {
     return newestRecords<Inspection>(this.store, byField(inspectionsCollection, 'userId', uid));
   }
 
+  /** Follows the user's inspections as owner, in the backend's order; each delivery hands over the whole list. */
+  watchInspectionsByUser(
+    uid: string,
+    onNext: (list: Inspection[]) => void,
+    onError?: (err: Error) => void,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      byField(inspectionsCollection, 'userId', uid),
+      (snap) => onNext(snap.docs.map(recordOf<Inspection>)),
+      onError,
+    );
+  }
+
   /** The inspections whose target or acceptor is the uid, newest first. */
   getInspectionsByMechanic(uid: string): Promise<Inspection[]> {
     return newestRecords<Inspection>(this.store, byField(inspectionsCollection, 'mechanicId', uid));
