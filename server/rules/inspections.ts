@@ -119,6 +119,17 @@ function readsWhole(ctx: ReadContext): boolean {
   return isDispatcher(ctx) && d['status'] === 'pending';
 }
 
+/** The code that lets a workshop's mechanic in: only that workshop hands it out, so only it and administrators read it. */
+const ACCESS_CODE_FIELD = 'mechanicAccessCode';
+
+function seesAccessCode(ctx: ReadContext): boolean {
+  return (
+    !(ACCESS_CODE_FIELD in (ctx.data ?? {})) ||
+    isAdmin(ctx) ||
+    (ctx.auth !== null && ctx.data?.['mechanicId'] === ctx.auth.uid)
+  );
+}
+
 /**
  * `inspections/{id}`: one request from its creation to its report. Each write must be one of the
  * moves of the inspection's life, by the one who makes it; the status table decides the steps of
@@ -127,14 +138,24 @@ function readsWhole(ctx: ReadContext): boolean {
 export const inspectionsRules: CollectionRules = {
   match: 'inspections/{id}',
   read: readsSome,
-  hiddenFields: (ctx) =>
-    readsWhole(ctx) || !ctx.data ? [] : Object.keys(ctx.data).filter((f) => !INSPECTION_COUNT_FIELDS.includes(f)),
-  readerClass: (ctx) => (!readsSome(ctx) ? 'none' : readsWhole(ctx) || !ctx.data ? 'whole' : 'counts'),
+  hiddenFields: (ctx) => {
+    if (!ctx.data) return [];
+    if (!readsWhole(ctx)) return Object.keys(ctx.data).filter((f) => !INSPECTION_COUNT_FIELDS.includes(f));
+    return seesAccessCode(ctx) ? [] : [ACCESS_CODE_FIELD];
+  },
+  readerClass: (ctx) => {
+    if (!readsSome(ctx)) return 'none';
+    if (!ctx.data) return 'whole';
+    if (!readsWhole(ctx)) return 'counts';
+    return seesAccessCode(ctx) ? 'whole' : 'whole-no-code';
+  },
   list: (ctx) => {
     const auth = ctx.auth;
     if (!auth) return false;
     if (auth.isAdmin) return true;
     const q = ctx.query;
+    // Filtering on the code would tell it: only the workshop's own jobs may be searched by it.
+    if (queriedFields(q).includes(ACCESS_CODE_FIELD)) return filtersEqual(q, 'mechanicId', auth.uid);
     // Every result is then one that this reader reads whole.
     if (filtersEqual(q, 'userId', auth.uid) || filtersEqual(q, 'mechanicId', auth.uid)) return true;
     if (isDispatcher(ctx) && filtersEqual(q, 'status', 'pending')) return true;
