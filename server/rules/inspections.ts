@@ -1,4 +1,8 @@
-import { isInspectionMoveAllowed, isInspectionStatus } from '../../src/domain/dispatch/inspection-status';
+import {
+  finalInspectionStatuses,
+  isInspectionMoveAllowed,
+  isInspectionStatus,
+} from '../../src/domain/dispatch/inspection-status';
 import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
 import { abilitiesOf, isDispatcher as takesRequests, isWorkshop } from '../../src/domain/roles';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
@@ -104,8 +108,12 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const isScopedTo = (ctx: RuleContext) =>
   ctx.scope?.kind === 'inspection' && ctx.scope.inspectionId === ctx.params['id'];
 
+/** The scoped mechanic's credential opens the inspection only until it is completed or cancelled. */
+const isScopedToOpen = (ctx: ReadContext) =>
+  isScopedTo(ctx) && !finalInspectionStatuses.includes(ctx.data?.['status'] as never);
+
 /** Every account reads an inspection (most only its count fields), and so does its scoped mechanic. */
-const readsSome = (ctx: RuleContext) => ctx.auth !== null || isScopedTo(ctx);
+const readsSome = (ctx: ReadContext) => ctx.auth !== null || isScopedToOpen(ctx);
 
 /**
  * Readers of the whole document: administrators, its owner, its target or acceptor, the scoped
@@ -113,7 +121,7 @@ const readsSome = (ctx: RuleContext) => ctx.auth !== null || isScopedTo(ctx);
  */
 function readsWhole(ctx: ReadContext): boolean {
   const d = ctx.data;
-  if (!d || isAdmin(ctx) || isScopedTo(ctx)) return true;
+  if (!d || isAdmin(ctx) || isScopedToOpen(ctx)) return true;
   const uid = ctx.auth?.uid;
   if (uid !== undefined && (d['userId'] === uid || d['mechanicId'] === uid)) return true;
   return isDispatcher(ctx) && d['status'] === 'pending';
