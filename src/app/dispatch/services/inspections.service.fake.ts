@@ -28,6 +28,7 @@ export function createInspectionsServiceFake(): InspectionsServiceFake {
       createInspection: 'i1',
       getInspectionById: null,
       getInspectionByAccessCode: null,
+      redeemAccessCode: { outcome: 'invalid' },
       getInspectionsByUser: [],
       getInspectionsByMechanic: [],
       getWorkshopActiveInspections: [],
