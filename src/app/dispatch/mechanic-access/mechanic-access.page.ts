@@ -62,6 +62,7 @@ export class MechanicAccessPage {
     await this.preferences.remove(MECHANIC_SESSION_KEY).catch(() => undefined);
   }
 
+  /** Caps the field at 6 after the clean-up, so a pasted "ABC-234" keeps all six symbols. */
   protected formatCode(event: Event): void {
     const input = event.target as HTMLInputElement;
     const code = formatCode(input.value);
