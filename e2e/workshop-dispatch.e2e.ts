@@ -133,11 +133,12 @@ describe('workshop dispatch through the real server', () => {
       mechanicId: workshop.uid,
       assignedMechanicName: 'Pedro Pérez',
       tallerSelected: true,
-      mechanicAccessCode: code,
       tallerAddress: 'Av. Bolívar 10',
       tallerPhone: '0212-5550000',
       retryCount: 1,
     });
+    // The code is the workshop's to hand out: the owner never reads it.
+    expect(seen.inspection).not.toHaveProperty('mechanicAccessCode');
     expect(seen.notices.map((n) => n['type']).sort()).toEqual(['request_accepted', 'taller_no_response']);
 
     await ownerBadge.filter({ hasText: '2' }).waitFor();

@@ -13,6 +13,7 @@ import { handleFileRoutes } from './files/routes';
 import { UploadSlots } from './files/upload-slots';
 import { Operation, OperationRegistry } from './ops/registry';
 import { handleOperationRoutes } from './ops/routes';
+import { AccessCodeAttempts } from './ops/redeem-access-code';
 import { operations as defaultOperations } from './ops/index';
 import { createDocumentsLayer, DocumentsFactory, DocumentsLayer } from './documents/documents-layer';
 import { handleAdminRoute, writeAdminFiles } from './admin/admin-grant';
@@ -33,6 +34,7 @@ export interface ServerOptions {
 /** What trusted operations may use besides their transaction. */
 export interface OpServices {
   accounts: AccountService;
+  accessCodeAttempts: AccessCodeAttempts;
 }
 
 /** The server's parts, for the documents layer and for tests. */
@@ -81,7 +83,10 @@ export async function startServer(
     sockets: config.sockets,
   });
   const rules = options.rules ?? createAccessRules();
-  const operations = new OperationRegistry<OpServices>(documents, clock, { accounts });
+  const operations = new OperationRegistry<OpServices>(documents, clock, {
+    accounts,
+    accessCodeAttempts: new AccessCodeAttempts(clock),
+  });
   for (const op of options.operations ?? defaultOperations) operations.register(op);
   const principalOf = (req: http.IncomingMessage) => accounts.principal(bearerToken(req), scopedToken(req));
   const services: ServerServices = { db, clock, accounts, files, documents, rules, operations, principalOf };

@@ -2,7 +2,13 @@ import type { OpServices } from '../http-server';
 import { acceptWorkshopRequest } from './accept-workshop-request';
 import { approveRecharge } from './approve-recharge';
 import type { Operation } from './registry';
+import { redeemAccessCode } from './redeem-access-code';
 import { searchWorkshopRecords } from './search-workshop-records';
 
 /** Every trusted operation the server offers. */
-export const operations: Operation<OpServices>[] = [approveRecharge, searchWorkshopRecords, acceptWorkshopRequest];
+export const operations: Operation<OpServices>[] = [
+  approveRecharge,
+  searchWorkshopRecords,
+  acceptWorkshopRequest,
+  redeemAccessCode,
+];

@@ -16,6 +16,8 @@ export interface OpContext<S = unknown> {
   now: number;
   /** Server facilities an operation may need (for instance to hand out a scoped credential). */
   services: S;
+  /** The caller's network address, for throttles. */
+  client: string;
 }
 
 /**
@@ -64,7 +66,7 @@ export class OperationRegistry<S = unknown> {
   }
 
   /** Runs the named operation for `principal`; failures are BackendErrors with a code. */
-  call(name: string, principal: Principal, payload: Record<string, unknown>): unknown {
+  call(name: string, principal: Principal, payload: Record<string, unknown>, client = 'unknown'): unknown {
     const op = this.ops.get(name);
     if (!op) throw new BackendError('not-found', `No operation named ${name.slice(0, 64)}`);
     // Before any operation reads it: a prototype key anywhere in the payload is refused.
@@ -73,7 +75,7 @@ export class OperationRegistry<S = unknown> {
     const now = this.clock.now();
     return this.documents.transaction((tx) =>
       op.run(
-        { principal, auth: resolveAuth({ principal, getDoc: tx.get, now }), tx, now, services: this.services },
+        { principal, auth: resolveAuth({ principal, getDoc: tx.get, now }), tx, now, services: this.services, client },
         parsed,
       ),
     );

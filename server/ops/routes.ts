@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BackendError } from '../../src/platform/backend/values';
-import { CORS_HEADERS, readJsonObject, sendError, sendJson } from '../http-util';
+import { clientAddress, CORS_HEADERS, readJsonObject, sendError, sendJson } from '../http-util';
 import type { Principal } from '../principal';
 import type { OperationRegistry } from './registry';
 
@@ -21,7 +21,7 @@ export async function handleOperationRoutes(
     const name = decodeURIComponent(url.pathname.slice('/api/ops/'.length));
     const principal = principalOf(req);
     const payload = await readJsonObject(req, MAX_OP_PAYLOAD_BYTES);
-    const result = registry.call(name, principal, payload);
+    const result = registry.call(name, principal, payload, clientAddress(req));
     sendJson(res, 200, { result: result ?? null }, CORS_HEADERS);
   } catch (err) {
     sendError(

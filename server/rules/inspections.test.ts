@@ -86,6 +86,16 @@ const stored: Record<string, DocumentData> = {
   },
   'inspections/underWay': { ...vehicle, status: 'inspecting', mechanicId: 'mario', inspectionStartedAt: T },
   'inspections/done': { ...vehicle, status: 'completed', mechanicId: 'mario', overallScore: 91, completedAt: T },
+  'inspections/coded': {
+    ...vehicle,
+    status: 'accepted',
+    mechanicId: 'tito',
+    mechanicName: 'Tito',
+    tallerSelected: true,
+    assignedMechanicName: 'Pedro',
+    mechanicAccessCode: 'ABC234',
+    acceptedAt: T,
+  },
   ...Object.fromEntries(
     userRoles.map((r) => [
       `inspections/to-${r}`,
@@ -104,6 +114,7 @@ const tina = account('tina');
 const tienda = account('tienda');
 const boss = account('boss');
 const sessionAtTito: Principal = { account: null, scope: { kind: 'inspection', inspectionId: 'atTito' } };
+const sessionCoded: Principal = { account: null, scope: { kind: 'inspection', inspectionId: 'coded' } };
 const nobody: Principal = { account: null, scope: null };
 
 const env = (principal: Principal): RuleEnv => ({ principal, getDoc: (p) => stored[p], now: T.toMillis() });
@@ -505,7 +516,7 @@ describe('inspections: who reads what', () => {
     return Object.fromEntries(Object.entries(d).filter(([k]) => ['status', 'mechanicId', 'plate'].includes(k)));
   };
 
-  type Seen = 'whole' | 'counts' | 'none';
+  type Seen = 'whole' | 'no-code' | 'counts' | 'none';
   const reads: [string, Principal, string, Seen][] = [
     ['the owner', olga, 'withMario', 'whole'],
     ['the acceptor', mario, 'withMario', 'whole'],
@@ -522,6 +533,11 @@ describe('inspections: who reads what', () => {
     ['a store', tienda, 'withMario', 'counts'],
     ['the scoped mechanic, of another inspection', sessionAtTito, 'withMario', 'none'],
     ['nobody', nobody, 'open', 'none'],
+    ['the workshop, of its coded job', tito, 'coded', 'whole'],
+    ['an administrator, of a coded job', boss, 'coded', 'whole'],
+    ['the owner, of a coded job', olga, 'coded', 'no-code'],
+    ['the scoped mechanic, of his coded job', sessionCoded, 'coded', 'no-code'],
+    ['another workshop, of a coded job', tina, 'coded', 'counts'],
   ];
 
   it.each(
@@ -529,7 +545,9 @@ describe('inspections: who reads what', () => {
   )('%s', (_l, p, id, seen) => {
     const data = stored[`inspections/${id}`];
     const got = rules.project(env(p), `inspections/${id}`, data);
-    expect(got).toEqual(seen === 'whole' ? data : seen === 'counts' ? counts(id) : null);
+    const { mechanicAccessCode: _code, ...noCode } = data;
+    const want = { whole: data, 'no-code': noCode, counts: counts(id), none: null }[seen];
+    expect(got).toEqual(want);
   });
 
   const where = (...f: [string, unknown][]) => f.map(([field, value]) => ({ field, op: '==' as const, value }));
@@ -599,6 +617,24 @@ describe('inspections: who reads what', () => {
           tina,
           { collection: 'inspections', where: where(['mechanicAccessCode', 'ABC234']), limit: 1 },
           false,
+        ],
+        [
+          'by an access code, by the owner among his own requests',
+          olga,
+          { collection: 'inspections', where: where(['userId', 'olga'], ['mechanicAccessCode', 'ABC234']) },
+          false,
+        ],
+        [
+          'by an access code, by an administrator',
+          boss,
+          { collection: 'inspections', where: where(['mechanicAccessCode', 'ABC234']) },
+          true,
+        ],
+        [
+          'by an access code among its own jobs, by the workshop',
+          tito,
+          { collection: 'inspections', where: where(['mechanicId', 'tito'], ['mechanicAccessCode', 'ABC234']) },
+          true,
         ],
         [
           "by an owner's phone",

@@ -1,4 +1,8 @@
-import { isInspectionMoveAllowed, isInspectionStatus } from '../../src/domain/dispatch/inspection-status';
+import {
+  finalInspectionStatuses,
+  isInspectionMoveAllowed,
+  isInspectionStatus,
+} from '../../src/domain/dispatch/inspection-status';
 import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
 import { abilitiesOf, isDispatcher as takesRequests, isWorkshop } from '../../src/domain/roles';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
@@ -104,8 +108,12 @@ const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const isScopedTo = (ctx: RuleContext) =>
   ctx.scope?.kind === 'inspection' && ctx.scope.inspectionId === ctx.params['id'];
 
+/** The scoped mechanic's credential opens the inspection only until it is completed or cancelled. */
+const isScopedToOpen = (ctx: ReadContext) =>
+  isScopedTo(ctx) && !finalInspectionStatuses.includes(ctx.data?.['status'] as never);
+
 /** Every account reads an inspection (most only its count fields), and so does its scoped mechanic. */
-const readsSome = (ctx: RuleContext) => ctx.auth !== null || isScopedTo(ctx);
+const readsSome = (ctx: ReadContext) => ctx.auth !== null || isScopedToOpen(ctx);
 
 /**
  * Readers of the whole document: administrators, its owner, its target or acceptor, the scoped
@@ -113,10 +121,21 @@ const readsSome = (ctx: RuleContext) => ctx.auth !== null || isScopedTo(ctx);
  */
 function readsWhole(ctx: ReadContext): boolean {
   const d = ctx.data;
-  if (!d || isAdmin(ctx) || isScopedTo(ctx)) return true;
+  if (!d || isAdmin(ctx) || isScopedToOpen(ctx)) return true;
   const uid = ctx.auth?.uid;
   if (uid !== undefined && (d['userId'] === uid || d['mechanicId'] === uid)) return true;
   return isDispatcher(ctx) && d['status'] === 'pending';
+}
+
+/** The code that lets a workshop's mechanic in: only that workshop hands it out, so only it and administrators read it. */
+const ACCESS_CODE_FIELD = 'mechanicAccessCode';
+
+function seesAccessCode(ctx: ReadContext): boolean {
+  return (
+    !(ACCESS_CODE_FIELD in (ctx.data ?? {})) ||
+    isAdmin(ctx) ||
+    (ctx.auth !== null && ctx.data?.['mechanicId'] === ctx.auth.uid)
+  );
 }
 
 /**
@@ -127,14 +146,24 @@ function readsWhole(ctx: ReadContext): boolean {
 export const inspectionsRules: CollectionRules = {
   match: 'inspections/{id}',
   read: readsSome,
-  hiddenFields: (ctx) =>
-    readsWhole(ctx) || !ctx.data ? [] : Object.keys(ctx.data).filter((f) => !INSPECTION_COUNT_FIELDS.includes(f)),
-  readerClass: (ctx) => (!readsSome(ctx) ? 'none' : readsWhole(ctx) || !ctx.data ? 'whole' : 'counts'),
+  hiddenFields: (ctx) => {
+    if (!ctx.data) return [];
+    if (!readsWhole(ctx)) return Object.keys(ctx.data).filter((f) => !INSPECTION_COUNT_FIELDS.includes(f));
+    return seesAccessCode(ctx) ? [] : [ACCESS_CODE_FIELD];
+  },
+  readerClass: (ctx) => {
+    if (!readsSome(ctx)) return 'none';
+    if (!ctx.data) return 'whole';
+    if (!readsWhole(ctx)) return 'counts';
+    return seesAccessCode(ctx) ? 'whole' : 'whole-no-code';
+  },
   list: (ctx) => {
     const auth = ctx.auth;
     if (!auth) return false;
     if (auth.isAdmin) return true;
     const q = ctx.query;
+    // Filtering on the code would tell it: only the workshop's own jobs may be searched by it.
+    if (queriedFields(q).includes(ACCESS_CODE_FIELD)) return filtersEqual(q, 'mechanicId', auth.uid);
     // Every result is then one that this reader reads whole.
     if (filtersEqual(q, 'userId', auth.uid) || filtersEqual(q, 'mechanicId', auth.uid)) return true;
     if (isDispatcher(ctx) && filtersEqual(q, 'status', 'pending')) return true;

@@ -21,6 +21,13 @@ const stored: Record<string, DocumentData> = {
   'inspections/open': { userId: 'beto', status: 'pending', plate: 'A1', address: 'Calle 1' },
   'inspections/assigned': { userId: 'beto', status: 'assigned', mechanicId: 'carla', plate: 'A2', address: 'Calle 2' },
   'inspections/accepted': { userId: 'tere', status: 'accepted', mechanicId: 'ana', plate: 'A3', clientPhone: '0414' },
+  'inspections/coded': {
+    userId: 'beto',
+    status: 'accepted',
+    mechanicId: 'ana',
+    plate: 'A5',
+    mechanicAccessCode: 'ABC234',
+  },
   'inspections/counts': { status: 'completed', plate: 'A4' },
   'inspections/bare': {},
 };
@@ -78,6 +85,8 @@ describe('reader classes', () => {
     ['inspections/open', ['ana (workshop)', 'carla (mechanic)', 'beto (owner)', 'scoped to open'], ['tere (shop)']],
     ['inspections/accepted', ['beto (owner)', 'carla (mechanic)', 'without a profile'], ['ana (workshop)']],
     ['inspections/accepted', ['ana (workshop)', 'tere (shop)', 'scoped to accepted'], ['carla (mechanic)']],
+    // The access code: its workshop and administrators apart from the owner, who reads the rest whole.
+    ['inspections/coded', ['ana (workshop)', 'boss (administrator)'], ['beto (owner)', 'carla (mechanic)']],
   ])('of %s: %j share a class, apart from %j', (path, same, other) => {
     const classes = new Set(same.map((n) => readerClass(principals[n], path)));
     expect(classes.size).toBe(1);

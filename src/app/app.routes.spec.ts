@@ -10,7 +10,7 @@ import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '
 const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/login', '', '/login'],
   ['/register', '', '/register'],
-  ['/mechanic-access', 'Acceso de mecánico', '/mechanic-access'],
+  ['/mechanic-access', '', '/mechanic-access'],
   ['/role-selector', '', '/login'],
   ['/notificaciones', '', '/login'],
   ['/request-inspection', '', '/login'],
@@ -23,7 +23,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/vehicle-history', 'Historial vehicular', '/login'],
   ['/tabs/home', '', '/login'],
   ['/tabs/tracking', '', '/login'],
-  ['/tabs/inspections', 'Inspecciones', '/login'],
+  ['/tabs/inspections', '', '/login'],
   ['/tabs/marketplace', 'Marketplace', '/login'],
   ['/tabs/profile', '', '/login'],
 ];

@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/guards/signed-in.guard';
-import { placeholderRoute } from '../core/placeholder/placeholder.routes';
 
 export const dispatchRoutes: Routes = [
   {
@@ -9,5 +8,8 @@ export const dispatchRoutes: Routes = [
     loadComponent: () => import('./request-inspection/request-inspection.page').then((m) => m.RequestInspectionPage),
   },
   // A workshop's mechanic enters with an access code, without an account.
-  placeholderRoute('mechanic-access', 'Acceso de mecánico', { guard: null }),
+  {
+    path: 'mechanic-access',
+    loadComponent: () => import('./mechanic-access/mechanic-access.page').then((m) => m.MechanicAccessPage),
+  },
 ];

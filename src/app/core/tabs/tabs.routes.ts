@@ -12,7 +12,10 @@ export const tabsRoutes: Routes = [
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: home },
-      { path: 'inspections', loadComponent: placeholder, data: { title: 'Inspecciones' } },
+      {
+        path: 'inspections',
+        loadComponent: () => import('../../dispatch/search/search.page').then((m) => m.SearchPage),
+      },
       { path: 'marketplace', loadComponent: placeholder, data: { title: 'Marketplace' } },
       { path: 'tracking', loadComponent: home },
       {

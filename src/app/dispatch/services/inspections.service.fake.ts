@@ -11,6 +11,8 @@ import type { InspectionsService } from './inspections.service';
 export type InspectionsServiceFake = ServiceFake<InspectionsService> & {
   emitPending(list: Inspection[]): void;
   emitAssigned(uid: string, list: Inspection[]): void;
+  /** Plays a delivery of the owner's live list (`watchInspectionsByUser`); its watch key is "user:" + uid. */
+  emitByUser(uid: string, list: Inspection[]): void;
   failWatches(key: 'pending' | string, err: Error): void;
   /** Watches started and not yet stopped, by key ("pending" or the uid). */
   running(key: string): number;
@@ -26,6 +28,7 @@ export function createInspectionsServiceFake(): InspectionsServiceFake {
       createInspection: 'i1',
       getInspectionById: null,
       getInspectionByAccessCode: null,
+      redeemAccessCode: { outcome: 'invalid' },
       getInspectionsByUser: [],
       getInspectionsByMechanic: [],
       getWorkshopActiveInspections: [],
@@ -41,13 +44,14 @@ export function createInspectionsServiceFake(): InspectionsServiceFake {
       getPendingInspections: [],
       watchPendingInspections: () => undefined,
       watchAssignedInspections: () => undefined,
+      watchInspectionsByUser: () => undefined,
       getAssignedInspections: [],
       getAcceptedByMechanic: [],
       getAvailableMechanics: [],
       getAvailableTalleres: [],
       getAvailableTalleresWithBays: [],
     },
-    ['watchPendingInspections', 'watchAssignedInspections'],
+    ['watchPendingInspections', 'watchAssignedInspections', 'watchInspectionsByUser'],
   );
   const watch = (key: string, onNext: (l: Inspection[]) => void, onError?: (e: Error) => void): Unsubscribe => {
     live.set(key, (live.get(key) ?? 0) + 1);
@@ -76,9 +80,15 @@ export function createInspectionsServiceFake(): InspectionsServiceFake {
     recordAssigned(uid, onNext, onError);
     return watch(uid, onNext, onError);
   };
+  const recordByUser = fake.watchInspectionsByUser;
+  fake.watchInspectionsByUser = (uid, onNext, onError) => {
+    recordByUser(uid, onNext, onError);
+    return watch(`user:${uid}`, onNext, onError);
+  };
   return Object.assign(fake, {
     emitPending: (list: Inspection[]) => watchers.emit('pending', list),
     emitAssigned: (uid: string, list: Inspection[]) => watchers.emit(uid, list),
+    emitByUser: (uid: string, list: Inspection[]) => watchers.emit(`user:${uid}`, list),
     failWatches: (key: string, err: Error) => errors.emit(key, err),
     running: (key: string) => live.get(key) ?? 0,
   });

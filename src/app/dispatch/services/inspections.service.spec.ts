@@ -228,6 +228,28 @@ describe('InspectionsService', () => {
       expect(await failure(service.updateInspection(id, { status: 'completed' }))).toBe('invalid-argument');
     });
 
+    it('redeems a code on the server, keeps its credential in the accounts port and hands back the rest', async () => {
+      const credential = { token: 't', scope: { kind: 'inspection' as const, inspectionId: 'i7' }, expiresAt: 9e15 };
+      backend.operations.register('redeemAccessCode', (p) =>
+        p['code'] === 'ABC234'
+          ? { outcome: 'open', inspectionId: 'i7', mechanicName: 'Pedro', tallerName: 'Sol', credential }
+          : { outcome: 'invalid' },
+      );
+      expect(await service.redeemAccessCode('ZZZ999', 'd1')).toEqual({ outcome: 'invalid' });
+      expect(backend.accounts.scopedCredential()).toBeNull();
+      expect(await service.redeemAccessCode('ABC234', 'd1')).toEqual({
+        outcome: 'open',
+        inspectionId: 'i7',
+        mechanicName: 'Pedro',
+        tallerName: 'Sol',
+      });
+      expect(backend.accounts.scopedCredential()).toEqual(credential);
+      expect(backend.callsTo('operations', 'call')[0].args).toEqual([
+        'redeemAccessCode',
+        { code: 'ZZZ999', deviceId: 'd1' },
+      ]);
+    });
+
     it('finds the first inspection that holds an access code', async () => {
       backend.seed({
         'inspections/a': { mechanicAccessCode: 'ABC234' },

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { QuerySpec, WriteOp } from '../../../platform/backend/document-store';
-import { DOCUMENT_STORE, OPERATIONS } from '../../../platform/backend/tokens';
+import type { ScopedCredential } from '../../../platform/backend/accounts';
+import { ACCOUNTS, DOCUMENT_STORE, OPERATIONS } from '../../../platform/backend/tokens';
 import { serverTimestamp, Unsubscribe } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
@@ -33,6 +34,11 @@ import { isPathSegment } from '../../../domain/ids';
 import { ProfilesService } from '../../core/services/profiles.service';
 import { adminList, byField, newestRecords, recordOf, withoutId } from '../../core/services/records';
 
+/** What a workshop mechanic's access code opened; the credential itself stays with the accounts port. */
+export type AccessCodeRedemption =
+  | { outcome: 'invalid' | 'completed' | 'cancelled' }
+  | { outcome: 'open'; inspectionId: string; mechanicName: string; tallerName: string };
+
 /** A workshop as the request form lists it, with its bay figures. */
 export type WorkshopWithBays = UserProfile & { totalBays: number; occupiedBays: number; availableBays: number };
 
@@ -50,6 +56,7 @@ export class InspectionsService {
   private readonly logger = inject(LOGGER);
   private readonly profiles = inject(ProfilesService);
   private readonly operations = inject(OPERATIONS);
+  private readonly accounts = inject(ACCOUNTS);
 
   /** The statuses that make a mechanic busy and take a workshop bay. */
   readonly activeInspectionStatuses = activeInspectionStatuses;
@@ -96,9 +103,38 @@ export class InspectionsService {
     return snap.docs.length ? recordOf<Inspection>(snap.docs[0]) : null;
   }
 
+  /**
+   * A workshop's own mechanic enters the code; the server checks it (throttled per `deviceId` and
+   * address) and, for an inspection under way, hands out a credential for that one inspection, which
+   * the other ports carry from then on. Too many wrong codes fail with "resource-exhausted".
+   */
+  async redeemAccessCode(code: string, deviceId: string): Promise<AccessCodeRedemption> {
+    const answer = await this.operations.call<AccessCodeRedemption & { credential?: ScopedCredential }>(
+      'redeemAccessCode',
+      { code, deviceId },
+    );
+    if (answer.outcome !== 'open') return { outcome: answer.outcome };
+    if (answer.credential) this.accounts.setScopedCredential(answer.credential);
+    const { credential: _credential, ...opened } = answer;
+    return opened;
+  }
+
   /** The user's inspections as owner, newest first. */
   getInspectionsByUser(uid: string): Promise<Inspection[]> {
     return newestRecords<Inspection>(this.store, byField(inspectionsCollection, 'userId', uid));
+  }
+
+  /** Follows the user's inspections as owner, in the backend's order; each delivery hands over the whole list. */
+  watchInspectionsByUser(
+    uid: string,
+    onNext: (list: Inspection[]) => void,
+    onError?: (err: Error) => void,
+  ): Unsubscribe {
+    return this.store.watchQuery(
+      byField(inspectionsCollection, 'userId', uid),
+      (snap) => onNext(snap.docs.map(recordOf<Inspection>)),
+      onError,
+    );
   }
 
   /** The inspections whose target or acceptor is the uid, newest first. */
