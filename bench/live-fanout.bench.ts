@@ -82,24 +82,37 @@ async function run(url: string, listeners: number, seeded: number): Promise<RunR
     const writes = listeners >= 1000 ? MAX_WRITES / 4 : MAX_WRITES;
     const deadline = performance.now() + MAX_RUN_MS;
     let sent = 0;
+    const sentAt = new Map<number, number>();
     const t0 = performance.now();
     const pump = async () => {
       while (sent < writes && performance.now() < deadline) {
         sent++;
         const n = seeded + written++;
+        const now = wallNow();
+        sentAt.set(n, now);
         // Newest first: every write enters the window and pushes its last member out.
-        await writer.commit([
-          { kind: 'set', path: `${COLLECTION}/w${n}`, data: { status: 'open', at: n, sent: wallNow() } },
-        ]);
+        await writer.commit([{ kind: 'set', path: `${COLLECTION}/w${n}`, data: { status: 'open', at: n, sent: now } }]);
       }
     };
     await Promise.all(Array.from({ length: IN_FLIGHT }, pump));
     const perSecond = (sent / (performance.now() - t0)) * 1000;
     writer.close();
     const reports = await Promise.all(
-      groups.map((g, i) => g.ask({ t: 'collect', expected: sent * share(i), waitMs: 5_000 })),
+      groups.map((g) => g.ask({ t: 'collect', last: Math.max(...sentAt.keys()), waitMs: 5_000 })),
     );
-    const latencies = reports.flatMap((r) => (r.t === 'latencies' ? r.latencies : []));
+    // A write's delivery: when a listener's state first holds it or a newer write that replaced it.
+    const ordered = [...sentAt].sort((a, b) => a[0] - b[0]);
+    const latencies: number[] = [];
+    for (const r of reports)
+      if (r.t === 'reached')
+        for (const pairs of r.reached) {
+          let k = 0;
+          for (const [n, at] of ordered) {
+            while (k < pairs.length && pairs[k] < n) k += 2;
+            if (k >= pairs.length) break;
+            latencies.push(pairs[k + 1] - at);
+          }
+        }
     const sorted = latencies.sort((a, b) => a - b);
     return {
       writes: sent,

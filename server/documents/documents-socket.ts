@@ -16,9 +16,11 @@ import {
   getAt,
   isPlainMap,
   QueryDelta,
+  QueryView,
   QueryWatch,
   StoredDocument,
   validateQuery,
+  ViewChange,
 } from '../../src/platform/backend/engine';
 import {
   ClientMessage,
@@ -231,6 +233,38 @@ function changeBody(delta: QueryDelta, steps: readonly Step[]): Buffer | null {
 }
 
 /**
+ * The commits of one group merged into one delta of a view: each document once, in its last
+ * change; the removed first, then the rest in result order.
+ */
+export function mergeDeltas(deltas: readonly QueryDelta[], view: Pick<QueryView, 'compare'>): QueryDelta {
+  if (deltas.length === 1) return deltas[0];
+  const last = new Map<string, ViewChange>();
+  for (const d of deltas)
+    for (const c of d.changes) {
+      // Re-inserted so that the map's order is that of the last changes.
+      last.delete(c.doc.id);
+      last.set(c.doc.id, c);
+    }
+  const removed: ViewChange[] = [];
+  const changed: ViewChange[] = [];
+  for (const c of last.values()) (c.type === 'removed' ? removed : changed).push(c);
+  changed.sort((a, b) => view.compare(a.doc, b.doc));
+  const final = deltas[deltas.length - 1];
+  return {
+    changes: removed.concat(changed),
+    get docs() {
+      return final.docs;
+    },
+  };
+}
+
+interface PendingView {
+  deltas: QueryDelta[];
+  /** Each subscriber's delivery, in the order they were first called. */
+  subscribers: Set<(delta: QueryDelta) => void>;
+}
+
+/**
  * The version of a projection: a reader from whom fields are hidden must not learn from the
  * version that one of them changed, so it is taken from what that reader sees.
  */
@@ -293,6 +327,10 @@ export class DocumentsSocket {
   private corked: Duplex[] = [];
   /** The last reader made, for the next connection whose principal is the same in content, at the same moment. */
   private lastReader: { key: string; now: number; profile: StoredDocument | undefined; reader: Reader } | undefined;
+  /** The views' deltas of the group being answered, delivered merged once it is. */
+  private pendingViews = new Map<QueryView, PendingView>();
+  private flushQueued = false;
+  private flushing = false;
   readonly limits: SocketLimits;
 
   constructor(readonly deps: DocumentsSocketDeps) {
@@ -356,17 +394,63 @@ export class DocumentsSocket {
     this.pumping = true;
     // A group's deliveries start as soon as it is answered, in this turn of the event loop; a
     // later slice still waits for the requests read meanwhile.
-    if (this.deps.storage.answeringGroup) process.nextTick(this.pumpNow);
+    if (this.deps.storage.answeringGroup || this.flushing) process.nextTick(this.pumpNow);
     else setImmediate(this.pumpNow);
   }
 
   private readonly pumpNow = () => this.pump();
 
   /**
+   * Takes a view's delta while a group of commits is answered, to be delivered merged with the
+   * group's others: one delivery per subscriber per group rather than per commit. False when it
+   * is to be delivered now.
+   */
+  coalesce(view: QueryView, delta: QueryDelta, deliver: (delta: QueryDelta) => void): boolean {
+    let pending = this.pendingViews.get(view);
+    if (!pending) {
+      if (!this.deps.storage.answeringGroup) return false;
+      this.pendingViews.set(view, (pending = { deltas: [], subscribers: new Set() }));
+      if (!this.flushQueued) {
+        this.flushQueued = true;
+        process.nextTick(this.flushNow);
+      }
+    }
+    // A view's subscribers are called one after another with the same delta.
+    if (pending.deltas[pending.deltas.length - 1] !== delta) pending.deltas.push(delta);
+    pending.subscribers.add(deliver);
+    return true;
+  }
+
+  private readonly flushNow = () => this.flushGroups();
+
+  private flushGroups(): void {
+    this.flushQueued = false;
+    const pending = this.pendingViews;
+    if (pending.size === 0) return;
+    this.pendingViews = new Map();
+    this.flushing = true;
+    try {
+      for (const [view, { deltas, subscribers }] of pending) {
+        const delta = mergeDeltas(deltas, view);
+        for (const deliver of subscribers) {
+          try {
+            deliver(delta);
+          } catch (err) {
+            console.error('Live view delivery failed:', err);
+          }
+        }
+      }
+    } finally {
+      this.flushing = false;
+    }
+  }
+
+  /**
    * One turn of deliveries: a slice of the waiting connections, up to a budget of output, then a
    * yield so that requests that came in meanwhile are answered before the rest goes out.
    */
   private pump(): void {
+    if (this.pendingViews.size > 0) this.flushGroups();
     const budget = { bytes: clamp(this.queuedBytes, SLICE_BYTES, this.answered * BYTES_PER_REQUEST) };
     const sockets = clamp(this.queuedSockets, SLICE_SOCKETS, this.answered * SOCKETS_PER_REQUEST);
     this.answered = this.queuedBytes = this.queuedSockets = 0;
@@ -840,7 +924,9 @@ class Connection {
     rules.checkQuery(reader.env, spec);
     const sent = new Map<string, number>();
     const head = Buffer.from(`{"w":${w},`);
-    const watch = storage.views.watchQuery(spec, (delta) => {
+    const deliver = (delta: QueryDelta) => {
+      // A merged delivery may come after the watch was stopped.
+      if ((this.watches.get(w) as QueryWatchState | undefined)?.watch !== watch) return;
       const root = this.hub.bodyRoot(delta);
       const seenNow = this.hub.seenOfChanges(this.reader(), delta, root);
       const { changes } = delta;
@@ -861,6 +947,9 @@ class Connection {
       }
       const body = this.hub.changeBody(delta, node);
       if (body) this.queue(head, body);
+    };
+    const watch: QueryWatch = storage.views.watchQuery(spec, (delta) => {
+      if (!this.hub.coalesce(watch.view, delta, deliver)) deliver(delta);
     });
     this.watches.set(w, { kind: 'query', spec, watch, sent });
     const order: string[] = [];

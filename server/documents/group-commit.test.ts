@@ -107,6 +107,40 @@ describe('group commit through the documents socket', () => {
     expect(frames.findIndex((m) => m.t === 'changes')).toBeGreaterThan(lastReply);
     raw.close();
   });
+
+  it("delivers a group's commits to a live window as one event: each document once, in its last state", async () => {
+    s.documents.write(
+      ['a', 'b', 'c', 'd'].map((id, i) => ({ kind: 'set', path: `guarded/${id}`, data: { allowed: true, rank: i } })),
+    );
+    const raw = await RawSocket.open(s.url);
+    await raw.request({ t: 'auth' });
+    const query = { collection: 'guarded', orderBy: [{ field: 'rank', direction: 'asc' }], limit: 3 };
+    const first = (await raw.request({ t: 'watchQuery', w: 1, query })) as { changed: { id: string; d: unknown }[] };
+    const held = new Map(first.changed.map((d) => [d.id, d.d]));
+    const rank = (id: string, r: number) => [{ kind: 'update', path: `guarded/${id}`, data: { rank: r } }];
+    // b changes three times; a leaves the window and comes back; c leaves it for good, d takes its place.
+    const commits = [rank('b', 10), rank('a', 20), rank('b', -1), rank('c', 30), rank('a', 0.5), rank('b', -2)];
+    const replies = await sendAll(
+      raw,
+      commits.map((ops) => ({ t: 'commit', ops })),
+      10,
+    );
+    expect(replies.map(code)).toEqual(commits.map(() => 'ok'));
+    const frame = (await raw.waitFor((m) => m.t === 'changes')) as Extract<ServerMessage, { t: 'changes' }>;
+    expect(frame.events).toHaveLength(1);
+    const event = frame.events[0] as { removed: string[]; changed: { id: string; d: { rank: number } }[] };
+    expect(event.removed).toEqual(['c']);
+    expect(event.changed.map((d) => [d.id, d.d.rank])).toEqual([
+      ['b', -2],
+      ['a', 0.5],
+      ['d', 3],
+    ]);
+    for (const id of event.removed) held.delete(id);
+    for (const d of event.changed) held.set(d.id, d.d);
+    const now = (await raw.request({ t: 'query', query })) as { docs: { id: string; d: unknown }[] };
+    expect(held).toEqual(new Map(now.docs.map((d) => [d.id, d.d])));
+    raw.close();
+  });
 });
 
 describe('a server killed while writes are in flight', () => {
