@@ -609,6 +609,11 @@ export class RecepcionPage implements OnInit, OnDestroy {
     this.authAccepted.set(false);
   }
 
+  /** A tap on the darkened background, not on the dialog, cancels. */
+  protected onAuthBackdrop(event: Event): void {
+    if (event.target === event.currentTarget) this.cancelAuthorization();
+  }
+
   protected onAcceptChanged(event: Event): void {
     this.authAccepted.set((event.target as HTMLInputElement).checked);
   }
