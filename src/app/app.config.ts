@@ -36,6 +36,7 @@ import { provideStatusBar } from '../platform/device/status-bar/status-bar.provi
 import { provideClipboard } from '../platform/device/clipboard/clipboard.provider';
 import { provideCacheFiles } from '../platform/device/cache-files/cache-files.provider';
 import { provideUrlOpener } from '../platform/device/url-opener/url-opener.provider';
+import { provideShare } from '../platform/device/share/share.provider';
 
 /**
  * The root part of Ionic's `provideIonicAngular`, from its common entry: the standalone entry is one
@@ -76,6 +77,7 @@ function provideDevice(): Provider[] {
     provideBiometric(),
     provideFilePicker(),
     provideCacheFiles(),
+    provideShare(),
   ];
 }
 

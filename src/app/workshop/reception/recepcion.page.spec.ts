@@ -29,6 +29,12 @@ import { createTallerClientsServiceFake } from '../services/taller-clients.servi
 import { VehicleIntakesService } from '../services/vehicle-intakes.service';
 import { createVehicleIntakesServiceFake } from '../services/vehicle-intakes.service.fake';
 import type { VehicleIntake } from '../../../domain/workshop/vehicle-intake';
+import { CACHE_FILES } from '../../../platform/device/cache-files/cache-files';
+import { FakeCacheFiles } from '../../../platform/device/cache-files/cache-files.fake';
+import { SHARE } from '../../../platform/device/share/share';
+import { FakeShare } from '../../../platform/device/share/share.fake';
+import { NoticesService } from '../../core/services/notices.service';
+import { createNoticesServiceFake, NoticesServiceFake } from '../../core/services/notices.service.fake';
 import { RecepcionPage } from './recepcion.page';
 
 const workshop: Partial<UserProfile> = {
@@ -54,6 +60,9 @@ describe('RecepcionPage', () => {
   let intakes: ServiceFake<VehicleIntakesService>;
   let clients: ServiceFake<TallerClientsService>;
   let logger: FakeLogger;
+  let noticesFake: NoticesServiceFake;
+  let cache: FakeCacheFiles;
+  let shareSheet: FakeShare;
   let page: RecepcionPage;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -87,6 +96,9 @@ describe('RecepcionPage', () => {
     intakes = createVehicleIntakesServiceFake();
     clients = createTallerClientsServiceFake();
     logger = new FakeLogger();
+    noticesFake = createNoticesServiceFake();
+    cache = new FakeCacheFiles();
+    shareSheet = new FakeShare();
     auth = createAuthServiceFake(profile);
     auth.activeSubRole = subRole;
     clock = new FakeClock();
@@ -112,6 +124,9 @@ describe('RecepcionPage', () => {
         { provide: URL_OPENER, useValue: opener },
         { provide: VehicleIntakesService, useValue: intakes },
         { provide: TallerClientsService, useValue: clients },
+        { provide: NoticesService, useValue: noticesFake },
+        { provide: CACHE_FILES, useValue: cache },
+        { provide: SHARE, useValue: shareSheet },
         { provide: DOCUMENT_FETCH, useValue: documentFetch },
         {
           provide: PDF_SURFACE_FACTORY,
@@ -388,6 +403,137 @@ describe('RecepcionPage', () => {
       await expect(page.generateAndSavePdf()).rejects.toThrow('No se pudo generar el contenido del PDF');
       expect([page.lastPdfBase64, page.lastPdfFileName]).toEqual(['', '']);
       vi.restoreAllMocks();
+    });
+  });
+
+  describe('registration and hand-over', () => {
+    /** The form filled and both drawings made, the authorisation open and accepted. */
+    async function readyToConfirm(phone = '0414-1234567') {
+      await open();
+      await clock.advance(1800);
+      for (const pad of pads.made) pad.sign();
+      page.intake.update((f) => ({
+        ...f,
+        clientName: ' Luisa ',
+        clientPhone: phone,
+        vehicleBrand: 'Toyota',
+        vehicleModel: 'Corolla',
+        vehiclePlate: ' abc 12 ',
+        vehicleVin: 'jt2bf22k1w0123456',
+      }));
+      await tap('[data-test="register"]');
+      expect($('[data-test="auth-modal"]')).not.toBeNull();
+      const box = $<HTMLInputElement>('[data-test="auth-accept"]');
+      box.checked = true;
+      box.dispatchEvent(new Event('change'));
+      await settle();
+    }
+
+    it('stores the intake, notifies the workshop, registers the client and offers the hand-over', async () => {
+      await readyToConfirm();
+      expect(text('[data-test="auth-text"]')).toContain('autorizo al taller "Taller Sol"');
+      // A double tap, and a late call once the dialog closed, store one intake.
+      await Promise.all([page.confirmAuthorization(), page.confirmAuthorization()]);
+      await page.confirmAuthorization();
+      await settle();
+      const [[uid, record]] = intakes.callsOf('addIntake') as [[string, Record<string, unknown>]];
+      expect(intakes.callsOf('addIntake')).toHaveLength(1);
+      expect(uid).toBe('w1');
+      expect(record).toMatchObject({
+        clientName: 'Luisa',
+        vehiclePlate: 'ABC 12',
+        vehicleVin: 'JT2BF22K1W0123456',
+        status: 'recibido',
+        receivedBy: 'Rosa',
+        fuelLevel: 50,
+      });
+      expect((record['vehicleCondition'] as unknown[]).length).toBe(22);
+      expect(noticesFake.callsOf('createNotification')).toEqual([
+        [
+          'w1',
+          {
+            type: 'vehicle_reception',
+            title: 'Nueva Recepción de Vehículo',
+            message: 'Toyota Corolla — Placa: ABC 12 • Cliente: Luisa',
+            vehicleModel: 'Toyota Corolla',
+            plate: 'ABC 12',
+          },
+        ],
+      ]);
+      expect(clients.callsOf('registerOrUpdateClient')[0][1]).toMatchObject({ name: 'Luisa', plate: 'ABC 12' });
+      expect(toasts.map((t) => t.message)).toContain('Vehículo registrado exitosamente');
+      expect(text('[data-test="success-modal"]')).toContain('¡Registro Exitoso!');
+      expect(page.lastPdfBase64).not.toBe('');
+    });
+
+    it('shares the document, removes it from the cache and returns to the vehicle search', async () => {
+      await readyToConfirm();
+      await tap('[data-test="auth-confirm"]');
+      await tap('[data-test="send-whatsapp"]');
+      expect(shareSheet.shared).toHaveLength(1);
+      expect(shareSheet.shared[0]).toMatchObject({
+        title: 'Recepción - ABC 12',
+        text: 'Recepción de vehículo Toyota Corolla — Placa: ABC 12\n\nCliente: 0414-1234567',
+        dialogTitle: 'Enviar documento de recepción',
+      });
+      expect(cache.files.size).toBe(0);
+      expect(opener.opened).toEqual([]);
+      expect($('[data-test="success-modal"]')).toBeNull();
+      expect($('[data-test="plate-modal"]')).not.toBeNull();
+    });
+
+    it.each([
+      ['a dismissed share sheet', new Error('Share canceled'), []],
+      ['another share failure', new Error('boom'), ['Error al compartir: boom']],
+    ])('%s ends the hand-over', async (_l, err, shown) => {
+      await readyToConfirm();
+      await tap('[data-test="auth-confirm"]');
+      shareSheet.fail = err;
+      const before = toasts.length;
+      await tap('[data-test="send-whatsapp"]');
+      expect(toasts.slice(before).map((t) => t.message)).toEqual(shown);
+      expect(cache.files.size).toBe(0);
+      expect($('[data-test="plate-modal"]')).not.toBeNull();
+    });
+
+    it('opens the chat when the document could not be made, and refuses a number too short', async () => {
+      await readyToConfirm();
+      vi.spyOn(RecordingSurface.prototype, 'base64').mockReturnValue('');
+      await tap('[data-test="auth-confirm"]');
+      vi.restoreAllMocks();
+      expect(toasts.map((t) => t.message)).toContain(
+        'Error al generar el PDF: No se pudo generar el contenido del PDF',
+      );
+      await tap('[data-test="send-whatsapp"]');
+      expect(opener.opened).toHaveLength(1);
+      expect(opener.opened[0]).toMatch(/^https:\/\/wa\.me\/584141234567\?text=Recepci/);
+      expect(shareSheet.shared).toEqual([]);
+
+      TestBed.resetTestingModule();
+      await readyToConfirm('12');
+      cache.failNext = new Error('disk full');
+      await tap('[data-test="auth-confirm"]');
+      await tap('[data-test="send-whatsapp"]');
+      expect(opener.opened).toEqual([]);
+      expect(toasts.map((t) => t.message)).toContain('El cliente no tiene un número de teléfono válido para WhatsApp');
+    });
+
+    it('keeps the form and stores nothing else when the intake cannot be stored', async () => {
+      await readyToConfirm();
+      intakes.failNext('addIntake', new Error('offline'));
+      await tap('[data-test="auth-confirm"]');
+      expect(toasts.map((t) => t.message)).toContain('Error al registrar el vehículo');
+      expect(noticesFake.callsOf('createNotification')).toEqual([]);
+      expect(page.intake().clientName).toBe(' Luisa ');
+      expect($('[data-test="success-modal"]')).toBeNull();
+    });
+
+    it('refuses an intake past the document limit before writing anything', async () => {
+      await readyToConfirm();
+      page.damagePhotos.set([{ dataUrl: `data:image/jpeg;base64,${'A'.repeat(1024 * 1024)}`, comment: '' }]);
+      await tap('[data-test="auth-confirm"]');
+      expect(intakes.callsOf('addIntake')).toEqual([]);
+      expect(toasts.map((t) => t.message)).toContain('El ingreso es demasiado grande: elimine algunas fotos de daños');
     });
   });
 

@@ -27,6 +27,8 @@ import {
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
+  checkmarkCircle,
+  logoWhatsapp,
   calendarOutline,
   camera,
   car,
@@ -54,6 +56,25 @@ import { FILE_PICKER } from '../../../platform/device/file-picker/file-picker';
 import { IMAGE_CODEC } from '../../../platform/device/image-codec/image-codec';
 import { SIGNATURE_SURFACES, SignatureSurface } from '../../../platform/device/signature/signature';
 import { LOGGER } from '../../../platform/logger/logger';
+import { environment } from '../../../environments/environment';
+import { notices } from '../../../domain/core/notification-type';
+import { CACHE_FILES } from '../../../platform/device/cache-files/cache-files';
+import { SHARE } from '../../../platform/device/share/share';
+import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
+import { internationalPhone, whatsAppLink } from '../../core/helpers/whatsapp';
+import { NoticesService } from '../../core/services/notices.service';
+import {
+  authorizationTextOf,
+  estimatedBytes,
+  HANDOVER_TEXTS,
+  INTAKE_BYTE_LIMIT,
+  intakeCheck,
+  intakeRecord,
+  intakeValues,
+  isDismissal,
+  MIN_CHAT_DIGITS,
+  shareMessage,
+} from './handover';
 import { compressImage } from '../../core/helpers/compress-image';
 import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
@@ -140,6 +161,11 @@ export class RecepcionPage implements OnInit, OnDestroy {
   private readonly doc = inject(DOCUMENT);
   private readonly intakes = inject(VehicleIntakesService);
   private readonly clients = inject(TallerClientsService);
+  private readonly notices = inject(NoticesService);
+  private readonly cacheFiles = inject(CACHE_FILES);
+  private readonly shareSheet = inject(SHARE);
+  private readonly urlOpener = inject(URL_OPENER);
+  protected readonly handoverTexts = HANDOVER_TEXTS;
   readonly vin = inject(VinLookup);
 
   protected readonly frame = FRAME_TEXTS;
@@ -203,6 +229,16 @@ export class RecepcionPage implements OnInit, OnDestroy {
   /** The reception document held for the hand-over; "" when there is none. */
   lastPdfBase64 = '';
   lastPdfFileName = '';
+  readonly showAuthModal = signal(false);
+  readonly authAccepted = signal(false);
+  readonly showWhatsAppBtn = signal(false);
+  /** Set from the confirm tap until the hand-over ends, so one registration is stored once. */
+  private registering = false;
+  private sending = false;
+  lastPdfPlate = '';
+  lastPdfBrand = '';
+  lastPdfModel = '';
+  lastClientPhone = '';
   private readonly reportWriter = injectWorkshopReportWriter(() => `Recepcionista: ${this.recepcionName()}`);
 
   private profileSub: Subscription | null = null;
@@ -211,7 +247,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
   constructor() {
     addIcons({ clipboard, logOutOutline, addCircleOutline, listOutline, storefront, camera, close, refreshOutline });
     addIcons({ car, search, timeOutline, chevronDown, calendarOutline, eyeOutline, globeOutline, warningOutline });
-    addIcons({ informationCircleOutline, imagesOutline });
+    addIcons({ informationCircleOutline, imagesOutline, checkmarkCircle, logoWhatsapp });
   }
 
   ngOnInit(): void {
@@ -554,9 +590,162 @@ export class RecepcionPage implements OnInit, OnDestroy {
     this.clearSignature('client');
   }
 
-  /** Registration and hand-over store the form; they are not built yet, and the button says so. */
+  /** Checks the form and opens the authorisation; writes nothing. */
   saveIntake(): void {
-    this.showToast('El registro del ingreso aún no está disponible', 'warning');
+    if (this.saving() || this.registering) return;
+    const surface = (pad: SignatureSurface | null) => (pad ? { empty: pad.isEmpty() } : null);
+    const failed = intakeCheck(this.intake(), surface(this.sigPadReceptionist), surface(this.sigPadClient));
+    if (failed) {
+      this.showToast(failed, 'warning');
+      return;
+    }
+    this.authorizationText.set(authorizationTextOf(this.intake(), this.profile()?.nombreTaller));
+    this.authAccepted.set(false);
+    this.showAuthModal.set(true);
+  }
+
+  cancelAuthorization(): void {
+    this.showAuthModal.set(false);
+    this.authAccepted.set(false);
+  }
+
+  /** A tap on the darkened background, not on the dialog, cancels. */
+  protected onAuthBackdrop(event: Event): void {
+    if (event.target === event.currentTarget) this.cancelAuthorization();
+  }
+
+  protected onAcceptChanged(event: Event): void {
+    this.authAccepted.set((event.target as HTMLInputElement).checked);
+  }
+
+  /** Stores the intake, then the notice, the client and the document; never throws. */
+  async confirmAuthorization(): Promise<void> {
+    const uid = this.profile()?.uid;
+    if (!uid || !this.authAccepted() || this.saving() || this.registering) return;
+    this.registering = true;
+    this.showAuthModal.set(false);
+    this.saving.set(true);
+    try {
+      const values = intakeValues(this.intake());
+      const record = intakeRecord(
+        this.intake(),
+        this.vehicleChecklist(),
+        this.vehicleChecklistInterior(),
+        this.damagePhotos(),
+        this.authorizationText(),
+        this.recepcionName(),
+      );
+      if (estimatedBytes(record) > INTAKE_BYTE_LIMIT) {
+        this.showToast(HANDOVER_TEXTS.tooLarge, 'warning');
+        this.registering = false;
+        return;
+      }
+      try {
+        await this.intakes.addIntake(uid, record);
+      } catch (err) {
+        this.logger.error('Error saving intake:', err);
+        this.showToast(HANDOVER_TEXTS.saveFailed, 'danger');
+        this.registering = false;
+        return;
+      }
+      try {
+        await this.notices.createNotification(
+          uid,
+          notices.vehicleReception({
+            brand: values.brand,
+            model: values.model,
+            plate: values.plate,
+            clientName: values.name,
+          }),
+        );
+      } catch (err) {
+        this.logger.error('Error creating reception notification:', err);
+      }
+      try {
+        await this.clients.registerOrUpdateClient(uid, values);
+      } catch (err) {
+        this.logger.error('Error auto-registering client:', err);
+      }
+      this.showToast(HANDOVER_TEXTS.saved, 'success');
+      try {
+        await this.generateAndSavePdf();
+      } catch (err) {
+        this.logger.error('Error generando PDF:', err);
+        this.showToast(HANDOVER_TEXTS.pdfFailed(err instanceof Error ? err.message : String(err)), 'warning');
+      }
+      this.lastPdfPlate = values.plate;
+      this.lastPdfBrand = values.brand;
+      this.lastPdfModel = values.model;
+      this.lastClientPhone = values.phone;
+      this.showWhatsAppBtn.set(true);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  skipWhatsApp(): void {
+    this.endHandover();
+  }
+
+  /** Shares the held document, or opens a chat with the client; then back to the vehicle search. */
+  async sendWhatsApp(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const message = shareMessage(this.lastPdfBrand, this.lastPdfModel, this.lastPdfPlate, this.lastClientPhone);
+    try {
+      if (!(await this.shareDocument(message))) await this.openChat(message);
+    } catch (err) {
+      if (!isDismissal(err)) {
+        this.logger.error('Error al enviar por WhatsApp:', err);
+        this.showToast(HANDOVER_TEXTS.shareFailed(err instanceof Error ? err.message : String(err)), 'danger');
+      }
+    } finally {
+      this.sending = false;
+      this.endHandover();
+    }
+  }
+
+  /** False when there is no document to share or it could not be written. */
+  private async shareDocument(message: string): Promise<boolean> {
+    if (!this.lastPdfBase64 || !this.lastPdfFileName) return false;
+    let address: string;
+    try {
+      address = await this.cacheFiles.write(this.lastPdfFileName, this.lastPdfBase64);
+    } catch (err) {
+      this.logger.error('No se pudo guardar PDF:', err);
+      return false;
+    }
+    if (!address) return false;
+    try {
+      await this.shareSheet.share({
+        title: HANDOVER_TEXTS.shareTitle(this.lastPdfPlate),
+        text: message,
+        files: [address],
+        dialogTitle: HANDOVER_TEXTS.shareDialogTitle,
+      });
+    } finally {
+      // The signed document does not stay on the phone once handed over.
+      await this.cacheFiles
+        .delete(address)
+        .catch((err: unknown) => this.logger.warn('Could not remove the document:', err));
+    }
+    return true;
+  }
+
+  private async openChat(message: string): Promise<void> {
+    if (internationalPhone(this.lastClientPhone).length < MIN_CHAT_DIGITS) {
+      this.showToast(HANDOVER_TEXTS.noPhone, 'warning');
+      return;
+    }
+    await this.urlOpener.open(whatsAppLink(environment.services.whatsAppUrl, this.lastClientPhone, message));
+  }
+
+  private endHandover(): void {
+    this.showWhatsAppBtn.set(false);
+    this.lastPdfBase64 = '';
+    this.lastPdfFileName = '';
+    this.registering = false;
+    this.resetVehicleSearch();
   }
 
   /** Draws the signed reception document from the form as it stands; fails when nothing was produced. */

@@ -7,5 +7,6 @@ export function createTallerClientsServiceFake(): ServiceFake<TallerClientsServi
     getAllTallerClients: [],
     addTallerClient: 'c1',
     deleteTallerClient: undefined,
+    registerOrUpdateClient: undefined,
   });
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
-import { serverTimestamp } from '../../../platform/backend/values';
+import { BackendError, increment, serverTimestamp } from '../../../platform/backend/values';
+import { clientChanges, clientVehicleOf, IntakeValues, matchingClient } from '../reception/handover';
 import {
   clientOf,
   NewTallerClient,
@@ -38,4 +39,43 @@ export class TallerClientsService {
   async deleteTallerClient(workshopUid: string, clientId: string): Promise<void> {
     await this.store.delete(tallerClientPath(workshopUid, clientId));
   }
+
+  /**
+   * Adds the received vehicle's client or refreshes the one found by ID number or name. The update
+   * holds only while `totalServices` is as read, so a reception at the same moment on another phone
+   * makes this one read again instead of writing back a vehicle list without that one's vehicle.
+   */
+  async registerOrUpdateClient(workshopUid: string, v: IntakeValues): Promise<void> {
+    for (let attempt = 0; attempt < CLIENT_WRITE_TRIES; attempt++) {
+      const client = matchingClient(await this.getAllTallerClients(workshopUid), v);
+      if (!client) {
+        await this.store.add(tallerClientsPath(workshopUid), {
+          name: v.name,
+          phone: v.phone,
+          cedula: v.cedula,
+          email: '',
+          notes: '',
+          vehicles: [clientVehicleOf(v)],
+          vehicleCount: 1,
+          totalServices: 1,
+          lastVisit: serverTimestamp(),
+          createdAt: serverTimestamp(),
+        });
+        return;
+      }
+      try {
+        await this.store.update(
+          tallerClientPath(workshopUid, client.id),
+          { ...clientChanges(client, v), lastVisit: serverTimestamp(), totalServices: increment(1) },
+          { field: 'totalServices', equals: client.totalServices },
+        );
+        return;
+      } catch (err) {
+        if (!(err instanceof BackendError && err.code === 'failed-precondition')) throw err;
+      }
+    }
+    throw new BackendError('aborted', 'The client kept changing while it was refreshed');
+  }
 }
+
+const CLIENT_WRITE_TRIES = 3;

@@ -2,5 +2,9 @@ import { createServiceFake, ServiceFake } from '../../core/services/testing/serv
 import type { VehicleIntakesService } from './vehicle-intakes.service';
 
 export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesService> {
-  return createServiceFake<VehicleIntakesService>({ getWorkshopActiveIntakes: [], getIntakesOfVehicle: [] });
+  return createServiceFake<VehicleIntakesService>({
+    getWorkshopActiveIntakes: [],
+    getIntakesOfVehicle: [],
+    addIntake: 'v1',
+  });
 }

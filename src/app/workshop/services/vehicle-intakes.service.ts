@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
 import { activeIntakeStatuses, isActiveIntakeStatus } from '../../../domain/core/active-statuses';
 import { VehicleIntake, vehicleIntakesPath } from '../../../domain/workshop/vehicle-intake';
+import { serverTimestamp } from '../../../platform/backend/values';
 import { byField, newestFirst, recordOf } from '../../core/services/records';
 
 /** Reads of a workshop's vehicle intakes, `users/{workshopUid}/vehicleIntakes/{id}`. */
@@ -27,5 +28,10 @@ export class VehicleIntakesService {
   ): Promise<VehicleIntake[]> {
     const snap = await this.store.query(byField(vehicleIntakesPath(workshopUid), field, value));
     return snap.docs.map(recordOf<VehicleIntake>);
+  }
+
+  /** Stores a new intake with a server-time `receivedAt`; returns its id. */
+  addIntake(workshopUid: string, record: Record<string, unknown>): Promise<string> {
+    return this.store.add(vehicleIntakesPath(workshopUid), { ...record, receivedAt: serverTimestamp() });
   }
 }
