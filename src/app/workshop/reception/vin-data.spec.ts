@@ -99,7 +99,7 @@ describe('VIN data', () => {
       expect(() => parseDecoderAnswer('<html>Service Unavailable</html>')).toThrow();
     });
 
-    it('groups the specifications, each cell only with a value, the plant only when known', () => {
+    it('groups the technical data of the vehicle, each cell only with a value, the plant only when known', () => {
       const groups = specGroups(parseDecoderAnswer(FULL_DECODE).info!);
       expect(groups.general.map((c) => c.label)).toEqual(['Fabricante', 'Marca', 'Modelo', 'Año', 'Carrocería']);
       expect(groups.engine).toEqual([

@@ -346,7 +346,7 @@ function cells(info: VinDecodedInfo, rows: [string, string][]): SpecCell[] {
   return rows.map(([label, value]) => ({ label, value })).filter((c) => c.value !== '');
 }
 
-/** The specification grid's groups, each cell only with a value. */
+/** The groups of the vehicle's technical-data grid, each cell only with a value. */
 export function specGroups(info: VinDecodedInfo): {
   general: SpecCell[];
   engine: SpecCell[];
