@@ -2,6 +2,7 @@ import type { UserProfile } from '../../../domain/core/user-profile';
 import { bytesToBase64 } from './base64';
 import type { PdfSurfaceFactory } from './pdf-surface';
 import { drawReceptionDocument, receptionFileName, type ReceptionDocumentInput } from './reception-document';
+import { brandedQuoteFileName, drawBrandedQuote, type BrandedQuoteIntake } from './branded-quote';
 
 /** The logo is read only up to this size: a workshop picture, not an arbitrary download. */
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
@@ -73,5 +74,13 @@ export class WorkshopReportWriter {
       input,
     );
     return { b64, fileName: receptionFileName(input.intake.vehiclePlate, this.deps.now()) };
+  }
+
+  /** The branded quote of an intake whose quote was sent; it fetches no logo. */
+  async generateBrandedQuote(intake: BrandedQuoteIntake): Promise<WrittenDocument> {
+    const generated = new Date(this.deps.now());
+    const pdf = await this.deps.surface();
+    const b64 = drawBrandedQuote(pdf, { profile: this.deps.profile(), generated }, intake);
+    return { b64, fileName: brandedQuoteFileName(intake, this.deps.now()) };
   }
 }

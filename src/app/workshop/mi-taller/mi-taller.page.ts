@@ -22,6 +22,9 @@ import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
 import { ClientsSection } from './clients/clients-section.component';
 import { RecepcionSection } from './recepcion/recepcion-section.component';
+import { ReportsSection } from './reports/reports-section.component';
+import { DiagnosticReportsState } from './reports/reports-state';
+import type { ReportEntry } from './reports/reports';
 import {
   LOADING_TEXT,
   OFFICE_BACK_ROUTE,
@@ -46,7 +49,9 @@ import {
     IonLabel,
     ClientsSection,
     RecepcionSection,
+    ReportsSection,
   ],
+  providers: [DiagnosticReportsState],
   templateUrl: './mi-taller.page.html',
   styleUrl: './mi-taller.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,8 +75,9 @@ export class MiTallerPage implements OnInit, OnDestroy {
   readonly highlightIntakeId = signal('');
   /** Fixed when the page opens, so a page left open across a month keeps its period. */
   readonly currentPeriod = payrollPeriodOf(new Date(this.clock.now()));
+  private readonly reports = inject(DiagnosticReportsState);
   /** Reports waiting for a quote; filled once the reports section loads. */
-  readonly pendingReportsCount = signal(0);
+  readonly pendingReportsCount = this.reports.pendingReportsCount;
 
   protected readonly workshopName = computed(() => workshopTitle(this.profile()?.nombreTaller));
   protected readonly uid = computed(() => this.profile()?.uid ?? null);
@@ -96,6 +102,7 @@ export class MiTallerPage implements OnInit, OnDestroy {
     this.profileSub = this.auth.profile$.subscribe((profile) => {
       if (!profile) return;
       this.profile.set(profile);
+      this.reports.workshop.set(profile);
       this.loading.set(false);
       this.loadSectionData();
     });
@@ -116,7 +123,14 @@ export class MiTallerPage implements OnInit, OnDestroy {
   /** Starts the active section's load and returns at once; the reception section loads nothing. */
   loadSectionData(): void {
     if (this.activeSection() === 'recepcion') return;
+    if (this.activeSection() === 'reportes') void this.reports.loadDiagnosticReports();
     this.loadSeq.update((n) => n + 1);
+  }
+
+  /** Opens an intake of the vehicles section as a report; the list is not loaded again. */
+  openVehicleReport(entry: ReportEntry): void {
+    this.reports.selectReport(entry);
+    this.activeSection.set('reportes');
   }
 
   goBack(): void {
