@@ -49,8 +49,8 @@ export class VehicleIntakesService {
   }
 
   /** Stores a sent quote; the status stays as it is. */
-  sendIntakeQuote(workshopUid: string, intakeId: string, quote: IntakeQuote): Promise<void> {
-    return this.store.update(this.intakePath(workshopUid, intakeId), {
+  async sendIntakeQuote(workshopUid: string, intakeId: string, quote: IntakeQuote): Promise<void> {
+    await this.store.update(this.intakePath(workshopUid, intakeId), {
       cotizacionItems: quote.cotizacionItems.map((i) => ({ ...i })),
       cotizacionTotal: quote.cotizacionTotal,
       cotizacionManoDeObra: quote.cotizacionManoDeObra,
@@ -60,16 +60,16 @@ export class VehicleIntakesService {
   }
 
   /** Records the client's approval of the quote. */
-  approveIntakeQuote(workshopUid: string, intakeId: string): Promise<void> {
-    return this.store.update(this.intakePath(workshopUid, intakeId), {
+  async approveIntakeQuote(workshopUid: string, intakeId: string): Promise<void> {
+    await this.store.update(this.intakePath(workshopUid, intakeId), {
       status: 'cotizacion_aprobada',
       cotizacionApprovedAt: serverTimestamp(),
     });
   }
 
   /** The promised delivery moment, computed on the device. */
-  setEstimatedDeliveryDate(workshopUid: string, intakeId: string, when: Date): Promise<void> {
-    return this.store.update(this.intakePath(workshopUid, intakeId), {
+  async setEstimatedDeliveryDate(workshopUid: string, intakeId: string, when: Date): Promise<void> {
+    await this.store.update(this.intakePath(workshopUid, intakeId), {
       estimatedDeliveryDate: Timestamp.fromDate(when),
     });
   }
