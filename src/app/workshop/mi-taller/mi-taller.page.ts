@@ -23,6 +23,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { ClientsSection } from './clients/clients-section.component';
 import { RecepcionSection } from './recepcion/recepcion-section.component';
 import { ReportsSection } from './reports/reports-section.component';
+import { ReportPhotoViewer } from './reports/photo-viewer.component';
 import { DiagnosticReportsState } from './reports/reports-state';
 import type { ReportEntry } from './reports/reports';
 import {
@@ -50,6 +51,7 @@ import {
     ClientsSection,
     RecepcionSection,
     ReportsSection,
+    ReportPhotoViewer,
   ],
   providers: [DiagnosticReportsState],
   templateUrl: './mi-taller.page.html',
