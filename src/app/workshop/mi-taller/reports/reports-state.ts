@@ -17,7 +17,7 @@ import { showToast, type ToastColor } from '../../../core/helpers/show-toast';
 import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { BRANDED_QUOTE_TEXTS, brandedQuoteShareText } from '../../documents/branded-quote';
 import { injectWorkshopReportWriter } from '../../documents/workshop-report-writer.provider';
-import { isDismissal } from '../../reception/handover';
+import { shareBase64File } from '../../documents/share-document';
 import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
 import { OFFICE_TOAST_MS } from '../mi-taller';
 import {
@@ -269,20 +269,20 @@ export class DiagnosticReportsState {
     this.generatingPdf.set(true);
     try {
       const doc = await this.writer.generateBrandedQuote(report);
-      const address = await this.cacheFiles.write(doc.fileName, doc.b64);
-      await this.shareSheet.share({
-        title: BRANDED_QUOTE_TEXTS.shareTitle,
-        text: brandedQuoteShareText(report),
-        files: [address],
-        dialogTitle: BRANDED_QUOTE_TEXTS.shareDialogTitle,
-      });
-      this.toast(PDF_TEXTS.done, 'success');
-    } catch (err) {
+      const outcome = await shareBase64File(
+        { cacheFiles: this.cacheFiles, share: this.shareSheet, logger: this.logger },
+        doc,
+        {
+          title: BRANDED_QUOTE_TEXTS.shareTitle,
+          text: brandedQuoteShareText(report),
+          dialogTitle: BRANDED_QUOTE_TEXTS.shareDialogTitle,
+        },
+      );
       // Closing the share sheet is the user's choice, not a failure.
-      if (!isDismissal(err)) {
-        this.logger.error('Error generating PDF:', err);
-        this.toast(PDF_TEXTS.failed, 'danger');
-      }
+      if (outcome === 'shared') this.toast(PDF_TEXTS.done, 'success');
+    } catch (err) {
+      this.logger.error('Error generating PDF:', err);
+      this.toast(PDF_TEXTS.failed, 'danger');
     } finally {
       this.generatingPdf.set(false);
     }
