@@ -1,7 +1,11 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 import { AUDIO_PLAYER, AudioPlayback } from '../../../platform/device/audio-player/audio-player';
-import { AUDIO_RECORDER, AudioRecorder, AudioRecorderEvents } from '../../../platform/device/audio-recorder/audio-recorder';
+import {
+  AUDIO_RECORDER,
+  AudioRecorder,
+  AudioRecorderEvents,
+} from '../../../platform/device/audio-recorder/audio-recorder';
 import { CLOCK, TimerHandle } from '../../../platform/device/clock/clock';
 import { AudioCapture, MICROPHONE } from '../../../platform/device/microphone/microphone';
 import { PLATFORM_INFO } from '../../../platform/device/platform/platform';

@@ -54,8 +54,16 @@ export class InspectionPhotosComponent {
       const sheet = await this.sheets.create({
         header: PHOTO_TEXTS.sheetHeader,
         buttons: [
-          { text: PHOTO_TEXTS.takePhoto, icon: 'camera-outline', handler: () => void this.pick({ source: 'camera' }, group) },
-          { text: PHOTO_TEXTS.gallery, icon: 'image-outline', handler: () => void this.pick({ source: 'gallery' }, group) },
+          {
+            text: PHOTO_TEXTS.takePhoto,
+            icon: 'camera-outline',
+            handler: () => void this.pick({ source: 'camera' }, group),
+          },
+          {
+            text: PHOTO_TEXTS.gallery,
+            icon: 'image-outline',
+            handler: () => void this.pick({ source: 'gallery' }, group),
+          },
           { text: PHOTO_TEXTS.cancel, icon: 'close-circle-outline', role: 'cancel' },
         ],
       });

@@ -20,8 +20,7 @@ export const autoSaveIntervalMs = 30_000;
 export const completedStep = 6;
 
 export const SNAPSHOT_TEXTS = {
-  storageFull:
-    'No se pudo guardar el avance en este dispositivo: el almacenamiento está lleno.',
+  storageFull: 'No se pudo guardar el avance en este dispositivo: el almacenamiento está lleno.',
 } as const;
 
 /** What a save reads from the page. */
@@ -83,10 +82,7 @@ export interface RestoredProgress {
  */
 export function restoreFromSnapshot(
   snapshot: InspectionSnapshot,
-  page: Pick<
-    SnapshotSource,
-    'categories' | 'inspectionPhotos' | 'vehicleParts' | 'svgView' | 'currentStep'
-  >,
+  page: Pick<SnapshotSource, 'categories' | 'inspectionPhotos' | 'vehicleParts' | 'svgView' | 'currentStep'>,
 ): RestoredProgress {
   const categories = applySnapshotChecklist(page.categories, snapshot.checklist);
   const savedStep = snapshot.currentStep;
@@ -97,7 +93,8 @@ export function restoreFromSnapshot(
   return {
     categories,
     generalNotes: typeof snapshot.generalNotes === 'string' ? snapshot.generalNotes : '',
-    inspectionPhotos: snapshot.inspectionPhotos !== undefined ? restorePhotos(snapshot.inspectionPhotos) : page.inspectionPhotos,
+    inspectionPhotos:
+      snapshot.inspectionPhotos !== undefined ? restorePhotos(snapshot.inspectionPhotos) : page.inspectionPhotos,
     vehicleParts: snapshot.damagedParts !== undefined ? applySnapshotParts(snapshot.damagedParts) : page.vehicleParts,
     svgView: toDamageMapView(snapshot.svgView, page.svgView),
     currentStep: Math.max(page.currentStep, stepFromSnapshot),
