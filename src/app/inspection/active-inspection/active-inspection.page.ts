@@ -183,6 +183,17 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   // Photos
   readonly inspectionPhotos = signal<VehiclePhotos>({ exterior: [], interior: [], motor: [] });
 
+  // Audio opinion (its recorder fills these)
+  readonly microphonePermissionGranted = signal(false);
+  readonly isRecording = signal(false);
+  readonly audioRecorded = signal(false);
+  readonly audioUrl = signal<string | null>(null);
+  /** Whole seconds. */
+  readonly audioDuration = signal(0);
+  readonly audioBlob = signal<Blob | null>(null);
+  readonly isPlaying = signal(false);
+  audioTimer: TimerHandle | null = null;
+
   // Damage map; the list and count follow the marks
   readonly vehicleParts = signal<VehicleParts>(newVehicleParts());
   readonly selectedPartsList = computed<SelectedPart[]>(() => listSelectedParts(this.vehicleParts()));
