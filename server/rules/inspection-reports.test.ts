@@ -199,7 +199,7 @@ describe('reports: the completion', () => {
   ])
     delete underWay[f];
   const path = 'inspections/job';
-  const jobStored = { ...stored, [path]: underWay };
+  const jobStored: Record<string, DocumentData> = { ...stored, [path]: underWay };
   const envJob = (p: Principal): RuleEnv => ({ principal: p, getDoc: (x) => jobStored[x], now: NOW });
   const write = (p: Principal, before: DocumentData, changes: DocumentData) =>
     rules.authorizeWrite(envJob(p), { path, before, after: { ...before, ...changes } }).allowed;
