@@ -118,19 +118,6 @@ const REPORT_FIELDS = [
 const UNDER_WAY = ['accepted', 'en-route', 'arrived', 'inspecting'];
 /** Written only with the move to "completed", and then by the server. */
 const COMPLETION_FIELDS = ['completedAt', 'expiresAt'];
-/** The report the performer stores with the move to "completed". */
-const REPORT_FIELDS = [
-  'overallScore',
-  'generalNotes',
-  'hasAudio',
-  'audioOpinion',
-  'damagedParts',
-  'vehiclePhotos',
-  'vehicleBlindado',
-  'vehicleTraccion',
-  'vehicleTransmision',
-  'checklist',
-];
 /** How long a report stays valid after its completion: 15 days. */
 export const REPORT_VALIDITY_MS = 15 * 24 * 60 * 60 * 1000;
 /** The statuses of an owner's request, each paid with one credit. */
@@ -267,22 +254,17 @@ export const inspectionsRules: CollectionRules = {
     if (!ctx.before || !ctx.after) return false;
     // Outside the completion, whose stamp the server wrote, nobody sets the report's dates.
     if (!completes(ctx) && COMPLETION_FIELDS.some((f) => ctx.changed.has(f))) return false;
-    if (!reportFits(ctx)) return false;
+    if (!scoreFits(ctx)) return false;
     if (isAdmin(ctx)) return true;
     return ownerMove(ctx) || dispatchMove(ctx) || performerMove(ctx);
   },
 };
 
-/**
- * A completion carries a score, a whole number from 0 to 100; apart from it only administrators
- * touch the report's fields, so a stored report is never written over nor filled in beforehand.
- */
-function reportFits(ctx: WriteContext): boolean {
-  if (completes(ctx)) {
-    const score = ctx.after!['overallScore'];
-    return typeof score === 'number' && Number.isInteger(score) && score >= 0 && score <= 100;
-  }
-  return isAdmin(ctx) || !REPORT_FIELDS.some((f) => ctx.changed.has(f));
+/** A completion carries its score, a whole number from 0 to 100, whoever writes it. */
+function scoreFits(ctx: WriteContext): boolean {
+  if (!completes(ctx)) return true;
+  const score = ctx.after!['overallScore'];
+  return typeof score === 'number' && Number.isInteger(score) && score >= 0 && score <= 100;
 }
 
 /** The write moves the inspection to "completed". */
