@@ -31,6 +31,7 @@ import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspect
 import { InspectionsService } from '../../dispatch/services/inspections.service';
 import { createInspectionsServiceFake, InspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
 import { ActiveInspectionPage } from './active-inspection.page';
+import { provideInspectionMediaFakes } from './media-testing';
 
 const NOW = Date.UTC(2027, 0, 1, 12);
 const mechanic: Partial<UserProfile> = { uid: 'mario', role: 'mecanico', displayName: 'Mario' };
@@ -142,6 +143,7 @@ describe('ActiveInspectionPage', () => {
         { provide: URL_OPENER, useValue: opener },
         { provide: CLOCK, useValue: clock },
         { provide: LOGGER, useValue: logger },
+        provideInspectionMediaFakes(),
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;

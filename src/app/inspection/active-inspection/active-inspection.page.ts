@@ -73,9 +73,9 @@ import type {
   VehicleTraccion,
   VehicleTransmision,
 } from '../../../domain/inspection/inspection-report';
-import type { DamageMapView } from '../../../domain/inspection/inspection-snapshot';
+import type { DamageMapView, InspectionSnapshot } from '../../../domain/inspection/inspection-snapshot';
 import { Timestamp } from '../../../platform/backend/values';
-import { CLOCK, TimerHandle } from '../../../platform/device/clock/clock';
+import { CLOCK } from '../../../platform/device/clock/clock';
 import { PREFERENCES } from '../../../platform/device/preferences/preferences';
 import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
 import { LOGGER } from '../../../platform/logger/logger';
@@ -89,7 +89,12 @@ import { GeolocationService } from '../../core/services/geolocation.service';
 import { InspectionPersistence } from '../../core/services/inspection-persistence.service';
 import { NoticesService } from '../../core/services/notices.service';
 import { InspectionsService } from '../../dispatch/services/inspections.service';
+import { AudioOpinionComponent } from './audio-opinion.component';
 import { DamageMapComponent } from './damage-map/damage-map.component';
+import { InspectionAudio } from './inspection-audio';
+import { InspectionPhotosComponent } from './inspection-photos.component';
+import { InspectionProgress } from './inspection-progress';
+import { restoreFromSnapshot as restoredProgress } from './progress-snapshot';
 import {
   FLOW_TEXTS,
   INSPECTION_TOAST_MS,
@@ -121,7 +126,18 @@ import {
  */
 @Component({
   selector: 'app-active-inspection',
-  imports: [IonHeader, IonContent, IonIcon, IonSpinner, AppTitleBar, DamageMapComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    AppTitleBar,
+    DamageMapComponent,
+    AudioOpinionComponent,
+    InspectionPhotosComponent,
+  ],
+  // The opinion and the snapshot timer live and end with this screen.
+  providers: [InspectionAudio, InspectionProgress],
   templateUrl: './active-inspection.page.html',
   styleUrl: './active-inspection.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -140,6 +156,9 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   private readonly urlOpener = inject(URL_OPENER);
   private readonly clock = inject(CLOCK);
   private readonly logger = inject(LOGGER);
+  private readonly progress = inject(InspectionProgress);
+  /** The spoken opinion (held in memory only, never in the snapshot). */
+  readonly audio = inject(InspectionAudio);
 
   protected readonly texts = FLOW_TEXTS;
   protected readonly ratingButtons = ratingButtons;
@@ -183,14 +202,20 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   // Photos
   readonly inspectionPhotos = signal<VehiclePhotos>({ exterior: [], interior: [], motor: [] });
 
+  // Audio opinion
+  readonly microphonePermissionGranted = this.audio.microphonePermissionGranted;
+  readonly isRecording = this.audio.isRecording;
+  readonly audioRecorded = this.audio.audioRecorded;
+  readonly audioUrl = this.audio.audioUrl;
+  readonly audioDuration = this.audio.audioDuration;
+  readonly audioBlob = this.audio.audioBlob;
+  readonly isPlaying = this.audio.isPlaying;
+
   // Damage map; the list and count follow the marks
   readonly vehicleParts = signal<VehicleParts>(newVehicleParts());
   readonly selectedPartsList = computed<SelectedPart[]>(() => listSelectedParts(this.vehicleParts()));
   readonly selectedPartsCount = computed(() => this.selectedPartsList().length);
   readonly svgView = signal<DamageMapView>('top');
-
-  // The progress snapshot's timer
-  autoSaveInterval: TimerHandle | null = null;
 
   private profileSubscription: Subscription | null = null;
 
@@ -218,6 +243,18 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   protected readonly checklistComplete = computed(() => isChecklistComplete(this.categories()));
 
   constructor() {
+    this.progress.connect(() => ({
+      inspectionId: this.inspectionId(),
+      currentStep: this.currentStep(),
+      isTallerInspection: this.isTallerInspection(),
+      categories: this.categories(),
+      generalNotes: this.generalNotes(),
+      vehicleParts: this.vehicleParts(),
+      inspectionPhotos: this.inspectionPhotos(),
+      svgView: this.svgView(),
+      overallScore: this.overallScore(),
+      isMechanicSession: this.isMechanicSession(),
+    }));
     addIcons({
       batteryChargingOutline,
       call,
@@ -564,21 +601,55 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
 
   /** Keeps the progress on the device (every 30 s, after each saving action and on leaving). */
   saveProgress(): void {
-    // Progress snapshot goes here.
+    this.progress.saveProgress();
   }
 
   /** Puts a snapshot of this inspection back; the step only moves forward. */
-  restoreFromSnapshot(_snapshot: unknown): void {
-    // Progress snapshot restore goes here.
+  restoreFromSnapshot(snapshot: InspectionSnapshot): void {
+    const restored = restoredProgress(snapshot, {
+      categories: this.categories(),
+      inspectionPhotos: this.inspectionPhotos(),
+      vehicleParts: this.vehicleParts(),
+      svgView: this.svgView(),
+      currentStep: this.currentStep(),
+    });
+    this.categories.set(restored.categories);
+    this.generalNotes.set(restored.generalNotes);
+    this.inspectionPhotos.set(restored.inspectionPhotos);
+    this.vehicleParts.set(restored.vehicleParts);
+    this.svgView.set(restored.svgView);
+    this.currentStep.set(restored.currentStep as InspectionStep);
+    this.overallScore.set(restored.overallScore);
   }
 
   startAutoSave(): void {
-    // Progress snapshot timer goes here.
+    this.progress.startAutoSave();
   }
 
   stopAutoSave(): void {
-    this.clock.clearInterval(this.autoSaveInterval);
-    this.autoSaveInterval = null;
+    this.progress.stopAutoSave();
+  }
+
+  // ---- Audio opinion ----
+
+  startRecording(): Promise<void> {
+    return this.audio.startRecording();
+  }
+
+  stopRecording(): void {
+    this.audio.stopRecording();
+  }
+
+  playAudio(): void {
+    this.audio.playAudio();
+  }
+
+  stopAudio(): void {
+    this.audio.stopAudio();
+  }
+
+  deleteAudio(): void {
+    this.audio.deleteAudio();
   }
 
   // ---- Helpers ----
