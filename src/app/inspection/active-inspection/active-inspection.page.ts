@@ -384,12 +384,12 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     if (!(await this.ensureGpsPermission())) return;
     const inspection = this.inspection();
     if (!inspection) return;
-    const url = mapsSearchUrl(environment.services.mapsSearchUrl, inspection.address ?? '');
-    if (!url) {
+    const address = inspection.address ?? '';
+    if (!address) {
       this.showToast(FLOW_TEXTS.noAddress, 'warning');
       return;
     }
-    await this.openLink(url);
+    await this.openMaps(address);
     try {
       await this.inspections.updateInspection(inspection.id, { status: 'en-route' });
       this.setLocalStatus('en-route');
@@ -473,8 +473,8 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
 
   async openTallerInMaps(): Promise<void> {
     if (!(await this.ensureGpsPermission())) return;
-    const url = mapsSearchUrl(environment.services.mapsSearchUrl, tallerAddressOf(this.inspection() ?? {}));
-    if (url) await this.openLink(url);
+    const address = tallerAddressOf(this.inspection() ?? {});
+    if (address) await this.openMaps(address);
   }
 
   async startInspection(): Promise<void> {
@@ -740,7 +740,13 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     return Timestamp.fromMillis(this.clock.now());
   }
 
-  private async openLink(url: string): Promise<void> {
+  /** A failed link is only logged: the step goes on without the map. */
+  private async openMaps(address: string): Promise<void> {
+    const url = mapsSearchUrl(environment.services.mapsSearchUrl, address);
+    if (!url) {
+      this.logger.warn('The maps search host is not an http(s) address');
+      return;
+    }
     try {
       await this.urlOpener.open(url);
     } catch (err) {

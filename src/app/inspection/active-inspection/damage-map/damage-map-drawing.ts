@@ -134,8 +134,8 @@ const tints: Readonly<Record<PartKind, { fill: string; stroke: string }>> = {
   fender: { fill: 'rgba(245,158,11,0.22)', stroke: '#f59e0b' },
   door: { fill: 'rgba(16,185,129,0.22)', stroke: '#10b981' },
   mirror: { fill: 'rgba(156,163,175,0.35)', stroke: '#9ca3af' },
-  headlight: { fill: 'rgba(250,204,21,0.45)', stroke: '#facc15' },
-  taillight: { fill: 'rgba(248,113,113,0.4)', stroke: '#f87171' },
+  headlight: { fill: 'rgba(250,204,21,0.3)', stroke: '#facc15' },
+  taillight: { fill: 'rgba(252,165,165,0.14)', stroke: '#fca5a5' },
 };
 
 /** The faint tint of an unmarked part, by its kind. */
