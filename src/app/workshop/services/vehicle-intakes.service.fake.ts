@@ -6,5 +6,10 @@ export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesSer
     getWorkshopActiveIntakes: [],
     getIntakesOfVehicle: [],
     addIntake: 'v1',
+    // Diagnostic reports and quotes (the office)
+    getDiagnosticReportIntakes: [],
+    sendIntakeQuote: undefined,
+    approveIntakeQuote: undefined,
+    setEstimatedDeliveryDate: undefined,
   });
 }
