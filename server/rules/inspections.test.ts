@@ -5,6 +5,7 @@ import { increment, Timestamp, type DocumentData } from '../../src/platform/back
 import { isDeepStrictEqual } from 'node:util';
 import type { Principal } from '../principal';
 import { createAccessRules } from './index';
+import { REPORT_CARD_FIELDS } from './inspections';
 import type { RuleEnv } from './types';
 
 const rules = createAccessRules();
@@ -567,7 +568,7 @@ describe('inspections: who reads what', () => {
     return Object.fromEntries(Object.entries(d).filter(([k]) => ['status', 'mechanicId', 'plate'].includes(k)));
   };
 
-  type Seen = 'whole' | 'no-code' | 'counts' | 'none';
+  type Seen = 'whole' | 'no-code' | 'counts' | 'card' | 'none';
   const reads: [string, Principal, string, Seen][] = [
     ['the owner', olga, 'withMario', 'whole'],
     ['the acceptor', mario, 'withMario', 'whole'],
@@ -580,7 +581,7 @@ describe('inspections: who reads what', () => {
     ['an owner, of an open request', otto, 'open', 'counts'],
     ['another mechanic, of a directed request', miguel, 'toMario', 'counts'],
     ['another workshop, of an accepted request', tina, 'atTito', 'counts'],
-    ['another owner, of a completed one', otto, 'done', 'counts'],
+    ['another owner, of a completed one', otto, 'done', 'card'],
     ['a store', tienda, 'withMario', 'counts'],
     ['the scoped mechanic, of another inspection', sessionAtTito, 'withMario', 'none'],
     ['nobody', nobody, 'open', 'none'],
@@ -597,7 +598,8 @@ describe('inspections: who reads what', () => {
     const data = stored[`inspections/${id}`];
     const got = rules.project(env(p), `inspections/${id}`, data);
     const { mechanicAccessCode: _code, ...noCode } = data;
-    const want = { whole: data, 'no-code': noCode, counts: counts(id), none: null }[seen];
+    const card = Object.fromEntries(Object.entries(data).filter(([k]) => REPORT_CARD_FIELDS.includes(k)));
+    const want = { whole: data, 'no-code': noCode, counts: counts(id), card, none: null }[seen];
     expect(got).toEqual(want);
   });
 

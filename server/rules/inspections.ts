@@ -4,7 +4,8 @@ import {
   isInspectionStatus,
 } from '../../src/domain/dispatch/inspection-status';
 import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
-import { abilitiesOf, isDispatcher as takesRequests, isWorkshop } from '../../src/domain/roles';
+import { reportValidity } from '../../src/domain/inspection/inspection-report';
+import { abilitiesOf, isDispatcher as takesRequests, isWorkshop, readsValidReports } from '../../src/domain/roles';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly, filtersEqual, isAdmin, queriedFields } from './access-rules';
 import { matchPath } from './paths';
@@ -15,6 +16,24 @@ import type { CollectionRules, ReadContext, RuleContext, WriteContext } from './
  * mechanics and a workshop's taken bays, nothing of the owner's contact data or address.
  */
 export const INSPECTION_COUNT_FIELDS: readonly string[] = ['status', 'mechanicId', 'plate'];
+
+/**
+ * What every other account may see of a completed inspection besides the count fields: the vehicle,
+ * the score and the dates that a vehicle history card and a plate check show. Never the checklist,
+ * photos, audio, notes, nor the owner's data.
+ */
+export const REPORT_CARD_FIELDS: readonly string[] = [
+  ...INSPECTION_COUNT_FIELDS,
+  'vin',
+  'brand',
+  'model',
+  'vehicleModel',
+  'year',
+  'overallScore',
+  'createdAt',
+  'completedAt',
+  'expiresAt',
+];
 
 /** Fields an owner's request carries; a directed one also names its target. */
 const REQUEST_FIELDS = new Set([
@@ -128,8 +147,23 @@ function readsWhole(ctx: ReadContext): boolean {
   if (!d || isAdmin(ctx) || isScopedToOpen(ctx)) return true;
   const uid = ctx.auth?.uid;
   if (uid !== undefined && (d['userId'] === uid || d['mechanicId'] === uid)) return true;
-  return isDispatcher(ctx) && d['status'] === 'pending';
+  return (isDispatcher(ctx) && d['status'] === 'pending') || readsAsValidReport(ctx);
 }
+
+/** Workshops and mechanics read any completed report until it expires, by the server's clock. */
+function readsAsValidReport(ctx: ReadContext): boolean {
+  const d = ctx.data;
+  return (
+    d !== undefined &&
+    d['status'] === 'completed' &&
+    ctx.auth !== null &&
+    readsValidReports(ctx.auth.role) &&
+    !reportValidity(d, ctx.now).expired
+  );
+}
+
+/** The fields a reader of the count or card fields only may see of this inspection. */
+const partialFields = (d: DocumentData) => (d['status'] === 'completed' ? REPORT_CARD_FIELDS : INSPECTION_COUNT_FIELDS);
 
 /** The code that lets a workshop's mechanic in: only that workshop hands it out, so only it and administrators read it. */
 const ACCESS_CODE_FIELD = 'mechanicAccessCode';
@@ -152,13 +186,16 @@ export const inspectionsRules: CollectionRules = {
   read: readsSome,
   hiddenFields: (ctx) => {
     if (!ctx.data) return [];
-    if (!readsWhole(ctx)) return Object.keys(ctx.data).filter((f) => !INSPECTION_COUNT_FIELDS.includes(f));
+    if (!readsWhole(ctx)) {
+      const shown = partialFields(ctx.data);
+      return Object.keys(ctx.data).filter((f) => !shown.includes(f));
+    }
     return seesAccessCode(ctx) ? [] : [ACCESS_CODE_FIELD];
   },
   readerClass: (ctx) => {
     if (!readsSome(ctx)) return 'none';
     if (!ctx.data) return 'whole';
-    if (!readsWhole(ctx)) return 'counts';
+    if (!readsWhole(ctx)) return ctx.data['status'] === 'completed' ? 'card' : 'counts';
     return seesAccessCode(ctx) ? 'whole' : 'whole-no-code';
   },
   list: (ctx) => {
@@ -171,8 +208,11 @@ export const inspectionsRules: CollectionRules = {
     // Every result is then one that this reader reads whole.
     if (filtersEqual(q, 'userId', auth.uid) || filtersEqual(q, 'mechanicId', auth.uid)) return true;
     if (isDispatcher(ctx) && filtersEqual(q, 'status', 'pending')) return true;
-    // Other readers see the count fields only; a filter or order on another field would tell it.
-    return queriedFields(q).every((f) => INSPECTION_COUNT_FIELDS.includes(f));
+    // Other readers see the count fields only (the card fields of completed ones); a filter or order
+    // on another field would tell it.
+    const fields = queriedFields(q);
+    if (fields.every((f) => INSPECTION_COUNT_FIELDS.includes(f))) return true;
+    return filtersEqual(q, 'status', 'completed') && fields.every((f) => REPORT_CARD_FIELDS.includes(f));
   },
   create: (ctx) => {
     const a = ctx.after;
@@ -214,10 +254,18 @@ export const inspectionsRules: CollectionRules = {
     if (!ctx.before || !ctx.after) return false;
     // Outside the completion, whose stamp the server wrote, nobody sets the report's dates.
     if (!completes(ctx) && COMPLETION_FIELDS.some((f) => ctx.changed.has(f))) return false;
+    if (!scoreFits(ctx)) return false;
     if (isAdmin(ctx)) return true;
     return ownerMove(ctx) || dispatchMove(ctx) || performerMove(ctx);
   },
 };
+
+/** A completion carries its score, a whole number from 0 to 100, whoever writes it. */
+function scoreFits(ctx: WriteContext): boolean {
+  if (!completes(ctx)) return true;
+  const score = ctx.after!['overallScore'];
+  return typeof score === 'number' && Number.isInteger(score) && score >= 0 && score <= 100;
+}
 
 /** The write moves the inspection to "completed". */
 function completes(ctx: WriteContext): boolean {

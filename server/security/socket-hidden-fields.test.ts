@@ -107,7 +107,7 @@ describe('documents socket and fields hidden from a reader', () => {
     ['a visible field that differs', 'failed-precondition', 'plate'],
     ['a visible field the document lacks', 'failed-precondition', 'mechanicId'],
   ])('answers a condition on %s with "%s"', async (_name, code, field) => {
-    const inspection = { userId: ana.uid, status: 'completed', plate: 'AB123CD', vin: '1HGCM82633A004352' };
+    const inspection = { userId: ana.uid, status: 'accepted', plate: 'AB123CD', vin: '1HGCM82633A004352' };
     s.documents.write([{ kind: 'set', path: 'inspections/i1', data: inspection }]);
     const reader = await as(beto.token);
     const answer = await reader.request({

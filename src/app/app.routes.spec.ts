@@ -15,7 +15,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/notificaciones', '', '/login'],
   ['/request-inspection', '', '/login'],
   ['/active-inspection/i1', '', '/login'],
-  ['/report-view/i1', 'Informe', '/login'],
+  ['/report-view/i1', '', '/login'],
   ['/tienda-panel', 'Panel de tienda', '/login'],
   ['/marketplace-chat/c1', 'Chat', '/login'],
   ['/admin', 'Administración', '/login'],

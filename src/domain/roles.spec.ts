@@ -56,6 +56,7 @@ describe('role table', () => {
   it('lists the roles that have an ability in the order of the role names', () => {
     expect(rolesThat((a) => a.dispatches)).toEqual(['mecanico', 'taller']);
     expect(rolesThat((a) => a.administers)).toEqual(['admin']);
+    expect(rolesThat((a) => a.readsValidReports)).toEqual(['mecanico', 'taller', 'admin']);
     expect(rolesThat(() => false)).toEqual([]);
   });
 

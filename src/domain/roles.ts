@@ -28,6 +28,8 @@ export interface RoleAbilities {
   readonly startsDirectInspections: boolean;
   /** Administers: reads and changes what the access rules keep from everyone else, decides top-ups. */
   readonly administers: boolean;
+  /** Reads any completed report while it is valid, without owning or unlocking it. */
+  readonly readsValidReports: boolean;
   readonly tabs: readonly ShellTab[];
 }
 
@@ -46,6 +48,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     ordersInspections: true,
     startsDirectInspections: false,
     administers: false,
+    readsValidReports: false,
     tabs: everyTab,
   },
   mecanico: {
@@ -55,6 +58,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     ordersInspections: false,
     startsDirectInspections: true,
     administers: false,
+    readsValidReports: true,
     tabs: everyTab,
   },
   taller: {
@@ -64,6 +68,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     ordersInspections: false,
     startsDirectInspections: false,
     administers: false,
+    readsValidReports: true,
     tabs: everyTab,
   },
   tienda: {
@@ -73,6 +78,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     ordersInspections: false,
     startsDirectInspections: false,
     administers: false,
+    readsValidReports: false,
     tabs: ['home', 'marketplace'],
   },
   admin: {
@@ -82,6 +88,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     ordersInspections: false,
     startsDirectInspections: false,
     administers: true,
+    readsValidReports: true,
     tabs: everyTab,
   },
 };
@@ -100,6 +107,7 @@ const unknownRole: RoleAbilities = {
   ordersInspections: false,
   startsDirectInspections: false,
   administers: false,
+  readsValidReports: false,
   tabs: everyTab,
 };
 
@@ -128,6 +136,11 @@ export function isWorkshop(role: string | null | undefined): boolean {
 
 export function startsDirectInspections(role: string | null | undefined): boolean {
   return abilitiesOf(role).startsDirectInspections;
+}
+
+/** Compared as stored; the report view lower-cases the profile's role first. */
+export function readsValidReports(role: string | null | undefined): boolean {
+  return abilitiesOf(role).readsValidReports;
 }
 
 export function isAdministrator(role: string | null | undefined): boolean {

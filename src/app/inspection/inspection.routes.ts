@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
-import { inspectionAccessGuard } from '../core/guards/signed-in.guard';
-import { placeholderRoute } from '../core/placeholder/placeholder.routes';
+import { inspectionAccessGuard, signedInGuard } from '../core/guards/signed-in.guard';
 
 export const inspectionRoutes: Routes = [
   {
@@ -9,5 +8,9 @@ export const inspectionRoutes: Routes = [
     // Also opened by a workshop's own mechanic, who has no account, with that inspection's access code.
     canActivate: [inspectionAccessGuard],
   },
-  placeholderRoute('report-view/:id', 'Informe'),
+  {
+    path: 'report-view/:id',
+    loadComponent: () => import('./report-view/report-view.page').then((m) => m.ReportViewPage),
+    canActivate: [signedInGuard],
+  },
 ];

@@ -30,6 +30,8 @@ import { createNoticesServiceFake, NoticesServiceFake } from '../../core/service
 import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
 import { InspectionsService } from '../../dispatch/services/inspections.service';
 import { createInspectionsServiceFake, InspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import { ReportSubmissionService } from '../services/report-submission.service';
+import { createReportSubmissionServiceFake } from '../services/report-submission.service.fake';
 import { ActiveInspectionPage } from './active-inspection.page';
 import { provideInspectionMediaFakes } from './media-testing';
 
@@ -144,6 +146,7 @@ describe('ActiveInspectionPage', () => {
         { provide: CLOCK, useValue: clock },
         { provide: LOGGER, useValue: logger },
         provideInspectionMediaFakes(),
+        { provide: ReportSubmissionService, useValue: createReportSubmissionServiceFake() },
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;

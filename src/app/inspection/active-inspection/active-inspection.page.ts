@@ -40,6 +40,7 @@ import {
   ChecklistCategory,
   ChecklistItem,
   calculateScore,
+  checklistIncompleteMessage,
   generalNotesLabel,
   generalNotesPlaceholder,
   getCategoryProgress,
@@ -94,6 +95,8 @@ import { DamageMapComponent } from './damage-map/damage-map.component';
 import { InspectionAudio } from './inspection-audio';
 import { InspectionPhotosComponent } from './inspection-photos.component';
 import { InspectionProgress } from './inspection-progress';
+import { ReportSubmissionService } from '../services/report-submission.service';
+import { submissionTexts } from '../services/report-submission';
 import { restoreFromSnapshot as restoredProgress } from './progress-snapshot';
 import {
   FLOW_TEXTS,
@@ -157,6 +160,7 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   private readonly clock = inject(CLOCK);
   private readonly logger = inject(LOGGER);
   private readonly progress = inject(InspectionProgress);
+  private readonly submission = inject(ReportSubmissionService);
   /** The spoken opinion (held in memory only, never in the snapshot). */
   readonly audio = inject(InspectionAudio);
 
@@ -241,6 +245,17 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   protected readonly scoreColor = computed(() => getScoreColor(this.overallScore()));
   protected readonly scoreLabel = computed(() => getScoreLabel(this.overallScore()));
   protected readonly checklistComplete = computed(() => isChecklistComplete(this.categories()));
+  protected readonly uploadWidth = computed(() => {
+    const total = this.uploadTotal();
+    return `${total === 0 ? 0 : Math.round((this.uploadProgress() / total) * 100)}%`;
+  });
+  /** The score of the inspection as loaded: a report sent in this visit is not read back. */
+  protected readonly finalScore = computed(() => {
+    const score = this.inspection()?.overallScore;
+    return typeof score === 'number' ? score : null;
+  });
+  protected readonly finalScoreColor = computed(() => getScoreColor(this.finalScore() ?? 0));
+  protected readonly finishLabel = computed(() => (this.isMechanicSession() ? 'Finalizar Sesión' : 'Volver al inicio'));
 
   constructor() {
     this.progress.connect(() => ({
@@ -491,9 +506,70 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     }
   }
 
-  // Report submission: sends the form, then step 6 (the finish button calls goBack).
+  /** The performer sends the report after confirming its score; the page then shows the completed card. */
   async submitReport(): Promise<void> {
-    // Report submission goes here.
+    if (this.isClientView() || this.submitting()) return;
+    if (!this.checklistComplete()) {
+      this.showToast(checklistIncompleteMessage, 'warning');
+      return;
+    }
+    await this.alerts.present({
+      header: submissionTexts.confirmHeader,
+      message: submissionTexts.confirmMessage(this.overallScore()),
+      buttons: [
+        { text: submissionTexts.review, role: 'cancel' },
+        { text: submissionTexts.send, handler: () => this.sendReport() },
+      ],
+    });
+  }
+
+  private async sendReport(): Promise<void> {
+    const inspection = this.inspection();
+    if (!inspection || this.submitting()) return;
+    this.submitting.set(true);
+    this.showUploadModal.set(true);
+    this.uploadProgress.set(0);
+    this.uploadMessage.set(submissionTexts.preparing);
+    try {
+      const outcome = await this.submission.submitReport(
+        {
+          inspectionId: inspection.id,
+          ownerUid: inspection.userId,
+          vehicleModel: inspection.vehicleModel ?? '',
+          categories: this.categories(),
+          generalNotes: this.generalNotes(),
+          vehicleParts: this.vehicleParts(),
+          photos: this.inspectionPhotos(),
+          vehicleBlindado: this.vehicleBlindado(),
+          vehicleTraccion: this.vehicleTraccion(),
+          vehicleTransmision: this.vehicleTransmision(),
+          // A recording still running counts as none.
+          recording: () => (this.audioRecorded() && !this.isRecording() ? this.audioBlob() : null),
+        },
+        ({ progress, total, message }) => {
+          this.uploadTotal.set(total);
+          this.uploadProgress.set(progress);
+          this.uploadMessage.set(message);
+        },
+      );
+      if (outcome.kind === 'photos-failed') {
+        this.showToast(submissionTexts.photosFailed(outcome.failed), 'danger');
+        return;
+      }
+      if (outcome.warning) this.showToast(outcome.warning, 'warning');
+      // Step 6 first: no later save writes the snapshot back.
+      this.currentStep.set(6);
+      if (outcome.noticeSent) this.showToast(submissionTexts.sent, 'success');
+      else this.showToast(submissionTexts.sentNoticeFailed, 'warning');
+      this.showUploadModal.set(false);
+      this.submission.forgetProgress(this.isMechanicSession());
+    } catch (err) {
+      this.logger.error('Error submitting report:', err);
+      this.showToast(submissionTexts.failed(err instanceof Error ? err.message : undefined), 'danger');
+    } finally {
+      this.submitting.set(false);
+      this.showUploadModal.set(false);
+    }
   }
 
   getStepLabel(): string {

@@ -29,6 +29,8 @@ import { createNoticesServiceFake } from '../../core/services/notices.service.fa
 import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
 import { InspectionsService } from '../../dispatch/services/inspections.service';
 import { createInspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import { ReportSubmissionService } from '../services/report-submission.service';
+import { createReportSubmissionServiceFake } from '../services/report-submission.service.fake';
 import { ActiveInspectionPage } from './active-inspection.page';
 import { createInspectionMediaFakes, InspectionMediaFakes, provideInspectionMediaFakes } from './media-testing';
 import { SNAPSHOT_TEXTS } from './progress-snapshot';
@@ -117,6 +119,7 @@ describe('ActiveInspectionPage progress and media', () => {
         { provide: URL_OPENER, useValue: new FakeUrlOpener() },
         { provide: LOGGER, useValue: new FakeLogger() },
         provideInspectionMediaFakes(media),
+        { provide: ReportSubmissionService, useValue: createReportSubmissionServiceFake() },
       ],
     });
     fixture = TestBed.createComponent(ActiveInspectionPage);

@@ -1,0 +1,304 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import type { UserProfile } from '../../../domain/core/user-profile';
+import type { Inspection } from '../../../domain/dispatch/inspection';
+import { MECHANIC_SESSION_KEY } from '../../../domain/dispatch/mechanic-session';
+import type { SetChecklistRating } from '../../../domain/inspection/checklist';
+import { BackendError, Timestamp } from '../../../platform/backend/values';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { FakeClock } from '../../../platform/device/clock/clock.fake';
+import { PREFERENCES } from '../../../platform/device/preferences/preferences';
+import { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
+import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
+import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
+import { LOGGER } from '../../../platform/logger/logger';
+import { FakeLogger } from '../../../platform/logger/logger.fake';
+import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
+import { AlertPresenter } from '../../core/services/alert-presenter.service';
+import { createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
+import {
+  createGeolocationServiceFake,
+  provideGeolocationServiceFake,
+} from '../../core/services/geolocation.service.fake';
+import {
+  createInspectionPersistenceFake,
+  provideInspectionPersistenceFake,
+} from '../../core/services/inspection-persistence.service.fake';
+import { NoticesService } from '../../core/services/notices.service';
+import { createNoticesServiceFake } from '../../core/services/notices.service.fake';
+import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
+import { InspectionsService } from '../../dispatch/services/inspections.service';
+import { createInspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import { budgetWarnings } from '../services/report-submission';
+import type { ReportDraft, SubmissionOutcome, SubmissionProgress } from '../services/report-submission.service';
+import { ReportSubmissionService } from '../services/report-submission.service';
+import {
+  createReportSubmissionServiceFake,
+  ReportSubmissionServiceFake,
+} from '../services/report-submission.service.fake';
+import { ActiveInspectionPage } from './active-inspection.page';
+import { provideInspectionMediaFakes } from './media-testing';
+
+const NOW = Date.UTC(2027, 0, 1, 12);
+const mechanic: Partial<UserProfile> = { uid: 'mario', role: 'mecanico', displayName: 'Mario' };
+const job: Inspection = {
+  id: 'i1',
+  userId: 'olga',
+  mechanicId: 'mario',
+  status: 'inspecting',
+  clientName: 'Olga',
+  brand: 'Toyota',
+  model: 'Corolla',
+  vehicleModel: 'Toyota Corolla',
+  year: '2019',
+  plate: 'AB123CD',
+  code: 'AB123CD',
+  address: 'Chacao',
+  location: 'Chacao',
+  ownerPhone: '',
+  createdAt: Timestamp.fromMillis(0),
+};
+const workshopJob: Inspection = { ...job, id: 'w1', mechanicId: 'tito', tallerSelected: true };
+
+describe('ActiveInspectionPage: sending the report', () => {
+  let submission: ReportSubmissionServiceFake;
+  let alerts: FakeAlertPresenter;
+  let clock: FakeClock;
+  let toasts: ShownToast[];
+  let fixture: ComponentFixture<ActiveInspectionPage>;
+  let page: ActiveInspectionPage;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T | null;
+  const text = (s: string) => ($(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      await clock.advance(0);
+      await fixture.whenStable();
+    }
+  };
+  const card = () => $('[data-card]')?.getAttribute('data-card') ?? null;
+  const submitButton = () => $<HTMLButtonElement>('[data-action="submit-report"]');
+
+  async function open({
+    profile = mechanic,
+    stored = job,
+    session,
+  }: { profile?: Partial<UserProfile>; stored?: Inspection; session?: string } = {}) {
+    const inspections = createInspectionsServiceFake();
+    inspections.answer('getInspectionById', stored);
+    submission = createReportSubmissionServiceFake();
+    alerts = new FakeAlertPresenter();
+    clock = new FakeClock(NOW);
+    toasts = [];
+    TestBed.configureTestingModule({
+      imports: [ActiveInspectionPage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideAuthServiceFake(createAuthServiceFake(profile)),
+        provideToastRecorder(toasts),
+        provideGeolocationServiceFake(createGeolocationServiceFake()),
+        provideInspectionPersistenceFake(createInspectionPersistenceFake()),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: stored.id }) } } },
+        { provide: InspectionsService, useValue: inspections },
+        { provide: NoticesService, useValue: createNoticesServiceFake() },
+        {
+          provide: PREFERENCES,
+          useValue: new FakePreferences(session === undefined ? {} : { [MECHANIC_SESSION_KEY]: session }),
+        },
+        { provide: AlertPresenter, useValue: alerts },
+        { provide: URL_OPENER, useValue: new FakeUrlOpener() },
+        { provide: CLOCK, useValue: clock },
+        { provide: LOGGER, useValue: new FakeLogger() },
+        provideInspectionMediaFakes(),
+        { provide: ReportSubmissionService, useValue: submission },
+      ],
+    });
+    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    fixture = TestBed.createComponent(ActiveInspectionPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+  }
+
+  /** Rates every item N/A but the first three, which take the given ratings. */
+  async function rate(first: SetChecklistRating[] = ['bueno', 'regular', 'regular']): Promise<void> {
+    const items = page.categories().flatMap((c) => c.items);
+    items.forEach((item, i) => page.setItemStatus(item, first[i] ?? 'no-aplica'));
+    await settle();
+  }
+
+  /** Presses "Enviar Reporte", then the confirmation's button. */
+  async function send(answer = 'Enviar'): Promise<void> {
+    submitButton()!.click();
+    await settle();
+    await alerts.tap(answer);
+    await settle();
+  }
+
+  it('keeps the button disabled until every item is rated, and warns when pressed before', async () => {
+    await open();
+    expect(card()).toBe('form');
+    expect(submitButton()!.disabled).toBe(true);
+    await page.submitReport();
+    expect(toasts).toEqual([
+      expect.objectContaining({ message: 'Completa todos los items del checklist', color: 'warning' }),
+    ]);
+    expect(alerts.shown).toEqual([]);
+    await rate();
+    expect(submitButton()!.disabled).toBe(false);
+  });
+
+  it('asks with the score at the moment of pressing; "Revisar" sends nothing', async () => {
+    await open();
+    await rate();
+    await send('Revisar');
+    expect(alerts.last()).toMatchObject({
+      header: 'Enviar Reporte',
+      message: 'Puntuación general: 67/100. ¿Deseas enviar el reporte al cliente?',
+    });
+    expect(alerts.last()!.buttons.map((b) => b.text)).toEqual(['Revisar', 'Enviar']);
+    expect(submission.callsOf('submitReport')).toEqual([]);
+    expect(card()).toBe('form');
+  });
+
+  it('sends the form, shows the upload window with its progress, then the completed card', async () => {
+    await open();
+    await rate();
+    page.generalNotes.set('Revisar frenos');
+    page.togglePart('roof');
+    page.inspectionPhotos.set({ exterior: ['data:image/jpeg;base64,AA'], interior: [], motor: [] });
+    page.vehicleTraccion.set('4x4');
+    let finish!: (o: SubmissionOutcome) => void;
+    let report!: (p: SubmissionProgress) => void;
+    submission.submitReport = (draft: ReportDraft, onProgress: (p: SubmissionProgress) => void) => {
+      submission.calls.push({ member: 'submitReport', args: [draft, onProgress] });
+      report = onProgress;
+      return new Promise((resolve) => (finish = resolve));
+    };
+    submitButton()!.click();
+    await settle();
+    const sent = alerts.tap('Enviar');
+    await settle();
+    expect($('.upload-window')).not.toBeNull();
+    expect(text('.upload-window h3')).toBe('Enviando revisión...');
+    expect(text('.upload-warning')).toBe('No cierre la app mientras se envía la revisión');
+    expect(text('.upload-message')).toBe('Preparando archivos...');
+    expect(submitButton()!.disabled).toBe(true);
+    expect($('[data-action="submit-report"] ion-spinner')).not.toBeNull();
+    report({ progress: 1, total: 3, message: 'Subiendo fotos... (1/1)' });
+    await settle();
+    expect(text('.upload-message')).toBe('Subiendo fotos... (1/1)');
+    expect($<HTMLElement>('.upload-fill')!.style.width).toBe('33%');
+
+    const [draft] = submission.callsOf('submitReport')[0] as [ReportDraft];
+    expect(draft).toMatchObject({
+      inspectionId: 'i1',
+      ownerUid: 'olga',
+      vehicleModel: 'Toyota Corolla',
+      generalNotes: 'Revisar frenos',
+      photos: { exterior: ['data:image/jpeg;base64,AA'], interior: [], motor: [] },
+      vehicleTraccion: '4x4',
+    });
+    expect(draft.recording()).toBeNull();
+
+    finish({ kind: 'stored', warning: null, noticeSent: true });
+    await sent;
+    await settle();
+    expect($('.upload-window')).toBeNull();
+    expect(card()).toBe('completed');
+    expect(text('[data-card="completed"] h3')).toBe('¡Inspección Completada!');
+    expect(text('[data-card="completed"] p')).toBe('El reporte ha sido enviado al cliente exitosamente.');
+    // Sent in this visit: the record as loaded has no score.
+    expect($('.final-score')).toBeNull();
+    expect(toasts.map((t) => [t.message, t.color, t.duration, t.position])).toEqual([
+      ['Reporte enviado exitosamente', 'success', 2500, 'top'],
+    ]);
+    expect(submission.callsOf('forgetProgress')).toEqual([[false]]);
+    expect(text('[data-action="finish"]')).toBe('Volver al inicio');
+    $<HTMLButtonElement>('[data-action="finish"]')!.click();
+    expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
+  });
+
+  it('ends a session holder with "Finalizar Sesión", its session forgotten', async () => {
+    const session = JSON.stringify({ inspectionId: 'w1', mechanicName: 'Pedro', accessCode: 'ABC234' });
+    await open({ profile: {}, stored: workshopJob, session });
+    await rate();
+    await send();
+    expect(submission.callsOf('forgetProgress')).toEqual([[true]]);
+    expect(text('[data-action="finish"]')).toBe('Finalizar Sesión');
+    $<HTMLButtonElement>('[data-action="finish"]')!.click();
+    expect(navigateByUrl).toHaveBeenCalledWith('/mechanic-access');
+  });
+
+  it.each<[string, SubmissionOutcome, [string, string][], string]>([
+    [
+      'a photo did not upload',
+      { kind: 'photos-failed', failed: 2 },
+      [['2 foto(s) no se pudieron subir. El reporte no se envió; revisa tu conexión e intenta de nuevo.', 'danger']],
+      'form',
+    ],
+    [
+      'the report was too large for its audio',
+      { kind: 'stored', warning: budgetWarnings[2], noticeSent: true },
+      [
+        ['Reporte enviado sin audio para evitar error de tamaño.', 'warning'],
+        ['Reporte enviado exitosamente', 'success'],
+      ],
+      'completed',
+    ],
+    [
+      'only the notice failed',
+      { kind: 'stored', warning: null, noticeSent: false },
+      [['Reporte enviado exitosamente, pero no se pudo notificar al cliente', 'warning']],
+      'completed',
+    ],
+  ])('when %s', async (_l, outcome, shown, after) => {
+    await open();
+    await rate();
+    submission.answer('submitReport', outcome);
+    await send();
+    expect(toasts.map((t) => [t.message, t.color])).toEqual(shown);
+    expect(card()).toBe(after);
+    expect($('.upload-window')).toBeNull();
+    expect(submission.callsOf('forgetProgress')).toEqual(after === 'completed' ? [[false]] : []);
+  });
+
+  it('keeps the form and lets the user try again when the report cannot be written', async () => {
+    await open();
+    await rate();
+    submission.failNext('submitReport', new BackendError('permission-denied', 'Missing or insufficient permissions.'));
+    await send();
+    expect(toasts.map((t) => [t.message, t.color])).toEqual([
+      ['Error al enviar el reporte: Missing or insufficient permissions.', 'danger'],
+    ]);
+    expect(card()).toBe('form');
+    expect($('.upload-window')).toBeNull();
+    expect(submitButton()!.disabled).toBe(false);
+    expect(submission.callsOf('forgetProgress')).toEqual([]);
+    await send();
+    expect(card()).toBe('completed');
+  });
+
+  it('does nothing for the owner', async () => {
+    await open({ profile: { uid: 'olga', role: 'cliente' }, stored: workshopJob });
+    await page.submitReport();
+    expect(alerts.shown).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [92, 'rgb(16, 185, 129)'],
+    [55, 'rgb(245, 158, 11)'],
+    [20, 'rgb(239, 68, 68)'],
+  ])('shows a completed inspection opened later with its final score %i', async (score, color) => {
+    await open({ stored: { ...job, status: 'completed', overallScore: score } });
+    expect(card()).toBe('completed');
+    expect(text('.final-label')).toBe('Puntuación Final');
+    expect(text('.final-score strong')).toBe(`${score}/100`);
+    expect($<HTMLElement>('.final-score strong')!.style.color).toBe(color);
+  });
+});
