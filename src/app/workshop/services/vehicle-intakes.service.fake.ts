@@ -6,5 +6,9 @@ export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesSer
     getWorkshopActiveIntakes: [],
     getIntakesOfVehicle: [],
     addIntake: 'v1',
+    // The reception desk's records
+    getNewestIntakes: [],
+    updateIntakeFields: undefined,
+    deleteIntake: undefined,
   });
 }

@@ -3,6 +3,7 @@ import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
 import { activeIntakeStatuses, isActiveIntakeStatus } from '../../../domain/core/active-statuses';
 import { VehicleIntake, vehicleIntakesPath } from '../../../domain/workshop/vehicle-intake';
 import { serverTimestamp } from '../../../platform/backend/values';
+import { checkedId } from '../../../domain/ids';
 import { byField, newestFirst, recordOf } from '../../core/services/records';
 
 /** Reads of a workshop's vehicle intakes, `users/{workshopUid}/vehicleIntakes/{id}`. */
@@ -33,5 +34,26 @@ export class VehicleIntakesService {
   /** Stores a new intake with a server-time `receivedAt`; returns its id. */
   addIntake(workshopUid: string, record: Record<string, unknown>): Promise<string> {
     return this.store.add(vehicleIntakesPath(workshopUid), { ...record, receivedAt: serverTimestamp() });
+  }
+
+  // The reception desk's records: the newest intakes, and the writes from diagnosis to delivery.
+
+  /** The `limit` intakes with the newest `receivedAt`, newest first. */
+  async getNewestIntakes(workshopUid: string, limit: number): Promise<VehicleIntake[]> {
+    const snap = await this.store.query({
+      collection: vehicleIntakesPath(workshopUid),
+      orderBy: [{ field: 'receivedAt', direction: 'desc' }],
+      limit,
+    });
+    return snap.docs.map(recordOf<VehicleIntake>);
+  }
+
+  /** Writes only the fields given; fails on a missing intake. */
+  async updateIntakeFields(workshopUid: string, intakeId: string, fields: Record<string, unknown>): Promise<void> {
+    await this.store.update(`${vehicleIntakesPath(workshopUid)}/${checkedId(intakeId)}`, fields);
+  }
+
+  async deleteIntake(workshopUid: string, intakeId: string): Promise<void> {
+    await this.store.delete(`${vehicleIntakesPath(workshopUid)}/${checkedId(intakeId)}`);
   }
 }
