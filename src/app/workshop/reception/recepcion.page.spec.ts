@@ -566,7 +566,7 @@ describe('RecepcionPage', () => {
       expect(text('[data-test="plate-modal"] h2')).toBe('Identificar Vehículo');
       await search('   ');
       expect(toasts.map((t) => [t.message, t.color])).toEqual([['Ingresa la placa o VIN del vehículo', 'warning']]);
-      expect(intakes.calls).toEqual([]);
+      expect(intakes.calls.filter((c) => c.member !== 'getNewestIntakes')).toEqual([]);
       expect($('[data-test="plate-modal"]')).not.toBeNull();
     });
 

@@ -98,6 +98,8 @@ import {
 } from './vehicle-lookup';
 import { specGroups, startsVinLookup, VIN_TEXTS, VinDecodedInfo, yearOf } from './vin-data';
 import { VinLookup } from './vin-lookup';
+import { IntakeDesk } from './intake-desk';
+import { IntakeRecordsComponent } from './records/intake-records.component';
 import {
   canvasDisplaySize,
   damageButtonText,
@@ -143,10 +145,21 @@ type TextField = 'clientName' | 'clientPhone' | 'vehicleColor' | 'vehiclePlate' 
 /** The reception desk: receives vehicles through the intake form and follows the workshop's intakes. */
 @Component({
   selector: 'app-recepcion',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, IonSpinner, IonSegment, IonSegmentButton, IonLabel, IonChip],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonChip,
+    IntakeRecordsComponent,
+  ],
   templateUrl: './recepcion.page.html',
   styleUrl: './recepcion.page.scss',
-  providers: [VinLookup],
+  providers: [VinLookup, IntakeDesk],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecepcionPage implements OnInit, OnDestroy {
@@ -167,6 +180,8 @@ export class RecepcionPage implements OnInit, OnDestroy {
   private readonly urlOpener = inject(URL_OPENER);
   protected readonly handoverTexts = HANDOVER_TEXTS;
   readonly vin = inject(VinLookup);
+  /** The "Registros" tab: the records list, the intake detail and its moves. */
+  readonly desk = inject(IntakeDesk);
 
   protected readonly frame = FRAME_TEXTS;
   protected readonly texts = INTAKE_TEXTS;
@@ -199,7 +214,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
   readonly vehicleHistory = signal<HistoryEntry[]>([]);
   readonly showHistoryPanel = signal(false);
   /** The intake open in the records' detail. */
-  readonly selectedIntake = signal<HistoryEntry | null>(null);
+  readonly selectedIntake = this.desk.selectedIntake;
   /** The intake detail's deletion control: the administration sub-role only. */
   readonly canDeleteIntake = deletesIntakes(this.auth.activeSubRole);
 
@@ -207,7 +222,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
   readonly vehicleChecklist = signal<ConditionItem[]>([]);
   readonly vehicleChecklistInterior = signal<ConditionItem[]>([]);
   readonly damagePhotos = signal<PhotoRecord[]>([]);
-  readonly replacedPartsPhotos = signal<PhotoRecord[]>([]);
+  readonly replacedPartsPhotos = this.desk.replacedPartsPhotos;
   /** Set while the registration stores the intake. */
   readonly saving = signal(false);
   readonly brandOptions: readonly string[] = VehicleCatalog.getBrandNames();
@@ -248,6 +263,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
     addIcons({ clipboard, logOutOutline, addCircleOutline, listOutline, storefront, camera, close, refreshOutline });
     addIcons({ car, search, timeOutline, chevronDown, calendarOutline, eyeOutline, globeOutline, warningOutline });
     addIcons({ informationCircleOutline, imagesOutline, checkmarkCircle, logoWhatsapp });
+    this.desk.connect({ uid: () => this.profile()?.uid ?? null, recepcionName: () => this.recepcionName() });
   }
 
   ngOnInit(): void {
@@ -259,6 +275,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
       this.recepcionName.set(recepcionNameOf(profile));
       this.loading.set(false);
       if (first && this.formReady()) this.onFormReady();
+      void this.loadIntakes();
     });
   }
 
@@ -272,8 +289,17 @@ export class RecepcionPage implements OnInit, OnDestroy {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (!isRecepcionTab(value)) return;
     this.activeTab.set(value);
-    if (value === 'registros') this.disposeSignaturePads();
+    this.desk.closeDetail();
+    if (value === 'registros') {
+      this.disposeSignaturePads();
+      void this.loadIntakes();
+    }
     if (value === 'nuevo') this.resetVehicleSearch();
+  }
+
+  /** Never fails outward: a failed read is logged and the list stays. */
+  loadIntakes(): Promise<void> {
+    return this.desk.loadIntakes();
   }
 
   // --- The vehicle search ---
@@ -346,7 +372,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
   }
 
   viewHistoryRecord(entry: HistoryEntry): void {
-    this.selectedIntake.set(entry);
+    this.desk.viewStoredIntake(entry.id, entry as unknown as Record<string, unknown>);
     this.activeTab.set('registros');
     this.showHistoryPanel.set(false);
     this.disposeSignaturePads();
