@@ -22,6 +22,8 @@ import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
 import { ClientsSection } from './clients/clients-section.component';
 import { RecepcionSection } from './recepcion/recepcion-section.component';
+import { ReparacionesSection } from './reparaciones/reparaciones-section.component';
+import { NominaSection } from './nomina/nomina-section.component';
 import {
   LOADING_TEXT,
   OFFICE_BACK_ROUTE,
@@ -46,6 +48,8 @@ import {
     IonLabel,
     ClientsSection,
     RecepcionSection,
+    ReparacionesSection,
+    NominaSection,
   ],
   templateUrl: './mi-taller.page.html',
   styleUrl: './mi-taller.page.scss',
