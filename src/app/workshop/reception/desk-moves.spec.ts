@@ -12,7 +12,7 @@ import {
   offersRepairFinished,
   pendingRepairsProblem,
   pendingRepairsWrite,
-  reparacionRecordOf,
+  storedIntakeOf,
   repairFinishedWrite,
   repairWrite,
   reportWrite,
@@ -22,6 +22,10 @@ import {
   copyDiagnostics,
 } from './desk-moves';
 import { deskIntakeOf, type DeskIntake } from './records';
+import { deliveryReparacionFields } from '../../../domain/workshop/reparacion';
+
+const reparacionRecordOf = (r: DeskIntake, name: string, now: number) =>
+  deliveryReparacionFields(storedIntakeOf(r), name, now);
 
 const NOW = Date.UTC(2027, 0, 10, 12, 0, 0);
 const rec = (fields: Record<string, unknown> = {}): DeskIntake => deskIntakeOf('i1', fields, new Date(NOW));
@@ -221,8 +225,7 @@ describe('the repair record filed at delivery', () => {
   };
 
   it('carries the intake, every diagnosis joined', () => {
-    const r = reparacionRecordOf(rec(diagnosed), 'Rosa', NOW);
-    expect({ ...r, completedAt: isSentinel(r['completedAt']) }).toEqual({
+    expect(reparacionRecordOf(rec(diagnosed), 'Rosa', NOW)).toEqual({
       clientName: 'Ana',
       vehicleModel: 'Kia Rio',
       plate: 'AB123CD',
@@ -231,7 +234,6 @@ describe('the repair record filed at delivery', () => {
       cost: 150.25,
       status: 'entregada',
       createdAt: Timestamp.fromMillis(5000),
-      completedAt: true,
       intakeId: 'i1',
       repairCategory: 'Diagnóstico, Restauración',
       repairArea: 'Motor, Latonería',
@@ -245,6 +247,7 @@ describe('the repair record filed at delivery', () => {
     ['neither', {}, { description: 'Reparación completada', repairCategory: '', repairArea: '', cost: 0 }],
     ['no receiver: the desk user', {}, { mechanicName: 'Rosa' }],
     ['only a model', { vehicleModel: 'Rio' }, { vehicleModel: 'Rio' }],
+    ['no reception time: the time of loading', {}, { createdAt: Timestamp.fromMillis(NOW) }],
   ])('%s', (_l, fields, expected) => {
     expect(reparacionRecordOf(rec(fields), 'Rosa', NOW)).toMatchObject(expected);
   });

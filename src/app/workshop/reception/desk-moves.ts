@@ -2,12 +2,13 @@
  * The reception desk's moves of an intake from diagnosis to delivery, without a view: what each
  * status offers, the checks, the fields each write stores and what the open record takes.
  */
-import { FieldSentinel, serverTimestamp, Timestamp } from '../../../platform/backend/values';
+import { serverTimestamp, Timestamp } from '../../../platform/backend/values';
 import {
   getDiagnostics,
   type DiagnosticEntry,
   type PendingRepair,
   type PhotoRecord,
+  type VehicleIntake,
 } from '../../../domain/workshop/vehicle-intake';
 import type { IntakeStatus } from '../../../domain/workshop/intake-status';
 import type { DeskIntake } from './records';
@@ -157,30 +158,14 @@ export function statusWrite(status: IntakeStatus, recepcionName: string): DeskWr
   };
 }
 
-/** The repair record filed at delivery, already delivered. */
-export function reparacionRecordOf(
-  intake: DeskIntake,
-  recepcionName: string,
-  nowMs: number,
-): Record<string, string | number | Timestamp | FieldSentinel> {
-  const diagnoses = getDiagnostics(intake);
-  const received = intake.receivedAt instanceof Date ? intake.receivedAt.getTime() : Number.NaN;
+/** The desk record as the repair records read an intake: its reception time as a time stamp. */
+export function storedIntakeOf(intake: DeskIntake): VehicleIntake {
+  const { receivedAt, estimatedDeliveryDate, ...rest } = intake;
   return {
-    clientName: intake.clientName ?? '',
-    vehicleModel: `${intake.vehicleBrand ?? ''} ${intake.vehicleModel ?? ''}`.trim(),
-    plate: intake.vehiclePlate ?? '',
-    description: intake.faultDescription || intake.repairArea || 'Reparación completada',
-    mechanicName: intake.receivedBy || recepcionName,
-    cost: intake.cotizacionTotal ?? 0,
-    status: 'entregada',
-    createdAt: Timestamp.fromMillis(Number.isFinite(received) ? received : nowMs),
-    completedAt: serverTimestamp(),
-    intakeId: intake.id,
-    repairCategory: diagnoses.map((d) => d.repairCategory).join(', '),
-    repairArea: diagnoses.map((d) => d.repairArea).join(', '),
-    clientPhone: intake.clientPhone ?? '',
-    vehiclePlate: intake.vehiclePlate ?? '',
-  };
+    ...rest,
+    receivedAt: Timestamp.fromDate(receivedAt),
+    ...(estimatedDeliveryDate ? { estimatedDeliveryDate: Timestamp.fromDate(estimatedDeliveryDate) } : {}),
+  } as unknown as VehicleIntake;
 }
 
 /** Room for the time stamps a write adds, which the record in memory does not hold. */

@@ -11,6 +11,7 @@ import { compressImage } from '../../core/helpers/compress-image';
 import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { VehicleIntakesService } from '../services/vehicle-intakes.service';
+import { TallerReparacionesService } from '../services/taller-reparaciones.service';
 import { telLink } from '../mi-taller/clients/clients-section';
 import {
   applied,
@@ -25,7 +26,7 @@ import {
   getNextStatus,
   pendingRepairsProblem,
   pendingRepairsWrite,
-  reparacionRecordOf,
+  storedIntakeOf,
   repairFinishedWrite,
   repairWrite,
   reportWrite,
@@ -52,9 +53,8 @@ export interface DeskContext {
   recepcionName(): string;
 }
 
-/** Files the delivery's repair record and makes the delivery report; the page plugs them in. */
+/** Makes the delivery report, which writes and shares it by itself; the page plugs it in. */
 export interface DeliveryHooks {
-  addReparacion(uid: string, record: Record<string, unknown>): Promise<unknown>;
   deliveryReport(intake: DeskIntake): Promise<void>;
 }
 
@@ -66,6 +66,7 @@ export interface DeliveryHooks {
 @Injectable()
 export class IntakeDesk {
   private readonly service = inject(VehicleIntakesService);
+  private readonly reparaciones = inject(TallerReparacionesService);
   private readonly logger = inject(LOGGER);
   private readonly alerts = inject(AlertPresenter);
   private readonly toasts = inject(ToastController);
@@ -433,7 +434,8 @@ export class IntakeDesk {
       if (status !== 'entregado') return;
       await this.registerReparacionRecord(updated);
       try {
-        await this.hooks?.deliveryReport(updated);
+        if (!this.hooks) throw new Error('No delivery report here');
+        await this.hooks.deliveryReport(updated);
         this.toast(DESK_TEXTS.deliveryReportMade, 'success');
       } catch (err) {
         this.logger.error(DESK_TEXTS.deliveryReportFailedLog, err);
@@ -447,8 +449,7 @@ export class IntakeDesk {
     const uid = this.context.uid();
     if (!uid) return;
     try {
-      if (!this.hooks) throw new Error('No repair records here');
-      await this.hooks.addReparacion(uid, reparacionRecordOf(intake, this.context.recepcionName(), this.clock.now()));
+      await this.reparaciones.registerReparacionRecord(uid, storedIntakeOf(intake), this.context.recepcionName());
     } catch (err) {
       this.logger.error(DESK_TEXTS.reparacionFailedLog, err);
     }
