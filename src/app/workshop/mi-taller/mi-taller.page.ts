@@ -20,6 +20,8 @@ import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
+import { ResendMenuComponent } from '../documents/resend-menu/resend-menu.component';
+import { provideResendMenu } from '../documents/resend-menu/resend-menu.service';
 import { ClientsSection } from './clients/clients-section.component';
 import { RecepcionSection } from './recepcion/recepcion-section.component';
 import { ReparacionesSection } from './reparaciones/reparaciones-section.component';
@@ -50,7 +52,9 @@ import {
     RecepcionSection,
     ReparacionesSection,
     NominaSection,
+    ResendMenuComponent,
   ],
+  providers: [provideResendMenu('office')],
   templateUrl: './mi-taller.page.html',
   styleUrl: './mi-taller.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
