@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { hashPin } from '../src/app/core/helpers/hash-pin';
 import { serverTimestamp, Timestamp } from '../src/platform/backend/values';
@@ -161,9 +162,19 @@ describe('the reception desk from diagnosis to delivery', () => {
     await page.locator('[data-test="pending-modal"]').waitFor({ state: 'detached' });
     await page.locator('[data-test="detail-pending"]', { hasText: 'Golpe en el parachoques' }).waitFor();
 
-    // Delivery.
+    // Delivery: the status, then the repair record and the delivery report, shared (a download here).
+    const download = page.waitForEvent('download');
     await page.locator('[data-test="next-status"]', { hasText: 'Entregar' }).click();
     await status(page, 'Entregado');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^Informe_Entrega_AB123CD_\d+\.pdf$/);
+    const pdfText = execFileSync('pdftotext', ['-layout', (await file.path())!, '-'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    expect(pdfText).toContain('INFORME DE ENTREGA');
+    expect(pdfText).toContain('Golpe en el parachoques');
+    await page.getByText('Informe de entrega generado').waitFor();
     await page.locator('[data-test="detail-resend"]').waitFor();
     await snap(page, 'desk-delivered');
 
@@ -198,8 +209,14 @@ describe('the reception desk from diagnosis to delivery', () => {
 
     await page.locator('[data-test="detail-back"]').click();
     await card.locator('[data-test="card-status"]', { hasText: 'Entregado' }).waitFor();
-    await card.locator('[data-test="card-resend"]').waitFor();
     await snap(page, 'desk-list-delivered');
+    // The card's resend button opens the menu over the list, not the detail.
+    await card.locator('[data-test="card-resend"]').click();
+    await page.locator('[data-test="resend-menu"]').waitFor();
+    await snap(page, 'desk-resend-menu');
+    await page.locator('[data-test="resend-menu"] button', { hasText: 'Cancelar' }).click();
+    await page.locator('[data-test="resend-menu"]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-test="intake-detail"]').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

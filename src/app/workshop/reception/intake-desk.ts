@@ -13,6 +13,7 @@ import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { VehicleIntakesService } from '../services/vehicle-intakes.service';
 import { TallerReparacionesService } from '../services/taller-reparaciones.service';
 import { telLink } from '../mi-taller/clients/clients-section';
+import { ResendMenuService } from '../documents/resend-menu/resend-menu.service';
 import {
   applied,
   copyDiagnostics,
@@ -74,6 +75,7 @@ export class IntakeDesk {
   private readonly picker = inject(FILE_PICKER);
   private readonly codec = inject(IMAGE_CODEC);
   private readonly doc = inject(DOCUMENT);
+  private readonly resendMenu = inject(ResendMenuService);
 
   readonly repairCategoryOptions = repairCategoryOptions;
   readonly repairAreaOptions = repairAreaOptions;
@@ -99,9 +101,6 @@ export class IntakeDesk {
   readonly updatingStatus = signal(false);
   /** Set while a deletion runs. */
   readonly deletingIntake = signal(false);
-
-  readonly showResendMenu = signal(false);
-  readonly resendIntake = signal<DeskIntake | null>(null);
 
   /** Bytes of each intake's stored fields that the desk does not keep, for the size check. */
   private readonly dropped = new Map<string, number>();
@@ -492,15 +491,9 @@ export class IntakeDesk {
 
   // --- The resend menu ---
 
+  /** The page's menu; the tap stays off the card beneath. */
   openResendMenu(intake: DeskIntake, event?: Event): void {
-    event?.stopPropagation();
-    this.resendIntake.set(intake);
-    this.showResendMenu.set(true);
-  }
-
-  closeResendMenu(): void {
-    this.showResendMenu.set(false);
-    this.resendIntake.set(null);
+    this.resendMenu.openResendMenu(intake, event);
   }
 
   // --- Shared steps ---

@@ -101,6 +101,8 @@ import { specGroups, startsVinLookup, VIN_TEXTS, VinDecodedInfo, yearOf } from '
 import { VinLookup } from './vin-lookup';
 import { IntakeDesk } from './intake-desk';
 import { IntakeRecordsComponent } from './records/intake-records.component';
+import { ResendMenuComponent } from '../documents/resend-menu/resend-menu.component';
+import { provideResendMenu } from '../documents/resend-menu/resend-menu.service';
 import {
   canvasDisplaySize,
   damageButtonText,
@@ -157,10 +159,11 @@ type TextField = 'clientName' | 'clientPhone' | 'vehicleColor' | 'vehiclePlate' 
     IonLabel,
     IonChip,
     IntakeRecordsComponent,
+    ResendMenuComponent,
   ],
   templateUrl: './recepcion.page.html',
   styleUrl: './recepcion.page.scss',
-  providers: [VinLookup, IntakeDesk],
+  providers: [VinLookup, IntakeDesk, provideResendMenu('desk')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecepcionPage implements OnInit, OnDestroy {
@@ -264,7 +267,10 @@ export class RecepcionPage implements OnInit, OnDestroy {
     addIcons({ clipboard, logOutOutline, addCircleOutline, listOutline, storefront, camera, close, refreshOutline });
     addIcons({ car, search, timeOutline, chevronDown, calendarOutline, eyeOutline, globeOutline, warningOutline });
     addIcons({ informationCircleOutline, imagesOutline, checkmarkCircle, logoWhatsapp });
-    this.desk.connect({ uid: () => this.profile()?.uid ?? null, recepcionName: () => this.recepcionName() });
+    this.desk.connect(
+      { uid: () => this.profile()?.uid ?? null, recepcionName: () => this.recepcionName() },
+      { deliveryReport: (intake) => this.reportWriter.generateDeliveryReportPdf(intake) },
+    );
   }
 
   ngOnInit(): void {

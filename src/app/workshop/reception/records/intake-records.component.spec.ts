@@ -21,6 +21,7 @@ import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
 import { createVehicleIntakesServiceFake } from '../../services/vehicle-intakes.service.fake';
 import type { VehicleIntake } from '../../../../domain/workshop/vehicle-intake';
 import { IntakeDesk } from '../intake-desk';
+import { provideResendMenu, ResendMenuService } from '../../documents/resend-menu/resend-menu.service';
 import { IntakeRecordsComponent } from './intake-records.component';
 
 const NOW = Date.UTC(2027, 0, 10, 12, 0, 0);
@@ -127,6 +128,7 @@ describe('IntakeRecordsComponent', () => {
         provideAuthServiceFake(auth),
         provideToastRecorder(toasts),
         IntakeDesk,
+        provideResendMenu('desk'),
         { provide: VehicleIntakesService, useValue: intakes },
         { provide: TallerReparacionesService, useValue: reparaciones },
         { provide: AlertPresenter, useValue: alerts },
@@ -265,8 +267,9 @@ describe('IntakeRecordsComponent', () => {
     it("the card's resend button opens the menu, not the detail", async () => {
       await open([stored('a', { status: 'entregado' })]);
       await tap('[data-test="card-resend"]');
-      expect(desk.showResendMenu()).toBe(true);
-      expect(desk.resendIntake()?.id).toBe('a');
+      const menu = TestBed.inject(ResendMenuService);
+      expect(menu.showResendMenu()).toBe(true);
+      expect((menu.resendIntake() as { id?: string })?.id).toBe('a');
       expect(desk.selectedIntake()).toBeNull();
     });
   });
