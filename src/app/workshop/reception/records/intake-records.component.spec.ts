@@ -310,6 +310,15 @@ describe('IntakeRecordsComponent', () => {
       expect($<HTMLElement>('[data-test="detail-fuel"] .fuel-fill').style.width).toBe(width);
     });
 
+    it("a delivered intake's detail resends its reports through the page's menu", async () => {
+      await openDetail({ status: 'entregado' });
+      await tap('[data-test="detail-resend"]');
+      const menu = TestBed.inject(ResendMenuService);
+      expect(menu.showResendMenu()).toBe(true);
+      expect((menu.resendIntake() as { id?: string })?.id).toBe('i1');
+      expect($('[data-test="intake-detail"]')).not.toBeNull();
+    });
+
     it('calls the client on the dialer', async () => {
       await openDetail({});
       const openSpy = vi.spyOn(window, 'open').mockReturnValue(null);
