@@ -24,6 +24,10 @@ import { ResendMenuComponent } from '../documents/resend-menu/resend-menu.compon
 import { provideResendMenu } from '../documents/resend-menu/resend-menu.service';
 import { ClientsSection } from './clients/clients-section.component';
 import { RecepcionSection } from './recepcion/recepcion-section.component';
+import { ReportsSection } from './reports/reports-section.component';
+import { ReportPhotoViewer } from './reports/photo-viewer.component';
+import { DiagnosticReportsState } from './reports/reports-state';
+import type { ReportEntry } from './reports/reports';
 import { ReparacionesSection } from './reparaciones/reparaciones-section.component';
 import { NominaSection } from './nomina/nomina-section.component';
 import {
@@ -50,11 +54,13 @@ import {
     IonLabel,
     ClientsSection,
     RecepcionSection,
+    ResendMenuComponent,
+    ReportsSection,
+    ReportPhotoViewer,
     ReparacionesSection,
     NominaSection,
-    ResendMenuComponent,
   ],
-  providers: [provideResendMenu('office')],
+  providers: [provideResendMenu('office'), DiagnosticReportsState],
   templateUrl: './mi-taller.page.html',
   styleUrl: './mi-taller.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,8 +84,9 @@ export class MiTallerPage implements OnInit, OnDestroy {
   readonly highlightIntakeId = signal('');
   /** Fixed when the page opens, so a page left open across a month keeps its period. */
   readonly currentPeriod = payrollPeriodOf(new Date(this.clock.now()));
+  private readonly reports = inject(DiagnosticReportsState);
   /** Reports waiting for a quote; filled once the reports section loads. */
-  readonly pendingReportsCount = signal(0);
+  readonly pendingReportsCount = this.reports.pendingReportsCount;
 
   protected readonly workshopName = computed(() => workshopTitle(this.profile()?.nombreTaller));
   protected readonly uid = computed(() => this.profile()?.uid ?? null);
@@ -104,6 +111,7 @@ export class MiTallerPage implements OnInit, OnDestroy {
     this.profileSub = this.auth.profile$.subscribe((profile) => {
       if (!profile) return;
       this.profile.set(profile);
+      this.reports.workshop.set(profile);
       this.loading.set(false);
       this.loadSectionData();
     });
@@ -124,7 +132,14 @@ export class MiTallerPage implements OnInit, OnDestroy {
   /** Starts the active section's load and returns at once; the reception section loads nothing. */
   loadSectionData(): void {
     if (this.activeSection() === 'recepcion') return;
+    if (this.activeSection() === 'reportes') void this.reports.loadDiagnosticReports();
     this.loadSeq.update((n) => n + 1);
+  }
+
+  /** Opens an intake of the vehicles section as a report; the list is not loaded again. */
+  openVehicleReport(entry: ReportEntry): void {
+    this.reports.selectReport(entry);
+    this.activeSection.set('reportes');
   }
 
   goBack(): void {

@@ -16,6 +16,14 @@ import { TallerNominaService } from '../services/taller-nomina.service';
 import { createTallerNominaServiceFake } from '../services/taller-nomina.service.fake';
 import { TallerReparacionesService } from '../services/taller-reparaciones.service';
 import { createTallerReparacionesServiceFake } from '../services/taller-reparaciones.service.fake';
+import { VehicleIntakesService } from '../services/vehicle-intakes.service';
+import { createVehicleIntakesServiceFake } from '../services/vehicle-intakes.service.fake';
+import { CACHE_FILES } from '../../../platform/device/cache-files/cache-files';
+import { FakeCacheFiles } from '../../../platform/device/cache-files/cache-files.fake';
+import { SHARE } from '../../../platform/device/share/share';
+import { FakeShare } from '../../../platform/device/share/share.fake';
+import { PDF_SURFACE_FACTORY } from '../documents/workshop-report-writer.provider';
+import { RecordingSurface } from '../documents/pdf-surface.recording';
 import { MiTallerPage } from './mi-taller.page';
 
 // jsdom has no scrolling; the scrollable tab bar scrolls its chosen tab into view.
@@ -50,6 +58,10 @@ describe('MiTallerPage repairs and payroll', () => {
         { provide: ActivatedRoute, useValue: { queryParamMap: new BehaviorSubject(convertToParamMap({ section })) } },
         { provide: TallerReparacionesService, useValue: repairs },
         { provide: TallerNominaService, useValue: payroll },
+        { provide: VehicleIntakesService, useValue: createVehicleIntakesServiceFake() },
+        { provide: CACHE_FILES, useValue: new FakeCacheFiles() },
+        { provide: SHARE, useValue: new FakeShare() },
+        { provide: PDF_SURFACE_FACTORY, useValue: async () => new RecordingSurface() },
         { provide: AlertPresenter, useValue: new FakeAlertPresenter() },
         provideToastRecorder([]),
         { provide: CLOCK, useValue: clock },

@@ -6,6 +6,11 @@ export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesSer
     getWorkshopActiveIntakes: [],
     getIntakesOfVehicle: [],
     addIntake: 'v1',
+    // Diagnostic reports and quotes (the office)
+    getDiagnosticReportIntakes: [],
+    sendIntakeQuote: undefined,
+    approveIntakeQuote: undefined,
+    setEstimatedDeliveryDate: undefined,
     // The reception desk's records
     getNewestIntakes: [],
     updateIntakeFields: undefined,
