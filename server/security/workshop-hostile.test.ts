@@ -229,8 +229,6 @@ describe('hostile requests to a workshop office, through the real server', () =>
     });
   });
 
-  const intakePath = () => `users/${uid.workshop}/vehicleIntakes/i1`;
-
   // The reception desk's moves: only the workshop changes or deletes its intakes.
   it.each<[Actor, string, (d: ReturnType<typeof as>) => Promise<unknown>]>([
     ['rival', 'moves the status', (d) => d.update(intakePath(), { status: 'entregado', deliveredBy: 'X' })],
