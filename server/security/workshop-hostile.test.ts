@@ -228,4 +228,40 @@ describe('hostile requests to a workshop office, through the real server', () =>
       }
     });
   });
+
+  // The reception desk's moves: only the workshop changes or deletes its intakes.
+  it.each<[Actor, string, (d: ReturnType<typeof as>) => Promise<unknown>]>([
+    ['rival', 'moves the status', (d) => d.update(intakePath(), { status: 'entregado', deliveredBy: 'X' })],
+    ['owner', 'moves the status', (d) => d.update(intakePath(), { status: 'entregado' })],
+    ['admin', 'moves the status', (d) => d.update(intakePath(), { status: 'entregado' })],
+    ['rival', 'writes a diagnosis', (d) => d.update(intakePath(), { diagnostics: [], repairCategory: 'Motor' })],
+    ['owner', 'adds pending repairs', (d) => d.update(intakePath(), { pendingRepairs: [] })],
+    ['rival', 'deletes it', (d) => d.delete(intakePath())],
+    ['owner', 'deletes it', (d) => d.delete(intakePath())],
+    ['admin', 'deletes it', (d) => d.delete(intakePath())],
+    [
+      'rival',
+      'lists the newest',
+      (d) =>
+        d.query({
+          collection: `users/${uid.workshop}/vehicleIntakes`,
+          orderBy: [{ field: 'receivedAt', direction: 'desc' }],
+          limit: 50,
+        }),
+    ],
+  ])('an intake: %s %s is refused and the intake stays', async (who, _what, act) => {
+    const before = server.documents.get(intakePath());
+    expect(await outcome(act(as(who)))).toBe('permission-denied');
+    expect(server.documents.get(intakePath())).toEqual(before);
+  });
+
+  it('the workshop moves its intake; a diagnosis past the size limit is refused and the intake stays', async () => {
+    await as('workshop').update(intakePath(), { status: 'en_diagnostico' });
+    const before = server.documents.get(intakePath());
+    // Under the frame cap, over the document limit once joined to the stored fields.
+    const huge = [{ dataUrl: 'x'.repeat(1_048_400), comment: '' }];
+    expect(await outcome(as('workshop').update(intakePath(), { faultPhotos: huge }))).toBe('invalid-argument');
+    expect(server.documents.get(intakePath())).toEqual(before);
+    expect(before?.['status']).toBe('en_diagnostico');
+  });
 });

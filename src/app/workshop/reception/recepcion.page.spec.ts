@@ -35,6 +35,8 @@ import { SHARE } from '../../../platform/device/share/share';
 import { FakeShare } from '../../../platform/device/share/share.fake';
 import { NoticesService } from '../../core/services/notices.service';
 import { createNoticesServiceFake, NoticesServiceFake } from '../../core/services/notices.service.fake';
+import { TallerReparacionesService } from '../services/taller-reparaciones.service';
+import { createTallerReparacionesServiceFake } from '../services/taller-reparaciones.service.fake';
 import { RecepcionPage } from './recepcion.page';
 
 const workshop: Partial<UserProfile> = {
@@ -124,6 +126,7 @@ describe('RecepcionPage', () => {
         { provide: URL_OPENER, useValue: opener },
         { provide: VehicleIntakesService, useValue: intakes },
         { provide: TallerClientsService, useValue: clients },
+        { provide: TallerReparacionesService, useValue: createTallerReparacionesServiceFake() },
         { provide: NoticesService, useValue: noticesFake },
         { provide: CACHE_FILES, useValue: cache },
         { provide: SHARE, useValue: shareSheet },
@@ -199,6 +202,55 @@ describe('RecepcionPage', () => {
       await tap('[data-test="plate-skip"]');
       expect($<HTMLInputElement>('input[name="clientName"]').value).toBe('');
       expect(text('[data-test="fuel-value"]')).toBe('50%');
+    });
+
+    const registros = async () => {
+      page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'registros' } }));
+      await settle();
+    };
+    const stored = (id: string) =>
+      ({
+        id,
+        vehicleBrand: 'Kia',
+        vehicleModel: 'Rio',
+        vehiclePlate: 'AB123CD',
+        status: 'listo',
+      }) as unknown as VehicleIntake;
+
+    it('loads the records when the profile arrives, again on each change of it and on each visit of the tab', async () => {
+      await open();
+      expect(intakes.callsOf('getNewestIntakes')).toEqual([['w1', 50]]);
+      auth.signInAs({ ...workshop, nombreTaller: 'Taller Luna' });
+      await settle();
+      expect(intakes.callsOf('getNewestIntakes')).toHaveLength(2);
+      intakes.answer('getNewestIntakes', [stored('a')]);
+      await registros();
+      expect(intakes.callsOf('getNewestIntakes')).toHaveLength(3);
+      expect($$('[data-test="intake-card"]')).toHaveLength(1);
+    });
+
+    it('leaving the records with a detail open and coming back shows the list', async () => {
+      await open();
+      intakes.answer('getNewestIntakes', [stored('a')]);
+      await registros();
+      await tap('[data-test="intake-card"]');
+      expect($('[data-test="intake-detail"]')).not.toBeNull();
+      page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'nuevo' } }));
+      await settle();
+      await registros();
+      expect($('[data-test="intake-detail"]')).toBeNull();
+      expect($$('[data-test="intake-card"]')).toHaveLength(1);
+    });
+
+    it('a reload while a detail is open keeps showing its record', async () => {
+      await open();
+      intakes.answer('getNewestIntakes', [stored('a')]);
+      await registros();
+      await tap('[data-test="intake-card"]');
+      intakes.answer('getNewestIntakes', []);
+      auth.signInAs({ ...workshop });
+      await settle();
+      expect(text('[data-test="detail-title"]')).toBe('Kia Rio');
     });
   });
 
@@ -566,7 +618,7 @@ describe('RecepcionPage', () => {
       expect(text('[data-test="plate-modal"] h2')).toBe('Identificar Vehículo');
       await search('   ');
       expect(toasts.map((t) => [t.message, t.color])).toEqual([['Ingresa la placa o VIN del vehículo', 'warning']]);
-      expect(intakes.calls).toEqual([]);
+      expect(intakes.calls.filter((c) => c.member !== 'getNewestIntakes')).toEqual([]);
       expect($('[data-test="plate-modal"]')).not.toBeNull();
     });
 
@@ -612,6 +664,20 @@ describe('RecepcionPage', () => {
       ]);
       // A VIN under 11 characters is not looked up.
       expect(http.calls).toEqual([]);
+    });
+
+    it('a visit tapped in the history opens in the records detail', async () => {
+      await openAtSearch();
+      intakes.answer('getIntakesOfVehicle', [
+        intake('old', { vehicleBrand: 'Toyota', vehicleModel: 'Corolla', status: 'entregado', notes: 'Raya' }),
+      ]);
+      await search('AB123CD');
+      await tap('[data-test="history-banner"]');
+      await tap('.history-row');
+      expect(page.activeTab()).toBe('registros');
+      expect(text('[data-test="detail-title"]')).toBe('Toyota Corolla');
+      expect(text('[data-test="detail-status"]')).toBe('Entregado');
+      expect($('[data-test="detail-notes"]')).not.toBeNull();
     });
 
     it('an intake without a reception time counts as received now and fills the form', async () => {

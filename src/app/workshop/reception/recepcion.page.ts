@@ -99,6 +99,10 @@ import {
 } from './vehicle-lookup';
 import { specGroups, startsVinLookup, VIN_TEXTS, VinDecodedInfo, yearOf } from './vin-data';
 import { VinLookup } from './vin-lookup';
+import { IntakeDesk } from './intake-desk';
+import { IntakeRecordsComponent } from './records/intake-records.component';
+import { ResendMenuComponent } from '../documents/resend-menu/resend-menu.component';
+import { provideResendMenu } from '../documents/resend-menu/resend-menu.service';
 import {
   canvasDisplaySize,
   damageButtonText,
@@ -144,10 +148,22 @@ type TextField = 'clientName' | 'clientPhone' | 'vehicleColor' | 'vehiclePlate' 
 /** The reception desk: receives vehicles through the intake form and follows the workshop's intakes. */
 @Component({
   selector: 'app-recepcion',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, IonSpinner, IonSegment, IonSegmentButton, IonLabel, IonChip],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonIcon,
+    IonSpinner,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonChip,
+    IntakeRecordsComponent,
+    ResendMenuComponent,
+  ],
   templateUrl: './recepcion.page.html',
   styleUrl: './recepcion.page.scss',
-  providers: [VinLookup],
+  providers: [VinLookup, IntakeDesk, provideResendMenu('desk')],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecepcionPage implements OnInit, OnDestroy {
@@ -168,6 +184,8 @@ export class RecepcionPage implements OnInit, OnDestroy {
   private readonly urlOpener = inject(URL_OPENER);
   protected readonly handoverTexts = HANDOVER_TEXTS;
   readonly vin = inject(VinLookup);
+  /** The "Registros" tab: the records list, the intake detail and its moves. */
+  readonly desk = inject(IntakeDesk);
 
   protected readonly frame = FRAME_TEXTS;
   protected readonly texts = INTAKE_TEXTS;
@@ -200,7 +218,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
   readonly vehicleHistory = signal<HistoryEntry[]>([]);
   readonly showHistoryPanel = signal(false);
   /** The intake open in the records' detail. */
-  readonly selectedIntake = signal<HistoryEntry | null>(null);
+  readonly selectedIntake = this.desk.selectedIntake;
   /** The intake detail's deletion control: the administration sub-role only. */
   readonly canDeleteIntake = deletesIntakes(this.auth.activeSubRole);
 
@@ -208,7 +226,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
   readonly vehicleChecklist = signal<ConditionItem[]>([]);
   readonly vehicleChecklistInterior = signal<ConditionItem[]>([]);
   readonly damagePhotos = signal<PhotoRecord[]>([]);
-  readonly replacedPartsPhotos = signal<PhotoRecord[]>([]);
+  readonly replacedPartsPhotos = this.desk.replacedPartsPhotos;
   /** Set while the registration stores the intake. */
   readonly saving = signal(false);
   readonly brandOptions: readonly string[] = VehicleCatalog.getBrandNames();
@@ -249,6 +267,10 @@ export class RecepcionPage implements OnInit, OnDestroy {
     addIcons({ clipboard, logOutOutline, addCircleOutline, listOutline, storefront, camera, close, refreshOutline });
     addIcons({ car, search, timeOutline, chevronDown, calendarOutline, eyeOutline, globeOutline, warningOutline });
     addIcons({ informationCircleOutline, imagesOutline, checkmarkCircle, logoWhatsapp });
+    this.desk.connect(
+      { uid: () => this.profile()?.uid ?? null, recepcionName: () => this.recepcionName() },
+      { deliveryReport: (intake) => this.reportWriter.generateDeliveryReportPdf(intake) },
+    );
   }
 
   ngOnInit(): void {
@@ -260,6 +282,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
       this.recepcionName.set(recepcionNameOf(profile));
       this.loading.set(false);
       if (first && this.formReady()) this.onFormReady();
+      void this.loadIntakes();
     });
   }
 
@@ -273,8 +296,17 @@ export class RecepcionPage implements OnInit, OnDestroy {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (!isRecepcionTab(value)) return;
     this.activeTab.set(value);
-    if (value === 'registros') this.disposeSignaturePads();
+    this.desk.closeDetail();
+    if (value === 'registros') {
+      this.disposeSignaturePads();
+      void this.loadIntakes();
+    }
     if (value === 'nuevo') this.resetVehicleSearch();
+  }
+
+  /** Never fails outward: a failed read is logged and the list stays. */
+  loadIntakes(): Promise<void> {
+    return this.desk.loadIntakes();
   }
 
   // --- The vehicle search ---
@@ -347,7 +379,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
   }
 
   viewHistoryRecord(entry: HistoryEntry): void {
-    this.selectedIntake.set(entry);
+    this.desk.viewStoredIntake(entry.id, entry as unknown as Record<string, unknown>);
     this.activeTab.set('registros');
     this.showHistoryPanel.set(false);
     this.disposeSignaturePads();

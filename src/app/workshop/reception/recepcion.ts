@@ -22,7 +22,6 @@ export const FRAME_TEXTS = {
   loading: 'Cargando...',
   welcome: 'Bienvenido,',
   logout: 'Salir de recepción',
-  recordsLater: 'Los ingresos registrados aparecerán aquí.',
 } as const;
 
 /** The receptionist's name, also written into intakes as who received them; "Recepción" when unnamed. */

@@ -11,5 +11,9 @@ export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesSer
     sendIntakeQuote: undefined,
     approveIntakeQuote: undefined,
     setEstimatedDeliveryDate: undefined,
+    // The reception desk's records
+    getNewestIntakes: [],
+    updateIntakeFields: undefined,
+    deleteIntake: undefined,
   });
 }

@@ -95,4 +95,43 @@ describe('VehicleIntakesService', () => {
       });
     });
   });
+
+  describe("the reception desk's records", () => {
+    it('lists the 50 newest receptions, newest first', async () => {
+      const docs: Record<string, Record<string, unknown>> = {};
+      for (let k = 0; k < 60; k++) docs[`users/t1/vehicleIntakes/i${k}`] = { status: 'recibido', receivedAt: at(k) };
+      docs['users/t2/vehicleIntakes/other'] = { status: 'recibido', receivedAt: at(0) };
+      backend.seed(docs);
+      const ids = (await service.getNewestIntakes('t1', 50)).map((i) => i.id);
+      expect(ids).toEqual(Array.from({ length: 50 }, (_, k) => `i${k}`));
+    });
+
+    it('writes only the named fields, and fails on a missing intake', async () => {
+      backend.seed({ 'users/t1/vehicleIntakes/a': { status: 'listo', clientName: 'Ana', receivedAt: at(1) } });
+      await service.updateIntakeFields('t1', 'a', { status: 'entregado' });
+      expect(backend.read('users/t1/vehicleIntakes/a')).toEqual({
+        status: 'entregado',
+        clientName: 'Ana',
+        receivedAt: at(1),
+      });
+      expect(await failure(service.updateIntakeFields('t1', 'gone', { status: 'entregado' }))).toBe('not-found');
+    });
+
+    it('deletes one intake', async () => {
+      backend.seed({
+        'users/t1/vehicleIntakes/a': { status: 'listo' },
+        'users/t1/vehicleIntakes/b': { status: 'listo' },
+      });
+      await service.deleteIntake('t1', 'a');
+      expect(backend.read('users/t1/vehicleIntakes/a')).toBeUndefined();
+      expect(backend.read('users/t1/vehicleIntakes/b')).toBeDefined();
+    });
+
+    it.each(['../b', 'a/x', ''])('builds no path from the id %j', async (id) => {
+      backend.seed({ 'users/t1/vehicleIntakes/a': { status: 'listo' } });
+      expect(await failure(service.updateIntakeFields('t1', id, { status: 'x' }))).toBe('invalid-argument');
+      expect(await failure(service.deleteIntake('t1', id))).toBe('invalid-argument');
+      expect(backend.read('users/t1/vehicleIntakes/a')).toEqual({ status: 'listo' });
+    });
+  });
 });

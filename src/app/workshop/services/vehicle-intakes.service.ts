@@ -74,6 +74,27 @@ export class VehicleIntakesService {
     });
   }
 
+  // The reception desk's records: the newest intakes, and the writes from diagnosis to delivery.
+
+  /** The `limit` intakes with the newest `receivedAt`, newest first. */
+  async getNewestIntakes(workshopUid: string, limit: number): Promise<VehicleIntake[]> {
+    const snap = await this.store.query({
+      collection: vehicleIntakesPath(workshopUid),
+      orderBy: [{ field: 'receivedAt', direction: 'desc' }],
+      limit,
+    });
+    return snap.docs.map(recordOf<VehicleIntake>);
+  }
+
+  /** Writes only the fields given; fails on a missing intake. */
+  async updateIntakeFields(workshopUid: string, intakeId: string, fields: Record<string, unknown>): Promise<void> {
+    await this.store.update(this.intakePath(workshopUid, intakeId), fields);
+  }
+
+  async deleteIntake(workshopUid: string, intakeId: string): Promise<void> {
+    await this.store.delete(this.intakePath(workshopUid, intakeId));
+  }
+
   private intakePath(workshopUid: string, intakeId: string): string {
     return `${vehicleIntakesPath(workshopUid)}/${checkedId(intakeId)}`;
   }

@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  alertCircleOutline,
+  arrowBack,
+  arrowForward,
+  buildOutline,
+  calendarOutline,
+  callOutline,
+  camera,
+  carOutline,
+  checkmark,
+  checkmarkCircleOutline,
+  checkmarkDoneOutline,
+  close,
+  colorPaletteOutline,
+  constructOutline,
+  createOutline,
+  documentTextOutline,
+  listOutline,
+  personOutline,
+  search,
+  sendOutline,
+  shareSocialOutline,
+  speedometerOutline,
+  timeOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { deletesIntakes } from '../../../../domain/roles';
+import { getStatusColor, getStatusLabel } from '../../../../domain/workshop/intake-status';
+import { getDiagnostics, hasDiagnostics } from '../../../../domain/workshop/vehicle-intake';
+import { AuthService } from '../../../core/services/auth.service';
+import {
+  DESK_TEXTS,
+  getNextStatus,
+  getNextStatusLabel,
+  offersDiagnosis,
+  offersRepairEditor,
+  offersRepairFinished,
+  repairAreaIcons,
+} from '../desk-moves';
+import { fuelText, fuelTone } from '../intake-form';
+import { IntakeDesk } from '../intake-desk';
+import { formatDate } from '../recepcion';
+import {
+  DeskIntake,
+  IntakeFilter,
+  intakeFilterChips,
+  kmText,
+  RECORDS_TEXTS,
+  repairSectionStatuses,
+  vehicleTitle,
+} from '../records';
+
+/** The reception desk's "Registros" tab: the list of the newest intakes, the open intake and its moves. */
+@Component({
+  selector: 'app-intake-records',
+  imports: [IonIcon, IonSpinner],
+  templateUrl: './intake-records.component.html',
+  styleUrl: './intake-records.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IntakeRecordsComponent {
+  protected readonly desk = inject(IntakeDesk);
+  private readonly auth = inject(AuthService);
+
+  protected readonly t = RECORDS_TEXTS;
+  protected readonly d = DESK_TEXTS;
+  protected readonly chips = intakeFilterChips;
+  protected readonly formatDate = formatDate;
+  protected readonly vehicleTitle = vehicleTitle;
+  protected readonly kmText = kmText;
+  protected readonly fuelText = fuelText;
+  protected readonly fuelTone = fuelTone;
+  protected readonly getStatusLabel = getStatusLabel;
+  protected readonly getStatusColor = getStatusColor;
+  protected readonly getDiagnostics = getDiagnostics;
+  protected readonly hasDiagnostics = hasDiagnostics;
+  protected readonly getNextStatus = getNextStatus;
+  protected readonly getNextStatusLabel = getNextStatusLabel;
+  protected readonly offersDiagnosis = offersDiagnosis;
+  protected readonly offersRepairEditor = offersRepairEditor;
+  protected readonly offersRepairFinished = offersRepairFinished;
+  protected readonly areaIcons = repairAreaIcons;
+  protected readonly repairSectionStatuses = repairSectionStatuses;
+  /** Deletion is the administration sub-role's only. */
+  protected readonly canDelete = deletesIntakes(this.auth.activeSubRole);
+
+  constructor() {
+    addIcons({ search, carOutline, personOutline, calendarOutline, camera, alertCircleOutline, timeOutline });
+    addIcons({ shareSocialOutline, arrowBack, callOutline, warningOutline, createOutline, sendOutline, close });
+    addIcons({ checkmarkDoneOutline, constructOutline, checkmark, listOutline, buildOutline, speedometerOutline });
+    addIcons({ colorPaletteOutline, add, documentTextOutline, arrowForward, trashOutline, checkmarkCircleOutline });
+  }
+
+  protected valueOf(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+  }
+
+  protected onSearch(event: Event): void {
+    this.desk.intakeSearch.set(this.valueOf(event));
+  }
+
+  protected chooseFilter(value: IntakeFilter): void {
+    this.desk.intakeFilter.set(value);
+  }
+
+  protected moveOn(intake: DeskIntake): void {
+    const next = getNextStatus(intake.status);
+    if (next) void this.desk.updateIntakeStatus(intake, next);
+  }
+
+  protected addReplaced(): void {
+    void this.desk.triggerReplacedPhotoInput();
+  }
+
+  protected countdown(intake: DeskIntake) {
+    return this.desk.getDeliveryCountdown(intake);
+  }
+}
