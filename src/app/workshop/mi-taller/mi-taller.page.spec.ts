@@ -16,6 +16,8 @@ import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspect
 import { TallerClientsService } from '../services/taller-clients.service';
 import { createTallerClientsServiceFake } from '../services/taller-clients.service.fake';
 import { ReceptionAccessService } from '../services/reception-access.service';
+import { VehicleIntakesService } from '../services/vehicle-intakes.service';
+import { createVehicleIntakesServiceFake } from '../services/vehicle-intakes.service.fake';
 import { createReceptionAccessServiceFake } from '../services/reception-access.service.fake';
 import { MiTallerPage } from './mi-taller.page';
 
@@ -42,6 +44,7 @@ beforeAll(() => {
 describe('MiTallerPage', () => {
   let auth: AuthServiceFake;
   let clients: ServiceFake<TallerClientsService>;
+  let intakes: ServiceFake<VehicleIntakesService>;
   let alerts: FakeAlertPresenter;
   let toasts: ShownToast[];
   let logger: FakeLogger;
@@ -68,6 +71,7 @@ describe('MiTallerPage', () => {
     auth = createAuthServiceFake(profile);
     clients = createTallerClientsServiceFake();
     clients.answer('getTallerClients', list);
+    intakes = createVehicleIntakesServiceFake();
     alerts = new FakeAlertPresenter();
     toasts = [];
     logger = new FakeLogger();
@@ -80,6 +84,7 @@ describe('MiTallerPage', () => {
         provideAuthServiceFake(auth),
         { provide: ActivatedRoute, useValue: { queryParamMap: query } },
         { provide: TallerClientsService, useValue: clients },
+        { provide: VehicleIntakesService, useValue: intakes },
         { provide: ReceptionAccessService, useValue: createReceptionAccessServiceFake() },
         { provide: AlertPresenter, useValue: alerts },
         provideToastRecorder(toasts),
@@ -201,7 +206,7 @@ describe('MiTallerPage', () => {
       await tap(ana.querySelector('.client-main') as HTMLElement);
       expect(text('.no-vehicles')).toBe('Sin vehículos registrados');
       await tap($$('[data-test="client-card"]')[1].querySelector('.client-main') as HTMLElement);
-      expect([text('.plate'), text('.vehicle-row span:last-child')]).toEqual(['AB123CD', 'Kia Rio']);
+      expect([text('.plate'), text('.vehicle-name')]).toEqual(['AB123CD', 'Kia Rio']);
       await tap($$('[data-test="client-card"]')[0].querySelector('.delete') as HTMLElement);
       expect($$('.client-card.expanded').length).toBe(2);
     });

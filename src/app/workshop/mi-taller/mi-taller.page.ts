@@ -22,6 +22,9 @@ import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
 import { ClientsSection } from './clients/clients-section.component';
 import { RecepcionSection } from './recepcion/recepcion-section.component';
+import { VehiclesSection } from './vehicles/vehicles-section.component';
+import { VehicleOverviewState } from './vehicles/vehicle-overview.state';
+import type { IntakeRecord } from '../../../domain/workshop/intake-record';
 import {
   LOADING_TEXT,
   OFFICE_BACK_ROUTE,
@@ -46,7 +49,9 @@ import {
     IonLabel,
     ClientsSection,
     RecepcionSection,
+    VehiclesSection,
   ],
+  providers: [VehicleOverviewState],
   templateUrl: './mi-taller.page.html',
   styleUrl: './mi-taller.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,6 +77,10 @@ export class MiTallerPage implements OnInit, OnDestroy {
   readonly currentPeriod = payrollPeriodOf(new Date(this.clock.now()));
   /** Reports waiting for a quote; filled once the reports section loads. */
   readonly pendingReportsCount = signal(0);
+  /** The intake the vehicles section opened in the report detail: a copy, for the reports section. */
+  readonly reportFromOverview = signal<IntakeRecord | null>(null);
+  readonly showResendMenu = signal(false);
+  readonly resendIntake = signal<IntakeRecord | null>(null);
 
   protected readonly workshopName = computed(() => workshopTitle(this.profile()?.nombreTaller));
   protected readonly uid = computed(() => this.profile()?.uid ?? null);
@@ -123,6 +132,23 @@ export class MiTallerPage implements OnInit, OnDestroy {
     this.router
       .navigateByUrl(OFFICE_BACK_ROUTE)
       .catch((err: unknown) => this.logger.error('Could not leave the office:', err));
+  }
+
+  /** Opens a vehicle card in the report detail; the reports list is not loaded again for it. */
+  openVehicleReport(record: IntakeRecord): void {
+    this.reportFromOverview.set(structuredClone(record));
+    this.activeSection.set('reportes');
+  }
+
+  openResendMenu(record: IntakeRecord, event?: Event): void {
+    event?.stopPropagation();
+    this.resendIntake.set(record);
+    this.showResendMenu.set(true);
+  }
+
+  closeResendMenu(): void {
+    this.showResendMenu.set(false);
+    this.resendIntake.set(null);
   }
 
   showToast(message: string, color: ToastColor): void {

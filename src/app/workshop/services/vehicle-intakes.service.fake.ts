@@ -6,5 +6,7 @@ export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesSer
     getWorkshopActiveIntakes: [],
     getIntakesOfVehicle: [],
     addIntake: 'v1',
+    // Vehicle overview
+    getAllVehicleIntakes: [],
   });
 }

@@ -34,4 +34,10 @@ export class VehicleIntakesService {
   addIntake(workshopUid: string, record: Record<string, unknown>): Promise<string> {
     return this.store.add(vehicleIntakesPath(workshopUid), { ...record, receivedAt: serverTimestamp() });
   }
+
+  // Vehicle overview: every intake of the workshop, delivered ones too, in the order the backend gives.
+  async getAllVehicleIntakes(workshopUid: string): Promise<VehicleIntake[]> {
+    const snap = await this.store.query({ collection: vehicleIntakesPath(workshopUid) });
+    return snap.docs.map(recordOf<VehicleIntake>);
+  }
 }
