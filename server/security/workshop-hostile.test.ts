@@ -117,4 +117,16 @@ describe('hostile requests to a workshop office, through the real server', () =>
       'invalid-argument',
     );
   });
+
+  it.each<[Actor, string]>([
+    ['workshop', 'ok'],
+    ['admin', 'ok'],
+    ['rival', 'permission-denied'],
+    ['owner', 'permission-denied'],
+  ])("the office's reads of the intakes, all of them and by plate, as %s: %s", async (who, expected) => {
+    const all = { collection: `users/${uid.workshop}/vehicleIntakes` };
+    const byPlate = { ...all, where: [{ field: 'vehiclePlate', op: '==' as const, value: 'AB123CD' }] };
+    expect(await outcome(as(who).query(all))).toBe(expected);
+    expect(await outcome(as(who).query(byPlate))).toBe(expected);
+  });
 });
