@@ -1,11 +1,15 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { CACHE_FILES } from '../../../platform/device/cache-files/cache-files';
 import { CLOCK } from '../../../platform/device/clock/clock';
+import { SHARE } from '../../../platform/device/share/share';
+import { LOGGER } from '../../../platform/logger/logger';
 import { AuthService } from '../../core/services/auth.service';
 import { loadMarkFont } from './mark-font';
 import type { PdfSurfaceFactory } from './pdf-surface';
 import { createJsPdfSurface } from './pdf-surface.jspdf';
+import { shareBase64File } from './share-document';
 import { WorkshopReportWriter } from './workshop-report-writer';
 
 /** The fetch the documents read the logo and the font with. */
@@ -28,6 +32,7 @@ export function injectWorkshopReportWriter(rightLine: () => string): WorkshopRep
   const auth = inject(AuthService);
   const clock = inject(CLOCK);
   const doc = inject(DOCUMENT);
+  const ports = { cacheFiles: inject(CACHE_FILES), share: inject(SHARE), logger: inject(LOGGER) };
   return new WorkshopReportWriter({
     profile: () => auth.currentProfile,
     rightLine,
@@ -36,5 +41,7 @@ export function injectWorkshopReportWriter(rightLine: () => string): WorkshopRep
     now: () => clock.now(),
     fetch: inject(DOCUMENT_FETCH),
     surface: inject(PDF_SURFACE_FACTORY),
+    share: (file, request) => shareBase64File(ports, file, request),
+    logger: ports.logger,
   });
 }

@@ -1,7 +1,25 @@
 import type { UserProfile } from '../../../domain/core/user-profile';
+import { getDiagnostics, type DiagnosticEntry } from '../../../domain/workshop/vehicle-intake';
+import type { Logger } from '../../../platform/logger/logger';
 import { bytesToBase64 } from './base64';
-import type { PdfSurfaceFactory } from './pdf-surface';
-import { drawReceptionDocument, receptionFileName, type ReceptionDocumentInput } from './reception-document';
+import { DELIVERY_TEXTS, deliveryFileName, deliveryShareRequest, drawDeliveryReport } from './delivery-report';
+import {
+  drawCotizacionSummary,
+  drawReceptionSummary,
+  drawRepairSummary,
+  quoteSummaryFileName,
+  receptionSummaryFileName,
+  repairSummaryFileName,
+  type SummaryIntake,
+} from './intake-summary-reports';
+import type { PdfSurface, PdfSurfaceFactory } from './pdf-surface';
+import {
+  drawReceptionDocument,
+  receptionFileName,
+  type DocumentContext,
+  type ReceptionDocumentInput,
+} from './reception-document';
+import type { SharedFile, ShareSheetRequest } from './share-document';
 
 /** The logo is read only up to this size: a workshop picture, not an arbitrary download. */
 export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
@@ -18,6 +36,9 @@ export interface ReportWriterDeps {
   now: () => number;
   fetch: typeof fetch;
   surface: PdfSurfaceFactory;
+  /** Writes a document to the cache and opens the share sheet (the delivery report does so itself). */
+  share?: (file: SharedFile, request: ShareSheetRequest) => Promise<'shared' | 'dismissed'>;
+  logger?: Logger;
 }
 
 export interface WrittenDocument {
@@ -73,5 +94,60 @@ export class WorkshopReportWriter {
       input,
     );
     return { b64, fileName: receptionFileName(input.intake.vehiclePlate, this.deps.now()) };
+  }
+
+  getDiagnosticsFromIntake(intake: SummaryIntake): DiagnosticEntry[] {
+    return getDiagnostics(intake);
+  }
+
+  generateReceptionReportFromIntake(intake: SummaryIntake): Promise<WrittenDocument> {
+    return this.summary(intake, drawReceptionSummary, receptionSummaryFileName);
+  }
+
+  generateRepairReportFromIntake(intake: SummaryIntake): Promise<WrittenDocument> {
+    return this.summary(intake, drawRepairSummary, repairSummaryFileName);
+  }
+
+  generateCotizacionReportFromIntake(intake: SummaryIntake): Promise<WrittenDocument> {
+    return this.summary(intake, drawCotizacionSummary, quoteSummaryFileName);
+  }
+
+  /**
+   * Draws the delivery report and hands it to the share sheet. A closed sheet ends quietly; a file
+   * that could not be written or shared fails, so that the caller does not report a success.
+   */
+  async generateDeliveryReportPdf(intake: SummaryIntake): Promise<void> {
+    const { ctx, pdf } = await this.begin();
+    const b64 = drawDeliveryReport(pdf, ctx, intake);
+    const fileName = deliveryFileName(intake.vehiclePlate, this.deps.now());
+    try {
+      if (!this.deps.share) throw new Error('No share sheet on this page');
+      await this.deps.share({ b64, fileName }, deliveryShareRequest(intake));
+    } catch (err) {
+      this.deps.logger?.warn(DELIVERY_TEXTS.shareFailed, err);
+      throw err;
+    }
+  }
+
+  private async summary(
+    intake: SummaryIntake,
+    draw: (pdf: PdfSurface, ctx: DocumentContext, intake: SummaryIntake) => string,
+    fileName: (plate: unknown, ms: number) => string,
+  ): Promise<WrittenDocument> {
+    const { ctx, pdf } = await this.begin();
+    const b64 = draw(pdf, ctx, intake);
+    return { b64, fileName: fileName(intake.vehiclePlate, this.deps.now()) };
+  }
+
+  /** A fresh document and what its header reads, the logo fetched once. */
+  private async begin(): Promise<{ ctx: DocumentContext; pdf: PdfSurface }> {
+    const generated = new Date(this.deps.now());
+    const profile = this.deps.profile();
+    const pdf = await this.deps.surface();
+    const logo = profile?.photoURL ? await this.fetchImageAsBase64(profile.photoURL) : null;
+    return {
+      pdf,
+      ctx: { profile, logo, rightLine: this.deps.rightLine(), webAddress: this.deps.webAddress(), generated },
+    };
   }
 }

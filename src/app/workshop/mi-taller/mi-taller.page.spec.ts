@@ -429,13 +429,15 @@ describe('MiTallerPage', () => {
     it('the share button opens the resend menu only; the card opens the report detail under "Reportes"', async () => {
       await open(workshop, vehiclesOpen, [], stored);
       await tap($$('[data-intake-card]')[1].querySelector('.share') as HTMLElement);
-      expect([page.showResendMenu(), page.resendIntake()?.id, page.activeSection()]).toEqual([true, 'i1', 'vehiculos']);
+      expect(text('app-resend-menu')).toContain('Kia Rio — AB123CD');
+      expect(page.activeSection()).toBe('vehiculos');
       page.closeResendMenu();
+      await settle();
+      expect(text('app-resend-menu')).toBe('');
       await tap($$('[data-intake-card]')[1]);
       expect(page.activeSection()).toBe('reportes');
       expect(page.reportFromOverview()).toMatchObject({ id: 'i1', vehicleKm: 44000, cotizacionTotal: 1234.5 });
       expect(intakes.callsOf('getAllVehicleIntakes').length).toBe(1);
-      expect(page.showResendMenu()).toBe(false);
     });
 
     it('a failed load keeps the list it had and logs, without a message', async () => {

@@ -20,11 +20,14 @@ import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
+import { ResendMenuComponent } from '../documents/resend-menu/resend-menu.component';
+import { provideResendMenu, ResendMenuService } from '../documents/resend-menu/resend-menu.service';
 import { ClientsSection } from './clients/clients-section.component';
 import { RecepcionSection } from './recepcion/recepcion-section.component';
 import { VehiclesSection } from './vehicles/vehicles-section.component';
 import { VehicleOverviewState } from './vehicles/vehicle-overview.state';
 import type { IntakeRecord } from '../../../domain/workshop/intake-record';
+import type { VehicleIntake } from '../../../domain/workshop/vehicle-intake';
 import {
   LOADING_TEXT,
   OFFICE_BACK_ROUTE,
@@ -50,8 +53,9 @@ import {
     ClientsSection,
     RecepcionSection,
     VehiclesSection,
+    ResendMenuComponent,
   ],
-  providers: [VehicleOverviewState],
+  providers: [VehicleOverviewState, provideResendMenu('office')],
   templateUrl: './mi-taller.page.html',
   styleUrl: './mi-taller.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,6 +67,7 @@ export class MiTallerPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
   private readonly clock = inject(CLOCK);
+  private readonly resendMenu = inject(ResendMenuService);
 
   protected readonly title = OFFICE_TITLE;
   protected readonly loadingText = LOADING_TEXT;
@@ -79,8 +84,6 @@ export class MiTallerPage implements OnInit, OnDestroy {
   readonly pendingReportsCount = signal(0);
   /** The intake the vehicles section opened in the report detail: a copy, for the reports section. */
   readonly reportFromOverview = signal<IntakeRecord | null>(null);
-  readonly showResendMenu = signal(false);
-  readonly resendIntake = signal<IntakeRecord | null>(null);
 
   protected readonly workshopName = computed(() => workshopTitle(this.profile()?.nombreTaller));
   protected readonly uid = computed(() => this.profile()?.uid ?? null);
@@ -141,14 +144,12 @@ export class MiTallerPage implements OnInit, OnDestroy {
   }
 
   openResendMenu(record: IntakeRecord, event?: Event): void {
-    event?.stopPropagation();
-    this.resendIntake.set(record);
-    this.showResendMenu.set(true);
+    // The record carries every field the documents read, its times as dates, which they take too.
+    this.resendMenu.openResendMenu(record as unknown as VehicleIntake, event);
   }
 
   closeResendMenu(): void {
-    this.showResendMenu.set(false);
-    this.resendIntake.set(null);
+    this.resendMenu.closeResendMenu();
   }
 
   showToast(message: string, color: ToastColor): void {

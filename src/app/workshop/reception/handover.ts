@@ -176,10 +176,7 @@ export function shareMessage(brand: string, model: string, plate: string, phone:
 }
 
 /** A dismissed share sheet ends silently. */
-export function isDismissal(err: unknown): boolean {
-  const message = err instanceof Error ? err.message : String(err);
-  return /cancel|dismiss/i.test(message);
-}
+export { isDismissal } from '../documents/share-document';
 
 /** Country code and a full number: fewer digits cannot reach a phone. */
 export const MIN_CHAT_DIGITS = 10;

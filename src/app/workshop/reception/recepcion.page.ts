@@ -80,6 +80,7 @@ import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
 import { VehicleCatalog } from '../../core/services/vehicle-catalog';
 import { injectWorkshopReportWriter } from '../documents/workshop-report-writer.provider';
+import { CacheWriteError, shareBase64File } from '../documents/share-document';
 import { TallerClientsService } from '../services/taller-clients.service';
 import { VehicleIntakesService } from '../services/vehicle-intakes.service';
 import {
@@ -708,26 +709,20 @@ export class RecepcionPage implements OnInit, OnDestroy {
   /** False when there is no document to share or it could not be written. */
   private async shareDocument(message: string): Promise<boolean> {
     if (!this.lastPdfBase64 || !this.lastPdfFileName) return false;
-    let address: string;
     try {
-      address = await this.cacheFiles.write(this.lastPdfFileName, this.lastPdfBase64);
+      await shareBase64File(
+        { cacheFiles: this.cacheFiles, share: this.shareSheet, logger: this.logger },
+        { b64: this.lastPdfBase64, fileName: this.lastPdfFileName },
+        {
+          title: HANDOVER_TEXTS.shareTitle(this.lastPdfPlate),
+          text: message,
+          dialogTitle: HANDOVER_TEXTS.shareDialogTitle,
+        },
+      );
     } catch (err) {
-      this.logger.error('No se pudo guardar PDF:', err);
+      if (!(err instanceof CacheWriteError)) throw err;
+      this.logger.error('No se pudo guardar PDF:', err.reason);
       return false;
-    }
-    if (!address) return false;
-    try {
-      await this.shareSheet.share({
-        title: HANDOVER_TEXTS.shareTitle(this.lastPdfPlate),
-        text: message,
-        files: [address],
-        dialogTitle: HANDOVER_TEXTS.shareDialogTitle,
-      });
-    } finally {
-      // The signed document does not stay on the phone once handed over.
-      await this.cacheFiles
-        .delete(address)
-        .catch((err: unknown) => this.logger.warn('Could not remove the document:', err));
     }
     return true;
   }
