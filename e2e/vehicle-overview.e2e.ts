@@ -99,8 +99,17 @@ describe('the office vehicle overview through the real server', () => {
     expect(await page.locator('[data-box="km"]').textContent()).toContain('44,000');
     expect(await page.locator('.vehicle-panel .pill').textContent()).toContain('Próximo');
 
-    // Back in the vehicles, a tap on the card opens it under the reports tab.
+    // Back in the vehicles, the share button opens the resend menu and not the report.
     await page.locator('ion-segment-button[data-section="vehiculos"]').click();
+    await card.locator('button.share').click();
+    await page.locator('[data-test="resend-intake"]', { hasText: 'Kia Rio — AB123CD' }).waitFor();
+    expect(await page.locator('ion-segment-button.segment-button-checked').getAttribute('data-section')).toBe(
+      'vehiculos',
+    );
+    await page.locator('[data-test="resend-menu"]').getByText('Cancelar').click();
+    await page.locator('[data-test="resend-menu"]').waitFor({ state: 'detached' });
+
+    // A tap on the card opens it under the reports tab.
     await card.click();
     await expect
       .poll(() => page.locator('ion-segment-button.segment-button-checked').getAttribute('data-section'))
