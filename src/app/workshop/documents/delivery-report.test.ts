@@ -8,7 +8,7 @@ import { FakeLogger } from '../../../platform/logger/logger.fake';
 import type { PhotoRecord } from '../../../domain/workshop/vehicle-intake';
 import { storedIntakeFixture } from './document-fixtures';
 import { deliveryFileName, drawDeliveryReport } from './delivery-report';
-import type { SummaryIntake } from './intake-summary-reports';
+import type { ReportIntake } from './intake-summary-reports';
 import { createJsPdfSurface } from './pdf-surface.jspdf';
 import { RecordingSurface } from './pdf-surface.recording';
 import type { DocumentContext } from './reception-document';
@@ -27,12 +27,12 @@ const ctx: DocumentContext = {
   generated: NOW,
 };
 
-function draw(over: Partial<SummaryIntake> = {}, pdf = new RecordingSurface()): RecordingSurface {
+function draw(over: Partial<ReportIntake> = {}, pdf = new RecordingSurface()): RecordingSurface {
   drawDeliveryReport(pdf, ctx, { ...storedIntakeFixture(), ...over });
   return pdf;
 }
 
-const bare: Partial<SummaryIntake> = {
+const bare: Partial<ReportIntake> = {
   diagnostics: [],
   repairCategory: '',
   repairArea: '',
@@ -101,7 +101,7 @@ describe('delivery report layout', () => {
   ])('under %s a 40-character comment prints its first 25', (_, where) => {
     const comment = 'Rueda delantera izquierda con desgaste ya'.slice(0, 40);
     const shown = 'Rueda delantera izquierda';
-    const over: Partial<SummaryIntake> =
+    const over: Partial<ReportIntake> =
       where === 'diagnosis'
         ? {
             ...bare,

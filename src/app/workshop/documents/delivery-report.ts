@@ -1,6 +1,6 @@
 import { getDiagnostics, type PhotoRecord } from '../../../domain/workshop/vehicle-intake';
 import { fileNamePart } from '../../../platform/device/cache-files/cache-files';
-import type { SummaryIntake } from './intake-summary-reports';
+import type { ReportIntake } from './intake-summary-reports';
 import type { PdfSurface } from './pdf-surface';
 import type { DocumentContext } from './reception-document';
 import { MARGIN, PALETTE, RunningDocument, WRITER_TEXTS, drawTallerHeader, paintBackground } from './report-writer';
@@ -32,7 +32,7 @@ export function deliveryFileName(plate: unknown, ms: number): string {
   return `Informe_Entrega_${fileNamePart(text(plate).toUpperCase())}_${ms}.pdf`;
 }
 
-export function deliveryShareRequest(intake: SummaryIntake): ShareSheetRequest {
+export function deliveryShareRequest(intake: ReportIntake): ShareSheetRequest {
   const plate = text(intake.vehiclePlate).toUpperCase();
   return {
     title: DELIVERY_TEXTS.shareTitle(plate),
@@ -114,7 +114,7 @@ function photoGrid(doc: RunningDocument, photos: readonly PhotoRecord[], grid: G
 }
 
 /** Draws the delivery report of a stored intake; yields its base64, or throws when the output is empty. */
-export function drawDeliveryReport(pdf: PdfSurface, ctx: DocumentContext, intake: SummaryIntake): string {
+export function drawDeliveryReport(pdf: PdfSurface, ctx: DocumentContext, intake: ReportIntake): string {
   paintBackground(pdf);
   const doc = new RunningDocument(pdf, ctx.webAddress, ctx.generated);
   doc.y = drawTallerHeader(pdf, {

@@ -9,7 +9,7 @@ import {
   drawReceptionSummary,
   drawRepairSummary,
   formatSummaryAmount,
-  type SummaryIntake,
+  type ReportIntake,
 } from './intake-summary-reports';
 import { createJsPdfSurface } from './pdf-surface.jspdf';
 import { RecordingSurface } from './pdf-surface.recording';
@@ -50,8 +50,8 @@ const ctx: DocumentContext = {
   generated: NOW,
 };
 
-type Draw = (pdf: RecordingSurface, c: DocumentContext, i: SummaryIntake) => string;
-function draw(fn: Draw, over: Partial<SummaryIntake> = {}): RecordingSurface {
+type Draw = (pdf: RecordingSurface, c: DocumentContext, i: ReportIntake) => string;
+function draw(fn: Draw, over: Partial<ReportIntake> = {}): RecordingSurface {
   const pdf = new RecordingSurface();
   fn(pdf, ctx, { ...storedIntakeFixture(), ...over });
   return pdf;
@@ -182,13 +182,13 @@ describe('reception summary layout', () => {
 });
 
 describe('repair and quote summary layout', () => {
-  const singleFieldsOnly: Partial<SummaryIntake> = {
+  const singleFieldsOnly: Partial<ReportIntake> = {
     diagnostics: [],
     repairCategory: 'Diagnóstico',
     repairArea: 'Motor',
     faultDescription: '',
   };
-  const noDiagnosis: Partial<SummaryIntake> = {
+  const noDiagnosis: Partial<ReportIntake> = {
     diagnostics: [],
     repairCategory: '',
     repairArea: '',

@@ -30,8 +30,38 @@ export const SUMMARY_TEXTS = {
   bad: '✗',
 } as const;
 
-/** The fields the three summaries read; a record from any page's loader will do. */
-export type SummaryIntake = Partial<Omit<VehicleIntake, 'receivedAt'>> & { receivedAt?: unknown };
+/**
+ * The fields the workshop's reports read of an intake, as loose as the pages' loaders give them
+ * (absent values, times as dates or time stamps); other fields of the record pass through unread.
+ */
+export type ReportIntake = Partial<
+  Pick<
+    VehicleIntake,
+    | 'clientName'
+    | 'clientPhone'
+    | 'clientCedula'
+    | 'vehicleBrand'
+    | 'vehicleModel'
+    | 'vehicleColor'
+    | 'vehiclePlate'
+    | 'vehicleVin'
+    | 'repairCategory'
+    | 'repairArea'
+    | 'faultDescription'
+    | 'faultPhotos'
+    | 'replacedPartsPhotos'
+    | 'notes'
+    | 'vehicleCondition'
+    | 'diagnostics'
+    | 'pendingRepairs'
+  >
+> & {
+  vehicleYear?: number | null;
+  vehicleKm?: number | null;
+  fuelLevel?: number | null;
+  cotizacionTotal?: number | null;
+  receivedAt?: unknown;
+};
 
 const PENDING_CARD: Rgb = [40, 20, 20];
 const TOTAL_BOX: Rgb = [15, 25, 55];
@@ -127,7 +157,7 @@ function finishSummary(page: SummaryPage, ctx: DocumentContext): string {
 }
 
 /** The reception summary of a stored intake; yields its base64. */
-export function drawReceptionSummary(pdf: PdfSurface, ctx: DocumentContext, intake: SummaryIntake): string {
+export function drawReceptionSummary(pdf: PdfSurface, ctx: DocumentContext, intake: ReportIntake): string {
   const date = receivedDate(intake.receivedAt) ?? ctx.generated;
   const page = startSummary(pdf, ctx, SUMMARY_TEXTS.receptionTitle, PALETTE.blue, date);
   const { middle } = page;
@@ -185,7 +215,7 @@ export function drawReceptionSummary(pdf: PdfSurface, ctx: DocumentContext, inta
 }
 
 /** Brand, model and year on one line, then plate and client: the head of the repair and quote summaries. */
-function vehicleLines(page: SummaryPage, intake: SummaryIntake): void {
+function vehicleLines(page: SummaryPage, intake: ReportIntake): void {
   const { pdf } = page;
   pdf.setFont('bold', 9);
   page.line(
@@ -199,7 +229,7 @@ function vehicleLines(page: SummaryPage, intake: SummaryIntake): void {
 }
 
 /** The repair summary of a stored intake; yields its base64. */
-export function drawRepairSummary(pdf: PdfSurface, ctx: DocumentContext, intake: SummaryIntake): string {
+export function drawRepairSummary(pdf: PdfSurface, ctx: DocumentContext, intake: ReportIntake): string {
   const page = startSummary(pdf, ctx, SUMMARY_TEXTS.repairTitle, PALETTE.blue, ctx.generated);
 
   page.card(18);
@@ -245,7 +275,7 @@ export function drawRepairSummary(pdf: PdfSurface, ctx: DocumentContext, intake:
 }
 
 /** The quote summary of a stored intake; yields its base64. */
-export function drawCotizacionSummary(pdf: PdfSurface, ctx: DocumentContext, intake: SummaryIntake): string {
+export function drawCotizacionSummary(pdf: PdfSurface, ctx: DocumentContext, intake: ReportIntake): string {
   const page = startSummary(pdf, ctx, SUMMARY_TEXTS.quoteTitle, PALETTE.cyan, ctx.generated);
 
   page.card(24);

@@ -10,7 +10,7 @@ import {
   quoteSummaryFileName,
   receptionSummaryFileName,
   repairSummaryFileName,
-  type SummaryIntake,
+  type ReportIntake,
 } from './intake-summary-reports';
 import type { PdfSurface, PdfSurfaceFactory } from './pdf-surface';
 import {
@@ -96,19 +96,19 @@ export class WorkshopReportWriter {
     return { b64, fileName: receptionFileName(input.intake.vehiclePlate, this.deps.now()) };
   }
 
-  getDiagnosticsFromIntake(intake: SummaryIntake): DiagnosticEntry[] {
+  getDiagnosticsFromIntake(intake: ReportIntake): DiagnosticEntry[] {
     return getDiagnostics(intake);
   }
 
-  generateReceptionReportFromIntake(intake: SummaryIntake): Promise<WrittenDocument> {
+  generateReceptionReportFromIntake(intake: ReportIntake): Promise<WrittenDocument> {
     return this.summary(intake, drawReceptionSummary, receptionSummaryFileName);
   }
 
-  generateRepairReportFromIntake(intake: SummaryIntake): Promise<WrittenDocument> {
+  generateRepairReportFromIntake(intake: ReportIntake): Promise<WrittenDocument> {
     return this.summary(intake, drawRepairSummary, repairSummaryFileName);
   }
 
-  generateCotizacionReportFromIntake(intake: SummaryIntake): Promise<WrittenDocument> {
+  generateCotizacionReportFromIntake(intake: ReportIntake): Promise<WrittenDocument> {
     return this.summary(intake, drawCotizacionSummary, quoteSummaryFileName);
   }
 
@@ -116,7 +116,7 @@ export class WorkshopReportWriter {
    * Draws the delivery report and hands it to the share sheet. A closed sheet ends quietly; a file
    * that could not be written or shared fails, so that the caller does not report a success.
    */
-  async generateDeliveryReportPdf(intake: SummaryIntake): Promise<void> {
+  async generateDeliveryReportPdf(intake: ReportIntake): Promise<void> {
     const { ctx, pdf } = await this.begin();
     const b64 = drawDeliveryReport(pdf, ctx, intake);
     const fileName = deliveryFileName(intake.vehiclePlate, this.deps.now());
@@ -130,8 +130,8 @@ export class WorkshopReportWriter {
   }
 
   private async summary(
-    intake: SummaryIntake,
-    draw: (pdf: PdfSurface, ctx: DocumentContext, intake: SummaryIntake) => string,
+    intake: ReportIntake,
+    draw: (pdf: PdfSurface, ctx: DocumentContext, intake: ReportIntake) => string,
     fileName: (plate: unknown, ms: number) => string,
   ): Promise<WrittenDocument> {
     const { ctx, pdf } = await this.begin();

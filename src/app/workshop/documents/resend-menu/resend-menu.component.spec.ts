@@ -66,6 +66,8 @@ describe('resend menu', () => {
     await settle();
   };
 
+  afterEach(() => vi.restoreAllMocks());
+
   async function open(page: 'office' | 'desk' = 'desk'): Promise<void> {
     cache = new FakeCacheFiles();
     sheet = new FakeShare();

@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken, Injector, Provider, runInInjectionContext, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 import type { UserProfile } from '../../../../domain/core/user-profile';
-import type { VehicleIntake } from '../../../../domain/workshop/vehicle-intake';
+import type { ReportIntake } from '../intake-summary-reports';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { showToast } from '../../../core/helpers/show-toast';
 import { AuthService } from '../../../core/services/auth.service';
@@ -54,11 +54,11 @@ export class ResendMenuService {
   private writer: WorkshopReportWriter | null = null;
 
   readonly showResendMenu = signal(false);
-  readonly resendIntake = signal<VehicleIntake | null>(null);
+  readonly resendIntake = signal<ReportIntake | null>(null);
   readonly resendingReport = signal(false);
 
   /** Opens the menu for an intake; the tap stays off the card beneath. */
-  openResendMenu(intake: VehicleIntake, event?: Event | null): void {
+  openResendMenu(intake: ReportIntake, event?: Event | null): void {
     event?.stopPropagation();
     this.resendIntake.set(intake);
     this.showResendMenu.set(true);
@@ -93,7 +93,7 @@ export class ResendMenuService {
     }
   }
 
-  private draw(writer: WorkshopReportWriter, kind: Exclude<ReportKind, 'entrega'>, intake: VehicleIntake) {
+  private draw(writer: WorkshopReportWriter, kind: Exclude<ReportKind, 'entrega'>, intake: ReportIntake) {
     if (kind === 'recepcion') return writer.generateReceptionReportFromIntake(intake);
     if (kind === 'reparacion') return writer.generateRepairReportFromIntake(intake);
     return writer.generateCotizacionReportFromIntake(intake);

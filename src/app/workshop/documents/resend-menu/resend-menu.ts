@@ -1,5 +1,5 @@
 /** The resend menu's logic without a view: its choices, texts and share requests. */
-import type { SummaryIntake } from '../intake-summary-reports';
+import type { ReportIntake } from '../intake-summary-reports';
 import type { ShareSheetRequest } from '../share-document';
 
 export type ReportKind = 'recepcion' | 'reparacion' | 'cotizacion' | 'entrega';
@@ -32,12 +32,12 @@ export const resendOptions: readonly ResendOption[] = [
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** "{brand} {model} — {plate}", the plate as stored. */
-export function resendIntakeLine(intake: SummaryIntake): string {
+export function resendIntakeLine(intake: ReportIntake): string {
   return `${text(intake.vehicleBrand)} ${text(intake.vehicleModel)} — ${text(intake.vehiclePlate)}`;
 }
 
 /** What the share sheet shows for a summary report; the delivery report brings its own. */
-export function summaryShareRequest(kind: Exclude<ReportKind, 'entrega'>, intake: SummaryIntake): ShareSheetRequest {
+export function summaryShareRequest(kind: Exclude<ReportKind, 'entrega'>, intake: ReportIntake): ShareSheetRequest {
   const plate = text(intake.vehiclePlate).toUpperCase();
   const vehicle = `${text(intake.vehicleBrand)} ${text(intake.vehicleModel)}`;
   const { title, body } = {
