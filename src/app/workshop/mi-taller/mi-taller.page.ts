@@ -27,7 +27,6 @@ import { RecepcionSection } from './recepcion/recepcion-section.component';
 import { VehiclesSection } from './vehicles/vehicles-section.component';
 import { VehicleOverviewState } from './vehicles/vehicle-overview.state';
 import type { IntakeRecord } from '../../../domain/workshop/intake-record';
-import type { VehicleIntake } from '../../../domain/workshop/vehicle-intake';
 import {
   LOADING_TEXT,
   OFFICE_BACK_ROUTE,
@@ -144,8 +143,7 @@ export class MiTallerPage implements OnInit, OnDestroy {
   }
 
   openResendMenu(record: IntakeRecord, event?: Event): void {
-    // The record carries every field the documents read, its times as dates, which they take too.
-    this.resendMenu.openResendMenu(record as unknown as VehicleIntake, event);
+    this.resendMenu.openResendMenu(record, event);
   }
 
   closeResendMenu(): void {
