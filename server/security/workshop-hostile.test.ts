@@ -129,4 +129,42 @@ describe('hostile requests to a workshop office, through the real server', () =>
     expect(await outcome(as(who).query(all))).toBe(expected);
     expect(await outcome(as(who).query(byPlate))).toBe(expected);
   });
+
+  const intakePath = () => `users/${uid.workshop}/vehicleIntakes/i1`;
+  const quoteWrites: [string, DocumentData][] = [
+    [
+      'a quote',
+      {
+        cotizacionItems: [{ description: 'Frenos', quantity: 1, unitPrice: 1 }],
+        cotizacionTotal: 1,
+        cotizacionManoDeObra: 0,
+        cotizacionNotes: '',
+      },
+    ],
+    ['an approval', { status: 'cotizacion_aprobada', cotizacionApprovedAt: Timestamp.fromMillis(9000) }],
+    ['a delivery date', { estimatedDeliveryDate: Timestamp.fromMillis(9000) }],
+  ];
+
+  it.each(
+    quoteWrites.flatMap(([l, fields]) =>
+      (['rival', 'owner', 'admin'] as const).map((who) => [l, who, fields] as const),
+    ),
+  )('vehicle intakes: %s written by %s is refused and the intake stays', async (_l, who, fields) => {
+    const before = server.documents.get(intakePath());
+    expect(await outcome(as(who).update(intakePath(), fields))).toBe('permission-denied');
+    expect(server.documents.get(intakePath())).toEqual(before);
+  });
+
+  it.each(['rival', 'owner'] as const)("vehicle intakes: %s lists no workshop's diagnosed intakes", async (who) => {
+    const spec = {
+      collection: `users/${uid.workshop}/vehicleIntakes`,
+      where: [{ field: 'status', op: 'in' as const, value: ['diagnostico_enviado', 'listo'] }],
+    };
+    expect(await outcome(as(who).query(spec))).toBe('permission-denied');
+  });
+
+  it('vehicle intakes: the workshop itself writes its quote, approval and delivery date', async () => {
+    for (const [, fields] of quoteWrites) expect(await outcome(as('workshop').update(intakePath(), fields))).toBe('ok');
+    expect(server.documents.get(intakePath())).toMatchObject({ status: 'cotizacion_aprobada', cotizacionTotal: 1 });
+  });
 });

@@ -16,10 +16,12 @@ export class FakeAlertPresenter implements Pick<AlertPresenter, 'present'> {
     return this.shown[this.shown.length - 1];
   }
 
-  /** Runs the handler of the latest alert's button with this text. */
-  async tap(text: string): Promise<void> {
-    const button = this.last()?.buttons.find((b) => b.text === text);
+  /** Runs the handler of the latest alert's button with this text; `values` stand for its inputs. */
+  async tap(text: string, values?: Record<string, string>): Promise<void> {
+    const alert = this.last();
+    const button = alert?.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`FakeAlertPresenter: no button "${text}"`);
-    await button.handler?.();
+    const preset = Object.fromEntries((alert?.inputs ?? []).map((i) => [i.name, i.value ?? '']));
+    await button.handler?.(values ?? preset);
   }
 }

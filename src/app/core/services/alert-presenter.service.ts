@@ -4,7 +4,17 @@ export interface AlertButtonSpec {
   text: string;
   /** "cancel" for the button that stands for closing. */
   role?: string;
-  handler?: () => void | Promise<void>;
+  /** Receives the inputs' values by name (empty without inputs). */
+  handler?: (values: Record<string, string>) => void | Promise<void>;
+}
+
+/** A field inside the alert. */
+export interface AlertInputSpec {
+  name: string;
+  type: 'date' | 'text';
+  value?: string;
+  /** Earliest value, for a date. */
+  min?: string;
 }
 
 export interface AlertSpec {
@@ -14,6 +24,15 @@ export interface AlertSpec {
   /** Whether a tap outside closes it; true when absent, as in Ionic. */
   backdropDismiss?: boolean;
   buttons: AlertButtonSpec[];
+  inputs?: AlertInputSpec[];
+}
+
+/** The values Ionic hands a button, as text by input name. */
+function inputValues(value: unknown): Record<string, string> {
+  const values: Record<string, string> = {};
+  if (typeof value !== 'object' || value === null) return values;
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) if (typeof v === 'string') values[k] = v;
+  return values;
 }
 
 /**
@@ -35,10 +54,11 @@ export class AlertPresenter {
       message: spec.message,
       backdropDismiss: spec.backdropDismiss ?? true,
       cssClass: 'alert-text-lines',
+      ...(spec.inputs ? { inputs: spec.inputs.map((i) => ({ ...i })) } : {}),
       buttons: spec.buttons.map((b) => ({
         text: b.text,
         role: b.role,
-        handler: b.handler ? () => void b.handler?.() : undefined,
+        handler: b.handler ? (value: unknown) => void b.handler?.(inputValues(value)) : undefined,
       })),
     });
     await alert.present();

@@ -2,6 +2,7 @@ import type { UserProfile } from '../../../domain/core/user-profile';
 import { getDiagnostics, type DiagnosticEntry } from '../../../domain/workshop/vehicle-intake';
 import type { Logger } from '../../../platform/logger/logger';
 import { bytesToBase64 } from './base64';
+import { brandedQuoteFileName, drawBrandedQuote, type BrandedQuoteIntake } from './branded-quote';
 import { DELIVERY_TEXTS, deliveryFileName, deliveryShareRequest, drawDeliveryReport } from './delivery-report';
 import {
   drawCotizacionSummary,
@@ -94,6 +95,14 @@ export class WorkshopReportWriter {
       input,
     );
     return { b64, fileName: receptionFileName(input.intake.vehiclePlate, this.deps.now()) };
+  }
+
+  /** The branded quote of an intake whose quote was sent; it fetches no logo. */
+  async generateBrandedQuote(intake: BrandedQuoteIntake): Promise<WrittenDocument> {
+    const generated = new Date(this.deps.now());
+    const pdf = await this.deps.surface();
+    const b64 = drawBrandedQuote(pdf, { profile: this.deps.profile(), generated }, intake);
+    return { b64, fileName: brandedQuoteFileName(intake, this.deps.now()) };
   }
 
   getDiagnosticsFromIntake(intake: ReportIntake): DiagnosticEntry[] {

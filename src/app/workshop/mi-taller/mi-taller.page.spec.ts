@@ -22,6 +22,12 @@ import { VehicleIntakesService } from '../services/vehicle-intakes.service';
 import { createVehicleIntakesServiceFake } from '../services/vehicle-intakes.service.fake';
 import { createReceptionAccessServiceFake } from '../services/reception-access.service.fake';
 import { formatDate } from './mi-taller';
+import { CACHE_FILES } from '../../../platform/device/cache-files/cache-files';
+import { FakeCacheFiles } from '../../../platform/device/cache-files/cache-files.fake';
+import { SHARE } from '../../../platform/device/share/share';
+import { FakeShare } from '../../../platform/device/share/share.fake';
+import { PDF_SURFACE_FACTORY } from '../documents/workshop-report-writer.provider';
+import { RecordingSurface } from '../documents/pdf-surface.recording';
 import { MiTallerPage } from './mi-taller.page';
 
 const workshop: Partial<UserProfile> = { uid: 'w1', role: 'taller', nombreTaller: 'Taller Sol' };
@@ -48,6 +54,9 @@ describe('MiTallerPage', () => {
   let auth: AuthServiceFake;
   let clients: ServiceFake<TallerClientsService>;
   let intakes: ServiceFake<VehicleIntakesService>;
+  let reportIntakes: VehicleIntake[];
+  let cache: FakeCacheFiles;
+  let shareSheet: FakeShare;
   let alerts: FakeAlertPresenter;
   let toasts: ShownToast[];
   let logger: FakeLogger;
@@ -78,7 +87,10 @@ describe('MiTallerPage', () => {
     clients.answer('getTallerClients', list);
     intakes = createVehicleIntakesServiceFake();
     intakes.answer('getAllVehicleIntakes', stored);
-    clock = new FakeClock(new Date(2027, 0, 20).getTime());
+    clock = new FakeClock(new Date(2027, 0, 20, 10, 0).getTime());
+    cache = new FakeCacheFiles();
+    shareSheet = new FakeShare();
+    intakes.answer('getDiagnosticReportIntakes', reportIntakes);
     alerts = new FakeAlertPresenter();
     toasts = [];
     logger = new FakeLogger();
@@ -91,8 +103,11 @@ describe('MiTallerPage', () => {
         provideAuthServiceFake(auth),
         { provide: ActivatedRoute, useValue: { queryParamMap: query } },
         { provide: TallerClientsService, useValue: clients },
-        { provide: VehicleIntakesService, useValue: intakes },
         { provide: ReceptionAccessService, useValue: createReceptionAccessServiceFake() },
+        { provide: VehicleIntakesService, useValue: intakes },
+        { provide: CACHE_FILES, useValue: cache },
+        { provide: SHARE, useValue: shareSheet },
+        { provide: PDF_SURFACE_FACTORY, useValue: async () => new RecordingSurface() },
         { provide: AlertPresenter, useValue: alerts },
         provideToastRecorder(toasts),
         { provide: CLOCK, useValue: clock },
@@ -105,6 +120,8 @@ describe('MiTallerPage', () => {
     fixture.detectChanges();
     await settle();
   }
+
+  beforeEach(() => (reportIntakes = []));
 
   async function tap(s: string | HTMLElement): Promise<void> {
     (typeof s === 'string' ? $(s) : s).click();
@@ -436,8 +453,10 @@ describe('MiTallerPage', () => {
       expect(text('app-resend-menu')).toBe('');
       await tap($$('[data-intake-card]')[1]);
       expect(page.activeSection()).toBe('reportes');
-      expect(page.reportFromOverview()).toMatchObject({ id: 'i1', vehicleKm: 44000, cotizacionTotal: 1234.5 });
+      expect(text('[data-test="report-detail"]')).toContain('Kia Rio');
+      expect(text('[data-test="report-detail"]')).toContain('44,000 km');
       expect(intakes.callsOf('getAllVehicleIntakes').length).toBe(1);
+      expect(intakes.callsOf('getDiagnosticReportIntakes')).toEqual([]);
     });
 
     it('a failed load keeps the list it had and logs, without a message', async () => {
@@ -560,6 +579,315 @@ describe('MiTallerPage', () => {
       ]);
       expect(logger.messages('error').includes('Error loading vehicle stats:')).toBe(true);
       expect(toasts).toEqual([]);
+    });
+  });
+
+  describe('reports', () => {
+    const photo = (comment = '') => ({ dataUrl: 'data:image/jpeg;base64,AAAA', comment });
+    const intake = (id: string, over: Partial<VehicleIntake> = {}): VehicleIntake =>
+      ({
+        id,
+        clientName: 'Luisa Pérez',
+        clientPhone: '0414-1234567',
+        clientCedula: '12345678',
+        vehicleBrand: 'Kia',
+        vehicleModel: 'Rio',
+        vehicleYear: 2018,
+        vehicleColor: 'Rojo',
+        vehiclePlate: 'AB123CD',
+        vehicleKm: 123456,
+        vehicleVin: '',
+        fuelLevel: 50,
+        repairCategory: 'Diagnóstico',
+        repairArea: 'Motor',
+        faultDescription: 'Ruido al frenar',
+        faultPhotos: [photo('Pastillas'), photo()],
+        replacedPartsPhotos: [],
+        damagePhotos: [],
+        notes: 'Trae llave',
+        vehicleCondition: [],
+        authorizationText: '',
+        status: 'diagnostico_enviado',
+        receivedAt: Timestamp.fromDate(new Date(2027, 0, 18)),
+        receivedBy: 'Ana',
+        diagnosticSentAt: Timestamp.fromDate(new Date(2027, 0, 19)),
+        ...over,
+      }) as VehicleIntake;
+
+    async function openReports(list: VehicleIntake[]): Promise<void> {
+      reportIntakes = list;
+      await open(workshop, { section: 'reportes' });
+    }
+    const cards = () => $$('[data-test="report-card"]').map((c) => c.querySelector('.card-title')?.textContent?.trim());
+
+    it('lists the diagnosed intakes newest first, filters them and counts the pending ones on the tab', async () => {
+      await openReports([
+        intake('old', { vehicleModel: 'Picanto', diagnosticSentAt: Timestamp.fromDate(new Date(2027, 0, 10)) }),
+        intake('ok', { vehicleModel: 'Sportage', status: 'cotizacion_aprobada' }),
+        intake('fix', { vehicleModel: 'Soul', status: 'listo', diagnosticSentAt: undefined }),
+        intake('new', { vehicleModel: 'Rio', diagnosticSentAt: Timestamp.fromDate(new Date(2027, 0, 19, 12)) }),
+      ]);
+      expect(intakes.callsOf('getDiagnosticReportIntakes')).toContainEqual(['w1']);
+      expect(cards()).toEqual(['Kia Rio', 'Kia Picanto']);
+      expect(text('.tab-badge')).toBe('2');
+      expect(text('[data-test="report-card"] .pill')).toBe('Pendiente de cotización');
+      expect(text('[data-test="report-card"] .photo-count')).toBe('2 fotos');
+
+      const chip = (label: string) => $$('.filter-chip').find((c) => c.textContent?.trim() === label)!;
+      await tap(chip('Aprobados'));
+      expect(cards()).toEqual(['Kia Sportage']);
+      await tap(chip('Reparación'));
+      expect(cards()).toEqual(['Kia Soul']);
+      await tap(chip('Todos'));
+      expect(cards()).toEqual(['Kia Rio', 'Kia Sportage', 'Kia Soul', 'Kia Picanto']);
+    });
+
+    it('says so when nothing is diagnosed, and when the filter hides every entry', async () => {
+      await openReports([]);
+      expect([text('.empty-title'), text('.empty-line')]).toEqual([
+        'Sin reportes de diagnóstico',
+        'Los reportes aparecerán aquí cuando recepción envíe diagnósticos',
+      ]);
+      expect($('.filter-chip')).toBeNull();
+      expect($('.tab-badge')).toBeNull();
+      intakes.answer('getDiagnosticReportIntakes', [intake('a', { status: 'listo' })]);
+      page.loadSectionData();
+      await settle();
+      expect([text('.empty-title'), text('.empty-line')]).toEqual([
+        'Sin resultados',
+        'No hay reportes con el filtro seleccionado',
+      ]);
+    });
+
+    it('opens the detail with grouped kilometres, a dialer link and the fault photos in the viewer', async () => {
+      await openReports([intake('i1')]);
+      await tap('[data-test="report-card"]');
+      expect(text('[data-test="report-detail"]')).toContain('123,456 km');
+      expect($<HTMLAnchorElement>('a.phone').getAttribute('href')).toBe('tel:0414-1234567');
+      expect(text('.photos-head')).toContain('Fotos de fallas (2)');
+      expect($$('.thumb img').map((i) => i.getAttribute('alt'))).toEqual(['Falla 1', 'Falla 2']);
+      expect(text('.no-quote')).toBe('Aún no se ha enviado cotización para este diagnóstico.');
+      await tap($$('.thumb')[1]);
+      expect(text('[data-test="photo-viewer"] figcaption')).toBe('Pastillas');
+      await tap('.viewer-grid img');
+      expect($('[data-test="photo-viewer"]')).not.toBeNull();
+      await tap('.viewer-backdrop');
+      expect($('[data-test="photo-viewer"]')).toBeNull();
+    });
+
+    it('sends the kept lines with their total, keeps the open report across sections, and shows it sent', async () => {
+      await openReports([intake('i1')]);
+      await tap('[data-test="report-card"]');
+      await tap('.action.primary');
+      expect($$('[data-test="quote-item"]')).toHaveLength(1);
+      await tap('.quote-form button[type="submit"]');
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([
+        ['Agrega al menos un ítem con descripción y precio', 'warning'],
+      ]);
+
+      const fill = async (i: number, name: string, value: string) => {
+        const input = $$(`[data-test="quote-item"] input[name="${name}"]`)[i] as HTMLInputElement;
+        input.value = value;
+        input.dispatchEvent(new Event('input'));
+        await settle();
+      };
+      await fill(0, 'description', 'Pastillas');
+      await fill(0, 'quantity', '3');
+      await fill(0, 'unitPrice', '0.1');
+      await tap($$('.quote-form .action.secondary').find((b) => b.textContent?.includes('Agregar ítem'))!);
+      await fill(1, 'description', '   ');
+      await fill(1, 'unitPrice', '50');
+      await type('input[name="manoDeObra"]', '1000.2');
+      await type('textarea[name="cotizacionNotes"]', '  Incluye revisión  ');
+      expect(text('[data-test="form-total"]')).toBe('$1,000.50');
+
+      await tap('.quote-form button[type="submit"]');
+      expect(alerts.last()).toMatchObject({
+        header: 'Enviar Cotización',
+        message: '¿Enviar cotización de $1,000.50 al cliente Luisa Pérez?',
+      });
+      await alerts.tap('Enviar');
+      await settle();
+      expect(intakes.callsOf('sendIntakeQuote')).toEqual([
+        [
+          'w1',
+          'i1',
+          {
+            cotizacionItems: [{ description: 'Pastillas', quantity: 3, unitPrice: 0.1 }],
+            cotizacionTotal: 1000.5,
+            cotizacionManoDeObra: 1000.2,
+            cotizacionNotes: 'Incluye revisión',
+          },
+        ],
+      ]);
+      expect(toasts.at(-1)).toMatchObject({ message: 'Cotización enviada', color: 'success', duration: 2000 });
+      expect($('.quote-form')).toBeNull();
+
+      await tap('ion-segment-button[data-section="clientes"]');
+      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'reportes' } }));
+      await settle();
+      expect($$('.quote-line span').map((c) => c.textContent?.trim())).toEqual(['Pastillas', 'x3', '$0.10', '$0.30']);
+      expect(text('[data-test="quote-total"]')).toBe('$1,000.50');
+      expect(text('.quote-notes')).toBe('Incluye revisión');
+      expect(text('.action.approve')).toBe('Aprobar Cotización (Cliente confirmó)');
+    });
+
+    it('keeps the form and its edits when the send fails', async () => {
+      await openReports([intake('i1')]);
+      await tap('[data-test="report-card"]');
+      await tap('.action.primary');
+      await type('[data-test="quote-item"] input[name="description"]', 'Frenos');
+      await type('[data-test="quote-item"] input[name="unitPrice"]', '20');
+      intakes.failNext('sendIntakeQuote', new Error('permission-denied'));
+      await tap('.quote-form button[type="submit"]');
+      await alerts.tap('Enviar');
+      await settle();
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Error al enviar la cotización', 'danger']]);
+      expect(logger.messages('error')).toContain('Error sending cotizacion:');
+      expect($<HTMLInputElement>('[data-test="quote-item"] input[name="description"]').value).toBe('Frenos');
+      expect(text('.quote-form button[type="submit"]')).toBe('Enviar Cotización');
+    });
+
+    it('approves, then asks for the delivery date half a second later and stores the end of that day', async () => {
+      await openReports([
+        intake('i1', {
+          cotizacionSentAt: Timestamp.fromDate(new Date(2027, 0, 19, 15)),
+          cotizacionItems: [{ description: 'Frenos', quantity: 2, unitPrice: 12.5 }],
+          cotizacionTotal: 25,
+        }),
+      ]);
+      await tap('[data-test="report-card"]');
+      await tap('.action.approve');
+      expect(alerts.last()).toMatchObject({ header: 'Aprobar Cotización' });
+      await alerts.tap('Aprobar');
+      await settle();
+      expect(intakes.callsOf('approveIntakeQuote')).toEqual([['w1', 'i1']]);
+      expect(toasts.at(-1)).toMatchObject({ message: 'Cotización aprobada', color: 'success' });
+      expect(text('.approved-note')).toBe('Cotización aprobada — Vehículo en proceso de reparación');
+      expect($('.action.approve')).toBeNull();
+      expect(text('.tab-badge')).toBe('');
+
+      expect(alerts.shown).toHaveLength(1);
+      await clock.advance(499);
+      expect(alerts.shown).toHaveLength(1);
+      await clock.advance(1);
+      expect(alerts.last()).toMatchObject({
+        header: 'Fecha de Entrega',
+        message: 'Define la fecha estimada de entrega del vehículo al cliente.',
+        inputs: [{ name: 'deliveryDate', type: 'date', value: '2027-01-23', min: '2027-01-20' }],
+      });
+      await alerts.tap('Guardar', { deliveryDate: '2027-03-15' });
+      await settle();
+      expect(intakes.callsOf('setEstimatedDeliveryDate')).toEqual([['w1', 'i1', new Date(2027, 2, 15, 23, 59, 59)]]);
+      expect(toasts.at(-1)).toMatchObject({ message: 'Fecha de entrega guardada', color: 'success' });
+    });
+
+    it.each<[string, () => void, string[]]>([
+      ['"Omitir" writes no date', () => undefined, []],
+      ['an emptied date writes nothing', () => undefined, ['']],
+      [
+        'a failed date write says so',
+        () => intakes.failNext('setEstimatedDeliveryDate', new Error('x')),
+        ['2027-01-25'],
+      ],
+    ])('after an approval, %s', async (_l, arrange, entry) => {
+      await openReports([intake('i1', { cotizacionSentAt: Timestamp.fromDate(new Date(2027, 0, 19)) })]);
+      await tap('[data-test="report-card"]');
+      await tap('.action.approve');
+      await alerts.tap('Aprobar');
+      await clock.advance(500);
+      arrange();
+      if (entry.length === 0) await alerts.tap('Omitir');
+      else await alerts.tap('Guardar', { deliveryDate: entry[0] });
+      await settle();
+      const failed = entry[0] === '2027-01-25';
+      expect(intakes.callsOf('setEstimatedDeliveryDate').length).toBe(failed ? 1 : 0);
+      expect(toasts.at(-1)?.message).toBe(failed ? 'Error al guardar fecha de entrega' : 'Cotización aprobada');
+    });
+
+    it('a failed approval keeps the status and asks for no date; closing within the delay asks nothing', async () => {
+      const sent = { cotizacionSentAt: Timestamp.fromDate(new Date(2027, 0, 19)) };
+      await openReports([intake('i1', sent)]);
+      await tap('[data-test="report-card"]');
+      intakes.failNext('approveIntakeQuote', new Error('unavailable'));
+      await tap('.action.approve');
+      await alerts.tap('Aprobar');
+      await settle();
+      expect(toasts.at(-1)).toMatchObject({ message: 'Error al aprobar', color: 'danger' });
+      expect(logger.messages('error')).toContain('Error approving cotizacion:');
+      await clock.advance(1000);
+      expect(alerts.shown).toHaveLength(1);
+      expect($('.action.approve')).not.toBeNull();
+
+      await tap('.action.approve');
+      await alerts.tap('Aprobar');
+      await settle();
+      await tap('.detail-head .close');
+      await clock.advance(500);
+      expect(alerts.shown).toHaveLength(2);
+    });
+
+    it('shares the branded quote; a dismissed sheet is no error and a failed write is', async () => {
+      await openReports([
+        intake('abcdefghij', {
+          vehiclePlate: '',
+          clientName: 'José Peña',
+          cotizacionSentAt: Timestamp.fromDate(new Date(2027, 0, 19)),
+          cotizacionItems: [{ description: 'Frenos', quantity: 2, unitPrice: 12.5 }],
+          cotizacionTotal: 25,
+        }),
+      ]);
+      await tap('[data-test="report-card"]');
+      await tap('.action.whatsapp');
+      await settle();
+      expect(shareSheet.shared).toEqual([
+        {
+          title: 'Cotización TORVELAN',
+          text:
+            'Hola José Peña, le enviamos la cotización del servicio para su vehículo Kia Rio (S/P). ' +
+            'Total: $25.00. Por favor revise el documento PDF adjunto. ¡Gracias!',
+          files: [`cache://Cotizacion_JosPea_${clock.now()}.pdf`],
+          dialogTitle: 'Compartir Cotización',
+        },
+      ]);
+      expect(toasts.at(-1)).toMatchObject({ message: 'PDF generado', color: 'success' });
+
+      shareSheet.fail = new Error('Share canceled');
+      await tap('.action.whatsapp');
+      await settle();
+      expect(toasts).toHaveLength(1);
+      expect(logger.messages('error')).not.toContain('Error generating PDF:');
+
+      shareSheet.fail = null;
+      cache.failNext = new Error('disk full');
+      await tap('.action.whatsapp');
+      await settle();
+      expect(toasts.at(-1)).toMatchObject({ message: 'Error al generar el PDF', color: 'danger' });
+      expect(logger.messages('error')).toContain('Error generating PDF:');
+      expect($<HTMLButtonElement>('.action.whatsapp').disabled).toBe(false);
+    });
+
+    it('refuses the branded quote of a quote without lines', async () => {
+      await openReports([intake('i1', { cotizacionSentAt: Timestamp.fromDate(new Date(2027, 0, 19)) })]);
+      await tap('[data-test="report-card"]');
+      await tap('.action.whatsapp');
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Primero debes crear la cotización', 'warning']]);
+      expect(shareSheet.shared).toEqual([]);
+    });
+
+    it('opens an intake of the vehicles section as a report without loading the list again', async () => {
+      await openReports([]);
+      await tap('ion-segment-button[data-section="vehiculos"]');
+      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'vehiculos' } }));
+      await settle();
+      const loads = intakes.callsOf('getDiagnosticReportIntakes').length;
+      const { toReportEntry } = await import('./reports/reports');
+      page.openVehicleReport(toReportEntry('r1', { ...intake('r1', { status: 'recibido' }) }, clock.now()));
+      await settle();
+      expect(page.activeSection()).toBe('reportes');
+      expect(intakes.callsOf('getDiagnosticReportIntakes').length).toBe(loads);
+      expect(text('[data-test="report-detail"] .pill')).toBe('recibido');
+      expect(text('[data-test="quote-block"]')).toBe('Cotización');
     });
   });
 });

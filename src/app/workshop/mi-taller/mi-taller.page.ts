@@ -27,6 +27,10 @@ import { RecepcionSection } from './recepcion/recepcion-section.component';
 import { VehiclesSection } from './vehicles/vehicles-section.component';
 import { VehicleOverviewState } from './vehicles/vehicle-overview.state';
 import type { IntakeRecord } from '../../../domain/workshop/intake-record';
+import { ReportsSection } from './reports/reports-section.component';
+import { ReportPhotoViewer } from './reports/photo-viewer.component';
+import { DiagnosticReportsState } from './reports/reports-state';
+import type { ReportEntry } from './reports/reports';
 import {
   LOADING_TEXT,
   OFFICE_BACK_ROUTE,
@@ -53,8 +57,10 @@ import {
     RecepcionSection,
     VehiclesSection,
     ResendMenuComponent,
+    ReportsSection,
+    ReportPhotoViewer,
   ],
-  providers: [VehicleOverviewState, provideResendMenu('office')],
+  providers: [VehicleOverviewState, provideResendMenu('office'), DiagnosticReportsState],
   templateUrl: './mi-taller.page.html',
   styleUrl: './mi-taller.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -79,10 +85,9 @@ export class MiTallerPage implements OnInit, OnDestroy {
   readonly highlightIntakeId = signal('');
   /** Fixed when the page opens, so a page left open across a month keeps its period. */
   readonly currentPeriod = payrollPeriodOf(new Date(this.clock.now()));
+  private readonly reports = inject(DiagnosticReportsState);
   /** Reports waiting for a quote; filled once the reports section loads. */
-  readonly pendingReportsCount = signal(0);
-  /** The intake the vehicles section opened in the report detail: a copy, for the reports section. */
-  readonly reportFromOverview = signal<IntakeRecord | null>(null);
+  readonly pendingReportsCount = this.reports.pendingReportsCount;
 
   protected readonly workshopName = computed(() => workshopTitle(this.profile()?.nombreTaller));
   protected readonly uid = computed(() => this.profile()?.uid ?? null);
@@ -107,6 +112,7 @@ export class MiTallerPage implements OnInit, OnDestroy {
     this.profileSub = this.auth.profile$.subscribe((profile) => {
       if (!profile) return;
       this.profile.set(profile);
+      this.reports.workshop.set(profile);
       this.loading.set(false);
       this.loadSectionData();
     });
@@ -127,19 +133,20 @@ export class MiTallerPage implements OnInit, OnDestroy {
   /** Starts the active section's load and returns at once; the reception section loads nothing. */
   loadSectionData(): void {
     if (this.activeSection() === 'recepcion') return;
+    if (this.activeSection() === 'reportes') void this.reports.loadDiagnosticReports();
     this.loadSeq.update((n) => n + 1);
+  }
+
+  /** Opens an intake of the vehicles section as a report; the list is not loaded again. */
+  openVehicleReport(entry: ReportEntry): void {
+    this.reports.selectReport(entry);
+    this.activeSection.set('reportes');
   }
 
   goBack(): void {
     this.router
       .navigateByUrl(OFFICE_BACK_ROUTE)
       .catch((err: unknown) => this.logger.error('Could not leave the office:', err));
-  }
-
-  /** Opens a vehicle card in the report detail; the reports list is not loaded again for it. */
-  openVehicleReport(record: IntakeRecord): void {
-    this.reportFromOverview.set(structuredClone(record));
-    this.activeSection.set('reportes');
   }
 
   openResendMenu(record: IntakeRecord, event?: Event): void {

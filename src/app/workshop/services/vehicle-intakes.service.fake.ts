@@ -8,5 +8,10 @@ export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesSer
     addIntake: 'v1',
     // Vehicle overview
     getAllVehicleIntakes: [],
+    // Diagnostic reports and quotes (the office)
+    getDiagnosticReportIntakes: [],
+    sendIntakeQuote: undefined,
+    approveIntakeQuote: undefined,
+    setEstimatedDeliveryDate: undefined,
   });
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryBackend } from '../../../platform/backend/memory';
-import { at, failure, memoryDataBed } from '../../core/services/testing/memory-data';
+import { at, failure, memoryDataBed, SERVER_START } from '../../core/services/testing/memory-data';
+import { Timestamp } from '../../../platform/backend/values';
 import { VehicleIntakesService } from './vehicle-intakes.service';
 
 describe('VehicleIntakesService', () => {
@@ -44,5 +45,67 @@ describe('VehicleIntakesService', () => {
       ['b', 'entregado'],
     ]);
     expect(await failure(service.getAllVehicleIntakes('t1/vehicleIntakes'))).toBe('invalid-argument');
+  });
+
+  // Diagnostic reports and quotes (the office)
+  describe('quotes', () => {
+    beforeEach(() =>
+      backend.seed({
+        'users/t1/vehicleIntakes/a': { status: 'diagnostico_enviado', clientName: 'Ana', receivedAt: at(3) },
+        'users/t1/vehicleIntakes/b': { status: 'recibido' },
+        'users/t1/vehicleIntakes/c': { status: 'listo' },
+        'users/t1/vehicleIntakes/d': { status: 'entregado' },
+        'users/t1/vehicleIntakes/e': { status: 'cotizacion_aprobada' },
+        'users/t1/vehicleIntakes/f': { status: 'en_reparacion' },
+        'users/t2/vehicleIntakes/g': { status: 'diagnostico_enviado' },
+      }),
+    );
+
+    it('lists from the diagnosis send until the vehicle is ready, never delivered ones', async () => {
+      const list = await service.getDiagnosticReportIntakes('t1');
+      expect(list.map((i) => i.id).sort()).toEqual(['a', 'c', 'e', 'f']);
+      expect(list.find((i) => i.id === 'a')).toMatchObject({ clientName: 'Ana', status: 'diagnostico_enviado' });
+    });
+
+    it('writes the quote with the server time and leaves the status and the other fields', async () => {
+      const quote = {
+        cotizacionItems: [{ description: 'Frenos', quantity: 2, unitPrice: 12.5 }],
+        cotizacionTotal: 65,
+        cotizacionManoDeObra: 40,
+        cotizacionNotes: 'Incluye revisión',
+      };
+      await service.sendIntakeQuote('t1', 'a', quote);
+      expect(backend.read('users/t1/vehicleIntakes/a')).toEqual({
+        status: 'diagnostico_enviado',
+        clientName: 'Ana',
+        receivedAt: at(3),
+        ...quote,
+        cotizacionSentAt: Timestamp.fromMillis(SERVER_START),
+      });
+    });
+
+    it('approves with the server time and stores the delivery moment as a time stamp', async () => {
+      await service.approveIntakeQuote('t1', 'a');
+      const promised = new Date(2026, 4, 4, 23, 59, 59);
+      await service.setEstimatedDeliveryDate('t1', 'a', promised);
+      expect(backend.read('users/t1/vehicleIntakes/a')).toMatchObject({
+        status: 'cotizacion_aprobada',
+        cotizacionApprovedAt: Timestamp.fromMillis(SERVER_START),
+        estimatedDeliveryDate: Timestamp.fromDate(promised),
+      });
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['a missing intake', () => service.approveIntakeQuote('t1', 'zz')],
+      ['an id of two segments', () => service.approveIntakeQuote('t1', 'a/../../b')],
+      ['a workshop id of two segments', () => service.setEstimatedDeliveryDate('t1/x', 'a', new Date())],
+    ])('refuses %s and changes nothing', async (_l, write) => {
+      expect(await failure(write())).not.toBe('resolved');
+      expect(backend.read('users/t1/vehicleIntakes/a')).toEqual({
+        status: 'diagnostico_enviado',
+        clientName: 'Ana',
+        receivedAt: at(3),
+      });
+    });
   });
 });

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
 import { activeIntakeStatuses, isActiveIntakeStatus } from '../../../domain/core/active-statuses';
-import { VehicleIntake, vehicleIntakesPath } from '../../../domain/workshop/vehicle-intake';
-import { serverTimestamp } from '../../../platform/backend/values';
+import { CotizacionItem, VehicleIntake, vehicleIntakesPath } from '../../../domain/workshop/vehicle-intake';
+import { reportStatuses } from '../../../domain/workshop/intake-status';
+import { checkedId } from '../../../domain/ids';
+import { serverTimestamp, Timestamp } from '../../../platform/backend/values';
 import { byField, newestFirst, recordOf } from '../../core/services/records';
 
 /** Reads of a workshop's vehicle intakes, `users/{workshopUid}/vehicleIntakes/{id}`. */
@@ -40,4 +42,53 @@ export class VehicleIntakesService {
     const snap = await this.store.query({ collection: vehicleIntakesPath(workshopUid) });
     return snap.docs.map(recordOf<VehicleIntake>);
   }
+
+  // Diagnostic reports and quotes (the office)
+
+  /** The intakes from the diagnosis send until the vehicle is ready, in the order the backend gives. */
+  async getDiagnosticReportIntakes(workshopUid: string): Promise<VehicleIntake[]> {
+    const snap = await this.store.query({
+      collection: vehicleIntakesPath(workshopUid),
+      where: [{ field: 'status', op: 'in', value: [...reportStatuses] }],
+    });
+    return snap.docs.map(recordOf<VehicleIntake>);
+  }
+
+  /** Stores a sent quote; the status stays as it is. */
+  async sendIntakeQuote(workshopUid: string, intakeId: string, quote: IntakeQuote): Promise<void> {
+    await this.store.update(this.intakePath(workshopUid, intakeId), {
+      cotizacionItems: quote.cotizacionItems.map((i) => ({ ...i })),
+      cotizacionTotal: quote.cotizacionTotal,
+      cotizacionManoDeObra: quote.cotizacionManoDeObra,
+      cotizacionNotes: quote.cotizacionNotes,
+      cotizacionSentAt: serverTimestamp(),
+    });
+  }
+
+  /** Records the client's approval of the quote. */
+  async approveIntakeQuote(workshopUid: string, intakeId: string): Promise<void> {
+    await this.store.update(this.intakePath(workshopUid, intakeId), {
+      status: 'cotizacion_aprobada',
+      cotizacionApprovedAt: serverTimestamp(),
+    });
+  }
+
+  /** The promised delivery moment, computed on the device. */
+  async setEstimatedDeliveryDate(workshopUid: string, intakeId: string, when: Date): Promise<void> {
+    await this.store.update(this.intakePath(workshopUid, intakeId), {
+      estimatedDeliveryDate: Timestamp.fromDate(when),
+    });
+  }
+
+  private intakePath(workshopUid: string, intakeId: string): string {
+    return `${vehicleIntakesPath(workshopUid)}/${checkedId(intakeId)}`;
+  }
+}
+
+/** The five fields a quote send writes, but its time. */
+export interface IntakeQuote {
+  cotizacionItems: CotizacionItem[];
+  cotizacionTotal: number;
+  cotizacionManoDeObra: number;
+  cotizacionNotes: string;
 }
