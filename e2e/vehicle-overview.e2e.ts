@@ -114,6 +114,7 @@ describe('the office vehicle overview through the real server', () => {
     await expect
       .poll(() => page.locator('ion-segment-button.segment-button-checked').getAttribute('data-section'))
       .toBe('reportes');
+    await page.locator('[data-test="report-detail"]', { hasText: '44,000 km' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
