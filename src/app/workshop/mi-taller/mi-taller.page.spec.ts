@@ -329,12 +329,16 @@ describe('MiTallerPage', () => {
     const text2 = (el: HTMLElement, sel: string) => el.querySelector(sel)?.textContent?.trim();
     const vehiclesOpen = { section: 'vehiculos' };
     let scrolled: { id: string; options: unknown }[];
+    const jsdomScroll = Element.prototype.scrollIntoView;
 
     beforeEach(() => {
       scrolled = [];
       Element.prototype.scrollIntoView = function (this: Element, options?: unknown) {
         scrolled.push({ id: this.id, options });
       } as never;
+    });
+    afterEach(() => {
+      Element.prototype.scrollIntoView = jsdomScroll;
     });
 
     it('lists every intake newest first, the undated one first, with its counts and card', async () => {

@@ -1,4 +1,5 @@
 import type { IntakeRecord } from '../../../../domain/workshop/intake-record';
+import { RESEND_TEXTS } from '../../documents/resend-menu/resend-menu';
 
 /** The vehicles section's own texts. */
 export const VEHICLE_TEXTS = {
@@ -7,7 +8,7 @@ export const VEHICLE_TEXTS = {
   emptyLine: 'Los vehículos aparecerán aquí cuando recepción registre ingresos',
   noResultsTitle: 'Sin resultados',
   noResultsLine: 'No hay vehículos con el filtro seleccionado',
-  resend: 'Reenviar informe',
+  resend: RESEND_TEXTS.officeButton,
 } as const;
 
 export function vehiclesTitle(count: number): string {
