@@ -73,11 +73,15 @@ const REJECT_FIELDS = ['status', 'mechanicId', 'mechanicName', 'rejectedBy', 're
 const NO_RESPONSE_FIELDS = ['status', 'noResponseAt', 'retryCount'];
 const GIVE_UP_FIELDS = ['status', 'cancelledReason', 'cancelledAt', 'retryCount'];
 const RESEND_FIELDS = ['status', 'assignedAt'];
-/** The guided inspection's steps and the report written with "completed". */
-const PROGRESS_FIELDS = [
-  'status',
-  'arrivedAt',
-  'inspectionStartedAt',
+/**
+ * What a performer's step writes: the status and, with "arrived" and "inspecting", the device time
+ * of that step. Nothing else of the inspection changes on the way.
+ */
+const STEP_FIELDS = ['status', 'arrivedAt', 'inspectionStartedAt'];
+/** The time each step stamps; a step's time is written only with that step's status. */
+const STEP_TIMES: Readonly<Record<string, string>> = { arrivedAt: 'arrived', inspectionStartedAt: 'inspecting' };
+/** The report, written only with the move to "completed". */
+const REPORT_FIELDS = [
   'completedAt',
   'expiresAt',
   'overallScore',
@@ -294,16 +298,30 @@ function dispatchMove(ctx: WriteContext): boolean {
   return false;
 }
 
-/** Whoever carries the inspection out moves it through its steps and stores the report. */
+/**
+ * Whoever carries the inspection out (the account that holds it, or the scoped mechanic of it)
+ * moves it forward along its own flow, one of the status table's moves, and stores the report with
+ * the last one. Writing the current status again is allowed (the route can be opened twice).
+ */
 function performerMove(ctx: WriteContext): boolean {
   const b = ctx.before!;
   const a = ctx.after!;
   const performer = (ctx.auth !== null && b['mechanicId'] === ctx.auth.uid) || isScopedTo(ctx);
-  if (!performer || !UNDER_WAY.includes(String(b['status'])) || !changesOnly(ctx, PROGRESS_FIELDS)) return false;
   const from = b['status'];
   const to = a['status'];
-  if (to === from) return true;
-  return isInspectionStatus(from) && isInspectionStatus(to) && isInspectionMoveAllowed(from, to, 'performer');
+  if (!performer || !UNDER_WAY.includes(String(from))) return false;
+  if (!isInspectionStatus(from) || !isInspectionStatus(to)) return false;
+  const allowed = to === 'completed' ? [...STEP_FIELDS, ...REPORT_FIELDS] : STEP_FIELDS;
+  if (!changesOnly(ctx, allowed) || !stepTimesFit(ctx, to)) return false;
+  const flow = b['tallerSelected'] === true ? 'workshop' : 'mechanic';
+  return to === from || isInspectionMoveAllowed(from, to, 'performer', flow);
+}
+
+/** A step's time goes only with its own status, and is a time stamp. */
+function stepTimesFit(ctx: WriteContext, to: string): boolean {
+  return Object.entries(STEP_TIMES).every(
+    ([field, status]) => !ctx.changed.has(field) || (to === status && ctx.after![field] instanceof Timestamp),
+  );
 }
 
 function attemptsOf(d: DocumentData): number {

@@ -54,6 +54,8 @@ function inspections(u: Uids): Record<string, DocumentData> {
     toMechanic: { ...vehicle, userId: u.owner, status: 'assigned', mechanicId: u.mechanic, retryCount: 0 },
     open: { ...vehicle, userId: u.owner, preference: 'Cualquiera', status: 'pending' },
     rejected: { ...vehicle, userId: u.owner, status: 'cancelled', rejectedBy: u.mechanic },
+    route: { ...vehicle, userId: u.owner, status: 'accepted', mechanicId: u.mechanic, address: 'Chacao' },
+    atWorkshop: { ...vehicle, userId: u.owner, status: 'accepted', mechanicId: u.workshop, tallerSelected: true },
   };
 }
 
@@ -342,6 +344,60 @@ const hostile: Row[] = [
     send: (b) => b.documents.update('inspections/done', { expiresAt: year5138 }),
     code: 'permission-denied',
     unchanged: () => ['inspections/done'],
+  },
+  // The guided inspection's steps: only its performer, only forward along its own flow.
+  ...(
+    [
+      ['the owner sets her inspection off', 'owner', 'route', { status: 'en-route' }],
+      ['the owner marks her workshop inspection arrived', 'owner', 'atWorkshop', { status: 'arrived', arrivedAt: T0 }],
+      ['the owner starts her workshop inspection', 'owner', 'atWorkshop', { status: 'inspecting' }],
+      ['another owner sets an inspection off', 'stranger', 'route', { status: 'en-route' }],
+      ['a store sets an inspection off', 'store', 'route', { status: 'en-route' }],
+      ["a workshop moves a mechanic's job", 'workshop', 'route', { status: 'en-route' }],
+      [
+        'the mechanic starts without going there',
+        'mechanic',
+        'route',
+        { status: 'inspecting', inspectionStartedAt: T0 },
+      ],
+      ['the mechanic arrives without setting off', 'mechanic', 'route', { status: 'arrived', arrivedAt: T0 }],
+      ['the mechanic stamps an arrival while setting off', 'mechanic', 'route', { status: 'en-route', arrivedAt: T0 }],
+      ['the mechanic changes the address on the way', 'mechanic', 'route', { status: 'en-route', address: 'Otra' }],
+      ['the workshop sets off to the owner', 'workshop', 'atWorkshop', { status: 'en-route' }],
+      ['the workshop moves its inspection back', 'workshop', 'job', { status: 'arrived', arrivedAt: T0 }],
+      ['the workshop writes a score before the report', 'workshop', 'job', { overallScore: 100 }],
+      ['the scoped mechanic moves the job back', 'scoped', 'job', { status: 'accepted' }],
+      ['the scoped mechanic hands the job to itself as owner', 'scoped', 'job', { userId: 'x' }],
+      ['the scoped mechanic moves another inspection', 'scoped', 'route', { status: 'en-route' }],
+      [
+        'another owner marks a workshop inspection arrived',
+        'stranger',
+        'atWorkshop',
+        { status: 'arrived', arrivedAt: T0 },
+      ],
+    ] as const
+  ).map(
+    ([label, who, id, changes]): Row => ({
+      label,
+      who,
+      send: (b) => b.documents.update(`inspections/${id}`, changes),
+      code: 'permission-denied',
+      unchanged: () => [`inspections/${id}`],
+    }),
+  ),
+  {
+    label: 'the owner forges a progress notice to herself',
+    who: 'owner',
+    send: (b, u) => b.documents.add('notifications', notice(u.owner, 'mechanic_en_route', { inspectionId: 'route' })),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
+  },
+  {
+    label: 'the scoped mechanic notifies the workshop instead of the owner',
+    who: 'scoped',
+    send: (b, u) => b.documents.add('notifications', notice(u.workshop, 'inspection_started', { inspectionId: 'job' })),
+    code: 'permission-denied',
+    unchanged: () => ['notifications'],
   },
   // Notices.
   {
@@ -674,6 +730,30 @@ describe('hostile requests to the access rules, through the real server', () => 
     expect(stored('inspections/w1')).toMatchObject({ mechanicId: u.workshop, tallerSelected: true });
     expect(stored('notifications/for-w1')).toMatchObject({ targetUid: u.workshop, createdBy: u.owner });
     expect(stored(`users/${u.owner}`)?.['credits']).toBe(2);
+  });
+
+  it('lets the performers move their inspections forward and notify the owner at each step', async () => {
+    const mechanic = backends.get('mechanic')!.documents;
+    const scoped = backends.get('scoped')!.documents;
+    const workshop = backends.get('workshop')!.documents;
+    const steps: [typeof mechanic, string, DocumentData, string][] = [
+      [mechanic, 'route', { status: 'en-route' }, 'mechanic_en_route'],
+      [mechanic, 'route', { status: 'en-route' }, 'mechanic_en_route'],
+      [mechanic, 'route', { status: 'arrived', arrivedAt: T0 }, 'mechanic_arrived'],
+      [mechanic, 'route', { status: 'inspecting', inspectionStartedAt: T0 }, 'inspection_started'],
+      [workshop, 'atWorkshop', { status: 'arrived', arrivedAt: T0 }, 'taller_ready'],
+      [workshop, 'atWorkshop', { status: 'inspecting', inspectionStartedAt: T0 }, 'inspection_started'],
+    ];
+    for (const [store, id, changes, type] of steps) {
+      expect(await outcome(store.update(`inspections/${id}`, changes))).toBe('ok');
+      expect(await outcome(store.add('notifications', notice(u.owner, type, { inspectionId: id })))).toBe('ok');
+    }
+    expect(
+      await outcome(scoped.add('notifications', notice(u.owner, 'inspection_started', { inspectionId: 'job' }))),
+    ).toBe('ok');
+    expect(stored('inspections/route')).toMatchObject({ status: 'inspecting', inspectionStartedAt: T0, arrivedAt: T0 });
+    expect(stored('inspections/atWorkshop')).toMatchObject({ status: 'inspecting' });
+    expect(Object.values(collection('notifications')).map((n) => n?.['type'])).toHaveLength(7);
   });
 
   it("keeps a mechanic's direct inspection free", async () => {

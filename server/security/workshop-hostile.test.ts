@@ -1,5 +1,7 @@
+import type { ScopedCredential } from '../../src/platform/backend/accounts';
+import type { DocumentStore } from '../../src/platform/backend/document-store';
 import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
-import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
+import { serverTimestamp, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { searchWorkshopRecordsOperation } from '../../src/domain/workshop/workshop-record-card';
 import { connectionState, nodeBackend, outcome } from '../documents/live-support';
 import { LiveServer, startLiveServer } from '../test-support';
@@ -166,5 +168,76 @@ describe('hostile requests to a workshop office, through the real server', () =>
   it('vehicle intakes: the workshop itself writes its quote, approval and delivery date', async () => {
     for (const [, fields] of quoteWrites) expect(await outcome(as('workshop').update(intakePath(), fields))).toBe('ok');
     expect(server.documents.get(intakePath())).toMatchObject({ status: 'cotizacion_aprobada', cotizacionTotal: 1 });
+  });
+
+  describe('repair records and payroll, field by field', () => {
+    type Who = Actor | 'mechanic';
+    type Op = (store: DocumentStore, base: string) => Promise<unknown>;
+    let mechanic: LocalBackend;
+
+    beforeAll(async () => {
+      // A workshop's own mechanic who entered an inspection by its access code.
+      server.documents.write([
+        {
+          kind: 'set',
+          path: 'inspections/job',
+          data: { userId: uid.owner, mechanicId: uid.workshop, status: 'accepted', mechanicAccessCode: 'ABC234' },
+        },
+      ]);
+      mechanic = nodeBackend(server.url, { now: () => server.clock.now() });
+      await connectionState(mechanic.documents, 'connected');
+      const answer = await mechanic.operations.call<{ credential: ScopedCredential }>('redeemAccessCode', {
+        code: 'ABC234',
+        deviceId: 'dev-1',
+      });
+      mechanic.accounts.setScopedCredential(answer.credential);
+    });
+    afterAll(() => mechanic.documents.close());
+
+    const storeOf = (who: Who) => (who === 'mechanic' ? mechanic.documents : as(who));
+    const step: Op = (s, b) =>
+      s.update(`${b}/tallerReparaciones/x1`, { status: 'entregada', completedAt: serverTimestamp() });
+    const addRepair: Op = (s, b) =>
+      s.add(`${b}/tallerReparaciones`, { clientName: 'Ana', vehicleModel: 'Kia', status: 'pendiente', cost: 0 });
+    const removeRepair: Op = (s, b) => s.delete(`${b}/tallerReparaciones/x1`);
+    const listRepairs: Op = (s, b) =>
+      s.query({ collection: `${b}/tallerReparaciones`, orderBy: [{ field: 'createdAt', direction: 'desc' }] });
+    const markPaid: Op = (s, b) => s.update(`${b}/tallerNomina/x1`, { paid: true });
+    const addPay: Op = (s, b) =>
+      s.add(`${b}/tallerNomina`, { mechanicName: 'Pedro', totalPay: 1, period: 'Enero 2027' });
+    const listMonth: Op = (s, b) =>
+      s.query({ collection: `${b}/tallerNomina`, where: [{ field: 'period', op: '==', value: 'Enero 2027' }] });
+
+    // Whose records: the workshop's own ("workshop"), or the actor's own profile ("self").
+    it.each<[string, Who, 'workshop' | 'self', Op, string]>([
+      ['the workshop steps its repair', 'workshop', 'workshop', step, 'ok'],
+      ['the workshop adds a repair', 'workshop', 'workshop', addRepair, 'ok'],
+      ['the workshop deletes its repair', 'workshop', 'workshop', removeRepair, 'ok'],
+      ['the workshop lists its repairs newest first', 'workshop', 'workshop', listRepairs, 'ok'],
+      ['the workshop marks a payment paid', 'workshop', 'workshop', markPaid, 'ok'],
+      ['the workshop lists a month of its payroll', 'workshop', 'workshop', listMonth, 'ok'],
+      ['a rival workshop steps the repair', 'rival', 'workshop', step, 'permission-denied'],
+      ['a rival workshop lists the repairs newest first', 'rival', 'workshop', listRepairs, 'permission-denied'],
+      ['a rival workshop marks the payment paid', 'rival', 'workshop', markPaid, 'permission-denied'],
+      ['a rival workshop lists a month of the payroll', 'rival', 'workshop', listMonth, 'permission-denied'],
+      ['an owner adds a repair to the workshop', 'owner', 'workshop', addRepair, 'permission-denied'],
+      ['an administrator steps the repair', 'admin', 'workshop', step, 'permission-denied'],
+      ['an administrator adds a payment', 'admin', 'workshop', addPay, 'permission-denied'],
+      ["the workshop's mechanic steps the repair", 'mechanic', 'workshop', step, 'permission-denied'],
+      ["the workshop's mechanic lists the payroll", 'mechanic', 'workshop', listMonth, 'permission-denied'],
+      ["the workshop's mechanic marks the payment paid", 'mechanic', 'workshop', markPaid, 'permission-denied'],
+      ['an owner keeps repair records under its own profile', 'owner', 'self', addRepair, 'permission-denied'],
+      ['an owner keeps a payroll under its own profile', 'owner', 'self', addPay, 'permission-denied'],
+    ])('%s: %s', async (_l, who, whose, op, expected) => {
+      const base = `users/${whose === 'self' && who !== 'mechanic' ? uid[who] : uid.workshop}`;
+      const before = (sub: string) =>
+        server.documents.transaction((tx) => tx.query({ collection: `${base}/${sub}` }).map((d) => [d.path, d.data]));
+      const stored = { repairs: before('tallerReparaciones'), payroll: before('tallerNomina') };
+      expect(await outcome(op(storeOf(who), base))).toBe(expected);
+      if (expected !== 'ok') {
+        expect(before('tallerReparaciones')).toEqual(stored.repairs);
+        expect(before('tallerNomina')).toEqual(stored.payroll);
+      }
+    });
   });
 });

@@ -37,6 +37,9 @@ import { provideClipboard } from '../platform/device/clipboard/clipboard.provide
 import { provideCacheFiles } from '../platform/device/cache-files/cache-files.provider';
 import { provideUrlOpener } from '../platform/device/url-opener/url-opener.provider';
 import { provideShare } from '../platform/device/share/share.provider';
+import { provideMicrophone } from '../platform/device/microphone/microphone.provider';
+import { provideAudioRecorder } from '../platform/device/audio-recorder/audio-recorder.provider';
+import { provideAudioPlayer } from '../platform/device/audio-player/audio-player.provider';
 
 /**
  * The root part of Ionic's `provideIonicAngular`, from its common entry: the standalone entry is one
@@ -78,6 +81,9 @@ function provideDevice(): Provider[] {
     provideFilePicker(),
     provideCacheFiles(),
     provideShare(),
+    provideMicrophone(),
+    provideAudioRecorder(),
+    provideAudioPlayer(),
   ];
 }
 

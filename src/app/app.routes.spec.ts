@@ -14,7 +14,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/role-selector', '', '/login'],
   ['/notificaciones', '', '/login'],
   ['/request-inspection', '', '/login'],
-  ['/active-inspection/i1', 'Inspección', '/login'],
+  ['/active-inspection/i1', '', '/login'],
   ['/report-view/i1', 'Informe', '/login'],
   ['/tienda-panel', 'Panel de tienda', '/login'],
   ['/marketplace-chat/c1', 'Chat', '/login'],

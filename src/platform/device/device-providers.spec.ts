@@ -33,6 +33,18 @@ import { URL_OPENER } from './url-opener/url-opener';
 import { NativeUrlOpener } from './url-opener/url-opener.native';
 import { provideUrlOpener } from './url-opener/url-opener.provider';
 import { WebUrlOpener } from './url-opener/url-opener.web';
+import { MICROPHONE } from './microphone/microphone';
+import { NativeMicrophone } from './microphone/microphone.native';
+import { provideMicrophone } from './microphone/microphone.provider';
+import { WebMicrophone } from './microphone/microphone.web';
+import { AUDIO_RECORDER } from './audio-recorder/audio-recorder';
+import { NativeAudioRecorders } from './audio-recorder/audio-recorder.native';
+import { provideAudioRecorder } from './audio-recorder/audio-recorder.provider';
+import { WebAudioRecorders } from './audio-recorder/audio-recorder.web';
+import { AUDIO_PLAYER } from './audio-player/audio-player';
+import { NativeAudioPlayer } from './audio-player/audio-player.native';
+import { provideAudioPlayer } from './audio-player/audio-player.provider';
+import { WebAudioPlayer } from './audio-player/audio-player.web';
 
 describe('device port providers', () => {
   function build(platform: 'android' | 'web') {
@@ -47,15 +59,31 @@ describe('device port providers', () => {
         provideClipboard(),
         provideUrlOpener(),
         provideCacheFiles(),
+        provideMicrophone(),
+        provideAudioRecorder(),
+        provideAudioPlayer(),
       ],
     });
-    return [PUSH, LOCAL_NOTICES, GEOLOCATION, APP_STATE, FILE_PICKER, CLIPBOARD, URL_OPENER, CACHE_FILES].map((t) =>
-      TestBed.inject<object>(t),
-    );
+    return [
+      PUSH,
+      LOCAL_NOTICES,
+      GEOLOCATION,
+      APP_STATE,
+      FILE_PICKER,
+      CLIPBOARD,
+      URL_OPENER,
+      CACHE_FILES,
+      MICROPHONE,
+      AUDIO_RECORDER,
+      AUDIO_PLAYER,
+    ].map((t) => TestBed.inject<object>(t));
   }
 
   it('pick the Capacitor adapters on the phone', () => {
-    const [push, local, geo, state, picker, clipboard, opener, cache] = build('android');
+    const [push, local, geo, state, picker, clipboard, opener, cache, mic, recorder, player] = build('android');
+    expect(mic).toBeInstanceOf(NativeMicrophone);
+    expect(recorder).toBeInstanceOf(NativeAudioRecorders);
+    expect(player).toBeInstanceOf(NativeAudioPlayer);
     expect(clipboard).toBeInstanceOf(NativeClipboard);
     expect(opener).toBeInstanceOf(NativeUrlOpener);
     expect(cache).toBeInstanceOf(NativeCacheFiles);
@@ -67,7 +95,11 @@ describe('device port providers', () => {
   });
 
   it('pick the browser adapters in a browser, where push and local notices are unavailable', async () => {
-    const [push, local, geo, state, picker, clipboard, opener, cache] = build('web');
+    const [push, local, geo, state, picker, clipboard, opener, cache, mic, recorder, player] = build('web');
+    // The phone's forms extend these, so the browser's must be exactly the base classes.
+    expect(mic.constructor).toBe(WebMicrophone);
+    expect(recorder.constructor).toBe(WebAudioRecorders);
+    expect(player.constructor).toBe(WebAudioPlayer);
     expect(clipboard).toBeInstanceOf(WebClipboard);
     expect(opener).toBeInstanceOf(WebUrlOpener);
     expect(cache).toBeInstanceOf(WebCacheFiles);

@@ -3,12 +3,15 @@ import { Provider } from '@angular/core';
 import type { InspectionSnapshot } from '../../../domain/inspection/inspection-snapshot';
 import { InspectionPersistence } from './inspection-persistence.service';
 
-/** Holds one snapshot in memory. */
+/** Holds one snapshot in memory; with `refuseSaves` set, saves leave it as it was, as a full device would. */
 export function createInspectionPersistenceFake(initial: InspectionSnapshot | null = null) {
   const fake = {
     snapshot: initial,
-    save: vi.fn((snapshot: InspectionSnapshot): void => {
-      fake.snapshot = snapshot;
+    refuseSaves: false,
+    save: vi.fn(async (snapshot: InspectionSnapshot): Promise<boolean> => {
+      if (fake.refuseSaves) return false;
+      fake.snapshot = structuredClone(snapshot);
+      return true;
     }),
     get: vi.fn((): InspectionSnapshot | null => fake.snapshot),
     hasActiveInspection: vi.fn((): boolean => fake.snapshot !== null),

@@ -79,6 +79,16 @@ describe('InspectionPersistence', () => {
     expect(logger.error).toHaveBeenCalledWith('InspectionPersistence: error saving snapshot', expect.any(Error));
   });
 
+  it('tells the caller whether the device stored the snapshot, without ever rejecting', async () => {
+    await expect(store.save({ inspectionId: 'i1' })).resolves.toBe(true);
+    prefs.failNextWrite = new Error('QuotaExceededError');
+    await expect(store.save({ inspectionId: 'i2' })).resolves.toBe(false);
+    const circular: InspectionSnapshot & { self?: unknown } = { inspectionId: 'i3' };
+    circular.self = circular;
+    await expect(store.save(circular)).resolves.toBe(false);
+    expect(store.get()?.inspectionId).toBe('i1');
+  });
+
   it('a save the device refuses reads back the older snapshot', async () => {
     store.save({ inspectionId: 'i1' });
     await Promise.resolve();

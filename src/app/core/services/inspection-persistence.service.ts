@@ -18,19 +18,26 @@ export class InspectionPersistence {
   private readonly preferences = inject(PREFERENCES);
   private readonly clock = inject(CLOCK);
 
-  /** Stamps `savedAt` on the caller's record and stores it, replacing any earlier snapshot. */
-  save(snapshot: InspectionSnapshot): void {
+  /**
+   * Stamps `savedAt` on the caller's record and stores it, replacing any earlier snapshot. Never
+   * rejects: resolves false when the device refused it (full storage), the earlier snapshot then stays.
+   */
+  save(snapshot: InspectionSnapshot): Promise<boolean> {
     snapshot.savedAt = this.clock.now();
     let json: string;
     try {
       json = JSON.stringify(snapshot);
     } catch (err) {
       this.logger.error('InspectionPersistence: error saving snapshot', err);
-      return;
+      return Promise.resolve(false);
     }
-    this.preferences.set(inspectionSnapshotKey, json).catch((err) => {
-      this.logger.error('InspectionPersistence: error saving snapshot', err);
-    });
+    return this.preferences.set(inspectionSnapshotKey, json).then(
+      () => true,
+      (err: unknown) => {
+        this.logger.error('InspectionPersistence: error saving snapshot', err);
+        return false;
+      },
+    );
   }
 
   /** The stored snapshot; none when absent, expired or unreadable (the last two are removed). */

@@ -31,6 +31,8 @@ import { ReportsSection } from './reports/reports-section.component';
 import { ReportPhotoViewer } from './reports/photo-viewer.component';
 import { DiagnosticReportsState } from './reports/reports-state';
 import type { ReportEntry } from './reports/reports';
+import { ReparacionesSection } from './reparaciones/reparaciones-section.component';
+import { NominaSection } from './nomina/nomina-section.component';
 import {
   LOADING_TEXT,
   OFFICE_BACK_ROUTE,
@@ -59,6 +61,8 @@ import {
     ResendMenuComponent,
     ReportsSection,
     ReportPhotoViewer,
+    ReparacionesSection,
+    NominaSection,
   ],
   providers: [VehicleOverviewState, provideResendMenu('office'), DiagnosticReportsState],
   templateUrl: './mi-taller.page.html',

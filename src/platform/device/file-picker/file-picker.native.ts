@@ -1,5 +1,5 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { FilePicker, PickImageOptions, PickedImage } from './file-picker';
+import { Camera, CameraResultType, CameraSource, MediaTypeSelection } from '@capacitor/camera';
+import { FilePicker, PickImageOptions, PickImagesOptions, PickedImage } from './file-picker';
 
 const sources = { camera: CameraSource.Camera, gallery: CameraSource.Photos } as const;
 
@@ -15,14 +15,38 @@ export class NativeFilePicker implements FilePicker {
       throw err;
     }
     if (!photo.webPath) return null;
-    const bytes = await (await fetch(photo.webPath)).blob();
-    const type = bytes.type || `image/${photo.format || 'jpeg'}`;
-    return { file: new Blob([bytes], { type }), previewUrl: photo.webPath };
+    return readPicture(photo.webPath, photo.format);
+  }
+
+  async pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
+    if (options.source === 'camera') {
+      const one = await this.pickImage({ source: 'camera' });
+      return one ? [one] : [];
+    }
+    let chosen;
+    try {
+      chosen = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: true });
+    } catch (err) {
+      if (isCancel(err)) return [];
+      throw err;
+    }
+    const pictures: PickedImage[] = [];
+    for (const result of chosen.results) {
+      if (result.webPath) pictures.push(await readPicture(result.webPath));
+    }
+    return pictures;
   }
 
   release(): void {
     // The plugin's addresses point at files it manages itself.
   }
+}
+
+/** The picture's bytes with an image type (the gallery only offers pictures). */
+async function readPicture(webPath: string, format?: string): Promise<PickedImage> {
+  const bytes = await (await fetch(webPath)).blob();
+  const type = bytes.type || `image/${format || 'jpeg'}`;
+  return { file: new Blob([bytes], { type }), previewUrl: webPath };
 }
 
 /** The plugin reports a closed prompt as an error whose message or code says so. */

@@ -68,4 +68,38 @@ describe('WebFilePicker', () => {
     expect(input.isConnected).toBe(false);
     expect(created).toEqual([]);
   });
+
+  describe('several pictures', () => {
+    function openMany(picker: WebFilePicker, source: 'camera' | 'gallery') {
+      const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+      const result = picker.pickImages({ source });
+      const input = click.mock.contexts[0] as HTMLInputElement;
+      click.mockRestore();
+      return { input, result };
+    }
+
+    it('the gallery allows several and answers them in order, each with its preview', async () => {
+      const { input, result } = openMany(new WebFilePicker(), 'gallery');
+      expect([input.multiple, input.accept, input.getAttribute('capture')]).toEqual([true, 'image/*', null]);
+      const files = [
+        new File(['a'], 'a.jpg', { type: 'image/jpeg' }),
+        new File(['bb'], 'b.png', { type: 'image/png' }),
+      ];
+      Object.defineProperty(input, 'files', { value: files });
+      input.dispatchEvent(new Event('change'));
+      expect(await result).toEqual([
+        { file: files[0], previewUrl: created[0] },
+        { file: files[1], previewUrl: created[1] },
+      ]);
+      expect(input.isConnected).toBe(false);
+    });
+
+    it('the camera takes one, from the rear camera; a cancel answers none', async () => {
+      const { input, result } = openMany(new WebFilePicker(), 'camera');
+      expect([input.multiple, input.getAttribute('capture')]).toEqual([false, 'environment']);
+      input.dispatchEvent(new Event('cancel'));
+      expect(await result).toEqual([]);
+      expect(created).toEqual([]);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { FilePicker, PickImageOptions, PickedImage } from './file-picker';
+import { FilePicker, PickImageOptions, PickImagesOptions, PickedImage } from './file-picker';
 
 /**
  * A hidden file input opened for each pick. Browsers report a closed chooser through the
@@ -7,23 +7,32 @@ import { FilePicker, PickImageOptions, PickedImage } from './file-picker';
 export class WebFilePicker implements FilePicker {
   constructor(private readonly doc: Document = document) {}
 
-  pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
+  async pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
+    const files = await this.choose(options.source === 'camera', false);
+    const file = files[0];
+    return file ? { file, previewUrl: URL.createObjectURL(file) } : null;
+  }
+
+  async pickImages(options: PickImagesOptions): Promise<PickedImage[]> {
+    const files = await this.choose(options.source === 'camera', options.source === 'gallery');
+    return files.map((file) => ({ file, previewUrl: URL.createObjectURL(file) }));
+  }
+
+  private choose(camera: boolean, multiple: boolean): Promise<File[]> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      input.multiple = multiple;
       // Phones' browsers open the rear camera for this; desktop browsers ignore it.
-      if (options.source === 'camera') input.setAttribute('capture', 'environment');
+      if (camera) input.setAttribute('capture', 'environment');
       input.style.display = 'none';
-      const done = (image: PickedImage | null) => {
+      const done = (files: File[]) => {
         input.remove();
-        resolve(image);
+        resolve(files);
       };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done(file ? { file, previewUrl: URL.createObjectURL(file) } : null);
-      });
-      input.addEventListener('cancel', () => done(null));
+      input.addEventListener('change', () => done(Array.from(input.files ?? [])));
+      input.addEventListener('cancel', () => done([]));
       this.doc.body.appendChild(input);
       input.click();
     });

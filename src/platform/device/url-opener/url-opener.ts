@@ -4,6 +4,8 @@ import { InjectionToken } from '@angular/core';
 export interface UrlOpener {
   /** Only http(s) addresses are opened; anything else is refused. */
   open(url: string): Promise<void>;
+  /** Hands a number to the phone's dialler; refused when it holds no digit. */
+  dial(phone: string): Promise<void>;
 }
 
 export const URL_OPENER = new InjectionToken<UrlOpener>('UrlOpener');
@@ -21,5 +23,20 @@ export function isWebAddress(url: string): boolean {
 export class RefusedAddressError extends Error {
   constructor() {
     super('Only http(s) addresses are opened');
+  }
+}
+
+/**
+ * The dialler link of a typed phone number: "tel:" with only its "+" signs and digits, so nothing
+ * else of the text reaches the link; null when the number has no digit.
+ */
+export function phoneLink(phone: string): string | null {
+  const kept = phone.replace(/[^+0-9]/g, '');
+  return /[0-9]/.test(kept) ? `tel:${kept}` : null;
+}
+
+export class RefusedPhoneError extends Error {
+  constructor() {
+    super('A phone number needs at least one digit');
   }
 }

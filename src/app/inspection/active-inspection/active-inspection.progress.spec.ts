@@ -1,0 +1,222 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import type { Inspection } from '../../../domain/dispatch/inspection';
+import type { InspectionSnapshot } from '../../../domain/inspection/inspection-snapshot';
+import { Timestamp } from '../../../platform/backend/values';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { FakeClock } from '../../../platform/device/clock/clock.fake';
+import { PREFERENCES } from '../../../platform/device/preferences/preferences';
+import { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
+import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
+import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
+import { LOGGER } from '../../../platform/logger/logger';
+import { FakeLogger } from '../../../platform/logger/logger.fake';
+import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
+import { AlertPresenter } from '../../core/services/alert-presenter.service';
+import { createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
+import {
+  createGeolocationServiceFake,
+  provideGeolocationServiceFake,
+} from '../../core/services/geolocation.service.fake';
+import {
+  createInspectionPersistenceFake,
+  InspectionPersistenceFake,
+  provideInspectionPersistenceFake,
+} from '../../core/services/inspection-persistence.service.fake';
+import { NoticesService } from '../../core/services/notices.service';
+import { createNoticesServiceFake } from '../../core/services/notices.service.fake';
+import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
+import { InspectionsService } from '../../dispatch/services/inspections.service';
+import { createInspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import { ActiveInspectionPage } from './active-inspection.page';
+import { createInspectionMediaFakes, InspectionMediaFakes, provideInspectionMediaFakes } from './media-testing';
+import { SNAPSHOT_TEXTS } from './progress-snapshot';
+
+const NOW = Date.UTC(2027, 0, 1, 12);
+const job: Inspection = {
+  id: 'i1',
+  userId: 'olga',
+  mechanicId: 'mario',
+  status: 'inspecting',
+  clientName: 'Olga',
+  brand: 'Toyota',
+  model: 'Corolla',
+  vehicleModel: 'Toyota Corolla',
+  year: '2019',
+  plate: 'AB123CD',
+  code: 'AB123CD',
+  address: 'Av. Bolívar',
+  location: 'Av. Bolívar',
+  ownerPhone: '',
+  createdAt: Timestamp.fromMillis(0),
+};
+const photo = 'data:image/jpeg;base64,/9j/2Q==';
+
+/** Progress saved by an earlier visit: two ratings, a note, a photo, a mark and the front view. */
+function earlier(overrides: Partial<InspectionSnapshot> = {}): InspectionSnapshot {
+  return {
+    inspectionId: 'i1',
+    currentStep: 5,
+    isTallerInspection: false,
+    checklist: {
+      motor: [
+        { name: 'engine_start', status: 'bueno', notes: '' },
+        { name: 'engine_noise', status: 'malo', notes: 'Golpeteo' },
+      ],
+    },
+    generalNotes: 'Revisar frenos',
+    damagedParts: ['hood'],
+    inspectionPhotos: { exterior: [photo], interior: [], motor: [] },
+    svgView: 'front',
+    overallScore: 50,
+    isMechanicSession: false,
+    savedAt: NOW - 60_000,
+    ...overrides,
+  };
+}
+
+describe('ActiveInspectionPage progress and media', () => {
+  let clock: FakeClock;
+  let store: InspectionPersistenceFake;
+  let media: InspectionMediaFakes;
+  let toasts: ShownToast[];
+  let fixture: ComponentFixture<ActiveInspectionPage>;
+  let page: ActiveInspectionPage;
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      await clock.advance(0);
+      await fixture.whenStable();
+    }
+  };
+
+  async function open(stored: Inspection = job, snapshot: InspectionSnapshot | null = null): Promise<void> {
+    clock = new FakeClock(NOW);
+    store = createInspectionPersistenceFake(snapshot);
+    media = createInspectionMediaFakes();
+    toasts = [];
+    const inspections = createInspectionsServiceFake();
+    inspections.answer('getInspectionById', stored);
+    TestBed.configureTestingModule({
+      imports: [ActiveInspectionPage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideAuthServiceFake(createAuthServiceFake({ uid: 'mario', role: 'mecanico', displayName: 'Mario' })),
+        provideToastRecorder(toasts),
+        provideGeolocationServiceFake(createGeolocationServiceFake()),
+        provideInspectionPersistenceFake(store),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: stored.id }) } } },
+        { provide: InspectionsService, useValue: inspections },
+        { provide: NoticesService, useValue: createNoticesServiceFake() },
+        { provide: PREFERENCES, useValue: new FakePreferences() },
+        { provide: AlertPresenter, useValue: new FakeAlertPresenter() },
+        { provide: CLOCK, useValue: clock },
+        { provide: URL_OPENER, useValue: new FakeUrlOpener() },
+        { provide: LOGGER, useValue: new FakeLogger() },
+        provideInspectionMediaFakes(media),
+      ],
+    });
+    fixture = TestBed.createComponent(ActiveInspectionPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+  }
+
+  it('reopening the same unfinished inspection puts back its ratings, notes, photos and marks', async () => {
+    await open(job, earlier());
+    expect(store.save).not.toHaveBeenCalled();
+    const motor = page.categories()[0].items;
+    expect([motor[0].status, motor[1].status, motor[1].notes]).toEqual(['bueno', 'malo', 'Golpeteo']);
+    expect(page.overallScore()).toBe(50);
+    expect(page.generalNotes()).toBe('Revisar frenos');
+    expect(page.selectedPartsList().map((p) => p.key)).toEqual(['hood']);
+    expect(page.svgView()).toBe('front');
+    const exterior = el().querySelector('[data-group="exterior"]')!;
+    expect(exterior.querySelector('img')?.getAttribute('src')).toBe(photo);
+    expect(exterior.textContent).toContain('1 foto(s)');
+    // The opinion is never kept: a reopened screen offers a new recording.
+    expect(el().querySelector('app-audio-opinion')?.textContent).toContain('Grabar Audio');
+  });
+
+  it.each([
+    ['another inspection', earlier({ inspectionId: 'i9' }), job],
+    ['a report stored from another device', earlier(), { ...job, status: 'completed' as const }],
+  ])('a snapshot of %s is not put back', async (_what, snapshot, stored) => {
+    await open(stored, snapshot);
+    expect(page.categories()[0].items[0].status).toBe('');
+    expect(page.inspectionPhotos().exterior).toEqual([]);
+  });
+
+  it("another inspection's snapshot is replaced at this one's first save", async () => {
+    await open(job, earlier({ inspectionId: 'i9' }));
+    page.setItemStatus({ name: 'engine_start' }, 'regular');
+    await settle();
+    expect(store.snapshot?.inspectionId).toBe('i1');
+    expect(store.snapshot?.checklist?.['motor'][0]).toEqual({ name: 'engine_start', status: 'regular', notes: '' });
+  });
+
+  it('saves after a rating, every 30000 ms, and once more on leaving with the timer already stopped', async () => {
+    await open();
+    page.setItemStatus({ name: 'engine_start' }, 'bueno');
+    expect(store.save).toHaveBeenCalledTimes(1);
+    page.generalNotes.set('Sólo escrito');
+    await clock.advance(30_000);
+    expect(store.save).toHaveBeenCalledTimes(2);
+    expect(store.snapshot?.generalNotes).toBe('Sólo escrito');
+    fixture.destroy();
+    expect(store.save).toHaveBeenCalledTimes(3);
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('a completed inspection is neither restored nor saved, while its timer runs', async () => {
+    await open({ ...job, status: 'completed' }, earlier());
+    await clock.advance(90_000);
+    fixture.destroy();
+    expect(store.save).not.toHaveBeenCalled();
+    expect(store.snapshot?.inspectionId).toBe('i1');
+  });
+
+  it('the step reached by the report ends the saves', async () => {
+    await open();
+    page.currentStep.set(6);
+    await clock.advance(60_000);
+    fixture.destroy();
+    expect(store.save).not.toHaveBeenCalled();
+  });
+
+  it('a device that cannot store the snapshot is told once on screen', async () => {
+    await open();
+    store.refuseSaves = true;
+    page.setItemStatus({ name: 'engine_start' }, 'bueno');
+    await clock.advance(60_000);
+    expect(toasts.filter((t) => t.message === SNAPSHOT_TEXTS.storageFull)).toHaveLength(1);
+  });
+
+  it('a photo added on the form is saved with the progress', async () => {
+    await open();
+    media.picker.willPickMany([new File(['x'], 'x.jpg', { type: 'image/jpeg' })]);
+    const photos = fixture.debugElement.query((d) => d.name === 'app-inspection-photos').componentInstance;
+    await photos.pick({ source: 'gallery' }, 'motor');
+    await settle();
+    expect(page.inspectionPhotos().motor).toEqual([photo]);
+    expect(store.snapshot?.inspectionPhotos?.motor).toEqual([photo]);
+  });
+
+  it('leaving while recording stops the recorder, the microphone and the clock', async () => {
+    await open();
+    (el().querySelector('app-audio-opinion .record') as HTMLButtonElement).click();
+    await settle();
+    expect(page.isRecording()).toBe(true);
+    await clock.advance(4000);
+    await fixture.whenStable();
+    expect(el().querySelector('app-audio-opinion .elapsed')?.textContent).toBe('0:04');
+    const recorder = media.recorders.last()!;
+    fixture.destroy();
+    expect(recorder.stopped).toBe(true);
+    expect(media.microphone.openCaptures()).toBe(0);
+    expect(clock.pending()).toBe(0);
+  });
+});

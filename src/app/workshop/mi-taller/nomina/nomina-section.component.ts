@@ -1,0 +1,182 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, checkmark, checkmarkCircle, close, person, trashOutline, wallet } from 'ionicons/icons';
+import { dollarsText } from '../../../../domain/workshop/dollar-cents';
+import { NominaEntry, nominaPaidOf, nominaTotalOf } from '../../../../domain/workshop/nomina';
+import { LOGGER } from '../../../../platform/logger/logger';
+import { showToast, ToastColor } from '../../../core/helpers/show-toast';
+import { AlertPresenter } from '../../../core/services/alert-presenter.service';
+import { TallerNominaService } from '../../services/taller-nomina.service';
+import { OFFICE_TOAST_MS } from '../mi-taller';
+import {
+  deleteQuestion,
+  emptyLine,
+  emptyNominaForm,
+  formTotal,
+  NOMINA_TEXTS,
+  NominaForm,
+  nominaHeading,
+  newNominaOf,
+  paidSummary,
+  paidToast,
+} from './nomina-section';
+
+/** The office's payroll section: the entries of the month the page opened in, their sums and paid flags. */
+@Component({
+  selector: 'app-payroll-section',
+  imports: [IonIcon, IonSpinner],
+  templateUrl: './nomina-section.component.html',
+  styleUrl: './nomina-section.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NominaSection {
+  private readonly logger = inject(LOGGER);
+  private readonly service = inject(TallerNominaService);
+  private readonly alerts = inject(AlertPresenter);
+  private readonly toasts = inject(ToastController);
+
+  /** The workshop's account; none before the first profile. */
+  readonly uid = input<string | null>(null);
+  /** Raised by the page each time the section is to load again. */
+  readonly loadSeq = input(0);
+  /** The page's payroll period, fixed when the page opened. */
+  readonly currentPeriod = input.required<string>();
+
+  protected readonly texts = NOMINA_TEXTS;
+  protected readonly money = dollarsText;
+
+  readonly nominaEntries = signal<NominaEntry[]>([]);
+  readonly loadingNomina = signal(false);
+  readonly showAddNominaForm = signal(false);
+  readonly newNomina = signal<NominaForm>(emptyNominaForm());
+  readonly nominaTotal = computed(() => nominaTotalOf(this.nominaEntries()));
+  readonly nominaPaid = computed(() => nominaPaidOf(this.nominaEntries()));
+  protected readonly heading = computed(() => nominaHeading(this.currentPeriod()));
+  protected readonly emptyLine = computed(() => emptyLine(this.currentPeriod()));
+  protected readonly paidSummary = computed(() => paidSummary(this.nominaPaid(), this.nominaEntries().length));
+  protected readonly formTotal = computed(() => formTotal(this.newNomina()));
+  protected readonly saving = signal(false);
+  /** Entries whose flag or deletion is on its way; their buttons wait. */
+  protected readonly busy = signal<ReadonlySet<string>>(new Set());
+
+  constructor() {
+    addIcons({ add, close, checkmark, checkmarkCircle, person, trashOutline, wallet });
+    effect(() => {
+      this.loadSeq();
+      this.uid();
+      untracked(() => void this.loadNomina());
+    });
+  }
+
+  async loadNomina(): Promise<void> {
+    const uid = this.uid();
+    if (!uid) return;
+    this.loadingNomina.set(true);
+    try {
+      this.nominaEntries.set(await this.service.getNomina(uid, this.currentPeriod()));
+    } catch (err) {
+      this.logger.error('Error loading nomina:', err);
+    } finally {
+      this.loadingNomina.set(false);
+    }
+  }
+
+  toggleAddNominaForm(): void {
+    const open = !this.showAddNominaForm();
+    this.showAddNominaForm.set(open);
+    if (!open) this.newNomina.set(emptyNominaForm());
+  }
+
+  protected onEntry(field: keyof NominaForm, event: Event): void {
+    const value = (event.target as HTMLInputElement).value;
+    this.newNomina.update((f) => ({ ...f, [field]: value }));
+  }
+
+  async saveNomina(): Promise<void> {
+    const uid = this.uid();
+    const form = this.newNomina();
+    if (!form.mechanicName.trim()) {
+      this.toast(NOMINA_TEXTS.required, 'warning');
+      return;
+    }
+    if (!uid || this.saving()) return;
+    this.saving.set(true);
+    try {
+      await this.service.addNomina(uid, newNominaOf(form), this.currentPeriod());
+      this.toast(NOMINA_TEXTS.saved, 'success');
+      this.showAddNominaForm.set(false);
+      this.newNomina.set(emptyNominaForm());
+      void this.loadNomina();
+    } catch (err) {
+      this.logger.error('Error saving nomina:', err);
+      this.toast(NOMINA_TEXTS.saveFailed, 'danger');
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  async toggleNominaPaid(entry: NominaEntry): Promise<void> {
+    const uid = this.uid();
+    if (!uid || !this.claim(entry.id)) return;
+    const paid = !entry.paid;
+    try {
+      await this.service.setNominaPaid(uid, entry.id, paid);
+      this.nominaEntries.update((list) => list.map((e) => (e.id === entry.id ? { ...e, paid } : e)));
+      this.toast(paidToast(paid), 'success');
+    } catch (err) {
+      this.logger.error('Error updating nomina:', err);
+      this.toast(NOMINA_TEXTS.updateFailed, 'danger');
+    } finally {
+      this.release(entry.id);
+    }
+  }
+
+  deleteNomina(entry: NominaEntry): void {
+    const uid = this.uid();
+    if (!uid) return;
+    this.alerts
+      .present({
+        header: NOMINA_TEXTS.deleteHeader,
+        message: deleteQuestion(entry.mechanicName),
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Eliminar', role: 'destructive', handler: () => this.removeNomina(uid, entry.id) },
+        ],
+      })
+      .catch((err: unknown) => this.logger.error('Could not show the delete alert:', err));
+  }
+
+  private async removeNomina(uid: string, id: string): Promise<void> {
+    if (!this.claim(id)) return;
+    try {
+      await this.service.deleteNomina(uid, id);
+      this.toast(NOMINA_TEXTS.deleted, 'success');
+      void this.loadNomina();
+    } catch (err) {
+      // Reported, so an entry still listed after "Eliminar" is not mistaken for a stale list.
+      this.logger.error('Error deleting nomina:', err);
+      this.toast(NOMINA_TEXTS.deleteFailed, 'danger');
+    } finally {
+      this.release(id);
+    }
+  }
+
+  private claim(id: string): boolean {
+    if (this.busy().has(id)) return false;
+    this.busy.update((s) => new Set(s).add(id));
+    return true;
+  }
+
+  private release(id: string): void {
+    this.busy.update((s) => {
+      const next = new Set(s);
+      next.delete(id);
+      return next;
+    });
+  }
+
+  private toast(message: string, color: ToastColor): void {
+    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
+  }
+}

@@ -1,0 +1,194 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, calendarOutline, checkmark, close, construct, hammer, person, trashOutline } from 'ionicons/icons';
+import { dollarsText } from '../../../../domain/workshop/dollar-cents';
+import {
+  filterReparaciones,
+  getNextStatus,
+  getNextStatusLabel,
+  getStatusColor,
+  getStatusLabel,
+  ReparacionEntry,
+  ReparacionFilter,
+  ReparacionStatus,
+} from '../../../../domain/workshop/reparacion';
+import { LOGGER } from '../../../../platform/logger/logger';
+import { showToast, ToastColor } from '../../../core/helpers/show-toast';
+import { AlertPresenter } from '../../../core/services/alert-presenter.service';
+import { TallerReparacionesService } from '../../services/taller-reparaciones.service';
+import { formatDate, OFFICE_TOAST_MS } from '../mi-taller';
+import {
+  deleteQuestion,
+  emptyReparacionForm,
+  filterChips,
+  heading,
+  isReparacionFormComplete,
+  newReparacionOf,
+  REPARACION_TEXTS,
+  ReparacionForm,
+  withStatus,
+} from './reparaciones-section';
+
+/** The office's repairs section: the log of repairs, its filter, the add form, the steps and deletion. */
+@Component({
+  selector: 'app-repairs-section',
+  imports: [IonIcon, IonSpinner],
+  templateUrl: './reparaciones-section.component.html',
+  styleUrl: './reparaciones-section.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReparacionesSection {
+  private readonly logger = inject(LOGGER);
+  private readonly service = inject(TallerReparacionesService);
+  private readonly alerts = inject(AlertPresenter);
+  private readonly toasts = inject(ToastController);
+
+  /** The workshop's account; none before the first profile. */
+  readonly uid = input<string | null>(null);
+  /** Raised by the page each time the section is to load again. */
+  readonly loadSeq = input(0);
+
+  protected readonly texts = REPARACION_TEXTS;
+  protected readonly chips = filterChips;
+  protected readonly formatDate = formatDate;
+  protected readonly money = dollarsText;
+  protected readonly statusLabel = getStatusLabel;
+  protected readonly statusColor = getStatusColor;
+  protected readonly nextStatus = getNextStatus;
+  protected readonly nextLabel = getNextStatusLabel;
+
+  readonly reparaciones = signal<ReparacionEntry[]>([]);
+  readonly loadingReparaciones = signal(false);
+  readonly reparacionFilter = signal<ReparacionFilter>('todas');
+  readonly showAddReparacionForm = signal(false);
+  readonly newReparacion = signal<ReparacionForm>(emptyReparacionForm());
+  readonly filteredReparaciones = computed(() => filterReparaciones(this.reparaciones(), this.reparacionFilter()));
+  protected readonly heading = computed(() => heading(this.reparaciones().length));
+  protected readonly saving = signal(false);
+  /** Records whose step or deletion is on its way; their buttons wait. */
+  protected readonly busy = signal<ReadonlySet<string>>(new Set());
+
+  constructor() {
+    addIcons({ add, close, checkmark, hammer, construct, person, calendarOutline, trashOutline });
+    effect(() => {
+      this.loadSeq();
+      this.uid();
+      untracked(() => void this.loadReparaciones());
+    });
+  }
+
+  async loadReparaciones(): Promise<void> {
+    const uid = this.uid();
+    if (!uid) return;
+    this.loadingReparaciones.set(true);
+    try {
+      this.reparaciones.set(await this.service.getReparaciones(uid));
+    } catch (err) {
+      this.logger.error('Error loading reparaciones:', err);
+    } finally {
+      this.loadingReparaciones.set(false);
+    }
+  }
+
+  toggleAddReparacionForm(): void {
+    const open = !this.showAddReparacionForm();
+    this.showAddReparacionForm.set(open);
+    if (!open) this.newReparacion.set(emptyReparacionForm());
+  }
+
+  protected onEntry(field: keyof ReparacionForm, event: Event): void {
+    const value = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+    this.newReparacion.update((f) => ({ ...f, [field]: value }));
+  }
+
+  protected pickFilter(filter: ReparacionFilter): void {
+    this.reparacionFilter.set(filter);
+  }
+
+  async saveReparacion(): Promise<void> {
+    const uid = this.uid();
+    const form = this.newReparacion();
+    if (!isReparacionFormComplete(form)) {
+      this.toast(REPARACION_TEXTS.required, 'warning');
+      return;
+    }
+    if (!uid || this.saving()) return;
+    this.saving.set(true);
+    try {
+      await this.service.addReparacion(uid, newReparacionOf(form));
+      this.toast(REPARACION_TEXTS.saved, 'success');
+      this.showAddReparacionForm.set(false);
+      this.newReparacion.set(emptyReparacionForm());
+      void this.loadReparaciones();
+    } catch (err) {
+      this.logger.error('Error saving reparacion:', err);
+      this.toast(REPARACION_TEXTS.saveFailed, 'danger');
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  async updateReparacionStatus(entry: ReparacionEntry, next: ReparacionStatus): Promise<void> {
+    const uid = this.uid();
+    if (!uid || !this.claim(entry.id)) return;
+    try {
+      await this.service.updateReparacionStatus(uid, entry.id, next);
+      this.reparaciones.update((list) => withStatus(list, entry.id, next));
+      this.toast(REPARACION_TEXTS.stepped, 'success');
+    } catch (err) {
+      this.logger.error('Error updating reparacion:', err);
+      this.toast(REPARACION_TEXTS.stepFailed, 'danger');
+    } finally {
+      this.release(entry.id);
+    }
+  }
+
+  deleteReparacion(entry: ReparacionEntry): void {
+    const uid = this.uid();
+    if (!uid) return;
+    this.alerts
+      .present({
+        header: REPARACION_TEXTS.deleteHeader,
+        message: deleteQuestion(entry.vehicleModel),
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Eliminar', role: 'destructive', handler: () => this.removeReparacion(uid, entry.id) },
+        ],
+      })
+      .catch((err: unknown) => this.logger.error('Could not show the delete alert:', err));
+  }
+
+  private async removeReparacion(uid: string, id: string): Promise<void> {
+    if (!this.claim(id)) return;
+    try {
+      await this.service.deleteReparacion(uid, id);
+      this.toast(REPARACION_TEXTS.deleted, 'success');
+      void this.loadReparaciones();
+    } catch (err) {
+      // Reported, so a record still listed after "Eliminar" is not mistaken for a stale list.
+      this.logger.error('Error deleting reparacion:', err);
+      this.toast(REPARACION_TEXTS.deleteFailed, 'danger');
+    } finally {
+      this.release(id);
+    }
+  }
+
+  private claim(id: string): boolean {
+    if (this.busy().has(id)) return false;
+    this.busy.update((s) => new Set(s).add(id));
+    return true;
+  }
+
+  private release(id: string): void {
+    this.busy.update((s) => {
+      const next = new Set(s);
+      next.delete(id);
+      return next;
+    });
+  }
+
+  private toast(message: string, color: ToastColor): void {
+    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
+  }
+}
