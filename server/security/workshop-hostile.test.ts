@@ -120,6 +120,18 @@ describe('hostile requests to a workshop office, through the real server', () =>
     );
   });
 
+  it.each<[Actor, string]>([
+    ['workshop', 'ok'],
+    ['admin', 'ok'],
+    ['rival', 'permission-denied'],
+    ['owner', 'permission-denied'],
+  ])("the office's reads of the intakes, all of them and by plate, as %s: %s", async (who, expected) => {
+    const all = { collection: `users/${uid.workshop}/vehicleIntakes` };
+    const byPlate = { ...all, where: [{ field: 'vehiclePlate', op: '==' as const, value: 'AB123CD' }] };
+    expect(await outcome(as(who).query(all))).toBe(expected);
+    expect(await outcome(as(who).query(byPlate))).toBe(expected);
+  });
+
   const intakePath = () => `users/${uid.workshop}/vehicleIntakes/i1`;
   const quoteWrites: [string, DocumentData][] = [
     [

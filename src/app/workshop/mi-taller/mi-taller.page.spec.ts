@@ -4,6 +4,8 @@ import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter, Router } fr
 import { BehaviorSubject } from 'rxjs';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { TallerClient } from '../../../domain/workshop/taller-client';
+import type { VehicleIntake } from '../../../domain/workshop/vehicle-intake';
+import { Timestamp } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { FakeClock } from '../../../platform/device/clock/clock.fake';
 import { LOGGER } from '../../../platform/logger/logger';
@@ -16,17 +18,16 @@ import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspect
 import { TallerClientsService } from '../services/taller-clients.service';
 import { createTallerClientsServiceFake } from '../services/taller-clients.service.fake';
 import { ReceptionAccessService } from '../services/reception-access.service';
-import { createReceptionAccessServiceFake } from '../services/reception-access.service.fake';
 import { VehicleIntakesService } from '../services/vehicle-intakes.service';
 import { createVehicleIntakesServiceFake } from '../services/vehicle-intakes.service.fake';
+import { createReceptionAccessServiceFake } from '../services/reception-access.service.fake';
+import { formatDate } from './mi-taller';
 import { CACHE_FILES } from '../../../platform/device/cache-files/cache-files';
 import { FakeCacheFiles } from '../../../platform/device/cache-files/cache-files.fake';
 import { SHARE } from '../../../platform/device/share/share';
 import { FakeShare } from '../../../platform/device/share/share.fake';
 import { PDF_SURFACE_FACTORY } from '../documents/workshop-report-writer.provider';
 import { RecordingSurface } from '../documents/pdf-surface.recording';
-import type { VehicleIntake } from '../../../domain/workshop/vehicle-intake';
-import { Timestamp } from '../../../platform/backend/values';
 import { MiTallerPage } from './mi-taller.page';
 
 const workshop: Partial<UserProfile> = { uid: 'w1', role: 'taller', nombreTaller: 'Taller Sol' };
@@ -54,7 +55,6 @@ describe('MiTallerPage', () => {
   let clients: ServiceFake<TallerClientsService>;
   let intakes: ServiceFake<VehicleIntakesService>;
   let reportIntakes: VehicleIntake[];
-  let clock: FakeClock;
   let cache: FakeCacheFiles;
   let shareSheet: FakeShare;
   let alerts: FakeAlertPresenter;
@@ -63,6 +63,7 @@ describe('MiTallerPage', () => {
   let query: BehaviorSubject<ParamMap>;
   let navigate: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<MiTallerPage>;
+  let clock: FakeClock;
   let page: MiTallerPage;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -79,11 +80,13 @@ describe('MiTallerPage', () => {
     profile: Partial<UserProfile> | null = workshop,
     params: Record<string, string> = {},
     list: TallerClient[] = [],
+    stored: VehicleIntake[] = [],
   ): Promise<void> {
     auth = createAuthServiceFake(profile);
     clients = createTallerClientsServiceFake();
     clients.answer('getTallerClients', list);
     intakes = createVehicleIntakesServiceFake();
+    intakes.answer('getAllVehicleIntakes', stored);
     clock = new FakeClock(new Date(2027, 0, 20, 10, 0).getTime());
     cache = new FakeCacheFiles();
     shareSheet = new FakeShare();
@@ -227,7 +230,7 @@ describe('MiTallerPage', () => {
       await tap(ana.querySelector('.client-main') as HTMLElement);
       expect(text('.no-vehicles')).toBe('Sin vehículos registrados');
       await tap($$('[data-test="client-card"]')[1].querySelector('.client-main') as HTMLElement);
-      expect([text('.plate'), text('.vehicle-row span:last-child')]).toEqual(['AB123CD', 'Kia Rio']);
+      expect([text('.plate'), text('.vehicle-name')]).toEqual(['AB123CD', 'Kia Rio']);
       await tap($$('[data-test="client-card"]')[0].querySelector('.delete') as HTMLElement);
       expect($$('.client-card.expanded').length).toBe(2);
     });
@@ -291,6 +294,295 @@ describe('MiTallerPage', () => {
       await settle();
       expect(names()).toEqual(['Ana', 'Beto']);
       expect(logger.messages('error').includes('Error loading clients:')).toBe(true);
+    });
+  });
+
+  describe('vehicles', () => {
+    const intake = (id: string, status: string, extra: Partial<Record<string, unknown>> = {}) =>
+      ({
+        id,
+        clientName: 'Luisa Pérez',
+        vehicleBrand: 'Kia',
+        vehicleModel: 'Rio',
+        vehiclePlate: 'AB123CD',
+        status,
+        receivedAt: Timestamp.fromDate(new Date(2027, 0, 5)),
+        ...extra,
+      }) as unknown as VehicleIntake;
+    const stored = [
+      intake('old', 'entregado', { receivedAt: Timestamp.fromDate(new Date(2026, 11, 1)) }),
+      intake('i1', 'en_reparacion', {
+        clientPhone: '0414-1234567',
+        vehicleYear: 2015,
+        vehicleColor: 'Rojo',
+        vehicleKm: 44000,
+        repairCategory: 'Diagnóstico',
+        repairArea: 'Motor',
+        notes: 'Trae llaves',
+        cotizacionTotal: 1234.5,
+      }),
+      intake('q1', 'cotizacion_aprobada', { vehicleKm: 0, cotizacionTotal: 0 }),
+      intake('q2', 'cotizacion_aprobada', { vehicleBrand: 'Ford', vehicleModel: 'Fiesta', vehiclePlate: 'XY987ZW' }),
+      intake('new', 'revisado', { receivedAt: undefined }),
+    ];
+    const ids = () => $$('[data-intake-card]').map((c) => c.id);
+    const text2 = (el: HTMLElement, sel: string) => el.querySelector(sel)?.textContent?.trim();
+    const vehiclesOpen = { section: 'vehiculos' };
+    let scrolled: { id: string; options: unknown }[];
+    const jsdomScroll = Element.prototype.scrollIntoView;
+
+    beforeEach(() => {
+      scrolled = [];
+      Element.prototype.scrollIntoView = function (this: Element, options?: unknown) {
+        scrolled.push({ id: this.id, options });
+      } as never;
+    });
+    afterEach(() => {
+      Element.prototype.scrollIntoView = jsdomScroll;
+    });
+
+    it('lists every intake newest first, the undated one first, with its counts and card', async () => {
+      await open(workshop, vehiclesOpen, [], stored);
+      expect(intakes.callsOf('getAllVehicleIntakes')).toEqual([['w1']]);
+      expect(text('.vehicles .section-title')).toBe('Vehículos Recibidos (5)');
+      expect(ids()).toEqual(['intake-new', 'intake-i1', 'intake-q1', 'intake-q2', 'intake-old']);
+      expect($$('.summary-card').map((c) => [text2(c, '.summary-count'), text2(c, '.summary-label')])).toEqual([
+        ['3', 'Reparación'],
+        ['1', 'Entregados'],
+      ]);
+      const [undated, full, bare] = $$('[data-intake-card]');
+      expect(undated.querySelector('.status-badge')?.textContent).toBe('revisado');
+      expect(undated.querySelector('.received')?.textContent).toBe(formatDate(new Date(clock.now())));
+      expect(full.querySelector('.intake-title')?.textContent?.trim()).toBe('Kia Rio');
+      expect(full.querySelector('.intake-line')?.textContent).toBe('AB123CD · 2015 · Rojo');
+      expect(full.querySelector('.status-badge')?.textContent).toBe('En reparación');
+      expect((full.querySelector('.status-badge') as HTMLElement).style.background).toBe('rgb(168, 85, 247)');
+      expect(full.querySelector('.client-phone')?.textContent).toBe('0414-1234567');
+      expect([...full.querySelectorAll('.tag')].map((t) => t.textContent)).toEqual(['Diagnóstico', 'Motor']);
+      expect(full.querySelector('.notes')?.textContent).toBe('Trae llaves');
+      expect([full.querySelector('.km')?.textContent, full.querySelector('.total')?.textContent]).toEqual([
+        '44,000 km',
+        '$1234.50',
+      ]);
+      expect(full.querySelector('.share')?.getAttribute('title')).toBe('Reenviar informe');
+      expect([bare.querySelector('.km'), bare.querySelector('.tags'), bare.querySelector('.client-phone')]).toEqual([
+        null,
+        null,
+        null,
+      ]);
+    });
+
+    it('filters by chip and search, says when nothing is left and when nothing was ever received', async () => {
+      await open(workshop, vehiclesOpen, [], stored);
+      await tap('[data-filter="en_reparacion"]');
+      expect(ids()).toEqual(['intake-i1']);
+      expect($('[data-filter="en_reparacion"]').classList.contains('active')).toBe(true);
+      await tap('[data-filter="todos"]');
+      await type('.vehicles .search input', 'xy98');
+      expect(ids()).toEqual(['intake-q2']);
+      await type('.vehicles .search input', 'nadie');
+      expect([text('.empty-title'), text('.empty-line')]).toEqual([
+        'Sin resultados',
+        'No hay vehículos con el filtro seleccionado',
+      ]);
+      expect(text('.vehicles .section-title')).toBe('Vehículos Recibidos (5)');
+
+      TestBed.resetTestingModule();
+      await open(workshop, vehiclesOpen, [], []);
+      expect([text('.empty-title'), text('.empty-line')]).toEqual([
+        'Sin vehículos registrados',
+        'Los vehículos aparecerán aquí cuando recepción registre ingresos',
+      ]);
+      expect([$('.summary'), $('.vehicles .search'), $('.chips')]).toEqual([null, null, null]);
+    });
+
+    it('highlights the intake it was opened for and scrolls it to the middle 300 ms after each load', async () => {
+      await open(workshop, { section: 'vehiculos', intakeId: 'q1' }, [], stored);
+      expect($$('.intake-card.highlighted').map((c) => c.id)).toEqual(['intake-q1']);
+      await clock.advance(299);
+      expect(scrolled).toEqual([]);
+      await clock.advance(1);
+      expect(scrolled).toEqual([{ id: 'intake-q1', options: { behavior: 'smooth', block: 'center' } }]);
+
+      // Each load sets the filter back to "Todos" and keeps the search; a search that hides it stops the scroll.
+      await tap('[data-filter="listo"]');
+      await type('.vehicles .search input', 'ford');
+      auth.profile.next({ ...workshop } as UserProfile);
+      await settle();
+      expect(page.activeSection()).toBe('vehiculos');
+      expect($('[data-filter="todos"]').classList.contains('active')).toBe(true);
+      expect($<HTMLInputElement>('.vehicles .search input').value).toBe('ford');
+      await clock.advance(300);
+      expect(scrolled.length).toBe(1);
+
+      await type('.vehicles .search input', '');
+      auth.profile.next({ ...workshop } as UserProfile);
+      await settle();
+      await clock.advance(300);
+      expect(scrolled.map((s) => s.id)).toEqual(['intake-q1', 'intake-q1']);
+    });
+
+    it('an id that matches no intake highlights nothing, scrolls nowhere and still resets the filter', async () => {
+      await open(workshop, { section: 'clientes', intakeId: 'inspeccion7' }, [], stored);
+      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'vehiculos' } }));
+      await settle();
+      await tap('[data-filter="entregado"]');
+      page.loadSectionData();
+      await settle();
+      await clock.advance(300);
+      expect($('[data-filter="todos"]').classList.contains('active')).toBe(true);
+      expect([$$('.highlighted').length, scrolled.length]).toEqual([0, 0]);
+    });
+
+    it('keeps its filter and search when another tab is picked and back; without a highlight a load keeps the filter', async () => {
+      await open(workshop, vehiclesOpen, [], stored);
+      await tap('[data-filter="en_reparacion"]');
+      await type('.vehicles .search input', 'kia');
+      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'clientes' } }));
+      await settle();
+      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'vehiculos' } }));
+      await settle();
+      expect(intakes.callsOf('getAllVehicleIntakes').length).toBe(2);
+      expect($<HTMLInputElement>('.vehicles .search input').value).toBe('kia');
+      expect(ids()).toEqual(['intake-i1']);
+    });
+
+    it('the share button opens the resend menu only; the card opens the report detail under "Reportes"', async () => {
+      await open(workshop, vehiclesOpen, [], stored);
+      await tap($$('[data-intake-card]')[1].querySelector('.share') as HTMLElement);
+      expect(text('app-resend-menu')).toContain('Kia Rio — AB123CD');
+      expect(page.activeSection()).toBe('vehiculos');
+      page.closeResendMenu();
+      await settle();
+      expect(text('app-resend-menu')).toBe('');
+      await tap($$('[data-intake-card]')[1]);
+      expect(page.activeSection()).toBe('reportes');
+      expect(text('[data-test="report-detail"]')).toContain('Kia Rio');
+      expect(text('[data-test="report-detail"]')).toContain('44,000 km');
+      expect(intakes.callsOf('getAllVehicleIntakes').length).toBe(1);
+      expect(intakes.callsOf('getDiagnosticReportIntakes')).toEqual([]);
+    });
+
+    it('a failed load keeps the list it had and logs, without a message', async () => {
+      await open(workshop, vehiclesOpen, [], stored);
+      intakes.failNext('getAllVehicleIntakes', new Error('unavailable'));
+      auth.profile.next({ ...workshop } as UserProfile);
+      await settle();
+      expect(ids().length).toBe(5);
+      expect(logger.messages('error').includes('Error loading vehicle intakes:')).toBe(true);
+      expect(toasts).toEqual([]);
+    });
+  });
+
+  describe('client vehicles', () => {
+    const kia = { plate: 'AB123CD', brand: 'Kia', model: 'Rio', year: 2015, color: 'Rojo', km: 41000, vin: '' };
+    const ford = { plate: 'XY987ZW', brand: 'Ford', model: 'Fiesta', year: null, color: '', km: null, vin: '' };
+    const owner = client('c1', 'Luisa', { vehicles: [kia, ford] });
+    const oilChange = {
+      id: 'i1',
+      vehiclePlate: 'AB123CD',
+      receivedAt: Timestamp.fromDate(new Date(2026, 5, 1)),
+      vehicleKm: 40000,
+      faultDescription: 'Cambio de aceite',
+      cotizacionTotal: 1500,
+      status: 'entregado',
+    } as unknown as VehicleIntake;
+    const later = {
+      id: 'i2',
+      vehiclePlate: 'AB123CD',
+      receivedAt: Timestamp.fromDate(new Date(2026, 9, 1)),
+      vehicleKm: 44000,
+      repairCategory: 'Diagnóstico',
+      repairArea: 'Motor',
+      status: 'en_reparacion',
+    } as unknown as VehicleIntake;
+    const cards = () => $$('[data-test="client-vehicle"]');
+    const box = (v: HTMLElement, name: string) => v.querySelector(`[data-box="${name}"]`)?.textContent?.trim();
+
+    async function expandClient(): Promise<void> {
+      await tap($$('[data-test="client-card"]')[0].querySelector('.client-main') as HTMLElement);
+    }
+
+    it('loads each vehicle once from the intakes of its plate and shows spend, reading, oil estimate and history', async () => {
+      await open(workshop, {}, [owner]);
+      intakes.answer('getIntakesOfVehicle', [oilChange, later]);
+      const byPlate = intakes.getIntakesOfVehicle;
+      intakes.getIntakesOfVehicle = ((u: string, f: 'vehiclePlate', plate: string) =>
+        byPlate(u, f, plate).then((list) => list.filter((i) => i.vehiclePlate === plate))) as never;
+      await expandClient();
+      expect(intakes.callsOf('getIntakesOfVehicle')).toEqual([
+        ['w1', 'vehiclePlate', 'AB123CD'],
+        ['w1', 'vehiclePlate', 'XY987ZW'],
+      ]);
+      const [row] = cards();
+      expect(row.querySelector('.vehicle-line')?.textContent).toBe('2015 · Rojo · 44,000 km');
+      await tap(row.querySelector('.vehicle-row') as HTMLElement);
+      const v = cards()[0];
+      expect([box(v, 'km'), box(v, 'spent'), box(v, 'services')]).toEqual(['44,000', '$1,500.00', '2']);
+      expect(v.querySelector('.pill')?.textContent?.trim()).toBe('Próximo');
+      expect(v.querySelector('.pill')?.classList.contains('warning')).toBe(true);
+      expect($$('[data-oil]').map((r) => r.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+        `Último cambio:${formatDate(new Date(2026, 5, 1))}`,
+        'Km al cambio:40,000 km',
+        'Próximo cambio:45,000 km',
+      ]);
+      expect([...v.querySelectorAll('.history-description')].map((d) => d.textContent)).toEqual([
+        'Diagnóstico - Motor',
+        'Cambio de aceite',
+      ]);
+      expect([...v.querySelectorAll('.dot')].map((d) => d.className.replace('dot', '').trim())).toEqual([
+        'progress',
+        'done',
+      ]);
+      expect(v.querySelectorAll('.history-cost')[0]?.textContent).toBe('$1,500.00');
+
+      // Collapsing and expanding again reloads nothing; a new list load starts afresh.
+      await expandClient();
+      await expandClient();
+      expect(intakes.callsOf('getIntakesOfVehicle').length).toBe(2);
+      await tap(cards()[1].querySelector('.vehicle-row') as HTMLElement);
+      expect(box(cards()[1], 'km')).toBe('—');
+      auth.profile.next({ ...workshop } as UserProfile);
+      await settle();
+      expect($$('.client-card.expanded').length).toBe(0);
+      await expandClient();
+      expect(intakes.callsOf('getIntakesOfVehicle').length).toBe(4);
+    });
+
+    it('shows "..." until the load ends, and drops a load that ends after the list was loaded again', async () => {
+      await open(workshop, {}, [client('c1', 'Luisa', { vehicles: [kia] })]);
+      let release: (list: VehicleIntake[]) => void = () => undefined;
+      intakes.getIntakesOfVehicle = (() => new Promise((r) => (release = r))) as never;
+      await expandClient();
+      await tap(cards()[0].querySelector('.vehicle-row') as HTMLElement);
+      expect([box(cards()[0], 'spent'), box(cards()[0], 'services')]).toEqual(['...', '...']);
+      expect([$('.pill'), $('.history'), $('.history-none'), $('.oil-none')]).toEqual([null, null, null, null]);
+
+      clients.answer('getTallerClients', [client('c1', 'Luisa', { vehicles: [kia] })]);
+      auth.profile.next({ ...workshop } as UserProfile);
+      await settle();
+      release([oilChange]);
+      await settle();
+      await expandClient();
+      await tap(cards()[0].querySelector('.vehicle-row') as HTMLElement);
+      // The second expansion's load is the one still waiting: the first one's answer was dropped.
+      expect(box(cards()[0], 'spent')).toBe('...');
+    });
+
+    it('a failed read shows a loaded vehicle with nothing found and logs', async () => {
+      await open(workshop, {}, [client('c1', 'Luisa', { vehicles: [kia] })]);
+      intakes.failNext('getIntakesOfVehicle', new Error('unavailable'));
+      await expandClient();
+      await tap(cards()[0].querySelector('.vehicle-row') as HTMLElement);
+      const v = cards()[0];
+      expect([box(v, 'km'), box(v, 'spent'), box(v, 'services')]).toEqual(['41,000', '$0.00', '0']);
+      expect([text('.pill'), text('.oil-none'), text('.history-none')]).toEqual([
+        'Sin registros',
+        'Sin registros de cambio de aceite',
+        'Sin historial de servicios',
+      ]);
+      expect(logger.messages('error').includes('Error loading vehicle stats:')).toBe(true);
+      expect(toasts).toEqual([]);
     });
   });
 

@@ -21,9 +21,12 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { showToast, ToastColor } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
 import { ResendMenuComponent } from '../documents/resend-menu/resend-menu.component';
-import { provideResendMenu } from '../documents/resend-menu/resend-menu.service';
+import { provideResendMenu, ResendMenuService } from '../documents/resend-menu/resend-menu.service';
 import { ClientsSection } from './clients/clients-section.component';
 import { RecepcionSection } from './recepcion/recepcion-section.component';
+import { VehiclesSection } from './vehicles/vehicles-section.component';
+import { VehicleOverviewState } from './vehicles/vehicle-overview.state';
+import type { IntakeRecord } from '../../../domain/workshop/intake-record';
 import { ReportsSection } from './reports/reports-section.component';
 import { ReportPhotoViewer } from './reports/photo-viewer.component';
 import { DiagnosticReportsState } from './reports/reports-state';
@@ -54,13 +57,14 @@ import {
     IonLabel,
     ClientsSection,
     RecepcionSection,
+    VehiclesSection,
     ResendMenuComponent,
     ReportsSection,
     ReportPhotoViewer,
     ReparacionesSection,
     NominaSection,
   ],
-  providers: [provideResendMenu('office'), DiagnosticReportsState],
+  providers: [VehicleOverviewState, provideResendMenu('office'), DiagnosticReportsState],
   templateUrl: './mi-taller.page.html',
   styleUrl: './mi-taller.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -72,6 +76,7 @@ export class MiTallerPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
   private readonly clock = inject(CLOCK);
+  private readonly resendMenu = inject(ResendMenuService);
 
   protected readonly title = OFFICE_TITLE;
   protected readonly loadingText = LOADING_TEXT;
@@ -146,6 +151,14 @@ export class MiTallerPage implements OnInit, OnDestroy {
     this.router
       .navigateByUrl(OFFICE_BACK_ROUTE)
       .catch((err: unknown) => this.logger.error('Could not leave the office:', err));
+  }
+
+  openResendMenu(record: IntakeRecord, event?: Event): void {
+    this.resendMenu.openResendMenu(record, event);
+  }
+
+  closeResendMenu(): void {
+    this.resendMenu.closeResendMenu();
   }
 
   showToast(message: string, color: ToastColor): void {

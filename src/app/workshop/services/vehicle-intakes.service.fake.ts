@@ -6,6 +6,8 @@ export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesSer
     getWorkshopActiveIntakes: [],
     getIntakesOfVehicle: [],
     addIntake: 'v1',
+    // Vehicle overview
+    getAllVehicleIntakes: [],
     // Diagnostic reports and quotes (the office)
     getDiagnosticReportIntakes: [],
     sendIntakeQuote: undefined,

@@ -34,6 +34,19 @@ describe('VehicleIntakesService', () => {
     expect(await failure(service.getWorkshopActiveIntakes('t1/vehicleIntakes/a/x'))).toBe('invalid-argument');
   });
 
+  it("reads every intake of the workshop, delivered ones too, and none of another's", async () => {
+    backend.seed({
+      'users/t1/vehicleIntakes/a': { status: 'recibido', receivedAt: at(30) },
+      'users/t1/vehicleIntakes/b': { status: 'entregado' },
+      'users/t2/vehicleIntakes/c': { status: 'recibido' },
+    });
+    expect((await service.getAllVehicleIntakes('t1')).map((i) => [i.id, i.status])).toEqual([
+      ['a', 'recibido'],
+      ['b', 'entregado'],
+    ]);
+    expect(await failure(service.getAllVehicleIntakes('t1/vehicleIntakes'))).toBe('invalid-argument');
+  });
+
   // Diagnostic reports and quotes (the office)
   describe('quotes', () => {
     beforeEach(() =>

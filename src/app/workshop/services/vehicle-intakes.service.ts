@@ -37,6 +37,12 @@ export class VehicleIntakesService {
     return this.store.add(vehicleIntakesPath(workshopUid), { ...record, receivedAt: serverTimestamp() });
   }
 
+  // Vehicle overview: every intake of the workshop, delivered ones too, in the order the backend gives.
+  async getAllVehicleIntakes(workshopUid: string): Promise<VehicleIntake[]> {
+    const snap = await this.store.query({ collection: vehicleIntakesPath(workshopUid) });
+    return snap.docs.map(recordOf<VehicleIntake>);
+  }
+
   // Diagnostic reports and quotes (the office)
 
   /** The intakes from the diagnosis send until the vehicle is ready, in the order the backend gives. */

@@ -8,23 +8,43 @@ import {
   car,
   card,
   checkmark,
+  chevronDown,
+  chevronUp,
   close,
   mail,
   people,
   person,
   search,
+  timeOutline,
   trashOutline,
+  water,
 } from 'ionicons/icons';
 import { filterClients, NewTallerClient, TallerClient } from '../../../../domain/workshop/taller-client';
+import { CLOCK } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { showToast, ToastColor } from '../../../core/helpers/show-toast';
 import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { TallerClientsService } from '../../services/taller-clients.service';
+import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
 import { formatDate, OFFICE_TOAST_MS } from '../mi-taller';
+import { formatAmount, formatKm } from '../number-format';
 import { CLIENT_TEXTS, deleteQuestion, emptyNewClient, telLink } from './clients-section';
+import {
+  failedStats,
+  getOilChangeStatus,
+  getOilChangeStatusClass,
+  HISTORY_TEXTS,
+  historyDot,
+  VehicleStats,
+  vehicleStatsOf,
+  VehicleView,
+  vehicleViewOf,
+  vehicleRowLine,
+} from './vehicle-history';
 
-/** A client as the section shows it: its card open or closed. */
-interface ClientCard extends TallerClient {
+/** A client as the section shows it: its card open or closed, its vehicles with their statistics. */
+interface ClientCard extends Omit<TallerClient, 'vehicles'> {
+  vehicles: VehicleView[];
   expanded: boolean;
 }
 
@@ -41,6 +61,8 @@ export class ClientsSection {
   private readonly service = inject(TallerClientsService);
   private readonly alerts = inject(AlertPresenter);
   private readonly toasts = inject(ToastController);
+  private readonly intakes = inject(VehicleIntakesService);
+  private readonly clock = inject(CLOCK);
 
   /** The workshop's account; none before the first profile. */
   readonly uid = input<string | null>(null);
@@ -50,6 +72,13 @@ export class ClientsSection {
   protected readonly texts = CLIENT_TEXTS;
   protected readonly formatDate = formatDate;
   protected readonly telLink = telLink;
+  protected readonly history = HISTORY_TEXTS;
+  protected readonly formatKm = formatKm;
+  protected readonly formatAmount = formatAmount;
+  protected readonly historyDot = historyDot;
+  protected readonly getOilChangeStatus = getOilChangeStatus;
+  protected readonly getOilChangeStatusClass = getOilChangeStatusClass;
+  protected readonly rowLine = (v: VehicleView) => vehicleRowLine(v, formatKm);
   protected readonly clients = signal<ClientCard[]>([]);
   protected readonly loadingClients = signal(false);
   protected readonly showAddClientForm = signal(false);
@@ -58,9 +87,28 @@ export class ClientsSection {
   protected readonly filteredClients = computed(() => filterClients(this.clients(), this.clientSearch()));
 
   private saving = false;
+  /** Raised at each list load: statistics that arrive for an earlier list are dropped. */
+  private listSeq = 0;
 
   constructor() {
-    addIcons({ people, add, close, checkmark, search, person, card, call, mail, car, calendarOutline, trashOutline });
+    addIcons({
+      people,
+      add,
+      close,
+      checkmark,
+      search,
+      person,
+      card,
+      call,
+      mail,
+      car,
+      calendarOutline,
+      trashOutline,
+      chevronUp,
+      chevronDown,
+      water,
+      timeOutline,
+    });
     effect(() => {
       this.loadSeq();
       this.uid();
@@ -74,7 +122,8 @@ export class ClientsSection {
     this.loadingClients.set(true);
     try {
       const list = await this.service.getTallerClients(uid);
-      this.clients.set(list.map((c) => ({ ...c, expanded: false })));
+      this.listSeq++;
+      this.clients.set(list.map((c) => ({ ...c, vehicles: c.vehicles.map(vehicleViewOf), expanded: false })));
     } catch (err) {
       this.logger.error('Error loading clients:', err);
     } finally {
@@ -148,8 +197,51 @@ export class ClientsSection {
   }
 
   toggleClientExpanded(client: ClientCard): void {
-    // The vehicles' statistics join here once the client history is built.
-    this.clients.update((list) => list.map((c) => (c.id === client.id ? { ...c, expanded: !c.expanded } : c)));
+    const expanding = !client.expanded;
+    this.clients.update((list) => list.map((c) => (c.id === client.id ? { ...c, expanded: expanding } : c)));
+    if (!expanding) return;
+    client.vehicles.forEach((vehicle, index) => {
+      if (!vehicle.statsLoaded) void this.loadVehicleStats(client.id, index);
+    });
+  }
+
+  /** Works out one vehicle's statistics from the intakes of its plate, once per list load. */
+  async loadVehicleStats(clientId: string, index: number): Promise<void> {
+    const uid = this.uid();
+    const vehicle = this.vehicleAt(clientId, index);
+    if (!uid || !vehicle || vehicle.statsLoaded) return;
+    const seq = this.listSeq;
+    let stats: VehicleStats;
+    let km = vehicle.km;
+    try {
+      const found = await this.intakes.getIntakesOfVehicle(uid, 'vehiclePlate', vehicle.plate);
+      ({ stats, km } = vehicleStatsOf(
+        vehicle.km,
+        found as unknown as Record<string, unknown>[],
+        new Date(this.clock.now()),
+      ));
+    } catch (err) {
+      this.logger.error('Error loading vehicle stats:', err);
+      stats = failedStats();
+    }
+    if (seq !== this.listSeq) return;
+    this.updateVehicle(clientId, index, (v) => ({ ...v, ...stats, km }));
+  }
+
+  protected toggleVehicle(clientId: string, index: number): void {
+    this.updateVehicle(clientId, index, (v) => ({ ...v, expanded: !v.expanded }));
+  }
+
+  private vehicleAt(clientId: string, index: number): VehicleView | undefined {
+    return this.clients().find((c) => c.id === clientId)?.vehicles[index];
+  }
+
+  private updateVehicle(clientId: string, index: number, change: (v: VehicleView) => VehicleView): void {
+    this.clients.update((list) =>
+      list.map((c) =>
+        c.id === clientId ? { ...c, vehicles: c.vehicles.map((v, i) => (i === index ? change(v) : v)) } : c,
+      ),
+    );
   }
 
   protected stop(event: Event): void {
