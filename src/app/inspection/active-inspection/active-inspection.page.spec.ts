@@ -449,6 +449,43 @@ describe('ActiveInspectionPage', () => {
     });
   });
 
+  describe('a step pressed twice', () => {
+    it.each([
+      ['"Abrir en Google Maps"', mechanic, mechanicJob, () => page.openGoogleMaps()],
+      ['"Notificar al Cliente"', workshop, workshopJob, () => page.notifyClientTallerAddress()],
+      ['"Iniciar Inspección"', mechanic, { ...mechanicJob, status: 'arrived' }, () => page.startInspection()],
+      ['"Iniciar Inspección Directamente"', workshop, workshopJob, () => page.startInspection()],
+      ['"Sí, llegué"', mechanic, { ...mechanicJob, status: 'en-route' }, () => alerts.tap('Sí, llegué')],
+    ] as const)('%s writes and notifies once', async (label, profile, stored, press) => {
+      await open({ profile, stored });
+      if (label === '"Sí, llegué"') await page.notifyArrived();
+      await Promise.all([press(), press()]);
+      await settle();
+      expect(updates()).toHaveLength(1);
+      expect(sentNotices()).toHaveLength(1);
+    });
+
+    it('disables the card’s buttons while the write runs, then offers them again', async () => {
+      await open({ profile: workshop, stored: workshopJob });
+      const record = inspections.updateInspection;
+      let release: () => void = () => undefined;
+      inspections.updateInspection = ((...args: Parameters<typeof record>) => {
+        void record(...args);
+        return new Promise<void>((resolve) => (release = resolve));
+      }) as typeof record;
+      await tap('[data-action="notify-client"]');
+      const buttons = () => $$('[data-card="workshop-notice"] button') as HTMLButtonElement[];
+      expect(buttons().map((b) => b.disabled)).toEqual([true, true]);
+      await tap('[data-action="start-direct"]');
+      expect(updates()).toHaveLength(1);
+      release();
+      await settle();
+      expect(sentNotices()).toHaveLength(1);
+      expect(card()).toBe('owner-contact');
+      expect(($('[data-action="start"]') as HTMLButtonElement).disabled).toBe(false);
+    });
+  });
+
   describe('the workshop flow', () => {
     it('calls the owner in with the workshop address, then contacts and starts', async () => {
       await open({ profile: workshop, stored: workshopJob });
@@ -598,9 +635,9 @@ describe('ActiveInspectionPage', () => {
       expect(page.overallScore()).toBe(0);
     });
 
-    it('sets each specification by its buttons, replacing but never clearing', async () => {
-      const buttons = (field: string) => $$(`[data-spec="${field}"] .spec-button`);
-      expect($$('.spec-button.active')).toEqual([]);
+    it('sets each vehicle detail by its buttons, replacing but never clearing', async () => {
+      const buttons = (field: string) => $$(`[data-detail="${field}"] .detail-button`);
+      expect($$('.detail-button.active')).toEqual([]);
       buttons('vehicleBlindado')[0].click();
       buttons('vehicleTraccion')[1].click();
       buttons('vehicleTransmision')[0].click();
@@ -612,7 +649,7 @@ describe('ActiveInspectionPage', () => {
         '4x4',
         'automatico',
       ]);
-      expect($$('.spec-button.active').map((b) => b.textContent?.trim())).toEqual(['Sí', '4x4', 'Automático']);
+      expect($$('.detail-button.active').map((b) => b.textContent?.trim())).toEqual(['Sí', '4x4', 'Automático']);
     });
 
     it('keeps the general notes as typed, as text', async () => {

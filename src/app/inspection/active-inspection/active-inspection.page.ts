@@ -55,7 +55,7 @@ import {
   setItemNotes,
   setItemStatus as withItemStatus,
   toggleCategory as withCategoryToggled,
-  vehicleSpecFields,
+  vehicleDetailFields,
 } from '../../../domain/inspection/checklist';
 import {
   SelectedPart,
@@ -166,7 +166,7 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
 
   protected readonly texts = FLOW_TEXTS;
   protected readonly ratingButtons = ratingButtons;
-  protected readonly specFields = vehicleSpecFields;
+  protected readonly vehicleDetails = vehicleDetailFields;
   protected readonly generalNotesLabel = generalNotesLabel;
   protected readonly generalNotesPlaceholder = generalNotesPlaceholder;
   protected readonly itemNotePlaceholder = itemNotePlaceholder;
@@ -187,6 +187,8 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   readonly roleChecked = signal(false);
   readonly currentStep = signal<InspectionStep>(1);
   readonly gpsPermissionGranted = signal(false);
+  /** A step action is running: its buttons are disabled and a repeated press is ignored. */
+  readonly stepBusy = signal(false);
 
   // Report submission (its window and progress)
   readonly submitting = signal(false);
@@ -195,7 +197,7 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   readonly uploadTotal = signal(0);
   readonly uploadMessage = signal('Preparando archivos...');
 
-  // Checklist, score, specifications and notes
+  // Checklist, score, vehicle details and notes
   readonly categories = signal<ChecklistCategory[]>(newChecklist());
   readonly generalNotes = signal('');
   readonly overallScore = signal(0);
@@ -380,7 +382,11 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
 
   // ---- Steps ----
 
-  async openGoogleMaps(): Promise<void> {
+  openGoogleMaps(): Promise<void> {
+    return this.runStep(() => this.setOffToOwner());
+  }
+
+  private async setOffToOwner(): Promise<void> {
     if (!(await this.ensureGpsPermission())) return;
     const inspection = this.inspection();
     if (!inspection) return;
@@ -405,14 +411,18 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     }
   }
 
-  async notifyArrived(): Promise<void> {
-    if (this.isClientView()) return;
+  notifyArrived(): Promise<void> {
+    if (this.isClientView()) return Promise.resolve();
+    return this.runStep(() => this.askArrival());
+  }
+
+  private async askArrival(): Promise<void> {
     await this.alerts.present({
       header: FLOW_TEXTS.arrivalHeader,
       message: FLOW_TEXTS.arrivalMessage,
       buttons: [
         { text: FLOW_TEXTS.cancel, role: 'cancel' },
-        { text: FLOW_TEXTS.arrivalConfirm, handler: () => this.confirmArrival() },
+        { text: FLOW_TEXTS.arrivalConfirm, handler: () => this.runStep(() => this.confirmArrival()) },
       ],
     });
   }
@@ -436,7 +446,11 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     }
   }
 
-  async notifyClientTallerAddress(): Promise<void> {
+  notifyClientTallerAddress(): Promise<void> {
+    return this.runStep(() => this.sendTallerAddress());
+  }
+
+  private async sendTallerAddress(): Promise<void> {
     const inspection = this.inspection();
     if (this.isClientView() || !inspection) return;
     try {
@@ -477,11 +491,15 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     if (address) await this.openMaps(address);
   }
 
-  async startInspection(): Promise<void> {
+  startInspection(): Promise<void> {
     if (this.isClientView()) {
       this.showToast(FLOW_TEXTS.ownerCannotStart, 'warning');
-      return;
+      return Promise.resolve();
     }
+    return this.runStep(() => this.beginInspecting());
+  }
+
+  private async beginInspecting(): Promise<void> {
     const inspection = this.inspection();
     if (!inspection) return;
     try {
@@ -633,13 +651,13 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     return this.checklistComplete();
   }
 
-  protected setSpec(field: 'vehicleBlindado' | 'vehicleTraccion' | 'vehicleTransmision', value: string): void {
+  protected setVehicleDetail(field: 'vehicleBlindado' | 'vehicleTraccion' | 'vehicleTransmision', value: string): void {
     if (field === 'vehicleBlindado') this.vehicleBlindado.set(value as VehicleBlindado);
     else if (field === 'vehicleTraccion') this.vehicleTraccion.set(value as VehicleTraccion);
     else this.vehicleTransmision.set(value as VehicleTransmision);
   }
 
-  protected specValue(field: 'vehicleBlindado' | 'vehicleTraccion' | 'vehicleTransmision'): string {
+  protected vehicleDetailValue(field: 'vehicleBlindado' | 'vehicleTraccion' | 'vehicleTransmision'): string {
     return this[field]();
   }
 
@@ -729,6 +747,17 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   }
 
   // ---- Helpers ----
+
+  /** One step action at a time: a second press while one runs would write and notify twice. */
+  private async runStep(action: () => Promise<void>): Promise<void> {
+    if (this.stepBusy()) return;
+    this.stepBusy.set(true);
+    try {
+      await action();
+    } finally {
+      this.stepBusy.set(false);
+    }
+  }
 
   private setLocalStatus(status: InspectionStatus): void {
     const current = this.inspection();
