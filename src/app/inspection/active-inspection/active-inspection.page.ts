@@ -224,6 +224,8 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   readonly svgView = signal<DamageMapView>('top');
 
   private profileSubscription: Subscription | null = null;
+  /** The screen has closed: a load that ends afterwards starts nothing. */
+  private destroyed = false;
 
   // What the view reads
   protected readonly title = computed(() =>
@@ -261,7 +263,8 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
 
   constructor() {
     this.progress.connect(() => ({
-      inspectionId: this.inspectionId(),
+      // Only a loaded inspection has progress: an id that found nothing must not replace another's.
+      inspectionId: this.inspection() ? this.inspectionId() : '',
       currentStep: this.currentStep(),
       isTallerInspection: this.isTallerInspection(),
       categories: this.categories(),
@@ -333,6 +336,7 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.profileSubscription?.unsubscribe();
     this.profileSubscription = null;
     this.stopAutoSave();
@@ -357,6 +361,8 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
       const id = this.inspectionId();
       // An id that is not one path segment names no inspection.
       const loaded = isPathSegment(id) ? await this.inspections.getInspectionById(id) : null;
+      // Left before the read ended: no timer may outlive the screen, and no navigation follows.
+      if (this.destroyed) return;
       if (!loaded || !mayUseInspection(this.viewer(), loaded)) return;
       const taller = isTallerFlow(loaded);
       if (this.isClientView() && !taller) {

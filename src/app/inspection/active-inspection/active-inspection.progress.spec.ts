@@ -94,13 +94,19 @@ describe('ActiveInspectionPage progress and media', () => {
     }
   };
 
-  async function open(stored: Inspection = job, snapshot: InspectionSnapshot | null = null): Promise<void> {
+  /** `read` stands for a read of the inspection still on its way. */
+  async function open(
+    stored: Inspection | null = job,
+    snapshot: InspectionSnapshot | null = null,
+    read?: Promise<Inspection | null>,
+  ): Promise<void> {
     clock = new FakeClock(NOW);
     store = createInspectionPersistenceFake(snapshot);
     media = createInspectionMediaFakes();
     toasts = [];
     const inspections = createInspectionsServiceFake();
     inspections.answer('getInspectionById', stored);
+    if (read) inspections.getInspectionById = () => read;
     TestBed.configureTestingModule({
       imports: [ActiveInspectionPage],
       providers: [
@@ -110,7 +116,10 @@ describe('ActiveInspectionPage progress and media', () => {
         provideToastRecorder(toasts),
         provideGeolocationServiceFake(createGeolocationServiceFake()),
         provideInspectionPersistenceFake(store),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: stored.id }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id: stored?.id ?? job.id }) } },
+        },
         { provide: InspectionsService, useValue: inspections },
         { provide: NoticesService, useValue: createNoticesServiceFake() },
         { provide: PREFERENCES, useValue: new FakePreferences() },
@@ -172,6 +181,28 @@ describe('ActiveInspectionPage progress and media', () => {
     fixture.destroy();
     expect(store.save).toHaveBeenCalledTimes(3);
     expect(clock.pending()).toBe(0);
+  });
+
+  it('a screen left before its inspection arrived starts no saves afterwards', async () => {
+    let arrive: (found: Inspection) => void = () => undefined;
+    await open(job, earlier({ inspectionId: 'i9' }), new Promise((resolve) => (arrive = resolve)));
+    fixture.destroy();
+    arrive(job);
+    await clock.advance(90_000);
+    expect(store.save).not.toHaveBeenCalled();
+    expect(store.snapshot?.inspectionId).toBe('i9');
+    expect(clock.pending()).toBe(0);
+  });
+
+  it.each([
+    ['no inspection under the id', null],
+    ["another mechanic's inspection", { ...job, mechanicId: 'miguel' }],
+  ])('opening and leaving %s keeps the snapshot of the unfinished one', async (_what, stored) => {
+    await open(stored, earlier({ inspectionId: 'i9' }));
+    await clock.advance(30_000);
+    fixture.destroy();
+    expect(store.save).not.toHaveBeenCalled();
+    expect(store.snapshot?.inspectionId).toBe('i9');
   });
 
   it('a completed inspection is neither restored nor saved, while its timer runs', async () => {
