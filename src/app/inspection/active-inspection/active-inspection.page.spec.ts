@@ -1,41 +1,21 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import type { ComponentFixture } from '@angular/core/testing';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { Inspection } from '../../../domain/dispatch/inspection';
 import { MECHANIC_SESSION_KEY } from '../../../domain/dispatch/mechanic-session';
 import { Timestamp } from '../../../platform/backend/values';
-import { CLOCK } from '../../../platform/device/clock/clock';
-import { FakeClock } from '../../../platform/device/clock/clock.fake';
-import { PREFERENCES } from '../../../platform/device/preferences/preferences';
-import { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
-import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
-import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
-import { LOGGER } from '../../../platform/logger/logger';
-import { FakeLogger } from '../../../platform/logger/logger.fake';
-import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
-import { AlertPresenter } from '../../core/services/alert-presenter.service';
-import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
-import {
-  createGeolocationServiceFake,
-  GeolocationServiceFake,
-  provideGeolocationServiceFake,
-} from '../../core/services/geolocation.service.fake';
-import {
-  createInspectionPersistenceFake,
-  provideInspectionPersistenceFake,
-} from '../../core/services/inspection-persistence.service.fake';
-import { NoticesService } from '../../core/services/notices.service';
-import { createNoticesServiceFake, NoticesServiceFake } from '../../core/services/notices.service.fake';
-import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
-import { InspectionsService } from '../../dispatch/services/inspections.service';
-import { createInspectionsServiceFake, InspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
-import { ReportSubmissionService } from '../services/report-submission.service';
-import { createReportSubmissionServiceFake } from '../services/report-submission.service.fake';
-import { ActiveInspectionPage } from './active-inspection.page';
-import { provideInspectionMediaFakes } from './media-testing';
+import type { FakeClock } from '../../../platform/device/clock/clock.fake';
+import type { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
+import type { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
+import type { FakeLogger } from '../../../platform/logger/logger.fake';
+import type { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
+import type { AuthServiceFake } from '../../core/services/auth.service.fake';
+import type { GeolocationServiceFake } from '../../core/services/geolocation.service.fake';
+import type { NoticesServiceFake } from '../../core/services/notices.service.fake';
+import type { ShownToast } from '../../dispatch/request-inspection/testing';
+import type { InspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import type { ActiveInspectionPage } from './active-inspection.page';
+import { openInspectionPage, settleInspectionPage, TEST_NOW as NOW } from './active-inspection.testing';
 
-const NOW = Date.UTC(2027, 0, 1, 12);
 const mechanic: Partial<UserProfile> = { uid: 'mario', role: 'mecanico', displayName: 'Mario' };
 const owner: Partial<UserProfile> = { uid: 'olga', role: 'cliente', displayName: 'Olga' };
 const workshop: Partial<UserProfile> = { uid: 'tito', role: 'taller', displayName: 'Taller Tito' };
@@ -88,12 +68,7 @@ describe('ActiveInspectionPage', () => {
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T | null;
   const $$ = (s: string) => [...el().querySelectorAll<HTMLElement>(s)];
   const text = (s: string) => ($(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) {
-      await clock.advance(0);
-      await fixture.whenStable();
-    }
-  };
+  const settle = () => settleInspectionPage({ clock, fixture });
   const tap = async (s: string) => {
     const target = $(s);
     if (!target) throw new Error(`nothing matches ${s}`);
@@ -111,49 +86,10 @@ describe('ActiveInspectionPage', () => {
     session?: string;
   }
 
-  async function open({
-    profile = mechanic,
-    stored = mechanicJob,
-    id = stored?.id ?? 'i1',
-    session,
-  }: OpenOptions = {}) {
-    auth = createAuthServiceFake(profile);
-    inspections = createInspectionsServiceFake();
-    inspections.answer('getInspectionById', stored);
-    noticesFake = createNoticesServiceFake();
-    geolocation = createGeolocationServiceFake();
-    preferences = new FakePreferences(session === undefined ? {} : { [MECHANIC_SESSION_KEY]: session });
-    alerts = new FakeAlertPresenter();
-    opener = new FakeUrlOpener();
-    clock = new FakeClock(NOW);
-    logger = new FakeLogger();
-    toasts = [];
-    TestBed.configureTestingModule({
-      imports: [ActiveInspectionPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideAuthServiceFake(auth),
-        provideToastRecorder(toasts),
-        provideGeolocationServiceFake(geolocation),
-        provideInspectionPersistenceFake(createInspectionPersistenceFake()),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
-        { provide: InspectionsService, useValue: inspections },
-        { provide: NoticesService, useValue: noticesFake },
-        { provide: PREFERENCES, useValue: preferences },
-        { provide: AlertPresenter, useValue: alerts },
-        { provide: URL_OPENER, useValue: opener },
-        { provide: CLOCK, useValue: clock },
-        { provide: LOGGER, useValue: logger },
-        provideInspectionMediaFakes(),
-        { provide: ReportSubmissionService, useValue: createReportSubmissionServiceFake() },
-      ],
-    });
-    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
-    fixture = TestBed.createComponent(ActiveInspectionPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle();
+  async function open({ profile = mechanic, stored = mechanicJob, id, session }: OpenOptions = {}) {
+    const h = await openInspectionPage({ profile, stored, id: id ?? stored?.id ?? 'i1', session });
+    ({ fixture, page, auth, inspections, geolocation, preferences, alerts, opener, clock, logger, toasts } = h);
+    ({ notices: noticesFake, navigateByUrl } = h);
   }
 
   describe('who sees what', () => {
