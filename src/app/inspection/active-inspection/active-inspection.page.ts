@@ -95,6 +95,7 @@ import { DamageMapComponent } from './damage-map/damage-map.component';
 import { InspectionAudio } from './inspection-audio';
 import { InspectionPhotosComponent } from './inspection-photos.component';
 import { InspectionProgress } from './inspection-progress';
+import { StepHeadingComponent } from './step-heading.component';
 import { ReportSubmissionService } from '../services/report-submission.service';
 import { submissionTexts } from '../services/report-submission';
 import { restoreFromSnapshot as restoredProgress } from './progress-snapshot';
@@ -138,6 +139,7 @@ import {
     DamageMapComponent,
     AudioOpinionComponent,
     InspectionPhotosComponent,
+    StepHeadingComponent,
   ],
   // The opinion and the snapshot timer live and end with this screen.
   providers: [InspectionAudio, InspectionProgress],
