@@ -83,7 +83,7 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { environment } from '../../../environments/environment';
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { mapsSearchUrl } from '../../core/accounts/notificaciones/notificaciones.logic';
-import { showToast, ToastColor } from '../../core/helpers/show-toast';
+import type { ToastColor } from '../../core/helpers/show-toast';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthService } from '../../core/services/auth.service';
 import { GeolocationService } from '../../core/services/geolocation.service';
@@ -95,13 +95,13 @@ import { DamageMapComponent } from './damage-map/damage-map.component';
 import { InspectionAudio } from './inspection-audio';
 import { InspectionPhotosComponent } from './inspection-photos.component';
 import { InspectionProgress } from './inspection-progress';
+import { showInspectionToast } from './inspection-toast';
 import { StepHeadingComponent } from './step-heading.component';
 import { ReportSubmissionService } from '../services/report-submission.service';
 import { submissionTexts } from '../services/report-submission';
 import { restoreFromSnapshot as restoredProgress } from './progress-snapshot';
 import {
   FLOW_TEXTS,
-  INSPECTION_TOAST_MS,
   InspectionStep,
   OWNER_HISTORY_ROUTE,
   Viewer,
@@ -632,7 +632,7 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   }
 
   showToast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, INSPECTION_TOAST_MS, 'top', undefined, this.logger);
+    showInspectionToast(this.toasts, this.logger, message, color);
   }
 
   // ---- Checklist ----

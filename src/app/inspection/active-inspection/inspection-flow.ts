@@ -10,9 +10,6 @@ export const OWNER_HISTORY_ROUTE = '/tabs/inspections';
 export const HOME_ROUTE = '/tabs/home';
 export const MECHANIC_ACCESS_ROUTE = '/mechanic-access';
 
-/** Shown for 2500 ms at the top of the screen. */
-export const INSPECTION_TOAST_MS = 2500;
-
 export const FLOW_TEXTS = {
   loadFailed: 'Error al cargar la inspección',
   gpsRefused: 'Debes habilitar el permiso de ubicación (GPS)',
