@@ -340,7 +340,7 @@ describe('ActiveInspectionPage', () => {
       await tap('[data-action="open-maps"]');
       expect(card()).toBe('route');
       expect(sentNotices()).toEqual([]);
-      expect(toasts.at(-1)?.color).toBe('danger');
+      expect(toasts.at(-1)).toMatchObject({ message: 'Error al actualizar el estado', color: 'danger' });
     });
 
     it('a failed en-route notice leaves step 2 and tells it', async () => {
@@ -348,7 +348,8 @@ describe('ActiveInspectionPage', () => {
       noticesFake.failNext('createNotification', new Error('offline'));
       await tap('[data-action="open-maps"]');
       expect(card()).toBe('arrival');
-      expect(toasts.at(-1)?.color).toBe('danger');
+      // The status was stored: the message names what is missing, the owner's notice.
+      expect(toasts.at(-1)).toMatchObject({ message: 'Error al notificar al cliente', color: 'danger' });
     });
 
     it.each([

@@ -406,16 +406,23 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     await this.openMaps(address);
     try {
       await this.inspections.updateInspection(inspection.id, { status: 'en-route' });
-      this.setLocalStatus('en-route');
-      this.currentStep.set(2);
-      this.saveProgress();
+    } catch (err) {
+      this.logger.error('Error setting off to the owner:', err);
+      this.showToast(FLOW_TEXTS.enRouteFailed, 'danger');
+      return;
+    }
+    this.setLocalStatus('en-route');
+    this.currentStep.set(2);
+    this.saveProgress();
+    try {
       await this.noticesService.createNotification(
         inspection.userId,
         notices.mechanicEnRoute({ inspectionId: inspection.id, mechanicName: this.mechanicName() }),
       );
     } catch (err) {
-      this.logger.error('Error setting off to the owner:', err);
-      this.showToast(FLOW_TEXTS.enRouteFailed, 'danger');
+      // The status stands; only the owner's notice is missing.
+      this.logger.error('Error notifying the owner on the way:', err);
+      this.showToast(FLOW_TEXTS.enRouteNoticeFailed, 'danger');
     }
   }
 

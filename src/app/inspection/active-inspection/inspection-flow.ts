@@ -16,6 +16,7 @@ export const FLOW_TEXTS = {
   gpsFailed: 'No se pudo solicitar permiso de ubicación',
   noAddress: 'No hay dirección disponible',
   enRouteFailed: 'Error al actualizar el estado',
+  enRouteNoticeFailed: 'Error al notificar al cliente',
   arrivalHeader: 'Confirmar llegada',
   arrivalMessage: '¿Ya llegaste al lugar de la inspección?',
   cancel: 'Cancelar',
