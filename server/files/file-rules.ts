@@ -1,6 +1,9 @@
 import type { RuleEnv } from '../rules/types';
 import { resolveAuth } from '../rules/access-rules';
 
+/** The statuses of an inspection under way, while its performer adds its photos. */
+const PHOTOS_OPEN: readonly string[] = ['accepted', 'en-route', 'arrived', 'inspecting'];
+
 /** Files only their account and administrators read: the identity document. */
 const PRIVATE_USER_FILES: readonly string[] = ['cedula.jpg'];
 
@@ -36,8 +39,11 @@ export function canWriteFile(env: RuleEnv, segments: readonly string[]): boolean
       // A freelance mechanic's vehicle photo sits in the inspection photos, under the mechanic's uid;
       // a client names its inspections' ids, so one may share that uid, but the name stays the account's.
       if (rest.length === 1 && rest[0] === 'vehicle') return auth?.uid === folder;
+      // The photos go up while the inspection runs; once its report stands they are no longer changed.
+      const inspection = env.getDoc(`inspections/${folder}`);
+      if (!inspection || !PHOTOS_OPEN.includes(String(inspection['status']))) return false;
       if (env.principal.scope?.kind === 'inspection' && env.principal.scope.inspectionId === folder) return true;
-      const performer = env.getDoc(`inspections/${folder}`)?.['mechanicId'];
+      const performer = inspection['mechanicId'];
       return auth !== null && typeof performer === 'string' && performer === auth.uid;
     }
     default:

@@ -35,7 +35,10 @@ describe('storage paths', () => {
 
 describe('file rules', () => {
   const docs: Record<string, Record<string, unknown>> = {
-    'inspections/insp1': { mechanicId: 'mech', userId: 'owner' },
+    'inspections/insp1': { mechanicId: 'mech', userId: 'owner', status: 'inspecting' },
+    'inspections/done1': { mechanicId: 'mech', userId: 'owner', status: 'completed' },
+    'inspections/gone1': { mechanicId: 'mech', userId: 'owner', status: 'cancelled' },
+    'inspections/wait1': { mechanicId: 'mech', userId: 'owner', status: 'pending' },
   };
   const env = (principal: Principal) => ({ principal, getDoc: (p: string) => docs[p], now: 0 });
   const account = (uid: string): Principal => ({ account: { uid, email: `${uid}@x.co`, signedInAt: 0 }, scope: null });
@@ -56,6 +59,15 @@ describe('file rules', () => {
     ['photo by the performer', account('mech'), 'inspections/insp1/exterior_0_1.jpg', true],
     ['photo by the owner', account('owner'), 'inspections/insp1/exterior_0_1.jpg', false],
     ['photo of a missing inspection', account('mech'), 'inspections/nope/exterior_0_1.jpg', false],
+    ['photo by the performer once the report stands', account('mech'), 'inspections/done1/exterior_0_1.jpg', false],
+    ['photo by the performer of a cancelled inspection', account('mech'), 'inspections/gone1/exterior_0_1.jpg', false],
+    ['photo by the performer before acceptance', account('mech'), 'inspections/wait1/exterior_0_1.jpg', false],
+    [
+      'photo by the scoped mechanic once the report stands',
+      scoped('done1'),
+      'inspections/done1/exterior_0_1.jpg',
+      false,
+    ],
     ['photo by the scoped mechanic', scoped('insp1'), 'inspections/insp1/exterior_0_1.jpg', true],
     [
       'photo of another inspection by the scoped mechanic',
@@ -193,7 +205,7 @@ describe('file storage over HTTP', () => {
   });
 
   it("lets the inspection's performer and its scoped mechanic store its photos, reading the inspection", async () => {
-    s.docs.transaction((tx) => tx.set('inspections/insp1', { mechanicId: uid, userId: 'owner' }));
+    s.docs.transaction((tx) => tx.set('inspections/insp1', { mechanicId: uid, userId: 'owner', status: 'inspecting' }));
     expect((await put('inspections/insp1/exterior_0_1.jpg', 'x')).status).toBe(200);
     const cred = s.services.accounts.issueScopedCredential('insp1', s.clock.now() + 60_000);
     const scoped = await put('inspections/insp1/interior_0_1.jpg', 'y', 'image/jpeg', {
