@@ -150,6 +150,15 @@ function readsWhole(ctx: ReadContext): boolean {
   return (isDispatcher(ctx) && d['status'] === 'pending') || readsAsValidReport(ctx);
 }
 
+/**
+ * Who may ask for the address of one of an inspection's stored files (its report photos): those
+ * who read the whole inspection, which carries the addresses anyway. The card readers would
+ * otherwise find the photos a report hides from them by trying names around its completion time.
+ */
+export function readsInspectionFiles(ctx: ReadContext): boolean {
+  return ctx.data !== undefined ? readsSome(ctx) && readsWhole(ctx) : isAdmin(ctx);
+}
+
 /** Workshops and mechanics read any completed report until it expires, by the server's clock. */
 function readsAsValidReport(ctx: ReadContext): boolean {
   const d = ctx.data;
