@@ -47,6 +47,12 @@ describe('who sees a report', () => {
       false,
     ],
     ['the owner, a report with neither time', { status: 'completed', userId: 'olga' }, { uid: 'olga' }, true],
+    [
+      'a workshop whose device clock lags, given the card fields only by the server',
+      { status: 'completed', overallScore: 90, expiresAt: Timestamp.fromMillis(NOW + DAY) },
+      { uid: 't', role: 'taller' },
+      false,
+    ],
   ])('%s: %s', (_l, doc, profile, shown) => {
     expect(mayShowReport(doc, profile, NOW)).toBe(shown);
   });

@@ -195,14 +195,16 @@ export function scoreArc(score: number): string {
 
 /**
  * Whether this viewer may see the report now: a completed, unexpired report, to its owner or to an
- * administrator, workshop or mechanic. The server's rules decide again, by the server's clock.
+ * administrator, workshop or mechanic. The server's rules decide again, by the server's clock: a
+ * document that came back with its card fields only (no owner among them) is no report to show,
+ * whatever the device's clock says.
  */
 export function mayShowReport(
   doc: StoredInspection,
   profile: { uid?: string; role?: unknown } | null | undefined,
   nowMs: number,
 ): boolean {
-  if (doc['status'] !== 'completed' || !profile) return false;
+  if (doc['status'] !== 'completed' || !profile || typeof doc['userId'] !== 'string') return false;
   if (
     reportValidity({ status: 'completed', completedAt: doc['completedAt'], expiresAt: doc['expiresAt'] }, nowMs).expired
   )
