@@ -1,6 +1,6 @@
 import type { RuleEnv } from '../rules/types';
 import { resolveAuth } from '../rules/access-rules';
-import { readsInspectionFiles } from '../rules/inspections';
+import { readsInspectionFiles, takesInspectionFiles } from '../rules/inspections';
 
 /** Files only their account and administrators read: the identity document. */
 const PRIVATE_USER_FILES: readonly string[] = ['cedula.jpg'];
@@ -39,7 +39,7 @@ const isVehiclePhoto = (rest: readonly string[]) => rest.length === 1 && rest[0]
 /**
  * Who may store or delete a file at a path. An account writes in its own folders; an
  * inspection's photos are written by its performer (`mechanicId`) or by the workshop's own
- * mechanic whose scoped credential names that inspection.
+ * mechanic whose scoped credential names that inspection, while the inspection is under way.
  */
 export function canWriteFile(env: RuleEnv, segments: readonly string[]): boolean {
   const [root, folder, ...rest] = segments;
@@ -54,8 +54,10 @@ export function canWriteFile(env: RuleEnv, segments: readonly string[]): boolean
       // A freelance mechanic's vehicle photo sits in the inspection photos, under the mechanic's uid;
       // a client names its inspections' ids, so one may share that uid, but the name stays the account's.
       if (isVehiclePhoto(rest)) return auth?.uid === folder;
+      const inspection = env.getDoc(`inspections/${folder}`);
+      if (!takesInspectionFiles(inspection)) return false;
       if (env.principal.scope?.kind === 'inspection' && env.principal.scope.inspectionId === folder) return true;
-      const performer = env.getDoc(`inspections/${folder}`)?.['mechanicId'];
+      const performer = inspection?.['mechanicId'];
       return auth !== null && typeof performer === 'string' && performer === auth.uid;
     }
     default:

@@ -159,6 +159,14 @@ export function readsInspectionFiles(ctx: ReadContext): boolean {
   return ctx.data !== undefined ? readsSome(ctx) && readsWhole(ctx) : isAdmin(ctx);
 }
 
+/**
+ * An inspection takes report photos only while it is carried out: once its report is stored, its
+ * files stay as the report names them.
+ */
+export function takesInspectionFiles(data: DocumentData | undefined): boolean {
+  return data !== undefined && UNDER_WAY.includes(String(data['status']));
+}
+
 /** Workshops and mechanics read any completed report until it expires, by the server's clock. */
 function readsAsValidReport(ctx: ReadContext): boolean {
   const d = ctx.data;

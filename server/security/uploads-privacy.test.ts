@@ -98,6 +98,7 @@ describe("an inspection's report photos", () => {
   const DAY = 86_400_000;
 
   beforeAll(async () => {
+    state('inspecting');
     const res = await fetch(`${s.url}/api/files/${photo}`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${users['mecanico'].token}`, 'content-type': 'image/jpeg' },
@@ -155,6 +156,26 @@ describe("an inspection's report photos", () => {
     const res = await ask(asker[who] ?? 'otra', photo);
     expect(res.status).toBe(status);
     if (status !== 200) expect(JSON.stringify(res.body)).not.toContain('token');
+  });
+
+  it.each<[string, string, 'PUT' | 'DELETE']>([
+    ['the performer replaces', 'mecanico', 'PUT'],
+    ['the performer deletes', 'mecanico', 'DELETE'],
+    ['the scoped mechanic replaces', 'scoped', 'PUT'],
+    ['an administrator replaces', 'jefa', 'PUT'],
+  ])('%s a photo of a stored report: refused, and the photo stays', async (_l, who, method) => {
+    state('completed');
+    const before = (await ask('mecanico', photo)).body.url as string;
+    const headers: Record<string, string> =
+      who === 'scoped' ? { 'x-scoped-credential': scopedToken } : { authorization: `Bearer ${users[who].token}` };
+    const res = await fetch(`${s.url}/api/files/${photo}`, {
+      method,
+      headers: { ...headers, 'content-type': 'image/jpeg' },
+      body: method === 'PUT' ? 'otra foto' : undefined,
+    });
+    expect(res.status).toBe(403);
+    expect((await ask('mecanico', photo)).body.url).toBe(before);
+    expect(await (await fetch(before)).text()).toBe('foto');
   });
 
   it("refuses a missing inspection's files to all but administrators, whether or not they exist", async () => {
