@@ -104,10 +104,9 @@ const isIntakeStatus = (v: unknown): v is IntakeStatus =>
 /** An intake stored without a status stands in "recibido", as the desk reads it. */
 const statusOf = (d: DocumentData | undefined): unknown => d?.['status'] ?? 'recibido';
 
-/** The shapes every intake keeps: known fields, lists as lists, times as time stamps. */
-function intakeShape(d: DocumentData): boolean {
+/** The values every intake keeps: a known status, lists as lists, times as time stamps. */
+function intakeValues(d: DocumentData): boolean {
   return (
-    Object.keys(d).every((f) => INTAKE_FIELDS.includes(f)) &&
     isIntakeStatus(d['status']) &&
     INTAKE_LISTS.every((f) => d[f] === undefined || Array.isArray(d[f])) &&
     INTAKE_TIMES.every((f) => d[f] === undefined || d[f] instanceof Timestamp) &&
@@ -115,11 +114,15 @@ function intakeShape(d: DocumentData): boolean {
   );
 }
 
+/** A registration: only the intake's own fields. */
+const intakeShape = (d: DocumentData): boolean =>
+  Object.keys(d).every((f) => INTAKE_FIELDS.includes(f)) && intakeValues(d);
+
 /** A later step: only its own fields, its status along the intake's moves, in the status it is offered in. */
 function intakeStep(ctx: WriteContext): boolean {
   const before = ctx.before!;
   const after = ctx.after!;
-  if (!intakeShape(after) || !changesOnly(ctx, INTAKE_STEP_FIELDS)) return false;
+  if (!intakeValues(after) || !changesOnly(ctx, INTAKE_STEP_FIELDS)) return false;
   const from = statusOf(before);
   const to = after['status'] as IntakeStatus;
   if (ctx.changed.has('status') && !(isIntakeStatus(from) && from !== to && isIntakeMoveAllowed(from, to))) {
