@@ -256,6 +256,9 @@ describe('workshop logo', () => {
     [`${origin}/files/`, false],
     ['file:///etc/passwd', false],
     [`http://user:pw@127.0.0.1:8100/files/x`, false],
+    ['http://localhost:8100/files/users/u1/logo.png?token=t', true],
+    ['http://localhost:9999/files/users/u1/logo.png?token=t', false],
+    ['https://127.0.0.1:8100/files/users/u1/logo.png?token=t', false],
   ])("%s is the backend's own file: %s", (address, own) => {
     expect(isOwnFileAddress(address, origin)).toBe(own);
   });

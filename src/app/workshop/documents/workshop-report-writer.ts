@@ -58,7 +58,7 @@ export function isOwnFileAddress(address: string, origin: string): boolean {
     const filesPath = `${base.pathname.replace(/\/+$/, '')}/files/`;
     return (
       (url.protocol === 'https:' || url.protocol === 'http:') &&
-      url.origin === base.origin &&
+      sameOrigin(url, base) &&
       url.pathname.startsWith(filesPath) &&
       !url.pathname
         .slice(filesPath.length)
@@ -70,6 +70,19 @@ export function isOwnFileAddress(address: string, origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The same server: equal origins, or the one port of this machine under another loopback name. */
+function sameOrigin(a: URL, b: URL): boolean {
+  if (a.origin === b.origin) return true;
+  return (
+    a.protocol === b.protocol &&
+    a.port === b.port &&
+    LOOPBACK_HOSTS.includes(a.hostname) &&
+    LOOPBACK_HOSTS.includes(b.hostname)
+  );
 }
 
 const IMAGE_DATA_URL = /^data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/]+={0,2})$/;
