@@ -9,6 +9,7 @@ import { drawReceptionDocument, receptionFileName, type ReceptionDocumentInput }
 import { PALETTE, RunningDocument, drawTallerHeader, drawTorvelanFooter, type HeaderInput } from './report-writer';
 import { WorkshopReportWriter, isOwnFileAddress, type ReportWriterDeps } from './workshop-report-writer';
 import type { ConditionItem } from '../../../domain/workshop/vehicle-intake';
+import { startTestServer } from '../../../../server/test-support';
 
 const GENERATED = new Date(2026, 4, 7, 9, 5);
 
@@ -248,21 +249,64 @@ describe('workshop logo', () => {
   const origin = 'http://127.0.0.1:8100';
 
   it.each([
-    [`${origin}/api/files/users/u1/photo.png?token=t`, true],
-    ['http://evil.test/api/files/x.png', false],
+    [`${origin}/files/users/u1/photo.png?token=t`, true],
+    ['http://evil.test/files/x.png', false],
+    [`${origin}/api/files/users/u1/photo.png`, false],
     [`${origin}/index.html`, false],
+    [`${origin}/files/`, false],
     ['file:///etc/passwd', false],
-    [`http://user:pw@127.0.0.1:8100/api/files/x`, false],
+    [`http://user:pw@127.0.0.1:8100/files/x`, false],
+    ['http://localhost:8100/files/users/u1/logo.png?token=t', true],
+    ['http://localhost:9999/files/users/u1/logo.png?token=t', false],
+    ['https://127.0.0.1:8100/files/users/u1/logo.png?token=t', false],
   ])("%s is the backend's own file: %s", (address, own) => {
     expect(isOwnFileAddress(address, origin)).toBe(own);
   });
 
-  function writer(fetchFn: typeof fetch): WorkshopReportWriter {
+  it.each([
+    ['https://torvelan.test/app/files/users/u1/logo.png?token=t', true],
+    ['https://torvelan.test/files/users/u1/logo.png?token=t', false],
+  ])('under a backend at a sub-path, %s is its own: %s', (address, own) => {
+    expect(isOwnFileAddress(address, 'https://torvelan.test/app/')).toBe(own);
+  });
+
+  it('reads a logo stored through the running server at the download address it gave', async () => {
+    const server = await startTestServer();
+    try {
+      const up = await server.api('POST', '/api/auth/sign-up', {
+        json: { email: 'logo@taller.test', password: 'secreto1' },
+      });
+      const put = await fetch(`${server.url}/api/files/users/${up.body.account.uid}/logo.png`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${up.body.token}`, 'content-type': 'image/png' },
+        body: new Uint8Array([1, 2, 3]),
+      });
+      const { url } = (await put.json()) as { url: string };
+      const logo = await writer(fetch, server.url).fetchImageAsBase64(url);
+      expect(logo).toBe('data:image/png;base64,AQID');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['a PNG held inline', 'data:image/png;base64,AQID', 'data:image/png;base64,AQID'],
+    ['a JPEG held inline', 'data:image/jpeg;base64,/9j/', 'data:image/jpeg;base64,/9j/'],
+    ['inline markup', 'data:image/svg+xml;base64,PHN2Zz4=', null],
+    ['inline text', 'data:text/html,<b>x</b>', null],
+    ['an oversize inline image', `data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}`, null],
+  ])('takes %s without fetching', async (_, address, expected) => {
+    const fetchFn = vi.fn() as unknown as typeof fetch;
+    expect(await writer(fetchFn).fetchImageAsBase64(address)).toBe(expected);
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  function writer(fetchFn: typeof fetch, fileOrigin = origin): WorkshopReportWriter {
     const deps: ReportWriterDeps = {
       profile: () => null,
       rightLine: () => '',
       webAddress: () => '',
-      fileOrigin: () => origin,
+      fileOrigin: () => fileOrigin,
       now: () => 0,
       fetch: fetchFn,
       surface: async () => new RecordingSurface(),
@@ -285,7 +329,7 @@ describe('workshop logo', () => {
     ['a failure', new Response('', { status: 404, headers: { 'content-type': 'image/png' } }), null],
   ])('reads %s', async (_, response, expected) => {
     const fetchFn = vi.fn(async () => response) as unknown as typeof fetch;
-    expect(await writer(fetchFn).fetchImageAsBase64(`${origin}/api/files/logo`)).toBe(expected);
+    expect(await writer(fetchFn).fetchImageAsBase64(`${origin}/files/users/u1/logo.png?token=t`)).toBe(expected);
   });
 
   it('never fetches an address outside the backend', async () => {

@@ -47,14 +47,23 @@ export interface WrittenDocument {
   fileName: string;
 }
 
-/** Whether an address is one of the backend's own stored files. */
+/**
+ * Whether an address is one of the backend's own stored files: its download addresses sit under
+ * "{base}/files/" of the backend's address, never elsewhere on that host.
+ */
 export function isOwnFileAddress(address: string, origin: string): boolean {
   try {
     const url = new URL(address);
+    const base = new URL(origin);
+    const filesPath = `${base.pathname.replace(/\/+$/, '')}/files/`;
     return (
       (url.protocol === 'https:' || url.protocol === 'http:') &&
-      url.origin === new URL(origin).origin &&
-      url.pathname.startsWith('/api/files/') &&
+      sameOrigin(url, base) &&
+      url.pathname.startsWith(filesPath) &&
+      !url.pathname
+        .slice(filesPath.length)
+        .split('/')
+        .some((s) => s === '..' || s === '.' || s === '') &&
       !url.username &&
       !url.password
     );
@@ -63,12 +72,35 @@ export function isOwnFileAddress(address: string, origin: string): boolean {
   }
 }
 
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The same server: equal origins, or the one port of this machine under another loopback name. */
+function sameOrigin(a: URL, b: URL): boolean {
+  if (a.origin === b.origin) return true;
+  return (
+    a.protocol === b.protocol &&
+    a.port === b.port &&
+    LOOPBACK_HOSTS.includes(a.hostname) &&
+    LOOPBACK_HOSTS.includes(b.hostname)
+  );
+}
+
+const IMAGE_DATA_URL = /^data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/]+={0,2})$/;
+
+/** A PNG or JPEG held inline as a data URL, within the logo's size; null for anything else. */
+export function logoDataUrl(address: string): string | null {
+  const m = IMAGE_DATA_URL.exec(address);
+  if (!m || (m[2].length * 3) / 4 > MAX_LOGO_BYTES) return null;
+  return address;
+}
+
 /** Draws the workshop's PDF documents for one page (the office or the reception desk). */
 export class WorkshopReportWriter {
   constructor(private readonly deps: ReportWriterDeps) {}
 
-  /** The picture at one of the backend's own addresses as a data URL, or null on any failure. */
+  /** The picture at one of the backend's own addresses (or inline image data) as a data URL, or null on any failure. */
   async fetchImageAsBase64(address: string): Promise<string | null> {
+    if (address.startsWith('data:')) return logoDataUrl(address);
     if (!isOwnFileAddress(address, this.deps.fileOrigin())) return null;
     try {
       const res = await this.deps.fetch(address, { credentials: 'omit', redirect: 'error' });
