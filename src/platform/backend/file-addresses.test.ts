@@ -35,7 +35,20 @@ describe("the backend's own download addresses", () => {
     ['https://user:pw@torvelan.example/app/files/a.jpg', false],
     ['/app/files/a.jpg', false],
     ['data:image/png;base64,AAAA', false],
+    ['file:///etc/passwd', false],
   ])('%s is one of them: %s', (address, own) => {
     expect(isOwnFileAddress(address, base)).toBe(own);
+  });
+
+  const local = 'http://127.0.0.1:8100/files/';
+  it.each([
+    ['http://localhost:8100/files/users/u1/logo.png?token=t', true],
+    ['http://[::1]:8100/files/users/u1/logo.png?token=t', true],
+    ['http://localhost:9999/files/users/u1/logo.png?token=t', false],
+    ['https://127.0.0.1:8100/files/users/u1/logo.png?token=t', false],
+    ['http://127.0.0.1:8100/api/files/users/u1/photo.png', false],
+    ['http://127.0.0.1:8100/index.html', false],
+  ])('on this machine, %s is one of them: %s', (address, own) => {
+    expect(isOwnFileAddress(address, local)).toBe(own);
   });
 });

@@ -20,7 +20,7 @@ export function isOwnFileAddress(address: string, filesBase: string): boolean {
     const base = new URL(withSlash(filesBase));
     return (
       (url.protocol === 'https:' || url.protocol === 'http:') &&
-      url.origin === base.origin &&
+      sameServer(url, base) &&
       url.pathname.startsWith(base.pathname) &&
       url.pathname.length > base.pathname.length &&
       !url.username &&
@@ -29,6 +29,19 @@ export function isOwnFileAddress(address: string, filesBase: string): boolean {
   } catch {
     return false;
   }
+}
+
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** Equal origins, or this machine's one port under another loopback name (the app opened as localhost). */
+function sameServer(a: URL, b: URL): boolean {
+  if (a.origin === b.origin) return true;
+  return (
+    a.protocol === b.protocol &&
+    a.port === b.port &&
+    LOOPBACK_HOSTS.includes(a.hostname) &&
+    LOOPBACK_HOSTS.includes(b.hostname)
+  );
 }
 
 function isWebBase(address: string): boolean {

@@ -7,7 +7,7 @@ import { createJsPdfSurface } from './pdf-surface.jspdf';
 import { RecordingSurface } from './pdf-surface.recording';
 import { drawReceptionDocument, receptionFileName, type ReceptionDocumentInput } from './reception-document';
 import { PALETTE, RunningDocument, drawTallerHeader, drawTorvelanFooter, type HeaderInput } from './report-writer';
-import { WorkshopReportWriter, isOwnFileAddress, type ReportWriterDeps } from './workshop-report-writer';
+import { WorkshopReportWriter, type ReportWriterDeps } from './workshop-report-writer';
 import type { ConditionItem } from '../../../domain/workshop/vehicle-intake';
 import { startTestServer } from '../../../../server/test-support';
 
@@ -248,28 +248,6 @@ describe('workshop header and footer', () => {
 describe('workshop logo', () => {
   const origin = 'http://127.0.0.1:8100';
 
-  it.each([
-    [`${origin}/files/users/u1/photo.png?token=t`, true],
-    ['http://evil.test/files/x.png', false],
-    [`${origin}/api/files/users/u1/photo.png`, false],
-    [`${origin}/index.html`, false],
-    [`${origin}/files/`, false],
-    ['file:///etc/passwd', false],
-    [`http://user:pw@127.0.0.1:8100/files/x`, false],
-    ['http://localhost:8100/files/users/u1/logo.png?token=t', true],
-    ['http://localhost:9999/files/users/u1/logo.png?token=t', false],
-    ['https://127.0.0.1:8100/files/users/u1/logo.png?token=t', false],
-  ])("%s is the backend's own file: %s", (address, own) => {
-    expect(isOwnFileAddress(address, origin)).toBe(own);
-  });
-
-  it.each([
-    ['https://torvelan.test/app/files/users/u1/logo.png?token=t', true],
-    ['https://torvelan.test/files/users/u1/logo.png?token=t', false],
-  ])('under a backend at a sub-path, %s is its own: %s', (address, own) => {
-    expect(isOwnFileAddress(address, 'https://torvelan.test/app/')).toBe(own);
-  });
-
   it('reads a logo stored through the running server at the download address it gave', async () => {
     const server = await startTestServer();
     try {
@@ -282,7 +260,7 @@ describe('workshop logo', () => {
         body: new Uint8Array([1, 2, 3]),
       });
       const { url } = (await put.json()) as { url: string };
-      const logo = await writer(fetch, server.url).fetchImageAsBase64(url);
+      const logo = await writer(fetch, `${server.url}/files/`).fetchImageAsBase64(url);
       expect(logo).toBe('data:image/png;base64,AQID');
     } finally {
       await server.close();
@@ -301,12 +279,12 @@ describe('workshop logo', () => {
     expect(fetchFn).not.toHaveBeenCalled();
   });
 
-  function writer(fetchFn: typeof fetch, fileOrigin = origin): WorkshopReportWriter {
+  function writer(fetchFn: typeof fetch, filesBase = `${origin}/files/`): WorkshopReportWriter {
     const deps: ReportWriterDeps = {
       profile: () => null,
       rightLine: () => '',
       webAddress: () => '',
-      fileOrigin: () => fileOrigin,
+      filesBase: () => filesBase,
       now: () => 0,
       fetch: fetchFn,
       surface: async () => new RecordingSurface(),
@@ -371,7 +349,7 @@ describe('reception document as a real PDF', () => {
       profile: () => ({ nombreTaller: 'Taller Los Andes', rif: 'J-123', direccion: 'Av. Bolívar', telefono: '0212' }),
       rightLine: () => 'Recepcionista: Ana',
       webAddress: () => 'torvelan.test',
-      fileOrigin: () => 'http://127.0.0.1:1',
+      filesBase: () => 'http://127.0.0.1:1/files/',
       now: () => GENERATED.getTime(),
       fetch: (() => Promise.reject(new Error('offline'))) as unknown as typeof fetch,
       surface: () => createJsPdfSurface(font),

@@ -1,5 +1,6 @@
 import type { UserProfile } from '../../../domain/core/user-profile';
 import { getDiagnostics, type DiagnosticEntry } from '../../../domain/workshop/vehicle-intake';
+import { isOwnFileAddress } from '../../../platform/backend/file-addresses';
 import type { Logger } from '../../../platform/logger/logger';
 import { bytesToBase64 } from './base64';
 import { brandedQuoteFileName, drawBrandedQuote, type BrandedQuoteIntake } from './branded-quote';
@@ -32,8 +33,8 @@ export interface ReportWriterDeps {
   /** The header's right-hand line of the page that draws. */
   rightLine: () => string;
   webAddress: () => string;
-  /** Origin of the backend's own file addresses, the only place a logo is read from. */
-  fileOrigin: () => string;
+  /** Base of the backend's own download addresses, the only place a logo is read from. */
+  filesBase: () => string;
   now: () => number;
   fetch: typeof fetch;
   surface: PdfSurfaceFactory;
@@ -45,44 +46,6 @@ export interface ReportWriterDeps {
 export interface WrittenDocument {
   b64: string;
   fileName: string;
-}
-
-/**
- * Whether an address is one of the backend's own stored files: its download addresses sit under
- * "{base}/files/" of the backend's address, never elsewhere on that host.
- */
-export function isOwnFileAddress(address: string, origin: string): boolean {
-  try {
-    const url = new URL(address);
-    const base = new URL(origin);
-    const filesPath = `${base.pathname.replace(/\/+$/, '')}/files/`;
-    return (
-      (url.protocol === 'https:' || url.protocol === 'http:') &&
-      sameOrigin(url, base) &&
-      url.pathname.startsWith(filesPath) &&
-      !url.pathname
-        .slice(filesPath.length)
-        .split('/')
-        .some((s) => s === '..' || s === '.' || s === '') &&
-      !url.username &&
-      !url.password
-    );
-  } catch {
-    return false;
-  }
-}
-
-const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
-
-/** The same server: equal origins, or the one port of this machine under another loopback name. */
-function sameOrigin(a: URL, b: URL): boolean {
-  if (a.origin === b.origin) return true;
-  return (
-    a.protocol === b.protocol &&
-    a.port === b.port &&
-    LOOPBACK_HOSTS.includes(a.hostname) &&
-    LOOPBACK_HOSTS.includes(b.hostname)
-  );
 }
 
 const IMAGE_DATA_URL = /^data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/]+={0,2})$/;
@@ -101,7 +64,7 @@ export class WorkshopReportWriter {
   /** The picture at one of the backend's own addresses (or inline image data) as a data URL, or null on any failure. */
   async fetchImageAsBase64(address: string): Promise<string | null> {
     if (address.startsWith('data:')) return logoDataUrl(address);
-    if (!isOwnFileAddress(address, this.deps.fileOrigin())) return null;
+    if (!isOwnFileAddress(address, this.deps.filesBase())) return null;
     try {
       const res = await this.deps.fetch(address, { credentials: 'omit', redirect: 'error' });
       const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
