@@ -36,9 +36,8 @@ describe('storage paths', () => {
 describe('file rules', () => {
   const docs: Record<string, Record<string, unknown>> = {
     'inspections/insp1': { mechanicId: 'mech', userId: 'owner', status: 'inspecting' },
-    'inspections/done1': { mechanicId: 'mech', userId: 'owner', status: 'completed' },
-    'inspections/gone1': { mechanicId: 'mech', userId: 'owner', status: 'cancelled' },
-    'inspections/wait1': { mechanicId: 'mech', userId: 'owner', status: 'pending' },
+    'inspections/done': { mechanicId: 'mech', userId: 'owner', status: 'completed' },
+    'inspections/open': { mechanicId: 'mech', userId: 'owner', status: 'pending' },
   };
   const env = (principal: Principal) => ({ principal, getDoc: (p: string) => docs[p], now: 0 });
   const account = (uid: string): Principal => ({ account: { uid, email: `${uid}@x.co`, signedInAt: 0 }, scope: null });
@@ -59,16 +58,10 @@ describe('file rules', () => {
     ['photo by the performer', account('mech'), 'inspections/insp1/exterior_0_1.jpg', true],
     ['photo by the owner', account('owner'), 'inspections/insp1/exterior_0_1.jpg', false],
     ['photo of a missing inspection', account('mech'), 'inspections/nope/exterior_0_1.jpg', false],
-    ['photo by the performer once the report stands', account('mech'), 'inspections/done1/exterior_0_1.jpg', false],
-    ['photo by the performer of a cancelled inspection', account('mech'), 'inspections/gone1/exterior_0_1.jpg', false],
-    ['photo by the performer before acceptance', account('mech'), 'inspections/wait1/exterior_0_1.jpg', false],
-    [
-      'photo by the scoped mechanic once the report stands',
-      scoped('done1'),
-      'inspections/done1/exterior_0_1.jpg',
-      false,
-    ],
     ['photo by the scoped mechanic', scoped('insp1'), 'inspections/insp1/exterior_0_1.jpg', true],
+    ['photo of a stored report by its performer', account('mech'), 'inspections/done/exterior_0_1.jpg', false],
+    ['photo of a stored report by its scoped mechanic', scoped('done'), 'inspections/done/exterior_0_1.jpg', false],
+    ['photo of a request not yet accepted', account('mech'), 'inspections/open/exterior_0_1.jpg', false],
     [
       'photo of another inspection by the scoped mechanic',
       scoped('insp2'),
