@@ -1,6 +1,8 @@
 import type { QuerySpec } from '../../src/platform/backend/document-store';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import type { Principal } from '../principal';
+import { MAX_DOCUMENT_BYTES } from '../../src/platform/backend/engine';
+import { wholeReport } from '../../src/domain/inspection/report-shape.testing';
 import { createAccessRules } from './index';
 import { REPORT_CARD_FIELDS, REPORT_VALIDITY_MS } from './inspections';
 import type { RuleEnv } from './types';
@@ -203,7 +205,7 @@ describe('reports: the completion', () => {
   const envJob = (p: Principal): RuleEnv => ({ principal: p, getDoc: (x) => jobStored[x], now: NOW });
   const write = (p: Principal, before: DocumentData, changes: DocumentData) =>
     rules.authorizeWrite(envJob(p), { path, before, after: { ...before, ...changes } }).allowed;
-  const done = (score: unknown) => ({ status: 'completed', overallScore: score, generalNotes: '', checklist: {} });
+  const done = (score: unknown) => ({ ...wholeReport({ overallScore: score }), status: 'completed' });
 
   it.each<[string, unknown, boolean]>([
     ['0', 0, true],
@@ -227,7 +229,144 @@ describe('reports: the completion', () => {
     ['the performer rewrites the stored photos', mario, stored['inspections/fresh'], { vehiclePhotos: {} }, false],
     ['an administrator corrects a stored score', boss, stored['inspections/fresh'], { overallScore: 80 }, true],
     ['an administrator stores a score of 200', boss, underWay, done(200), false],
+    [
+      'an administrator completes with a partial report',
+      boss,
+      underWay,
+      { status: 'completed', overallScore: 90 },
+      false,
+    ],
+    [
+      'an administrator stores a checklist of another shape',
+      boss,
+      stored['inspections/fresh'],
+      { checklist: {} },
+      false,
+    ],
+    [
+      'an administrator stores a recording that is no audio',
+      boss,
+      stored['inspections/fresh'],
+      { audioOpinion: 'x' },
+      false,
+    ],
+    [
+      'an administrator drops the notes of a report',
+      boss,
+      stored['inspections/fresh'],
+      { generalNotes: undefined },
+      false,
+    ],
+    [
+      'an administrator drops the audio of a report',
+      boss,
+      stored['inspections/fresh'],
+      { audioOpinion: undefined },
+      true,
+    ],
   ])('%s: %s', (_l, p, before, changes, ok) => {
-    expect(write(p, before, changes)).toBe(ok);
+    const after = { ...before, ...changes };
+    for (const [k, v] of Object.entries(changes)) if (v === undefined) delete after[k];
+    expect(rules.authorizeWrite(envJob(p), { path, before, after }).allowed).toBe(ok);
+  });
+});
+
+describe('reports: the shape of what a completion stores', () => {
+  const underWay: DocumentData = { userId: 'olga', mechanicId: 'mario', status: 'inspecting', plate: 'AB123CD' };
+  const path = 'inspections/job';
+  const completes = (report: Record<string, unknown>) => {
+    const after: DocumentData = { ...underWay, ...report, status: 'completed' };
+    for (const [k, v] of Object.entries(after)) if (v === undefined) delete after[k];
+    const env: RuleEnv = { principal: mario, getDoc: (x) => (x === path ? underWay : stored[x]), now: NOW };
+    return rules.authorizeWrite(env, { path, before: underWay, after }).allowed;
+  };
+  const checklist = wholeReport()['checklist'] as Record<string, { label: string; items: DocumentData[] }>;
+  const [firstName, first] = Object.entries(checklist)[0];
+  const withFirstItem = (item: DocumentData) => ({
+    ...checklist,
+    [firstName]: { ...first, items: [{ ...first.items[0], ...item }, ...first.items.slice(1)] },
+  });
+  const { [firstName]: _dropped, ...withoutFirst } = checklist;
+  const photos = (exterior: unknown[]) => ({ exterior, interior: [], motor: [] });
+  const url = 'http://127.0.0.1/files/inspections/job/exterior_0_1.jpg?token=t';
+
+  it.each<[string, Record<string, unknown>]>([
+    ['as the form hands it over', {}],
+    ['with every rating', { checklist: withFirstItem({ status: 'no-aplica', notes: 'Sin tapa' }) }],
+    ['without the audio and the photos', { audioOpinion: undefined, vehiclePhotos: undefined, hasAudio: true }],
+    ['with a recording', { audioOpinion: 'data:audio/webm;codecs=opus;base64,GkXfow==', hasAudio: true }],
+    ['with four photos a group', { vehiclePhotos: { exterior: [url, url, url, url], interior: [url], motor: [] } }],
+    ['with notes past the budget', { generalNotes: 'x'.repeat(1_000_000) }],
+    ['with a photo kept as a data URL', { vehiclePhotos: photos(['data:image/jpeg;base64,/9j/4AAQ']) }],
+    [
+      'with marked parts in their order',
+      {
+        damagedParts: [
+          { part: 'hood', label: 'Capó' },
+          { part: 'taillight-r', label: 'Luz trasera der.' },
+        ],
+      },
+    ],
+    ['with the vehicle described', { vehicleBlindado: 'si', vehicleTraccion: '4x4', vehicleTransmision: 'automatico' }],
+  ])('stores a report %s', (_l, changes) => {
+    expect(completes(wholeReport(changes))).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['without notes', { generalNotes: undefined }],
+    ['with notes as a number', { generalNotes: 5 }],
+    ['with notes longer than a document holds', { generalNotes: 'x'.repeat(MAX_DOCUMENT_BYTES + 1) }],
+    ['without the audio flag', { hasAudio: undefined }],
+    ['with the audio flag as text', { hasAudio: 'true' }],
+    ['with a recording that is a web address', { audioOpinion: 'https://evil.example/a.webm' }],
+    ['with a recording that is a script', { audioOpinion: 'data:text/html;base64,PHNjcmlwdD4=' }],
+    ['with a recording that is not base64', { audioOpinion: 'data:audio/webm;base64,<b>' }],
+    ['with a recording over the budget', { audioOpinion: `data:audio/webm;base64,${'A'.repeat(921_600)}` }],
+    ['with a recording as a map', { audioOpinion: { url: 'x' } }],
+    ['with five photos in a group', { vehiclePhotos: photos([url, url, url, url, url]) }],
+    ['with a photo that is no text', { vehiclePhotos: photos([{ src: url }]) }],
+    ['with an empty photo', { vehiclePhotos: photos(['']) }],
+    ['with a fourth photo group', { vehiclePhotos: { ...photos([]), trunk: [] } }],
+    ['with a photo group missing', { vehiclePhotos: { exterior: [], interior: [] } }],
+    ['with photos as a list', { vehiclePhotos: [url] }],
+    ['without the damage list', { damagedParts: undefined }],
+    ['with an unknown part', { damagedParts: [{ part: 'wing', label: 'Ala' }] }],
+    ['with a part under another caption', { damagedParts: [{ part: 'hood', label: 'Motor' }] }],
+    [
+      'with a part marked twice',
+      {
+        damagedParts: [
+          { part: 'hood', label: 'Capó' },
+          { part: 'hood', label: 'Capó' },
+        ],
+      },
+    ],
+    [
+      'with parts out of order',
+      {
+        damagedParts: [
+          { part: 'roof', label: 'Techo' },
+          { part: 'hood', label: 'Capó' },
+        ],
+      },
+    ],
+    ['with a part carrying more fields', { damagedParts: [{ part: 'hood', label: 'Capó', cost: 9 }] }],
+    ['with an unknown armour answer', { vehicleBlindado: 'quizás' }],
+    ['with an unknown traction', { vehicleTraccion: '6x6' }],
+    ['with an unknown gearbox', { vehicleTransmision: 'cvt' }],
+    ['without the checklist', { checklist: undefined }],
+    ['with a checklist missing a category', { checklist: withoutFirst }],
+    ['with a checklist of an unknown category', { checklist: { ...checklist, extra: { label: 'X', items: [] } } }],
+    ['with an unrated item', { checklist: withFirstItem({ status: '' }) }],
+    ['with an unknown rating', { checklist: withFirstItem({ status: 'excelente' }) }],
+    ['with an unknown item', { checklist: withFirstItem({ name: 'turbo' }) }],
+    ['with an item under another caption', { checklist: withFirstItem({ label: 'Otra' }) }],
+    ['with an item note as a number', { checklist: withFirstItem({ notes: 3 }) }],
+    ['with an item note too long', { checklist: withFirstItem({ notes: 'x'.repeat(MAX_DOCUMENT_BYTES + 1) }) }],
+    ['with an item carrying more fields', { checklist: withFirstItem({ photo: 'x' }) }],
+    ['with a category under another caption', { checklist: { ...checklist, [firstName]: { ...first, label: 'X' } } }],
+    ['with a category missing an item', { checklist: { ...checklist, [firstName]: { ...first, items: [] } } }],
+  ])('refuses a report %s', (_l, changes) => {
+    expect(completes(wholeReport(changes))).toBe(false);
   });
 });

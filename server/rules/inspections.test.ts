@@ -7,6 +7,7 @@ import type { Principal } from '../principal';
 import { createAccessRules } from './index';
 import { REPORT_CARD_FIELDS } from './inspections';
 import type { RuleEnv } from './types';
+import { wholeReport } from '../../src/domain/inspection/report-shape.testing';
 
 const rules = createAccessRules();
 const T = new Timestamp(1_700_000_000, 0);
@@ -480,7 +481,12 @@ describe('inspections: moves', () => {
         [
           'the mechanic submits the report',
           mario,
-          update('underWay', { status: 'completed', completedAt: T, expiresAt: T, overallScore: 88, checklist: {} }),
+          update('underWay', {
+            ...wholeReport({ overallScore: 88 }),
+            status: 'completed',
+            completedAt: T,
+            expiresAt: T,
+          }),
           true,
         ],
         ['the workshop starts at once', tito, update('atTito', { status: 'inspecting', inspectionStartedAt: T }), true],
@@ -525,7 +531,10 @@ describe('inspections: moves', () => {
     ['the mechanic, sending no dates', mario, 'underWay', {}],
     ['an administrator', boss, 'withMario', { expiresAt: year5138 }],
   ])('%s completing an inspection gets the server dates, whatever it sent', (_l, p, id, dates) => {
-    const d = rules.authorizeWrite(env(p), update(id, { status: 'completed', overallScore: 80, ...dates }));
+    const d = rules.authorizeWrite(
+      env(p),
+      update(id, { ...wholeReport({ overallScore: 80 }), status: 'completed', ...dates }),
+    );
     expect(d).toMatchObject({
       allowed: true,
       after: { completedAt: T, expiresAt: Timestamp.fromMillis(T.toMillis() + 1_296_000_000) },

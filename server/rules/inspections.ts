@@ -5,6 +5,12 @@ import {
 } from '../../src/domain/dispatch/inspection-status';
 import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
 import { reportValidity, reportValidityMs } from '../../src/domain/inspection/inspection-report';
+import {
+  isCompleteReport,
+  isReportFieldValue,
+  optionalReportFields,
+  reportFieldShapes,
+} from '../../src/domain/inspection/report-shape';
 import { abilitiesOf, isDispatcher as takesRequests, isWorkshop, readsValidReports } from '../../src/domain/roles';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly, filtersEqual, isAdmin, queriedFields } from './access-rules';
@@ -271,17 +277,25 @@ export const inspectionsRules: CollectionRules = {
     if (!ctx.before || !ctx.after) return false;
     // Outside the completion, whose stamp the server wrote, nobody sets the report's dates.
     if (!completes(ctx) && COMPLETION_FIELDS.some((f) => ctx.changed.has(f))) return false;
-    if (!scoreFits(ctx)) return false;
+    if (!reportFits(ctx)) return false;
     if (isAdmin(ctx)) return true;
     return ownerMove(ctx) || dispatchMove(ctx) || performerMove(ctx);
   },
 };
 
-/** A completion carries its score, a whole number from 0 to 100, whoever writes it. */
-function scoreFits(ctx: WriteContext): boolean {
-  if (!completes(ctx)) return true;
-  const score = ctx.after!['overallScore'];
-  return typeof score === 'number' && Number.isInteger(score) && score >= 0 && score <= 100;
+/**
+ * Whoever writes it, a completion carries a whole report as the submission writes it (the score a
+ * whole number from 0 to 100, the checklist complete, known damage parts, bounded photo lists, the
+ * audio a bounded data:audio/... text or absent), and every report field written later keeps its
+ * shape. Only the media may be absent.
+ */
+function reportFits(ctx: WriteContext): boolean {
+  const a = ctx.after!;
+  if (completes(ctx) && !isCompleteReport(a)) return false;
+  return Object.keys(reportFieldShapes).every(
+    (f) =>
+      !ctx.changed.has(f) || (Object.hasOwn(a, f) ? isReportFieldValue(f, a[f]) : optionalReportFields.includes(f)),
+  );
 }
 
 /** The write moves the inspection to "completed". */

@@ -38,6 +38,18 @@ export const RELATED_TYPES: Readonly<Record<string, Relation>> = {
   new_chat_message: 'chat-participant',
 };
 
+/**
+ * The notices that report a step of the inspection, each with the status its step stores first:
+ * sent only while the inspection stands at that step.
+ */
+export const STEP_NOTICE_STATUS: Readonly<Record<string, string>> = {
+  mechanic_en_route: 'en-route',
+  mechanic_arrived: 'arrived',
+  taller_ready: 'arrived',
+  inspection_started: 'inspecting',
+  inspection_completed: 'completed',
+};
+
 type FieldKind = 'text' | 'number' | 'boolean' | 'time';
 /** Every field of the notice model, with its kind; `createdBy` is the server's. */
 const NOTICE_FIELDS: Readonly<Record<keyof AppNotificationData | 'createdBy', FieldKind>> = {
@@ -111,10 +123,18 @@ function mayRelate(ctx: WriteContext, relation: Relation, n: DocumentData, targe
   if (relation === 'owner-to-mechanic') {
     return uid !== null && inspection['userId'] === uid && textOf(inspection['mechanicId']) === target;
   }
-  if (textOf(inspection['userId']) !== target) return false;
+  if (textOf(inspection['userId']) !== target || !reportsStoredStep(n, inspection)) return false;
   const scoped = ctx.scope?.kind === 'inspection' && ctx.scope.inspectionId === inspectionId;
   if (scoped || (uid !== null && inspection['mechanicId'] === uid)) return true;
   return relation === 'performer-or-rejector-to-owner' && uid !== null && inspection['rejectedBy'] === uid;
+}
+
+/** A step's notice tells what the inspection holds: its status and, for the report, its score. */
+function reportsStoredStep(n: DocumentData, inspection: DocumentData): boolean {
+  const type = String(n['type']);
+  if (!Object.hasOwn(STEP_NOTICE_STATUS, type)) return true;
+  if (inspection['status'] !== STEP_NOTICE_STATUS[type]) return false;
+  return !('score' in n) || n['score'] === inspection['overallScore'];
 }
 
 /**

@@ -29,7 +29,8 @@ const stored: Record<string, DocumentData> = {
   'users/boss': { uid: 'boss', email: 'boss@x.co', role: 'admin' },
   'users/ana/vehicles/v1': { plate: 'AB123CD' },
   'users/legacy': { uid: 'legacy', role: 'cliente', credits: 1, rating: 5 },
-  'inspections/insp1': { userId: 'beto', mechanicId: 'ana' },
+  'inspections/insp1': { userId: 'beto', mechanicId: 'ana', status: 'arrived' },
+  'inspections/done1': { userId: 'beto', mechanicId: 'ana', status: 'completed', overallScore: 90 },
   'inspections/rejected': { userId: 'beto', status: 'cancelled', rejectedBy: 'ana' },
   'chats/c1': { participants: ['beto', 'ana'] },
   'notifications/n1': { targetUid: 'ana', type: 'info', title: 'Hola', message: 'm', read: false, createdBy: 'beto' },
@@ -400,7 +401,7 @@ describe('notifications', () => {
     ['a request notice without an inspection', beto, n(notice({ type: 'new_request' })), false],
     // The performer's notices go to the owner.
     ['an acceptance by the acceptor to the owner', ana, n(about('insp1', 'request_accepted')), true],
-    ['a report notice by the acceptor to the owner', ana, n(about('insp1', 'inspection_completed')), true],
+    ['a report notice by the acceptor to the owner', ana, n(about('done1', 'inspection_completed')), true],
     ['an acceptance by the acceptor to another', ana, n(about('insp1', 'request_accepted', 'boss')), false],
     ['an arrival notice by someone else', carla, n(about('insp1', 'mechanic_arrived')), false],
     ['an arrival notice by the scoped mechanic to the owner', scoped, n(about('insp1', 'mechanic_arrived')), true],
@@ -448,7 +449,7 @@ describe('notifications', () => {
     ['with a long address', ana, n(notice({ type: 'vehicle_reception', address: long(2001) })), false],
     ['with every text long, too large in all', ana, n(notice({ type: 'ota_update', ...manyLongFields })), false],
     ['with a field outside the model', ana, n(notice({ type: 'ota_update', data: { x: 1 } })), false],
-    ['with a score as text', ana, n({ ...about('insp1', 'inspection_completed'), score: '100' }), false],
+    ['with a score as text', ana, n({ ...about('done1', 'inspection_completed'), score: '100' }), false],
     ['with a created time as text', ana, n(notice({ type: 'ota_update', createdAt: 'hoy' })), false],
     ['without a target', beto, n(notice({ targetUid: undefined, type: 'ota_update' })), false],
     ['with an empty target', beto, n(notice({ targetUid: '', type: 'ota_update' })), false],
@@ -466,6 +467,52 @@ describe('notifications', () => {
     ['deleted without signing in', nobody, remove('notifications/n1'), false],
   ])('a notice %s: %s', (_l, p, w, ok) => {
     expect(allowed(p, w)).toBe(ok);
+  });
+
+  describe('a step notice, by what the inspection holds', () => {
+    const stepOf: Record<string, string> = {
+      mechanic_en_route: 'en-route',
+      mechanic_arrived: 'arrived',
+      taller_ready: 'arrived',
+      inspection_started: 'inspecting',
+      inspection_completed: 'completed',
+    };
+    const statuses = ['assigned', 'accepted', 'en-route', 'arrived', 'inspecting', 'completed', 'cancelled'];
+    const onJob = (status: string) => (p: string) =>
+      p === 'inspections/job' ? { userId: 'beto', mechanicId: 'ana', status, overallScore: 90 } : stored[p];
+    const jobScoped: Principal = { account: null, scope: { kind: 'inspection', inspectionId: 'job' } };
+
+    it.each(
+      Object.entries(stepOf).flatMap(([type, at]) => statuses.map((status) => [type, status, status === at] as const)),
+    )('%s while the inspection is %s: %s', (type, status, ok) => {
+      for (const principal of [ana, jobScoped]) {
+        const d = rules.authorizeWrite({ principal, getDoc: onJob(status), now: 0 }, n(about('job', type)));
+        expect(d.allowed).toBe(ok);
+      }
+    });
+
+    it.each<[string, DocumentData, boolean]>([
+      ['with the stored score', { score: 90 }, true],
+      ['without a score', {}, true],
+      ['with a higher score', { score: 100 }, false],
+      ['with a lower score', { score: 0 }, false],
+    ])('the report notice %s: %s', (_l, extra, ok) => {
+      const w = n({ ...about('job', 'inspection_completed'), ...extra });
+      expect(rules.authorizeWrite({ principal: ana, getDoc: onJob('completed'), now: 0 }, w).allowed).toBe(ok);
+    });
+
+    it('judges a step notice by the status written in the same commit', () => {
+      const job = onJob('accepted');
+      const move: Write = {
+        path: 'inspections/job',
+        before: job('inspections/job'),
+        after: { ...job('inspections/job'), status: 'en-route' },
+      };
+      const w = n(about('job', 'mechanic_en_route'));
+      const e = { principal: ana, getDoc: job, now: 0 };
+      expect(rules.authorizeWrite(e, w).allowed).toBe(false);
+      expect(rules.authorizeWrite(e, w, [move, w]).allowed).toBe(true);
+    });
   });
 
   it('judges a request notice by the request created in the same commit', () => {

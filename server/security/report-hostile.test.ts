@@ -3,6 +3,7 @@ import { deleteField, Timestamp, type DocumentData } from '../../src/platform/ba
 import { connectionState, nodeBackend, outcome } from '../documents/live-support';
 import { REPORT_CARD_FIELDS, REPORT_VALIDITY_MS } from '../rules/inspections';
 import { LiveServer, startLiveServer } from '../test-support';
+import { wholeReport } from '../../src/domain/inspection/report-shape.testing';
 
 /**
  * Who reads a stored report, and what a client other than the app may send to one, through the
@@ -30,6 +31,13 @@ const media = {
   vehiclePhotos: { exterior: ['https://x/files/a'], interior: [], motor: [] },
   checklist: { motor: { label: 'Motor', items: [] } },
 };
+
+/** A complete checklist with its first item given `rating`. */
+function rated(rating: string): DocumentData {
+  const checklist = structuredClone(wholeReport()['checklist']) as Record<string, { items: DocumentData[] }>;
+  Object.values(checklist)[0].items[0]['status'] = rating;
+  return checklist;
+}
 
 describe('reports through the real server', () => {
   let server: LiveServer;
@@ -171,6 +179,25 @@ describe('reports through the real server', () => {
       { status: 'completed', overallScore: 90, address: 'Otra' },
     ],
     ['the performer drops the photos of a stored report', 'performer', 'fresh', { vehiclePhotos: deleteField() }],
+    ...(
+      [
+        ['a checklist of its own', { checklist: { motor: { label: 'Motor', items: [] } } }],
+        ['an item rated "perfecto"', { checklist: rated('perfecto') }],
+        ['a recording that is a web page', { audioOpinion: 'data:text/html;base64,PHNjcmlwdD4=' }],
+        ['a recording over the report budget', { audioOpinion: `data:audio/webm;base64,${'A'.repeat(950_000)}` }],
+        ['five exterior photos', { vehiclePhotos: { exterior: ['a', 'b', 'c', 'd', 'e'], interior: [], motor: [] } }],
+        ['photos as one map', { vehiclePhotos: { exterior: { src: 'a' }, interior: [], motor: [] } }],
+        ['a damaged wing', { damagedParts: [{ part: 'wing', label: 'Ala' }] }],
+        ['notes as a map', { generalNotes: { html: '<b>x</b>' } }],
+        ['an eight-wheel drive', { vehicleTraccion: '8x8' }],
+        ['no checklist', { checklist: deleteField() }],
+      ] as const
+    ).map(([what, bad]): [string, Actor, string, DocumentData] => [
+      `the performer completes with ${what}`,
+      'performer',
+      'job',
+      { ...wholeReport({ overallScore: 90 }), status: 'completed', ...bad },
+    ]),
     ['the owner raises the score', 'owner', 'fresh', { overallScore: 100 }],
     ['a workshop that reads the report changes it', 'workshop', 'fresh', { generalNotes: 'Todo bien' }],
     ['a store completes an inspection', 'store', 'job', { status: 'completed', overallScore: 90 }],
@@ -179,8 +206,8 @@ describe('reports through the real server', () => {
     const far = Timestamp.fromMillis(Date.UTC(5000, 0, 1));
     const performer = backends.get('performer')!.documents;
     await performer.update('inspections/job', {
+      ...wholeReport({ overallScore: 70 }),
       status: 'completed',
-      overallScore: 70,
       completedAt: far,
       expiresAt: far,
     });

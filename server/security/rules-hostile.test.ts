@@ -8,6 +8,7 @@ import { conversationId } from '../../src/domain/core/chat';
 import { connectionState, nodeBackend, outcome } from '../documents/live-support';
 import { REPORT_VALIDITY_MS } from '../rules/inspections';
 import { LiveServer, startLiveServer } from '../test-support';
+import { wholeReport } from '../../src/domain/inspection/report-shape.testing';
 
 /**
  * Requests a client other than the app may send, each through the running server: the answer, and
@@ -399,6 +400,41 @@ const hostile: Row[] = [
     code: 'permission-denied',
     unchanged: () => ['notifications'],
   },
+  // A step's notice only once the inspection stands at that step, and the report's with its stored score.
+  ...(
+    [
+      [
+        'the performer reports the completion while inspecting',
+        'workshop',
+        'job',
+        'inspection_completed',
+        { score: 100 },
+      ],
+      [
+        'the performer reports a score other than the stored one',
+        'mechanic',
+        'done',
+        'inspection_completed',
+        { score: 100 },
+      ],
+      ['the mechanic tells of its arrival before setting off', 'mechanic', 'route', 'mechanic_arrived', {}],
+      ['the mechanic tells of the start before starting', 'mechanic', 'route', 'inspection_started', {}],
+      ['the mechanic sets off again after the report', 'mechanic', 'done', 'mechanic_en_route', {}],
+      ['the workshop calls the owner in before marking it', 'workshop', 'atWorkshop', 'taller_ready', {}],
+      ['the workshop tells of its arrival while inspecting', 'workshop', 'job', 'taller_ready', {}],
+      ['the scoped mechanic tells of its arrival while inspecting', 'scoped', 'job', 'mechanic_arrived', {}],
+      ['the scoped mechanic reports the completion while inspecting', 'scoped', 'job', 'inspection_completed', {}],
+      ['the rejector tells of a step of the cancelled request', 'mechanic', 'rejected', 'inspection_started', {}],
+    ] as const
+  ).map(
+    ([label, who, id, type, extra]): Row => ({
+      label,
+      who,
+      send: (b, u) => b.documents.add('notifications', notice(u.owner, type, { inspectionId: id, ...extra })),
+      code: 'permission-denied',
+      unchanged: () => ['notifications'],
+    }),
+  ),
   // Notices.
   {
     label: 'a forged top-up approval to another account',
@@ -420,7 +456,7 @@ const hostile: Row[] = [
     send: (b, u) =>
       b.documents.add(
         'notifications',
-        notice(u.owner, 'mechanic_arrived', { inspectionId: 'job', message: 'x'.repeat(900_000) }),
+        notice(u.owner, 'inspection_started', { inspectionId: 'job', message: 'x'.repeat(900_000) }),
       ),
     code: 'permission-denied',
     unchanged: () => ['notifications'],
@@ -429,7 +465,7 @@ const hostile: Row[] = [
     label: 'a notice with fields outside the model',
     who: 'workshop',
     send: (b, u) =>
-      b.documents.add('notifications', notice(u.owner, 'mechanic_arrived', { inspectionId: 'job', isAdmin: true })),
+      b.documents.add('notifications', notice(u.owner, 'inspection_started', { inspectionId: 'job', isAdmin: true })),
     code: 'permission-denied',
     unchanged: () => ['notifications'],
   },
@@ -443,14 +479,14 @@ const hostile: Row[] = [
   {
     label: "a progress notice about another's job",
     who: 'stranger',
-    send: (b, u) => b.documents.add('notifications', notice(u.owner, 'mechanic_arrived', { inspectionId: 'job' })),
+    send: (b, u) => b.documents.add('notifications', notice(u.owner, 'inspection_started', { inspectionId: 'job' })),
     code: 'permission-denied',
     unchanged: () => ['notifications'],
   },
   {
     label: 'a progress notice by the performer to someone other than the owner',
     who: 'workshop',
-    send: (b, u) => b.documents.add('notifications', notice(u.stranger, 'mechanic_arrived', { inspectionId: 'job' })),
+    send: (b, u) => b.documents.add('notifications', notice(u.stranger, 'inspection_started', { inspectionId: 'job' })),
     code: 'permission-denied',
     unchanged: () => ['notifications'],
   },
@@ -488,7 +524,8 @@ const hostile: Row[] = [
   {
     label: 'a progress notice by the scoped mechanic about another job',
     who: 'scoped',
-    send: (b, u) => b.documents.add('notifications', notice(u.owner, 'mechanic_arrived', { inspectionId: 'done' })),
+    send: (b, u) =>
+      b.documents.add('notifications', notice(u.owner, 'inspection_completed', { inspectionId: 'done', score: 90 })),
     code: 'permission-denied',
     unchanged: () => ['notifications'],
   },
@@ -756,6 +793,28 @@ describe('hostile requests to the access rules, through the real server', () => 
     expect(Object.values(collection('notifications')).map((n) => n?.['type'])).toHaveLength(7);
   });
 
+  it('lets the scoped mechanic tell of its report with the stored score once completed, and of nothing else', async () => {
+    const scoped = backends.get('scoped')!.documents;
+    const report = { ...wholeReport({ overallScore: 64 }), status: 'completed' };
+    const about = (type: string, extra: DocumentData = {}) => notice(u.owner, type, { inspectionId: 'job', ...extra });
+    expect(await outcome(scoped.add('notifications', about('inspection_completed', { score: 64 })))).toBe(
+      'permission-denied',
+    );
+    expect(await outcome(scoped.update('inspections/job', report))).toBe('ok');
+    expect(await outcome(scoped.add('notifications', about('inspection_completed', { score: 64 })))).toBe('ok');
+    const sent = collection('notifications');
+    for (const late of [
+      about('inspection_completed', { score: 100 }),
+      about('inspection_started'),
+      about('mechanic_arrived'),
+      about('mechanic_en_route'),
+    ]) {
+      expect(await outcome(scoped.add('notifications', late))).toBe('permission-denied');
+    }
+    expect(collection('notifications')).toEqual(sent);
+    expect(Object.values(sent).map((n) => n?.['score'])).toEqual([64]);
+  });
+
   it("keeps a mechanic's direct inspection free", async () => {
     const data = {
       ...vehicle,
@@ -775,7 +834,12 @@ describe('hostile requests to the access rules, through the real server', () => 
     ['the scoped mechanic', 'scoped'],
   ])('stamps the completion by %s with server time and exactly 15 days, whatever it sent', async (_l, who) => {
     const now = server.clock.now();
-    const done = { status: 'completed', overallScore: 77, completedAt: year5138, expiresAt: year5138 };
+    const done = {
+      ...wholeReport({ overallScore: 77 }),
+      status: 'completed',
+      completedAt: year5138,
+      expiresAt: year5138,
+    };
     expect(await outcome(backends.get(who)!.documents.update('inspections/job', done))).toBe('ok');
     expect(stored('inspections/job')).toMatchObject({
       status: 'completed',
@@ -788,7 +852,7 @@ describe('hostile requests to the access rules, through the real server', () => 
     [
       'the performer tells the owner of a step',
       'workshop',
-      (u) => notice(u.owner, 'mechanic_arrived', { inspectionId: 'job' }),
+      (u) => notice(u.owner, 'inspection_started', { inspectionId: 'job' }),
     ],
     [
       'the scoped mechanic tells the owner of a step',

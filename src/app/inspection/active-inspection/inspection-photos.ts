@@ -2,6 +2,7 @@ import type { VehiclePhotos } from '../../../domain/inspection/inspection-report
 import { ImageCodec, ImageCodecError } from '../../../platform/device/image-codec/image-codec';
 import { bytesToBase64 } from '../../core/helpers/base64';
 import { compressImage } from '../../core/helpers/compress-image';
+import { maxPhotosPerGroup } from '../../../domain/inspection/report-shape';
 
 export type PhotoGroup = keyof VehiclePhotos;
 
@@ -12,7 +13,7 @@ export const photoGroups: readonly { key: PhotoGroup; caption: string; alt: stri
   { key: 'motor', caption: 'Motor', alt: 'Foto del motor' },
 ];
 
-export const maxPhotosPerGroup = 4;
+export { maxPhotosPerGroup };
 /** 8 MiB; a file of exactly this size is still accepted. */
 export const maxPhotoBytes = 8_388_608;
 export const photoMaxWidth = 1280;

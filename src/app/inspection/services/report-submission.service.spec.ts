@@ -13,6 +13,7 @@ import {
   provideInspectionPersistenceFake,
   type InspectionPersistenceFake,
 } from '../../core/services/inspection-persistence.service.fake';
+import { isCompleteReport } from '../../../domain/inspection/report-shape';
 import { budgetWarnings } from './report-submission';
 import { ReportDraft, ReportSubmissionService, SubmissionProgress } from './report-submission.service';
 
@@ -25,6 +26,7 @@ function ratedChecklist(): ChecklistCategory[] {
   return categories;
 }
 
+const emptyGroups = () => ({ exterior: [], interior: [], motor: [] });
 const jpeg = (mark: string) => `data:image/jpeg;base64,${btoa(mark)}`;
 
 describe('ReportSubmissionService', () => {
@@ -110,6 +112,19 @@ describe('ReportSubmissionService', () => {
         read: false,
       }),
     ]);
+  });
+
+  it.each<[string, () => Partial<ReportDraft>]>([
+    ['with photos and marks', () => ({})],
+    ['with a recording', () => ({ recording: () => new Blob([new Uint8Array([1, 2])], { type: 'audio/webm' }) })],
+    [
+      'without photos, marks or notes',
+      () => ({ photos: emptyGroups(), vehicleParts: newVehicleParts(), generalNotes: '' }),
+    ],
+    ['left without media by the budget', () => ({ generalNotes: 'x'.repeat(1_000_000) })],
+  ])('stores a report %s in the shape the server accepts', async (_l, over) => {
+    await submit(draft(over()));
+    expect(isCompleteReport(stored())).toBe(true);
   });
 
   it('shows the upload window: photos 1 to 4 of a total of 6, then saving at 5', async () => {

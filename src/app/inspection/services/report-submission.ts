@@ -5,9 +5,10 @@ import {
   type InspectionReport,
   type VehiclePhotos,
 } from '../../../domain/inspection/inspection-report';
+import { reportSizeBudgetBytes } from '../../../domain/inspection/report-shape';
 
 /** The largest report payload written, in bytes of its JSON text in UTF-8. */
-export const reportSizeBudgetBytes = 921_600;
+export { reportSizeBudgetBytes };
 
 /** The photo groups in upload order. */
 export const photoGroups = ['exterior', 'interior', 'motor'] as const satisfies readonly (keyof VehiclePhotos)[];
