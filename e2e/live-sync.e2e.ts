@@ -129,9 +129,9 @@ describe('live documents between two browsers', () => {
   it("delivers a notice written by one account to the other's live query, and back", async () => {
     const ana = await open('ana@example.com', 'Ana');
     const beto = await open('beto@example.com', 'Beto');
-    // A notice between two accounts needs a relation: Beto's inspection, carried out by Ana.
+    // A notice between two accounts needs a relation: Beto's inspection, carried out by Ana, on her way.
     server.services.documents.transaction((tx) =>
-      tx.set('inspections/i1', { userId: beto.uid, mechanicId: ana.uid, status: 'accepted' }),
+      tx.set('inspections/i1', { userId: beto.uid, mechanicId: ana.uid, status: 'en-route' }),
     );
 
     const toBeto = await notify(ana, beto, 'mechanic_en_route', 'Hola Beto');
