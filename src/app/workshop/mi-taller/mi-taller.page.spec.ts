@@ -885,8 +885,8 @@ describe('MiTallerPage', () => {
       page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'vehiculos' } }));
       await settle();
       const loads = intakes.callsOf('getDiagnosticReportIntakes').length;
-      const { toReportEntry } = await import('./reports/reports');
-      page.openVehicleReport(toReportEntry('r1', { ...intake('r1', { status: 'recibido' }) }, clock.now()));
+      const { intakeRecordOf } = await import('../../../domain/workshop/intake-record');
+      page.openVehicleReport(intakeRecordOf('r1', { ...intake('r1', { status: 'recibido' }) }, new Date(clock.now())));
       await settle();
       expect(page.activeSection()).toBe('reportes');
       expect(intakes.callsOf('getDiagnosticReportIntakes').length).toBe(loads);

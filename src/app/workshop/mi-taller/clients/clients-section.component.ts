@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -22,11 +22,10 @@ import {
 import { filterClients, NewTallerClient, TallerClient } from '../../../../domain/workshop/taller-client';
 import { CLOCK } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast, ToastColor } from '../../../core/helpers/show-toast';
-import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { TallerClientsService } from '../../services/taller-clients.service';
 import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
-import { formatDate, OFFICE_TOAST_MS } from '../mi-taller';
+import { formatDate } from '../mi-taller';
+import { injectDeleteConfirmation, injectOfficeToast } from '../office-writes';
 import { formatAmount, formatKm } from '../number-format';
 import { CLIENT_TEXTS, deleteQuestion, emptyNewClient, telLink } from './clients-section';
 import {
@@ -59,8 +58,8 @@ interface ClientCard extends Omit<TallerClient, 'vehicles'> {
 export class ClientsSection {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(TallerClientsService);
-  private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectOfficeToast();
+  private readonly confirmDelete = injectDeleteConfirmation();
   private readonly intakes = inject(VehicleIntakesService);
   private readonly clock = inject(CLOCK);
 
@@ -174,16 +173,7 @@ export class ClientsSection {
     event?.stopPropagation();
     const uid = this.uid();
     if (!uid) return;
-    this.alerts
-      .present({
-        header: CLIENT_TEXTS.deleteHeader,
-        message: deleteQuestion(client.name),
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', role: 'destructive', handler: () => this.removeClient(uid, client.id) },
-        ],
-      })
-      .catch((err: unknown) => this.logger.error('Could not show the delete alert:', err));
+    this.confirmDelete(CLIENT_TEXTS.deleteHeader, deleteQuestion(client.name), () => this.removeClient(uid, client.id));
   }
 
   private async removeClient(uid: string, clientId: string): Promise<void> {
@@ -246,9 +236,5 @@ export class ClientsSection {
 
   protected stop(event: Event): void {
     event.stopPropagation();
-  }
-
-  private toast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
   }
 }
