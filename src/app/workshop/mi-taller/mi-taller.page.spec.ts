@@ -831,6 +831,20 @@ describe('MiTallerPage', () => {
       expect(alerts.shown).toHaveLength(2);
     });
 
+    it('asks no delivery date for another report opened within the delay', async () => {
+      const sent = { cotizacionSentAt: Timestamp.fromDate(new Date(2027, 0, 19)) };
+      await openReports([intake('i1', sent), intake('i2', { ...sent, vehiclePlate: 'XY987ZW' })]);
+      await tap($$('[data-test="report-card"]')[0]);
+      await tap('.action.approve');
+      await alerts.tap('Aprobar');
+      await settle();
+      await tap('.detail-head .close');
+      await tap($$('[data-test="report-card"]').find((c) => c.textContent?.includes('XY987ZW'))!);
+      await clock.advance(500);
+      expect(alerts.shown).toHaveLength(1);
+      expect(intakes.callsOf('setEstimatedDeliveryDate')).toEqual([]);
+    });
+
     it('shares the branded quote; a dismissed sheet is no error and a failed write is', async () => {
       await openReports([
         intake('abcdefghij', {

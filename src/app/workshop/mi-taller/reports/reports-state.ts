@@ -218,7 +218,10 @@ export class DiagnosticReportsState {
       this.patchReport(id, { status: 'cotizacion_aprobada' });
       this.toast(REPORT_TEXTS.approved, 'success');
       this.clock.clearTimeout(this.deliveryTimer);
-      this.deliveryTimer = this.clock.setTimeout(() => this.showDeliveryDateModal(), DELIVERY_PROMPT_DELAY_MS);
+      // Asked only while the approved report is still the open one: the date belongs to it alone.
+      this.deliveryTimer = this.clock.setTimeout(() => {
+        if (this.selectedReport()?.id === id) this.showDeliveryDateModal();
+      }, DELIVERY_PROMPT_DELAY_MS);
     } catch (err) {
       this.logger.error('Error approving cotizacion:', err);
       this.toast(REPORT_TEXTS.approveFailed, 'danger');
