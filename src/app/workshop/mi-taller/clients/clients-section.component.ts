@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { OfficeEmptyState } from '../empty-state/empty-state.component';
 import {
   add,
   calendarOutline,
@@ -50,7 +51,7 @@ interface ClientCard extends Omit<TallerClient, 'vehicles'> {
 /** The office's clients section: the registry, its search, the add form and deletion. */
 @Component({
   selector: 'app-taller-clients',
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, OfficeEmptyState],
   templateUrl: './clients-section.component.html',
   styleUrl: './clients-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

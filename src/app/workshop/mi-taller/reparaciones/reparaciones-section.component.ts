@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { OfficeEmptyState } from '../empty-state/empty-state.component';
 import { add, calendarOutline, checkmark, close, construct, hammer, person, trashOutline } from 'ionicons/icons';
 import {
   filterReparaciones,
@@ -32,7 +33,7 @@ import {
 /** The office's repairs section: the log of repairs, its filter, the add form, the steps and deletion. */
 @Component({
   selector: 'app-repairs-section',
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, OfficeEmptyState],
   templateUrl: './reparaciones-section.component.html',
   styleUrl: './reparaciones-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
