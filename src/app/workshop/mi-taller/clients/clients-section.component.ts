@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, si
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { OfficeEmptyState } from '../empty-state/empty-state.component';
+import { OfficeSectionHead } from '../section-head/section-head.component';
 import {
   add,
   calendarOutline,
@@ -28,7 +29,7 @@ import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
 import { formatDate } from '../mi-taller';
 import { injectDeleteConfirmation, injectOfficeToast } from '../office-writes';
 import { formatAmount, formatKm } from '../number-format';
-import { CLIENT_TEXTS, deleteQuestion, emptyNewClient, telLink } from './clients-section';
+import { CLIENT_TEXTS, clientsHeading, deleteQuestion, emptyNewClient, telLink } from './clients-section';
 import {
   failedStats,
   getOilChangeStatus,
@@ -51,7 +52,7 @@ interface ClientCard extends Omit<TallerClient, 'vehicles'> {
 /** The office's clients section: the registry, its search, the add form and deletion. */
 @Component({
   selector: 'app-taller-clients',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState],
+  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
   templateUrl: './clients-section.component.html',
   styleUrl: './clients-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -80,13 +81,14 @@ export class ClientsSection {
   protected readonly getOilChangeStatusClass = getOilChangeStatusClass;
   protected readonly rowLine = (v: VehicleView) => vehicleRowLine(v, formatKm);
   protected readonly clients = signal<ClientCard[]>([]);
+  protected readonly heading = computed(() => clientsHeading(this.clients().length));
   protected readonly loadingClients = signal(false);
   protected readonly showAddClientForm = signal(false);
   protected readonly newClient = signal<NewTallerClient>(emptyNewClient());
   protected readonly clientSearch = signal('');
   protected readonly filteredClients = computed(() => filterClients(this.clients(), this.clientSearch()));
 
-  private saving = false;
+  protected readonly saving = signal(false);
   /** Raised at each list load: statistics that arrive for an earlier list are dropped. */
   private listSeq = 0;
 
@@ -154,8 +156,8 @@ export class ClientsSection {
       return;
     }
     // A second tap while the first save is on its way would add the client twice.
-    if (!uid || this.saving) return;
-    this.saving = true;
+    if (!uid || this.saving()) return;
+    this.saving.set(true);
     try {
       await this.service.addTallerClient(uid, entry);
       this.toast(CLIENT_TEXTS.saved, 'success');
@@ -166,7 +168,7 @@ export class ClientsSection {
       this.logger.error('Error saving client:', err);
       this.toast(CLIENT_TEXTS.saveFailed, 'danger');
     } finally {
-      this.saving = false;
+      this.saving.set(false);
     }
   }
 

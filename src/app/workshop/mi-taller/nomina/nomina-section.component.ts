@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, si
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { OfficeEmptyState } from '../empty-state/empty-state.component';
+import { OfficeSectionHead } from '../section-head/section-head.component';
 import { add, checkmark, checkmarkCircle, close, person, trashOutline, wallet } from 'ionicons/icons';
 import { NominaEntry, nominaPaidOf, nominaTotalOf } from '../../../../domain/workshop/nomina';
 import { LOGGER } from '../../../../platform/logger/logger';
@@ -24,7 +25,7 @@ import {
 /** The office's payroll section: the entries of the month the page opened in, their sums and paid flags. */
 @Component({
   selector: 'app-payroll-section',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState],
+  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
   templateUrl: './nomina-section.component.html',
   styleUrl: './nomina-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

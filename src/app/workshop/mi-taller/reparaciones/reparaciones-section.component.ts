@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, effect, inject, input, si
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { OfficeEmptyState } from '../empty-state/empty-state.component';
+import { OfficeSectionHead } from '../section-head/section-head.component';
 import { add, calendarOutline, checkmark, close, construct, hammer, person, trashOutline } from 'ionicons/icons';
 import {
   filterReparaciones,
@@ -33,7 +34,7 @@ import {
 /** The office's repairs section: the log of repairs, its filter, the add form, the steps and deletion. */
 @Component({
   selector: 'app-repairs-section',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState],
+  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
   templateUrl: './reparaciones-section.component.html',
   styleUrl: './reparaciones-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
