@@ -63,11 +63,13 @@ describe('deployment settings', () => {
     // The app has started once Angular has drawn its outlet.
     await page.locator('ion-router-outlet').first().waitFor({ state: 'attached' });
     const inline = await page.evaluate(() => document.getElementById('app-settings')?.textContent ?? null);
-    expect(JSON.parse(inline!)).toEqual(settings);
+    // The server adds the base of its own download addresses.
+    const served = { ...settings, backend: { filesUrl: `${env.server.url}/files/` } };
+    expect(JSON.parse(inline!)).toEqual(served);
     // The page carried them, so the app did not wait for another request before it started.
     expect(asked).not.toContain('/settings.json');
     const file = await page.request.get(env.server.url + '/settings.json');
-    expect(await file.json()).toEqual(settings);
+    expect(await file.json()).toEqual(served);
     expect(errors).toEqual([]);
     await context.close();
   });

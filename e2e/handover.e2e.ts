@@ -7,6 +7,10 @@ import { useServerAndBrowser } from './support/test-server';
 
 const PHONE = { width: 390, height: 844 };
 const shots = process.env['HANDOVER_SHOTS'];
+const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 describe('intake registration and hand-over', () => {
   const env = useServerAndBrowser();
@@ -89,6 +93,14 @@ describe('intake registration and hand-over', () => {
       .getAttribute('value');
     await page.locator('select[name="vehicleModel"]').selectOption(model!);
     await page.locator('input[name="vehiclePlate"]').fill(' abc 12 ');
+    // A damage photo with its comment, as a phone picks it.
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator('[data-test="add-damage"]').click(),
+    ]);
+    await chooser.setFiles({ name: 'golpe.png', mimeType: 'image/png', buffer: PIXEL_PNG });
+    await page.locator('[data-test="damage-photo"] input').fill('Raya en la puerta');
+    await snap(page, 'damage');
     const receptionist = page.locator('[data-test="sig-receptionist"]');
     await expect.poll(() => receptionist.evaluate((c: HTMLCanvasElement) => c.style.width)).not.toBe('');
 
@@ -125,6 +137,7 @@ describe('intake registration and hand-over', () => {
       vehiclePlate: 'ABC 12',
       clientName: 'Luisa Pérez',
       receivedBy: 'Rosa',
+      damagePhotos: [{ dataUrl: expect.stringMatching(/^data:image\/jpeg;base64,/), comment: 'Raya en la puerta' }],
     });
     expect(stored.clients).toHaveLength(1);
     expect(stored.clients[0]).toMatchObject({ name: 'Luisa Pérez', vehicleCount: 1, totalServices: 1 });

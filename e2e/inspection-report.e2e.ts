@@ -194,4 +194,66 @@ describe('the main road of an inspection, through the real server', () => {
     await mechanicContext.close();
     await ownerContext.close();
   }, 180_000);
+
+  it("shows the report's photos when the page is opened at another address than the server's public one", async () => {
+    const { server, browser } = live;
+    const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));
+    const mechanic = await createAccount(server.url, () => ({ role: 'mecanico', displayName: 'Luis Mora' }));
+    const now = Date.now();
+    server.services.documents.transaction((tx) =>
+      tx.set('inspections/r1', {
+        userId: owner.uid,
+        mechanicId: mechanic.uid,
+        mechanicName: 'Luis Mora',
+        status: 'inspecting',
+        clientName: 'Ana Pérez',
+        brand: 'Kia',
+        model: 'Rio',
+        vehicleModel: 'Kia Rio',
+        year: '2020',
+        plate: 'AB123CD',
+        code: 'AB123CD',
+        address: 'Chacao',
+        location: 'Chacao',
+        createdAt: Timestamp.fromMillis(now - 3_600_000),
+      }),
+    );
+    const stored = await fetch(`${server.url}/api/files/inspections/r1/exterior_0_${now}.jpg`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${mechanic.session.token}`, 'content-type': 'image/png' },
+      body: Buffer.from(ONE_PIXEL_PNG, 'base64'),
+    });
+    const photo = ((await stored.json()) as { url: string }).url;
+    expect(photo.startsWith(`${server.url}/files/`)).toBe(true);
+    server.services.documents.transaction((tx) =>
+      tx.update('inspections/r1', {
+        status: 'completed',
+        overallScore: 85,
+        completedAt: Timestamp.fromMillis(now),
+        expiresAt: Timestamp.fromMillis(now + 15 * 86_400_000),
+        vehiclePhotos: { exterior: [photo], interior: [], motor: [] },
+        checklist: {},
+        damagedParts: [],
+        hasAudio: false,
+        generalNotes: '',
+      }),
+    );
+
+    // Same server, reached by another name: the page's origin is not the download addresses' one.
+    const elsewhere = `http://localhost:${server.port}`;
+    const context = await newContext(browser);
+    const o = await openPage(context);
+    await signInThroughLogin(o.page, elsewhere, owner);
+    await o.page.goto(elsewhere + '/tabs/inspections');
+    await o.page.locator('button.report', { hasText: 'Ver Reporte Final' }).click();
+    await o.page.waitForURL(/\/report-view\/r1$/);
+    const thumb = o.page.locator('app-report-view .thumb img[alt="Foto exterior"]');
+    await thumb.waitFor();
+    expect(await thumb.getAttribute('src')).toBe(photo);
+    expect(await thumb.evaluate(async (img: HTMLImageElement) => (await img.decode(), img.naturalWidth))).toBe(1);
+    expect(o.errors).toEqual([]);
+    await context.close();
+  }, 120_000);
 });
+
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';

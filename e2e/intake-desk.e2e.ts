@@ -43,8 +43,16 @@ describe('the reception desk from diagnosis to delivery', () => {
     const workshop = await createAccount(env.server.url, () => ({ role: 'taller', nombreTaller: 'Taller Sol' }));
     const pin = await hashPin('1357', workshop.uid);
     const intakes = `users/${workshop.uid}/vehicleIntakes`;
+    // The workshop's picture, stored on the server: its documents carry it as their logo.
+    const upload = await fetch(`${env.server.url}/api/files/users/${workshop.uid}/logo.png`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${workshop.session.token}`, 'content-type': 'image/png' },
+      body: PIXEL_PNG,
+    });
+    const { url: logoUrl } = (await upload.json()) as { url: string };
     const intakeId = await withAccountStore(env.server.url, workshop.session, async (s) => {
       await s.update(`users/${workshop.uid}`, {
+        photoURL: logoUrl,
         recepcionUser: { enabled: true, displayName: 'Rosa', pin, createdAt: serverTimestamp() },
       });
       return s.add(intakes, {
@@ -217,6 +225,23 @@ describe('the reception desk from diagnosis to delivery', () => {
     await page.locator('[data-test="resend-menu"] button', { hasText: 'Cancelar' }).click();
     await page.locator('[data-test="resend-menu"]').waitFor({ state: 'detached' });
     expect(await page.locator('[data-test="intake-detail"]').count()).toBe(0);
+
+    // A summary resent from the card: drawn again with the workshop's logo, which is its only picture.
+    await card.locator('[data-test="card-resend"]').click();
+    const resent = page.waitForEvent('download');
+    await page.locator('[data-test="resend-menu"] [data-report="recepcion"]').click();
+    const summary = await resent;
+    expect(summary.suggestedFilename()).toMatch(/^Recepcion_AB123CD_\d+\.pdf$/);
+    const summaryPath = (await summary.path())!;
+    const read = (tool: string, ...args: string[]) =>
+      execFileSync(tool, [...args, summaryPath, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    expect(read('pdftotext', '-layout')).toContain('INFORME DE RECEPCIÓN');
+    const images = execFileSync('pdfimages', ['-list', summaryPath], { encoding: 'utf8' })
+      .split('\n')
+      .slice(2)
+      .filter((l) => l.trim().split(/\s+/)[2] === 'image');
+    expect(images).toHaveLength(1);
+    await page.locator('[data-test="resend-menu"]').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

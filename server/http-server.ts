@@ -65,7 +65,8 @@ export async function startServer(
   env: NodeJS.ProcessEnv = process.env,
   options: ServerOptions = {},
 ): Promise<RunningServer> {
-  const settings = appSettingsJson(env);
+  // Checked at start; the served copy also names the download base, known once the port is.
+  let settings = appSettingsJson(env);
   const clock = options.clock ?? systemClock;
   const db = openDatabase(config.dataDir);
   let publicUrl = config.publicUrl ?? '';
@@ -144,6 +145,7 @@ export async function startServer(
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   const url = `http://${host}:${port}`;
   if (!publicUrl) publicUrl = url;
+  settings = appSettingsJson(env, { filesUrl: `${publicUrl}/files/` });
   // The admin command reaches the server on the loopback address, whatever address it listens on.
   const localHost = config.host === '0.0.0.0' ? '127.0.0.1' : config.host === '::' ? '[::1]' : host;
   const adminFiles = writeAdminFiles(config.dataDir, `http://${localHost}:${port}`);

@@ -135,7 +135,7 @@ describe('local backend adapter', () => {
     expect(await b.operations.call('test.whoami', { n: 2 })).toEqual({ uid: null, scope: 'insp1', n: 2 });
     const reloaded = backend();
     expect(reloaded.accounts.scopedCredential()).toEqual(cred);
-    s.docs.transaction((tx) => tx.set('inspections/insp1', { userId: 'owner' }));
+    s.docs.transaction((tx) => tx.set('inspections/insp1', { userId: 'owner', status: 'inspecting' }));
     expect(await reloaded.files.upload('inspections/insp1/exterior_0_1.jpg', 'data:image/jpeg;base64,AQ==')).toContain(
       'insp1',
     );

@@ -35,7 +35,9 @@ describe('storage paths', () => {
 
 describe('file rules', () => {
   const docs: Record<string, Record<string, unknown>> = {
-    'inspections/insp1': { mechanicId: 'mech', userId: 'owner' },
+    'inspections/insp1': { mechanicId: 'mech', userId: 'owner', status: 'inspecting' },
+    'inspections/done': { mechanicId: 'mech', userId: 'owner', status: 'completed' },
+    'inspections/open': { mechanicId: 'mech', userId: 'owner', status: 'pending' },
   };
   const env = (principal: Principal) => ({ principal, getDoc: (p: string) => docs[p], now: 0 });
   const account = (uid: string): Principal => ({ account: { uid, email: `${uid}@x.co`, signedInAt: 0 }, scope: null });
@@ -57,6 +59,9 @@ describe('file rules', () => {
     ['photo by the owner', account('owner'), 'inspections/insp1/exterior_0_1.jpg', false],
     ['photo of a missing inspection', account('mech'), 'inspections/nope/exterior_0_1.jpg', false],
     ['photo by the scoped mechanic', scoped('insp1'), 'inspections/insp1/exterior_0_1.jpg', true],
+    ['photo of a stored report by its performer', account('mech'), 'inspections/done/exterior_0_1.jpg', false],
+    ['photo of a stored report by its scoped mechanic', scoped('done'), 'inspections/done/exterior_0_1.jpg', false],
+    ['photo of a request not yet accepted', account('mech'), 'inspections/open/exterior_0_1.jpg', false],
     [
       'photo of another inspection by the scoped mechanic',
       scoped('insp2'),
@@ -193,7 +198,7 @@ describe('file storage over HTTP', () => {
   });
 
   it("lets the inspection's performer and its scoped mechanic store its photos, reading the inspection", async () => {
-    s.docs.transaction((tx) => tx.set('inspections/insp1', { mechanicId: uid, userId: 'owner' }));
+    s.docs.transaction((tx) => tx.set('inspections/insp1', { mechanicId: uid, userId: 'owner', status: 'inspecting' }));
     expect((await put('inspections/insp1/exterior_0_1.jpg', 'x')).status).toBe(200);
     const cred = s.services.accounts.issueScopedCredential('insp1', s.clock.now() + 60_000);
     const scoped = await put('inspections/insp1/interior_0_1.jpg', 'y', 'image/jpeg', {

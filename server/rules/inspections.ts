@@ -4,7 +4,7 @@ import {
   isInspectionStatus,
 } from '../../src/domain/dispatch/inspection-status';
 import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
-import { reportValidity } from '../../src/domain/inspection/inspection-report';
+import { reportValidity, reportValidityMs } from '../../src/domain/inspection/inspection-report';
 import { abilitiesOf, isDispatcher as takesRequests, isWorkshop, readsValidReports } from '../../src/domain/roles';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly, filtersEqual, isAdmin, queriedFields } from './access-rules';
@@ -119,7 +119,7 @@ const UNDER_WAY = ['accepted', 'en-route', 'arrived', 'inspecting'];
 /** Written only with the move to "completed", and then by the server. */
 const COMPLETION_FIELDS = ['completedAt', 'expiresAt'];
 /** How long a report stays valid after its completion: 15 days. */
-export const REPORT_VALIDITY_MS = 15 * 24 * 60 * 60 * 1000;
+export const REPORT_VALIDITY_MS = reportValidityMs;
 /** The statuses of an owner's request, each paid with one credit. */
 const REQUEST_STATUSES = ['pending', 'assigned'];
 const MAX_ATTEMPTS = 3;
@@ -148,6 +148,23 @@ function readsWhole(ctx: ReadContext): boolean {
   const uid = ctx.auth?.uid;
   if (uid !== undefined && (d['userId'] === uid || d['mechanicId'] === uid)) return true;
   return (isDispatcher(ctx) && d['status'] === 'pending') || readsAsValidReport(ctx);
+}
+
+/**
+ * Who may ask for the address of one of an inspection's stored files (its report photos): those
+ * who read the whole inspection, which carries the addresses anyway. The card readers would
+ * otherwise find the photos a report hides from them by trying names around its completion time.
+ */
+export function readsInspectionFiles(ctx: ReadContext): boolean {
+  return ctx.data !== undefined ? readsSome(ctx) && readsWhole(ctx) : isAdmin(ctx);
+}
+
+/**
+ * An inspection takes report photos only while it is carried out: once its report is stored, its
+ * files stay as the report names them.
+ */
+export function takesInspectionFiles(data: DocumentData | undefined): boolean {
+  return data !== undefined && UNDER_WAY.includes(String(data['status']));
 }
 
 /** Workshops and mechanics read any completed report until it expires, by the server's clock. */

@@ -70,6 +70,11 @@ describe('reports through the real server', () => {
         path: 'inspections/job',
         data: { ...vehicle, ...owner, status: 'inspecting', mechanicId: u.performer },
       },
+      {
+        kind: 'set',
+        path: 'inspections/taken',
+        data: { ...vehicle, ...owner, status: 'accepted', mechanicId: u.performer },
+      },
     ]);
   }
 
@@ -152,11 +157,39 @@ describe('reports through the real server', () => {
     ['the performer completes without a score', 'performer', 'job', { status: 'completed', generalNotes: '' }],
     ['the performer fills a score in while inspecting', 'performer', 'job', { overallScore: 100 }],
     ['the performer stores a report a second time', 'performer', 'fresh', { status: 'completed', overallScore: 95 }],
+    ['the performer reports a job it never started', 'performer', 'taken', { status: 'completed', overallScore: 90 }],
+    [
+      "the performer completes and takes the owner's place",
+      'performer',
+      'job',
+      { status: 'completed', overallScore: 90, userId: 'someone-else' },
+    ],
+    [
+      "the performer completes and changes the owner's address",
+      'performer',
+      'job',
+      { status: 'completed', overallScore: 90, address: 'Otra' },
+    ],
     ['the performer drops the photos of a stored report', 'performer', 'fresh', { vehiclePhotos: deleteField() }],
     ['the owner raises the score', 'owner', 'fresh', { overallScore: 100 }],
     ['a workshop that reads the report changes it', 'workshop', 'fresh', { generalNotes: 'Todo bien' }],
     ['a store completes an inspection', 'store', 'job', { status: 'completed', overallScore: 90 }],
   ];
+  it("stamps a completion with the server's time, whatever dates the client sends", async () => {
+    const far = Timestamp.fromMillis(Date.UTC(5000, 0, 1));
+    const performer = backends.get('performer')!.documents;
+    await performer.update('inspections/job', {
+      status: 'completed',
+      overallScore: 70,
+      completedAt: far,
+      expiresAt: far,
+    });
+    const now = server.clock.now();
+    const got = stored('inspections/job')!;
+    expect((got['completedAt'] as Timestamp).toMillis()).toBe(now);
+    expect((got['expiresAt'] as Timestamp).toMillis()).toBe(now + REPORT_VALIDITY_MS);
+  });
+
   it.each(rows)('refuses: %s', async (_l, who, id, changes) => {
     const path = `inspections/${id}`;
     const before = stored(path);

@@ -140,6 +140,25 @@ describe('hostile uploads', () => {
     expect(tmpFiles()).toEqual([]);
   });
 
+  it.each([
+    ['replace a photo of a stored report', 'completed', 'PUT'],
+    ['delete a photo of a stored report', 'completed', 'DELETE'],
+    ['replace a photo of a cancelled inspection', 'cancelled', 'PUT'],
+  ])('refuses the performer to %s, keeping the photo', async (_label, status, method) => {
+    const photo = 'inspections/insp1/exterior_0_1.jpg';
+    s.docs.transaction((tx) =>
+      tx.set('inspections/insp1', { mechanicId: ana.uid, userId: 'olga', status: 'inspecting' }),
+    );
+    expect((await put(ana, photo, 'original')).status).toBe(200);
+    s.docs.transaction((tx) => tx.update('inspections/insp1', { status }));
+    const answer =
+      method === 'PUT'
+        ? (await put(ana, photo, 'otra')).status
+        : (await s.api('DELETE', `/api/files/${photo}`, { token: ana.token })).status;
+    expect(answer).toBe(403);
+    expect(await stored(ana, photo)).toBe('original');
+  });
+
   it('refuses a non-picture before reading its body, writing nothing', async () => {
     const upload = openUpload(ana, `users/${ana.uid}/page.html`, {
       'content-type': 'text/html',

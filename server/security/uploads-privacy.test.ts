@@ -1,5 +1,6 @@
 import { userRoles } from '../../src/domain/core/user-role';
 import { isAdministrator } from '../../src/domain/roles';
+import { Timestamp } from '../../src/platform/backend/values';
 import { startTestServer, TestServer } from '../test-support';
 
 // Who gets the download address of a stored picture: the identity document only its account and
@@ -89,5 +90,96 @@ describe('download addresses', () => {
     } finally {
       s.docs.transaction((tx) => tx.set(`users/${users['jefa'].uid}`, { uid: users['jefa'].uid, role: 'admin' }));
     }
+  });
+});
+
+describe("an inspection's report photos", () => {
+  const photo = 'inspections/insp1/exterior_0_1700000000000.jpg';
+  const DAY = 86_400_000;
+
+  beforeAll(async () => {
+    state('inspecting');
+    const res = await fetch(`${s.url}/api/files/${photo}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${users['mecanico'].token}`, 'content-type': 'image/jpeg' },
+      body: 'foto',
+    });
+    expect(res.status).toBe(200);
+  });
+
+  function state(status: string, completedDaysAgo = 1): void {
+    const now = s.clock.now();
+    const times =
+      status === 'completed'
+        ? {
+            completedAt: Timestamp.fromMillis(now - completedDaysAgo * DAY),
+            expiresAt: Timestamp.fromMillis(now + (15 - completedDaysAgo) * DAY),
+          }
+        : {};
+    s.docs.transaction((tx) =>
+      tx.set('inspections/insp1', {
+        mechanicId: users['mecanico'].uid,
+        userId: users['cliente'].uid,
+        status,
+        ...times,
+      }),
+    );
+  }
+
+  // "otra" stands for every account that is neither the owner, the performer nor an administrator.
+  it.each<[string, string | null, string, number, number]>([
+    ['the performer', null, 'inspecting', 1, 200],
+    ['the owner', null, 'inspecting', 1, 200],
+    ['an administrator', null, 'inspecting', 1, 200],
+    ['the scoped mechanic', null, 'inspecting', 1, 200],
+    ['another mechanic', 'mecanico', 'inspecting', 1, 403],
+    ['a workshop', 'taller', 'inspecting', 1, 403],
+    ['a workshop', 'taller', 'completed', 1, 200],
+    ['another mechanic', 'mecanico', 'completed', 1, 200],
+    ['a workshop', 'taller', 'completed', 16, 403],
+    ['the owner', null, 'completed', 16, 200],
+    ['a store', 'tienda', 'completed', 1, 403],
+    ['another owner', 'cliente', 'completed', 1, 403],
+    ['the scoped mechanic', null, 'completed', 1, 403],
+  ])('%s (%s) asking while the inspection is %s, %i days after completion: %i', async (who, role, st, days, status) => {
+    state(st, days);
+    const asker: Record<string, string> = {
+      'the performer': 'mecanico',
+      'the owner': 'cliente',
+      'an administrator': 'jefa',
+      'the scoped mechanic': 'scoped',
+    };
+    if (role) {
+      const otra = users['otra'].uid;
+      s.docs.transaction((tx) => tx.set(`users/${otra}`, { uid: otra, role }));
+    }
+    const res = await ask(asker[who] ?? 'otra', photo);
+    expect(res.status).toBe(status);
+    if (status !== 200) expect(JSON.stringify(res.body)).not.toContain('token');
+  });
+
+  it.each<[string, string, 'PUT' | 'DELETE']>([
+    ['the performer replaces', 'mecanico', 'PUT'],
+    ['the performer deletes', 'mecanico', 'DELETE'],
+    ['the scoped mechanic replaces', 'scoped', 'PUT'],
+    ['an administrator replaces', 'jefa', 'PUT'],
+  ])('%s a photo of a stored report: refused, and the photo stays', async (_l, who, method) => {
+    state('completed');
+    const before = (await ask('mecanico', photo)).body.url as string;
+    const headers: Record<string, string> =
+      who === 'scoped' ? { 'x-scoped-credential': scopedToken } : { authorization: `Bearer ${users[who].token}` };
+    const res = await fetch(`${s.url}/api/files/${photo}`, {
+      method,
+      headers: { ...headers, 'content-type': 'image/jpeg' },
+      body: method === 'PUT' ? 'otra foto' : undefined,
+    });
+    expect(res.status).toBe(403);
+    expect((await ask('mecanico', photo)).body.url).toBe(before);
+    expect(await (await fetch(before)).text()).toBe('foto');
+  });
+
+  it("refuses a missing inspection's files to all but administrators, whether or not they exist", async () => {
+    expect((await ask('cliente', 'inspections/nada/exterior_0_1.jpg')).status).toBe(403);
+    expect((await ask('jefa', 'inspections/nada/exterior_0_1.jpg')).status).toBe(404);
   });
 });

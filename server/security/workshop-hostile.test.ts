@@ -166,6 +166,7 @@ describe('hostile requests to a workshop office, through the real server', () =>
   });
 
   it('vehicle intakes: the workshop itself writes its quote, approval and delivery date', async () => {
+    server.documents.write([{ kind: 'update', path: intakePath(), data: { status: 'diagnostico_enviado' } }]);
     for (const [, fields] of quoteWrites) expect(await outcome(as('workshop').update(intakePath(), fields))).toBe('ok');
     expect(server.documents.get(intakePath())).toMatchObject({ status: 'cotizacion_aprobada', cotizacionTotal: 1 });
   });
@@ -288,5 +289,84 @@ describe('hostile requests to a workshop office, through the real server', () =>
     expect(await outcome(as('workshop').update(intakePath(), { faultPhotos: huge }))).toBe('invalid-argument');
     expect(server.documents.get(intakePath())).toEqual(before);
     expect(before?.['status']).toBe('en_diagnostico');
+  });
+
+  // The workshop's own account skipping the app: each write keeps to its step's fields, and the
+  // status moves only along the intake's moves.
+  const stamp = () => Timestamp.fromMillis(9000);
+  it.each<[string, string, DocumentData, string]>([
+    [
+      'recibido',
+      'saves a diagnosis',
+      { diagnostics: [], repairCategory: 'Diagnóstico', status: 'en_diagnostico' },
+      'ok',
+    ],
+    ['en_diagnostico', 'sends the report', { status: 'diagnostico_enviado', diagnosticSentBy: 'Rosa' }, 'ok'],
+    ['cotizacion_aprobada', 'saves the repair', { replacedPartsPhotos: [], status: 'en_reparacion' }, 'ok'],
+    [
+      'en_reparacion',
+      'reports it finished',
+      { status: 'listo', repairCompletedAt: stamp(), repairCompletedBy: 'R' },
+      'ok',
+    ],
+    ['listo', 'stores pending repairs', { pendingRepairs: [] }, 'ok'],
+    ['listo', 'delivers', { status: 'entregado', deliveredAt: stamp(), deliveredBy: 'Rosa' }, 'ok'],
+    ['recibido', 'skips to delivered', { status: 'entregado', deliveredAt: stamp(), deliveredBy: 'Rosa' }, 'denied'],
+    ['en_diagnostico', 'skips to the repair', { status: 'en_reparacion' }, 'denied'],
+    ['entregado', 'moves a delivered intake back', { status: 'listo' }, 'denied'],
+    ['listo', 'sets a status outside the table', { status: 'hecho' }, 'denied'],
+    ['recibido', 'approves its own quote unsent', { status: 'cotizacion_aprobada' }, 'denied'],
+    ['recibido', 'changes the client', { clientName: 'Otro' }, 'denied'],
+    ['recibido', 'changes the accepted authorisation', { authorizationText: 'Nada' }, 'denied'],
+    ['recibido', 'adds a field of its own', { isAdmin: true }, 'denied'],
+    ['en_diagnostico', 'stamps a delivery without delivering', { deliveredBy: 'Rosa' }, 'denied'],
+    ['recibido', 'writes a quote before the report', { cotizacionTotal: 1 }, 'denied'],
+    ['recibido', 'stores replaced parts before the approval', { replacedPartsPhotos: [] }, 'denied'],
+    ['entregado', 'rewrites the diagnosis of a delivered intake', { repairCategory: 'Otra' }, 'denied'],
+    ['listo', 'stores photos as a map', { pendingRepairs: { a: 1 } }, 'denied'],
+    ['cotizacion_aprobada', 'stamps a time as text', { estimatedDeliveryDate: '2027-01-01' }, 'denied'],
+  ])('an intake in %s: the workshop %s: %s', async (status, _what, fields, expected) => {
+    server.documents.write([{ kind: 'update', path: intakePath(), data: { status } }]);
+    const before = server.documents.get(intakePath());
+    const answer = await outcome(as('workshop').update(intakePath(), fields));
+    if (expected === 'ok') {
+      expect(answer).toBe('ok');
+      expect(server.documents.get(intakePath())).toMatchObject({ ...fields, status: fields['status'] ?? status });
+    } else {
+      expect(answer).toBe('permission-denied');
+      expect(server.documents.get(intakePath())).toEqual(before);
+    }
+  });
+
+  const newIntake = (over: DocumentData = {}): DocumentData => ({
+    clientName: 'Ana',
+    vehicleBrand: 'Kia',
+    vehicleModel: 'Rio',
+    vehiclePlate: 'XY987',
+    damagePhotos: [],
+    status: 'recibido',
+    receivedAt: serverTimestamp(),
+    receivedBy: 'Rosa',
+    ...over,
+  });
+  it.each<[Actor | 'self', string, DocumentData, string]>([
+    ['workshop', 'a registration', newIntake(), 'ok'],
+    ['workshop', 'a field of its own', newIntake({ role: 'admin' }), 'permission-denied'],
+    ['workshop', 'a status outside the table', newIntake({ status: 'hecho' }), 'permission-denied'],
+    [
+      'workshop',
+      'seven damage photos',
+      newIntake({ damagePhotos: Array(7).fill({ dataUrl: 'd', comment: '' }) }),
+      'permission-denied',
+    ],
+    ['workshop', 'a reception time as text', newIntake({ receivedAt: 'ayer' }), 'permission-denied'],
+    ['self', 'an intake under an owner profile', newIntake(), 'permission-denied'],
+  ])('a new intake: %s stores %s: %s', async (who, _what, data, expected) => {
+    const owner = who === 'self' ? 'owner' : 'workshop';
+    const target = `users/${uid[owner]}/vehicleIntakes/new1`;
+    const actor = who === 'self' ? 'owner' : who;
+    expect(await outcome(as(actor).set(target, data))).toBe(expected);
+    if (expected !== 'ok') expect(server.documents.get(target)).toBeUndefined();
+    server.documents.write([{ kind: 'delete', path: target }]);
   });
 });

@@ -205,6 +205,7 @@ describe('settings handed to the page', () => {
     fs.writeFileSync(path.join(dataDir, 'index.html'), '<html><head></head><body></body></html>');
     const config = readConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: dataDir });
     const running = await startServer(config, { APP_SETTINGS: JSON.stringify(hostile) });
+    const served = { ...hostile, backend: { filesUrl: `${running.url}/files/` } };
     try {
       const read = (html: string) =>
         JSON.parse(/<script id="app-settings" type="application\/json">(.*?)<\/script>/s.exec(html)![1]) as unknown;
@@ -215,9 +216,31 @@ describe('settings handed to the page', () => {
       ]) {
         const a = await request(`${running.url}${p}`, accept ? { 'accept-encoding': accept } : {});
         expect(a.headers['content-encoding']).toBe(accept || undefined);
-        expect(read(a.text)).toEqual(hostile);
+        expect(read(a.text)).toEqual(served);
       }
-      expect(JSON.parse((await request(`${running.url}/settings.json`)).text)).toEqual(hostile);
+      expect(JSON.parse((await request(`${running.url}/settings.json`)).text)).toEqual(served);
+    } finally {
+      await running.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['the address it listens on', {}, (url: string) => `${url}/files/`],
+    [
+      'its public base address',
+      { PUBLIC_URL: 'https://taller.example/app/' },
+      () => 'https://taller.example/app/files/',
+    ],
+  ])('names the base of its download addresses from %s, keeping the other backend settings', async (_l, env, base) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvelan-static-'));
+    fs.writeFileSync(path.join(dataDir, 'index.html'), '<html><head></head><body></body></html>');
+    const config = readConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: dataDir, ...env });
+    const given = { backend: { baseUrl: 'https://api.example', filesUrl: 'https://elsewhere.example/files/' } };
+    const running = await startServer(config, { APP_SETTINGS: JSON.stringify(given) });
+    try {
+      const served = JSON.parse((await request(`${running.url}/settings.json`)).text) as unknown;
+      expect(served).toEqual({ backend: { baseUrl: 'https://api.example', filesUrl: base(running.url) } });
     } finally {
       await running.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

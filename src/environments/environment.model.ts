@@ -15,8 +15,12 @@ export interface Environment {
   };
   /** The product's web address, printed in the footer of the workshop documents. */
   platformWebAddress: string;
-  /** Which backend adapter the app uses; an empty base address means the server that served the app. */
-  backend: { kind: 'local'; baseUrl: string };
+  /**
+   * Which backend adapter the app uses; an empty base address means the server that served the app.
+   * `filesUrl`, which the server names itself, is the base of its download addresses (its public
+   * address); empty means `{baseUrl or the page's origin}/files/`.
+   */
+  backend: { kind: 'local'; baseUrl: string; filesUrl?: string };
   /** Outside web services, reached through the http port. */
   services: {
     vinDecodeUrl: string;

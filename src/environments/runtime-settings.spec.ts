@@ -11,7 +11,7 @@ describe('runtime settings', () => {
       services: { geocodingUrl: 'http://127.0.0.1:9/geo', mapTilesUrl: 42, extra: 'x' },
       firebase: { projectId: 'demo' },
       ota: { enabled: false },
-      backend: { baseUrl: 'https://api.example.test' },
+      backend: { baseUrl: 'https://api.example.test', filesUrl: 'https://cdn.example.test/files/' },
       platformWebAddress: 'www.example.test',
       unknown: true,
     });
@@ -20,7 +20,11 @@ describe('runtime settings', () => {
     expect((e.services as unknown as Record<string, unknown>)['extra']).toBeUndefined();
     expect(e.firebase.projectId).toBe('demo');
     expect(e.ota).toEqual({ enabled: false, manifestUrl: '' });
-    expect(e.backend.baseUrl).toBe('https://api.example.test');
+    expect(e.backend).toEqual({
+      kind: 'local',
+      baseUrl: 'https://api.example.test',
+      filesUrl: 'https://cdn.example.test/files/',
+    });
     expect(e.platformWebAddress).toBe('www.example.test');
   });
 

@@ -19,8 +19,10 @@ export function applySettings(env: Environment, raw: unknown): Environment {
   mergeStrings(env.firebase, raw['firebase']);
   mergeStrings(env.services, raw['services']);
   mergeServiceExtras(env.services, raw['services']);
-  if (isRecord(raw['backend']) && typeof raw['backend']['baseUrl'] === 'string') {
-    env.backend = { ...env.backend, baseUrl: raw['backend']['baseUrl'] };
+  if (isRecord(raw['backend'])) {
+    const backend = raw['backend'];
+    if (typeof backend['baseUrl'] === 'string') env.backend = { ...env.backend, baseUrl: backend['baseUrl'] };
+    if (typeof backend['filesUrl'] === 'string') env.backend = { ...env.backend, filesUrl: backend['filesUrl'] };
   }
   return env;
 }

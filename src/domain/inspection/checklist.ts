@@ -281,21 +281,21 @@ export function applySnapshotChecklist(categories: readonly ChecklistCategory[],
   });
 }
 
-export interface SpecOption<T extends string> {
+export interface VehicleDetailOption<T extends string> {
   label: string;
   value: T;
 }
 
-export interface VehicleSpecField<T extends string> {
+export interface VehicleDetailField<T extends string> {
   field: 'vehicleBlindado' | 'vehicleTraccion' | 'vehicleTransmision';
   question: string;
-  options: readonly SpecOption<Exclude<T, ''>>[];
+  options: readonly VehicleDetailOption<Exclude<T, ''>>[];
 }
 
-export const vehicleSpecFields: readonly [
-  VehicleSpecField<VehicleBlindado>,
-  VehicleSpecField<VehicleTraccion>,
-  VehicleSpecField<VehicleTransmision>,
+export const vehicleDetailFields: readonly [
+  VehicleDetailField<VehicleBlindado>,
+  VehicleDetailField<VehicleTraccion>,
+  VehicleDetailField<VehicleTransmision>,
 ] = [
   {
     field: 'vehicleBlindado',

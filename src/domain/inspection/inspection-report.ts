@@ -35,9 +35,9 @@ export type VehicleTransmision = 'sincronico' | 'automatico' | '';
 
 /** The report fields that a submission writes into the inspection document, with status "completed". */
 export interface InspectionReport {
-  /** Device time when the submission began. */
+  /** When the submission began; the server stamps its own time over it on the move to "completed". */
   completedAt: Timestamp;
-  /** `completedAt` + 15 days; the report unlock sets it again, from the unlock's time. */
+  /** `completedAt` + 15 days (stamped alike); the report unlock sets it again, from the unlock's time. */
   expiresAt: Timestamp;
   overallScore: number;
   generalNotes: string;

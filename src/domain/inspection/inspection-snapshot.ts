@@ -4,8 +4,6 @@ import type { ChecklistRating, VehiclePhotos } from './inspection-report';
 export const inspectionSnapshotKey = 'active_inspection_snapshot';
 /** A snapshot older than this since its `savedAt` is dropped (24 hours; exactly 24 hours is still kept). */
 export const inspectionSnapshotMaxAgeMs = 86_400_000;
-/** Device-local key of the record of a workshop mechanic who entered by access code. */
-export const mechanicSessionKey = 'mechanicSession';
 
 export interface SnapshotChecklistItem {
   name: string;

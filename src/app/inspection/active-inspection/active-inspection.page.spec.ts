@@ -1,41 +1,21 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import type { ComponentFixture } from '@angular/core/testing';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { Inspection } from '../../../domain/dispatch/inspection';
 import { MECHANIC_SESSION_KEY } from '../../../domain/dispatch/mechanic-session';
 import { Timestamp } from '../../../platform/backend/values';
-import { CLOCK } from '../../../platform/device/clock/clock';
-import { FakeClock } from '../../../platform/device/clock/clock.fake';
-import { PREFERENCES } from '../../../platform/device/preferences/preferences';
-import { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
-import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
-import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
-import { LOGGER } from '../../../platform/logger/logger';
-import { FakeLogger } from '../../../platform/logger/logger.fake';
-import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
-import { AlertPresenter } from '../../core/services/alert-presenter.service';
-import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
-import {
-  createGeolocationServiceFake,
-  GeolocationServiceFake,
-  provideGeolocationServiceFake,
-} from '../../core/services/geolocation.service.fake';
-import {
-  createInspectionPersistenceFake,
-  provideInspectionPersistenceFake,
-} from '../../core/services/inspection-persistence.service.fake';
-import { NoticesService } from '../../core/services/notices.service';
-import { createNoticesServiceFake, NoticesServiceFake } from '../../core/services/notices.service.fake';
-import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
-import { InspectionsService } from '../../dispatch/services/inspections.service';
-import { createInspectionsServiceFake, InspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
-import { ReportSubmissionService } from '../services/report-submission.service';
-import { createReportSubmissionServiceFake } from '../services/report-submission.service.fake';
-import { ActiveInspectionPage } from './active-inspection.page';
-import { provideInspectionMediaFakes } from './media-testing';
+import type { FakeClock } from '../../../platform/device/clock/clock.fake';
+import type { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
+import type { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
+import type { FakeLogger } from '../../../platform/logger/logger.fake';
+import type { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
+import type { AuthServiceFake } from '../../core/services/auth.service.fake';
+import type { GeolocationServiceFake } from '../../core/services/geolocation.service.fake';
+import type { NoticesServiceFake } from '../../core/services/notices.service.fake';
+import type { ShownToast } from '../../dispatch/request-inspection/testing';
+import type { InspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import type { ActiveInspectionPage } from './active-inspection.page';
+import { openInspectionPage, settleInspectionPage, TEST_NOW as NOW } from './active-inspection.testing';
 
-const NOW = Date.UTC(2027, 0, 1, 12);
 const mechanic: Partial<UserProfile> = { uid: 'mario', role: 'mecanico', displayName: 'Mario' };
 const owner: Partial<UserProfile> = { uid: 'olga', role: 'cliente', displayName: 'Olga' };
 const workshop: Partial<UserProfile> = { uid: 'tito', role: 'taller', displayName: 'Taller Tito' };
@@ -88,12 +68,7 @@ describe('ActiveInspectionPage', () => {
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T | null;
   const $$ = (s: string) => [...el().querySelectorAll<HTMLElement>(s)];
   const text = (s: string) => ($(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) {
-      await clock.advance(0);
-      await fixture.whenStable();
-    }
-  };
+  const settle = () => settleInspectionPage({ clock, fixture });
   const tap = async (s: string) => {
     const target = $(s);
     if (!target) throw new Error(`nothing matches ${s}`);
@@ -111,49 +86,10 @@ describe('ActiveInspectionPage', () => {
     session?: string;
   }
 
-  async function open({
-    profile = mechanic,
-    stored = mechanicJob,
-    id = stored?.id ?? 'i1',
-    session,
-  }: OpenOptions = {}) {
-    auth = createAuthServiceFake(profile);
-    inspections = createInspectionsServiceFake();
-    inspections.answer('getInspectionById', stored);
-    noticesFake = createNoticesServiceFake();
-    geolocation = createGeolocationServiceFake();
-    preferences = new FakePreferences(session === undefined ? {} : { [MECHANIC_SESSION_KEY]: session });
-    alerts = new FakeAlertPresenter();
-    opener = new FakeUrlOpener();
-    clock = new FakeClock(NOW);
-    logger = new FakeLogger();
-    toasts = [];
-    TestBed.configureTestingModule({
-      imports: [ActiveInspectionPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideAuthServiceFake(auth),
-        provideToastRecorder(toasts),
-        provideGeolocationServiceFake(geolocation),
-        provideInspectionPersistenceFake(createInspectionPersistenceFake()),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
-        { provide: InspectionsService, useValue: inspections },
-        { provide: NoticesService, useValue: noticesFake },
-        { provide: PREFERENCES, useValue: preferences },
-        { provide: AlertPresenter, useValue: alerts },
-        { provide: URL_OPENER, useValue: opener },
-        { provide: CLOCK, useValue: clock },
-        { provide: LOGGER, useValue: logger },
-        provideInspectionMediaFakes(),
-        { provide: ReportSubmissionService, useValue: createReportSubmissionServiceFake() },
-      ],
-    });
-    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
-    fixture = TestBed.createComponent(ActiveInspectionPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle();
+  async function open({ profile = mechanic, stored = mechanicJob, id, session }: OpenOptions = {}) {
+    const h = await openInspectionPage({ profile, stored, id: id ?? stored?.id ?? 'i1', session });
+    ({ fixture, page, auth, inspections, geolocation, preferences, alerts, opener, clock, logger, toasts } = h);
+    ({ notices: noticesFake, navigateByUrl } = h);
   }
 
   describe('who sees what', () => {
@@ -404,7 +340,7 @@ describe('ActiveInspectionPage', () => {
       await tap('[data-action="open-maps"]');
       expect(card()).toBe('route');
       expect(sentNotices()).toEqual([]);
-      expect(toasts.at(-1)?.color).toBe('danger');
+      expect(toasts.at(-1)).toMatchObject({ message: 'Error al actualizar el estado', color: 'danger' });
     });
 
     it('a failed en-route notice leaves step 2 and tells it', async () => {
@@ -412,7 +348,8 @@ describe('ActiveInspectionPage', () => {
       noticesFake.failNext('createNotification', new Error('offline'));
       await tap('[data-action="open-maps"]');
       expect(card()).toBe('arrival');
-      expect(toasts.at(-1)?.color).toBe('danger');
+      // The status was stored: the message names what is missing, the owner's notice.
+      expect(toasts.at(-1)).toMatchObject({ message: 'Error al notificar al cliente', color: 'danger' });
     });
 
     it.each([
@@ -446,6 +383,43 @@ describe('ActiveInspectionPage', () => {
       await tap('[data-action="notify-client"]');
       expect(toasts.at(-1)).toMatchObject({ message: 'Error al notificar al cliente', color: 'danger' });
       expect(card()).toBe('workshop-notice');
+    });
+  });
+
+  describe('a step pressed twice', () => {
+    it.each([
+      ['"Abrir en Google Maps"', mechanic, mechanicJob, () => page.openGoogleMaps()],
+      ['"Notificar al Cliente"', workshop, workshopJob, () => page.notifyClientTallerAddress()],
+      ['"Iniciar Inspección"', mechanic, { ...mechanicJob, status: 'arrived' }, () => page.startInspection()],
+      ['"Iniciar Inspección Directamente"', workshop, workshopJob, () => page.startInspection()],
+      ['"Sí, llegué"', mechanic, { ...mechanicJob, status: 'en-route' }, () => alerts.tap('Sí, llegué')],
+    ] as const)('%s writes and notifies once', async (label, profile, stored, press) => {
+      await open({ profile, stored });
+      if (label === '"Sí, llegué"') await page.notifyArrived();
+      await Promise.all([press(), press()]);
+      await settle();
+      expect(updates()).toHaveLength(1);
+      expect(sentNotices()).toHaveLength(1);
+    });
+
+    it('disables the card’s buttons while the write runs, then offers them again', async () => {
+      await open({ profile: workshop, stored: workshopJob });
+      const record = inspections.updateInspection;
+      let release: () => void = () => undefined;
+      inspections.updateInspection = ((...args: Parameters<typeof record>) => {
+        void record(...args);
+        return new Promise<void>((resolve) => (release = resolve));
+      }) as typeof record;
+      await tap('[data-action="notify-client"]');
+      const buttons = () => $$('[data-card="workshop-notice"] button') as HTMLButtonElement[];
+      expect(buttons().map((b) => b.disabled)).toEqual([true, true]);
+      await tap('[data-action="start-direct"]');
+      expect(updates()).toHaveLength(1);
+      release();
+      await settle();
+      expect(sentNotices()).toHaveLength(1);
+      expect(card()).toBe('owner-contact');
+      expect(($('[data-action="start"]') as HTMLButtonElement).disabled).toBe(false);
     });
   });
 
@@ -598,9 +572,9 @@ describe('ActiveInspectionPage', () => {
       expect(page.overallScore()).toBe(0);
     });
 
-    it('sets each specification by its buttons, replacing but never clearing', async () => {
-      const buttons = (field: string) => $$(`[data-spec="${field}"] .spec-button`);
-      expect($$('.spec-button.active')).toEqual([]);
+    it('sets each vehicle detail by its buttons, replacing but never clearing', async () => {
+      const buttons = (field: string) => $$(`[data-detail="${field}"] .detail-button`);
+      expect($$('.detail-button.active')).toEqual([]);
       buttons('vehicleBlindado')[0].click();
       buttons('vehicleTraccion')[1].click();
       buttons('vehicleTransmision')[0].click();
@@ -612,7 +586,7 @@ describe('ActiveInspectionPage', () => {
         '4x4',
         'automatico',
       ]);
-      expect($$('.spec-button.active').map((b) => b.textContent?.trim())).toEqual(['Sí', '4x4', 'Automático']);
+      expect($$('.detail-button.active').map((b) => b.textContent?.trim())).toEqual(['Sí', '4x4', 'Automático']);
     });
 
     it('keeps the general notes as typed, as text', async () => {

@@ -55,7 +55,7 @@ import {
   setItemNotes,
   setItemStatus as withItemStatus,
   toggleCategory as withCategoryToggled,
-  vehicleSpecFields,
+  vehicleDetailFields,
 } from '../../../domain/inspection/checklist';
 import {
   SelectedPart,
@@ -83,7 +83,7 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { environment } from '../../../environments/environment';
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { mapsSearchUrl } from '../../core/accounts/notificaciones/notificaciones.logic';
-import { showToast, ToastColor } from '../../core/helpers/show-toast';
+import type { ToastColor } from '../../core/helpers/show-toast';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthService } from '../../core/services/auth.service';
 import { GeolocationService } from '../../core/services/geolocation.service';
@@ -95,12 +95,13 @@ import { DamageMapComponent } from './damage-map/damage-map.component';
 import { InspectionAudio } from './inspection-audio';
 import { InspectionPhotosComponent } from './inspection-photos.component';
 import { InspectionProgress } from './inspection-progress';
+import { showInspectionToast } from './inspection-toast';
+import { StepHeadingComponent } from './step-heading.component';
 import { ReportSubmissionService } from '../services/report-submission.service';
 import { submissionTexts } from '../services/report-submission';
 import { restoreFromSnapshot as restoredProgress } from './progress-snapshot';
 import {
   FLOW_TEXTS,
-  INSPECTION_TOAST_MS,
   InspectionStep,
   OWNER_HISTORY_ROUTE,
   Viewer,
@@ -138,6 +139,7 @@ import {
     DamageMapComponent,
     AudioOpinionComponent,
     InspectionPhotosComponent,
+    StepHeadingComponent,
   ],
   // The opinion and the snapshot timer live and end with this screen.
   providers: [InspectionAudio, InspectionProgress],
@@ -166,7 +168,7 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
 
   protected readonly texts = FLOW_TEXTS;
   protected readonly ratingButtons = ratingButtons;
-  protected readonly specFields = vehicleSpecFields;
+  protected readonly vehicleDetails = vehicleDetailFields;
   protected readonly generalNotesLabel = generalNotesLabel;
   protected readonly generalNotesPlaceholder = generalNotesPlaceholder;
   protected readonly itemNotePlaceholder = itemNotePlaceholder;
@@ -187,6 +189,8 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   readonly roleChecked = signal(false);
   readonly currentStep = signal<InspectionStep>(1);
   readonly gpsPermissionGranted = signal(false);
+  /** A step action is running: its buttons are disabled and a repeated press is ignored. */
+  readonly stepBusy = signal(false);
 
   // Report submission (its window and progress)
   readonly submitting = signal(false);
@@ -195,7 +199,7 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   readonly uploadTotal = signal(0);
   readonly uploadMessage = signal('Preparando archivos...');
 
-  // Checklist, score, specifications and notes
+  // Checklist, score, vehicle details and notes
   readonly categories = signal<ChecklistCategory[]>(newChecklist());
   readonly generalNotes = signal('');
   readonly overallScore = signal(0);
@@ -222,6 +226,8 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   readonly svgView = signal<DamageMapView>('top');
 
   private profileSubscription: Subscription | null = null;
+  /** The screen has closed: a load that ends afterwards starts nothing. */
+  private destroyed = false;
 
   // What the view reads
   protected readonly title = computed(() =>
@@ -259,7 +265,8 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
 
   constructor() {
     this.progress.connect(() => ({
-      inspectionId: this.inspectionId(),
+      // Only a loaded inspection has progress: an id that found nothing must not replace another's.
+      inspectionId: this.inspection() ? this.inspectionId() : '',
       currentStep: this.currentStep(),
       isTallerInspection: this.isTallerInspection(),
       categories: this.categories(),
@@ -331,6 +338,7 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.profileSubscription?.unsubscribe();
     this.profileSubscription = null;
     this.stopAutoSave();
@@ -355,6 +363,8 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
       const id = this.inspectionId();
       // An id that is not one path segment names no inspection.
       const loaded = isPathSegment(id) ? await this.inspections.getInspectionById(id) : null;
+      // Left before the read ended: no timer may outlive the screen, and no navigation follows.
+      if (this.destroyed) return;
       if (!loaded || !mayUseInspection(this.viewer(), loaded)) return;
       const taller = isTallerFlow(loaded);
       if (this.isClientView() && !taller) {
@@ -380,7 +390,11 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
 
   // ---- Steps ----
 
-  async openGoogleMaps(): Promise<void> {
+  openGoogleMaps(): Promise<void> {
+    return this.runStep(() => this.setOffToOwner());
+  }
+
+  private async setOffToOwner(): Promise<void> {
     if (!(await this.ensureGpsPermission())) return;
     const inspection = this.inspection();
     if (!inspection) return;
@@ -392,27 +406,38 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     await this.openMaps(address);
     try {
       await this.inspections.updateInspection(inspection.id, { status: 'en-route' });
-      this.setLocalStatus('en-route');
-      this.currentStep.set(2);
-      this.saveProgress();
+    } catch (err) {
+      this.logger.error('Error setting off to the owner:', err);
+      this.showToast(FLOW_TEXTS.enRouteFailed, 'danger');
+      return;
+    }
+    this.setLocalStatus('en-route');
+    this.currentStep.set(2);
+    this.saveProgress();
+    try {
       await this.noticesService.createNotification(
         inspection.userId,
         notices.mechanicEnRoute({ inspectionId: inspection.id, mechanicName: this.mechanicName() }),
       );
     } catch (err) {
-      this.logger.error('Error setting off to the owner:', err);
-      this.showToast(FLOW_TEXTS.enRouteFailed, 'danger');
+      // The status stands; only the owner's notice is missing.
+      this.logger.error('Error notifying the owner on the way:', err);
+      this.showToast(FLOW_TEXTS.enRouteNoticeFailed, 'danger');
     }
   }
 
-  async notifyArrived(): Promise<void> {
-    if (this.isClientView()) return;
+  notifyArrived(): Promise<void> {
+    if (this.isClientView()) return Promise.resolve();
+    return this.runStep(() => this.askArrival());
+  }
+
+  private async askArrival(): Promise<void> {
     await this.alerts.present({
       header: FLOW_TEXTS.arrivalHeader,
       message: FLOW_TEXTS.arrivalMessage,
       buttons: [
         { text: FLOW_TEXTS.cancel, role: 'cancel' },
-        { text: FLOW_TEXTS.arrivalConfirm, handler: () => this.confirmArrival() },
+        { text: FLOW_TEXTS.arrivalConfirm, handler: () => this.runStep(() => this.confirmArrival()) },
       ],
     });
   }
@@ -436,7 +461,11 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     }
   }
 
-  async notifyClientTallerAddress(): Promise<void> {
+  notifyClientTallerAddress(): Promise<void> {
+    return this.runStep(() => this.sendTallerAddress());
+  }
+
+  private async sendTallerAddress(): Promise<void> {
     const inspection = this.inspection();
     if (this.isClientView() || !inspection) return;
     try {
@@ -477,11 +506,15 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     if (address) await this.openMaps(address);
   }
 
-  async startInspection(): Promise<void> {
+  startInspection(): Promise<void> {
     if (this.isClientView()) {
       this.showToast(FLOW_TEXTS.ownerCannotStart, 'warning');
-      return;
+      return Promise.resolve();
     }
+    return this.runStep(() => this.beginInspecting());
+  }
+
+  private async beginInspecting(): Promise<void> {
     const inspection = this.inspection();
     if (!inspection) return;
     try {
@@ -606,7 +639,7 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   }
 
   showToast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, INSPECTION_TOAST_MS, 'top', undefined, this.logger);
+    showInspectionToast(this.toasts, this.logger, message, color);
   }
 
   // ---- Checklist ----
@@ -633,13 +666,13 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
     return this.checklistComplete();
   }
 
-  protected setSpec(field: 'vehicleBlindado' | 'vehicleTraccion' | 'vehicleTransmision', value: string): void {
+  protected setVehicleDetail(field: 'vehicleBlindado' | 'vehicleTraccion' | 'vehicleTransmision', value: string): void {
     if (field === 'vehicleBlindado') this.vehicleBlindado.set(value as VehicleBlindado);
     else if (field === 'vehicleTraccion') this.vehicleTraccion.set(value as VehicleTraccion);
     else this.vehicleTransmision.set(value as VehicleTransmision);
   }
 
-  protected specValue(field: 'vehicleBlindado' | 'vehicleTraccion' | 'vehicleTransmision'): string {
+  protected vehicleDetailValue(field: 'vehicleBlindado' | 'vehicleTraccion' | 'vehicleTransmision'): string {
     return this[field]();
   }
 
@@ -729,6 +762,17 @@ export class ActiveInspectionPage implements OnInit, OnDestroy {
   }
 
   // ---- Helpers ----
+
+  /** One step action at a time: a second press while one runs would write and notify twice. */
+  private async runStep(action: () => Promise<void>): Promise<void> {
+    if (this.stepBusy()) return;
+    this.stepBusy.set(true);
+    try {
+      await action();
+    } finally {
+      this.stepBusy.set(false);
+    }
+  }
 
   private setLocalStatus(status: InspectionStatus): void {
     const current = this.inspection();

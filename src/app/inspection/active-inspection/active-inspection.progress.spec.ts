@@ -1,41 +1,15 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import type { ComponentFixture } from '@angular/core/testing';
 import type { Inspection } from '../../../domain/dispatch/inspection';
 import type { InspectionSnapshot } from '../../../domain/inspection/inspection-snapshot';
 import { Timestamp } from '../../../platform/backend/values';
-import { CLOCK } from '../../../platform/device/clock/clock';
-import { FakeClock } from '../../../platform/device/clock/clock.fake';
-import { PREFERENCES } from '../../../platform/device/preferences/preferences';
-import { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
-import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
-import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
-import { LOGGER } from '../../../platform/logger/logger';
-import { FakeLogger } from '../../../platform/logger/logger.fake';
-import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
-import { AlertPresenter } from '../../core/services/alert-presenter.service';
-import { createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
-import {
-  createGeolocationServiceFake,
-  provideGeolocationServiceFake,
-} from '../../core/services/geolocation.service.fake';
-import {
-  createInspectionPersistenceFake,
-  InspectionPersistenceFake,
-  provideInspectionPersistenceFake,
-} from '../../core/services/inspection-persistence.service.fake';
-import { NoticesService } from '../../core/services/notices.service';
-import { createNoticesServiceFake } from '../../core/services/notices.service.fake';
-import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
-import { InspectionsService } from '../../dispatch/services/inspections.service';
-import { createInspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
-import { ReportSubmissionService } from '../services/report-submission.service';
-import { createReportSubmissionServiceFake } from '../services/report-submission.service.fake';
-import { ActiveInspectionPage } from './active-inspection.page';
-import { createInspectionMediaFakes, InspectionMediaFakes, provideInspectionMediaFakes } from './media-testing';
+import type { FakeClock } from '../../../platform/device/clock/clock.fake';
+import type { InspectionPersistenceFake } from '../../core/services/inspection-persistence.service.fake';
+import type { ShownToast } from '../../dispatch/request-inspection/testing';
+import type { ActiveInspectionPage } from './active-inspection.page';
+import { openInspectionPage, settleInspectionPage, TEST_NOW as NOW } from './active-inspection.testing';
+import type { InspectionMediaFakes } from './media-testing';
 import { SNAPSHOT_TEXTS } from './progress-snapshot';
 
-const NOW = Date.UTC(2027, 0, 1, 12);
 const job: Inspection = {
   id: 'i1',
   userId: 'olga',
@@ -87,45 +61,28 @@ describe('ActiveInspectionPage progress and media', () => {
   let page: ActiveInspectionPage;
 
   const el = () => fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) {
-      await clock.advance(0);
-      await fixture.whenStable();
-    }
-  };
+  const settle = () => settleInspectionPage({ clock, fixture });
 
-  async function open(stored: Inspection = job, snapshot: InspectionSnapshot | null = null): Promise<void> {
-    clock = new FakeClock(NOW);
-    store = createInspectionPersistenceFake(snapshot);
-    media = createInspectionMediaFakes();
-    toasts = [];
-    const inspections = createInspectionsServiceFake();
-    inspections.answer('getInspectionById', stored);
-    TestBed.configureTestingModule({
-      imports: [ActiveInspectionPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideAuthServiceFake(createAuthServiceFake({ uid: 'mario', role: 'mecanico', displayName: 'Mario' })),
-        provideToastRecorder(toasts),
-        provideGeolocationServiceFake(createGeolocationServiceFake()),
-        provideInspectionPersistenceFake(store),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: stored.id }) } } },
-        { provide: InspectionsService, useValue: inspections },
-        { provide: NoticesService, useValue: createNoticesServiceFake() },
-        { provide: PREFERENCES, useValue: new FakePreferences() },
-        { provide: AlertPresenter, useValue: new FakeAlertPresenter() },
-        { provide: CLOCK, useValue: clock },
-        { provide: URL_OPENER, useValue: new FakeUrlOpener() },
-        { provide: LOGGER, useValue: new FakeLogger() },
-        provideInspectionMediaFakes(media),
-        { provide: ReportSubmissionService, useValue: createReportSubmissionServiceFake() },
-      ],
-    });
-    fixture = TestBed.createComponent(ActiveInspectionPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle();
+  /** `read` stands for a read of the inspection still on its way. */
+  async function open(
+    stored: Inspection | null = job,
+    snapshot: InspectionSnapshot | null = null,
+    read?: Promise<Inspection | null>,
+  ): Promise<void> {
+    ({
+      clock,
+      persistence: store,
+      media,
+      toasts,
+      fixture,
+      page,
+    } = await openInspectionPage({
+      profile: { uid: 'mario', role: 'mecanico', displayName: 'Mario' },
+      stored,
+      id: stored?.id ?? job.id,
+      snapshot,
+      read,
+    }));
   }
 
   it('reopening the same unfinished inspection puts back its ratings, notes, photos and marks', async () => {
@@ -172,6 +129,28 @@ describe('ActiveInspectionPage progress and media', () => {
     fixture.destroy();
     expect(store.save).toHaveBeenCalledTimes(3);
     expect(clock.pending()).toBe(0);
+  });
+
+  it('a screen left before its inspection arrived starts no saves afterwards', async () => {
+    let arrive: (found: Inspection) => void = () => undefined;
+    await open(job, earlier({ inspectionId: 'i9' }), new Promise((resolve) => (arrive = resolve)));
+    fixture.destroy();
+    arrive(job);
+    await clock.advance(90_000);
+    expect(store.save).not.toHaveBeenCalled();
+    expect(store.snapshot?.inspectionId).toBe('i9');
+    expect(clock.pending()).toBe(0);
+  });
+
+  it.each([
+    ['no inspection under the id', null],
+    ["another mechanic's inspection", { ...job, mechanicId: 'miguel' }],
+  ])('opening and leaving %s keeps the snapshot of the unfinished one', async (_what, stored) => {
+    await open(stored, earlier({ inspectionId: 'i9' }));
+    await clock.advance(30_000);
+    fixture.destroy();
+    expect(store.save).not.toHaveBeenCalled();
+    expect(store.snapshot?.inspectionId).toBe('i9');
   });
 
   it('a completed inspection is neither restored nor saved, while its timer runs', async () => {

@@ -1,46 +1,17 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import type { ComponentFixture } from '@angular/core/testing';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { Inspection } from '../../../domain/dispatch/inspection';
-import { MECHANIC_SESSION_KEY } from '../../../domain/dispatch/mechanic-session';
 import type { SetChecklistRating } from '../../../domain/inspection/checklist';
 import { BackendError, Timestamp } from '../../../platform/backend/values';
-import { CLOCK } from '../../../platform/device/clock/clock';
-import { FakeClock } from '../../../platform/device/clock/clock.fake';
-import { PREFERENCES } from '../../../platform/device/preferences/preferences';
-import { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
-import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
-import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
-import { LOGGER } from '../../../platform/logger/logger';
-import { FakeLogger } from '../../../platform/logger/logger.fake';
-import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
-import { AlertPresenter } from '../../core/services/alert-presenter.service';
-import { createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
-import {
-  createGeolocationServiceFake,
-  provideGeolocationServiceFake,
-} from '../../core/services/geolocation.service.fake';
-import {
-  createInspectionPersistenceFake,
-  provideInspectionPersistenceFake,
-} from '../../core/services/inspection-persistence.service.fake';
-import { NoticesService } from '../../core/services/notices.service';
-import { createNoticesServiceFake } from '../../core/services/notices.service.fake';
-import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
-import { InspectionsService } from '../../dispatch/services/inspections.service';
-import { createInspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import type { FakeClock } from '../../../platform/device/clock/clock.fake';
+import type { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
+import type { ShownToast } from '../../dispatch/request-inspection/testing';
 import { budgetWarnings } from '../services/report-submission';
 import type { ReportDraft, SubmissionOutcome, SubmissionProgress } from '../services/report-submission.service';
-import { ReportSubmissionService } from '../services/report-submission.service';
-import {
-  createReportSubmissionServiceFake,
-  ReportSubmissionServiceFake,
-} from '../services/report-submission.service.fake';
-import { ActiveInspectionPage } from './active-inspection.page';
-import { provideInspectionMediaFakes } from './media-testing';
+import type { ReportSubmissionServiceFake } from '../services/report-submission.service.fake';
+import type { ActiveInspectionPage } from './active-inspection.page';
+import { openInspectionPage, settleInspectionPage } from './active-inspection.testing';
 
-const NOW = Date.UTC(2027, 0, 1, 12);
 const mechanic: Partial<UserProfile> = { uid: 'mario', role: 'mecanico', displayName: 'Mario' };
 const job: Inspection = {
   id: 'i1',
@@ -73,12 +44,7 @@ describe('ActiveInspectionPage: sending the report', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T | null;
   const text = (s: string) => ($(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  const settle = async () => {
-    for (let i = 0; i < 4; i++) {
-      await clock.advance(0);
-      await fixture.whenStable();
-    }
-  };
+  const settle = () => settleInspectionPage({ clock, fixture });
   const card = () => $('[data-card]')?.getAttribute('data-card') ?? null;
   const submitButton = () => $<HTMLButtonElement>('[data-action="submit-report"]');
 
@@ -87,41 +53,11 @@ describe('ActiveInspectionPage: sending the report', () => {
     stored = job,
     session,
   }: { profile?: Partial<UserProfile>; stored?: Inspection; session?: string } = {}) {
-    const inspections = createInspectionsServiceFake();
-    inspections.answer('getInspectionById', stored);
-    submission = createReportSubmissionServiceFake();
-    alerts = new FakeAlertPresenter();
-    clock = new FakeClock(NOW);
-    toasts = [];
-    TestBed.configureTestingModule({
-      imports: [ActiveInspectionPage],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideAuthServiceFake(createAuthServiceFake(profile)),
-        provideToastRecorder(toasts),
-        provideGeolocationServiceFake(createGeolocationServiceFake()),
-        provideInspectionPersistenceFake(createInspectionPersistenceFake()),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: stored.id }) } } },
-        { provide: InspectionsService, useValue: inspections },
-        { provide: NoticesService, useValue: createNoticesServiceFake() },
-        {
-          provide: PREFERENCES,
-          useValue: new FakePreferences(session === undefined ? {} : { [MECHANIC_SESSION_KEY]: session }),
-        },
-        { provide: AlertPresenter, useValue: alerts },
-        { provide: URL_OPENER, useValue: new FakeUrlOpener() },
-        { provide: CLOCK, useValue: clock },
-        { provide: LOGGER, useValue: new FakeLogger() },
-        provideInspectionMediaFakes(),
-        { provide: ReportSubmissionService, useValue: submission },
-      ],
-    });
-    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
-    fixture = TestBed.createComponent(ActiveInspectionPage);
-    page = fixture.componentInstance;
-    fixture.detectChanges();
-    await settle();
+    ({ submission, alerts, clock, toasts, fixture, page, navigateByUrl } = await openInspectionPage({
+      profile,
+      stored,
+      session,
+    }));
   }
 
   /** Rates every item N/A but the first three, which take the given ratings. */

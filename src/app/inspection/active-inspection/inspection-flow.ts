@@ -10,15 +10,13 @@ export const OWNER_HISTORY_ROUTE = '/tabs/inspections';
 export const HOME_ROUTE = '/tabs/home';
 export const MECHANIC_ACCESS_ROUTE = '/mechanic-access';
 
-/** Shown for 2500 ms at the top of the screen. */
-export const INSPECTION_TOAST_MS = 2500;
-
 export const FLOW_TEXTS = {
   loadFailed: 'Error al cargar la inspección',
   gpsRefused: 'Debes habilitar el permiso de ubicación (GPS)',
   gpsFailed: 'No se pudo solicitar permiso de ubicación',
   noAddress: 'No hay dirección disponible',
   enRouteFailed: 'Error al actualizar el estado',
+  enRouteNoticeFailed: 'Error al notificar al cliente',
   arrivalHeader: 'Confirmar llegada',
   arrivalMessage: '¿Ya llegaste al lugar de la inspección?',
   cancel: 'Cancelar',

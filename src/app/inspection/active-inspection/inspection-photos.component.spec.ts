@@ -63,8 +63,8 @@ describe('InspectionPhotosComponent', () => {
         {
           provide: ActionSheetController,
           useValue: {
-            create: async (spec: { header: string; buttons: SheetButton[] }) => {
-              sheets.push(spec);
+            create: async (sheet: { header: string; buttons: SheetButton[] }) => {
+              sheets.push(sheet);
               return { present: async () => undefined };
             },
           },

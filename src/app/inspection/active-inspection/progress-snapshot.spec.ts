@@ -62,7 +62,7 @@ describe('building the snapshot', () => {
     expect(Object.keys(snapshot.checklist!)).toEqual(newChecklist().map((c) => c.name));
     expect(snapshot.checklist!['motor'][1]).toEqual({ name: 'engine_noise', status: 'regular', notes: 'Fuga leve' });
     expect(snapshot.inspectionPhotos!.exterior).toHaveLength(1);
-    // Nothing of the recording or the specifications travels in it.
+    // Nothing of the recording or the vehicle details travels in it.
     expect(Object.keys(snapshot).sort()).toEqual(
       [
         'checklist',

@@ -13,6 +13,7 @@ import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
 import { InspectionsService } from '../../dispatch/services/inspections.service';
 import { createInspectionsServiceFake, InspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import { environment } from '../../../environments/environment';
 import { ReportViewPage } from './report-view.page';
 
 const NOW = Date.UTC(2027, 0, 10, 12);
@@ -179,6 +180,21 @@ describe('ReportViewPage', () => {
     expect($$('.thumb img').map((i) => i.getAttribute('alt'))).toEqual(['Foto exterior', 'Foto del motor']);
     expect($('.notes')!.textContent).toBe('Cambiar pastillas\npronto');
     expect(text($('app-header-bar'))).toContain('Ana');
+  });
+
+  it("shows the photos under the server's public address when it differs from the page's", async () => {
+    const backend = environment.backend;
+    environment.backend = { ...backend, filesUrl: 'https://torvelan.example/files/' };
+    try {
+      const publicPhoto = 'https://torvelan.example/files/inspections/i1/exterior_0_1.jpg?token=t';
+      await open(
+        { uid: 'own', role: 'cliente' },
+        report({ vehiclePhotos: { exterior: [publicPhoto], interior: [photo('interior_0_1.jpg')], motor: [] } }),
+      );
+      expect($$('.thumb img').map((i) => i.getAttribute('src'))).toEqual([publicPhoto]);
+    } finally {
+      environment.backend = backend;
+    }
   });
 
   it('opens each checklist card by itself, with its counters and the notes of its items', async () => {

@@ -31,6 +31,7 @@ import {
 } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { isPathSegment } from '../../../domain/ids';
+import { filesBaseOf } from '../../../platform/backend/file-addresses';
 import { AUDIO_PLAYER, type AudioPlayback } from '../../../platform/device/audio-player/audio-player';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
@@ -143,7 +144,7 @@ export class ReportViewPage {
       if (!mayShowReport(record, this.auth.currentProfile, this.clock.now())) return;
       this.inspection.set(record);
       const model = deriveReport(record, {
-        fileOrigin: environment.backend.baseUrl || this.document.location.origin,
+        filesBase: filesBaseOf(environment.backend, this.document.location.origin),
         onError: (err) => this.logger.error('Error loading report:', err),
       });
       this.report.set(model);

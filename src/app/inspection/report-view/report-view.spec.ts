@@ -19,11 +19,12 @@ import {
 } from './report-view';
 
 const ORIGIN = 'http://127.0.0.1:8100';
+const FILES = `${ORIGIN}/files/`;
 const NOW = Date.UTC(2026, 4, 20, 12);
 const DAY = 86_400_000;
 const own = (name: string) => `${ORIGIN}/files/inspections/i1/${name}?token=t`;
 const derive = (doc: StoredInspection, onError: (e: unknown) => void = () => undefined) =>
-  deriveReport(doc, { fileOrigin: ORIGIN, onError, timeZone: 'America/Caracas' });
+  deriveReport(doc, { filesBase: FILES, onError, timeZone: 'America/Caracas' });
 
 describe('who sees a report', () => {
   const valid = { status: 'completed', userId: 'olga', expiresAt: Timestamp.fromMillis(NOW + DAY) };
@@ -46,6 +47,12 @@ describe('who sees a report', () => {
       false,
     ],
     ['the owner, a report with neither time', { status: 'completed', userId: 'olga' }, { uid: 'olga' }, true],
+    [
+      'a workshop whose device clock lags, given the card fields only by the server',
+      { status: 'completed', overallScore: 90, expiresAt: Timestamp.fromMillis(NOW + DAY) },
+      { uid: 't', role: 'taller' },
+      false,
+    ],
   ])('%s: %s', (_l, doc, profile, shown) => {
     expect(mayShowReport(doc, profile, NOW)).toBe(shown);
   });
@@ -122,7 +129,7 @@ describe('photos', () => {
     ['javascript:alert(1)', false],
     ['/files/relative.jpg', false],
   ])('shows the photo %s: %s', (address, shown) => {
-    expect(isShownPhoto(address, ORIGIN)).toBe(shown);
+    expect(isShownPhoto(address, FILES)).toBe(shown);
   });
 
   it.each([

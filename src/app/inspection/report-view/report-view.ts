@@ -2,6 +2,7 @@ import { Timestamp } from '../../../platform/backend/values';
 import { readsValidReports } from '../../../domain/roles';
 import { reportValidity, type DamagedPart } from '../../../domain/inspection/inspection-report';
 import type { VehiclePhotos } from '../../../domain/inspection/inspection-report';
+import { isOwnFileAddress } from '../../../platform/backend/file-addresses';
 
 /** The inspection document as read: any shape may come back from storage. */
 export type StoredInspection = Record<string, unknown> & { id?: string };
@@ -144,29 +145,13 @@ export function gatherPhotos(doc: StoredInspection): VehiclePhotos {
  * Only the backend's own stored files, or picture data, are shown: a stored address could point
  * anywhere and tell a third party who opened the report.
  */
-export function isShownPhoto(address: string, fileOrigin: string): boolean {
-  return /^data:image\/(jpeg|png|webp|gif);base64,/i.test(address) || isOwnFileAddress(address, fileOrigin);
+export function isShownPhoto(address: string, filesBase: string): boolean {
+  return /^data:image\/(jpeg|png|webp|gif);base64,/i.test(address) || isOwnFileAddress(address, filesBase);
 }
 
 /** The spoken opinion is played only from audio data. */
 export function isPlayableAudio(address: string): boolean {
   return /^data:audio\/[a-z0-9.+-]+(;[a-z0-9=.+-]+)*;base64,/i.test(address);
-}
-
-/** A download address of the backend's file storage: its origin and its files path, no credentials. */
-export function isOwnFileAddress(address: string, fileOrigin: string): boolean {
-  try {
-    const url = new URL(address);
-    return (
-      (url.protocol === 'https:' || url.protocol === 'http:') &&
-      url.origin === new URL(fileOrigin).origin &&
-      url.pathname.startsWith('/files/') &&
-      !url.username &&
-      !url.password
-    );
-  } catch {
-    return false;
-  }
 }
 
 export function getScoreColor(score: number): string {
@@ -210,14 +195,16 @@ export function scoreArc(score: number): string {
 
 /**
  * Whether this viewer may see the report now: a completed, unexpired report, to its owner or to an
- * administrator, workshop or mechanic. The server's rules decide again, by the server's clock.
+ * administrator, workshop or mechanic. The server's rules decide again, by the server's clock: a
+ * document that came back with its card fields only (no owner among them) is no report to show,
+ * whatever the device's clock says.
  */
 export function mayShowReport(
   doc: StoredInspection,
   profile: { uid?: string; role?: unknown } | null | undefined,
   nowMs: number,
 ): boolean {
-  if (doc['status'] !== 'completed' || !profile) return false;
+  if (doc['status'] !== 'completed' || !profile || typeof doc['userId'] !== 'string') return false;
   if (
     reportValidity({ status: 'completed', completedAt: doc['completedAt'], expiresAt: doc['expiresAt'] }, nowMs).expired
   )
@@ -277,8 +264,8 @@ function damagedPartsOf(value: unknown): DamagedPart[] {
 }
 
 export interface DeriveOptions {
-  /** Origin of the backend's own file addresses. */
-  fileOrigin: string;
+  /** The base of the backend's own download addresses. */
+  filesBase: string;
   onError: (err: unknown) => void;
   /** The device's own zone when absent. */
   timeZone?: string;
@@ -289,7 +276,7 @@ export interface DeriveOptions {
  * derived before it stay, and `onError` hears of the fault. Photos and audio at addresses other than
  * the backend's own, or data of another kind, are left out.
  */
-export function deriveReport(doc: StoredInspection, { fileOrigin, onError, timeZone }: DeriveOptions): ReportModel {
+export function deriveReport(doc: StoredInspection, { filesBase, onError, timeZone }: DeriveOptions): ReportModel {
   const m: ReportModel = { ...emptyReport, vehiclePhotos: { exterior: [], interior: [], motor: [] } };
   try {
     const score = own(doc, 'overallScore');
@@ -310,7 +297,7 @@ export function deriveReport(doc: StoredInspection, { fileOrigin, onError, timeZ
     const audio = text(own(doc, 'audioOpinion'));
     m.audioBase64 = isPlayableAudio(audio) ? audio : '';
     const photos = gatherPhotos(doc);
-    const shown = (list: string[]) => list.filter((a) => isShownPhoto(a, fileOrigin));
+    const shown = (list: string[]) => list.filter((a) => isShownPhoto(a, filesBase));
     m.vehiclePhotos = {
       exterior: shown(photos.exterior),
       interior: shown(photos.interior),

@@ -2,12 +2,8 @@ import { deleteField, type FieldSentinel, Timestamp } from '../../../platform/ba
 import { isPathSegment } from '../../../domain/ids';
 import {
   reportExpiryMillis,
-  type DamagedPart,
-  type ReportChecklistCategory,
-  type VehicleBlindado,
+  type InspectionReport,
   type VehiclePhotos,
-  type VehicleTraccion,
-  type VehicleTransmision,
 } from '../../../domain/inspection/inspection-report';
 
 /** The largest report payload written, in bytes of its JSON text in UTF-8. */
@@ -18,21 +14,7 @@ export const photoGroups = ['exterior', 'interior', 'motor'] as const satisfies 
 export type PhotoGroup = (typeof photoGroups)[number];
 
 /** Everything a submission writes, before the size budget; `audioOpinion` only with a converted recording. */
-export interface AssembledReport {
-  status: 'completed';
-  completedAt: Timestamp;
-  expiresAt: Timestamp;
-  overallScore: number;
-  generalNotes: string;
-  hasAudio: boolean;
-  audioOpinion?: string;
-  damagedParts: DamagedPart[];
-  vehiclePhotos: VehiclePhotos;
-  vehicleBlindado: VehicleBlindado;
-  vehicleTraccion: VehicleTraccion;
-  vehicleTransmision: VehicleTransmision;
-  checklist: Record<string, ReportChecklistCategory>;
-}
+export type AssembledReport = InspectionReport & { status: 'completed'; vehiclePhotos: VehiclePhotos };
 
 /** The update written: the report's fields, with the media a tier left out removed from the document. */
 export type ReportPayload = Omit<AssembledReport, 'audioOpinion' | 'vehiclePhotos'> & {

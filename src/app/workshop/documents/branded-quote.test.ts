@@ -180,7 +180,7 @@ describe('branded quote as a real PDF', () => {
       profile: () => ({ ...WORKSHOP, photoURL: 'http://127.0.0.1:1/api/files/logo.png' }),
       rightLine: () => 'Taller: Taller Los Andes',
       webAddress: () => 'torvelan.test',
-      fileOrigin: () => 'http://127.0.0.1:1',
+      filesBase: () => 'http://127.0.0.1:1/files/',
       now: () => GENERATED.getTime(),
       fetch: fetchSpy as unknown as typeof fetch,
       surface: () => createJsPdfSurface(font),

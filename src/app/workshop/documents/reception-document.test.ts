@@ -7,8 +7,9 @@ import { createJsPdfSurface } from './pdf-surface.jspdf';
 import { RecordingSurface } from './pdf-surface.recording';
 import { drawReceptionDocument, receptionFileName, type ReceptionDocumentInput } from './reception-document';
 import { PALETTE, RunningDocument, drawTallerHeader, drawTorvelanFooter, type HeaderInput } from './report-writer';
-import { WorkshopReportWriter, isOwnFileAddress, type ReportWriterDeps } from './workshop-report-writer';
+import { WorkshopReportWriter, type ReportWriterDeps } from './workshop-report-writer';
 import type { ConditionItem } from '../../../domain/workshop/vehicle-intake';
+import { startTestServer } from '../../../../server/test-support';
 
 const GENERATED = new Date(2026, 4, 7, 9, 5);
 
@@ -247,22 +248,43 @@ describe('workshop header and footer', () => {
 describe('workshop logo', () => {
   const origin = 'http://127.0.0.1:8100';
 
-  it.each([
-    [`${origin}/api/files/users/u1/photo.png?token=t`, true],
-    ['http://evil.test/api/files/x.png', false],
-    [`${origin}/index.html`, false],
-    ['file:///etc/passwd', false],
-    [`http://user:pw@127.0.0.1:8100/api/files/x`, false],
-  ])("%s is the backend's own file: %s", (address, own) => {
-    expect(isOwnFileAddress(address, origin)).toBe(own);
+  it('reads a logo stored through the running server at the download address it gave', async () => {
+    const server = await startTestServer();
+    try {
+      const up = await server.api('POST', '/api/auth/sign-up', {
+        json: { email: 'logo@taller.test', password: 'secreto1' },
+      });
+      const put = await fetch(`${server.url}/api/files/users/${up.body.account.uid}/logo.png`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${up.body.token}`, 'content-type': 'image/png' },
+        body: new Uint8Array([1, 2, 3]),
+      });
+      const { url } = (await put.json()) as { url: string };
+      const logo = await writer(fetch, `${server.url}/files/`).fetchImageAsBase64(url);
+      expect(logo).toBe('data:image/png;base64,AQID');
+    } finally {
+      await server.close();
+    }
   });
 
-  function writer(fetchFn: typeof fetch): WorkshopReportWriter {
+  it.each([
+    ['a PNG held inline', 'data:image/png;base64,AQID', 'data:image/png;base64,AQID'],
+    ['a JPEG held inline', 'data:image/jpeg;base64,/9j/', 'data:image/jpeg;base64,/9j/'],
+    ['inline markup', 'data:image/svg+xml;base64,PHN2Zz4=', null],
+    ['inline text', 'data:text/html,<b>x</b>', null],
+    ['an oversize inline image', `data:image/png;base64,${'A'.repeat(3 * 1024 * 1024)}`, null],
+  ])('takes %s without fetching', async (_, address, expected) => {
+    const fetchFn = vi.fn() as unknown as typeof fetch;
+    expect(await writer(fetchFn).fetchImageAsBase64(address)).toBe(expected);
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  function writer(fetchFn: typeof fetch, filesBase = `${origin}/files/`): WorkshopReportWriter {
     const deps: ReportWriterDeps = {
       profile: () => null,
       rightLine: () => '',
       webAddress: () => '',
-      fileOrigin: () => origin,
+      filesBase: () => filesBase,
       now: () => 0,
       fetch: fetchFn,
       surface: async () => new RecordingSurface(),
@@ -285,7 +307,7 @@ describe('workshop logo', () => {
     ['a failure', new Response('', { status: 404, headers: { 'content-type': 'image/png' } }), null],
   ])('reads %s', async (_, response, expected) => {
     const fetchFn = vi.fn(async () => response) as unknown as typeof fetch;
-    expect(await writer(fetchFn).fetchImageAsBase64(`${origin}/api/files/logo`)).toBe(expected);
+    expect(await writer(fetchFn).fetchImageAsBase64(`${origin}/files/users/u1/logo.png?token=t`)).toBe(expected);
   });
 
   it('never fetches an address outside the backend', async () => {
@@ -327,7 +349,7 @@ describe('reception document as a real PDF', () => {
       profile: () => ({ nombreTaller: 'Taller Los Andes', rif: 'J-123', direccion: 'Av. Bolívar', telefono: '0212' }),
       rightLine: () => 'Recepcionista: Ana',
       webAddress: () => 'torvelan.test',
-      fileOrigin: () => 'http://127.0.0.1:1',
+      filesBase: () => 'http://127.0.0.1:1/files/',
       now: () => GENERATED.getTime(),
       fetch: (() => Promise.reject(new Error('offline'))) as unknown as typeof fetch,
       surface: () => createJsPdfSurface(font),

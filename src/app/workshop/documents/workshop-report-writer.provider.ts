@@ -1,3 +1,4 @@
+import { filesBaseOf } from '../../../platform/backend/file-addresses';
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
@@ -37,7 +38,7 @@ export function injectWorkshopReportWriter(rightLine: () => string): WorkshopRep
     profile: () => auth.currentProfile,
     rightLine,
     webAddress: () => environment.platformWebAddress,
-    fileOrigin: () => environment.backend.baseUrl || doc.location.origin,
+    filesBase: () => filesBaseOf(environment.backend, doc.location.origin),
     now: () => clock.now(),
     fetch: inject(DOCUMENT_FETCH),
     surface: inject(PDF_SURFACE_FACTORY),

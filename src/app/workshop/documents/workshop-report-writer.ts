@@ -1,5 +1,6 @@
 import type { UserProfile } from '../../../domain/core/user-profile';
 import { getDiagnostics, type DiagnosticEntry } from '../../../domain/workshop/vehicle-intake';
+import { isOwnFileAddress } from '../../../platform/backend/file-addresses';
 import type { Logger } from '../../../platform/logger/logger';
 import { bytesToBase64 } from './base64';
 import { brandedQuoteFileName, drawBrandedQuote, type BrandedQuoteIntake } from './branded-quote';
@@ -32,8 +33,8 @@ export interface ReportWriterDeps {
   /** The header's right-hand line of the page that draws. */
   rightLine: () => string;
   webAddress: () => string;
-  /** Origin of the backend's own file addresses, the only place a logo is read from. */
-  fileOrigin: () => string;
+  /** Base of the backend's own download addresses, the only place a logo is read from. */
+  filesBase: () => string;
   now: () => number;
   fetch: typeof fetch;
   surface: PdfSurfaceFactory;
@@ -47,29 +48,23 @@ export interface WrittenDocument {
   fileName: string;
 }
 
-/** Whether an address is one of the backend's own stored files. */
-export function isOwnFileAddress(address: string, origin: string): boolean {
-  try {
-    const url = new URL(address);
-    return (
-      (url.protocol === 'https:' || url.protocol === 'http:') &&
-      url.origin === new URL(origin).origin &&
-      url.pathname.startsWith('/api/files/') &&
-      !url.username &&
-      !url.password
-    );
-  } catch {
-    return false;
-  }
+const IMAGE_DATA_URL = /^data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/]+={0,2})$/;
+
+/** A PNG or JPEG held inline as a data URL, within the logo's size; null for anything else. */
+export function logoDataUrl(address: string): string | null {
+  const m = IMAGE_DATA_URL.exec(address);
+  if (!m || (m[2].length * 3) / 4 > MAX_LOGO_BYTES) return null;
+  return address;
 }
 
 /** Draws the workshop's PDF documents for one page (the office or the reception desk). */
 export class WorkshopReportWriter {
   constructor(private readonly deps: ReportWriterDeps) {}
 
-  /** The picture at one of the backend's own addresses as a data URL, or null on any failure. */
+  /** The picture at one of the backend's own addresses (or inline image data) as a data URL, or null on any failure. */
   async fetchImageAsBase64(address: string): Promise<string | null> {
-    if (!isOwnFileAddress(address, this.deps.fileOrigin())) return null;
+    if (address.startsWith('data:')) return logoDataUrl(address);
+    if (!isOwnFileAddress(address, this.deps.filesBase())) return null;
     try {
       const res = await this.deps.fetch(address, { credentials: 'omit', redirect: 'error' });
       const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();

@@ -101,6 +101,7 @@ import { specGroups, startsVinLookup, VIN_TEXTS, VinDecodedInfo, yearOf } from '
 import { VinLookup } from './vin-lookup';
 import { IntakeDesk } from './intake-desk';
 import { IntakeRecordsComponent } from './records/intake-records.component';
+import { PhotoEditComponent } from './photos/photo-edit.component';
 import { ResendMenuComponent } from '../documents/resend-menu/resend-menu.component';
 import { provideResendMenu } from '../documents/resend-menu/resend-menu.service';
 import {
@@ -159,6 +160,7 @@ type TextField = 'clientName' | 'clientPhone' | 'vehicleColor' | 'vehiclePlate' 
     IonLabel,
     IonChip,
     IntakeRecordsComponent,
+    PhotoEditComponent,
     ResendMenuComponent,
   ],
   templateUrl: './recepcion.page.html',
@@ -562,8 +564,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
     this.replacedPartsPhotos.update((l) => l.filter((_, k) => k !== index));
   }
 
-  protected onPhotoComment(index: number, event: Event): void {
-    const comment = (event.target as HTMLInputElement).value;
+  protected setDamagePhotoComment(index: number, comment: string): void {
     this.damagePhotos.update((l) => l.map((p, k) => (k === index ? { ...p, comment } : p)));
   }
 

@@ -143,6 +143,40 @@ export function partTint(key: string): { fill: string; stroke: string } {
   return tints[partKind(key) ?? 'panel'];
 }
 
+/** A shape as the outline of one SVG path, so that every part is drawn by the same element. */
+export function pathOf(shape: PartShape): string {
+  switch (shape.shape) {
+    case 'rect': {
+      const { x, y, w, h } = shape;
+      const r = Math.max(0, Math.min(shape.r, w / 2, h / 2));
+      const arc = (ex: number, ey: number) => `A${r} ${r} 0 0 1 ${ex} ${ey}`;
+      return [
+        `M${x + r} ${y}`,
+        `H${x + w - r}`,
+        arc(x + w, y + r),
+        `V${y + h - r}`,
+        arc(x + w - r, y + h),
+        `H${x + r}`,
+        arc(x, y + h - r),
+        `V${y + r}`,
+        arc(x + r, y),
+        'Z',
+      ].join(' ');
+    }
+    case 'ellipse': {
+      const { cx, cy, rx, ry } = shape;
+      return `M${cx - rx} ${cy} A${rx} ${ry} 0 1 0 ${cx + rx} ${cy} A${rx} ${ry} 0 1 0 ${cx - rx} ${cy} Z`;
+    }
+    case 'polygon': {
+      const corners = shape.points
+        .trim()
+        .split(/\s+/)
+        .map((p) => p.replace(',', ' '));
+      return `M${corners.join(' L')} Z`;
+    }
+  }
+}
+
 /** The keys a view's drawing makes tappable, which must be the ones the view offers. */
 export function drawnKeys(view: DamageMapView): string[] {
   return drawings[view].shapes.map((s) => s.key);

@@ -12,7 +12,7 @@ import {
   markedPartStroke,
 } from '../../../../domain/inspection/damage-map';
 import type { DamageMapView } from '../../../../domain/inspection/inspection-snapshot';
-import { PartShape, drawings, partTint } from './damage-map-drawing';
+import { drawings, partTint, pathOf } from './damage-map-drawing';
 
 /**
  * The damage map block: the view tabs, the drawing whose parts are tapped to mark them, the counter
@@ -34,18 +34,19 @@ export class DamageMapComponent {
 
   protected readonly tabs = damageMapTabs;
   protected readonly drawing = computed(() => drawings[this.view()]);
+  protected readonly shapes = computed(() => this.drawing().shapes.map((s) => ({ key: s.key, d: pathOf(s) })));
   protected readonly counterText = computed(() => damagedPartsCounterText(this.selected().length));
 
   constructor() {
     addIcons({ warningOutline });
   }
 
-  protected fillOf(shape: PartShape): string {
-    return isPartSelected(this.parts(), shape.key) ? markedPartFill : partTint(shape.key).fill;
+  protected fillOf(key: string): string {
+    return isPartSelected(this.parts(), key) ? markedPartFill : partTint(key).fill;
   }
 
-  protected strokeOf(shape: PartShape): string {
-    return isPartSelected(this.parts(), shape.key) ? markedPartStroke : partTint(shape.key).stroke;
+  protected strokeOf(key: string): string {
+    return isPartSelected(this.parts(), key) ? markedPartStroke : partTint(key).stroke;
   }
 
   protected labelOf(key: string): string {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -44,6 +45,8 @@ import {
 } from '../desk-moves';
 import { fuelText, fuelTone } from '../intake-form';
 import { IntakeDesk } from '../intake-desk';
+import { PhotoEditComponent } from '../photos/photo-edit.component';
+import { PhotoGridComponent } from '../photos/photo-grid.component';
 import { formatDate } from '../recepcion';
 import {
   DeskIntake,
@@ -58,7 +61,7 @@ import {
 /** The reception desk's "Registros" tab: the list of the newest intakes, the open intake and its moves. */
 @Component({
   selector: 'app-intake-records',
-  imports: [IonIcon, IonSpinner],
+  imports: [NgTemplateOutlet, IonIcon, IonSpinner, PhotoEditComponent, PhotoGridComponent],
   templateUrl: './intake-records.component.html',
   styleUrl: './intake-records.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -111,6 +114,12 @@ export class IntakeRecordsComponent {
   protected moveOn(intake: DeskIntake): void {
     const next = getNextStatus(intake.status);
     if (next) void this.desk.updateIntakeStatus(intake, next);
+  }
+
+  /** An area chip of the diagnosis editor or of the pending repairs question. */
+  protected chooseArea(kind: 'diag' | 'pending', index: number, area: string): void {
+    if (kind === 'diag') this.desk.setDiagArea(index, area);
+    else this.desk.setPendingArea(index, area);
   }
 
   protected addReplaced(): void {
