@@ -864,7 +864,7 @@ describe('MiTallerPage', () => {
           text:
             'Hola José Peña, le enviamos la cotización del servicio para su vehículo Kia Rio (S/P). ' +
             'Total: $25.00. Por favor revise el documento PDF adjunto. ¡Gracias!',
-          files: [`cache://Cotizacion_JosPea_${clock.now()}.pdf`],
+          files: [`cache://Cotizacion_JosePena_${clock.now()}.pdf`],
           dialogTitle: 'Compartir Cotización',
         },
       ]);
