@@ -158,11 +158,11 @@ describe('hostile requests to a workshop office, through the real server', () =>
   });
 
   it.each(['rival', 'owner'] as const)("vehicle intakes: %s lists no workshop's diagnosed intakes", async (who) => {
-    const spec = {
+    const diagnosed = {
       collection: `users/${uid.workshop}/vehicleIntakes`,
       where: [{ field: 'status', op: 'in' as const, value: ['diagnostico_enviado', 'listo'] }],
     };
-    expect(await outcome(as(who).query(spec))).toBe('permission-denied');
+    expect(await outcome(as(who).query(diagnosed))).toBe('permission-denied');
   });
 
   it('vehicle intakes: the workshop itself writes its quote, approval and delivery date', async () => {
