@@ -1,41 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import type { Page } from 'playwright-core';
-import { hashPin } from '../src/app/core/helpers/hash-pin';
 import { Timestamp } from '../src/platform/backend/values';
-import { createAccount, TestAccount, withAccountStore } from './support/accounts';
-import { newContext, openPage } from './support/browser';
+import { createAccount, withAccountStore } from './support/accounts';
 import { useServerAndBrowser } from './support/test-server';
+import { inAdministration, openInApp } from './support/workshop-office';
 
 describe('office quotes', () => {
   const env = useServerAndBrowser();
-
-  /** The workshop signed in through its stored session, working under administration. */
-  async function inAdministration(workshop: TestAccount) {
-    const adminPin = await hashPin('4821', workshop.uid);
-    await withAccountStore(env.server.url, workshop.session, (store) =>
-      store.update(`users/${workshop.uid}`, { adminPin }),
-    );
-    const context = await newContext(env.browser);
-    await context.addInitScript(
-      (session) => localStorage.setItem('torvelan_session', JSON.stringify(session)),
-      workshop.session,
-    );
-    const opened = await openPage(context);
-    await opened.page.goto(env.server.url + '/tabs/home');
-    await opened.page.waitForURL(/\/role-selector$/);
-    await opened.page.getByText('Administrador de Taller').click();
-    await opened.page.locator('.pin-input').fill('4821');
-    await opened.page.locator('ion-button.pin-submit').click();
-    await opened.page.waitForURL(/\/tabs\/home$/);
-    return { context, ...opened };
-  }
-
-  async function openInApp(page: Page, address: string): Promise<void> {
-    await page.evaluate((url) => {
-      history.pushState({}, '', url);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, address);
-  }
 
   it('quotes a diagnosed intake, records the approval and the delivery date, and shares the quote', async () => {
     const workshop = await createAccount(env.server.url, () => ({
@@ -75,7 +45,7 @@ describe('office quotes', () => {
         diagnosticSentBy: 'Recepción',
       }),
     );
-    const { context, page, errors } = await inAdministration(workshop);
+    const { context, page, errors } = await inAdministration(env, workshop);
     await openInApp(page, '/mi-taller?section=reportes');
 
     await page.locator('[data-test="report-card"]', { hasText: 'Kia Rio' }).waitFor();

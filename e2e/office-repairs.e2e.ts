@@ -1,41 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { hashPin } from '../src/app/core/helpers/hash-pin';
 import { createAccount, TestAccount, withAccountStore } from './support/accounts';
-import { newContext, openPage } from './support/browser';
 import { useServerAndBrowser } from './support/test-server';
+import { inAdministration, openInApp } from './support/workshop-office';
 
 describe('workshop office: repairs and payroll', () => {
   const env = useServerAndBrowser();
-
-  /** A workshop signed in through its restored session and working under administration. */
-  async function inAdministration(
-    workshop: TestAccount,
-  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const adminPin = await hashPin('4821', workshop.uid);
-    await withAccountStore(env.server.url, workshop.session, (store) =>
-      store.update(`users/${workshop.uid}`, { adminPin }),
-    );
-    const context = await newContext(env.browser);
-    await context.addInitScript(
-      (session) => localStorage.setItem('torvelan_session', JSON.stringify(session)),
-      workshop.session,
-    );
-    const opened = await openPage(context);
-    await opened.page.goto(env.server.url + '/tabs/home');
-    await opened.page.waitForURL(/\/role-selector$/);
-    await opened.page.getByText('Administrador de Taller').click();
-    await opened.page.locator('.pin-input').fill('4821');
-    await opened.page.locator('ion-button.pin-submit').click();
-    await opened.page.waitForURL(/\/tabs\/home$/);
-    return { context, ...opened };
-  }
-
-  async function openInApp(page: Page, address: string): Promise<void> {
-    await page.evaluate((url) => {
-      history.pushState({}, '', url);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, address);
-  }
 
   const stored = (workshop: TestAccount, sub: string) =>
     withAccountStore(env.server.url, workshop.session, async (store) =>
@@ -44,7 +12,7 @@ describe('workshop office: repairs and payroll', () => {
 
   it('adds a repair record and steps it to delivered, then pays and deletes a payroll entry', async () => {
     const workshop = await createAccount(env.server.url, () => ({ role: 'taller', nombreTaller: 'Taller Sol' }));
-    const { context, page, errors } = await inAdministration(workshop);
+    const { context, page, errors } = await inAdministration(env, workshop);
 
     await openInApp(page, '/mi-taller?section=reparaciones');
     await page.getByText('Sin reparaciones registradas').waitFor();

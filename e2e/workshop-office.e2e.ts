@@ -1,48 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { hashPin } from '../src/app/core/helpers/hash-pin';
 import { errorCode } from '../src/platform/backend/values';
-import { createAccount, TestAccount, withAccountStore } from './support/accounts';
+import { createAccount, withAccountStore } from './support/accounts';
 import { newContext, openPage } from './support/browser';
 import { useServerAndBrowser } from './support/test-server';
+import { inAdministration, openInApp } from './support/workshop-office';
 
 describe('workshop office', () => {
   const env = useServerAndBrowser();
 
-  /** A workshop signed in through its restored session and working under administration. */
-  async function inAdministration(
-    workshop: TestAccount,
-  ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const adminPin = await hashPin('4821', workshop.uid);
-    await withAccountStore(env.server.url, workshop.session, (store) =>
-      store.update(`users/${workshop.uid}`, { adminPin }),
-    );
-    const context = await newContext(env.browser);
-    await context.addInitScript(
-      (session) => localStorage.setItem('torvelan_session', JSON.stringify(session)),
-      workshop.session,
-    );
-    const opened = await openPage(context);
-    await opened.page.goto(env.server.url + '/tabs/home');
-    await opened.page.waitForURL(/\/role-selector$/);
-    await opened.page.getByText('Administrador de Taller').click();
-    await opened.page.locator('.pin-input').fill('4821');
-    await opened.page.locator('ion-button.pin-submit').click();
-    await opened.page.waitForURL(/\/tabs\/home$/);
-    return { context, ...opened };
-  }
-
-  /** An address inside the app, as its own links go there: the sub-role lives in memory only. */
-  async function openInApp(page: Page, address: string): Promise<void> {
-    await page.evaluate((url) => {
-      history.pushState({}, '', url);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, address);
-  }
-
   it('opens on each section by its query key, and adds, finds and deletes a client kept from another workshop', async () => {
     const workshop = await createAccount(env.server.url, () => ({ role: 'taller', nombreTaller: 'Taller Sol' }));
     const rival = await createAccount(env.server.url, () => ({ role: 'taller', nombreTaller: 'Taller Luna' }));
-    const { context, page, errors } = await inAdministration(workshop);
+    const { context, page, errors } = await inAdministration(env, workshop);
 
     for (const section of ['vehiculos', 'reportes', 'reparaciones', 'nomina', 'recepcion']) {
       await openInApp(page, `/mi-taller?section=${section}&intakeId=i1`);

@@ -158,11 +158,11 @@ describe('hostile requests to a workshop office, through the real server', () =>
   });
 
   it.each(['rival', 'owner'] as const)("vehicle intakes: %s lists no workshop's diagnosed intakes", async (who) => {
-    const spec = {
+    const diagnosed = {
       collection: `users/${uid.workshop}/vehicleIntakes`,
       where: [{ field: 'status', op: 'in' as const, value: ['diagnostico_enviado', 'listo'] }],
     };
-    expect(await outcome(as(who).query(spec))).toBe('permission-denied');
+    expect(await outcome(as(who).query(diagnosed))).toBe('permission-denied');
   });
 
   it('vehicle intakes: the workshop itself writes its quote, approval and delivery date', async () => {
@@ -208,6 +208,10 @@ describe('hostile requests to a workshop office, through the real server', () =>
       s.add(`${b}/tallerNomina`, { mechanicName: 'Pedro', totalPay: 1, period: 'Enero 2027' });
     const listMonth: Op = (s, b) =>
       s.query({ collection: `${b}/tallerNomina`, where: [{ field: 'period', op: '==', value: 'Enero 2027' }] });
+    const listClients: Op = (s, b) => s.query({ collection: `${b}/tallerClients` });
+    const listIntakes: Op = (s, b) => s.query({ collection: `${b}/vehicleIntakes` });
+    const approveQuote: Op = (s, b) =>
+      s.update(`${b}/vehicleIntakes/i1`, { status: 'cotizacion_aprobada', cotizacionApprovedAt: serverTimestamp() });
 
     // Whose records: the workshop's own ("workshop"), or the actor's own profile ("self").
     it.each<[string, Who, 'workshop' | 'self', Op, string]>([
@@ -229,15 +233,24 @@ describe('hostile requests to a workshop office, through the real server', () =>
       ["the workshop's mechanic marks the payment paid", 'mechanic', 'workshop', markPaid, 'permission-denied'],
       ['an owner keeps repair records under its own profile', 'owner', 'self', addRepair, 'permission-denied'],
       ['an owner keeps a payroll under its own profile', 'owner', 'self', addPay, 'permission-denied'],
+      ["the workshop's mechanic lists the clients", 'mechanic', 'workshop', listClients, 'permission-denied'],
+      ["the workshop's mechanic lists the intakes", 'mechanic', 'workshop', listIntakes, 'permission-denied'],
+      ["the workshop's mechanic approves a quote", 'mechanic', 'workshop', approveQuote, 'permission-denied'],
+      ['a rival workshop lists the clients', 'rival', 'workshop', listClients, 'permission-denied'],
     ])('%s: %s', async (_l, who, whose, op, expected) => {
       const base = `users/${whose === 'self' && who !== 'mechanic' ? uid[who] : uid.workshop}`;
       const before = (sub: string) =>
         server.documents.transaction((tx) => tx.query({ collection: `${base}/${sub}` }).map((d) => [d.path, d.data]));
-      const stored = { repairs: before('tallerReparaciones'), payroll: before('tallerNomina') };
+      const stored = {
+        repairs: before('tallerReparaciones'),
+        payroll: before('tallerNomina'),
+        intakes: before('vehicleIntakes'),
+      };
       expect(await outcome(op(storeOf(who), base))).toBe(expected);
       if (expected !== 'ok') {
         expect(before('tallerReparaciones')).toEqual(stored.repairs);
         expect(before('tallerNomina')).toEqual(stored.payroll);
+        expect(before('vehicleIntakes')).toEqual(stored.intakes);
       }
     });
   });

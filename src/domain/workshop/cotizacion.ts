@@ -1,4 +1,7 @@
 import type { CotizacionItem } from './vehicle-intake';
+import { amountOf, fromCents, toCents } from './dollar-cents';
+
+export { amountOf };
 
 /**
  * A quote's sums, worked in whole cents so that a total never drifts (0.1 + 0.2 is 0.30 here),
@@ -12,16 +15,6 @@ export interface WorkingCotizacionItem {
   unitPrice: number | string;
 }
 
-/** A typed amount as a number: an empty or unreadable field counts as 0. */
-export function amountOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
-
-function cents(dollars: number): number {
-  return Math.round(dollars * 100);
-}
-
 /** One line's subtotal, quantity × unit price, in cents. */
 function lineCents(item: WorkingCotizacionItem): number {
   // Rounding the product (not each factor) keeps 3 × $0.10 at 30 cents and 1.5 × $12.50 at 1875.
@@ -29,7 +22,7 @@ function lineCents(item: WorkingCotizacionItem): number {
 }
 
 export function lineSubtotal(item: WorkingCotizacionItem): number {
-  return lineCents(item) / 100;
+  return fromCents(lineCents(item));
 }
 
 /** The lines a send stores: a description that is not blank and a unit price above 0, in order. */
@@ -49,7 +42,7 @@ export function keptCotizacionLines(items: readonly WorkingCotizacionItem[]): Co
  */
 export function cotizacionTotalOf(items: readonly WorkingCotizacionItem[], manoDeObra: unknown): number {
   const sum = keptCotizacionLines(items).reduce((acc, item) => acc + lineCents(item), 0);
-  return (sum + cents(amountOf(manoDeObra))) / 100;
+  return fromCents(sum + toCents(amountOf(manoDeObra)));
 }
 
 /** A new, empty line. */

@@ -27,10 +27,9 @@ export function sumDollars(amounts: Iterable<number>): number {
  * A typed amount: an empty entry counts as 0. Anything that is not a finite number also reads 0,
  * as a number field hands over an empty text for what it cannot read.
  */
-export function amountOf(entry: string | number | null | undefined): number {
-  if (entry === null || entry === undefined) return 0;
+export function amountOf(entry: unknown): number {
   if (typeof entry === 'string' && !entry.trim()) return 0;
-  const n = typeof entry === 'number' ? entry : Number(entry);
+  const n = typeof entry === 'number' ? entry : typeof entry === 'string' ? Number(entry) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 }
 

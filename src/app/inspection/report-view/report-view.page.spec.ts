@@ -154,7 +154,7 @@ describe('ReportViewPage', () => {
     expect(logger.messages('error')).toEqual(['Error loading report:']);
   });
 
-  it('shows the score, the information, the specifications, the damage, the photos, the audio and the notes', async () => {
+  it('shows the score, the information, the vehicle details, the damage, the photos, the audio and the notes', async () => {
     await open({ uid: 'own', role: 'cliente', displayName: 'Ana', credits: 3 }, report());
     expect(text($('.ring-value'))).toBe('72/100');
     expect(text($('.score-label'))).toBe('Bueno');
@@ -166,7 +166,7 @@ describe('ReportViewPage', () => {
       'Mecánico',
       'Ubicación',
     ]);
-    expect($$('.spec').map(text)).toEqual(['No Blindado', '4X4', 'Automático']);
+    expect($$('.detail-badge').map(text)).toEqual(['No Blindado', '4X4', 'Automático']);
     expect(titles()).toEqual([
       'Checklist de Inspección',
       'Daños Detectados 2',

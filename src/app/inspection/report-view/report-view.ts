@@ -312,7 +312,7 @@ export function deriveReport(doc: StoredInspection, { filesBase, onError, timeZo
   return m;
 }
 
-/** The specification badges, each only when its value is set. */
+/** The vehicle detail badges, each only when its value is set. */
 export function specBadges(
   m: Pick<ReportModel, 'vehicleBlindado' | 'vehicleTraccion' | 'vehicleTransmision'>,
 ): string[] {

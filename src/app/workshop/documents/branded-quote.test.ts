@@ -157,7 +157,7 @@ describe('branded quote file and message', () => {
   it.each<[Partial<BrandedQuoteIntake>, string]>([
     [{ vehiclePlate: 'AB123CD' }, 'Cotizacion_AB123CD_99.pdf'],
     [{ vehiclePlate: 'ab-12' }, 'Cotizacion_ab-12_99.pdf'],
-    [{ vehiclePlate: '', clientName: 'José Pérez' }, 'Cotizacion_JosPrez_99.pdf'],
+    [{ vehiclePlate: '', clientName: 'José Pérez' }, 'Cotizacion_JosePerez_99.pdf'],
     [{ vehiclePlate: '../../x y' }, 'Cotizacion_xy_99.pdf'],
   ])('%o is written as %s', (over, name) => {
     expect(brandedQuoteFileName(intake(over), 99)).toBe(name);

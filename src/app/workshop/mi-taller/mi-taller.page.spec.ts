@@ -831,6 +831,20 @@ describe('MiTallerPage', () => {
       expect(alerts.shown).toHaveLength(2);
     });
 
+    it('asks no delivery date for another report opened within the delay', async () => {
+      const sent = { cotizacionSentAt: Timestamp.fromDate(new Date(2027, 0, 19)) };
+      await openReports([intake('i1', sent), intake('i2', { ...sent, vehiclePlate: 'XY987ZW' })]);
+      await tap($$('[data-test="report-card"]')[0]);
+      await tap('.action.approve');
+      await alerts.tap('Aprobar');
+      await settle();
+      await tap('.detail-head .close');
+      await tap($$('[data-test="report-card"]').find((c) => c.textContent?.includes('XY987ZW'))!);
+      await clock.advance(500);
+      expect(alerts.shown).toHaveLength(1);
+      expect(intakes.callsOf('setEstimatedDeliveryDate')).toEqual([]);
+    });
+
     it('shares the branded quote; a dismissed sheet is no error and a failed write is', async () => {
       await openReports([
         intake('abcdefghij', {
@@ -850,7 +864,7 @@ describe('MiTallerPage', () => {
           text:
             'Hola José Peña, le enviamos la cotización del servicio para su vehículo Kia Rio (S/P). ' +
             'Total: $25.00. Por favor revise el documento PDF adjunto. ¡Gracias!',
-          files: [`cache://Cotizacion_JosPea_${clock.now()}.pdf`],
+          files: [`cache://Cotizacion_JosePena_${clock.now()}.pdf`],
           dialogTitle: 'Compartir Cotización',
         },
       ]);
@@ -885,8 +899,8 @@ describe('MiTallerPage', () => {
       page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'vehiculos' } }));
       await settle();
       const loads = intakes.callsOf('getDiagnosticReportIntakes').length;
-      const { toReportEntry } = await import('./reports/reports');
-      page.openVehicleReport(toReportEntry('r1', { ...intake('r1', { status: 'recibido' }) }, clock.now()));
+      const { intakeRecordOf } = await import('../../../domain/workshop/intake-record');
+      page.openVehicleReport(intakeRecordOf('r1', { ...intake('r1', { status: 'recibido' }) }, new Date(clock.now())));
       await settle();
       expect(page.activeSection()).toBe('reportes');
       expect(intakes.callsOf('getDiagnosticReportIntakes').length).toBe(loads);

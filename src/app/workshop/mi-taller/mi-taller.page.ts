@@ -9,7 +9,6 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  ToastController,
 } from '@ionic/angular/standalone';
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { addIcons } from 'ionicons';
@@ -18,7 +17,8 @@ import type { UserProfile } from '../../../domain/core/user-profile';
 import { isPathSegment } from '../../../domain/ids';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
-import { showToast, ToastColor } from '../../core/helpers/show-toast';
+import type { ToastColor } from '../../core/helpers/show-toast';
+import { injectOfficeToast } from './office-writes';
 import { AuthService } from '../../core/services/auth.service';
 import { ResendMenuComponent } from '../documents/resend-menu/resend-menu.component';
 import { provideResendMenu, ResendMenuService } from '../documents/resend-menu/resend-menu.service';
@@ -37,7 +37,6 @@ import {
   LOADING_TEXT,
   OFFICE_BACK_ROUTE,
   OFFICE_TITLE,
-  OFFICE_TOAST_MS,
   payrollPeriodOf,
   sectionTabs,
   workshopTitle,
@@ -74,7 +73,7 @@ export class MiTallerPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectOfficeToast();
   private readonly clock = inject(CLOCK);
   private readonly resendMenu = inject(ResendMenuService);
 
@@ -162,6 +161,6 @@ export class MiTallerPage implements OnInit, OnDestroy {
   }
 
   showToast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
+    this.toast(message, color);
   }
 }

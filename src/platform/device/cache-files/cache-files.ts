@@ -23,5 +23,10 @@ export function isSafeCacheFileName(name: string): boolean {
 
 /** A part of a file name made from typed text (a plate, a client's name): only letters, digits, "_" and "-". */
 export function fileNamePart(text: string): string {
-  return text.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 60);
+  // Accents come off rather than whole letters ("Peña" gives "Pena").
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9_-]/g, '')
+    .slice(0, 60);
 }

@@ -17,7 +17,8 @@ describe('cache files', () => {
   it.each([
     ['AB-123 cd', 'AB-123cd'],
     ['../../x', 'x'],
-    ['José Pérez', 'JosPrez'],
+    ['José Pérez', 'JosePerez'],
+    ['Peña Ñúñez', 'PenaNunez'],
     ['a\\b/c%2F', 'abc2F'],
   ])('a file name part from %j keeps only letters, digits, "_" and "-": %j', (text, part) => {
     expect(fileNamePart(text)).toBe(part);

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { OfficeEmptyState } from '../empty-state/empty-state.component';
+import { OfficeSectionHead } from '../section-head/section-head.component';
 import {
   add,
   calendarOutline,
@@ -22,13 +24,12 @@ import {
 import { filterClients, NewTallerClient, TallerClient } from '../../../../domain/workshop/taller-client';
 import { CLOCK } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast, ToastColor } from '../../../core/helpers/show-toast';
-import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { TallerClientsService } from '../../services/taller-clients.service';
 import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
-import { formatDate, OFFICE_TOAST_MS } from '../mi-taller';
+import { formatDate } from '../mi-taller';
+import { injectDeleteConfirmation, injectOfficeToast } from '../office-writes';
 import { formatAmount, formatKm } from '../number-format';
-import { CLIENT_TEXTS, deleteQuestion, emptyNewClient, telLink } from './clients-section';
+import { CLIENT_TEXTS, clientsHeading, deleteQuestion, emptyNewClient, telLink } from './clients-section';
 import {
   failedStats,
   getOilChangeStatus,
@@ -51,7 +52,7 @@ interface ClientCard extends Omit<TallerClient, 'vehicles'> {
 /** The office's clients section: the registry, its search, the add form and deletion. */
 @Component({
   selector: 'app-taller-clients',
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
   templateUrl: './clients-section.component.html',
   styleUrl: './clients-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,8 +60,8 @@ interface ClientCard extends Omit<TallerClient, 'vehicles'> {
 export class ClientsSection {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(TallerClientsService);
-  private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectOfficeToast();
+  private readonly confirmDelete = injectDeleteConfirmation();
   private readonly intakes = inject(VehicleIntakesService);
   private readonly clock = inject(CLOCK);
 
@@ -80,13 +81,14 @@ export class ClientsSection {
   protected readonly getOilChangeStatusClass = getOilChangeStatusClass;
   protected readonly rowLine = (v: VehicleView) => vehicleRowLine(v, formatKm);
   protected readonly clients = signal<ClientCard[]>([]);
+  protected readonly heading = computed(() => clientsHeading(this.clients().length));
   protected readonly loadingClients = signal(false);
   protected readonly showAddClientForm = signal(false);
   protected readonly newClient = signal<NewTallerClient>(emptyNewClient());
   protected readonly clientSearch = signal('');
   protected readonly filteredClients = computed(() => filterClients(this.clients(), this.clientSearch()));
 
-  private saving = false;
+  protected readonly saving = signal(false);
   /** Raised at each list load: statistics that arrive for an earlier list are dropped. */
   private listSeq = 0;
 
@@ -154,8 +156,8 @@ export class ClientsSection {
       return;
     }
     // A second tap while the first save is on its way would add the client twice.
-    if (!uid || this.saving) return;
-    this.saving = true;
+    if (!uid || this.saving()) return;
+    this.saving.set(true);
     try {
       await this.service.addTallerClient(uid, entry);
       this.toast(CLIENT_TEXTS.saved, 'success');
@@ -166,7 +168,7 @@ export class ClientsSection {
       this.logger.error('Error saving client:', err);
       this.toast(CLIENT_TEXTS.saveFailed, 'danger');
     } finally {
-      this.saving = false;
+      this.saving.set(false);
     }
   }
 
@@ -174,16 +176,7 @@ export class ClientsSection {
     event?.stopPropagation();
     const uid = this.uid();
     if (!uid) return;
-    this.alerts
-      .present({
-        header: CLIENT_TEXTS.deleteHeader,
-        message: deleteQuestion(client.name),
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', role: 'destructive', handler: () => this.removeClient(uid, client.id) },
-        ],
-      })
-      .catch((err: unknown) => this.logger.error('Could not show the delete alert:', err));
+    this.confirmDelete(CLIENT_TEXTS.deleteHeader, deleteQuestion(client.name), () => this.removeClient(uid, client.id));
   }
 
   private async removeClient(uid: string, clientId: string): Promise<void> {
@@ -246,9 +239,5 @@ export class ClientsSection {
 
   protected stop(event: Event): void {
     event.stopPropagation();
-  }
-
-  private toast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
   }
 }

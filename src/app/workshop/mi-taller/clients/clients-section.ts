@@ -37,6 +37,11 @@ export function emptyNewClient(): NewTallerClient {
 }
 
 /** The dialer link of a stored phone; the number is encoded so it stays one part of the link. */
+/** The list's heading: every loaded client counted. */
+export function clientsHeading(count: number): string {
+  return `Clientes (${count})`;
+}
+
 export function telLink(phone: string): string {
   return `tel:${encodeURIComponent(phone)}`;
 }

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { OfficeEmptyState } from '../empty-state/empty-state.component';
+import { OfficeSectionHead } from '../section-head/section-head.component';
 import { add, checkmark, checkmarkCircle, close, person, trashOutline, wallet } from 'ionicons/icons';
-import { dollarsText } from '../../../../domain/workshop/dollar-cents';
 import { NominaEntry, nominaPaidOf, nominaTotalOf } from '../../../../domain/workshop/nomina';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast, ToastColor } from '../../../core/helpers/show-toast';
-import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { TallerNominaService } from '../../services/taller-nomina.service';
-import { OFFICE_TOAST_MS } from '../mi-taller';
+import { formatAmount } from '../number-format';
+import { injectDeleteConfirmation, injectOfficeToast, PendingRecords } from '../office-writes';
 import {
   deleteQuestion,
   emptyLine,
@@ -25,7 +25,7 @@ import {
 /** The office's payroll section: the entries of the month the page opened in, their sums and paid flags. */
 @Component({
   selector: 'app-payroll-section',
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
   templateUrl: './nomina-section.component.html',
   styleUrl: './nomina-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,8 +33,8 @@ import {
 export class NominaSection {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(TallerNominaService);
-  private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectOfficeToast();
+  private readonly confirmDelete = injectDeleteConfirmation();
 
   /** The workshop's account; none before the first profile. */
   readonly uid = input<string | null>(null);
@@ -44,7 +44,7 @@ export class NominaSection {
   readonly currentPeriod = input.required<string>();
 
   protected readonly texts = NOMINA_TEXTS;
-  protected readonly money = dollarsText;
+  protected readonly money = formatAmount;
 
   readonly nominaEntries = signal<NominaEntry[]>([]);
   readonly loadingNomina = signal(false);
@@ -58,7 +58,7 @@ export class NominaSection {
   protected readonly formTotal = computed(() => formTotal(this.newNomina()));
   protected readonly saving = signal(false);
   /** Entries whose flag or deletion is on its way; their buttons wait. */
-  protected readonly busy = signal<ReadonlySet<string>>(new Set());
+  protected readonly pending = new PendingRecords();
 
   constructor() {
     addIcons({ add, close, checkmark, checkmarkCircle, person, trashOutline, wallet });
@@ -118,65 +118,39 @@ export class NominaSection {
 
   async toggleNominaPaid(entry: NominaEntry): Promise<void> {
     const uid = this.uid();
-    if (!uid || !this.claim(entry.id)) return;
+    if (!uid) return;
     const paid = !entry.paid;
-    try {
-      await this.service.setNominaPaid(uid, entry.id, paid);
-      this.nominaEntries.update((list) => list.map((e) => (e.id === entry.id ? { ...e, paid } : e)));
-      this.toast(paidToast(paid), 'success');
-    } catch (err) {
-      this.logger.error('Error updating nomina:', err);
-      this.toast(NOMINA_TEXTS.updateFailed, 'danger');
-    } finally {
-      this.release(entry.id);
-    }
+    await this.pending.run(entry.id, async () => {
+      try {
+        await this.service.setNominaPaid(uid, entry.id, paid);
+        this.nominaEntries.update((list) => list.map((e) => (e.id === entry.id ? { ...e, paid } : e)));
+        this.toast(paidToast(paid), 'success');
+      } catch (err) {
+        this.logger.error('Error updating nomina:', err);
+        this.toast(NOMINA_TEXTS.updateFailed, 'danger');
+      }
+    });
   }
 
   deleteNomina(entry: NominaEntry): void {
     const uid = this.uid();
     if (!uid) return;
-    this.alerts
-      .present({
-        header: NOMINA_TEXTS.deleteHeader,
-        message: deleteQuestion(entry.mechanicName),
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', role: 'destructive', handler: () => this.removeNomina(uid, entry.id) },
-        ],
-      })
-      .catch((err: unknown) => this.logger.error('Could not show the delete alert:', err));
+    this.confirmDelete(NOMINA_TEXTS.deleteHeader, deleteQuestion(entry.mechanicName), () =>
+      this.removeNomina(uid, entry.id),
+    );
   }
 
-  private async removeNomina(uid: string, id: string): Promise<void> {
-    if (!this.claim(id)) return;
-    try {
-      await this.service.deleteNomina(uid, id);
-      this.toast(NOMINA_TEXTS.deleted, 'success');
-      void this.loadNomina();
-    } catch (err) {
-      // Reported, so an entry still listed after "Eliminar" is not mistaken for a stale list.
-      this.logger.error('Error deleting nomina:', err);
-      this.toast(NOMINA_TEXTS.deleteFailed, 'danger');
-    } finally {
-      this.release(id);
-    }
-  }
-
-  private claim(id: string): boolean {
-    if (this.busy().has(id)) return false;
-    this.busy.update((s) => new Set(s).add(id));
-    return true;
-  }
-
-  private release(id: string): void {
-    this.busy.update((s) => {
-      const next = new Set(s);
-      next.delete(id);
-      return next;
+  private removeNomina(uid: string, id: string): Promise<void> {
+    return this.pending.run(id, async () => {
+      try {
+        await this.service.deleteNomina(uid, id);
+        this.toast(NOMINA_TEXTS.deleted, 'success');
+        void this.loadNomina();
+      } catch (err) {
+        // Reported, so an entry still listed after "Eliminar" is not mistaken for a stale list.
+        this.logger.error('Error deleting nomina:', err);
+        this.toast(NOMINA_TEXTS.deleteFailed, 'danger');
+      }
     });
-  }
-
-  private toast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
   }
 }

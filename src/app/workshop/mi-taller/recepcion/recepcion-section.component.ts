@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, ToastController } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { keyOutline, lockClosed, personAdd, personCircle, shieldCheckmark } from 'ionicons/icons';
 import type { UserProfile } from '../../../../domain/core/user-profile';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { hashPin } from '../../../core/helpers/hash-pin';
-import { showToast, ToastColor } from '../../../core/helpers/show-toast';
 import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { ReceptionAccessService } from '../../services/reception-access.service';
-import { OFFICE_TOAST_MS } from '../mi-taller';
+import { injectOfficeToast } from '../office-writes';
 import {
   adminPinState,
   emptyNewRecepcion,
@@ -32,7 +31,7 @@ export class RecepcionSection {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(ReceptionAccessService);
   private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectOfficeToast();
 
   /** The workshop's live profile; every delivery reloads the section's state. */
   readonly profile = input<UserProfile | null>(null);
@@ -190,9 +189,5 @@ export class RecepcionSection {
     } finally {
       this.savingAdminPin.set(false);
     }
-  }
-
-  private toast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
   }
 }

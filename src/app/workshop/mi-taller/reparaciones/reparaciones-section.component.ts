@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { OfficeEmptyState } from '../empty-state/empty-state.component';
+import { OfficeSectionHead } from '../section-head/section-head.component';
 import { add, calendarOutline, checkmark, close, construct, hammer, person, trashOutline } from 'ionicons/icons';
-import { dollarsText } from '../../../../domain/workshop/dollar-cents';
 import {
   filterReparaciones,
   getNextStatus,
@@ -14,10 +15,10 @@ import {
   ReparacionStatus,
 } from '../../../../domain/workshop/reparacion';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast, ToastColor } from '../../../core/helpers/show-toast';
-import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { TallerReparacionesService } from '../../services/taller-reparaciones.service';
-import { formatDate, OFFICE_TOAST_MS } from '../mi-taller';
+import { formatDate } from '../mi-taller';
+import { formatAmount } from '../number-format';
+import { injectDeleteConfirmation, injectOfficeToast, PendingRecords } from '../office-writes';
 import {
   deleteQuestion,
   emptyReparacionForm,
@@ -33,7 +34,7 @@ import {
 /** The office's repairs section: the log of repairs, its filter, the add form, the steps and deletion. */
 @Component({
   selector: 'app-repairs-section',
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
   templateUrl: './reparaciones-section.component.html',
   styleUrl: './reparaciones-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,8 +42,8 @@ import {
 export class ReparacionesSection {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(TallerReparacionesService);
-  private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectOfficeToast();
+  private readonly confirmDelete = injectDeleteConfirmation();
 
   /** The workshop's account; none before the first profile. */
   readonly uid = input<string | null>(null);
@@ -52,7 +53,7 @@ export class ReparacionesSection {
   protected readonly texts = REPARACION_TEXTS;
   protected readonly chips = filterChips;
   protected readonly formatDate = formatDate;
-  protected readonly money = dollarsText;
+  protected readonly money = formatAmount;
   protected readonly statusLabel = getStatusLabel;
   protected readonly statusColor = getStatusColor;
   protected readonly nextStatus = getNextStatus;
@@ -67,7 +68,7 @@ export class ReparacionesSection {
   protected readonly heading = computed(() => heading(this.reparaciones().length));
   protected readonly saving = signal(false);
   /** Records whose step or deletion is on its way; their buttons wait. */
-  protected readonly busy = signal<ReadonlySet<string>>(new Set());
+  protected readonly pending = new PendingRecords();
 
   constructor() {
     addIcons({ add, close, checkmark, hammer, construct, person, calendarOutline, trashOutline });
@@ -131,64 +132,38 @@ export class ReparacionesSection {
 
   async updateReparacionStatus(entry: ReparacionEntry, next: ReparacionStatus): Promise<void> {
     const uid = this.uid();
-    if (!uid || !this.claim(entry.id)) return;
-    try {
-      await this.service.updateReparacionStatus(uid, entry.id, next);
-      this.reparaciones.update((list) => withStatus(list, entry.id, next));
-      this.toast(REPARACION_TEXTS.stepped, 'success');
-    } catch (err) {
-      this.logger.error('Error updating reparacion:', err);
-      this.toast(REPARACION_TEXTS.stepFailed, 'danger');
-    } finally {
-      this.release(entry.id);
-    }
+    if (!uid) return;
+    await this.pending.run(entry.id, async () => {
+      try {
+        await this.service.updateReparacionStatus(uid, entry.id, next);
+        this.reparaciones.update((list) => withStatus(list, entry.id, next));
+        this.toast(REPARACION_TEXTS.stepped, 'success');
+      } catch (err) {
+        this.logger.error('Error updating reparacion:', err);
+        this.toast(REPARACION_TEXTS.stepFailed, 'danger');
+      }
+    });
   }
 
   deleteReparacion(entry: ReparacionEntry): void {
     const uid = this.uid();
     if (!uid) return;
-    this.alerts
-      .present({
-        header: REPARACION_TEXTS.deleteHeader,
-        message: deleteQuestion(entry.vehicleModel),
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', role: 'destructive', handler: () => this.removeReparacion(uid, entry.id) },
-        ],
-      })
-      .catch((err: unknown) => this.logger.error('Could not show the delete alert:', err));
+    this.confirmDelete(REPARACION_TEXTS.deleteHeader, deleteQuestion(entry.vehicleModel), () =>
+      this.removeReparacion(uid, entry.id),
+    );
   }
 
-  private async removeReparacion(uid: string, id: string): Promise<void> {
-    if (!this.claim(id)) return;
-    try {
-      await this.service.deleteReparacion(uid, id);
-      this.toast(REPARACION_TEXTS.deleted, 'success');
-      void this.loadReparaciones();
-    } catch (err) {
-      // Reported, so a record still listed after "Eliminar" is not mistaken for a stale list.
-      this.logger.error('Error deleting reparacion:', err);
-      this.toast(REPARACION_TEXTS.deleteFailed, 'danger');
-    } finally {
-      this.release(id);
-    }
-  }
-
-  private claim(id: string): boolean {
-    if (this.busy().has(id)) return false;
-    this.busy.update((s) => new Set(s).add(id));
-    return true;
-  }
-
-  private release(id: string): void {
-    this.busy.update((s) => {
-      const next = new Set(s);
-      next.delete(id);
-      return next;
+  private removeReparacion(uid: string, id: string): Promise<void> {
+    return this.pending.run(id, async () => {
+      try {
+        await this.service.deleteReparacion(uid, id);
+        this.toast(REPARACION_TEXTS.deleted, 'success');
+        void this.loadReparaciones();
+      } catch (err) {
+        // Reported, so a record still listed after "Eliminar" is not mistaken for a stale list.
+        this.logger.error('Error deleting reparacion:', err);
+        this.toast(REPARACION_TEXTS.deleteFailed, 'danger');
+      }
     });
-  }
-
-  private toast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
   }
 }

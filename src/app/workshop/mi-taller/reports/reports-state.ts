@@ -1,5 +1,4 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import type { UserProfile } from '../../../../domain/core/user-profile';
 import {
   amountOf,
@@ -8,18 +7,18 @@ import {
   newCotizacionItem,
   type WorkingCotizacionItem,
 } from '../../../../domain/workshop/cotizacion';
+import { intakeRecordOf } from '../../../../domain/workshop/intake-record';
 import type { PhotoRecord } from '../../../../domain/workshop/vehicle-intake';
 import { CACHE_FILES } from '../../../../platform/device/cache-files/cache-files';
 import { CLOCK, type TimerHandle } from '../../../../platform/device/clock/clock';
 import { SHARE } from '../../../../platform/device/share/share';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast, type ToastColor } from '../../../core/helpers/show-toast';
 import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { BRANDED_QUOTE_TEXTS, brandedQuoteShareText } from '../../documents/branded-quote';
 import { injectWorkshopReportWriter } from '../../documents/workshop-report-writer.provider';
 import { shareBase64File } from '../../documents/share-document';
 import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
-import { OFFICE_TOAST_MS } from '../mi-taller';
+import { injectOfficeToast } from '../office-writes';
 import {
   deliveryDateBounds,
   endOfChosenDay,
@@ -27,7 +26,6 @@ import {
   pendingCount,
   REPORT_TEXTS,
   sortReports,
-  toReportEntry,
   type ReportEntry,
   type ReportFilter,
 } from './reports';
@@ -50,7 +48,7 @@ export class DiagnosticReportsState {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(VehicleIntakesService);
   private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toast = injectOfficeToast();
   private readonly clock = inject(CLOCK);
   private readonly cacheFiles = inject(CACHE_FILES);
   private readonly shareSheet = inject(SHARE);
@@ -90,8 +88,8 @@ export class DiagnosticReportsState {
     this.loadingReports.set(true);
     try {
       const intakes = await this.service.getDiagnosticReportIntakes(uid);
-      const now = this.clock.now();
-      this.diagnosticReports.set(sortReports(intakes.map((i) => toReportEntry(i.id, { ...i }, now))));
+      const now = new Date(this.clock.now());
+      this.diagnosticReports.set(sortReports(intakes.map(({ id, ...data }) => intakeRecordOf(id, data, now))));
     } catch (err) {
       this.logger.error('Error loading diagnostic reports:', err);
     } finally {
@@ -220,7 +218,10 @@ export class DiagnosticReportsState {
       this.patchReport(id, { status: 'cotizacion_aprobada' });
       this.toast(REPORT_TEXTS.approved, 'success');
       this.clock.clearTimeout(this.deliveryTimer);
-      this.deliveryTimer = this.clock.setTimeout(() => this.showDeliveryDateModal(), DELIVERY_PROMPT_DELAY_MS);
+      // Asked only while the approved report is still the open one: the date belongs to it alone.
+      this.deliveryTimer = this.clock.setTimeout(() => {
+        if (this.selectedReport()?.id === id) this.showDeliveryDateModal();
+      }, DELIVERY_PROMPT_DELAY_MS);
     } catch (err) {
       this.logger.error('Error approving cotizacion:', err);
       this.toast(REPORT_TEXTS.approveFailed, 'danger');
@@ -300,9 +301,5 @@ export class DiagnosticReportsState {
 
   private present(spec: Parameters<AlertPresenter['present']>[0]): void {
     this.alerts.present(spec).catch((err: unknown) => this.logger.error('Could not show the alert:', err));
-  }
-
-  private toast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, this.logger);
   }
 }

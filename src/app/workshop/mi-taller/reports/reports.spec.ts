@@ -8,15 +8,18 @@ import {
   pendingCount,
   quoteBlocks,
   sortReports,
-  toReportEntry,
   type ReportEntry,
 } from './reports';
+import { intakeRecordOf } from '../../../../domain/workshop/intake-record';
+
+const toReportEntry = (id: string, data: Record<string, unknown>, now: number): ReportEntry =>
+  intakeRecordOf(id, data, new Date(now));
 
 const NOW = new Date(2027, 0, 20, 10, 0).getTime();
 const at = (d: Date) => Timestamp.fromDate(d);
 
 describe('report entries', () => {
-  it('reads an almost empty intake with its defaults', () => {
+  it("reads an almost empty intake with the overview record's defaults: a reading of 0 is none, a fuel level of 0 stays", () => {
     const entry = toReportEntry('i1', { status: 'diagnostico_enviado', vehicleKm: 0, fuelLevel: 0 }, NOW);
     expect(entry).toEqual({
       id: 'i1',
@@ -37,7 +40,7 @@ describe('report entries', () => {
       notes: '',
       cotizacionNotes: '',
       vehicleYear: null,
-      vehicleKm: 0,
+      vehicleKm: null,
       fuelLevel: 0,
       faultPhotos: [],
       replacedPartsPhotos: [],

@@ -1,13 +1,7 @@
 /** The office's diagnostic reports and quotes without a view: entries, filters, texts, dates. */
-import type {
-  CotizacionItem,
-  DiagnosticEntry,
-  PendingRepair,
-  PhotoRecord,
-  ConditionItem,
-} from '../../../../domain/workshop/vehicle-intake';
+import type { IntakeRecord } from '../../../../domain/workshop/intake-record';
+import { formatAmount, formatKm } from '../number-format';
 import { getReportStatusColor, getReportStatusLabel } from '../../../../domain/workshop/intake-status';
-import { toEpochMillis } from '../../../core/helpers/to-epoch-millis';
 
 export { getReportStatusColor, getReportStatusLabel };
 
@@ -91,92 +85,11 @@ export const reportFilterChips: readonly { value: ReportFilter; label: string; d
   { value: 'todos', label: 'Todos', dot: null },
 ];
 
-/** An intake as the office's overview and reports hold it: the id and every field with its default. */
-export interface ReportEntry {
-  id: string;
-  clientName: string;
-  clientPhone: string;
-  clientCedula: string;
-  vehicleBrand: string;
-  vehicleModel: string;
-  vehicleColor: string;
-  vehiclePlate: string;
-  vehicleVin: string;
-  repairCategory: string;
-  repairArea: string;
-  faultDescription: string;
-  status: string;
-  receivedBy: string;
-  diagnosticSentBy: string;
-  notes: string;
-  cotizacionNotes: string;
-  vehicleYear: number | null;
-  vehicleKm: number | null;
-  fuelLevel: number | null;
-  faultPhotos: PhotoRecord[];
-  replacedPartsPhotos: PhotoRecord[];
-  cotizacionItems: CotizacionItem[];
-  diagnostics: DiagnosticEntry[];
-  pendingRepairs: PendingRepair[];
-  vehicleCondition: ConditionItem[];
-  cotizacionTotal: number;
-  cotizacionManoDeObra: number;
-  receivedAt: Date;
-  diagnosticSentAt?: Date;
-  cotizacionSentAt?: Date;
-  estimatedDeliveryDate?: Date;
-}
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const numberOrZero = (v: unknown): number => numberOrNull(v) ?? 0;
-const dateOf = (v: unknown): Date | undefined => {
-  const ms = toEpochMillis(v);
-  return ms ? new Date(ms) : undefined;
-};
-
-/** A stored intake as an entry; `now` stands in for a missing reception time. */
-export function toReportEntry(id: string, data: Record<string, unknown>, now: number): ReportEntry {
-  const entry: ReportEntry = {
-    id,
-    clientName: textOf(data['clientName']),
-    clientPhone: textOf(data['clientPhone']),
-    clientCedula: textOf(data['clientCedula']),
-    vehicleBrand: textOf(data['vehicleBrand']),
-    vehicleModel: textOf(data['vehicleModel']),
-    vehicleColor: textOf(data['vehicleColor']),
-    vehiclePlate: textOf(data['vehiclePlate']),
-    vehicleVin: textOf(data['vehicleVin']),
-    repairCategory: textOf(data['repairCategory']),
-    repairArea: textOf(data['repairArea']),
-    faultDescription: textOf(data['faultDescription']),
-    status: textOf(data['status']),
-    receivedBy: textOf(data['receivedBy']),
-    diagnosticSentBy: textOf(data['diagnosticSentBy']),
-    notes: textOf(data['notes']),
-    cotizacionNotes: textOf(data['cotizacionNotes']),
-    vehicleYear: numberOrNull(data['vehicleYear']),
-    vehicleKm: numberOrNull(data['vehicleKm']),
-    fuelLevel: numberOrNull(data['fuelLevel']),
-    faultPhotos: listOf(data['faultPhotos']),
-    replacedPartsPhotos: listOf(data['replacedPartsPhotos']),
-    cotizacionItems: listOf(data['cotizacionItems']),
-    diagnostics: listOf(data['diagnostics']),
-    pendingRepairs: listOf(data['pendingRepairs']),
-    vehicleCondition: listOf(data['vehicleCondition']),
-    cotizacionTotal: numberOrZero(data['cotizacionTotal']),
-    cotizacionManoDeObra: numberOrZero(data['cotizacionManoDeObra']),
-    receivedAt: dateOf(data['receivedAt']) ?? new Date(now),
-  };
-  const diagnosticSentAt = dateOf(data['diagnosticSentAt']);
-  const cotizacionSentAt = dateOf(data['cotizacionSentAt']);
-  const estimatedDeliveryDate = dateOf(data['estimatedDeliveryDate']);
-  if (diagnosticSentAt) entry.diagnosticSentAt = diagnosticSentAt;
-  if (cotizacionSentAt) entry.cotizacionSentAt = cotizacionSentAt;
-  if (estimatedDeliveryDate) entry.estimatedDeliveryDate = estimatedDeliveryDate;
-  return entry;
-}
+/**
+ * A listed report: the same intake record the vehicles section reads, so a card there opens here;
+ * the promised delivery date is set on it once saved.
+ */
+export type ReportEntry = IntakeRecord & { estimatedDeliveryDate?: Date };
 
 /** The date a report is listed by: the diagnosis send, else the reception. */
 export function reportDate(entry: ReportEntry): Date {
@@ -260,10 +173,8 @@ export function endOfChosenDay(value: unknown): Date | null {
 
 /** "{km} km" with the office's grouping. */
 export function kmText(km: number): string {
-  return `${km.toLocaleString('en-US')} km`;
+  return `${formatKm(km)} km`;
 }
 
 /** The office's amount format on screen: "$" and two decimals, grouped. */
-export function moneyText(amount: number): string {
-  return `$${amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-}
+export const moneyText = formatAmount;

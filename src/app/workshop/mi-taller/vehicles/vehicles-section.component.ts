@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { OfficeEmptyState } from '../empty-state/empty-state.component';
 import { call, car, person, search, shareSocialOutline, timeOutline } from 'ionicons/icons';
 import { intakeRecordOf, IntakeRecord, newestReceivedFirst } from '../../../../domain/workshop/intake-record';
 import { getVehicleStatusColor, getVehicleStatusLabel } from '../../../../domain/workshop/intake-status';
@@ -39,7 +40,7 @@ import {
 /** The office's vehicles section: every intake of the workshop, its counts, filters and search. */
 @Component({
   selector: 'app-vehicles-section',
-  imports: [IonIcon, IonSpinner],
+  imports: [IonIcon, IonSpinner, OfficeEmptyState],
   templateUrl: './vehicles-section.component.html',
   styleUrl: './vehicles-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
