@@ -1,7 +1,7 @@
 import { signInThroughLogin } from './support/sign-in';
 import { noticeFields, notificationsCollection } from '../src/domain/core/app-notification';
 import { notices } from '../src/domain/core/notification-type';
-import { requestWrites } from '../src/domain/dispatch/inspection-writes';
+import { acceptanceWrite, requestWrites } from '../src/domain/dispatch/inspection-writes';
 import { serverTimestamp } from '../src/platform/backend/values';
 import { createAccount, withAccountStore } from './support/accounts';
 import { newContext, openPage } from './support/browser';
@@ -14,7 +14,8 @@ describe('notification centre', () => {
     const { server, browser } = env;
     const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));
     const mechanic = await createAccount(server.url, () => ({ role: 'mecanico', displayName: 'Luis Rojas' }));
-    // A request of the owner directed at the mechanic: the relation that lets the mechanic notify the owner.
+    // A request of the owner directed at the mechanic, who accepts it and sets off: the relation and the
+    // step that let the mechanic tell the owner he is on his way.
     const inspectionId = 'req1';
     await withAccountStore(server.url, owner.session, (store) =>
       store.batch(
@@ -28,6 +29,11 @@ describe('notification centre', () => {
         }),
       ),
     );
+    const accept = acceptanceWrite(mechanic.uid, 'Luis Rojas', 'assigned');
+    await withAccountStore(server.url, mechanic.session, async (store) => {
+      await store.update(`inspections/${inspectionId}`, accept.data, accept.precondition);
+      await store.update(`inspections/${inspectionId}`, { status: 'en-route' });
+    });
 
     const context = await newContext(browser);
     const { page, errors } = await openPage(context);
