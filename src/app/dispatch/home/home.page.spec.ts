@@ -269,6 +269,20 @@ describe('HomePage', () => {
       expect(notices.unreadCountWatches()).toBe(0);
     });
 
+    it('stops its watches and the chat count as soon as the account signs out, before the server refuses them', async () => {
+      await open();
+      expect(inspections.running('pending')).toBe(1);
+      await auth.logout();
+      await settle();
+      expect(inspections.running('pending')).toBe(0);
+      expect(inspections.running('m1')).toBe(0);
+      expect(notices.unreadCountWatches()).toBe(0);
+      chat.deliverCount('m1', 3);
+      await settle();
+      expect($('.chat-bell .bell-badge')).toBeNull();
+      expect(logger.messages('error')).toEqual([]);
+    });
+
     it('keeps the count when its read fails', async () => {
       await open(null);
       inspections.answer('getInspectionsByUser', [request('a')]);

@@ -230,6 +230,7 @@ export class HomePage implements OnInit, OnDestroy {
   ];
 
   private profileSub: Subscription | null = null;
+  private accountSub: Subscription | null = null;
   private profileTimeout: TimerHandle | null = null;
   private notifUnsubscribe: Unsubscribe | null = null;
   private pendingUnsubscribe: Unsubscribe | null = null;
@@ -270,6 +271,9 @@ export class HomePage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.logger.info('[HomePage] Subscribing to profile$');
     this.profileSub = this.auth.profile$.subscribe((profile) => this.onProfile(profile));
+    this.accountSub = this.auth.user$.subscribe((account) => {
+      if (!account) this.onSignedOut();
+    });
     // Started after the subscription: a profile already held has arrived by now.
     this.profileTimeout = this.clock.setTimeout(() => this.onProfileTimeout(), PROFILE_WAIT_MS);
   }
@@ -277,6 +281,8 @@ export class HomePage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.profileSub?.unsubscribe();
     this.profileSub = null;
+    this.accountSub?.unsubscribe();
+    this.accountSub = null;
     this.stop('notifUnsubscribe');
     this.stop('pendingUnsubscribe');
     this.stop('assignedUnsubscribe');
@@ -317,6 +323,14 @@ export class HomePage implements OnInit, OnDestroy {
       void this.loadWorkshopBays(profile.uid);
       void this.loadMechanics();
     }
+  }
+
+  /** The session ended: the server is about to refuse these watches, so they stop here first. */
+  private onSignedOut(): void {
+    this.stop('notifUnsubscribe');
+    this.stop('pendingUnsubscribe');
+    this.stop('assignedUnsubscribe');
+    this.userUid.set('');
   }
 
   private onProfileTimeout(): void {
