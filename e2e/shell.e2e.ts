@@ -58,6 +58,19 @@ describe('tab shell', () => {
     await context.close();
   });
 
+  it("signs a mechanic out with the dashboard's live lists open, and nothing logs an error", async () => {
+    const mechanic = await createAccount(env.server.url, () => ({ role: 'mecanico', displayName: 'Luis' }));
+    const { context, page, errors } = await signedIn(mechanic);
+    await page.goto(env.server.url + '/tabs/home');
+    await page.locator('.availability-label').waitFor();
+    await page.locator('ion-tab-button.logout').click();
+    await page.locator('ion-button.sign-in').waitFor();
+    // A refused watch would be logged when the server's answer comes back.
+    await page.waitForTimeout(1000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('signs out, and a back press to the shell lands on the login screen', async () => {
     const owner = await createAccount(env.server.url, () => ({ role: 'cliente' }));
     const { context, page } = await signedIn(owner);
