@@ -101,6 +101,11 @@ describe('status looks', () => {
       'badge-no-response',
     ],
     ['cancelled', 'CANCELADA', 'close-circle-outline', 'cancelled-card', 'border-cancelled', 'badge-cancelled'],
+    // A job under way is not shown as merely accepted while the mechanic is already on it.
+    ['en-route', 'EN PROGRESO', 'hammer-outline', 'progress-card', 'border-progress', 'badge-progress'],
+    ['arrived', 'EN PROGRESO', 'hammer-outline', 'progress-card', 'border-progress', 'badge-progress'],
+    ['inspecting', 'EN PROGRESO', 'hammer-outline', 'progress-card', 'border-progress', 'badge-progress'],
+    ['something-else', 'PENDIENTE', 'time-outline', 'pending-card', 'border-pending', 'badge-pending'],
   ])('%s', (status, text, icon, card, border, badge) => {
     expect(statusLook(status)).toEqual({ text, icon, card, border, badge });
   });

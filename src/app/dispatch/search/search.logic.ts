@@ -94,9 +94,19 @@ const STATUS_LOOKS: Record<string, StatusLook> = {
   cancelled: look('CANCELADA', 'close-circle-outline', 'cancelled'),
 };
 
-/** The badge and colours of a status; any other status (a step of the guided inspection) shows as accepted. */
+/** The steps of the guided inspection after acceptance: the job is under way. */
+const UNDER_WAY = new Set(['en-route', 'arrived', 'inspecting']);
+
+export function isUnderWay(status: string): boolean {
+  return UNDER_WAY.has(status);
+}
+
+const IN_PROGRESS_LOOK = look('EN PROGRESO', 'hammer-outline', 'progress');
+
+/** The badge and colours of a status; a job under way shows in progress, any unknown status as pending. */
 export function statusLook(status: string): StatusLook {
-  return STATUS_LOOKS[status] ?? STATUS_LOOKS['accepted'];
+  if (isUnderWay(status)) return IN_PROGRESS_LOOK;
+  return STATUS_LOOKS[status] ?? STATUS_LOOKS['pending'];
 }
 
 /** Resume is offered to everyone but owners, on every inspection still under way. */

@@ -115,6 +115,16 @@ describe('SearchPage', () => {
       expect($('[data-id="new"] .resume')).toBeNull();
     });
 
+    it('follows a job under way as in progress, not as merely accepted', async () => {
+      await open(owner);
+      await deliver([insp('acc', { status: 'accepted', mechanicName: 'Luis Rojas' })]);
+      expect(text($('[data-id="acc"] .badge'))).toBe('ACEPTADA');
+      await deliver([insp('acc', { status: 'inspecting', mechanicName: 'Luis Rojas' })]);
+      expect(text($('[data-id="acc"] .badge'))).toBe('EN PROGRESO');
+      expect($('[data-id="acc"]')!.classList).toContain('border-progress');
+      expect($$('[data-id="acc"] .state').map(text)).toEqual(['Revisión en progreso']);
+    });
+
     it('keeps one live query: a new profile replaces it, and leaving stops it', async () => {
       await open(owner);
       auth.signInAs({ ...owner, credits: 3 });

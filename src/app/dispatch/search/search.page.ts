@@ -12,6 +12,7 @@ import {
   closeCircle,
   closeCircleOutline,
   documentTextOutline,
+  hammerOutline,
   hourglassOutline,
   locationOutline,
   personOutline,
@@ -38,6 +39,7 @@ import {
   canResend,
   canResumeRevision,
   isJobList,
+  isUnderWay,
   revisionItems,
   statusLook,
   validityView,
@@ -74,6 +76,7 @@ export class SearchPage {
   private loadSeq = 0;
 
   protected readonly statusLook = statusLook;
+  protected readonly isUnderWay = isUnderWay;
   protected readonly validityView = validityView;
 
   constructor() {
@@ -87,6 +90,7 @@ export class SearchPage {
       closeCircle,
       closeCircleOutline,
       documentTextOutline,
+      hammerOutline,
       hourglassOutline,
       locationOutline,
       personOutline,
