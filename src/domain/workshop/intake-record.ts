@@ -1,5 +1,5 @@
-import { Timestamp } from '../../platform/backend/values';
 import type { ConditionItem, CotizacionItem, DiagnosticEntry, PendingRepair, PhotoRecord } from './vehicle-intake';
+import { textOf, listOf, dateOf } from '../stored-values';
 
 /**
  * An intake as the workshop office holds it: its id and the fields its overviews, report detail
@@ -42,49 +42,41 @@ export interface IntakeRecord {
   fuelLevel: number | null;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 /** A number that counts: finite and not 0. */
 const nonZero = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : null);
 const amount = (v: unknown): number => nonZero(v) ?? 0;
-
-function dateOf(v: unknown): Date | undefined {
-  if (v instanceof Timestamp) return v.toDate();
-  if (v instanceof Date && Number.isFinite(v.getTime())) return v;
-  return undefined;
-}
 
 /** Reads one stored intake; `now` dates an intake that has no reception time. */
 export function intakeRecordOf(id: string, data: Record<string, unknown>, now: Date): IntakeRecord {
   const record: IntakeRecord = {
     id,
-    clientName: text(data['clientName']),
-    clientPhone: text(data['clientPhone']),
-    clientCedula: text(data['clientCedula']),
-    vehicleBrand: text(data['vehicleBrand']),
-    vehicleModel: text(data['vehicleModel']),
-    vehicleColor: text(data['vehicleColor']),
-    vehiclePlate: text(data['vehiclePlate']),
-    vehicleVin: text(data['vehicleVin']),
+    clientName: textOf(data['clientName']),
+    clientPhone: textOf(data['clientPhone']),
+    clientCedula: textOf(data['clientCedula']),
+    vehicleBrand: textOf(data['vehicleBrand']),
+    vehicleModel: textOf(data['vehicleModel']),
+    vehicleColor: textOf(data['vehicleColor']),
+    vehiclePlate: textOf(data['vehiclePlate']),
+    vehicleVin: textOf(data['vehicleVin']),
     vehicleYear: nonZero(data['vehicleYear']),
     vehicleKm: nonZero(data['vehicleKm']),
-    repairCategory: text(data['repairCategory']),
-    repairArea: text(data['repairArea']),
-    faultDescription: text(data['faultDescription']),
-    faultPhotos: list(data['faultPhotos']),
-    replacedPartsPhotos: list(data['replacedPartsPhotos']),
-    status: text(data['status']),
+    repairCategory: textOf(data['repairCategory']),
+    repairArea: textOf(data['repairArea']),
+    faultDescription: textOf(data['faultDescription']),
+    faultPhotos: listOf(data['faultPhotos']),
+    replacedPartsPhotos: listOf(data['replacedPartsPhotos']),
+    status: textOf(data['status']),
     receivedAt: dateOf(data['receivedAt']) ?? now,
-    receivedBy: text(data['receivedBy']),
-    diagnosticSentBy: text(data['diagnosticSentBy']),
-    notes: text(data['notes']),
-    cotizacionItems: list(data['cotizacionItems']),
+    receivedBy: textOf(data['receivedBy']),
+    diagnosticSentBy: textOf(data['diagnosticSentBy']),
+    notes: textOf(data['notes']),
+    cotizacionItems: listOf(data['cotizacionItems']),
     cotizacionTotal: amount(data['cotizacionTotal']),
     cotizacionManoDeObra: amount(data['cotizacionManoDeObra']),
-    cotizacionNotes: text(data['cotizacionNotes']),
-    diagnostics: list(data['diagnostics']),
-    pendingRepairs: list(data['pendingRepairs']),
-    vehicleCondition: list(data['vehicleCondition']),
+    cotizacionNotes: textOf(data['cotizacionNotes']),
+    diagnostics: listOf(data['diagnostics']),
+    pendingRepairs: listOf(data['pendingRepairs']),
+    vehicleCondition: listOf(data['vehicleCondition']),
     fuelLevel: typeof data['fuelLevel'] === 'number' && Number.isFinite(data['fuelLevel']) ? data['fuelLevel'] : null,
   };
   const diagnosticSentAt = dateOf(data['diagnosticSentAt']);

@@ -2,6 +2,7 @@ import type { Timestamp } from '../../platform/backend/values';
 import { userPath } from '../core/user-profile';
 import { checkedId } from '../ids';
 import { fromCents, sumDollars, toCents } from './dollar-cents';
+import { textOf } from '../stored-values';
 
 /** The fields of one `users/{workshopUid}/tallerNomina/{id}` document: one payment of one month. */
 export interface NominaEntryData {
@@ -48,7 +49,6 @@ export function totalPayOf(baseSalary: number, bonus: number, deductions: number
 }
 
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The stored form of a new entry of `period`, `createdAt` aside. */
 export function newNominaFields(entry: NewNomina, period: string): Omit<NominaEntryData, 'createdAt'> {
@@ -70,9 +70,9 @@ export function newNominaFields(entry: NewNomina, period: string): Omit<NominaEn
 export function nominaOf(id: string, data: Record<string, unknown>): NominaEntry {
   return {
     id,
-    mechanicName: text(data['mechanicName']),
-    cedula: text(data['cedula']),
-    period: text(data['period']),
+    mechanicName: textOf(data['mechanicName']),
+    cedula: textOf(data['cedula']),
+    period: textOf(data['period']),
     baseSalary: finite(data['baseSalary']),
     bonus: finite(data['bonus']),
     deductions: finite(data['deductions']),

@@ -2,6 +2,7 @@ import { Timestamp } from '../../platform/backend/values';
 import { userPath } from '../core/user-profile';
 import { checkedId } from '../ids';
 import { getDiagnostics, VehicleIntake } from './vehicle-intake';
+import { textOf, dateOf } from '../stored-values';
 
 /** The steps of a repair record, in their order. */
 export const reparacionStatuses = ['pendiente', 'en_progreso', 'completada', 'entregada'] as const;
@@ -126,8 +127,6 @@ export function newReparacionFields(entry: NewReparacion): Omit<ReparacionRecord
   };
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 type DeliveredIntake = Partial<Omit<VehicleIntake, 'id'>> & Pick<VehicleIntake, 'id'>;
 
 /**
@@ -141,30 +140,24 @@ export function deliveryReparacionFields(
   now: number,
 ): Omit<ReparacionRecord, 'completedAt'> {
   const diagnoses = getDiagnostics(intake);
-  const plate = text(intake.vehiclePlate);
+  const plate = textOf(intake.vehiclePlate);
   const received = intake.receivedAt;
   const cost = intake.cotizacionTotal;
   return {
-    clientName: text(intake.clientName),
-    vehicleModel: `${text(intake.vehicleBrand)} ${text(intake.vehicleModel)}`.trim(),
+    clientName: textOf(intake.clientName),
+    vehicleModel: `${textOf(intake.vehicleBrand)} ${textOf(intake.vehicleModel)}`.trim(),
     plate,
-    description: text(intake.faultDescription) || text(intake.repairArea) || 'Reparación completada',
-    mechanicName: text(intake.receivedBy) || recepcionName || '',
+    description: textOf(intake.faultDescription) || textOf(intake.repairArea) || 'Reparación completada',
+    mechanicName: textOf(intake.receivedBy) || recepcionName || '',
     cost: typeof cost === 'number' && Number.isFinite(cost) ? cost : 0,
     status: 'entregada',
     createdAt: received instanceof Timestamp ? received : Timestamp.fromMillis(now),
     intakeId: intake.id,
-    repairCategory: diagnoses.map((d) => text(d.repairCategory)).join(', '),
-    repairArea: diagnoses.map((d) => text(d.repairArea)).join(', '),
-    clientPhone: text(intake.clientPhone),
+    repairCategory: diagnoses.map((d) => textOf(d.repairCategory)).join(', '),
+    repairArea: diagnoses.map((d) => textOf(d.repairArea)).join(', '),
+    clientPhone: textOf(intake.clientPhone),
     vehiclePlate: plate,
   };
-}
-
-function dateOf(v: unknown): Date | undefined {
-  if (v instanceof Timestamp) return v.toDate();
-  if (v instanceof Date && Number.isFinite(v.getTime())) return v;
-  return undefined;
 }
 
 /** A stored record as the office lists it; `now` stands in for a missing creation time. */
@@ -173,12 +166,12 @@ export function reparacionOf(id: string, data: Record<string, unknown>, now: num
   const completedAt = dateOf(data['completedAt']);
   return {
     id,
-    clientName: text(data['clientName']),
-    vehicleModel: text(data['vehicleModel']),
-    plate: text(data['plate']),
-    description: text(data['description']),
-    mechanicName: text(data['mechanicName']),
-    status: text(data['status']) || 'pendiente',
+    clientName: textOf(data['clientName']),
+    vehicleModel: textOf(data['vehicleModel']),
+    plate: textOf(data['plate']),
+    description: textOf(data['description']),
+    mechanicName: textOf(data['mechanicName']),
+    status: textOf(data['status']) || 'pendiente',
     createdAt: dateOf(data['createdAt']) ?? new Date(now),
     ...(completedAt ? { completedAt } : {}),
     cost: typeof cost === 'number' && Number.isFinite(cost) ? cost : 0,

@@ -1,6 +1,7 @@
 import type { Timestamp } from '../../platform/backend/values';
 import { userPath } from '../core/user-profile';
 import { checkedId } from '../ids';
+import { textOf } from '../stored-values';
 
 /** One vehicle of a client, one per plate; written only by the reception desk. */
 export interface ClientVehicle {
@@ -70,7 +71,6 @@ export function newClientFields(entry: NewTallerClient): Omit<TallerClientData, 
   };
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** A stored client as the office reads it. */
@@ -78,11 +78,11 @@ export function clientOf(id: string, data: Record<string, unknown>): TallerClien
   const visit = data['lastVisit'] as { toDate?: () => Date } | undefined;
   return {
     id,
-    name: text(data['name']),
-    phone: text(data['phone']),
-    cedula: text(data['cedula']),
-    email: text(data['email']),
-    notes: text(data['notes']),
+    name: textOf(data['name']),
+    phone: textOf(data['phone']),
+    cedula: textOf(data['cedula']),
+    email: textOf(data['email']),
+    notes: textOf(data['notes']),
     vehicleCount: count(data['vehicleCount']),
     totalServices: count(data['totalServices']),
     lastVisit: typeof visit?.toDate === 'function' ? visit.toDate() : null,
@@ -100,11 +100,11 @@ export function filterClients<T extends Pick<TallerClient, 'name' | 'phone' | 'e
 ): T[] {
   if (!search.trim()) return [...clients];
   const q = search.toLowerCase();
-  const has = (v: unknown) => text(v).toLowerCase().includes(q);
+  const has = (v: unknown) => textOf(v).toLowerCase().includes(q);
   return clients.filter(
     (c) =>
       has(c.name) ||
-      text(c.phone).includes(q) ||
+      textOf(c.phone).includes(q) ||
       has(c.email) ||
       has(c.cedula) ||
       c.vehicles.some((v) => has(v?.plate) || has(v?.brand)),

@@ -1,6 +1,7 @@
 import type { Inspection } from '../../../domain/dispatch/inspection';
 import { reportValidity, reportValidityDays } from '../../../domain/inspection/inspection-report';
 import { Timestamp } from '../../../platform/backend/values';
+import { textOf } from '../../../domain/stored-values';
 
 /** One card of the history, built the same way for the request list and the job list. */
 export interface RevisionItem {
@@ -25,8 +26,6 @@ export interface RevisionItem {
 
 type Stored = Partial<Inspection> & { id: string };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 function dateText(v: unknown): string {
   if (!(v instanceof Timestamp)) return '';
   return v.toDate().toLocaleDateString('es-VE', { day: '2-digit', month: 'short', year: 'numeric' });
@@ -34,22 +33,22 @@ function dateText(v: unknown): string {
 
 export function revisionItem(i: Stored, nowMs: number): RevisionItem {
   const { remainingDays, expired } = reportValidity(i, nowMs);
-  const plate = text(i.plate);
+  const plate = textOf(i.plate);
   return {
     id: i.id,
-    vehicleModel: text(i.vehicleModel) || `${text(i.brand)} ${text(i.model)}`.trim() || 'Vehículo',
+    vehicleModel: textOf(i.vehicleModel) || `${textOf(i.brand)} ${textOf(i.model)}`.trim() || 'Vehículo',
     plate,
-    code: text(i.code) || plate || i.id.slice(0, 8).toUpperCase(),
+    code: textOf(i.code) || plate || i.id.slice(0, 8).toUpperCase(),
     date: dateText(i.createdAt),
-    status: text(i.status) || 'pending',
-    address: text(i.address) || text(i.location),
-    mechanic: text(i.mechanicName),
-    mechanicId: text(i.mechanicId),
-    tallerName: text(i.tallerName),
-    assignedMechanicName: text(i.assignedMechanicName),
-    preference: text(i.preference),
+    status: textOf(i.status) || 'pending',
+    address: textOf(i.address) || textOf(i.location),
+    mechanic: textOf(i.mechanicName),
+    mechanicId: textOf(i.mechanicId),
+    tallerName: textOf(i.tallerName),
+    assignedMechanicName: textOf(i.assignedMechanicName),
+    preference: textOf(i.preference),
     tallerSelected: i.tallerSelected === true,
-    tallerAddress: text(i.tallerAddress),
+    tallerAddress: textOf(i.tallerAddress),
     retryCount: typeof i.retryCount === 'number' ? i.retryCount : 0,
     remainingDays,
     expired,

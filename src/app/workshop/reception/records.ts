@@ -1,5 +1,4 @@
 /** The reception desk's records list and intake detail without a view: the record read, filters, search and countdowns. */
-import { Timestamp } from '../../../platform/backend/values';
 import type { IntakeStatus } from '../../../domain/workshop/intake-status';
 import type {
   ConditionItem,
@@ -7,6 +6,7 @@ import type {
   PendingRepair,
   PhotoRecord,
 } from '../../../domain/workshop/vehicle-intake';
+import { dateOf, textOf, listOf } from '../../../domain/stored-values';
 
 /** An intake as the desk keeps it: the fields it shows, each with its default. */
 export interface DeskIntake {
@@ -73,8 +73,6 @@ export const DESK_FIELDS = [
   'estimatedDeliveryDate',
 ] as const;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const numberOr = (v: unknown, fallback: number | null): number | null =>
   typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 /** 0 counts as not given. */
@@ -83,41 +81,35 @@ const positiveOrNull = (v: unknown): number | null => {
   return n === 0 ? null : n;
 };
 
-function dateOf(v: unknown): Date | null {
-  if (v instanceof Date) return Number.isFinite(v.getTime()) ? v : null;
-  if (v instanceof Timestamp) return v.toDate();
-  return null;
-}
-
 /** A stored intake (or an entry of the vehicle lookup's history) as the desk keeps it. */
 export function deskIntakeOf(id: string, data: Readonly<Record<string, unknown>>, now: Date): DeskIntake {
   const delivery = dateOf(data['estimatedDeliveryDate']);
   return {
     id,
-    clientName: text(data['clientName']),
-    clientPhone: text(data['clientPhone']),
-    clientCedula: text(data['clientCedula']),
-    vehicleBrand: text(data['vehicleBrand']),
-    vehicleModel: text(data['vehicleModel']),
+    clientName: textOf(data['clientName']),
+    clientPhone: textOf(data['clientPhone']),
+    clientCedula: textOf(data['clientCedula']),
+    vehicleBrand: textOf(data['vehicleBrand']),
+    vehicleModel: textOf(data['vehicleModel']),
     vehicleYear: positiveOrNull(data['vehicleYear']),
-    vehicleColor: text(data['vehicleColor']),
-    vehiclePlate: text(data['vehiclePlate']),
+    vehicleColor: textOf(data['vehicleColor']),
+    vehiclePlate: textOf(data['vehiclePlate']),
     vehicleKm: positiveOrNull(data['vehicleKm']),
-    vehicleVin: text(data['vehicleVin']),
+    vehicleVin: textOf(data['vehicleVin']),
     fuelLevel: numberOr(data['fuelLevel'], null),
-    repairCategory: text(data['repairCategory']),
-    repairArea: text(data['repairArea']),
-    faultDescription: text(data['faultDescription']),
-    faultPhotos: list(data['faultPhotos']),
-    diagnostics: list(data['diagnostics']),
-    replacedPartsPhotos: list(data['replacedPartsPhotos']),
-    damagePhotos: list(data['damagePhotos']),
-    vehicleCondition: list(data['vehicleCondition']),
-    pendingRepairs: list(data['pendingRepairs']),
-    status: text(data['status']) || 'recibido',
+    repairCategory: textOf(data['repairCategory']),
+    repairArea: textOf(data['repairArea']),
+    faultDescription: textOf(data['faultDescription']),
+    faultPhotos: listOf(data['faultPhotos']),
+    diagnostics: listOf(data['diagnostics']),
+    replacedPartsPhotos: listOf(data['replacedPartsPhotos']),
+    damagePhotos: listOf(data['damagePhotos']),
+    vehicleCondition: listOf(data['vehicleCondition']),
+    pendingRepairs: listOf(data['pendingRepairs']),
+    status: textOf(data['status']) || 'recibido',
     receivedAt: dateOf(data['receivedAt']) ?? now,
-    receivedBy: text(data['receivedBy']),
-    notes: text(data['notes']),
+    receivedBy: textOf(data['receivedBy']),
+    notes: textOf(data['notes']),
     cotizacionTotal: numberOr(data['cotizacionTotal'], 0) ?? 0,
     ...(delivery ? { estimatedDeliveryDate: delivery } : {}),
   };

@@ -3,6 +3,7 @@ import type { TallerClient } from '../../../domain/workshop/taller-client';
 import type { IntakeStatus } from '../../../domain/workshop/intake-status';
 import { getDiagnostics, type VehicleIntake } from '../../../domain/workshop/vehicle-intake';
 import type { IntakeForm } from './intake-form';
+import { textOf } from '../../../domain/stored-values';
 
 /** The entry as searched: trimmed, in capitals. */
 export function searchEntry(raw: string): string {
@@ -52,20 +53,19 @@ export type VehicleFields = Pick<
   | 'notes'
 >;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 const cleared = { repairCategory: '', repairArea: '', faultDescription: '', notes: '' } as const;
 
 export function fieldsFromIntake(entry: HistoryEntry): VehicleFields {
   return {
-    vehicleBrand: text(entry.vehicleBrand),
-    vehicleModel: text(entry.vehicleModel),
+    vehicleBrand: textOf(entry.vehicleBrand),
+    vehicleModel: textOf(entry.vehicleModel),
     vehicleYear: num(entry.vehicleYear),
-    vehicleColor: text(entry.vehicleColor),
-    vehiclePlate: text(entry.vehiclePlate),
+    vehicleColor: textOf(entry.vehicleColor),
+    vehiclePlate: textOf(entry.vehiclePlate),
     vehicleKm: num(entry.vehicleKm),
-    vehicleVin: text(entry.vehicleVin),
+    vehicleVin: textOf(entry.vehicleVin),
     ...cleared,
   };
 }
@@ -74,16 +74,16 @@ export function fieldsFromIntake(entry: HistoryEntry): VehicleFields {
 export function findClientVehicle(clients: readonly TallerClient[], entry: string): VehicleFields | null {
   const wanted = entry.toUpperCase();
   for (const client of clients) {
-    const v = (client.vehicles ?? []).find((x) => !!text(x?.plate) && text(x.plate).toUpperCase() === wanted);
+    const v = (client.vehicles ?? []).find((x) => !!textOf(x?.plate) && textOf(x.plate).toUpperCase() === wanted);
     if (!v) continue;
     return {
       vehiclePlate: v.plate,
-      vehicleBrand: text(v.brand),
-      vehicleModel: text(v.model),
+      vehicleBrand: textOf(v.brand),
+      vehicleModel: textOf(v.model),
       vehicleYear: num(v.year),
-      vehicleColor: text(v.color),
+      vehicleColor: textOf(v.color),
       vehicleKm: num(v.km),
-      vehicleVin: text(v.vin),
+      vehicleVin: textOf(v.vin),
       ...cleared,
     };
   }

@@ -1,6 +1,7 @@
 /** The resend menu's logic without a view: its choices, texts and share requests. */
 import type { ReportIntake } from '../intake-summary-reports';
 import type { ShareSheetRequest } from '../share-document';
+import { textOf } from '../../../../domain/stored-values';
 
 export type ReportKind = 'recepcion' | 'reparacion' | 'cotizacion' | 'entrega';
 
@@ -29,17 +30,15 @@ export const resendOptions: readonly ResendOption[] = [
   { kind: 'entrega', label: 'Informe de Entrega', icon: 'car-outline' },
 ];
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /** "{brand} {model} — {plate}", the plate as stored. */
 export function resendIntakeLine(intake: ReportIntake): string {
-  return `${text(intake.vehicleBrand)} ${text(intake.vehicleModel)} — ${text(intake.vehiclePlate)}`;
+  return `${textOf(intake.vehicleBrand)} ${textOf(intake.vehicleModel)} — ${textOf(intake.vehiclePlate)}`;
 }
 
 /** What the share sheet shows for a summary report; the delivery report brings its own. */
 export function summaryShareRequest(kind: Exclude<ReportKind, 'entrega'>, intake: ReportIntake): ShareSheetRequest {
-  const plate = text(intake.vehiclePlate).toUpperCase();
-  const vehicle = `${text(intake.vehicleBrand)} ${text(intake.vehicleModel)}`;
+  const plate = textOf(intake.vehiclePlate).toUpperCase();
+  const vehicle = `${textOf(intake.vehicleBrand)} ${textOf(intake.vehicleModel)}`;
   const { title, body } = {
     recepcion: { title: `Recepción — ${plate}`, body: `Informe de recepción del vehículo ${vehicle}` },
     reparacion: { title: `Reparación — ${plate}`, body: `Informe de reparación del vehículo ${vehicle}` },

@@ -1,5 +1,6 @@
 import { Timestamp } from '../../../../platform/backend/values';
 import type { ClientVehicle } from '../../../../domain/workshop/taller-client';
+import { textOf } from '../../../../domain/stored-values';
 
 /** One intake of a vehicle in its service history. */
 export interface ServiceHistoryEntry {
@@ -69,7 +70,6 @@ export function failedStats(): VehicleStats {
   return { ...noStats(), statsLoaded: true };
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const reading = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : null);
 const money = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const dateOf = (v: unknown): Date | null => (v instanceof Timestamp ? v.toDate() : v instanceof Date ? v : null);
@@ -79,7 +79,7 @@ const oilWords = ['aceite', 'oil', 'lubricante', 'cambio de aceite'];
 /** An intake is an oil change when its diagnosis or notes name one, also inside a longer word. */
 export function isOilChange(intake: Record<string, unknown>): boolean {
   const all = ['repairCategory', 'repairArea', 'faultDescription', 'notes']
-    .map((f) => text(intake[f]))
+    .map((f) => textOf(intake[f]))
     .join(' ')
     .toLowerCase();
   return oilWords.some((w) => all.includes(w));
@@ -87,12 +87,12 @@ export function isOilChange(intake: Record<string, unknown>): boolean {
 
 /** Category, " - " area, ": " fault; else the notes; else a plain reception. */
 export function serviceDescription(intake: Record<string, unknown>): string {
-  let d = text(intake['repairCategory']);
-  const area = text(intake['repairArea']);
-  const fault = text(intake['faultDescription']);
+  let d = textOf(intake['repairCategory']);
+  const area = textOf(intake['repairArea']);
+  const fault = textOf(intake['faultDescription']);
   if (area) d = d ? `${d} - ${area}` : area;
   if (fault) d = d ? `${d}: ${fault}` : fault;
-  return d || text(intake['notes']) || HISTORY_TEXTS.defaultDescription;
+  return d || textOf(intake['notes']) || HISTORY_TEXTS.defaultDescription;
 }
 
 /**
@@ -122,11 +122,11 @@ export function vehicleStatsOf(
     history.push({
       date: received ?? now,
       description: serviceDescription(intake),
-      category: text(intake['repairCategory']),
-      area: text(intake['repairArea']),
+      category: textOf(intake['repairCategory']),
+      area: textOf(intake['repairArea']),
       cost,
       km: intakeKm,
-      status: text(intake['status']),
+      status: textOf(intake['status']),
     });
   }
   const serviceHistory = history
