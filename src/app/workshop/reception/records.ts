@@ -6,6 +6,7 @@ import type {
   PendingRepair,
   PhotoRecord,
 } from '../../../domain/workshop/vehicle-intake';
+import { formatKm } from '../number-format';
 import { dateOf, textOf, listOf } from '../../../domain/stored-values';
 
 /** An intake as the desk keeps it: the fields it shows, each with its default. */
@@ -180,7 +181,7 @@ export function vehicleTitle(intake: Pick<DeskIntake, 'vehicleBrand' | 'vehicleM
 
 /** Kilometres grouped in thousands with commas. */
 export function kmText(km: number): string {
-  return `${km.toLocaleString('en-US')} km`;
+  return `${formatKm(km)} km`;
 }
 
 export const RECORDS_TEXTS = {

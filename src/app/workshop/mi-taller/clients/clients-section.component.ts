@@ -28,7 +28,7 @@ import { TallerClientsService } from '../../services/taller-clients.service';
 import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
 import { formatDate } from '../mi-taller';
 import { injectDeleteConfirmation, injectOfficeToast } from '../office-writes';
-import { formatAmount, formatKm } from '../number-format';
+import { formatAmount, formatKm } from '../../number-format';
 import { CLIENT_TEXTS, clientsHeading, deleteQuestion, emptyNewClient, telLink } from './clients-section';
 import {
   failedStats,

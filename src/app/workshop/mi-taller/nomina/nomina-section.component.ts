@@ -7,7 +7,7 @@ import { add, checkmark, checkmarkCircle, close, person, trashOutline, wallet } 
 import { NominaEntry, nominaPaidOf, nominaTotalOf } from '../../../../domain/workshop/nomina';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { TallerNominaService } from '../../services/taller-nomina.service';
-import { formatAmount } from '../number-format';
+import { formatAmount } from '../../number-format';
 import { injectDeleteConfirmation, injectOfficeToast, PendingRecords } from '../office-writes';
 import {
   deleteQuestion,

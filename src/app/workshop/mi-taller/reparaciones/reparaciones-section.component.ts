@@ -17,7 +17,7 @@ import {
 import { LOGGER } from '../../../../platform/logger/logger';
 import { TallerReparacionesService } from '../../services/taller-reparaciones.service';
 import { formatDate } from '../mi-taller';
-import { formatAmount } from '../number-format';
+import { formatAmount } from '../../number-format';
 import { injectDeleteConfirmation, injectOfficeToast, PendingRecords } from '../office-writes';
 import {
   deleteQuestion,

@@ -1,6 +1,6 @@
 /** The office's diagnostic reports and quotes without a view: entries, filters, texts, dates. */
 import type { IntakeRecord } from '../../../../domain/workshop/intake-record';
-import { formatAmount, formatKm } from '../number-format';
+import { formatAmount, formatKm } from '../../number-format';
 import { getReportStatusColor, getReportStatusLabel } from '../../../../domain/workshop/intake-status';
 
 export { getReportStatusColor, getReportStatusLabel };

@@ -20,7 +20,7 @@ import { CLOCK, TimerHandle } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
 import { formatCurrency, formatDate } from '../mi-taller';
-import { formatKm } from '../number-format';
+import { formatKm } from '../../number-format';
 import { VehicleOverviewState } from './vehicle-overview.state';
 import {
   ALL_FILTER,

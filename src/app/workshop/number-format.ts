@@ -1,6 +1,6 @@
-import { dollarsText } from '../../../domain/workshop/dollar-cents';
+import { dollarsText } from '../../domain/workshop/dollar-cents';
 
-/** The office's number format: en-US grouping; readings without fixed decimals, amounts with two. */
+/** The workshop pages' number format: en-US grouping; readings without fixed decimals, amounts with two. */
 const kmFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
 /** A reading as the office shows it, "44,000". */
