@@ -5,12 +5,7 @@ import {
 } from '../../src/domain/dispatch/inspection-status';
 import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
 import { reportValidity, reportValidityMs } from '../../src/domain/inspection/inspection-report';
-import {
-  isCompleteReport,
-  isReportFieldValue,
-  optionalReportFields,
-  reportFieldShapes,
-} from '../../src/domain/inspection/report-shape';
+import { isCompleteReport, isStoredReportField, reportFieldShapes } from '../../src/domain/inspection/report-shape';
 import { abilitiesOf, isDispatcher as takesRequests, isWorkshop, readsValidReports } from '../../src/domain/roles';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly, filtersEqual, isAdmin, queriedFields } from './access-rules';
@@ -105,21 +100,8 @@ const RESEND_FIELDS = ['status', 'assignedAt'];
 const STEP_FIELDS = ['status', 'arrivedAt', 'inspectionStartedAt'];
 /** The time each step stamps; a step's time is written only with that step's status. */
 const STEP_TIMES: Readonly<Record<string, string>> = { arrivedAt: 'arrived', inspectionStartedAt: 'inspecting' };
-/** The report, written only with the move to "completed". */
-const REPORT_FIELDS = [
-  'completedAt',
-  'expiresAt',
-  'overallScore',
-  'generalNotes',
-  'hasAudio',
-  'audioOpinion',
-  'damagedParts',
-  'vehiclePhotos',
-  'vehicleBlindado',
-  'vehicleTraccion',
-  'vehicleTransmision',
-  'checklist',
-];
+/** The report, written only with the move to "completed": its two dates and every field of its shape. */
+const REPORT_FIELDS = ['completedAt', 'expiresAt', ...Object.keys(reportFieldShapes)];
 /** Statuses in which the performer moves the inspection on. */
 const UNDER_WAY = ['accepted', 'en-route', 'arrived', 'inspecting'];
 /** Written only with the move to "completed", and then by the server. */
@@ -292,10 +274,7 @@ export const inspectionsRules: CollectionRules = {
 function reportFits(ctx: WriteContext): boolean {
   const a = ctx.after!;
   if (completes(ctx) && !isCompleteReport(a)) return false;
-  return Object.keys(reportFieldShapes).every(
-    (f) =>
-      !ctx.changed.has(f) || (Object.hasOwn(a, f) ? isReportFieldValue(f, a[f]) : optionalReportFields.includes(f)),
-  );
+  return Object.keys(reportFieldShapes).every((f) => !ctx.changed.has(f) || isStoredReportField(a, f));
 }
 
 /** The write moves the inspection to "completed". */

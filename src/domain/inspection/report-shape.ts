@@ -149,9 +149,12 @@ export function isReportFieldValue(field: string, value: unknown): boolean {
   return Object.hasOwn(reportFieldShapes, field) && reportFieldShapes[field](value);
 }
 
+/** The field as a document holds it: of its shape, or absent where a submission may leave it out. */
+export function isStoredReportField(doc: Record<string, unknown>, field: string): boolean {
+  return Object.hasOwn(doc, field) ? isReportFieldValue(field, doc[field]) : optionalReportFields.includes(field);
+}
+
 /** A stored report as a submission leaves it: every field that is always written, each of its shape. */
 export function isCompleteReport(doc: Record<string, unknown>): boolean {
-  return Object.keys(reportFieldShapes).every((field) =>
-    Object.hasOwn(doc, field) ? isReportFieldValue(field, doc[field]) : optionalReportFields.includes(field),
-  );
+  return Object.keys(reportFieldShapes).every((field) => isStoredReportField(doc, field));
 }
