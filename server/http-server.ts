@@ -82,6 +82,7 @@ export async function startServer(
     clock,
     onCreate: profileCreationRecorder(db),
     sockets: config.sockets,
+    writes: config.writes,
   });
   const rules = options.rules ?? createAccessRules();
   const operations = new OperationRegistry<OpServices>(documents, clock, {
