@@ -227,7 +227,27 @@ describe('reports: the completion', () => {
     ['the performer stores notes while inspecting', mario, underWay, { generalNotes: 'x' }, false],
     ['the performer completes a second time', mario, stored['inspections/fresh'], done(90), false],
     ['the performer rewrites the stored photos', mario, stored['inspections/fresh'], { vehiclePhotos: {} }, false],
-    ['an administrator corrects a stored score', boss, stored['inspections/fresh'], { overallScore: 80 }, true],
+    [
+      'an administrator stores a score that its checklist does not give',
+      boss,
+      stored['inspections/fresh'],
+      { overallScore: 80 },
+      false,
+    ],
+    [
+      'the performer completes with a score that its checklist does not give',
+      mario,
+      underWay,
+      { ...wholeReport(), overallScore: 99, status: 'completed' },
+      false,
+    ],
+    [
+      'the performer completes with a checklist rated to the score it sends',
+      mario,
+      underWay,
+      { ...wholeReport({ overallScore: 73 }), status: 'completed' },
+      true,
+    ],
     ['an administrator stores a score of 200', boss, underWay, done(200), false],
     [
       'an administrator completes with a partial report',

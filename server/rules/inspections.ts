@@ -4,7 +4,12 @@ import {
   isInspectionStatus,
 } from '../../src/domain/dispatch/inspection-status';
 import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
-import { reportValidity, reportValidityMs } from '../../src/domain/inspection/inspection-report';
+import { calculateScore, type ChecklistCategory } from '../../src/domain/inspection/checklist';
+import {
+  reportValidity,
+  reportValidityMs,
+  type ReportChecklistCategory,
+} from '../../src/domain/inspection/inspection-report';
 import { isCompleteReport, isStoredReportField, reportFieldShapes } from '../../src/domain/inspection/report-shape';
 import { abilitiesOf, isDispatcher as takesRequests, isWorkshop, readsValidReports } from '../../src/domain/roles';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
@@ -232,6 +237,8 @@ export const inspectionsRules: CollectionRules = {
           fields.every((f) => DIRECTED_REQUEST_FIELDS.has(f)) &&
           paidWithOneCredit(ctx) &&
           isText(a['mechanicId']) &&
+          // Nobody performs his own request; a direct start is the one exception.
+          a['mechanicId'] !== auth.uid &&
           abilitiesOf(ctx.getDoc(`users/${a['mechanicId']}`)?.['role']).dispatches &&
           a['retryCount'] === 0 &&
           a['assignedAt'] instanceof Timestamp
@@ -274,7 +281,22 @@ export const inspectionsRules: CollectionRules = {
 function reportFits(ctx: WriteContext): boolean {
   const a = ctx.after!;
   if (completes(ctx) && !isCompleteReport(a)) return false;
+  if ((completes(ctx) || ctx.changed.has('overallScore') || ctx.changed.has('checklist')) && !scoreFits(a)) {
+    return false;
+  }
   return Object.keys(reportFieldShapes).every((f) => !ctx.changed.has(f) || isStoredReportField(a, f));
+}
+
+/**
+ * The score is the one the stored checklist gives, worked out as the form works it out: buyers
+ * and a certified listing rest on it.
+ */
+function scoreFits(a: DocumentData): boolean {
+  const checklist = a['checklist'];
+  if (typeof checklist !== 'object' || checklist === null) return a['overallScore'] === undefined;
+  // The score reads only each item's rating, which the stored checklist keeps as the form does.
+  const categories = Object.values(checklist as Record<string, ReportChecklistCategory>);
+  return a['overallScore'] === calculateScore(categories as unknown as readonly ChecklistCategory[]);
 }
 
 /** The write moves the inspection to "completed". */
@@ -334,7 +356,12 @@ function dispatchMove(ctx: WriteContext): boolean {
 
   // A workshop accepts only through its trusted operation, with its mechanic and code in one write.
   if (!workshop && a['status'] === 'accepted' && (b['status'] === 'pending' || waiting)) {
-    return changesOnly(ctx, ACCEPT_FIELDS) && a['mechanicId'] === uid && a['acceptedAt'] instanceof Timestamp;
+    return (
+      changesOnly(ctx, ACCEPT_FIELDS) &&
+      a['mechanicId'] === uid &&
+      b['userId'] !== uid &&
+      a['acceptedAt'] instanceof Timestamp
+    );
   }
   if (waiting && a['status'] === 'cancelled' && a['cancelledReason'] === 'mechanic_rejected') {
     return (
@@ -368,6 +395,8 @@ function performerMove(ctx: WriteContext): boolean {
   const from = b['status'];
   const to = a['status'];
   if (!performer || !UNDER_WAY.includes(String(from))) return false;
+  // An owner who holds his own request (stored before this was refused) does not carry it out.
+  if (b['userId'] === b['mechanicId'] && b['directInspection'] !== true) return false;
   if (!isInspectionStatus(from) || !isInspectionStatus(to)) return false;
   const allowed = to === 'completed' ? [...STEP_FIELDS, ...REPORT_FIELDS] : STEP_FIELDS;
   if (!changesOnly(ctx, allowed) || !stepTimesFit(ctx, to)) return false;
