@@ -136,12 +136,23 @@ const readsSome = (ctx: ReadContext) => ctx.auth !== null || isScopedToOpen(ctx)
  * mechanic of it, and any mechanic or workshop while the request is open (they need the address).
  */
 function readsWhole(ctx: ReadContext): boolean {
+  return readsAsParty(ctx) || readsAsValidReport(ctx);
+}
+
+/** Administrators, the owner, the target or acceptor, the scoped mechanic, and takers of an open request. */
+function readsAsParty(ctx: ReadContext): boolean {
   const d = ctx.data;
   if (!d || isAdmin(ctx) || isScopedToOpen(ctx)) return true;
   const uid = ctx.auth?.uid;
   if (uid !== undefined && (d['userId'] === uid || d['mechanicId'] === uid)) return true;
-  return (isDispatcher(ctx) && d['status'] === 'pending') || readsAsValidReport(ctx);
+  return isDispatcher(ctx) && d['status'] === 'pending';
 }
+
+/**
+ * The owner's contact data, which a mechanic or workshop reading another's valid report does not
+ * get: it did not perform the inspection. The location stays, which the report shows them.
+ */
+export const OWNER_CONTACT_FIELDS: readonly string[] = ['clientName', 'clientPhone', 'clientEmail', 'ownerPhone'];
 
 /**
  * Who may ask for the address of one of an inspection's stored files (its report photos): those
@@ -195,18 +206,22 @@ export const inspectionsRules: CollectionRules = {
   match: 'inspections/{id}',
   read: readsSome,
   hiddenFields: (ctx) => {
-    if (!ctx.data) return [];
+    const d = ctx.data;
+    if (!d) return [];
     if (!readsWhole(ctx)) {
-      const shown = partialFields(ctx.data);
-      return Object.keys(ctx.data).filter((f) => !shown.includes(f));
+      const shown = partialFields(d);
+      return Object.keys(d).filter((f) => !shown.includes(f));
     }
-    return seesAccessCode(ctx) ? [] : [ACCESS_CODE_FIELD];
+    const code = seesAccessCode(ctx) ? [] : [ACCESS_CODE_FIELD];
+    if (readsAsParty(ctx)) return code;
+    return [...OWNER_CONTACT_FIELDS.filter((f) => f in d), ...code];
   },
   readerClass: (ctx) => {
     if (!readsSome(ctx)) return 'none';
     if (!ctx.data) return 'whole';
     if (!readsWhole(ctx)) return ctx.data['status'] === 'completed' ? 'card' : 'counts';
-    return seesAccessCode(ctx) ? 'whole' : 'whole-no-code';
+    const code = seesAccessCode(ctx) ? '' : '-no-code';
+    return readsAsParty(ctx) ? `whole${code}` : `report${code}`;
   },
   list: (ctx) => {
     const auth = ctx.auth;
