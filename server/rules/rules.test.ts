@@ -310,7 +310,6 @@ describe('users: reads', () => {
     ['the owner', ana, false],
     ['an administrator', boss, false],
     ['another account', beto, true],
-    ['a scoped mechanic', scoped, true],
   ])('%s reads the profile, private fields hidden: %s', (_l, p, hidden) => {
     const seen = rules.project(env(p), 'users/ana', anaDoc)!;
     expect(seen).not.toBeNull();
@@ -329,9 +328,15 @@ describe('users: reads', () => {
     expect(anaDoc['adminPin']).toBe('hash-admin');
   });
 
-  it('refuses a reader who is not signed in', () => {
-    expect(rules.project(env(nobody), 'users/ana', anaDoc)).toBeNull();
-    expect(rules.canRead(env(nobody), 'users/ana', anaDoc)).toBe(false);
+  it.each<[string, Principal]>([
+    ['not signed in', nobody],
+    ["a workshop's mechanic with a scoped credential", scoped],
+  ])('refuses a reader %s, by path and by query', (_l, p) => {
+    expect(rules.project(env(p), 'users/ana', anaDoc)).toBeNull();
+    expect(rules.canRead(env(p), 'users/ana', anaDoc)).toBe(false);
+    expect(rules.canQuery(env(p), { collection: 'users', where: [{ field: 'role', op: '==', value: 'taller' }] })).toBe(
+      false,
+    );
   });
 
   it.each<[string, Principal, QuerySpec, boolean]>([

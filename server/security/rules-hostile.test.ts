@@ -914,11 +914,13 @@ describe('hostile requests to the access rules, through the real server', () => 
 
   it('shows the balance to the account and administrators only, and keeps phones visible', async () => {
     const profile = `users/${u.owner}`;
-    for (const who of ['stranger', 'mechanic', 'workshop', 'scoped'] as const) {
+    for (const who of ['stranger', 'mechanic', 'workshop'] as const) {
       const seen = (await backends.get(who)!.documents.get(profile)).data();
       expect(seen).toMatchObject({ role: 'cliente', telefono: '0414-1111111' });
       expect(seen).not.toHaveProperty('credits');
     }
+    // The workshop's own mechanic reaches its inspection only, no profile.
+    expect(await outcome(backends.get('scoped')!.documents.get(profile))).toBe('permission-denied');
     for (const who of ['owner', 'admin'] as const) {
       expect((await backends.get(who)!.documents.get(profile)).data()).toMatchObject({ credits: 3 });
     }
