@@ -193,9 +193,16 @@ describe('MarketplacePage', () => {
     expect(pictures).toEqual([`${FILES}marketplace/sol/a_0_1.jpg?token=t`, null, 'data:image/jpeg;base64,/9j/']);
   });
 
-  it('ends its back-button registration when the page closes', async () => {
+  it('takes the back button while on screen, hands it on while another tab is shown, and lets go when closed', async () => {
     await open(owner);
     expect(back.registered.map((r) => r.priority)).toEqual([100]);
+    fixture.componentInstance.ionViewWillLeave();
+    back.press();
+    expect(back.unhandled).toBe(1);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    fixture.componentInstance.ionViewWillEnter();
+    back.press();
+    expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
     fixture.destroy();
     expect(back.registered).toEqual([]);
   });

@@ -102,7 +102,8 @@ export class MarketplacePage {
       storefront,
     });
     void this.fetchBCVRate();
-    const stopBack = inject(BACK_BUTTON).register(BACK_PRIORITY, () => this.handleBack());
+    // The tab shell keeps this page while another tab is shown: a press there is not this page's.
+    const stopBack = inject(BACK_BUTTON).register(BACK_PRIORITY, (next) => (this.shown ? this.handleBack() : next()));
     const sub = this.auth.profile$.subscribe((profile) => {
       if (!profile) return;
       this.header.set(headerValuesOf(profile));
@@ -113,6 +114,17 @@ export class MarketplacePage {
       sub.unsubscribe();
       stopBack();
     });
+  }
+
+  /** Whether this tab is the one on screen. */
+  private shown = true;
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   protected fetchBCVRate(): Promise<void> {
