@@ -82,7 +82,7 @@ import { VehicleCatalog } from '../../core/services/vehicle-catalog';
 import { injectWorkshopReportWriter } from '../documents/workshop-report-writer.provider';
 import { CacheWriteError, shareBase64File } from '../documents/share-document';
 import { TallerClientsService } from '../services/taller-clients.service';
-import { VehicleIntakesService } from '../services/vehicle-intakes.service';
+import { VehicleIntakesService } from '../../core/services/vehicle-intakes.service';
 import {
   byText,
   diagnosisTags,
