@@ -104,13 +104,7 @@ module.exports = tseslint.config(
   {
     // Diagnostics go through the logger, which masks addresses, tokens and secrets.
     files: ['src/**/*.ts'],
-    ignores: [
-      'src/**/*.spec.ts',
-      'src/**/*.test.ts',
-      // Being split into one service per record; converted there.
-      'src/app/core/services/firestore.service.ts',
-      'src/app/core/services/inspection-writes.ts',
-    ],
+    ignores: ['src/**/*.spec.ts', 'src/**/*.test.ts'],
     rules: { 'no-console': 'error' },
   },
   {

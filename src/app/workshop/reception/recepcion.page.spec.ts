@@ -15,7 +15,7 @@ import { FakeSignatureSurfaces } from '../../../platform/device/signature/signat
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
-import { VehicleCatalog } from '../../core/services/vehicle-catalog';
+import { VehicleCatalog } from '../../../domain/vehicle-catalog';
 import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
 import { RecordingSurface } from '../documents/pdf-surface.recording';
 import { DOCUMENT_FETCH, PDF_SURFACE_FACTORY } from '../documents/workshop-report-writer.provider';
