@@ -17,7 +17,10 @@ import type { ServiceFake } from '../../core/services/testing/service-fake';
 import { provideToastRecorder } from '../../shared/ui/toast.service.fake';
 import { MarketplaceService } from '../services/marketplace.service';
 import { createMarketplaceServiceFake } from '../services/marketplace.service.fake';
+import { ChatService } from '../../core/services/chat.service';
+import { createChatServiceFake, type ChatServiceFake } from '../../core/services/chat.service.fake';
 import { MarketplacePage } from './marketplace.page';
+import { SellerInventory } from './seller-contact/seller-inventory.state';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 const FILES = `${location.origin}/files/`;
@@ -43,6 +46,8 @@ describe('MarketplacePage', () => {
   let back: FakeBackButton;
   let fixture: ComponentFixture<MarketplacePage>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.fn>;
+  let chats: ChatServiceFake;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = (s: string) => el().querySelector<HTMLElement>(s);
@@ -69,6 +74,7 @@ describe('MarketplacePage', () => {
     service.answer('getAllListings', listings);
     rates = createExchangeRateServiceFake(rate);
     back = new FakeBackButton();
+    chats = createChatServiceFake();
     TestBed.configureTestingModule({
       imports: [MarketplacePage],
       providers: [
@@ -78,12 +84,14 @@ describe('MarketplacePage', () => {
         { provide: MarketplaceService, useValue: service },
         { provide: ExchangeRateService, useValue: rates },
         { provide: BACK_BUTTON, useValue: back },
+        { provide: ChatService, useValue: chats },
         { provide: CLOCK, useValue: new FakeClock(NOW) },
         { provide: LOGGER, useValue: new FakeLogger() },
         provideToastRecorder([]),
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true) as never;
     fixture = TestBed.createComponent(MarketplacePage);
     await settle();
   }
@@ -205,5 +213,36 @@ describe('MarketplacePage', () => {
     expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
     fixture.destroy();
     expect(back.registered).toEqual([]);
+  });
+
+  it("contacts a card's seller as the signed-in buyer and opens the conversation", async () => {
+    const part = listing({ titulo: 'Batería' });
+    await open(owner, [part]);
+    await click($('app-feed-card .contact')!);
+    expect(chats.callsOf('getOrCreateConversation')).toEqual([['ana', 'Ana Pérez', part]]);
+    expect(navigate).toHaveBeenCalledWith(['/marketplace-chat', 'c1']);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it("draws a seller's other listings above the page, and the back button closes them first", async () => {
+    const [shown, other, paused] = [
+      listing({ titulo: 'Batería' }),
+      listing({ titulo: 'Filtro', tipo: 'yo_busco' }),
+      listing({ titulo: 'Pausado', estado: 'pausado' }),
+    ];
+    await open(owner, [shown, other, paused]);
+    void fixture.debugElement.injector.get(SellerInventory).viewSellerInventory(shown);
+    await settle();
+    expect(text($('app-seller-inventory .title'))).toBe('Inventario de Repuestos Sol');
+    const items = $$('app-seller-inventory .item');
+    expect(items.map((i) => ['.item-title', '.price', '.kind'].map((c) => text(i.querySelector(c))))).toEqual([
+      ['Filtro', '$25', 'Yo Busco'],
+    ]);
+    back.press();
+    await settle();
+    expect($('app-seller-inventory .panel')).toBeNull();
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    back.press();
+    expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
   });
 });

@@ -37,6 +37,9 @@ import {
   type VehicleSubTab,
 } from './marketplace-feed';
 import { MarketplaceFeed } from './marketplace-feed.state';
+import { SellerContact } from './seller-contact/seller-contact.state';
+import { SellerInventoryOverlay } from './seller-contact/seller-inventory.component';
+import { SellerInventory } from './seller-contact/seller-inventory.state';
 
 /** The back handler outranks the kit's own (which leaves the page) while the marketplace is open. */
 const BACK_PRIORITY = 100;
@@ -57,17 +60,20 @@ const BACK_PRIORITY = 100;
     IonIcon,
     IonSearchbar,
     IonSpinner,
+    SellerInventoryOverlay,
   ],
   templateUrl: './marketplace.page.html',
   styleUrl: './marketplace.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [MarketplaceFeed],
+  providers: [MarketplaceFeed, SellerContact, SellerInventory],
 })
 export class MarketplacePage {
   private readonly auth = inject(AuthService);
   private readonly rates = inject(ExchangeRateService);
   private readonly router = inject(Router);
   protected readonly feed = inject(MarketplaceFeed);
+  private readonly contact = inject(SellerContact);
+  protected readonly inventory = inject(SellerInventory);
 
   protected readonly header = signal(emptyHeaderValues);
   /** Bolívars per dollar, looked up once per page; 0 while none is known. */
@@ -142,7 +148,8 @@ export class MarketplacePage {
 
   /** Closes the open layer; with none open, goes home. */
   protected handleBack(): void {
-    if (this.subTab()) this.feed.selectVehicleSubTab(null);
+    if (this.inventory.showInventory()) this.inventory.closeInventory();
+    else if (this.subTab()) this.feed.selectVehicleSubTab(null);
     else void this.router.navigateByUrl(SHELL_HOME_ROUTE);
   }
 
@@ -150,11 +157,18 @@ export class MarketplacePage {
     this.handleBack();
   }
 
-  // The listing detail, the conversation with a seller and the publication forms open over this
-  // page; until they are here, their buttons stand without an action.
+  // The listing detail and the publication forms open over this page; until they are here, their
+  // buttons stand without an action.
   protected viewItemDetail(_item: MarketplaceListing): void {}
 
-  protected openChat(_item: MarketplaceListing): void {}
+  protected openChat(item: MarketplaceListing): Promise<void> {
+    return this.contact.openChat(item);
+  }
+
+  /** The seller's other listings, offered from the listing detail. */
+  protected viewSellerInventory(item: MarketplaceListing): Promise<void> {
+    return this.inventory.viewSellerInventory(item);
+  }
 
   protected openPublishForm(): void {}
 }
