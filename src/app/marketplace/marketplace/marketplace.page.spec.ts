@@ -19,8 +19,16 @@ import { MarketplaceService } from '../services/marketplace.service';
 import { createMarketplaceServiceFake } from '../services/marketplace.service.fake';
 import { ChatService } from '../../core/services/chat.service';
 import { createChatServiceFake, type ChatServiceFake } from '../../core/services/chat.service.fake';
+import { InventoryService } from '../services/inventory.service';
+import { createInventoryServiceFake } from '../services/inventory.service.fake';
+import { ListingPhotosService } from '../services/listing-photos.service';
+import { createListingPhotosServiceFake } from '../services/listing-photos.service.fake';
+import { GEOLOCATION } from '../../../platform/device/geolocation/geolocation';
+import { FakeGeolocation } from '../../../platform/device/geolocation/geolocation.fake';
+import { HTTP } from '../../../platform/device/http/http';
+import { FakeHttp } from '../../../platform/device/http/http.fake';
+import type { ShownToast } from '../../shared/ui/toast.service.fake';
 import { MarketplacePage } from './marketplace.page';
-import { SellerInventory } from './seller-contact/seller-inventory.state';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 const FILES = `${location.origin}/files/`;
@@ -48,6 +56,11 @@ describe('MarketplacePage', () => {
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
   let chats: ChatServiceFake;
+  let photos: ServiceFake<ListingPhotosService>;
+  let inventory: ServiceFake<InventoryService>;
+  let http: FakeHttp;
+  let clock: FakeClock;
+  let toasts: ShownToast[];
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = (s: string) => el().querySelector<HTMLElement>(s);
@@ -75,6 +88,11 @@ describe('MarketplacePage', () => {
     rates = createExchangeRateServiceFake(rate);
     back = new FakeBackButton();
     chats = createChatServiceFake();
+    photos = createListingPhotosServiceFake();
+    inventory = createInventoryServiceFake();
+    http = new FakeHttp();
+    clock = new FakeClock(NOW);
+    toasts = [];
     TestBed.configureTestingModule({
       imports: [MarketplacePage],
       providers: [
@@ -85,9 +103,13 @@ describe('MarketplacePage', () => {
         { provide: ExchangeRateService, useValue: rates },
         { provide: BACK_BUTTON, useValue: back },
         { provide: ChatService, useValue: chats },
-        { provide: CLOCK, useValue: new FakeClock(NOW) },
+        { provide: CLOCK, useValue: clock },
         { provide: LOGGER, useValue: new FakeLogger() },
-        provideToastRecorder([]),
+        { provide: ListingPhotosService, useValue: photos },
+        { provide: InventoryService, useValue: inventory },
+        { provide: GEOLOCATION, useValue: new FakeGeolocation() },
+        { provide: HTTP, useValue: http },
+        provideToastRecorder(toasts),
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
@@ -224,25 +246,38 @@ describe('MarketplacePage', () => {
     expect(navigateByUrl).not.toHaveBeenCalled();
   });
 
-  it("draws a seller's other listings above the page, and the back button closes them first", async () => {
+  it("opens a seller's other listings from the detail, over it, and a card shows its listing beneath", async () => {
     const [shown, other, paused] = [
       listing({ titulo: 'Batería' }),
       listing({ titulo: 'Filtro', tipo: 'yo_busco' }),
       listing({ titulo: 'Pausado', estado: 'pausado' }),
     ];
     await open(owner, [shown, other, paused]);
-    void fixture.debugElement.injector.get(SellerInventory).viewSellerInventory(shown);
-    await settle();
+    await click($('app-feed-card article')!);
+    await click($$('app-listing-detail button').find((b) => text(b) === 'Ver inventario'));
     expect(text($('app-seller-inventory .title'))).toBe('Inventario de Repuestos Sol');
     const items = $$('app-seller-inventory .item');
     expect(items.map((i) => ['.item-title', '.price', '.kind'].map((c) => text(i.querySelector(c))))).toEqual([
       ['Filtro', '$25', 'Yo Busco'],
     ]);
+    expect($('app-listing-detail')).not.toBeNull();
+
+    // The back button keeps its fixed order: the detail beneath goes first, then the overlay.
+    back.press();
+    await settle();
+    expect([$('app-listing-detail'), $('app-seller-inventory .panel')]).toEqual([null, expect.anything()]);
     back.press();
     await settle();
     expect($('app-seller-inventory .panel')).toBeNull();
-    expect(navigateByUrl).not.toHaveBeenCalled();
-    back.press();
-    expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
+
+    await click($('app-feed-card article')!);
+    await click($$('app-listing-detail button').find((b) => text(b) === 'Ver inventario'));
+    await click($('app-seller-inventory .item')!);
+    expect($('app-seller-inventory .panel')).toBeNull();
+    expect(text($('app-listing-detail h2.title'))).toBe('Filtro');
+
+    // "Mensaje" on the detail contacts its seller.
+    await click($$('app-listing-detail button').find((b) => text(b) === 'Mensaje'));
+    expect(chats.callsOf('getOrCreateConversation')).toEqual([['ana', 'Ana Pérez', other]]);
   });
 });
