@@ -68,12 +68,15 @@ describe('contacting a seller and the chat screen', () => {
       }),
     );
 
-    // The buyer taps "Mensaje" on the listing's card, twice in a row.
+    // The buyer opens the listing's detail and taps its "Mensaje" twice in a row.
     const ana = await phone(buyer);
     await ana.page.goto(`${server.url}/tabs/marketplace`);
     const card = ana.page.locator('app-feed-card', { hasText: 'Batería 12V' });
     await card.waitFor({ timeout: 15_000 });
-    await card.locator('.contact').dblclick();
+    await card.locator('article').click({ position: { x: 20, y: 200 } });
+    const message = ana.page.locator('app-listing-detail button', { hasText: 'Mensaje' });
+    await message.waitFor({ timeout: 10_000 });
+    await message.dblclick();
     await ana.page.waitForURL(/\/marketplace-chat\/[^/]+$/, { timeout: 15_000 });
     const chatUrl = ana.page.url();
     await expect.poll(() => rowTexts(ana.page), { timeout: 10_000 }).toHaveLength(1);
