@@ -31,6 +31,7 @@ import {
 import type { ServerClock } from '../clock';
 import { DEFAULT_SOCKET_LIMITS, DEFAULT_WRITE_LIMITS, SocketLimits, WriteLimits } from '../config';
 import { clientAddress, requestUrl } from '../http-util';
+import { serverLogger } from '../logger';
 import type { DocumentStorage, JudgedWrite } from './document-storage';
 import { NoticeMoves } from './notice-moves';
 import { quotaTable, StorageQuotas } from './storage-quotas';
@@ -51,6 +52,8 @@ export interface DocumentsSocketDeps {
   /** Bounds on clients' writes; the defaults when not given. */
   writes?: WriteLimits;
 }
+
+const log = serverLogger('documents');
 
 const MAX_TOKEN_LENGTH = 512;
 /**
@@ -183,7 +186,7 @@ function samePrincipal(a: Principal, b: Principal): boolean {
 
 function failure(err: unknown): { code: string; message: string } {
   if (err instanceof BackendError) return { code: err.code, message: err.message };
-  console.error('Documents request failed:', err);
+  log.error('Documents request failed:', err);
   return { code: 'internal', message: 'Internal error' };
 }
 
@@ -453,7 +456,7 @@ export class DocumentsSocket {
           try {
             deliver(delta);
           } catch (err) {
-            console.error('Live view delivery failed:', err);
+            log.error('Live view delivery failed:', err);
           }
         }
       }
