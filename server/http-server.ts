@@ -80,7 +80,7 @@ export async function startServer(
   const uploads = new UploadSlots(config.uploadsPerAccount, config.uploadsInAll);
   const documents = (options.documents ?? createDocumentsLayer)(db, {
     clock,
-    onCreate: profileCreationRecorder(db),
+    onCreate: profileCreationRecorder(db, (uid) => accounts.accountChanged(uid)),
     sockets: config.sockets,
   });
   const rules = options.rules ?? createAccessRules();
