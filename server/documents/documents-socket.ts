@@ -258,12 +258,6 @@ export function mergeDeltas(deltas: readonly QueryDelta[], view: Pick<QueryView,
   };
 }
 
-interface PendingView {
-  deltas: QueryDelta[];
-  /** Each subscriber's delivery, in the order they were first called. */
-  subscribers: Set<(delta: QueryDelta) => void>;
-}
-
 /**
  * The version of a projection: a reader from whom fields are hidden must not learn from the
  * version that one of them changed, so it is taken from what that reader sees.
@@ -328,7 +322,7 @@ export class DocumentsSocket {
   /** The last reader made, for the next connection whose principal is the same in content, at the same moment. */
   private lastReader: { key: string; now: number; profile: StoredDocument | undefined; reader: Reader } | undefined;
   /** The views' deltas of the group being answered, delivered merged once it is. */
-  private pendingViews = new Map<QueryView, PendingView>();
+  private pendingViews = new Map<QueryView, QueryDelta[]>();
   private flushQueued = false;
   private flushing = false;
   readonly limits: SocketLimits;
@@ -341,6 +335,7 @@ export class DocumentsSocket {
     }, deps.recheckMs ?? 10_000);
     this.recheck.unref();
     // Rules read the role from the profile: a connection whose role changes is judged again.
+    deps.storage.views.holdDeltas((view, delta) => this.coalesce(view, delta));
     this.stopRoleWatch = deps.storage.memory.onCommit((writes) => {
       for (const w of writes) {
         if (w.collection !== 'users' || w.before?.data['role'] === w.after?.data['role']) continue;
@@ -405,19 +400,17 @@ export class DocumentsSocket {
    * group's others: one delivery per subscriber per group rather than per commit. False when it
    * is to be delivered now.
    */
-  coalesce(view: QueryView, delta: QueryDelta, deliver: (delta: QueryDelta) => void): boolean {
-    let pending = this.pendingViews.get(view);
-    if (!pending) {
+  private coalesce(view: QueryView, delta: QueryDelta): boolean {
+    let deltas = this.pendingViews.get(view);
+    if (!deltas) {
       if (!this.deps.storage.answeringGroup) return false;
-      this.pendingViews.set(view, (pending = { deltas: [], subscribers: new Set() }));
+      this.pendingViews.set(view, (deltas = []));
       if (!this.flushQueued) {
         this.flushQueued = true;
         process.nextTick(this.flushNow);
       }
     }
-    // A view's subscribers are called one after another with the same delta.
-    if (pending.deltas[pending.deltas.length - 1] !== delta) pending.deltas.push(delta);
-    pending.subscribers.add(deliver);
+    deltas.push(delta);
     return true;
   }
 
@@ -430,16 +423,8 @@ export class DocumentsSocket {
     this.pendingViews = new Map();
     this.flushing = true;
     try {
-      for (const [view, { deltas, subscribers }] of pending) {
-        const delta = mergeDeltas(deltas, view);
-        for (const deliver of subscribers) {
-          try {
-            deliver(delta);
-          } catch (err) {
-            console.error('Live view delivery failed:', err);
-          }
-        }
-      }
+      // A subscriber that joined during the group holds some of it already: what it holds is skipped.
+      for (const [view, deltas] of pending) this.deps.storage.views.deliver(view, mergeDeltas(deltas, view));
     } finally {
       this.flushing = false;
     }
@@ -486,6 +471,7 @@ export class DocumentsSocket {
 
   close(): void {
     clearInterval(this.recheck);
+    this.deps.storage.views.holdDeltas(null);
     this.stopRoleWatch();
     for (const c of [...this.connections]) c.socket.terminate();
     this.wss.close();
@@ -805,6 +791,8 @@ class Connection {
 
   private changePrincipal(next: Principal): void {
     const before = this.principal;
+    // A session that still stands gives the same principal object each time it is checked.
+    if (next === before) return;
     this.principal = next;
     this.principalKey = JSON.stringify(next);
     this.hub.setPrincipalIndex(this, before, next);
@@ -948,9 +936,7 @@ class Connection {
       const body = this.hub.changeBody(delta, node);
       if (body) this.queue(head, body);
     };
-    const watch: QueryWatch = storage.views.watchQuery(spec, (delta) => {
-      if (!this.hub.coalesce(watch.view, delta, deliver)) deliver(delta);
-    });
+    const watch: QueryWatch = storage.views.watchQuery(spec, deliver);
     this.watches.set(w, { kind: 'query', spec, watch, sent });
     const order: string[] = [];
     const changed: RawJson[] = [];

@@ -61,6 +61,7 @@ export type {
   QueryWatch,
   DocumentWatch,
   LiveViewsOptions,
+  DeltaHold,
 } from './live-views';
 export {
   encodeValue,
