@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startLiveServer } from '../server/test-support';
+import { benchPort } from './bench-settings';
 
 const TARGET_KB = 160;
 
@@ -36,7 +37,7 @@ const attr = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map(
 const staticImports = (js: string) => attr(js, /(?:from|import)\s*"\.\/([\w.-]+\.js)"/g);
 
 async function main(): Promise<void> {
-  const server = await startLiveServer({ env: { WEB_DIR: path.resolve('www') } });
+  const server = await startLiveServer({ port: benchPort(), env: { WEB_DIR: path.resolve('www') } });
   try {
     const page = await get(`${server.url}/`);
     const html = page.body.toString();

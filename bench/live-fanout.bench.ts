@@ -4,7 +4,8 @@
 // temporary data folder, the listeners in child processes of their own; every run is bounded in
 // writes and time.
 // Run: npx tsx bench/live-fanout.bench.ts   (DOCUMENTS=1000,10000 LISTENERS=0,100 to narrow it,
-// CLIENTS=N for at most N listener processes, SERVER_PROFILE=DIR for a CPU profile of the server)
+// CLIENTS=N for at most N listener processes, IN_FLIGHT=N writes in flight (64), BENCH_PORT=N for
+// the server's port, SERVER_PROFILE=DIR for a CPU profile of the server)
 import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import path from 'node:path';
@@ -13,12 +14,13 @@ import { encodeQuerySpec } from '../src/platform/backend/engine';
 import { startServerProcess } from '../server/test-support';
 import type { ListenerCommand, ListenerReport } from './live-listeners.child';
 import { Socket, wallNow } from './live-socket';
+import { countSetting } from './bench-settings';
 
 const list = (name: string, fallback: number[]) =>
   process.env[name] ? process.env[name]!.split(',').map(Number) : fallback;
 const DOCUMENT_COUNTS = list('DOCUMENTS', [1_000, 10_000, 100_000]);
 const LISTENER_COUNTS = list('LISTENERS', [0, 100, 1_000]);
-const IN_FLIGHT = 64;
+const IN_FLIGHT = countSetting('IN_FLIGHT', 64, 1);
 /** Listener processes: enough that the clients' parsing does not hold the figures back. */
 const LISTENERS_PER_PROCESS = Number(process.env['PER_CLIENT'] ?? 25);
 const MAX_PROCESSES = Number(process.env['CLIENTS'] ?? 8);

@@ -6,6 +6,7 @@ import { Session } from 'node:inspector';
 import path from 'node:path';
 import { rulesWithOpenCollections } from '../server/documents/live-support';
 import { startLiveServer } from '../server/test-support';
+import { benchPort } from './bench-settings';
 
 /** Starts profiling; the returned function stops and writes the profile. */
 function profiler(dir: string): () => Promise<void> {
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   const dir = process.env['SERVER_PROFILE'];
   const stopProfile = dir ? profiler(dir) : async () => undefined;
   const server = await startLiveServer({
+    port: benchPort(),
     rules: rulesWithOpenCollections(),
     // Every benchmark socket comes from loopback.
     env: { SOCKETS_PER_ADDRESS: '100000' },
