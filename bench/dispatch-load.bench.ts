@@ -4,8 +4,9 @@
 // requests and those directed at them. Prints writes per second and, per side, the latency from a
 // request's sending to its arrival in each list that shows it. The accounts and profiles are made
 // on the data folder before the server starts; the clients run in child processes of their own,
-// and the run is bounded in requests and time. The server's limits per client address and account
-// are set out of the way: every client comes from loopback.
+// and the run is bounded in requests and time. The server's socket limit per client address, its
+// write rates and its storage quotas are switched off by their settings: every client comes from
+// loopback, and each owner files far more than a person would.
 // Run: npx tsx bench/dispatch-load.bench.ts   (OWNERS=400 MECHANICS=100 IN_FLIGHT=64 REQUESTS=8000
 // CLIENTS=8 processes for the clients, BENCH_PORT=N for the server's port, SERVER_PROFILE=DIR for a
 // CPU profile of the server)
@@ -30,6 +31,10 @@ const PASSWORD = 'clave-de-prueba';
 /** The server's settings for this run: its per-address and per-account limits out of the way. */
 const SERVER_ENV: NodeJS.ProcessEnv = {
   SOCKETS_PER_ADDRESS: '100000',
+  WRITE_RATE_PER_ACCOUNT: '0',
+  WRITE_RATE_PER_ADDRESS: '0',
+  NOTICE_RATE_PER_SENDER: '0',
+  STORAGE_QUOTAS: 'off',
 };
 
 /** Accounts with their profiles, made on the data folder as the server would, before it starts. */
