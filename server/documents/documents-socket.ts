@@ -678,6 +678,8 @@ class Connection {
   principal: Principal = NOBODY;
   /** The principal in content, to tell another connection's equal one. */
   private principalKey = JSON.stringify(NOBODY);
+  /** Where the profile that holds its role is stored. */
+  private profilePath: string | undefined;
   /** The credentials it authenticated with, to check again that they still stand. */
   private session: string | undefined;
   private scoped: string | undefined;
@@ -838,6 +840,7 @@ class Connection {
     if (next === before) return;
     this.principal = next;
     this.principalKey = JSON.stringify(next);
+    this.profilePath = next.account ? `users/${next.account.uid}` : undefined;
     this.hub.setPrincipalIndex(this, before, next);
     if (!samePrincipal(before, next)) this.rejudge();
   }
@@ -853,8 +856,7 @@ class Connection {
    */
   private reader(): Reader {
     const now = this.hub.deps.clock.now();
-    const uid = this.principal.account?.uid;
-    const profile = uid === undefined ? undefined : this.hub.deps.storage.stored(`users/${uid}`);
+    const profile = this.profilePath === undefined ? undefined : this.hub.deps.storage.stored(this.profilePath);
     const last = this.lastReader;
     if (last && last.principal === this.principal && last.now === now && last.profile === profile) return last.reader;
     const reader = this.hub.sharedReader(this.principal, this.principalKey, now, profile);

@@ -229,14 +229,13 @@ describe('LiveViews', () => {
     const views = new LiveViews(db);
     const spec = { collection: 'q' };
     const got: string[] = [];
-    let second: { unsubscribe(): void } | undefined;
     views.watchQuery(spec, (d) => {
       got.push(`first:${d.changes.length}`);
-      second?.unsubscribe();
+      second.unsubscribe();
       // Joins now: it starts from the result that holds this commit already.
       views.watchQuery(spec, (d2) => got.push(`late:${d2.changes.length}`));
     });
-    second = views.watchQuery(spec, () => got.push('second'));
+    const second = views.watchQuery(spec, () => got.push('second'));
     db.commit([{ kind: 'set', path: 'q/a', data: {} }], NOW);
     expect(got).toEqual(['first:1']);
   });
