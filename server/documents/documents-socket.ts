@@ -319,6 +319,7 @@ export class DocumentsSocket {
   private pumping = false;
   /** Requests answered, output queued and connections that began to wait since the last turn of deliveries began. */
   private answered = 0;
+  private groupCommits = 0;
   private queuedBytes = 0;
   private queuedSockets = 0;
   /** Raw sockets holding this turn's output, written out together once the turn ends. */
@@ -394,6 +395,14 @@ export class DocumentsSocket {
     this.answered = this.pumping ? this.answered + 1 : 1;
   }
 
+  /**
+   * Counts a commit answered with its group: what the group's views deliver goes out in the turn
+   * that answers it, a share per commit, rather than falling behind the next groups' answers.
+   */
+  commitAnswered(): void {
+    this.groupCommits++;
+  }
+
   /** Takes a connection's output into the next turns of delivery. */
   schedule(conn: Connection): void {
     this.ready.push(conn);
@@ -449,9 +458,10 @@ export class DocumentsSocket {
    */
   private pump(): void {
     if (this.pendingViews.size > 0) this.flushGroups();
-    const budget = { bytes: clamp(this.queuedBytes, SLICE_BYTES, this.answered * BYTES_PER_REQUEST) };
-    const sockets = clamp(this.queuedSockets, SLICE_SOCKETS, this.answered * SOCKETS_PER_REQUEST);
-    this.answered = this.queuedBytes = this.queuedSockets = 0;
+    const answered = this.answered + this.groupCommits;
+    const budget = { bytes: clamp(this.queuedBytes, SLICE_BYTES, answered * BYTES_PER_REQUEST) };
+    const sockets = clamp(this.queuedSockets, SLICE_SOCKETS, answered * SOCKETS_PER_REQUEST);
+    this.answered = this.groupCommits = this.queuedBytes = this.queuedSockets = 0;
     let i = 0;
     while (i < this.ready.length && i < sockets && budget.bytes > 0) {
       if (!this.ready[i].deliver(budget)) break;
@@ -781,7 +791,11 @@ class Connection {
         storage.enqueue(
           ops,
           { judge: (writes) => this.hub.judgeWrites(env, writes), refusal: (err) => this.disclosable(env, ops, err) },
-          (outcome) => (outcome.ok ? this.reply(id, {}) : this.refuse(id, outcome.error)),
+          (outcome) => {
+            this.hub.commitAnswered();
+            if (outcome.ok) this.reply(id, {});
+            else this.refuse(id, outcome.error);
+          },
         );
         return ANSWERED_LATER;
       }
