@@ -9,6 +9,17 @@ export function countSetting(name: string, fallback: number, min = 0): number {
   return n;
 }
 
+/**
+ * The server's write rates and storage quotas switched off: a benchmark's clients all come from
+ * loopback and write far more than people would.
+ */
+export const WITHOUT_WRITE_LIMITS: NodeJS.ProcessEnv = {
+  WRITE_RATE_PER_ACCOUNT: '0',
+  WRITE_RATE_PER_ADDRESS: '0',
+  NOTICE_RATE_PER_SENDER: '0',
+  STORAGE_QUOTAS: 'off',
+};
+
 /** The port a benchmark's server listens on: BENCH_PORT, or a free one. */
 export const benchPort = (): number => countSetting('BENCH_PORT', 0);
 

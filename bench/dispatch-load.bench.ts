@@ -18,7 +18,7 @@ import { AccountService, profileCreationRecorder } from '../server/accounts/acco
 import { systemClock } from '../server/clock';
 import { openDatabase } from '../server/db';
 import { SqliteDocumentsLayer } from '../server/documents/documents-layer';
-import { benchPort, countSetting, percentile } from './bench-settings';
+import { benchPort, countSetting, percentile, WITHOUT_WRITE_LIMITS } from './bench-settings';
 import type { BenchAccount, ClientCommand, ClientReport, Filed } from './dispatch-clients.child';
 
 const OWNERS = countSetting('OWNERS', 400, 1);
@@ -31,10 +31,7 @@ const PASSWORD = 'clave-de-prueba';
 /** The server's settings for this run: its per-address and per-account limits out of the way. */
 const SERVER_ENV: NodeJS.ProcessEnv = {
   SOCKETS_PER_ADDRESS: '100000',
-  WRITE_RATE_PER_ACCOUNT: '0',
-  WRITE_RATE_PER_ADDRESS: '0',
-  NOTICE_RATE_PER_SENDER: '0',
-  STORAGE_QUOTAS: 'off',
+  ...WITHOUT_WRITE_LIMITS,
 };
 
 /** Accounts with their profiles, made on the data folder as the server would, before it starts. */

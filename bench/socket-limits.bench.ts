@@ -9,7 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { documentsSocketUrl } from '../src/platform/backend/local/local-document-store';
-import { benchPort } from './bench-settings';
+import { benchPort, WITHOUT_WRITE_LIMITS } from './bench-settings';
 
 const BACKLOG_WRITES = 300;
 const BACKLOG_DOC_BYTES = 512 * 1024;
@@ -26,7 +26,7 @@ async function serverRole(): Promise<void> {
   const s = await startLiveServer({
     port: benchPort(),
     rules: rulesWithOpenCollections(),
-    env: { SOCKETS_PER_ADDRESS: '1000' },
+    env: { SOCKETS_PER_ADDRESS: '1000', ...WITHOUT_WRITE_LIMITS },
   });
   const hub = (s.documents as unknown as { socket: { wss: { clients: Set<WebSocket> } } }).socket;
   const loop = monitorEventLoopDelay({ resolution: 1 });
