@@ -9,7 +9,8 @@
 // loopback, and each owner files far more than a person would.
 // Run: npx tsx bench/dispatch-load.bench.ts   (OWNERS=400 MECHANICS=100 IN_FLIGHT=64 REQUESTS=8000
 // CLIENTS=8 processes for the clients, BENCH_PORT=N for the server's port, SERVER_PROFILE=DIR for a
-// CPU profile of the server)
+// CPU profile of the server, SERVER=ceiling for the ceiling: a plain `ws` server sending the same
+// frames)
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,7 @@ import { AccountService, profileCreationRecorder } from '../server/accounts/acco
 import { systemClock } from '../server/clock';
 import { openDatabase } from '../server/db';
 import { SqliteDocumentsLayer } from '../server/documents/documents-layer';
+import { startServerProcess } from '../server/test-support';
 import { benchPort, countSetting, percentile, WITHOUT_WRITE_LIMITS } from './bench-settings';
 import type { BenchAccount, ClientCommand, ClientReport, Filed } from './dispatch-clients.child';
 
@@ -26,6 +28,7 @@ const MECHANICS = countSetting('MECHANICS', 100, 1);
 const IN_FLIGHT = countSetting('IN_FLIGHT', 64, 1);
 const REQUESTS = countSetting('REQUESTS', 8_000, 1);
 const PROCESSES = countSetting('CLIENTS', 8, 2);
+const CEILING = process.env['SERVER'] === 'ceiling';
 const MAX_RUN_MS = 20_000;
 const PASSWORD = 'clave-de-prueba';
 /** The server's settings for this run: its per-address and per-account limits out of the way. */
@@ -144,7 +147,9 @@ async function main(): Promise<void> {
   let server: ChildProcess | undefined;
   try {
     const { owners, mechanics } = await prepare(dataDir);
-    const started = await startMain(dataDir);
+    const started = CEILING
+      ? await startServerProcess(path.join(__dirname, 'ceiling-server.child.ts'))
+      : await startMain(dataDir);
     server = started.child;
     const ownerProcesses = Math.max(1, Math.floor(PROCESSES / 2));
     const mechanicProcesses = Math.max(1, PROCESSES - ownerProcesses);
@@ -181,6 +186,7 @@ async function main(): Promise<void> {
     const refused = filings.reduce((n, f) => n + f.refused, 0);
     const ownerMissing = filed.length - filings.reduce((n, f) => n + f.latencies.length, 0);
 
+    if (CEILING) console.log('CEILING: a plain ws server sending the frames, nothing stored or judged');
     console.log(
       `dispatch load through server/main.ts and the access rules: ${OWNERS} owners filing requests ` +
         `(inspection + credit charge, one in four directed), ${MECHANICS} mechanics watching the open and ` +
