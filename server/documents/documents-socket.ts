@@ -313,6 +313,7 @@ export class DocumentsSocket {
   private readonly bodies = new WeakMap<QueryDelta['changes'], BodyNode>();
   private lastBodies: { changes: QueryDelta['changes']; root: BodyNode } | undefined;
   private readonly stopRoleWatch: () => void;
+  private readonly stopHolding: () => void;
   private readonly recheck: ReturnType<typeof setInterval>;
   /** Connections with output waiting, served in order a slice at a time. */
   private ready: Connection[] = [];
@@ -349,7 +350,7 @@ export class DocumentsSocket {
     }, deps.recheckMs ?? 10_000);
     this.recheck.unref();
     // Rules read the role from the profile: a connection whose role changes is judged again.
-    deps.storage.views.holdDeltas((view, delta) => this.coalesce(view, delta));
+    this.stopHolding = deps.storage.views.holdDeltas((view, delta) => this.coalesce(view, delta));
     this.stopRoleWatch = deps.storage.memory.onCommit((writes) => {
       for (const w of writes) {
         if (w.collection !== 'users' || w.before?.data['role'] === w.after?.data['role']) continue;
@@ -521,7 +522,7 @@ export class DocumentsSocket {
 
   close(): void {
     clearInterval(this.recheck);
-    this.deps.storage.views.holdDeltas(null);
+    this.stopHolding();
     this.stopRoleWatch();
     this.quotas.close();
     for (const c of [...this.connections]) c.socket.terminate();

@@ -244,7 +244,7 @@ describe('LiveViews', () => {
     const db = new DocumentDatabase();
     const views = new LiveViews(db);
     const held: [QueryView, QueryDelta][] = [];
-    views.holdDeltas((view, delta) => held.push([view, delta]) > 0);
+    const stop = views.holdDeltas((view, delta) => held.push([view, delta]) > 0);
     const got: string[] = [];
     const a = views.watchQuery({ collection: 'q' }, (d) => got.push(`a:${d.changes.length}`));
     const b = views.watchQuery({ collection: 'q' }, (d) => got.push(`b:${d.changes.length}`));
@@ -257,7 +257,7 @@ describe('LiveViews', () => {
     views.deliver(...held[0]);
     expect(got).toEqual(['a:1', 'c:1']);
 
-    views.holdDeltas(null);
+    stop();
     db.commit([{ kind: 'set', path: 'q/y', data: {} }], NOW);
     expect(got.slice(2)).toEqual(['a:1', 'c:1']);
     expect(a.view.listenerCount).toBe(2);

@@ -367,9 +367,12 @@ export class LiveViews {
     this.detach = db.onCommit((writes, sequence) => this.committed(writes, sequence));
   }
 
-  /** From now on, each view's delta of a commit is offered to `hold` before its listeners; null stops it. */
-  holdDeltas(hold: DeltaHold | null): void {
+  /** From now on, each view's delta of a commit is offered to `hold` before its listeners, until the returned stop. */
+  holdDeltas(hold: DeltaHold): () => void {
     this.hold = hold;
+    return () => {
+      if (this.hold === hold) this.hold = null;
+    };
   }
 
   /** Hands a delta that was held to the view's listeners of now. */
