@@ -266,12 +266,6 @@ export function mergeDeltas(deltas: readonly QueryDelta[], view: Pick<QueryView,
   };
 }
 
-interface PendingView {
-  deltas: QueryDelta[];
-  /** Each subscriber's delivery, in the order they were first called. */
-  subscribers: Set<(delta: QueryDelta) => void>;
-}
-
 /**
  * The version of a projection: a reader from whom fields are hidden must not learn from the
  * version that one of them changed, so it is taken from what that reader sees.
@@ -323,12 +317,14 @@ export class DocumentsSocket {
   private readonly bodies = new WeakMap<QueryDelta['changes'], BodyNode>();
   private lastBodies: { changes: QueryDelta['changes']; root: BodyNode } | undefined;
   private readonly stopRoleWatch: () => void;
+  private readonly stopHolding: () => void;
   private readonly recheck: ReturnType<typeof setInterval>;
   /** Connections with output waiting, served in order a slice at a time. */
   private ready: Connection[] = [];
   private pumping = false;
   /** Requests answered, output queued and connections that began to wait since the last turn of deliveries began. */
   private answered = 0;
+  private groupCommits = 0;
   private queuedBytes = 0;
   private queuedSockets = 0;
   /** Raw sockets holding this turn's output, written out together once the turn ends. */
@@ -336,7 +332,7 @@ export class DocumentsSocket {
   /** The last reader made, for the next connection whose principal is the same in content, at the same moment. */
   private lastReader: { key: string; now: number; profile: StoredDocument | undefined; reader: Reader } | undefined;
   /** The views' deltas of the group being answered, delivered merged once it is. */
-  private pendingViews = new Map<QueryView, PendingView>();
+  private pendingViews = new Map<QueryView, QueryDelta[]>();
   private flushQueued = false;
   private flushing = false;
   readonly limits: SocketLimits;
@@ -361,6 +357,7 @@ export class DocumentsSocket {
     }, deps.recheckMs ?? 10_000);
     this.recheck.unref();
     // Rules read the role from the profile: a connection whose role changes is judged again.
+    this.stopHolding = deps.storage.views.holdDeltas((view, delta) => this.coalesce(view, delta));
     this.stopRoleWatch = deps.storage.memory.onCommit((writes) => {
       for (const w of writes) {
         if (w.collection !== 'users' || w.before?.data['role'] === w.after?.data['role']) continue;
@@ -406,6 +403,14 @@ export class DocumentsSocket {
     this.answered = this.pumping ? this.answered + 1 : 1;
   }
 
+  /**
+   * Counts a commit answered with its group: what the group's views deliver goes out in the turn
+   * that answers it, a share per commit, rather than falling behind the next groups' answers.
+   */
+  commitAnswered(): void {
+    this.groupCommits++;
+  }
+
   /** Takes a connection's output into the next turns of delivery. */
   schedule(conn: Connection): void {
     this.ready.push(conn);
@@ -425,19 +430,17 @@ export class DocumentsSocket {
    * group's others: one delivery per subscriber per group rather than per commit. False when it
    * is to be delivered now.
    */
-  coalesce(view: QueryView, delta: QueryDelta, deliver: (delta: QueryDelta) => void): boolean {
-    let pending = this.pendingViews.get(view);
-    if (!pending) {
+  private coalesce(view: QueryView, delta: QueryDelta): boolean {
+    let deltas = this.pendingViews.get(view);
+    if (!deltas) {
       if (!this.deps.storage.answeringGroup) return false;
-      this.pendingViews.set(view, (pending = { deltas: [], subscribers: new Set() }));
+      this.pendingViews.set(view, (deltas = []));
       if (!this.flushQueued) {
         this.flushQueued = true;
         process.nextTick(this.flushNow);
       }
     }
-    // A view's subscribers are called one after another with the same delta.
-    if (pending.deltas[pending.deltas.length - 1] !== delta) pending.deltas.push(delta);
-    pending.subscribers.add(deliver);
+    deltas.push(delta);
     return true;
   }
 
@@ -450,16 +453,8 @@ export class DocumentsSocket {
     this.pendingViews = new Map();
     this.flushing = true;
     try {
-      for (const [view, { deltas, subscribers }] of pending) {
-        const delta = mergeDeltas(deltas, view);
-        for (const deliver of subscribers) {
-          try {
-            deliver(delta);
-          } catch (err) {
-            log.error('Live view delivery failed:', err);
-          }
-        }
-      }
+      // A subscriber that joined during the group holds some of it already: what it holds is skipped.
+      for (const [view, deltas] of pending) this.deps.storage.views.deliver(view, mergeDeltas(deltas, view));
     } finally {
       this.flushing = false;
     }
@@ -471,9 +466,10 @@ export class DocumentsSocket {
    */
   private pump(): void {
     if (this.pendingViews.size > 0) this.flushGroups();
-    const budget = { bytes: clamp(this.queuedBytes, SLICE_BYTES, this.answered * BYTES_PER_REQUEST) };
-    const sockets = clamp(this.queuedSockets, SLICE_SOCKETS, this.answered * SOCKETS_PER_REQUEST);
-    this.answered = this.queuedBytes = this.queuedSockets = 0;
+    const answered = this.answered + this.groupCommits;
+    const budget = { bytes: clamp(this.queuedBytes, SLICE_BYTES, answered * BYTES_PER_REQUEST) };
+    const sockets = clamp(this.queuedSockets, SLICE_SOCKETS, answered * SOCKETS_PER_REQUEST);
+    this.answered = this.groupCommits = this.queuedBytes = this.queuedSockets = 0;
     let i = 0;
     while (i < this.ready.length && i < sockets && budget.bytes > 0) {
       if (!this.ready[i].deliver(budget)) break;
@@ -537,6 +533,7 @@ export class DocumentsSocket {
 
   close(): void {
     clearInterval(this.recheck);
+    this.stopHolding();
     this.stopRoleWatch();
     this.quotas.close();
     this.noticeMoves.close();
@@ -704,6 +701,8 @@ class Connection {
   principal: Principal = NOBODY;
   /** The principal in content, to tell another connection's equal one. */
   private principalKey = JSON.stringify(NOBODY);
+  /** Where the profile that holds its role is stored. */
+  private profilePath: string | undefined;
   /** The credentials it authenticated with, to check again that they still stand. */
   private session: string | undefined;
   private scoped: string | undefined;
@@ -805,7 +804,11 @@ class Connection {
         storage.enqueue(
           ops,
           { judge: (writes) => this.hub.judgeWrites(env, writes), refusal: (err) => this.disclosable(env, ops, err) },
-          (outcome) => (outcome.ok ? this.reply(id, {}) : this.refuse(id, outcome.error)),
+          (outcome) => {
+            this.hub.commitAnswered();
+            if (outcome.ok) this.reply(id, {});
+            else this.refuse(id, outcome.error);
+          },
         );
         return ANSWERED_LATER;
       }
@@ -860,8 +863,11 @@ class Connection {
 
   private changePrincipal(next: Principal): void {
     const before = this.principal;
+    // A session that still stands gives the same principal object each time it is checked.
+    if (next === before) return;
     this.principal = next;
     this.principalKey = JSON.stringify(next);
+    this.profilePath = next.account ? `users/${next.account.uid}` : undefined;
     this.hub.setPrincipalIndex(this, before, next);
     if (!samePrincipal(before, next)) this.rejudge();
   }
@@ -877,8 +883,7 @@ class Connection {
    */
   private reader(): Reader {
     const now = this.hub.deps.clock.now();
-    const uid = this.principal.account?.uid;
-    const profile = uid === undefined ? undefined : this.hub.deps.storage.stored(`users/${uid}`);
+    const profile = this.profilePath === undefined ? undefined : this.hub.deps.storage.stored(this.profilePath);
     const last = this.lastReader;
     if (last && last.principal === this.principal && last.now === now && last.profile === profile) return last.reader;
     const reader = this.hub.sharedReader(this.principal, this.principalKey, now, profile);
@@ -1003,9 +1008,7 @@ class Connection {
       const body = this.hub.changeBody(delta, node);
       if (body) this.queue(head, body);
     };
-    const watch: QueryWatch = storage.views.watchQuery(spec, (delta) => {
-      if (!this.hub.coalesce(watch.view, delta, deliver)) deliver(delta);
-    });
+    const watch: QueryWatch = storage.views.watchQuery(spec, deliver);
     this.watches.set(w, { kind: 'query', spec, watch, sent });
     const order: string[] = [];
     const changed: RawJson[] = [];
