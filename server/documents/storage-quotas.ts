@@ -27,11 +27,13 @@ export interface StorageQuota extends QuotaBounds {
 const KIB = 1024;
 const MIB = 1024 * KIB;
 
-const byParam =
+/** Counts a document against the account that a capture of its path names ("uid" of "users/{uid}/..."). */
+export const byParam =
   (name: string) =>
   (doc: QuotaSubject): string | undefined =>
     doc.params[name];
-const byField =
+/** Counts a document against the account that one of its fields names (one the rules check or the server stamps). */
+export const byField =
   (name: string) =>
   (doc: QuotaSubject): string | undefined => {
     const v = doc.data[name];
