@@ -1,8 +1,14 @@
 import { Routes } from '@angular/router';
+import { signedInGuard } from '../core/guards/signed-in.guard';
 import { placeholderRoute } from '../core/placeholder/placeholder.routes';
+import { adminGuard } from './admin.guard';
 
 export const adminRoutes: Routes = [
-  placeholderRoute('admin', 'Administración'),
+  {
+    path: 'admin',
+    canActivate: [signedInGuard, adminGuard],
+    loadComponent: () => import('./admin/admin.page').then((m) => m.AdminPage),
+  },
   placeholderRoute('credits', 'Créditos'),
   placeholderRoute('vehicle-history', 'Historial vehicular'),
 ];
