@@ -49,6 +49,32 @@ describe('hostile top-up requests, through the real server', () => {
     await server.close();
   });
 
+  it("keeps one account's requests within its quota, and another account's apart", async () => {
+    const quota = JSON.stringify({ 'rechargeRequests/{id}': { maxDocuments: 2 } });
+    const small = await startLiveServer({ env: { STORAGE_QUOTAS: quota } });
+    const clients: LocalBackend[] = [];
+    try {
+      const signUp = async (email: string) => {
+        const b = nodeBackend(small.url);
+        clients.push(b);
+        const id = (await b.accounts.signUp(email, 'secreto1')).uid;
+        small.documents.write([{ kind: 'set', path: `users/${id}`, data: { uid: id, role: 'cliente', credits: 0 } }]);
+        await connectionState(b.documents, 'connected');
+        return { b, id };
+      };
+      const ana = await signUp('ana@example.com');
+      const beto = await signUp('beto@example.com');
+      const file = (c: { b: LocalBackend; id: string }) =>
+        outcome(c.b.documents.add('rechargeRequests', filed({ userId: c.id })));
+      expect([await file(ana), await file(ana), await file(ana)]).toEqual(['ok', 'ok', 'resource-exhausted']);
+      expect(await file(beto)).toBe('ok');
+      expect(small.documents.storage.memory.query({ collection: 'rechargeRequests' })).toHaveLength(3);
+    } finally {
+      for (const b of clients) b.documents.close();
+      await small.close();
+    }
+  });
+
   it.each<[string, () => DocumentData]>([
     ['1,000 credits for $1', () => filed({ credits: 1000, amount: 1 })],
     ['the largest package at the smallest price', () => filed({ credits: 150, packageName: 'Empresarial' })],

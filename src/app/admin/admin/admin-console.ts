@@ -1,7 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
-import { LOGGER } from '../../../platform/logger/logger';
-import { showToast, type ToastColor } from '../../core/helpers/show-toast';
+import { ToastService, type ToastColor } from '../../shared/ui/toast.service';
 import { emptyFigures, OverviewFigures } from './admin-overview';
 
 /**
@@ -11,8 +9,7 @@ import { emptyFigures, OverviewFigures } from './admin-overview';
  */
 @Injectable()
 export class AdminConsole {
-  private readonly toasts = inject(ToastController);
-  private readonly logger = inject(LOGGER);
+  private readonly toasts = inject(ToastService);
 
   readonly adminUid = signal('');
   readonly adminName = signal('');
@@ -27,6 +24,6 @@ export class AdminConsole {
 
   /** The console's one way of telling the outcome of an action: at the top, for 3000 ms. */
   showToast(message: string, color: ToastColor = 'success'): void {
-    showToast(this.toasts, message, color, 3000, 'top', undefined, this.logger);
+    this.toasts.showToast(message, color, 3000, 'top');
   }
 }
