@@ -20,7 +20,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/tienda-panel', 'Panel de tienda', '/login'],
   ['/marketplace-chat/c1', 'Chat', '/login'],
   ['/admin', '', '/login'],
-  ['/credits', 'Créditos', '/login'],
+  ['/credits', '', '/login'],
   ['/vehicle-history', 'Historial vehicular', '/login'],
   ['/tabs/home', '', '/login'],
   ['/tabs/tracking', '', '/login'],

@@ -9,6 +9,10 @@ export const adminRoutes: Routes = [
     canActivate: [signedInGuard, adminGuard],
     loadComponent: () => import('./admin/admin.page').then((m) => m.AdminPage),
   },
-  placeholderRoute('credits', 'Créditos'),
+  {
+    path: 'credits',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./credits/credits.page').then((m) => m.CreditsPage),
+  },
   placeholderRoute('vehicle-history', 'Historial vehicular'),
 ];
