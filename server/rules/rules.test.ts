@@ -809,7 +809,7 @@ describe('everything else', () => {
   it('denies what no rule allows', () => {
     expect(allowed(boss, create('chats/new', { userId: 'boss' }))).toBe(false);
     expect(allowed(boss, create('users/boss/tallerClients/c1', { nombre: 'x' }))).toBe(false);
-    expect(rules.canQuery(env(boss), { collection: 'marketplace' })).toBe(false);
+    expect(rules.canQuery(env(boss), { collection: 'marketplace_swap_offers' })).toBe(false);
     expect(rules.project(env(boss), 'chats/c1', { userId: 'boss' })).toBeNull();
   });
 
