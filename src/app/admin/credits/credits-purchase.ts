@@ -66,6 +66,8 @@ export class CreditsPurchase {
   readonly amount = computed(() => amountText(this.selected(), this.activePaymentTab()));
   /** Bolívars are asked for only at a known rate, never as "0.00 VES". */
   readonly bolivarsOffered = computed(() => this.tasaUSD() > 0);
+  /** Whether the open tab can be paid now: Binance always, Pago Móvil at a known rate. */
+  readonly payable = computed(() => this.activePaymentTab() === 'binance' || this.bolivarsOffered());
 
   private readonly copyTimers = new Set<TimerHandle>();
 
@@ -157,8 +159,8 @@ export class CreditsPurchase {
   async submitRechargeRequest(): Promise<void> {
     const pkg = this.selected();
     if (!pkg || this.submitting()) return;
+    if (!this.payable()) return;
     const tab = this.activePaymentTab();
-    if (tab === 'pago-movil' && !this.bolivarsOffered()) return;
     const reference = this.rechargeReference().trim();
     if (!reference) {
       this.toasts.showToast('Ingresa la referencia del pago', 'warning', 2000, 'top');

@@ -198,6 +198,7 @@ describe('CreditsPage', () => {
       await click(channel('Pago Móvil'));
       expect(text($('app-payment-sheet .no-rate'))).toBe('No se pudo obtener la tasa');
       expect(rows()).toEqual([]);
+      expect($('.summary-amount')).toBeNull();
       expect($<HTMLButtonElement>('.confirm')!.disabled).toBe(true);
     });
 
