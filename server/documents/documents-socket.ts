@@ -32,6 +32,7 @@ import type { ServerClock } from '../clock';
 import { DEFAULT_SOCKET_LIMITS, DEFAULT_WRITE_LIMITS, SocketLimits, WriteLimits } from '../config';
 import { clientAddress, requestUrl } from '../http-util';
 import type { DocumentStorage, JudgedWrite } from './document-storage';
+import { NoticeMoves } from './notice-moves';
 import { quotaTable, StorageQuotas } from './storage-quotas';
 import { RateLimiter } from './write-rate';
 import { NOBODY, Principal } from '../principal';
@@ -337,6 +338,7 @@ export class DocumentsSocket {
   private flushing = false;
   readonly limits: SocketLimits;
   private readonly quotas: StorageQuotas;
+  private readonly noticeMoves: NoticeMoves;
   private readonly accountWrites: RateLimiter;
   private readonly addressWrites: RateLimiter;
   private readonly senderNotices: RateLimiter;
@@ -344,7 +346,9 @@ export class DocumentsSocket {
   constructor(readonly deps: DocumentsSocketDeps) {
     this.limits = deps.limits ?? DEFAULT_SOCKET_LIMITS;
     const writes = deps.writes ?? DEFAULT_WRITE_LIMITS;
-    this.quotas = new StorageQuotas(deps.storage.memory, quotaTable(writes.quotas), () => deps.storage.groupSerial);
+    const group = () => deps.storage.groupSerial;
+    this.quotas = new StorageQuotas(deps.storage.memory, quotaTable(writes.quotas), group);
+    this.noticeMoves = new NoticeMoves(deps.storage.memory, group);
     this.accountWrites = new RateLimiter(writes.perAccountPerMinute, deps.clock, 'Too many writes from this account');
     this.addressWrites = new RateLimiter(writes.perAddressPerMinute, deps.clock, 'Too many writes from this address');
     this.senderNotices = new RateLimiter(writes.noticesPerSenderPerMinute, deps.clock, 'Too many notices sent');
@@ -517,9 +521,13 @@ export class DocumentsSocket {
     this.addressWrites.take(address, n);
   }
 
-  /** The access rules' judgement of a client's commit, then the storage quotas on what it would store. */
+  /**
+   * The access rules' judgement of a client's commit, then what it would store against the notices
+   * already sent and the storage quotas.
+   */
   judgeWrites(env: RuleEnv, writes: JudgedWrite[]): (DocumentData | undefined)[] {
     const after = this.deps.rules.checkWrites(env, writes);
+    this.noticeMoves.check(writes, after);
     this.quotas.check(writes, after);
     return after;
   }
@@ -528,6 +536,7 @@ export class DocumentsSocket {
     clearInterval(this.recheck);
     this.stopRoleWatch();
     this.quotas.close();
+    this.noticeMoves.close();
     for (const c of [...this.connections]) c.socket.terminate();
     this.wss.close();
   }

@@ -93,6 +93,8 @@ export const DEFAULT_STORAGE_QUOTAS: readonly StorageQuota[] = [
   { match: 'rechargeRequests/{id}', accountOf: byField('userId'), maxDocuments: 1_000, maxDocumentBytes: 16 * KIB },
   // Notices count against their sender, as the server stamps it.
   { match: 'notifications/{id}', accountOf: byField('createdBy'), maxDocuments: 20_000, maxDocumentBytes: 64 * KIB },
+  // A listing counts against its author; a store's part listings carry their pictures inline.
+  { match: 'marketplace/{id}', accountOf: byField('tiendaId'), maxDocuments: 10_000, maxDocumentBytes: MIB },
   // A conversation counts against its buyer, who creates it naming himself first.
   { match: 'chats/{chatId}', accountOf: buyerOf, maxDocuments: 5_000, maxDocumentBytes: 64 * KIB },
   {

@@ -34,8 +34,8 @@ const message = (extra: DocumentData = {}): DocumentData => ({
 });
 
 const stored: Record<string, DocumentData> = {
-  'users/bea': { role: 'cliente' },
-  'users/sol': { role: 'tienda' },
+  'users/bea': { role: 'cliente', displayName: 'Bea' },
+  'users/sol': { role: 'tienda', displayName: 'Sol' },
   'users/eva': { role: 'cliente' },
   'users/boss': { role: 'admin' },
   [`chats/${chatId}`]: conversation(),
@@ -143,6 +143,8 @@ describe('chats: writes', () => {
   it.each<[string, Principal, DocumentData, boolean]>([
     ['a text by the buyer', bea, message(), true],
     ['a text by the seller', sol, message({ senderId: 'sol', senderName: 'Sol' }), true],
+    ["a text under the other participant's name", bea, message({ senderName: 'Sol' }), false],
+    ['a text under a name that its profile does not show', bea, message({ senderName: 'Soporte Torvelan' }), false],
     ['a product reference', bea, message({ type: 'product-ref', productRef: { id: 'p1', titulo: 'Caucho' } }), true],
     ['a swap offer', bea, message({ type: 'swap-offer', offerRef: { plate: 'AB1' } }), true],
     ['in the name of the other', bea, message({ senderId: 'sol' }), false],

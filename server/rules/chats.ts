@@ -3,6 +3,7 @@ import { isPathSegment } from '../../src/domain/ids';
 import { marketplaceCollection } from '../../src/domain/marketplace/marketplace-listing';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly } from './access-rules';
+import { isOwnSenderName } from './sender-name';
 import type { CollectionRules, ListContext, RuleContext } from './types';
 
 /** Longest text of a conversation's or a message's field, in characters. */
@@ -99,15 +100,20 @@ export const chatsRules: CollectionRules = {
     wellFormed(ctx.after, CONVERSATION_FIELDS),
 };
 
-/** `chats/{chatId}/messages/{id}`: read by the participants; each sends only in his own name, and a message stays as sent. */
+/**
+ * `chats/{chatId}/messages/{id}`: read by the participants; each sends only in his own name, the
+ * one his profile shows, at the server's time, and a message stays as sent.
+ */
 export const chatMessagesRules: CollectionRules = {
   match: 'chats/{chatId}/messages/{messageId}',
   read: (ctx) => isParticipant(ctx, ctx.getDoc(`chats/${ctx.params['chatId']}`)),
   list: (ctx) => isParticipant(ctx, ctx.getDoc(`chats/${ctx.params['chatId']}`)),
+  stampOnCreate: (ctx) => ({ createdAt: Timestamp.fromMillis(ctx.now) }),
   create: (ctx) =>
     ctx.auth !== null &&
     ctx.after !== undefined &&
     wellFormed(ctx.after, MESSAGE_FIELDS) &&
     ctx.after['senderId'] === ctx.auth.uid &&
+    isOwnSenderName(ctx, ctx.after['senderName']) &&
     isParticipant(ctx, ctx.getDoc(`chats/${ctx.params['chatId']}`)),
 };

@@ -1,6 +1,6 @@
 import { isRechargeChannel, packageOfRequest } from '../../src/domain/admin/credit-package';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
-import { changesOnly, filtersEqual, isAdmin } from './access-rules';
+import { changesOnly, filtersEqual, isAdmin, mayAs } from './access-rules';
 import type { CollectionRules } from './types';
 
 const isText = (v: unknown): v is string => typeof v === 'string';
@@ -40,13 +40,15 @@ const REJECTION_FIELDS = ['status', 'rejectedBy', 'rejectionReason', 'rejectedAt
  * account as "pending", for one of the packages at its price; administrators decide it once. Approval, which raises the credits, is only
  * the server's `approveRecharge` operation; rejection is a plain update by an administrator.
  */
+const reviewsTopUps = mayAs('reviewsTopUps');
+
 export const rechargeRequestsRules: CollectionRules = {
   match: 'rechargeRequests/{id}',
-  read: (ctx) => isAdmin(ctx) || (ctx.auth !== null && (!ctx.data || ctx.data['userId'] === ctx.auth.uid)),
-  list: (ctx) => isAdmin(ctx) || (ctx.auth !== null && filtersEqual(ctx.query, 'userId', ctx.auth.uid)),
+  read: (ctx) => reviewsTopUps(ctx) || (ctx.auth !== null && (!ctx.data || ctx.data['userId'] === ctx.auth.uid)),
+  list: (ctx) => reviewsTopUps(ctx) || (ctx.auth !== null && filtersEqual(ctx.query, 'userId', ctx.auth.uid)),
   create: (ctx) => ctx.auth !== null && ctx.after !== undefined && isFiledRequest(ctx.after, ctx.auth.uid),
   update: (ctx) =>
-    isAdmin(ctx) &&
+    reviewsTopUps(ctx) &&
     ctx.before?.['status'] === 'pending' &&
     ctx.after?.['status'] === 'rejected' &&
     ctx.after['rejectedBy'] === ctx.auth!.uid &&

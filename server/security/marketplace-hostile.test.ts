@@ -298,3 +298,51 @@ describe('hostile requests to the marketplace, through the real server', () => {
     expect(await outcome(as('stranger').set(`chats/${rightId}`, { ...about, productId: 'used' }))).toBe('ok');
   });
 });
+
+describe('the bounds of each account’s listings', () => {
+  let server: LiveServer;
+  const backends: LocalBackend[] = [];
+
+  beforeAll(async () => {
+    const quotas = { 'marketplace/{id}': { maxDocuments: 2, maxDocumentBytes: 4096 } };
+    server = await startLiveServer({ env: { STORAGE_QUOTAS: JSON.stringify(quotas) } });
+  });
+  afterAll(async () => {
+    for (const b of backends) b.documents.close();
+    await server.close();
+  });
+
+  async function author(email: string): Promise<{ uid: string; b: LocalBackend }> {
+    const b = nodeBackend(server.url);
+    backends.push(b);
+    const uid = (await b.accounts.signUp(email, 'secreto1')).uid;
+    server.documents.write([{ kind: 'set', path: `users/${uid}`, data: { uid, role: 'tienda' } }]);
+    await connectionState(b.documents, 'connected');
+    return { uid, b };
+  }
+  const part = (uid: string, extra: DocumentData = {}) => ({
+    tipo: 'repuesto',
+    titulo: 'Filtro',
+    precio: 10,
+    fotos: [],
+    estado: 'activo',
+    tiendaId: uid,
+    createdAt: new Date(server.clock.now()),
+    ...extra,
+  });
+
+  it('counts listings against their author and bounds their size, freeing room as one goes', async () => {
+    const sol = await author('sol@example.com');
+    const luna = await author('luna@example.com');
+    expect(await outcome(sol.b.documents.set('marketplace/s1', part(sol.uid)))).toBe('ok');
+    expect(await outcome(sol.b.documents.set('marketplace/s2', part(sol.uid)))).toBe('ok');
+    expect(await outcome(sol.b.documents.set('marketplace/s3', part(sol.uid)))).toBe('resource-exhausted');
+    const inline = part(luna.uid, { fotos: [`data:image/jpeg;base64,${'A'.repeat(8000)}`] });
+    expect(await outcome(luna.b.documents.set('marketplace/l1', inline))).toBe('resource-exhausted');
+    expect(await outcome(luna.b.documents.set('marketplace/l1', part(luna.uid)))).toBe('ok');
+    expect(await outcome(sol.b.documents.delete('marketplace/s1'))).toBe('ok');
+    expect(await outcome(sol.b.documents.set('marketplace/s3', part(sol.uid)))).toBe('ok');
+    const ids = server.documents.storage.memory.query({ collection: 'marketplace' }).map((d) => d.id);
+    expect(ids).toEqual(['l1', 's2', 's3']);
+  });
+});

@@ -1,10 +1,11 @@
 import { userRoles } from '../../src/domain/core/user-role';
-import { isAdministrator } from '../../src/domain/roles';
+import { can } from '../../src/domain/roles';
 import { Timestamp } from '../../src/platform/backend/values';
 import { startTestServer, TestServer } from '../test-support';
 
 // Who gets the download address of a stored picture: the identity document only its account and
-// administrators; the pictures other screens show, anyone signed in or holding a scoped credential.
+// administrators; the pictures other screens show, anyone signed in; a scoped credential only the
+// files of its inspection.
 
 let s: TestServer;
 const users: Record<string, { uid: string; token: string }> = {};
@@ -57,7 +58,8 @@ describe('download addresses', () => {
     ['cliente', 'users/nadie/cedula.jpg', 403, 'storage/unauthorized'],
     ['cliente', 'users/{m}/profile.jpg', 200, undefined],
     ['cliente', 'inspections/{m}/vehicle', 200, undefined],
-    ['scoped', 'users/{m}/profile.jpg', 200, undefined],
+    ['scoped', 'users/{m}/profile.jpg', 403, 'storage/unauthorized'],
+    ['scoped', 'inspections/{m}/vehicle', 403, 'storage/unauthorized'],
     ['nobody', 'users/{m}/profile.jpg', 401, 'storage/unauthenticated'],
   ])('%s asking for %s: %i', async (who, file, status, code) => {
     const res = await ask(who, file);
@@ -74,7 +76,7 @@ describe('download addresses', () => {
     expect(JSON.stringify(refused.body)).not.toContain(new URL(own).searchParams.get('token'));
   });
 
-  it.each(userRoles.map((r) => [r, isAdministrator(r) ? 200 : 403] as const))(
+  it.each(userRoles.map((r) => [r, can(r, 'administers') ? 200 : 403] as const))(
     "an account of role %s asking for another's identity document: %i",
     async (role, status) => {
       const otra = users['otra'].uid;

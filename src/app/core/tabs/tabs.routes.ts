@@ -3,7 +3,6 @@ import { signedInGuard } from '../guards/signed-in.guard';
 import { subRoleGuard } from '../guards/sub-role.guard';
 
 const home = () => import('../../dispatch/home/home.page').then((m) => m.HomePage);
-const placeholder = () => import('../placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 export const tabsRoutes: Routes = [
   {
@@ -16,7 +15,10 @@ export const tabsRoutes: Routes = [
         path: 'inspections',
         loadComponent: () => import('../../dispatch/search/search.page').then((m) => m.SearchPage),
       },
-      { path: 'marketplace', loadComponent: placeholder, data: { title: 'Marketplace' } },
+      {
+        path: 'marketplace',
+        loadComponent: () => import('../../marketplace/marketplace/marketplace.page').then((m) => m.MarketplacePage),
+      },
       { path: 'tracking', loadComponent: home },
       {
         path: 'profile',

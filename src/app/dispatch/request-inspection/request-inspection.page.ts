@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { ServicePreference } from '../../../domain/dispatch/inspection';
+import { can } from '../../../domain/roles';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
@@ -122,7 +123,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.profileSub = this.auth.profile$.subscribe((profile) => {
       if (!profile) return;
-      if (profile.role === 'taller') {
+      if (can(profile, 'workshop')) {
         this.navigate('/tabs/home');
         return;
       }

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { OfficeEmptyState } from '../empty-state/empty-state.component';
-import { OfficeSectionHead } from '../section-head/section-head.component';
 import {
   add,
   calendarOutline,
@@ -43,6 +41,8 @@ import {
   vehicleRowLine,
 } from './vehicle-history';
 import { ToastService } from '../../../shared/ui/toast.service';
+import { BusyButton } from '../../../shared/ui/busy-button/busy-button.component';
+import { ListSection } from '../../../shared/ui/list-section/list-section.component';
 
 /** A client as the section shows it: its card open or closed, its vehicles with their statistics. */
 interface ClientCard extends Omit<TallerClient, 'vehicles'> {
@@ -53,7 +53,7 @@ interface ClientCard extends Omit<TallerClient, 'vehicles'> {
 /** The office's clients section: the registry, its search, the add form and deletion. */
 @Component({
   selector: 'app-taller-clients',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
+  imports: [ListSection, BusyButton, IonIcon],
   templateUrl: './clients-section.component.html',
   styleUrl: './clients-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

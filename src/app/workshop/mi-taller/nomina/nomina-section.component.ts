@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { OfficeEmptyState } from '../empty-state/empty-state.component';
-import { OfficeSectionHead } from '../section-head/section-head.component';
 import { add, checkmark, checkmarkCircle, close, person, trashOutline, wallet } from 'ionicons/icons';
 import { NominaEntry, nominaPaidOf, nominaTotalOf } from '../../../../domain/workshop/nomina';
 import { LOGGER } from '../../../../platform/logger/logger';
@@ -24,11 +22,13 @@ import {
 } from './nomina-section';
 import { ToastService } from '../../../shared/ui/toast.service';
 import { OFFICE_TOAST_MS } from '../mi-taller';
+import { BusyButton } from '../../../shared/ui/busy-button/busy-button.component';
+import { ListSection } from '../../../shared/ui/list-section/list-section.component';
 
 /** The office's payroll section: the entries of the month the page opened in, their sums and paid flags. */
 @Component({
   selector: 'app-payroll-section',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
+  imports: [ListSection, BusyButton, IonIcon],
   templateUrl: './nomina-section.component.html',
   styleUrl: './nomina-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -19,11 +19,12 @@ import {
 } from './recepcion-section';
 import { ToastService } from '../../../shared/ui/toast.service';
 import { OFFICE_TOAST_MS } from '../mi-taller';
+import { BusyPair } from '../../../shared/ui/busy-button/busy-button.component';
 
 /** The office's reception section: the administration PIN and the one reception sub-user. */
 @Component({
   selector: 'app-recepcion-access',
-  imports: [IonIcon],
+  imports: [BusyPair, IonIcon],
   templateUrl: './recepcion-section.component.html',
   styleUrl: './recepcion-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

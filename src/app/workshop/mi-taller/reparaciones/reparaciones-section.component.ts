@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { OfficeEmptyState } from '../empty-state/empty-state.component';
-import { OfficeSectionHead } from '../section-head/section-head.component';
 import { add, calendarOutline, checkmark, close, construct, hammer, person, trashOutline } from 'ionicons/icons';
 import {
   filterReparaciones,
@@ -32,11 +30,13 @@ import {
   withStatus,
 } from './reparaciones-section';
 import { ToastService } from '../../../shared/ui/toast.service';
+import { BusyButton } from '../../../shared/ui/busy-button/busy-button.component';
+import { ListSection } from '../../../shared/ui/list-section/list-section.component';
 
 /** The office's repairs section: the log of repairs, its filter, the add form, the steps and deletion. */
 @Component({
   selector: 'app-repairs-section',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
+  imports: [ListSection, BusyButton, IonIcon],
   templateUrl: './reparaciones-section.component.html',
   styleUrl: './reparaciones-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
