@@ -32,7 +32,7 @@ describe('credit top-up', () => {
 
   it('an owner with no credits files a top-up in bolívars, an administrator approves it, and the owner can order again', async () => {
     const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Olga Ruiz' }));
-    server.services.documents.write([{ kind: 'update', path: `users/${owner.uid}`, data: { credits: 0 } }]);
+    server.services.documents.transaction((tx) => tx.update(`users/${owner.uid}`, { credits: 0 }));
     const admin = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Jefa' }));
     expect(await grantAdminCommand(admin.email, { dataDir: server.dataDir })).toBe('server');
 

@@ -35,13 +35,14 @@ function isFiledRequest(a: DocumentData, uid: string): boolean {
 
 const REJECTION_FIELDS = ['status', 'rejectedBy', 'rejectionReason', 'rejectedAt'];
 
-/**
- * `rechargeRequests/{id}`: a credit top-up paid outside the app. Its requester files it for its own
- * account as "pending", for one of the packages at its price; administrators decide it once. Approval, which raises the credits, is only
- * the server's `approveRecharge` operation; rejection is a plain update by an administrator.
- */
 const reviewsTopUps = mayAs('reviewsTopUps');
 
+/**
+ * `rechargeRequests/{id}`: a credit top-up paid outside the app. Its requester files it for its own
+ * account as "pending", for one of the packages at its price; administrators decide it once.
+ * Approval, which raises the credits, is only the server's `approveRecharge` operation; rejection
+ * is a plain update by an administrator.
+ */
 export const rechargeRequestsRules: CollectionRules = {
   match: 'rechargeRequests/{id}',
   read: (ctx) => reviewsTopUps(ctx) || (ctx.auth !== null && (!ctx.data || ctx.data['userId'] === ctx.auth.uid)),

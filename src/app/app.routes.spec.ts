@@ -105,14 +105,6 @@ describe('app routes', () => {
     },
   );
 
-  it('leaves the console to its own role check while the profile has not arrived', async () => {
-    auth = createAuthServiceFake({ uid: 'u1', role: 'cliente' });
-    auth.profile.next(null);
-    const r = router();
-    await r.navigateByUrl('/admin');
-    expect(r.url).toBe('/admin');
-  });
-
   it('sends a workshop without a sub-role from the shell to the selector', async () => {
     auth = createAuthServiceFake({ uid: 'w1', role: 'taller' });
     const r = router();

@@ -1,12 +1,15 @@
 import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/guards/signed-in.guard';
 import { placeholderRoute } from '../core/placeholder/placeholder.routes';
-import { adminGuard } from './admin.guard';
+import { abilityGuard, type AbilityRouteData } from '../core/guards/ability.guard';
+
+const consoleRoute: AbilityRouteData = { ability: 'opensConsole' };
 
 export const adminRoutes: Routes = [
   {
     path: 'admin',
-    canActivate: [signedInGuard, adminGuard],
+    canActivate: [signedInGuard, abilityGuard],
+    data: consoleRoute,
     loadComponent: () => import('./admin/admin.page').then((m) => m.AdminPage),
   },
   {

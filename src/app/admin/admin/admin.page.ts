@@ -15,7 +15,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type { UserProfile } from '../../../domain/core/user-profile';
-import { isAdministrator, SHELL_HOME_ROUTE } from '../../../domain/roles';
+import { can, SHELL_HOME_ROUTE } from '../../../domain/roles';
 import { LOGGER } from '../../../platform/logger/logger';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
 import { AuthService } from '../../core/services/auth.service';
@@ -91,7 +91,7 @@ export class AdminPage {
     if (!profile) return;
     this.console.adminName.set(profile.displayName || profile.email || '');
     this.console.adminUid.set(profile.uid);
-    if (!isAdministrator(profile.role)) {
+    if (!can(profile, 'opensConsole')) {
       void this.router.navigateByUrl(SHELL_HOME_ROUTE);
       return;
     }
