@@ -1,4 +1,4 @@
-import type { RechargeStatus } from '../../../../domain/admin/recharge-request';
+import type { RechargeRequestData, RechargeStatus } from '../../../../domain/admin/recharge-request';
 import { textOf } from '../../../../domain/stored-values';
 import { Timestamp } from '../../../../platform/backend/values';
 
@@ -33,7 +33,10 @@ const venezuelanDay = new Intl.DateTimeFormat('es-VE', { day: 'numeric', month: 
 
 const numberOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export function reviewEntryOf(request: { id: string } & Record<string, unknown>): ReviewEntry {
+/** A request as read: its id, and whatever its stored fields hold. */
+export type StoredRequest = { id: string } & { readonly [K in keyof RechargeRequestData]?: unknown };
+
+export function reviewEntryOf(request: StoredRequest): ReviewEntry {
   const createdAt = request['createdAt'];
   return {
     id: request.id,
