@@ -20,7 +20,7 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
 import { AuthService } from '../../core/services/auth.service';
 import { ProfilesService } from '../../core/services/profiles.service';
-import { InspectionsService } from '../../dispatch/services/inspections.service';
+import { InspectionsService } from '../../core/services/inspections.service';
 import { CertifiedListingsService } from '../services/certified-listings.service';
 import { RechargeRequestsService } from '../services/recharge-requests.service';
 import { AdminConsole } from './admin-console';
