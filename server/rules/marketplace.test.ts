@@ -189,6 +189,8 @@ describe('marketplace: publishing', () => {
     ['a used vehicle', ana, vehicle({ subTipo: 'usado' }), false],
     ['a kind the system does not know', ana, wanted({ tipo: 'servicio' }), false],
     ['a field of its own', ana, usedPart({ destacado: true }), false],
+    ['a field named after the prototype', ana, { ...usedPart(), ...JSON.parse('{"__proto__": {"x": 1}}') }, false],
+    ['a field named constructor', ana, usedPart({ constructor: 'x' }), false],
     ['pictures that are not addresses', ana, usedPart({ fotos: [{ src: 'x' }] }), false],
     ['a certification score over 100', ana, certified({ certScore: 101 }), false],
     ['by the scoped mechanic', scoped, usedPart(), false],

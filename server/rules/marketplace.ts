@@ -6,6 +6,7 @@ import {
   USED_PART_SUBTYPE,
   type MarketplaceListingData,
 } from '../../src/domain/marketplace/marketplace-listing';
+import { can } from '../../src/domain/roles';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly } from './access-rules';
 import type { CollectionRules, WriteContext } from './types';
@@ -112,7 +113,7 @@ function authorsChange(ctx: WriteContext, before: DocumentData, after: DocumentD
 
 /** An administrator approves or rejects a certified vehicle under review, in his own name. */
 function reviewDecision(ctx: WriteContext, before: DocumentData, after: DocumentData): boolean {
-  if (!ctx.auth?.isAdmin || before['certificado'] !== true) return false;
+  if (!ctx.auth || !can(ctx.auth.role, 'reviewsCertifiedListings') || before['certificado'] !== true) return false;
   if (!movesListing(before['estado'], after['estado'], 'admin')) return false;
   if (after['estado'] === 'activo')
     return changesOnly(ctx, ['estado', 'approvedBy', 'approvedAt']) && after['approvedBy'] === ctx.auth.uid;

@@ -8,12 +8,11 @@ import { BACK_BUTTON } from '../../../platform/device/back-button/back-button';
 import { FakeBackButton } from '../../../platform/device/back-button/back-button.fake';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { FakeClock, flushMicrotasks } from '../../../platform/device/clock/clock.fake';
-import { HTTP } from '../../../platform/device/http/http';
-import { FakeHttp } from '../../../platform/device/http/http.fake';
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
-import { EXCHANGE_RATE_SETTINGS } from '../../core/services/exchange-rate.service';
+import { ExchangeRateService } from '../../core/services/exchange-rate.service';
+import { createExchangeRateServiceFake } from '../../core/services/exchange-rate.service.fake';
 import type { ServiceFake } from '../../core/services/testing/service-fake';
 import { ToastService } from '../../shared/ui/toast.service';
 import { createToastServiceFake } from '../../shared/ui/toast.service.fake';
@@ -22,7 +21,6 @@ import { createMarketplaceServiceFake } from '../services/marketplace.service.fa
 import { MarketplacePage } from './marketplace.page';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
-const RATE = 'https://rates.example/v1/dolares/oficial';
 const FILES = `${location.origin}/files/`;
 const owner: Partial<UserProfile> = { uid: 'ana', role: 'cliente', displayName: 'Ana Pérez', credits: 4 };
 
@@ -42,7 +40,7 @@ const listing = (extra: Partial<MarketplaceListing>): MarketplaceListing => ({
 describe('MarketplacePage', () => {
   let auth: AuthServiceFake;
   let service: ServiceFake<MarketplaceService>;
-  let http: FakeHttp;
+  let rates: ReturnType<typeof createExchangeRateServiceFake>;
   let back: FakeBackButton;
   let fixture: ComponentFixture<MarketplacePage>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
@@ -65,12 +63,12 @@ describe('MarketplacePage', () => {
   async function open(
     profile: Partial<UserProfile> | null,
     listings: MarketplaceListing[] = [],
-    rate: unknown = { promedio: 36.5 },
+    rate = 36.5,
   ): Promise<void> {
     auth = createAuthServiceFake(profile);
     service = createMarketplaceServiceFake();
     service.answer('getAllListings', listings);
-    http = new FakeHttp().respondJson(RATE, rate);
+    rates = createExchangeRateServiceFake(rate);
     back = new FakeBackButton();
     TestBed.configureTestingModule({
       imports: [MarketplacePage],
@@ -79,11 +77,7 @@ describe('MarketplacePage', () => {
         provideRouter([]),
         provideAuthServiceFake(auth),
         { provide: MarketplaceService, useValue: service },
-        { provide: HTTP, useValue: http },
-        {
-          provide: EXCHANGE_RATE_SETTINGS,
-          useValue: { exchangeRateUrl: 'https://rates.example', exchangeRateFallbackUrl: '' },
-        },
+        { provide: ExchangeRateService, useValue: rates },
         { provide: BACK_BUTTON, useValue: back },
         { provide: CLOCK, useValue: new FakeClock(NOW) },
         { provide: LOGGER, useValue: new FakeLogger() },
@@ -129,11 +123,12 @@ describe('MarketplacePage', () => {
     expect(wanted).toContain('Dispuesto a pagar: $80');
     expect(wanted).not.toContain('Bs.');
     expect(text($('app-feed-card .contact'))).toBe('Contactar');
-    expect(http.calls).toHaveLength(1);
+    // Looked up once for the page's life, not at each tab.
+    expect(rates.holders).toHaveLength(1);
   });
 
   it('shows no bolívar amount while the rate is 0', async () => {
-    await open(owner, [listing({ titulo: 'Barato' })], { promedio: 0, venta: 0 });
+    await open(owner, [listing({ titulo: 'Barato' })], 0);
     expect(text($('app-feed-card'))).toContain('$25');
     expect(text($('app-feed-card'))).not.toContain('Bs.');
   });
@@ -193,9 +188,16 @@ describe('MarketplacePage', () => {
     expect(pictures).toEqual([`${FILES}marketplace/sol/a_0_1.jpg?token=t`, null, 'data:image/jpeg;base64,/9j/']);
   });
 
-  it('ends its back-button registration when the page closes', async () => {
+  it('takes the back button while on screen, hands it on while another tab is shown, and lets go when closed', async () => {
     await open(owner);
     expect(back.registered.map((r) => r.priority)).toEqual([100]);
+    fixture.componentInstance.ionViewWillLeave();
+    back.press();
+    expect(back.unhandled).toBe(1);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    fixture.componentInstance.ionViewWillEnter();
+    back.press();
+    expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
     fixture.destroy();
     expect(back.registered).toEqual([]);
   });

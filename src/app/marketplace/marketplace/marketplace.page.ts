@@ -16,7 +16,7 @@ import {
   shieldCheckmark,
   storefront,
 } from 'ionicons/icons';
-import { abilitiesOfPageRole, SHELL_HOME_ROUTE } from '../../../domain/roles';
+import { SHELL_HOME_ROUTE } from '../../../domain/roles';
 import type { MarketplaceListing } from '../../../domain/marketplace/marketplace-listing';
 import { environment } from '../../../environments/environment';
 import { filesBaseOf } from '../../../platform/backend/file-addresses';
@@ -26,6 +26,7 @@ import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.c
 import { emptyHeaderValues, headerValuesOf } from '../../core/components/app-header-bar/header-values';
 import { AuthService } from '../../core/services/auth.service';
 import { ExchangeRateService } from '../../core/services/exchange-rate.service';
+import { CanDirective } from '../../shared/ui/can/can.directive';
 import { FeedCard } from './feed-card/feed-card.component';
 import {
   feedTab,
@@ -46,7 +47,17 @@ const BACK_PRIORITY = 100;
  */
 @Component({
   selector: 'app-marketplace',
-  imports: [AppHeaderBar, AppTitleBar, FeedCard, IonHeader, IonContent, IonIcon, IonSearchbar, IonSpinner],
+  imports: [
+    AppHeaderBar,
+    AppTitleBar,
+    CanDirective,
+    FeedCard,
+    IonHeader,
+    IonContent,
+    IonIcon,
+    IonSearchbar,
+    IonSpinner,
+  ],
   templateUrl: './marketplace.page.html',
   styleUrl: './marketplace.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -74,10 +85,6 @@ export class MarketplacePage {
     const sub = this.feed.vehicleSubTab();
     return sub ? { key: sub, ...vehicleSubTabs[sub], empty: vehicleEmptyTexts(sub) } : null;
   });
-  /** The vehicle form checks the plate's inspections: it is offered to owners only. */
-  protected readonly publishesVehicles = computed(
-    () => abilitiesOfPageRole(this.header().userRole || 'CLIENTE').ordersInspections,
-  );
 
   constructor() {
     addIcons({
@@ -95,7 +102,8 @@ export class MarketplacePage {
       storefront,
     });
     void this.fetchBCVRate();
-    const stopBack = inject(BACK_BUTTON).register(BACK_PRIORITY, () => this.handleBack());
+    // The tab shell keeps this page while another tab is shown: a press there is not this page's.
+    const stopBack = inject(BACK_BUTTON).register(BACK_PRIORITY, (next) => (this.shown ? this.handleBack() : next()));
     const sub = this.auth.profile$.subscribe((profile) => {
       if (!profile) return;
       this.header.set(headerValuesOf(profile));
@@ -106,6 +114,17 @@ export class MarketplacePage {
       sub.unsubscribe();
       stopBack();
     });
+  }
+
+  /** Whether this tab is the one on screen. */
+  private shown = true;
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   protected fetchBCVRate(): Promise<void> {

@@ -1,17 +1,25 @@
 import type { BackButton } from './back-button';
 
-/** Records the registrations; `press` runs the handler of the highest priority, as the phone does. */
-export class FakeBackButton implements BackButton {
-  readonly registered: { priority: number; handler: () => void }[] = [];
+type Handler = (next: () => void) => void;
 
-  register(priority: number, handler: () => void): () => void {
+/** Records the registrations; `press` runs them from the highest priority down, as the phone does. */
+export class FakeBackButton implements BackButton {
+  readonly registered: { priority: number; handler: Handler }[] = [];
+  /** Presses that every handler handed on. */
+  unhandled = 0;
+
+  register(priority: number, handler: Handler): () => void {
     const entry = { priority, handler };
     this.registered.push(entry);
     return () => this.registered.splice(this.registered.indexOf(entry), 1);
   }
 
   press(): void {
-    const top = [...this.registered].sort((a, b) => b.priority - a.priority)[0];
-    top?.handler();
+    const order = [...this.registered].sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => {
+      if (i < order.length) order[i].handler(() => run(i + 1));
+      else this.unhandled++;
+    };
+    run(0);
   }
 }

@@ -5,9 +5,10 @@ import { DocumentBackButton } from './back-button.web';
 export interface BackButton {
   /**
    * Runs `handler` on each press while registered; of all registered handlers only the one with the
-   * highest priority runs. Returns the function that ends the registration.
+   * highest priority runs, unless it hands the press on with `next`. Returns the function that ends
+   * the registration.
    */
-  register(priority: number, handler: () => void): () => void;
+  register(priority: number, handler: (next: () => void) => void): () => void;
 }
 
 export const BACK_BUTTON = new InjectionToken<BackButton>('BackButton', {

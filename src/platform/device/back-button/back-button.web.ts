@@ -11,9 +11,9 @@ interface BackButtonEventDetail {
 export class DocumentBackButton implements BackButton {
   constructor(private readonly doc: Pick<Document, 'addEventListener' | 'removeEventListener'>) {}
 
-  register(priority: number, handler: () => void): () => void {
+  register(priority: number, handler: (next: () => void) => void): () => void {
     const listener = (event: Event) =>
-      (event as CustomEvent<BackButtonEventDetail>).detail?.register(priority, () => handler());
+      (event as CustomEvent<BackButtonEventDetail>).detail?.register(priority, (next) => handler(next));
     this.doc.addEventListener('ionBackButton', listener);
     return () => this.doc.removeEventListener('ionBackButton', listener);
   }
