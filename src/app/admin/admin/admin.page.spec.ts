@@ -15,8 +15,7 @@ import { ProfilesService } from '../../core/services/profiles.service';
 import { createProfilesServiceFake, ProfilesServiceFake } from '../../core/services/profiles.service.fake';
 import { InspectionsService } from '../../core/services/inspections.service';
 import { createInspectionsServiceFake, InspectionsServiceFake } from '../../core/services/inspections.service.fake';
-import { createToastServiceFake } from '../../shared/ui/toast.service.fake';
-import { ToastService } from '../../shared/ui/toast.service';
+import { provideToastRecorder, type ShownToast } from '../../shared/ui/toast.service.fake';
 import { CertifiedListingsService } from '../services/certified-listings.service';
 import { createCertifiedListingsServiceFake } from '../services/certified-listings.service.fake';
 import { RechargeRequestsService } from '../services/recharge-requests.service';
@@ -46,7 +45,7 @@ describe('AdminPage', () => {
   let recharges: ReturnType<typeof createRechargeRequestsServiceFake>;
   let certified: ReturnType<typeof createCertifiedListingsServiceFake>;
   let alerts: FakeAlertPresenter;
-  let toasts: ReturnType<typeof createToastServiceFake>;
+  let toasts: ShownToast[];
   let logger: FakeLogger;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<AdminPage>;
@@ -69,7 +68,7 @@ describe('AdminPage', () => {
     recharges = createRechargeRequestsServiceFake();
     certified = createCertifiedListingsServiceFake();
     alerts = new FakeAlertPresenter();
-    toasts = createToastServiceFake();
+    toasts = [];
     logger = new FakeLogger();
     script();
     TestBed.configureTestingModule({
@@ -83,7 +82,7 @@ describe('AdminPage', () => {
         { provide: RechargeRequestsService, useValue: recharges },
         { provide: CertifiedListingsService, useValue: certified },
         { provide: AlertPresenter, useValue: alerts },
-        { provide: ToastService, useValue: toasts },
+        provideToastRecorder(toasts),
         { provide: LOGGER, useValue: logger },
       ],
     });
@@ -105,7 +104,7 @@ describe('AdminPage', () => {
       expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
       await tab('recharges');
       expect(reads()).toEqual([]);
-      expect(toasts.shown).toEqual([]);
+      expect(toasts).toEqual([]);
     });
 
     it('shows zeros and reads nothing before a profile, then opens for an administrator', async () => {
@@ -260,7 +259,7 @@ describe('AdminPage', () => {
       await settle();
       expect(cards()).toEqual(['r1']);
       expect(logger.messages('error')).toEqual(['Error loading recharges:']);
-      expect(toasts.shown).toEqual([]);
+      expect(toasts).toEqual([]);
     });
 
     it('approves after asking: the card moves to "Aprobadas" and the pending count goes down', async () => {
@@ -279,7 +278,7 @@ describe('AdminPage', () => {
       await settle();
       expect(recharges.callsOf('approveRechargeRequest')).toEqual([['r1']]);
       expect(cards()).toEqual(['r2']);
-      expect(toasts.shown).toEqual([
+      expect(toasts).toEqual([
         { message: 'Recarga aprobada: 25 créditos', color: 'success', duration: 3000, position: 'top' },
       ]);
       expect(badges()).toEqual([['recharges', '1']]);
@@ -294,7 +293,7 @@ describe('AdminPage', () => {
       await settle();
       await alerts.tap('Aprobar');
       await settle();
-      expect(toasts.shown.map((t) => [t.message, t.color])).toEqual([
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([
         ['Recarga aprobada sin créditos: el usuario ya no existe', 'warning'],
       ]);
       expect(cards()).toEqual([]);
@@ -307,7 +306,7 @@ describe('AdminPage', () => {
       await settle();
       await alerts.tap('Aprobar');
       await settle();
-      expect(toasts.shown.map((t) => [t.message, t.color])).toEqual([['Error al aprobar recarga', 'danger']]);
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Error al aprobar recarga', 'danger']]);
       expect(cards()).toEqual(['r1']);
       expect(badges()).toEqual([['recharges', '1']]);
     });
@@ -344,7 +343,7 @@ describe('AdminPage', () => {
       await alerts.tap('Rechazar', { reason: typed });
       await settle();
       expect(recharges.callsOf('rejectRechargeRequest')).toEqual([['r1', 'boss', sent]]);
-      expect(toasts.shown.map((t) => [t.message, t.color])).toEqual([['Recarga rechazada', 'warning']]);
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Recarga rechazada', 'warning']]);
       expect(badges()).toEqual([]);
 
       button('r2', 'Aprobar').click();
@@ -363,7 +362,7 @@ describe('AdminPage', () => {
       await settle();
       await alerts.tap('Rechazar', { reason: '' });
       await settle();
-      expect(toasts.shown.map((t) => [t.message, t.color])).toEqual([['Error al rechazar recarga', 'danger']]);
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Error al rechazar recarga', 'danger']]);
       expect(cards()).toEqual(['r1']);
     });
   });

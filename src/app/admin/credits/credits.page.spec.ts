@@ -14,8 +14,7 @@ import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
 import { EXCHANGE_RATE_SETTINGS } from '../../core/services/exchange-rate.service';
 import { primaryRateReply } from '../../core/services/testing/exchange-rate-replies';
-import { ToastService } from '../../shared/ui/toast.service';
-import { createToastServiceFake } from '../../shared/ui/toast.service.fake';
+import { provideToastRecorder, type ShownToast } from '../../shared/ui/toast.service.fake';
 import { PaymentMethodsService } from '../services/payment-methods.service';
 import { createPaymentMethodsServiceFake } from '../services/payment-methods.service.fake';
 import { RechargeRequestsService } from '../services/recharge-requests.service';
@@ -33,7 +32,7 @@ describe('CreditsPage', () => {
   let clipboard: FakeClipboard;
   let recharges: ReturnType<typeof createRechargeRequestsServiceFake>;
   let methods: ReturnType<typeof createPaymentMethodsServiceFake>;
-  let toasts: ReturnType<typeof createToastServiceFake>;
+  let toasts: ShownToast[];
   let logger: FakeLogger;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<CreditsPage>;
@@ -55,7 +54,7 @@ describe('CreditsPage', () => {
     clipboard = new FakeClipboard();
     recharges = createRechargeRequestsServiceFake();
     methods = createPaymentMethodsServiceFake();
-    toasts = createToastServiceFake();
+    toasts = [];
     logger = new FakeLogger();
     script();
     TestBed.configureTestingModule({
@@ -73,7 +72,7 @@ describe('CreditsPage', () => {
         { provide: CLIPBOARD, useValue: clipboard },
         { provide: RechargeRequestsService, useValue: recharges },
         { provide: PaymentMethodsService, useValue: methods },
-        { provide: ToastService, useValue: toasts },
+        provideToastRecorder(toasts),
         { provide: LOGGER, useValue: logger },
       ],
     });
@@ -96,7 +95,7 @@ describe('CreditsPage', () => {
     input.dispatchEvent(new Event('input'));
     await settle();
   }
-  const shown = () => toasts.shown.map((t) => [t.message, t.color, t.duration, t.position]);
+  const shown = () => toasts.map((t) => [t.message, t.color, t.duration, t.position]);
 
   describe('header and balance', () => {
     it('reads "CLIENTE", 0 and "usuario" until the profile comes, then follows it live', async () => {
@@ -223,7 +222,7 @@ describe('CreditsPage', () => {
       await click($('[data-copy="monto"]'));
       expect(clipboard.written).toEqual(['365.00 VES']);
       expect($('[data-copy="monto"]')!.classList).toContain('copied');
-      expect(toasts.shown).toEqual([
+      expect(toasts).toEqual([
         {
           message: 'Copiado al portapapeles',
           color: 'success',
@@ -242,7 +241,7 @@ describe('CreditsPage', () => {
       clipboard.fail = new Error('denied');
       await click($('[data-copy="telefono"]'));
       expect($$('.copy.copied')).toEqual([]);
-      expect(toasts.shown).toHaveLength(1);
+      expect(toasts).toHaveLength(1);
       expect(logger.messages('error')).toEqual(['Error copying:']);
     });
   });

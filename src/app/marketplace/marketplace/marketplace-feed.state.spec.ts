@@ -6,8 +6,7 @@ import { FakeClock } from '../../../platform/device/clock/clock.fake';
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
 import type { ServiceFake } from '../../core/services/testing/service-fake';
-import { ToastService } from '../../shared/ui/toast.service';
-import { createToastServiceFake } from '../../shared/ui/toast.service.fake';
+import { provideToastRecorder, type ShownToast } from '../../shared/ui/toast.service.fake';
 import { MarketplaceService } from '../services/marketplace.service';
 import { createMarketplaceServiceFake } from '../services/marketplace.service.fake';
 import { MarketplaceFeed } from './marketplace-feed.state';
@@ -34,19 +33,19 @@ function deferred<T>() {
 describe('MarketplaceFeed', () => {
   let service: ServiceFake<MarketplaceService>;
   let logger: FakeLogger;
-  let toasts: ReturnType<typeof createToastServiceFake>;
+  let toasts: ShownToast[];
   let feed: MarketplaceFeed;
 
   beforeEach(() => {
     service = createMarketplaceServiceFake();
     logger = new FakeLogger();
-    toasts = createToastServiceFake();
+    toasts = [];
     TestBed.configureTestingModule({
       providers: [
         MarketplaceFeed,
         { provide: MarketplaceService, useValue: service },
         { provide: LOGGER, useValue: logger },
-        { provide: ToastService, useValue: toasts },
+        provideToastRecorder(toasts),
         { provide: CLOCK, useValue: new FakeClock(NOW) },
       ],
     });
@@ -81,7 +80,7 @@ describe('MarketplaceFeed', () => {
       ['warn', 'Full marketplace read failed, trying filtered query:'],
       ['warn', 'Filtered query also failed, trying tienda-specific:'],
     ]);
-    expect(toasts.shown).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('goes on with no listings when both reads fail before a profile has arrived', async () => {
@@ -92,7 +91,7 @@ describe('MarketplaceFeed', () => {
     await feed.loadItems();
     expect(feed.items()).toEqual([]);
     expect(service.callsOf('getListingsByAuthor')).toEqual([]);
-    expect(toasts.shown).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('empties the feed with a message at the bottom when the last read fails too', async () => {
@@ -106,7 +105,7 @@ describe('MarketplaceFeed', () => {
     expect(feed.items()).toEqual([]);
     expect(feed.filteredItems()).toEqual([]);
     expect(feed.loading()).toBe(false);
-    expect(toasts.shown).toEqual([
+    expect(toasts).toEqual([
       { message: 'Error marketplace: sin conexión', color: 'danger', duration: 4000, position: 'bottom' },
     ]);
     expect(logger.messages('error')).toEqual(['Error loading marketplace items:']);
@@ -143,7 +142,7 @@ describe('MarketplaceFeed', () => {
     first.reject(denied());
     await a;
     expect(feed.loading()).toBe(true);
-    expect(toasts.shown).toEqual([]);
+    expect(toasts).toEqual([]);
     second.resolve([part('store')]);
     await b;
     expect(feed.loading()).toBe(false);

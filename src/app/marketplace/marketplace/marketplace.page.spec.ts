@@ -14,8 +14,7 @@ import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '
 import { ExchangeRateService } from '../../core/services/exchange-rate.service';
 import { createExchangeRateServiceFake } from '../../core/services/exchange-rate.service.fake';
 import type { ServiceFake } from '../../core/services/testing/service-fake';
-import { ToastService } from '../../shared/ui/toast.service';
-import { createToastServiceFake } from '../../shared/ui/toast.service.fake';
+import { provideToastRecorder } from '../../shared/ui/toast.service.fake';
 import { MarketplaceService } from '../services/marketplace.service';
 import { createMarketplaceServiceFake } from '../services/marketplace.service.fake';
 import { MarketplacePage } from './marketplace.page';
@@ -81,7 +80,7 @@ describe('MarketplacePage', () => {
         { provide: BACK_BUTTON, useValue: back },
         { provide: CLOCK, useValue: new FakeClock(NOW) },
         { provide: LOGGER, useValue: new FakeLogger() },
-        { provide: ToastService, useValue: createToastServiceFake() },
+        provideToastRecorder([]),
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
