@@ -126,6 +126,14 @@ describe('AdminPage', () => {
       expect(navigateByUrl).not.toHaveBeenCalled();
     });
 
+    it('stops following the profile when the console closes', async () => {
+      await open(admin);
+      fixture.destroy();
+      auth.signInAs({ ...admin, credits: 2 });
+      await flushMicrotasks();
+      expect(profiles.callsOf('getAllUsers')).toHaveLength(1);
+    });
+
     it('shows "Admin" for an administrator without name or e-mail, and has no credits badge', async () => {
       await open({ uid: 'boss', role: 'admin' });
       expect(text($('app-header-bar .admin-badge'))).toBe('Admin');
