@@ -27,6 +27,8 @@ describe('the marketplace feed', () => {
     await outside?.close();
   });
 
+  const names = new Map<string, string>();
+
   /** A listing as its author's screen writes it, through the server's rules, `ageMs` ago. */
   async function publish(author: TestAccount, id: string, data: DocumentData, ageMs: number): Promise<void> {
     const now = Date.now();
@@ -37,7 +39,7 @@ describe('the marketplace feed', () => {
         fotos: [],
         estado: 'activo',
         tiendaId: author.uid,
-        tiendaNombre: 'Repuestos Sol',
+        tiendaNombre: names.get(author.uid) ?? '',
         // The rules take the device's time within a few minutes of their own.
         createdAt: new Date(now - ageMs),
         ...(lives ? { expiresAt: new Date(now + 15 * DAY) } : {}),
@@ -49,6 +51,7 @@ describe('the marketplace feed', () => {
   it('lists each kind in its tab, newest first, in dollars and, but for wanted requests, in bolívars', async () => {
     const store = await createAccount(server.url, () => ({ role: 'tienda', nombreTienda: 'Repuestos Sol' }));
     const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));
+    names.set(store.uid, 'Repuestos Sol').set(owner.uid, 'Ana Pérez');
     await publish(
       store,
       'bateria',
@@ -131,6 +134,7 @@ describe('the marketplace feed', () => {
     expect(used.join(' ')).not.toContain('vencido');
 
     await tab('Vehículos');
+    if (shots) await page.screenshot({ path: `${shots}/marketplace-choices.png` });
     await page.locator('app-marketplace .choice', { hasText: 'Todos los vehículos publicados' }).click();
     await showing(['Toyota Corolla 2018']);
     const car = (await cardTexts())[0];
@@ -144,6 +148,8 @@ describe('the marketplace feed', () => {
     const wanted = (await cardTexts())[0];
     expect(wanted).toContain('Dispuesto a pagar: $30');
     expect(wanted).not.toContain('Bs.');
+    expect(wanted).toContain('Ana Pérez');
+    if (shots) await page.screenshot({ path: `${shots}/marketplace-yo-busco.png` });
 
     expect(outside.asked).toContain('/rates/v1/dolares/oficial');
     expect(outside.asked.filter((p) => p.startsWith('/rates-fallback'))).toEqual([]);

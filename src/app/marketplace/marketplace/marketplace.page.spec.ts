@@ -162,6 +162,12 @@ describe('MarketplacePage', () => {
     back.press();
     expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
     expect(service.callsOf('getAllListings')).toHaveLength(2);
+
+    // A sub-tab left open shows nowhere else: the wanted tab has its own button.
+    await click($$('.choice')[1]);
+    await click(button('Yo Busco'));
+    expect($('.sub-back')).toBeNull();
+    expect($$('.publish').map(text)).toEqual(['Publicar lo que busco']);
   });
 
   it.each(['tienda', 'mecanico', 'taller'])('offers no vehicle form to a %s account', async (role) => {

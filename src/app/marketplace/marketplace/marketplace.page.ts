@@ -81,8 +81,9 @@ export class MarketplacePage {
 
   protected readonly tabs = feedTabs;
   protected readonly tab = computed(() => feedTab(this.feed.activeTab()));
+  /** The open vehicle sub-tab; it stays chosen under the other tabs, where it does not show. */
   protected readonly subTab = computed(() => {
-    const sub = this.feed.vehicleSubTab();
+    const sub = this.feed.activeTab() === 'vehiculos' ? this.feed.vehicleSubTab() : null;
     return sub ? { key: sub, ...vehicleSubTabs[sub], empty: vehicleEmptyTexts(sub) } : null;
   });
 
@@ -141,7 +142,7 @@ export class MarketplacePage {
 
   /** Closes the open layer; with none open, goes home. */
   protected handleBack(): void {
-    if (this.feed.vehicleSubTab()) this.feed.selectVehicleSubTab(null);
+    if (this.subTab()) this.feed.selectVehicleSubTab(null);
     else void this.router.navigateByUrl(SHELL_HOME_ROUTE);
   }
 
