@@ -15,19 +15,19 @@ import { AuthService } from '../../core/services/auth.service';
     <ion-toolbar class="bottom-nav">
       <nav class="buttons">
         <button type="button" class="current" aria-label="Inicio" aria-current="page" (click)="go(home)">
-          <ion-icon name="home-outline"></ion-icon>
+          <ion-icon name="home-outline" aria-hidden="true"></ion-icon>
         </button>
         <button type="button" aria-label="Inspecciones" (click)="go('/tabs/inspections')">
-          <ion-icon name="clipboard-outline"></ion-icon>
+          <ion-icon name="clipboard-outline" aria-hidden="true"></ion-icon>
         </button>
         <button type="button" aria-label="Seguimiento" (click)="go('/tabs/tracking')">
-          <ion-icon name="location-outline"></ion-icon>
+          <ion-icon name="location-outline" aria-hidden="true"></ion-icon>
         </button>
         <button type="button" aria-label="Marketplace" (click)="go('/tabs/marketplace')">
-          <ion-icon name="storefront-outline"></ion-icon>
+          <ion-icon name="storefront-outline" aria-hidden="true"></ion-icon>
         </button>
         <button type="button" class="logout" aria-label="Cerrar sesión" (click)="logout()">
-          <ion-icon name="log-out-outline"></ion-icon>
+          <ion-icon name="log-out-outline" aria-hidden="true"></ion-icon>
         </button>
       </nav>
     </ion-toolbar>
