@@ -84,6 +84,7 @@ describe('hostile top-up requests, through the real server', () => {
     ['a blank reference', () => filed({ reference: ' ' })],
     ['a negative bolívar amount', () => filed({ amountVES: -182.5 })],
     ['a channel of its own', () => filed({ paymentMethod: 'Regalo' })],
+    ['a field of its own', () => filed({ bonusCredits: 1000 })],
   ])('refuses %s and stores nothing', async (_what, data) => {
     expect(await outcome(requester.documents.add('rechargeRequests', data()))).toBe('permission-denied');
     expect(requests()).toEqual([]);
