@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { MarketplaceListing } from '../../../domain/marketplace/marketplace-listing';
 import { BackendError, Timestamp } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
-import { FakeClock } from '../../../platform/device/clock/clock.fake';
+import { FakeClock, flushMicrotasks } from '../../../platform/device/clock/clock.fake';
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
 import type { ServiceFake } from '../../core/services/testing/service-fake';
@@ -80,6 +80,7 @@ describe('MarketplaceFeed', () => {
       ['warn', 'Full marketplace read failed, trying filtered query:'],
       ['warn', 'Filtered query also failed, trying tienda-specific:'],
     ]);
+    await flushMicrotasks();
     expect(toasts).toEqual([]);
   });
 
@@ -91,6 +92,7 @@ describe('MarketplaceFeed', () => {
     await feed.loadItems();
     expect(feed.items()).toEqual([]);
     expect(service.callsOf('getListingsByAuthor')).toEqual([]);
+    await flushMicrotasks();
     expect(toasts).toEqual([]);
   });
 
@@ -105,6 +107,7 @@ describe('MarketplaceFeed', () => {
     expect(feed.items()).toEqual([]);
     expect(feed.filteredItems()).toEqual([]);
     expect(feed.loading()).toBe(false);
+    await flushMicrotasks();
     expect(toasts).toEqual([
       { message: 'Error marketplace: sin conexión', color: 'danger', duration: 4000, position: 'bottom' },
     ]);
@@ -142,6 +145,7 @@ describe('MarketplaceFeed', () => {
     first.reject(denied());
     await a;
     expect(feed.loading()).toBe(true);
+    await flushMicrotasks();
     expect(toasts).toEqual([]);
     second.resolve([part('store')]);
     await b;
