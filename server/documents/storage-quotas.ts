@@ -91,6 +91,8 @@ export const DEFAULT_STORAGE_QUOTAS: readonly StorageQuota[] = [
   // A request counts against the account that filed it (the owner, or the mechanic of a direct
   // start), also once its performer has stored the report, of about 900 KB, in it.
   { match: 'inspections/{id}', accountOf: byField('userId'), maxDocuments: 5_000, maxDocumentBytes: MIB },
+  // A top-up request counts against its requester; each one is a handful of short fields.
+  { match: 'rechargeRequests/{id}', accountOf: byField('userId'), maxDocuments: 1_000, maxDocumentBytes: 16 * KIB },
   // Notices count against their sender, as the server stamps it.
   { match: 'notifications/{id}', accountOf: byField('createdBy'), maxDocuments: 20_000, maxDocumentBytes: 64 * KIB },
   // A listing counts against its author; a store's part listings carry their pictures inline.

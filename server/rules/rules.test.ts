@@ -684,16 +684,24 @@ describe("a workshop's own records", () => {
 });
 
 describe('top-up requests and payment methods', () => {
-  const request = (extra: DocumentData = {}): DocumentData => ({
-    userId: 'beto',
-    userName: 'Beto',
-    credits: 10,
-    amount: 5,
-    reference: '1234',
-    status: 'pending',
-    createdAt: new Timestamp(1, 0),
-    ...extra,
-  });
+  const request = (extra: DocumentData = {}): DocumentData => {
+    const r: DocumentData = {
+      userId: 'beto',
+      userName: 'Beto',
+      userEmail: 'beto@x.co',
+      credits: 10,
+      amount: 5,
+      amountVES: 182.5,
+      packageName: 'Básico',
+      paymentMethod: 'Pago Móvil',
+      reference: '1234',
+      status: 'pending',
+      createdAt: new Timestamp(1, 0),
+      ...extra,
+    };
+    for (const [k, v] of Object.entries(extra)) if (v === undefined) delete r[k];
+    return r;
+  };
   const rejection = (extra: DocumentData = {}) => ({
     status: 'rejected',
     rejectedBy: 'boss',
@@ -714,6 +722,41 @@ describe('top-up requests and payment methods', () => {
       false,
     ],
     ['filed without signing in', nobody, create('rechargeRequests/x', request()), false],
+    [
+      'filed for the largest package, by Binance, with no rate known',
+      beto,
+      create(
+        'rechargeRequests/x',
+        request({ credits: 150, amount: 50, packageName: 'Empresarial', paymentMethod: 'Binance', amountVES: 0 }),
+      ),
+      true,
+    ],
+    ['filed for 1,000 credits at $1', beto, create('rechargeRequests/x', request({ credits: 1000, amount: 1 })), false],
+    [
+      "filed for a package's credits at a lower price",
+      beto,
+      create('rechargeRequests/x', request({ credits: 150 })),
+      false,
+    ],
+    [
+      'filed under another package name',
+      beto,
+      create('rechargeRequests/x', request({ packageName: 'Premium' })),
+      false,
+    ],
+    ['filed with credits as text', beto, create('rechargeRequests/x', request({ credits: '10' })), false],
+    ['filed with a negative bolívar amount', beto, create('rechargeRequests/x', request({ amountVES: -1 })), false],
+    ['filed with a bolívar amount as text', beto, create('rechargeRequests/x', request({ amountVES: '182.5' })), false],
+    ['filed by another channel', beto, create('rechargeRequests/x', request({ paymentMethod: 'Zelle' })), false],
+    ['filed with a blank reference', beto, create('rechargeRequests/x', request({ reference: '   ' })), false],
+    ['filed without a reference', beto, create('rechargeRequests/x', request({ reference: undefined })), false],
+    ['filed with a field of its own', beto, create('rechargeRequests/x', request({ bonus: 100 })), false],
+    [
+      'filed as rejected already',
+      beto,
+      create('rechargeRequests/x', request({ rejectedBy: 'beto', rejectionReason: 'x' })),
+      false,
+    ],
     ['approved by its requester', beto, update('rechargeRequests/r1', { status: 'approved' }), false],
     [
       'approved directly by an administrator',
