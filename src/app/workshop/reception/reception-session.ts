@@ -1,15 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import { LOGGER } from '../../../platform/logger/logger';
-import { showToast, ToastColor } from '../../core/helpers/show-toast';
+import { ToastService, ToastColor } from '../../shared/ui/toast.service';
 import { RecepcionTab, RECEPCION_TOAST_MS, recepcionNameOf } from './recepcion';
 
 /** The desk's workshop, its receptionist and the open section, shared by the desk's parts. */
 @Injectable()
 export class ReceptionSession {
   private readonly logger = inject(LOGGER);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
 
   readonly profile = signal<UserProfile | null>(null);
   readonly recepcionName = signal('');
@@ -25,6 +24,6 @@ export class ReceptionSession {
   }
 
   showToast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, RECEPCION_TOAST_MS, 'top', undefined, this.logger);
+    this.toasts.showToast(message, color, RECEPCION_TOAST_MS);
   }
 }

@@ -1,8 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import type { NewWorkshopMechanic } from '../../../../domain/workshop/workshop-mechanic';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast } from '../../../core/helpers/show-toast';
+import { ToastService } from '../../../shared/ui/toast.service';
 import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { WorkshopMechanicsService } from '../../../workshop/services/workshop-mechanics.service';
 import { DashboardUser } from '../dashboard-user';
@@ -20,7 +19,7 @@ import {
 export class WorkshopMechanics {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(WorkshopMechanicsService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly alerts = inject(AlertPresenter);
   private readonly user = inject(DashboardUser);
 
@@ -126,6 +125,6 @@ export class WorkshopMechanics {
   }
 
   private toast(message: string, color: 'success' | 'warning' | 'danger', ms: number): void {
-    showToast(this.toasts, message, color, ms, 'top', undefined, this.logger);
+    this.toasts.showToast(message, color, ms);
   }
 }
