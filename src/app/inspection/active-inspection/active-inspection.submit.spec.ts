@@ -10,6 +10,8 @@ import { budgetWarnings } from '../services/report-submission';
 import type { ReportDraft, SubmissionOutcome, SubmissionProgress } from '../services/report-submission.service';
 import type { ReportSubmissionServiceFake } from '../services/report-submission.service.fake';
 import type { ActiveInspectionPage } from './active-inspection.page';
+import type { InspectionFormState } from './inspection-form/inspection-form.state';
+import type { ReportSender } from './inspection-form/report-sender';
 import { openInspectionPage, settleInspectionPage } from './active-inspection.testing';
 
 const mechanic: Partial<UserProfile> = { uid: 'mario', role: 'mecanico', displayName: 'Mario' };
@@ -38,7 +40,8 @@ describe('ActiveInspectionPage: sending the report', () => {
   let clock: FakeClock;
   let toasts: ShownToast[];
   let fixture: ComponentFixture<ActiveInspectionPage>;
-  let page: ActiveInspectionPage;
+  let form: InspectionFormState;
+  let sender: ReportSender;
   let navigateByUrl: ReturnType<typeof vi.fn>;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -53,7 +56,7 @@ describe('ActiveInspectionPage: sending the report', () => {
     stored = job,
     session,
   }: { profile?: Partial<UserProfile>; stored?: Inspection; session?: string } = {}) {
-    ({ submission, alerts, clock, toasts, fixture, page, navigateByUrl } = await openInspectionPage({
+    ({ submission, alerts, clock, toasts, fixture, form, sender, navigateByUrl } = await openInspectionPage({
       profile,
       stored,
       session,
@@ -62,8 +65,8 @@ describe('ActiveInspectionPage: sending the report', () => {
 
   /** Rates every item N/A but the first three, which take the given ratings. */
   async function rate(first: SetChecklistRating[] = ['bueno', 'regular', 'regular']): Promise<void> {
-    const items = page.categories().flatMap((c) => c.items);
-    items.forEach((item, i) => page.setItemStatus(item, first[i] ?? 'no-aplica'));
+    const items = form.categories().flatMap((c) => c.items);
+    items.forEach((item, i) => form.setItemStatus(item, first[i] ?? 'no-aplica'));
     await settle();
   }
 
@@ -79,7 +82,7 @@ describe('ActiveInspectionPage: sending the report', () => {
     await open();
     expect(card()).toBe('form');
     expect(submitButton()!.disabled).toBe(true);
-    await page.submitReport();
+    await sender.submitReport();
     expect(toasts).toEqual([
       expect.objectContaining({ message: 'Completa todos los items del checklist', color: 'warning' }),
     ]);
@@ -104,10 +107,10 @@ describe('ActiveInspectionPage: sending the report', () => {
   it('sends the form, shows the upload window with its progress, then the completed card', async () => {
     await open();
     await rate();
-    page.generalNotes.set('Revisar frenos');
-    page.togglePart('roof');
-    page.inspectionPhotos.set({ exterior: ['data:image/jpeg;base64,AA'], interior: [], motor: [] });
-    page.vehicleTraccion.set('4x4');
+    form.generalNotes.set('Revisar frenos');
+    form.togglePart('roof');
+    form.inspectionPhotos.set({ exterior: ['data:image/jpeg;base64,AA'], interior: [], motor: [] });
+    form.vehicleTraccion.set('4x4');
     let finish!: (o: SubmissionOutcome) => void;
     let report!: (p: SubmissionProgress) => void;
     submission.submitReport = (draft: ReportDraft, onProgress: (p: SubmissionProgress) => void) => {
@@ -221,7 +224,7 @@ describe('ActiveInspectionPage: sending the report', () => {
 
   it('does nothing for the owner', async () => {
     await open({ profile: { uid: 'olga', role: 'cliente' }, stored: workshopJob });
-    await page.submitReport();
+    await sender.submitReport();
     expect(alerts.shown).toEqual([]);
     expect(toasts).toEqual([]);
   });
