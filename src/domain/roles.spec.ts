@@ -23,9 +23,11 @@ const abilities: readonly Ability[] = [
   'opensConsole',
   'reviewsTopUps',
   'reviewsCertifiedListings',
+  'sellsParts',
 ];
 const NONE: Ability[] = [];
 const OWNER: Ability[] = ['ordersInspections'];
+const STORE: Ability[] = ['sellsParts'];
 const MECHANIC: Ability[] = ['dispatches', 'startsDirectInspections', 'readsValidReports'];
 const WORKSHOP: Ability[] = ['dispatches', 'workshop', 'readsValidReports'];
 const ADMIN: Ability[] = [
@@ -42,7 +44,7 @@ describe('can', () => {
     ['cliente', OWNER, OWNER],
     ['mecanico', MECHANIC, MECHANIC],
     ['taller', WORKSHOP, WORKSHOP],
-    ['tienda', NONE, NONE],
+    ['tienda', STORE, STORE],
     ['admin', ADMIN, ADMIN],
     // A missing role is an owner's on screens only.
     [undefined, NONE, OWNER],
