@@ -1,7 +1,6 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/standalone';
 import { notices } from '../../../domain/core/notification-type';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { Inspection } from '../../../domain/dispatch/inspection';
@@ -22,7 +21,7 @@ import { GeolocationService } from '../../core/services/geolocation.service';
 import { InspectionPersistence } from '../../core/services/inspection-persistence.service';
 import { NoticesService } from '../../core/services/notices.service';
 import { InspectionsService } from '../../dispatch/services/inspections.service';
-import type { ToastColor } from '../../shared/ui/toast.service';
+import { ToastService, type ToastColor } from '../../shared/ui/toast.service';
 import {
   FLOW_TEXTS,
   InspectionStep,
@@ -48,7 +47,7 @@ import {
 } from './inspection-flow';
 import { InspectionFormState } from './inspection-form/inspection-form.state';
 import { InspectionProgress } from './inspection-progress';
-import { showInspectionToast } from './inspection-toast';
+import { inspectionToastMs } from './inspection-toast';
 
 /**
  * One inspection on its way from acceptance to report: who looks at it, the step it stands at, and
@@ -64,7 +63,7 @@ export class ActiveInspectionState {
   private readonly persistence = inject(InspectionPersistence);
   private readonly preferences = inject(PREFERENCES);
   private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly urlOpener = inject(URL_OPENER);
   private readonly clock = inject(CLOCK);
   private readonly logger = inject(LOGGER);
@@ -380,7 +379,7 @@ export class ActiveInspectionState {
   }
 
   showToast(message: string, color: ToastColor): void {
-    showInspectionToast(this.toasts, this.logger, message, color);
+    this.toasts.showToast(message, color, inspectionToastMs);
   }
 
   // ---- Helpers ----

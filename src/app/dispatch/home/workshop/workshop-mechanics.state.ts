@@ -2,7 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import type { NewWorkshopMechanic } from '../../../../domain/workshop/workshop-mechanic';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { ToastService } from '../../../shared/ui/toast.service';
-import { AlertPresenter } from '../../../core/services/alert-presenter.service';
+import { DeleteConfirmation } from '../../../shared/ui/delete-confirmation.service';
 import { WorkshopMechanicsService } from '../../../workshop/services/workshop-mechanics.service';
 import { DashboardUser } from '../dashboard-user';
 import {
@@ -20,7 +20,7 @@ export class WorkshopMechanics {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(WorkshopMechanicsService);
   private readonly toasts = inject(ToastService);
-  private readonly alerts = inject(AlertPresenter);
+  private readonly deletion = inject(DeleteConfirmation);
   private readonly user = inject(DashboardUser);
 
   readonly workshopMechanics = signal<MechanicEntry[]>([]);
@@ -102,16 +102,9 @@ export class WorkshopMechanics {
   }
 
   deleteMechanic(m: MechanicEntry): void {
-    void this.alerts
-      .present({
-        header: 'Eliminar Mecánico',
-        message: `¿Estás seguro de eliminar a ${m.nombre}?`,
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', handler: () => this.removeMechanic(m) },
-        ],
-      })
-      .catch((err) => this.logger.error('Error deleting mechanic:', err));
+    void this.deletion.ask({ header: 'Eliminar Mecánico', message: `¿Estás seguro de eliminar a ${m.nombre}?` }, () =>
+      this.removeMechanic(m),
+    );
   }
 
   private async removeMechanic(m: MechanicEntry): Promise<void> {
