@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { Subscription } from 'rxjs';
 import {
   IonContent,
   IonHeader,
@@ -68,7 +68,7 @@ import {
   styleUrl: './mi-taller.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MiTallerPage implements OnInit, OnDestroy {
+export class MiTallerPage implements OnInit {
   private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly route = inject(ActivatedRoute);
@@ -97,33 +97,27 @@ export class MiTallerPage implements OnInit, OnDestroy {
   /** Raised at each load of a section: the section's own view reads it and loads again. */
   protected readonly loadSeq = signal(0);
 
-  private querySub: Subscription | null = null;
-  private profileSub: Subscription | null = null;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ arrowBack, storefront, people, car, document, hammer, wallet, clipboard });
   }
 
   ngOnInit(): void {
-    this.querySub = this.route.queryParamMap.subscribe((params) => {
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const section = params.get('section');
       if (section) this.activeSection.set(section);
       const intakeId = params.get('intakeId');
       // The id is only compared with loaded records, but it must still be one id.
       if (intakeId && isPathSegment(intakeId)) this.highlightIntakeId.set(intakeId);
     });
-    this.profileSub = this.auth.profile$.subscribe((profile) => {
+    this.auth.profile$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((profile) => {
       if (!profile) return;
       this.profile.set(profile);
       this.reports.workshop.set(profile);
       this.loading.set(false);
       this.loadSectionData();
     });
-  }
-
-  ngOnDestroy(): void {
-    this.querySub?.unsubscribe();
-    this.profileSub?.unsubscribe();
   }
 
   segmentChanged(event: Event): void {
