@@ -63,7 +63,7 @@ export class ChatTrayComponent {
   }
 
   /** Replaces the live count; the host may call it again at each profile emission. */
-  listenUnreadChats(uid: string): void {
+  protected listenUnreadChats(uid: string): void {
     this.unreadCount.stop();
     if (!uid) return;
     try {
@@ -86,7 +86,7 @@ export class ChatTrayComponent {
   }
 
   /** Rebuilds the rows; until it ends the previous rows stay and only the loading line shows. */
-  async loadChatConversations(): Promise<void> {
+  protected async loadChatConversations(): Promise<void> {
     this.loadingChats.set(true);
     const uid = this.userUid();
     try {

@@ -82,15 +82,15 @@ export class MiTallerPage implements OnInit {
   protected readonly tabs = sectionTabs;
 
   readonly activeSection = signal('clientes');
-  readonly loading = signal(true);
-  readonly profile = signal<UserProfile | null>(null);
+  protected readonly loading = signal(true);
+  protected readonly profile = signal<UserProfile | null>(null);
   /** The intake the vehicles section highlights; kept for the page's life. */
   readonly highlightIntakeId = signal('');
   /** Fixed when the page opens, so a page left open across a month keeps its period. */
   readonly currentPeriod = payrollPeriodOf(new Date(this.clock.now()));
   private readonly reports = inject(DiagnosticReportsState);
   /** Reports waiting for a quote; filled once the reports section loads. */
-  readonly pendingReportsCount = this.reports.pendingReportsCount;
+  protected readonly pendingReportsCount = this.reports.pendingReportsCount;
 
   protected readonly workshopName = computed(() => workshopTitle(this.profile()?.nombreTaller));
   protected readonly uid = computed(() => this.profile()?.uid ?? null);
@@ -140,13 +140,13 @@ export class MiTallerPage implements OnInit {
     this.activeSection.set('reportes');
   }
 
-  goBack(): void {
+  protected goBack(): void {
     this.router
       .navigateByUrl(OFFICE_BACK_ROUTE)
       .catch((err: unknown) => this.logger.error('Could not leave the office:', err));
   }
 
-  openResendMenu(record: IntakeRecord, event?: Event): void {
+  protected openResendMenu(record: IntakeRecord, event?: Event): void {
     this.resendMenu.openResendMenu(record, event);
   }
 
@@ -154,7 +154,7 @@ export class MiTallerPage implements OnInit {
     this.resendMenu.closeResendMenu();
   }
 
-  showToast(message: string, color: ToastColor): void {
+  protected showToast(message: string, color: ToastColor): void {
     this.toasts.showToast(message, color, OFFICE_TOAST_MS);
   }
 }
