@@ -24,9 +24,10 @@ const abilities: readonly Ability[] = [
   'reviewsTopUps',
   'reviewsCertifiedListings',
   'sellsParts',
+  'publishesInspectedVehicles',
 ];
 const NONE: Ability[] = [];
-const OWNER: Ability[] = ['ordersInspections'];
+const OWNER: Ability[] = ['ordersInspections', 'publishesInspectedVehicles'];
 const STORE: Ability[] = ['sellsParts'];
 const MECHANIC: Ability[] = ['dispatches', 'startsDirectInspections', 'readsValidReports'];
 const WORKSHOP: Ability[] = ['dispatches', 'workshop', 'readsValidReports'];
@@ -68,7 +69,7 @@ describe('can', () => {
     for (const ability of abilities) {
       expect(can({ role: ['admin'] }, ability)).toBe(false);
       expect(can(null, ability)).toBe(false);
-      expect(can({ role: 7 }, ability, 'page')).toBe(ability === 'ordersInspections');
+      expect(can({ role: 7 }, ability, 'page')).toBe(OWNER.includes(ability));
     }
   });
 

@@ -38,6 +38,8 @@ export interface RoleAbilities {
   readonly reviewsCertifiedListings: boolean;
   /** A spare-part store: sells from its own inventory, which its panel keeps. */
   readonly sellsParts: boolean;
+  /** Publishes a vehicle through the marketplace's form that checks its plate's inspections. */
+  readonly publishesInspectedVehicles: boolean;
   readonly tabs: readonly ShellTab[];
 }
 
@@ -65,6 +67,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
     sellsParts: false,
+    publishesInspectedVehicles: true,
     tabs: everyTab,
   },
   mecanico: {
@@ -79,6 +82,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
     sellsParts: false,
+    publishesInspectedVehicles: false,
     tabs: everyTab,
   },
   taller: {
@@ -93,6 +97,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
     sellsParts: false,
+    publishesInspectedVehicles: false,
     tabs: everyTab,
   },
   tienda: {
@@ -107,6 +112,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
     sellsParts: true,
+    publishesInspectedVehicles: false,
     tabs: ['home', 'marketplace'],
   },
   admin: {
@@ -121,6 +127,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsTopUps: true,
     reviewsCertifiedListings: true,
     sellsParts: false,
+    publishesInspectedVehicles: false,
     tabs: everyTab,
   },
 };
@@ -144,6 +151,7 @@ const unknownRole: RoleAbilities = {
   reviewsTopUps: false,
   reviewsCertifiedListings: false,
   sellsParts: false,
+  publishesInspectedVehicles: false,
   tabs: everyTab,
 };
 

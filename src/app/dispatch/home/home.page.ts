@@ -48,7 +48,7 @@ import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-ba
 import { AuthService } from '../../core/services/auth.service';
 import { NoticesService } from '../../core/services/notices.service';
 import { liveWatch } from '../../core/services/session-watches';
-import { InspectionsService } from '../services/inspections.service';
+import { InspectionsService } from '../../core/services/inspections.service';
 import { ChatTrayComponent } from '../chat-tray/chat-tray.component';
 import { DashboardUser } from './dashboard-user';
 import { AccessCodeDialogComponent } from './dialogs/access-code-dialog.component';

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { CLOCK } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { ToastService } from '../../../shared/ui/toast.service';
-import { InspectionsService } from '../../services/inspections.service';
+import { InspectionsService } from '../../../core/services/inspections.service';
 import { DashboardUser } from '../dashboard-user';
 import {
   checkDirectStart,

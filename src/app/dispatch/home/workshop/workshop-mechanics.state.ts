@@ -3,7 +3,7 @@ import type { NewWorkshopMechanic } from '../../../../domain/workshop/workshop-m
 import { LOGGER } from '../../../../platform/logger/logger';
 import { ToastService } from '../../../shared/ui/toast.service';
 import { DeleteConfirmation } from '../../../shared/ui/delete-confirmation.service';
-import { WorkshopMechanicsService } from '../../../workshop/services/workshop-mechanics.service';
+import { WorkshopMechanicsService } from '../../../core/services/workshop-mechanics.service';
 import { DashboardUser } from '../dashboard-user';
 import {
   checkMechanicForm,

@@ -11,7 +11,7 @@ import { NoticesService } from '../../../core/services/notices.service';
 import { CacheWriteError, shareBase64File } from '../../documents/share-document';
 import { injectWorkshopReportWriter } from '../../documents/workshop-report-writer.provider';
 import { TallerClientsService } from '../../services/taller-clients.service';
-import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
+import { VehicleIntakesService } from '../../../core/services/vehicle-intakes.service';
 import {
   authorizationTextOf,
   estimatedBytes,

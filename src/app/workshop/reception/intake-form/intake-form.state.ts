@@ -6,7 +6,7 @@ import { IMAGE_CODEC } from '../../../../platform/device/image-codec/image-codec
 import type { SignatureSurface } from '../../../../platform/device/signature/signature';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { compressImage } from '../../../core/helpers/compress-image';
-import { VehicleCatalog } from '../../../core/services/vehicle-catalog';
+import { VehicleCatalog } from '../../../../domain/vehicle-catalog';
 import {
   emptyIntake,
   exteriorLabels,

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { CLOCK } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { TallerClientsService } from '../../services/taller-clients.service';
-import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
+import { VehicleIntakesService } from '../../../core/services/vehicle-intakes.service';
 import { IntakeDesk } from '../intake-desk';
 import { IntakeFormState } from '../intake-form/intake-form.state';
 import { ReceptionSession } from '../reception-session';
