@@ -151,7 +151,7 @@ describe('ActiveInspectionPage', () => {
         type: 'taller_ready',
         message: 'Taller Tito te espera para inspeccionar tu vehículo. Dirección: Calle Taller 9',
       });
-      flow.goBack();
+      await tap('app-title-bar button.back');
       expect(navigateByUrl).toHaveBeenCalledWith('/mechanic-access');
     });
 
@@ -537,13 +537,13 @@ describe('ActiveInspectionPage', () => {
       await rate('engine_noise', 'bueno');
       await rate('engine_oil', 'regular');
       await rate('coolant', 'malo');
-      expect(form.overallScore()).toBe(63);
+      expect(text('.score-value')).toBe('63');
       expect(text('[data-test="score"]')).toContain('Estado regular');
       expect($<HTMLElement>('.score-status')?.style.color).toBe('rgb(245, 158, 11)');
       expect(text('[data-category="motor"] .category-count')).toBe('4/5');
       expect($<HTMLElement>('[data-category="motor"] .category-bar-fill')?.style.width).toBe('80%');
       await rate('engine_vibration', 'no-aplica');
-      expect(form.overallScore()).toBe(63);
+      expect(text('.score-value')).toBe('63');
       expect($('[data-item="engine_vibration"] [data-rating="no-aplica"]')?.classList).toContain('active');
     });
 
@@ -555,7 +555,6 @@ describe('ActiveInspectionPage', () => {
       note.dispatchEvent(new Event('input'));
       await rate('engine_oil', 'bueno');
       expect($('[data-item="engine_oil"] .item-note')).toBeNull();
-      expect(form.categories()[0].items[2].notes).toBe('Fuga leve');
       await rate('engine_oil', 'malo');
       expect($<HTMLInputElement>('[data-item="engine_oil"] .item-note')?.value).toBe('Fuga leve');
     });
@@ -568,11 +567,18 @@ describe('ActiveInspectionPage', () => {
       expect($$('.category.open')).toEqual([]);
     });
 
-    it('is complete once every item has any rating, N/A included', () => {
-      for (const category of form.categories())
-        for (const item of category.items) form.setItemStatus(item, 'no-aplica');
-      expect(form.checklistComplete()).toBe(true);
-      expect(form.overallScore()).toBe(0);
+    it('is complete once every item has any rating, N/A included', async () => {
+      const submit = () => $<HTMLButtonElement>('[data-action="submit-report"]')!;
+      const categories = $$('[data-category]').map((c) => c.dataset['category']);
+      for (const [k, category] of categories.entries()) {
+        // The first category opens by itself.
+        if (k > 0) await tap(`[data-category="${category}"] .category-head`);
+        expect(submit().disabled).toBe(true);
+        for (const button of $$(`[data-category="${category}"] [data-rating="no-aplica"]`)) button.click();
+        await settle();
+      }
+      expect(submit().disabled).toBe(false);
+      expect(text('.score-value')).toBe('0');
     });
 
     it('sets each vehicle detail by its buttons, replacing but never clearing', async () => {

@@ -46,6 +46,7 @@ describe('ActiveInspectionPage: sending the report', () => {
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T | null;
+  const $$ = (s: string) => [...el().querySelectorAll<HTMLElement>(s)];
   const text = (s: string) => ($(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
   const settle = () => settleInspectionPage({ clock, fixture });
   const card = () => $('[data-card]')?.getAttribute('data-card') ?? null;
@@ -63,11 +64,22 @@ describe('ActiveInspectionPage: sending the report', () => {
     }));
   }
 
-  /** Rates every item N/A but the first three, which take the given ratings. */
+  /** Rates every item N/A but the first three, which take the given ratings, tapping as the mechanic does. */
   async function rate(first: SetChecklistRating[] = ['bueno', 'regular', 'regular']): Promise<void> {
-    const items = form.categories().flatMap((c) => c.items);
-    items.forEach((item, i) => form.setItemStatus(item, first[i] ?? 'no-aplica'));
-    await settle();
+    let n = 0;
+    for (const category of [...el().querySelectorAll<HTMLElement>('[data-category]')].map(
+      (c) => c.dataset['category'],
+    )) {
+      const section = () => $(`[data-category="${category}"]`)!;
+      if (!section().classList.contains('open')) {
+        section().querySelector<HTMLElement>('.category-head')!.click();
+        await settle();
+      }
+      for (const item of section().querySelectorAll<HTMLElement>('[data-item]')) {
+        item.querySelector<HTMLElement>(`[data-rating="${first[n++] ?? 'no-aplica'}"]`)!.click();
+      }
+      await settle();
+    }
   }
 
   /** Presses "Enviar Reporte", then the confirmation's button. */
@@ -107,10 +119,14 @@ describe('ActiveInspectionPage: sending the report', () => {
   it('sends the form, shows the upload window with its progress, then the completed card', async () => {
     await open();
     await rate();
-    form.generalNotes.set('Revisar frenos');
-    form.togglePart('roof');
+    const notes = $<HTMLTextAreaElement>('#general-notes')!;
+    notes.value = 'Revisar frenos';
+    notes.dispatchEvent(new Event('input'));
+    $('[data-part="roof"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    $$('[data-detail="vehicleTraccion"] .detail-button')[1].click();
+    await settle();
+    // Photos come through the picker, which the photo block's own spec drives.
     form.inspectionPhotos.set({ exterior: ['data:image/jpeg;base64,AA'], interior: [], motor: [] });
-    form.vehicleTraccion.set('4x4');
     let finish!: (o: SubmissionOutcome) => void;
     let report!: (p: SubmissionProgress) => void;
     submission.submitReport = (draft: ReportDraft, onProgress: (p: SubmissionProgress) => void) => {
