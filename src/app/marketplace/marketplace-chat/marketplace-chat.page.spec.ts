@@ -26,6 +26,7 @@ import {
 } from '../../core/services/notification.service.fake';
 import { ProfilesService } from '../../core/services/profiles.service';
 import { createProfilesServiceFake, type ProfilesServiceFake } from '../../core/services/profiles.service.fake';
+import { SessionWatches } from '../../core/services/session-watches';
 import { MarketplaceChatPage } from './marketplace-chat.page';
 
 const FILES = `${location.origin}/files/`;
@@ -205,6 +206,13 @@ describe('MarketplaceChatPage', () => {
 
     fixture.destroy();
     expect(notices.setActiveChatId).toHaveBeenLastCalledWith(null);
+    expect(live).toBe(0);
+  });
+
+  it('stops listening at sign-out, before the server would refuse the listener', async () => {
+    await open(CHAT);
+    expect(live).toBe(1);
+    TestBed.inject(SessionWatches).stopAll();
     expect(live).toBe(0);
   });
 

@@ -9,11 +9,11 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowBack, call, chatbubbles, chevronForward, cube, send, storefront } from 'ionicons/icons';
-import type { Unsubscribe } from '../../../platform/backend/values';
 import type { ChatConversation, ChatMessage } from '../../../domain/core/chat';
 import { isPathSegment } from '../../../domain/ids';
 import { textOf } from '../../../domain/stored-values';
@@ -27,6 +27,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { ChatService } from '../../core/services/chat.service';
 import { NotificationService } from '../../core/services/notification.service';
 import { ProfilesService } from '../../core/services/profiles.service';
+import { liveWatch } from '../../core/services/session-watches';
 import { ChatMessageRow } from './chat-message/chat-message.component';
 import { NO_PHONE_TEXT, PHONE_READ_FAILED_TEXT, otherName, otherUid, phoneOf, productPrice } from './marketplace-chat';
 import { OfferGallery } from './offer-gallery/offer-gallery.component';
@@ -82,7 +83,8 @@ export class MarketplaceChatPage {
   protected readonly canSend = computed(() => this.messageText().trim() !== '' && !this.sending());
 
   private readonly messagesEnd = viewChild<ElementRef<HTMLElement>>('messagesEnd');
-  private stopMessages: Unsubscribe | null = null;
+  /** The one message listener: each load replaces it; it stops with the screen and at sign-out. */
+  private readonly messagesWatch = liveWatch();
 
   constructor() {
     addIcons({ arrowBack, call, chatbubbles, chevronForward, cube, send, storefront });
@@ -91,23 +93,19 @@ export class MarketplaceChatPage {
     const id = isPathSegment(raw) ? raw : '';
     this.chatId.set(id);
     this.markOpen();
-    const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => {
-      this.notifications.setActiveChatId(null);
-      this.stopMessages?.();
-      this.stopMessages = null;
-    });
+    inject(DestroyRef).onDestroy(() => this.notifications.setActiveChatId(null));
     if (!id) {
       this.loading.set(false);
       return;
     }
-    const sub = inject(AuthService).profile$.subscribe((profile) => {
-      if (!profile) return;
-      this.currentUid.set(textOf(profile.uid));
-      this.currentUserName.set(textOf(profile.displayName) || textOf(profile.email));
-      void this.loadChat();
-    });
-    destroyRef.onDestroy(() => sub.unsubscribe());
+    inject(AuthService)
+      .profile$.pipe(takeUntilDestroyed())
+      .subscribe((profile) => {
+        if (!profile) return;
+        this.currentUid.set(textOf(profile.uid));
+        this.currentUserName.set(textOf(profile.displayName) || textOf(profile.email));
+        void this.loadChat();
+      });
   }
 
   // The page may stay in the stack under another screen: its mark goes and comes back with it.
@@ -132,11 +130,12 @@ export class MarketplaceChatPage {
       this.conversation.set(conversation);
       // Nothing to follow, and the rules would refuse it.
       if (!conversation) return;
-      this.stopMessages?.();
-      this.stopMessages = this.chats.listenToMessages(id, (messages) => {
-        this.messages.set(messages);
-        this.clock.setTimeout(() => this.scrollToBottom(), SCROLL_DELAY_MS);
-      });
+      this.messagesWatch.start(() =>
+        this.chats.listenToMessages(id, (messages) => {
+          this.messages.set(messages);
+          this.clock.setTimeout(() => this.scrollToBottom(), SCROLL_DELAY_MS);
+        }),
+      );
     } catch (err) {
       this.logger.error('Error loading chat:', err);
     } finally {

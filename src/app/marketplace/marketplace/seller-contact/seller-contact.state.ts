@@ -1,4 +1,5 @@
-import { DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { NewChatMessage } from '../../../../domain/core/chat';
 import {
@@ -46,12 +47,11 @@ export class SellerContact {
   private busy = false;
 
   constructor() {
-    const sub = this.auth.profile$.subscribe((profile) => {
+    this.auth.profile$.pipe(takeUntilDestroyed()).subscribe((profile) => {
       if (!profile) return;
       this.userUid.set(textOf(profile.uid));
       this.userName.set(textOf(profile.displayName) || textOf(profile.email));
     });
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
   }
 
   async openChat(listing: MarketplaceListing): Promise<void> {
