@@ -36,10 +36,10 @@ export interface RoleAbilities {
   readonly reviewsTopUps: boolean;
   /** Approves or rejects the marketplace's requests for a certified listing. */
   readonly reviewsCertifiedListings: boolean;
+  /** A spare-part store: sells from its own inventory, which its panel keeps. */
+  readonly sellsParts: boolean;
   /** Publishes a vehicle through the marketplace's form that checks its plate's inspections. */
   readonly publishesInspectedVehicles: boolean;
-  /** Keeps a store's stock, and may fill a used-part listing from it. */
-  readonly keepsStoreInventory: boolean;
   readonly tabs: readonly ShellTab[];
 }
 
@@ -66,8 +66,8 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: false,
     publishesInspectedVehicles: true,
-    keepsStoreInventory: false,
     tabs: everyTab,
   },
   mecanico: {
@@ -81,8 +81,8 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: false,
     publishesInspectedVehicles: false,
-    keepsStoreInventory: false,
     tabs: everyTab,
   },
   taller: {
@@ -96,8 +96,8 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: false,
     publishesInspectedVehicles: false,
-    keepsStoreInventory: false,
     tabs: everyTab,
   },
   tienda: {
@@ -111,8 +111,8 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: true,
     publishesInspectedVehicles: false,
-    keepsStoreInventory: true,
     tabs: ['home', 'marketplace'],
   },
   admin: {
@@ -126,8 +126,8 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: true,
     reviewsTopUps: true,
     reviewsCertifiedListings: true,
+    sellsParts: false,
     publishesInspectedVehicles: false,
-    keepsStoreInventory: false,
     tabs: everyTab,
   },
 };
@@ -150,8 +150,8 @@ const unknownRole: RoleAbilities = {
   opensConsole: false,
   reviewsTopUps: false,
   reviewsCertifiedListings: false,
+  sellsParts: false,
   publishesInspectedVehicles: false,
-  keepsStoreInventory: false,
   tabs: everyTab,
 };
 
