@@ -61,7 +61,7 @@ import { notices } from '../../../domain/core/notification-type';
 import { CACHE_FILES } from '../../../platform/device/cache-files/cache-files';
 import { SHARE } from '../../../platform/device/share/share';
 import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
-import { internationalPhone, whatsAppLink } from '../../core/helpers/whatsapp';
+import { internationalPhone } from '../../core/helpers/whatsapp';
 import { NoticesService } from '../../core/services/notices.service';
 import {
   authorizationTextOf,
@@ -73,6 +73,7 @@ import {
   intakeValues,
   isDismissal,
   MIN_CHAT_DIGITS,
+  receptionChatLink,
   shareMessage,
 } from './handover';
 import { compressImage } from '../../core/helpers/compress-image';
@@ -765,7 +766,7 @@ export class RecepcionPage implements OnInit, OnDestroy {
       this.showToast(HANDOVER_TEXTS.noPhone, 'warning');
       return;
     }
-    await this.urlOpener.open(whatsAppLink(environment.services.whatsAppUrl, this.lastClientPhone, message));
+    await this.urlOpener.open(receptionChatLink(environment.services.whatsAppSendUrl, this.lastClientPhone, message));
   }
 
   private endHandover(): void {
