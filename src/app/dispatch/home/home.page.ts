@@ -76,6 +76,7 @@ import { showToast } from '../../core/helpers/show-toast';
 import { AuthService } from '../../core/services/auth.service';
 import { NoticesService } from '../../core/services/notices.service';
 import { ProfilesService } from '../../core/services/profiles.service';
+import { JobCountService } from '../services/job-count.service';
 import { InspectionsService } from '../services/inspections.service';
 import {
   badgeText,
@@ -123,6 +124,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly inspections = inject(InspectionsService);
+  private readonly jobCounts = inject(JobCountService);
   private readonly notices = inject(NoticesService);
   private readonly profiles = inject(ProfilesService);
   private readonly clock = inject(CLOCK);
@@ -344,8 +346,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** The last read to finish sets the count. */
   async loadInspections(uid: string): Promise<void> {
     try {
-      const list = await this.inspections.getInspectionsByUser(uid);
-      this.inspectionCount.set(list.length);
+      this.inspectionCount.set(await this.jobCounts.countFor(uid, this.userRole()));
     } catch (err) {
       this.logger.error('Error loading inspections:', err);
     }
