@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, ViewEncapsulation } from '@angular/core';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular/standalone';
-import { MAP_AREA_ID } from './address-picker.logic';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { MAP_AREA_ID, MAP_TILES_FAILED_TEXT } from './address-picker.logic';
 import { AddressPicker } from './address-picker';
 
 /**
@@ -18,6 +20,11 @@ import { AddressPicker } from './address-picker';
 export class AddressPickerPanel {
   protected readonly picker = inject(AddressPicker);
   protected readonly mapAreaId = MAP_AREA_ID;
+  protected readonly tilesFailedText = MAP_TILES_FAILED_TEXT;
+
+  constructor() {
+    addIcons({ cloudOfflineOutline });
+  }
 
   protected onSearchInput(event: Event): void {
     this.picker.onMapSearchInput((event.target as HTMLInputElement).value);
