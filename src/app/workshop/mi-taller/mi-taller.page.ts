@@ -39,6 +39,7 @@ import {
   OFFICE_TITLE,
   payrollPeriodOf,
   sectionTabs,
+  wheelScrollLeft,
   workshopTitle,
 } from './mi-taller';
 
@@ -124,6 +125,14 @@ export class MiTallerPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.querySub?.unsubscribe();
     this.profileSub?.unsubscribe();
+  }
+
+  protected scrollTabs(event: WheelEvent): void {
+    const row = event.currentTarget as HTMLElement;
+    const next = wheelScrollLeft(row, event.deltaX, event.deltaY);
+    if (next === null) return;
+    event.preventDefault();
+    row.scrollLeft = next;
   }
 
   segmentChanged(event: Event): void {
