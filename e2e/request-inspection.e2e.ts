@@ -139,4 +139,37 @@ describe('inspection request', () => {
     expect(errors.filter((e) => !e.includes('/tiles/'))).toEqual([]);
     await context.close();
   });
+
+  it("at a phone width the vehicle's choice lists show their whole text", async () => {
+    const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));
+    const context = await newContext(browser);
+    const { page, errors } = await openPage(context);
+    await signInThroughLogin(page, server.url, owner);
+    await page.goto(server.url + '/request-inspection');
+    await page.getByText('PASO 1 DE 2').waitFor();
+    // The room each list leaves for its shown option's text, in pixels, measured with the list's own font;
+    // Chromium draws its arrow inside the right padding's neighbourhood, so 24 px are kept for it.
+    const spare = () =>
+      page.locator('select').evaluateAll((lists) => {
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        return lists.map((el) => {
+          const list = el as HTMLSelectElement;
+          const style = getComputedStyle(list);
+          ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const text = list.options[list.selectedIndex]?.text ?? '';
+          const room = list.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 24;
+          return { text, fits: ctx.measureText(text).width <= room };
+        });
+      });
+    expect(await spare()).toEqual([
+      { text: 'Selecciona marca', fits: true },
+      { text: 'Primero selecciona marca', fits: true },
+      { text: 'Selecciona año', fits: true },
+    ]);
+    if (shots) await page.screenshot({ path: `${shots}/request-lists.png` });
+    await page.locator('.brand-select').selectOption('Mercedes-Benz');
+    expect((await spare()).map((s) => s.fits)).toEqual([true, true, true]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
