@@ -4,7 +4,7 @@ import { shownName } from '../../src/domain/core/user-profile';
 import { generateAccessCode } from '../../src/domain/dispatch/access-code';
 import { finalInspectionStatuses } from '../../src/domain/dispatch/inspection-status';
 import { acceptanceNotice } from '../../src/domain/dispatch/workshop-notices';
-import { isWorkshop } from '../../src/domain/roles';
+import { can } from '../../src/domain/roles';
 import { isMechanicActive } from '../../src/domain/workshop/workshop-mechanic';
 import { BackendError, isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { randomId } from '../accounts/secrets';
@@ -32,7 +32,7 @@ export const acceptWorkshopRequest = defineOperation({
   parse: (p) => ({ inspectionId: payload.id(p, 'inspectionId'), mechanicId: payload.id(p, 'mechanicId') }),
   run(ctx, { inspectionId, mechanicId }): AcceptWorkshopRequestResult {
     const auth = requireAccount(ctx);
-    if (!isWorkshop(auth.role)) throw new BackendError('permission-denied', 'Only a workshop accepts with a mechanic');
+    if (!can(auth, 'workshop')) throw new BackendError('permission-denied', 'Only a workshop accepts with a mechanic');
     const path = `inspections/${inspectionId}`;
     const inspection = ctx.tx.get(path);
     if (!inspection) throw new BackendError('not-found', 'Solicitud no encontrada');

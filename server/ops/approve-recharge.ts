@@ -1,4 +1,5 @@
 import { isPathSegment } from '../../src/domain/ids';
+import { can } from '../../src/domain/roles';
 import { BackendError, Timestamp } from '../../src/platform/backend/values';
 import { defineOperation, payload, requireAccount } from './registry';
 
@@ -18,7 +19,7 @@ export const approveRecharge = defineOperation({
   parse: (p) => ({ requestId: payload.id(p, 'requestId') }),
   run(ctx, { requestId }): ApproveRechargeResult {
     const auth = requireAccount(ctx);
-    if (!auth.isAdmin) throw new BackendError('permission-denied', 'Only administrators approve top-ups');
+    if (!can(auth, 'reviewsTopUps')) throw new BackendError('permission-denied', 'Only administrators approve top-ups');
     const path = `rechargeRequests/${requestId}`;
     const request = ctx.tx.get(path);
     if (!request) throw new BackendError('not-found', 'Solicitud no encontrada');

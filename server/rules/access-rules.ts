@@ -1,7 +1,7 @@
 import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-store';
 import { BackendError, DocumentData } from '../../src/platform/backend/values';
 import { cloneValue, valuesEqual } from '../../src/platform/backend/engine';
-import { isAdministrator } from '../../src/domain/roles';
+import { can, type Ability } from '../../src/domain/roles';
 import { collectionPattern, PatternIndex } from './paths';
 import type {
   AuthInfo,
@@ -243,7 +243,7 @@ export function resolveAuth(env: RuleEnv): AuthInfo | null {
     email: account.email,
     signedInAt: account.signedInAt,
     role,
-    isAdmin: isAdministrator(role),
+    isAdmin: can(role, 'administers'),
     profileCreated: account.profileCreated === true,
   };
 }
@@ -272,6 +272,12 @@ function removeDotted(data: DocumentData, field: string): void {
 
 /** The signed-in account is an administrator. */
 export const isAdmin = (ctx: RuleContext): boolean => ctx.auth?.isAdmin === true;
+
+/** Whether the signed-in account's stored role has `ability` in the role table. */
+export const mayAs =
+  (ability: Ability) =>
+  (ctx: RuleContext): boolean =>
+    ctx.auth !== null && can(ctx.auth, ability);
 
 /** The signed-in account is the one whose profile the path lies under ("users/{uid}/..."). */
 export const isOwner = (ctx: RuleContext): boolean => ctx.auth !== null && ctx.auth.uid === ctx.params['uid'];

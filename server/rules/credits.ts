@@ -1,5 +1,5 @@
 import { Timestamp } from '../../src/platform/backend/values';
-import { changesOnly, filtersEqual, isAdmin } from './access-rules';
+import { changesOnly, filtersEqual, isAdmin, mayAs } from './access-rules';
 import type { CollectionRules } from './types';
 
 /** Fields that only a decision on the request writes. */
@@ -11,10 +11,12 @@ const REJECTION_FIELDS = ['status', 'rejectedBy', 'rejectionReason', 'rejectedAt
  * account as "pending"; administrators decide it once. Approval, which raises the credits, is only
  * the server's `approveRecharge` operation; rejection is a plain update by an administrator.
  */
+const reviewsTopUps = mayAs('reviewsTopUps');
+
 export const rechargeRequestsRules: CollectionRules = {
   match: 'rechargeRequests/{id}',
-  read: (ctx) => isAdmin(ctx) || (ctx.auth !== null && (!ctx.data || ctx.data['userId'] === ctx.auth.uid)),
-  list: (ctx) => isAdmin(ctx) || (ctx.auth !== null && filtersEqual(ctx.query, 'userId', ctx.auth.uid)),
+  read: (ctx) => reviewsTopUps(ctx) || (ctx.auth !== null && (!ctx.data || ctx.data['userId'] === ctx.auth.uid)),
+  list: (ctx) => reviewsTopUps(ctx) || (ctx.auth !== null && filtersEqual(ctx.query, 'userId', ctx.auth.uid)),
   create: (ctx) => {
     const a = ctx.after;
     return (
@@ -26,7 +28,7 @@ export const rechargeRequestsRules: CollectionRules = {
     );
   },
   update: (ctx) =>
-    isAdmin(ctx) &&
+    reviewsTopUps(ctx) &&
     ctx.before?.['status'] === 'pending' &&
     ctx.after?.['status'] === 'rejected' &&
     ctx.after['rejectedBy'] === ctx.auth!.uid &&

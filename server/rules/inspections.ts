@@ -6,7 +6,7 @@ import {
 import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
 import { reportValidity, reportValidityMs } from '../../src/domain/inspection/inspection-report';
 import { isCompleteReport, isStoredReportField, reportFieldShapes } from '../../src/domain/inspection/report-shape';
-import { abilitiesOf, isDispatcher as takesRequests, isWorkshop, readsValidReports } from '../../src/domain/roles';
+import { can } from '../../src/domain/roles';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly, filtersEqual, isAdmin, queriedFields } from './access-rules';
 import { matchPath } from './paths';
@@ -112,7 +112,7 @@ export const REPORT_VALIDITY_MS = reportValidityMs;
 const REQUEST_STATUSES = ['pending', 'assigned'];
 const MAX_ATTEMPTS = 3;
 
-const isDispatcher = (ctx: RuleContext) => ctx.auth !== null && takesRequests(ctx.auth.role);
+const isDispatcher = (ctx: RuleContext) => ctx.auth !== null && can(ctx.auth, 'dispatches');
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /** The workshop's own mechanic who entered this inspection's access code. */
@@ -162,7 +162,7 @@ function readsAsValidReport(ctx: ReadContext): boolean {
     d !== undefined &&
     d['status'] === 'completed' &&
     ctx.auth !== null &&
-    readsValidReports(ctx.auth.role) &&
+    can(ctx.auth, 'readsValidReports') &&
     !reportValidity(d, ctx.now).expired
   );
 }
@@ -232,7 +232,7 @@ export const inspectionsRules: CollectionRules = {
           fields.every((f) => DIRECTED_REQUEST_FIELDS.has(f)) &&
           paidWithOneCredit(ctx) &&
           isText(a['mechanicId']) &&
-          abilitiesOf(ctx.getDoc(`users/${a['mechanicId']}`)?.['role']).dispatches &&
+          can(ctx.getDoc(`users/${a['mechanicId']}`), 'dispatches') &&
           a['retryCount'] === 0 &&
           a['assignedAt'] instanceof Timestamp
         );
@@ -330,7 +330,7 @@ function dispatchMove(ctx: WriteContext): boolean {
   const a = ctx.after!;
   const isTarget = b['mechanicId'] === uid;
   const waiting = b['status'] === 'assigned' && isTarget;
-  const workshop = isWorkshop(ctx.auth!.role);
+  const workshop = can(ctx.auth, 'workshop');
 
   // A workshop accepts only through its trusted operation, with its mechanic and code in one write.
   if (!workshop && a['status'] === 'accepted' && (b['status'] === 'pending' || waiting)) {

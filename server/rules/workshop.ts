@@ -1,4 +1,4 @@
-import { isWorkshop } from '../../src/domain/roles';
+import { can } from '../../src/domain/roles';
 import { intakeStatuses, isIntakeMoveAllowed, type IntakeStatus } from '../../src/domain/workshop/intake-status';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly, isAdmin, isOwner } from './access-rules';
@@ -6,7 +6,7 @@ import type { CollectionRules, RuleContext, WriteContext } from './types';
 
 const ownerOrAdmin = (ctx: RuleContext) => isOwner(ctx) || isAdmin(ctx);
 /** The owner, when its stored role is a workshop's. */
-const workshopItself = (ctx: RuleContext) => isOwner(ctx) && isWorkshop(ctx.auth?.role);
+const workshopItself = (ctx: RuleContext) => isOwner(ctx) && can(ctx.auth, 'workshop');
 
 /** A sub-collection of a workshop's profile: the workshop's own records, read also by administrators. */
 function workshopOwned(match: string): CollectionRules {

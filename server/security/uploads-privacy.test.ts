@@ -1,5 +1,5 @@
 import { userRoles } from '../../src/domain/core/user-role';
-import { isAdministrator } from '../../src/domain/roles';
+import { can } from '../../src/domain/roles';
 import { Timestamp } from '../../src/platform/backend/values';
 import { startTestServer, TestServer } from '../test-support';
 
@@ -74,7 +74,7 @@ describe('download addresses', () => {
     expect(JSON.stringify(refused.body)).not.toContain(new URL(own).searchParams.get('token'));
   });
 
-  it.each(userRoles.map((r) => [r, isAdministrator(r) ? 200 : 403] as const))(
+  it.each(userRoles.map((r) => [r, can(r, 'administers') ? 200 : 403] as const))(
     "an account of role %s asking for another's identity document: %i",
     async (role, status) => {
       const otra = users['otra'].uid;

@@ -15,7 +15,7 @@ import {
   parseFirstRunPermissions,
   permissionsFirstRunKey,
 } from './core/startup/first-run-permissions';
-import { actsAsOwner, isDispatcher, needsSubRole, ROLE_SELECTOR_ROUTE } from '../domain/roles';
+import { actsAsOwner, can, needsSubRole, ROLE_SELECTOR_ROUTE } from '../domain/roles';
 import { APP_STATE } from '../platform/device/app-state/app-state';
 import { CLOCK } from '../platform/device/clock/clock';
 import { MICROPHONE } from '../platform/device/microphone/microphone';
@@ -136,7 +136,7 @@ export class AppComponent implements OnInit, OnDestroy {
     if (this.listenerAccount?.uid === profile.uid && this.listenerAccount?.role === profile.role) return;
     this.notifications.stopListeningForInspections();
     this.notifications.stopListeningForChatMessages();
-    if (isDispatcher(profile.role)) {
+    if (can(profile, 'dispatches')) {
       try {
         this.notifications.startListeningForInspections();
       } catch (err) {

@@ -1,17 +1,83 @@
 import {
   abilitiesOf,
   abilitiesOfPageRole,
+  type Ability,
   actsAsOwner,
+  can,
   homeOf,
-  isAdministrator,
-  isDispatcher,
+  landingOf,
   needsSubRole,
   roleTable,
   rolesThat,
-  startsDirectInspections,
   subRoleHome,
   tabsOf,
 } from './roles';
+
+const abilities: readonly Ability[] = [
+  'dispatches',
+  'workshop',
+  'ordersInspections',
+  'startsDirectInspections',
+  'administers',
+  'readsValidReports',
+  'opensConsole',
+  'reviewsTopUps',
+  'reviewsCertifiedListings',
+];
+const NONE: Ability[] = [];
+const OWNER: Ability[] = ['ordersInspections'];
+const MECHANIC: Ability[] = ['dispatches', 'startsDirectInspections', 'readsValidReports'];
+const WORKSHOP: Ability[] = ['dispatches', 'workshop', 'readsValidReports'];
+const ADMIN: Ability[] = [
+  'administers',
+  'readsValidReports',
+  'opensConsole',
+  'reviewsTopUps',
+  'reviewsCertifiedListings',
+];
+
+describe('can', () => {
+  it.each([
+    // the role as held, what it may do read as stored, what it may do read as a screen reads it
+    ['cliente', OWNER, OWNER],
+    ['mecanico', MECHANIC, MECHANIC],
+    ['taller', WORKSHOP, WORKSHOP],
+    ['tienda', NONE, NONE],
+    ['admin', ADMIN, ADMIN],
+    // A missing role is an owner's on screens only.
+    [undefined, NONE, OWNER],
+    [null, NONE, OWNER],
+    ['', NONE, OWNER],
+    // Screens upper-case the role; services compare it as stored.
+    ['TALLER', NONE, WORKSHOP],
+    ['Admin', NONE, ADMIN],
+    ['CLIENTE', NONE, OWNER],
+    ['constructor', NONE, NONE],
+    ['__proto__', NONE, NONE],
+  ])('%j may, as stored: %j; on a screen: %j', (role, stored, page) => {
+    for (const ability of abilities) {
+      expect([ability, can(role, ability)]).toEqual([ability, stored.includes(ability)]);
+      expect([ability, can({ role }, ability)]).toEqual([ability, stored.includes(ability)]);
+      expect([ability, can(role, ability, 'page')]).toEqual([ability, page.includes(ability)]);
+    }
+  });
+
+  it('reads a profile whose role is no text as having none, and no profile as having none', () => {
+    for (const ability of abilities) {
+      expect(can({ role: ['admin'] }, ability)).toBe(false);
+      expect(can(null, ability)).toBe(false);
+      expect(can({ role: 7 }, ability, 'page')).toBe(ability === 'ordersInspections');
+    }
+  });
+
+  it('sends whoever may not enter to the home of its role, or a workshop to its sub-role’s screen', () => {
+    expect(landingOf('cliente', null)).toBe('/tabs/home');
+    expect(landingOf('mecanico', 'admin')).toBe('/tabs/home');
+    expect(landingOf('taller', null)).toBe('/role-selector');
+    expect(landingOf('taller', 'recepcion')).toBe('/recepcion');
+    expect(landingOf('taller', 'admin')).toBe('/tabs/home');
+  });
+});
 
 describe('role table', () => {
   it.each([
@@ -29,10 +95,10 @@ describe('role table', () => {
     '%s lands on %s, dispatches: %s, sub-role first: %s, direct starts: %s, administers: %s',
     (role, home, dispatches, subRoleFirst, directStarts, administers, tabs) => {
       expect(homeOf(role)).toBe(home);
-      expect(isDispatcher(role)).toBe(dispatches);
+      expect(can(role, 'dispatches')).toBe(dispatches);
       expect(needsSubRole(role, null)).toBe(subRoleFirst);
-      expect(startsDirectInspections(role)).toBe(directStarts);
-      expect(isAdministrator(role)).toBe(administers);
+      expect(can(role, 'startsDirectInspections')).toBe(directStarts);
+      expect(can(role, 'administers')).toBe(administers);
       expect(tabsOf(role)).toEqual(tabs);
     },
   );

@@ -3,7 +3,7 @@
  * access rules all ask it, so a role's abilities are written here and nowhere else.
  * Framework-free: the server imports it too.
  */
-import { userRoles, type UserRole, type WorkshopSubRole } from './core/user-role';
+import { pageRole, userRoles, type UserRole, type WorkshopSubRole } from './core/user-role';
 
 /** The tab shell's tabs, in the bar's order. */
 export const shellTabs = ['home', 'inspections', 'marketplace'] as const;
@@ -30,15 +30,25 @@ export interface RoleAbilities {
   readonly administers: boolean;
   /** Reads any completed report while it is valid, without owning or unlocking it. */
   readonly readsValidReports: boolean;
+  /** Opens the administrators' console. */
+  readonly opensConsole: boolean;
+  /** Approves or rejects credit top-ups. */
+  readonly reviewsTopUps: boolean;
+  /** Approves or rejects the marketplace's requests for a certified listing. */
+  readonly reviewsCertifiedListings: boolean;
   readonly tabs: readonly ShellTab[];
 }
+
+/** What a role may or may not do: the table's yes-or-no columns. */
+export type Ability = {
+  [K in keyof RoleAbilities]: RoleAbilities[K] extends boolean ? K : never;
+}[keyof RoleAbilities];
 
 export const ROLE_SELECTOR_ROUTE = '/role-selector';
 export const SHELL_HOME_ROUTE = '/tabs/home';
 export const LOGIN_ROUTE = '/login';
 
 const everyTab = shellTabs;
-const OWNER_ROLE: UserRole = 'cliente';
 
 export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
   cliente: {
@@ -49,6 +59,9 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     startsDirectInspections: false,
     administers: false,
     readsValidReports: false,
+    opensConsole: false,
+    reviewsTopUps: false,
+    reviewsCertifiedListings: false,
     tabs: everyTab,
   },
   mecanico: {
@@ -59,6 +72,9 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     startsDirectInspections: true,
     administers: false,
     readsValidReports: true,
+    opensConsole: false,
+    reviewsTopUps: false,
+    reviewsCertifiedListings: false,
     tabs: everyTab,
   },
   taller: {
@@ -69,6 +85,9 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     startsDirectInspections: false,
     administers: false,
     readsValidReports: true,
+    opensConsole: false,
+    reviewsTopUps: false,
+    reviewsCertifiedListings: false,
     tabs: everyTab,
   },
   tienda: {
@@ -79,6 +98,9 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     startsDirectInspections: false,
     administers: false,
     readsValidReports: false,
+    opensConsole: false,
+    reviewsTopUps: false,
+    reviewsCertifiedListings: false,
     tabs: ['home', 'marketplace'],
   },
   admin: {
@@ -89,6 +111,9 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     startsDirectInspections: false,
     administers: true,
     readsValidReports: true,
+    opensConsole: true,
+    reviewsTopUps: true,
+    reviewsCertifiedListings: true,
     tabs: everyTab,
   },
 };
@@ -108,6 +133,9 @@ const unknownRole: RoleAbilities = {
   startsDirectInspections: false,
   administers: false,
   readsValidReports: false,
+  opensConsole: false,
+  reviewsTopUps: false,
+  reviewsCertifiedListings: false,
   tabs: everyTab,
 };
 
@@ -126,30 +154,26 @@ export function rolesThat(ability: (abilities: RoleAbilities) => boolean): UserR
   return userRoles.filter((r) => ability(roleTable[r]));
 }
 
-export function isDispatcher(role: string | null | undefined): boolean {
-  return abilitiesOf(role).dispatches;
-}
+/**
+ * How a role is read. "stored": services, guards, the console and the server's rules compare the
+ * stored value as it is, with no default. "page": screens upper-case it and count a missing one as
+ * the owner's (so do the inspection screen and the start-up's unfinished-inspection check).
+ */
+export type RoleReading = 'stored' | 'page';
 
-export function isWorkshop(role: string | null | undefined): boolean {
-  return abilitiesOf(role).workshop;
-}
+/** A profile, or a role on its own. */
+export type RoleHolder = { readonly role?: unknown } | string | null | undefined;
 
-export function startsDirectInspections(role: string | null | undefined): boolean {
-  return abilitiesOf(role).startsDirectInspections;
-}
-
-/** Compared as stored; the report view lower-cases the profile's role first. */
-export function readsValidReports(role: string | null | undefined): boolean {
-  return abilitiesOf(role).readsValidReports;
-}
-
-export function isAdministrator(role: string | null | undefined): boolean {
-  return abilitiesOf(role).administers;
+/** The one permission check: whether the role of `who`, read as `reading` says, has `ability`. */
+export function can(who: RoleHolder, ability: Ability, reading: RoleReading = 'stored'): boolean {
+  const role = typeof who === 'object' && who !== null ? who.role : who;
+  if (reading === 'stored') return abilitiesOf(role)[ability];
+  return abilitiesOfPageRole(pageRole(typeof role === 'string' ? role : null))[ability];
 }
 
 /** A workshop that has not chosen its sub-role yet may not enter the shell. */
 export function needsSubRole(role: string | null | undefined, activeSubRole: WorkshopSubRole | null): boolean {
-  return isWorkshop(role) && !activeSubRole;
+  return can(role, 'workshop') && !activeSubRole;
 }
 
 export function homeOf(role: string | null | undefined): string {
@@ -165,27 +189,26 @@ export function tabsOf(role: string | null | undefined): readonly ShellTab[] {
  * the owner's, and case is ignored.
  */
 export function actsAsOwner(role: string | null | undefined): boolean {
-  return abilitiesOf((role || OWNER_ROLE).toLowerCase()).ordersInspections;
+  return can(role, 'ordersInspections', 'page');
 }
 
 export function subRoleHome(subRole: WorkshopSubRole): string {
   return subRoleHomes[subRole];
 }
 
-/** The workshop office opens only for a workshop working under its administration sub-role. */
-export function opensOffice(role: string | null | undefined, activeSubRole: WorkshopSubRole | null): boolean {
-  return isWorkshop(role) && activeSubRole === 'admin';
-}
-
-/** Which workshop sub-roles open the reception desk: reception's own, and administration, which may delete there. */
+/**
+ * Which workshop sub-roles open the reception desk: reception's own, and administration, which may
+ * delete there. Both share the workshop's account, so this split holds on the device only.
+ */
 export const receptionSubRoles: readonly WorkshopSubRole[] = ['recepcion', 'admin'];
 
 /**
- * The reception desk opens only for a workshop under a sub-role of `receptionSubRoles`. Both share
- * the workshop's account, so this split holds on the device only.
+ * Where a user who may not open a screen goes instead: the role's home, or for a workshop the
+ * screen of its chosen sub-role, else the sub-role selector.
  */
-export function opensReception(role: string | null | undefined, activeSubRole: WorkshopSubRole | null): boolean {
-  return isWorkshop(role) && activeSubRole !== null && receptionSubRoles.includes(activeSubRole);
+export function landingOf(role: string | null | undefined, activeSubRole: WorkshopSubRole | null): string {
+  if (!can(role, 'workshop')) return homeOf(role);
+  return activeSubRole ? subRoleHome(activeSubRole) : ROLE_SELECTOR_ROUTE;
 }
 
 /** Deleting an intake is the administration's: the reception desk offers it only under that sub-role. */

@@ -1,6 +1,6 @@
 import { isPathSegment } from '../ids';
 import { isOneOf } from '../one-of';
-import { abilitiesOfPageRole, isWorkshop } from '../roles';
+import { abilitiesOfPageRole, can } from '../roles';
 import type { AppNotificationData, NotificationContent } from './app-notification';
 
 /**
@@ -165,7 +165,7 @@ export const notices = {
   }): NotificationContent {
     return {
       type: 'new_inspection_request',
-      title: isWorkshop(v.receiverRole) ? '🏪 Nueva Solicitud de Inspección' : '🔧 Nueva Solicitud de Inspección',
+      title: can(v.receiverRole, 'workshop') ? '🏪 Nueva Solicitud de Inspección' : '🔧 Nueva Solicitud de Inspección',
       message: `${v.clientName} solicita una inspección para ${v.vehicleModel} (${v.plate})`,
       inspectionId: v.inspectionId,
       vehicleModel: v.vehicleModel,

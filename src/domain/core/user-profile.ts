@@ -1,7 +1,7 @@
 import type { Timestamp } from '../../platform/backend/values';
 import type { UserRole } from './user-role';
 import { checkedId } from '../ids';
-import { startsDirectInspections } from '../roles';
+import { can } from '../roles';
 
 /**
  * One account's profile, `users/{uid}`. Fields a writer never set are absent; readers apply the
@@ -121,7 +121,7 @@ export function isAvailableFor(profile: Pick<UserProfile, 'isAvailable'> | null 
 export function mayStartDirectInspection(
   profile: Pick<UserProfile, 'role' | 'canStartDirectInspection'> | null | undefined,
 ): boolean {
-  return startsDirectInspections(profile?.role) && profile?.canStartDirectInspection === true;
+  return can(profile, 'startsDirectInspections') && profile?.canStartDirectInspection === true;
 }
 
 export const usersCollection = 'users';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { isDispatcher } from '../../../domain/roles';
+import { can } from '../../../domain/roles';
 import { DocumentSnapshot, QuerySnapshot } from '../../../platform/backend/document-store';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
 import { Unsubscribe, errorCode } from '../../../platform/backend/values';
@@ -191,7 +191,7 @@ export class NotificationService {
   /** Mechanics and workshops: the newest open requests and their own unread request notices. */
   startListeningForInspections(): void {
     const profile = this.auth.currentProfile;
-    if (!profile || !isDispatcher(profile.role)) return;
+    if (!profile || !can(profile, 'dispatches')) return;
     this.stopListeningForInspections();
     const uid = profile.uid;
 

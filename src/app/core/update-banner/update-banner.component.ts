@@ -28,9 +28,9 @@ import { OtaUpdateService } from '../services/ota-update.service';
       /* above the pages, below Ionic's overlays so the restart question stays in front */
       z-index: 10000;
       padding: calc(env(safe-area-inset-top, 0px) + 8px) 16px 8px;
-      background: var(--ion-color-primary, #3880ff);
-      color: var(--ion-color-primary-contrast, #fff);
-      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.2);
+      background: var(--ion-color-primary, var(--tv-ion-blue));
+      color: var(--ion-color-primary-contrast, var(--tv-white));
+      box-shadow: 0 2px 6px rgba(var(--tv-black-rgb), 0.2);
     }
     .ota-banner-text {
       font-size: 14px;

@@ -72,7 +72,7 @@ import { isAvailableFor, mayStartDirectInspection, shownName, totalBaysOf } from
 import type { UserProfile } from '../../../domain/core/user-profile';
 import { pageRole } from '../../../domain/core/user-role';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
-import { showToast } from '../../core/helpers/show-toast';
+import { showToast } from '../../shared/ui/toast.service';
 import { AuthService } from '../../core/services/auth.service';
 import { NoticesService } from '../../core/services/notices.service';
 import { ProfilesService } from '../../core/services/profiles.service';

@@ -1,10 +1,9 @@
 import { DOCUMENT, inject, Injectable, OnDestroy, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import { environment } from '../../../environments/environment';
 import { CLOCK, TimerHandle } from '../../../platform/device/clock/clock';
 import { HTTP } from '../../../platform/device/http/http';
 import { LOGGER } from '../../../platform/logger/logger';
-import { showToast, ToastColor } from '../../core/helpers/show-toast';
+import { ToastService } from '../../shared/ui/toast.service';
 import { MAP_VIEW_LOADER, MapView, MapViewFactory } from '../../core/map/map-view';
 import { GeolocationService } from '../../core/services/geolocation.service';
 import {
@@ -54,7 +53,7 @@ export class AddressPicker implements OnDestroy {
   private readonly http = inject(HTTP);
   private readonly clock = inject(CLOCK);
   private readonly logger = inject(LOGGER);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly loadMapView = inject(MAP_VIEW_LOADER);
   private readonly document = inject(DOCUMENT);
 
@@ -88,16 +87,16 @@ export class AddressPicker implements OnDestroy {
     try {
       const position = await this.geolocation.getCurrentPosition();
       if (!position) {
-        this.toast(GPS_NONE_TEXT, 'warning');
+        this.toasts.showToast(GPS_NONE_TEXT, 'warning', TOAST_MS);
         return;
       }
       const point = { lat: position.lat, lng: position.lng };
       const name = await this.reverseGeocode(point.lat, point.lng);
       this.setAddress(name || coordinatesText(point));
-      this.toast(GPS_APPLIED_TEXT, 'success');
+      this.toasts.showToast(GPS_APPLIED_TEXT, 'success', TOAST_MS);
     } catch (err) {
       this.logger.error('Error using current GPS:', err);
-      this.toast(GPS_ERROR_TEXT, 'danger');
+      this.toasts.showToast(GPS_ERROR_TEXT, 'danger', TOAST_MS);
     } finally {
       this.locatingAddress.set(false);
     }
@@ -180,7 +179,7 @@ export class AddressPicker implements OnDestroy {
     const name = await this.reverseGeocode(point.lat, point.lng);
     this.setAddress(name || coordinatesText(point));
     this.closeMapPicker();
-    this.toast(MAP_APPLIED_TEXT, 'success');
+    this.toasts.showToast(MAP_APPLIED_TEXT, 'success', TOAST_MS);
   }
 
   onMapSearchInput(value: string): void {
@@ -272,9 +271,5 @@ export class AddressPicker implements OnDestroy {
     } catch {
       // A map that cannot be removed is dropped all the same.
     }
-  }
-
-  private toast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, TOAST_MS, 'top', undefined, this.logger);
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
-import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { addIcons } from 'ionicons';
 import {
@@ -20,11 +20,12 @@ import {
 } from 'ionicons/icons';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { ServicePreference } from '../../../domain/dispatch/inspection';
+import { can } from '../../../domain/roles';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
 import { emptyHeaderValues, HeaderValues, headerValuesOf } from '../../core/components/app-header-bar/header-values';
-import { showToast, ToastColor } from '../../core/helpers/show-toast';
+import { ToastService } from '../../shared/ui/toast.service';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthService } from '../../core/services/auth.service';
 import { VehicleCatalog } from '../../core/services/vehicle-catalog';
@@ -69,7 +70,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly inspections = inject(InspectionsService);
   private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
   protected readonly picker = inject(AddressPicker);
@@ -122,7 +123,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.profileSub = this.auth.profile$.subscribe((profile) => {
       if (!profile) return;
-      if (profile.role === 'taller') {
+      if (can(profile, 'workshop')) {
         this.navigate('/tabs/home');
         return;
       }
@@ -246,7 +247,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
 
   confirmSubmit(): void {
     if (this.creditsCount() < 1) {
-      this.toast(NO_CREDITS_TEXT, 'danger');
+      this.toasts.showToast(NO_CREDITS_TEXT, 'danger', TOAST_MS);
       return;
     }
     let answered = false;
@@ -295,10 +296,10 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
       const charged = Math.max(0, balance - 1);
       this.header.update((h) => ({ ...h, creditsCount: Math.min(h.creditsCount, charged) }));
       this.currentStep.set(3);
-      this.toast(SUBMIT_SUCCESS_TEXT, 'success');
+      this.toasts.showToast(SUBMIT_SUCCESS_TEXT, 'success', TOAST_MS);
     } catch (err) {
       this.logger.error('Error creating inspection:', err);
-      this.toast(SUBMIT_ERROR_TEXT, 'danger');
+      this.toasts.showToast(SUBMIT_ERROR_TEXT, 'danger', TOAST_MS);
     } finally {
       this.submitting.set(false);
     }
@@ -314,9 +315,5 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
 
   private navigate(url: string): void {
     this.router.navigateByUrl(url).catch((err: unknown) => this.logger.error('Could not open the screen:', err));
-  }
-
-  private toast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, TOAST_MS, 'top', undefined, this.logger);
   }
 }

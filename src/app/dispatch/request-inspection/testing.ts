@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
-import type { ToastColor } from '../../core/helpers/show-toast';
+import type { ToastColor } from '../../shared/ui/toast.service';
 
 export interface ShownToast {
   message: string;

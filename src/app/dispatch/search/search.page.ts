@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent, IonHeader, IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   alertCircle,
@@ -29,7 +29,7 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { emptyHeaderValues, headerValuesOf } from '../../core/components/app-header-bar/header-values';
-import { showToast } from '../../core/helpers/show-toast';
+import { ToastService } from '../../shared/ui/toast.service';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthService } from '../../core/services/auth.service';
 import { NoticesService } from '../../core/services/notices.service';
@@ -59,7 +59,7 @@ export class SearchPage {
   private readonly inspections = inject(InspectionsService);
   private readonly noticesService = inject(NoticesService);
   private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
 
@@ -210,11 +210,11 @@ export class SearchPage {
           }),
         );
       }
-      showToast(this.toasts, 'Solicitud reenviada exitosamente', 'success', 2000, 'top', undefined, this.logger);
+      this.toasts.showToast('Solicitud reenviada exitosamente', 'success', 2000);
       this.refreshInspections();
     } catch (err) {
       this.logger.error('Error resending inspection:', err);
-      showToast(this.toasts, 'Error al reenviar la solicitud', 'danger', 2000, 'top', undefined, this.logger);
+      this.toasts.showToast('Error al reenviar la solicitud', 'danger', 2000);
     } finally {
       this.setResending(item.id, false);
     }
@@ -234,7 +234,7 @@ export class SearchPage {
   private async cancel(item: RevisionItem): Promise<void> {
     try {
       await this.inspections.cancelInspection(item.id);
-      showToast(this.toasts, 'Solicitud cancelada', 'warning', 2000, 'top', undefined, this.logger);
+      this.toasts.showToast('Solicitud cancelada', 'warning', 2000);
       this.refreshInspections();
     } catch (err) {
       this.logger.error('Error cancelling inspection:', err);

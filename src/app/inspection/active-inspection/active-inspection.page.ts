@@ -83,7 +83,7 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { environment } from '../../../environments/environment';
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { mapsSearchUrl } from '../../core/accounts/notificaciones/notificaciones.logic';
-import type { ToastColor } from '../../core/helpers/show-toast';
+import type { ToastColor } from '../../shared/ui/toast.service';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthService } from '../../core/services/auth.service';
 import { GeolocationService } from '../../core/services/geolocation.service';

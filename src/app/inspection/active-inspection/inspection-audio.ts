@@ -10,7 +10,7 @@ import { CLOCK, TimerHandle } from '../../../platform/device/clock/clock';
 import { AudioCapture, MICROPHONE } from '../../../platform/device/microphone/microphone';
 import { PLATFORM_INFO } from '../../../platform/device/platform/platform';
 import { LOGGER } from '../../../platform/logger/logger';
-import type { ToastColor } from '../../core/helpers/show-toast';
+import type { ToastColor } from '../../shared/ui/toast.service';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import {
   AUDIO_TEXTS,

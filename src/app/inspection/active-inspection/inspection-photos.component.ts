@@ -6,7 +6,7 @@ import type { VehiclePhotos } from '../../../domain/inspection/inspection-report
 import { FILE_PICKER, PickedImage, PickImagesOptions } from '../../../platform/device/file-picker/file-picker';
 import { IMAGE_CODEC } from '../../../platform/device/image-codec/image-codec';
 import { LOGGER } from '../../../platform/logger/logger';
-import type { ToastColor } from '../../core/helpers/show-toast';
+import type { ToastColor } from '../../shared/ui/toast.service';
 import {
   addPhotos,
   blobToBase64,

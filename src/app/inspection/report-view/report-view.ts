@@ -1,5 +1,5 @@
 import { Timestamp } from '../../../platform/backend/values';
-import { readsValidReports } from '../../../domain/roles';
+import { can } from '../../../domain/roles';
 import { reportValidity, type DamagedPart } from '../../../domain/inspection/inspection-report';
 import type { VehiclePhotos } from '../../../domain/inspection/inspection-report';
 import { isOwnFileAddress } from '../../../platform/backend/file-addresses';
@@ -210,7 +210,7 @@ export function mayShowReport(
   )
     return false;
   const role = typeof profile.role === 'string' ? profile.role.toLowerCase() : '';
-  return (!!profile.uid && profile.uid === doc['userId']) || readsValidReports(role);
+  return (!!profile.uid && profile.uid === doc['userId']) || can(role, 'readsValidReports');
 }
 
 /** "dd de mes de aaaa, hh:mm" in the device's zone, as the es-VE locale writes it. */

@@ -17,8 +17,7 @@ import type { UserProfile } from '../../../domain/core/user-profile';
 import { isPathSegment } from '../../../domain/ids';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
-import type { ToastColor } from '../../core/helpers/show-toast';
-import { injectOfficeToast } from './office-writes';
+import { ToastService, type ToastColor } from '../../shared/ui/toast.service';
 import { AuthService } from '../../core/services/auth.service';
 import { ResendMenuComponent } from '../documents/resend-menu/resend-menu.component';
 import { provideResendMenu, ResendMenuService } from '../documents/resend-menu/resend-menu.service';
@@ -41,6 +40,7 @@ import {
   sectionTabs,
   wheelScrollLeft,
   workshopTitle,
+  OFFICE_TOAST_MS,
 } from './mi-taller';
 
 /** The workshop office: its clients, vehicles, reports, repairs, payroll and reception user. */
@@ -74,7 +74,7 @@ export class MiTallerPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly toast = injectOfficeToast();
+  private readonly toasts = inject(ToastService);
   private readonly clock = inject(CLOCK);
   private readonly resendMenu = inject(ResendMenuService);
 
@@ -170,6 +170,6 @@ export class MiTallerPage implements OnInit, OnDestroy {
   }
 
   showToast(message: string, color: ToastColor): void {
-    this.toast(message, color);
+    this.toasts.showToast(message, color, OFFICE_TOAST_MS);
   }
 }

@@ -1,16 +1,4 @@
-import { inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
-import { LOGGER } from '../../../platform/logger/logger';
-import { showToast, type ToastColor } from '../../core/helpers/show-toast';
-import { AlertPresenter } from '../../core/services/alert-presenter.service';
-import { OFFICE_TOAST_MS } from './mi-taller';
-
-/** The office's toast: 2000 ms at the top. Call in an injection context. */
-export function injectOfficeToast(): (message: string, color: ToastColor) => void {
-  const toasts = inject(ToastController);
-  const logger = inject(LOGGER);
-  return (message, color) => showToast(toasts, message, color, OFFICE_TOAST_MS, 'top', undefined, logger);
-}
+import { signal } from '@angular/core';
 
 /**
  * Records whose write is on its way: their buttons wait, and a second tap before the first write
@@ -47,25 +35,4 @@ export class PendingRecords {
       this.release(id);
     }
   }
-}
-
-/**
- * Asks before a record is deleted: "Cancelar" first, then the destructive "Eliminar", which runs
- * `remove`. Call in an injection context; the returned function opens the alert.
- */
-export function injectDeleteConfirmation(): (header: string, message: string, remove: () => Promise<void>) => void {
-  const alerts = inject(AlertPresenter);
-  const logger = inject(LOGGER);
-  return (header, message, remove) => {
-    alerts
-      .present({
-        header,
-        message,
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', role: 'destructive', handler: () => remove() },
-        ],
-      })
-      .catch((err: unknown) => logger.error('Could not show the delete alert:', err));
-  };
 }

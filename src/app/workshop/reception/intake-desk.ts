@@ -1,5 +1,4 @@
 import { computed, DOCUMENT, inject, Injectable, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import type { IntakeStatus } from '../../../domain/workshop/intake-status';
 import type { DiagnosticEntry, PendingRepair, PhotoRecord } from '../../../domain/workshop/vehicle-intake';
 import { hasDiagnostics, repairAreaOptions, repairCategoryOptions } from '../../../domain/workshop/vehicle-intake';
@@ -8,7 +7,7 @@ import { FILE_PICKER } from '../../../platform/device/file-picker/file-picker';
 import { IMAGE_CODEC } from '../../../platform/device/image-codec/image-codec';
 import { LOGGER } from '../../../platform/logger/logger';
 import { compressImage } from '../../core/helpers/compress-image';
-import { showToast, ToastColor } from '../../core/helpers/show-toast';
+import { ToastService } from '../../shared/ui/toast.service';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { VehicleIntakesService } from '../services/vehicle-intakes.service';
 import { TallerReparacionesService } from '../services/taller-reparaciones.service';
@@ -70,7 +69,7 @@ export class IntakeDesk {
   private readonly reparaciones = inject(TallerReparacionesService);
   private readonly logger = inject(LOGGER);
   private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly clock = inject(CLOCK);
   private readonly picker = inject(FILE_PICKER);
   private readonly codec = inject(IMAGE_CODEC);
@@ -216,7 +215,7 @@ export class IntakeDesk {
     if (!open || !uid || this.savingDiagnostic()) return;
     const problem = diagnosticProblem(this.diagEntries());
     if (problem) {
-      this.toast(problem, 'warning');
+      this.toasts.showToast(problem, 'warning', RECEPCION_TOAST_MS);
       return;
     }
     const write = diagnosticWrite(this.diagEntries(), open.status);
@@ -227,10 +226,10 @@ export class IntakeDesk {
       this.applyWrite(open, write);
       this.editingDiagnostic.set(false);
       this.diagEntries.set([]);
-      this.toast(DESK_TEXTS.diagnosticSaved, 'success');
+      this.toasts.showToast(DESK_TEXTS.diagnosticSaved, 'success', RECEPCION_TOAST_MS);
     } catch (err) {
       this.logger.error(DESK_TEXTS.diagnosticFailedLog, err);
-      this.toast(DESK_TEXTS.diagnosticFailed, 'danger');
+      this.toasts.showToast(DESK_TEXTS.diagnosticFailed, 'danger', RECEPCION_TOAST_MS);
     } finally {
       this.savingDiagnostic.set(false);
     }
@@ -240,7 +239,7 @@ export class IntakeDesk {
     const open = this.selectedIntake();
     if (!open || this.sendingReport()) return;
     if (!hasDiagnostics(open)) {
-      this.toast(DESK_TEXTS.reportNoDiagnosis, 'warning');
+      this.toasts.showToast(DESK_TEXTS.reportNoDiagnosis, 'warning', RECEPCION_TOAST_MS);
       return;
     }
     await this.confirm(DESK_TEXTS.reportHeader, DESK_TEXTS.reportQuestion, DESK_TEXTS.reportSend, () =>
@@ -293,10 +292,10 @@ export class IntakeDesk {
       this.applyWrite(open, write);
       this.editingRepair.set(false);
       this.replacedPartsPhotos.set([]);
-      this.toast(DESK_TEXTS.repairSaved, 'success');
+      this.toasts.showToast(DESK_TEXTS.repairSaved, 'success', RECEPCION_TOAST_MS);
     } catch (err) {
       this.logger.error(DESK_TEXTS.repairFailedLog, err);
-      this.toast(DESK_TEXTS.repairFailed, 'danger');
+      this.toasts.showToast(DESK_TEXTS.repairFailed, 'danger', RECEPCION_TOAST_MS);
     } finally {
       this.savingRepair.set(false);
     }
@@ -333,11 +332,11 @@ export class IntakeDesk {
     try {
       await this.service.updateIntakeFields(uid, open.id, write.patch);
       this.applyWrite(open, write);
-      this.toast(done, 'success');
+      this.toasts.showToast(done, 'success', RECEPCION_TOAST_MS);
       then();
     } catch (err) {
       this.logger.error(log, err);
-      this.toast(message, 'danger');
+      this.toasts.showToast(message, 'danger', RECEPCION_TOAST_MS);
     } finally {
       this.sendingReport.set(false);
     }
@@ -392,7 +391,7 @@ export class IntakeDesk {
     if (save && entries.length > 0 && open && uid) {
       const problem = pendingRepairsProblem(entries);
       if (problem) {
-        this.toast(problem, 'warning');
+        this.toasts.showToast(problem, 'warning', RECEPCION_TOAST_MS);
         return;
       }
       const write = pendingRepairsWrite(entries);
@@ -402,10 +401,10 @@ export class IntakeDesk {
       try {
         await this.service.updateIntakeFields(uid, open.id, write.patch);
         this.applyWrite(open, write);
-        this.toast(DESK_TEXTS.pendingSaved, 'success');
+        this.toasts.showToast(DESK_TEXTS.pendingSaved, 'success', RECEPCION_TOAST_MS);
       } catch (err) {
         this.logger.error(DESK_TEXTS.pendingFailedLog, err);
-        this.toast(DESK_TEXTS.pendingFailed, 'danger');
+        this.toasts.showToast(DESK_TEXTS.pendingFailed, 'danger', RECEPCION_TOAST_MS);
       } finally {
         this.savingPendingRepairs.set(false);
       }
@@ -425,17 +424,17 @@ export class IntakeDesk {
         await this.service.updateIntakeFields(uid, intake.id, write.patch);
       } catch (err) {
         this.logger.error('Error updating intake status:', err);
-        this.toast(DESK_TEXTS.statusFailed, 'danger');
+        this.toasts.showToast(DESK_TEXTS.statusFailed, 'danger', RECEPCION_TOAST_MS);
         return;
       }
       const updated = this.applyWrite(intake, write);
-      this.toast(DESK_TEXTS.statusSaved, 'success');
+      this.toasts.showToast(DESK_TEXTS.statusSaved, 'success', RECEPCION_TOAST_MS);
       if (status !== 'entregado') return;
       await this.registerReparacionRecord(updated);
       try {
         if (!this.hooks) throw new Error('No delivery report here');
         await this.hooks.deliveryReport(updated);
-        this.toast(DESK_TEXTS.deliveryReportMade, 'success');
+        this.toasts.showToast(DESK_TEXTS.deliveryReportMade, 'success', RECEPCION_TOAST_MS);
       } catch (err) {
         this.logger.error(DESK_TEXTS.deliveryReportFailedLog, err);
       }
@@ -474,12 +473,12 @@ export class IntakeDesk {
     } catch (err) {
       // Reported, and the intake and its detail stay as they were.
       this.logger.error(DESK_TEXTS.deleteFailedLog, err);
-      this.toast(DESK_TEXTS.deleteFailed, 'danger');
+      this.toasts.showToast(DESK_TEXTS.deleteFailed, 'danger', RECEPCION_TOAST_MS);
       return;
     } finally {
       this.deletingIntake.set(false);
     }
-    this.toast(DESK_TEXTS.deleted, 'success');
+    this.toasts.showToast(DESK_TEXTS.deleted, 'success', RECEPCION_TOAST_MS);
     this.closeDetail();
     await this.loadIntakes();
   }
@@ -509,7 +508,7 @@ export class IntakeDesk {
 
   private fits(open: DeskIntake, write: DeskWrite): boolean {
     if (fitsDocumentLimit(open, write, this.dropped.get(open.id) ?? 0)) return true;
-    this.toast(DESK_TEXTS.tooLarge, 'warning');
+    this.toasts.showToast(DESK_TEXTS.tooLarge, 'warning', RECEPCION_TOAST_MS);
     return false;
   }
 
@@ -554,7 +553,7 @@ export class IntakeDesk {
   private async reencode(file: Blob | null | undefined): Promise<string | null> {
     if (!file) return null;
     if (!file.type.startsWith('image/')) {
-      this.toast(DESK_TEXTS.notAnImage, 'warning');
+      this.toasts.showToast(DESK_TEXTS.notAnImage, 'warning', RECEPCION_TOAST_MS);
       return null;
     }
     try {
@@ -571,10 +570,6 @@ export class IntakeDesk {
 
   private updatePending(index: number, change: (e: PendingRepair) => PendingRepair): void {
     this.pendingRepairEntries.update((l) => l.map((e, k) => (k === index ? change(e) : e)));
-  }
-
-  private toast(message: string, color: ToastColor): void {
-    showToast(this.toasts, message, color, RECEPCION_TOAST_MS, 'top', undefined, this.logger);
   }
 }
 

@@ -77,7 +77,7 @@ import {
   shareMessage,
 } from './handover';
 import { compressImage } from '../../core/helpers/compress-image';
-import { showToast, ToastColor } from '../../core/helpers/show-toast';
+import { showToast, ToastColor } from '../../shared/ui/toast.service';
 import { AuthService } from '../../core/services/auth.service';
 import { VehicleCatalog } from '../../core/services/vehicle-catalog';
 import { injectWorkshopReportWriter } from '../documents/workshop-report-writer.provider';

@@ -12,16 +12,7 @@ import {
   ViewWillEnter,
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import {
-  eyeOffOutline,
-  eyeOutline,
-  fingerPrintOutline,
-  keyOutline,
-  lockClosedOutline,
-  mailOutline,
-  personCircleOutline,
-  warningOutline,
-} from 'ionicons/icons';
+import { fingerPrintOutline, keyOutline, mailOutline, personCircleOutline, warningOutline } from 'ionicons/icons';
 import { homeOf } from '../../../../domain/roles';
 import { environment } from '../../../../environments/environment';
 import { errorCode } from '../../../../platform/backend/values';
@@ -49,10 +40,11 @@ import {
   TIPS,
 } from './login.logic';
 import { LOGGER } from '../../../../platform/logger/logger';
+import { PasswordField } from '../../../shared/ui/password-field/password-field.component';
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonItem, IonInput, IonIcon, IonButton, IonCheckbox],
+  imports: [PasswordField, IonContent, IonItem, IonInput, IonIcon, IonButton, IonCheckbox],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,7 +65,6 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
   protected readonly email = signal('');
   protected readonly password = signal('');
   protected readonly rememberMe = signal(false);
-  protected readonly showPassword = signal(false);
   protected readonly isLoading = signal(false);
   protected readonly biometricLoading = signal(false);
   protected readonly errorMessage = signal('');
@@ -104,10 +95,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
       personCircleOutline,
       warningOutline,
       fingerPrintOutline,
-      eyeOutline,
-      eyeOffOutline,
       mailOutline,
-      lockClosedOutline,
       keyOutline,
     });
   }
@@ -166,10 +154,6 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     this.clock.clearTimeout(this.turnBack);
     this.firstTurn = this.nextTurns = this.turnBack = null;
     this.cardFlipped.set(false);
-  }
-
-  protected togglePasswordVisibility(): void {
-    this.showPassword.update((shown) => !shown);
   }
 
   async login(): Promise<void> {

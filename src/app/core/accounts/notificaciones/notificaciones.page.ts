@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent, IonHeader, IonIcon, IonSpinner, ToastController } from '@ionic/angular/standalone';
+import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { AppTitleBar } from '../../components/app-title-bar/app-title-bar.component';
 import { addIcons } from 'ionicons';
 import {
@@ -32,7 +32,7 @@ import { CLOCK } from '../../../../platform/device/clock/clock';
 import { URL_OPENER } from '../../../../platform/device/url-opener/url-opener';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { InspectionsService } from '../../../dispatch/services/inspections.service';
-import { showToast } from '../../helpers/show-toast';
+import { ToastService } from '../../../shared/ui/toast.service';
 import { AlertPresenter } from '../../services/alert-presenter.service';
 import { AuthService } from '../../services/auth.service';
 import { NoticesService } from '../../services/notices.service';
@@ -61,7 +61,7 @@ export class NotificacionesPage {
   private readonly noticesService = inject(NoticesService);
   private readonly inspections = inject(InspectionsService);
   private readonly alerts = inject(AlertPresenter);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
   private readonly urlOpener = inject(URL_OPENER);
@@ -189,11 +189,11 @@ export class NotificacionesPage {
         );
       }
       await this.noticesService.markNotificationRead(noticeId);
-      showToast(this.toasts, 'Solicitud reenviada exitosamente', 'success', 2000, 'top', undefined, this.logger);
+      this.toasts.showToast('Solicitud reenviada exitosamente', 'success', 2000);
     } catch (err) {
       if (err instanceof RequestMovedOn) return;
       this.logger.error('Error resending from notification:', err);
-      showToast(this.toasts, 'Error al reenviar la solicitud', 'danger', 2000, 'top', undefined, this.logger);
+      this.toasts.showToast('Error al reenviar la solicitud', 'danger', 2000);
     } finally {
       this.resending.delete(noticeId);
     }

@@ -13,9 +13,6 @@ import {
   checkmarkCircleOutline,
   chevronForward,
   cloudUploadOutline,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
   mailOutline,
   personOutline,
   storefrontOutline,
@@ -48,6 +45,7 @@ import {
   waitAfterFailedWrite,
 } from './register.logic';
 import type { NewUserProfile } from '../../../../domain/core/user-profile';
+import { PasswordField } from '../../../shared/ui/password-field/password-field.component';
 
 type TextField = { [K in keyof RegisterForm]: RegisterForm[K] extends string ? K : never }[keyof RegisterForm];
 
@@ -66,7 +64,7 @@ interface PendingAccount {
 
 @Component({
   selector: 'app-register',
-  imports: [NgTemplateOutlet, IonContent, IonItem, IonInput, IonIcon, IonButton],
+  imports: [PasswordField, NgTemplateOutlet, IonContent, IonItem, IonInput, IonIcon, IonButton],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,8 +83,6 @@ export class RegisterPage implements OnDestroy {
   protected readonly currentStep = signal<1 | 2>(1);
   protected readonly selectedAccount = signal<RegistrationRole | null>(null);
   protected readonly formData = signal<RegisterForm>({ ...emptyRegisterForm });
-  protected readonly showPassword = signal(false);
-  protected readonly showConfirmPassword = signal(false);
   protected readonly profilePhoto = signal<PickedImage | null>(null);
   protected readonly idPhoto = signal<PickedImage | null>(null);
   protected readonly vehiclePhoto = signal<PickedImage | null>(null);
@@ -111,9 +107,6 @@ export class RegisterPage implements OnDestroy {
       cameraOutline,
       cloudUploadOutline,
       mailOutline,
-      lockClosedOutline,
-      eyeOutline,
-      eyeOffOutline,
       alertCircleOutline,
     });
   }
@@ -214,14 +207,6 @@ export class RegisterPage implements OnDestroy {
 
   protected setTransport(tipoTransporte: RegisterForm['tipoTransporte']): void {
     this.formData.update((f) => ({ ...f, tipoTransporte }));
-  }
-
-  protected togglePassword(): void {
-    this.showPassword.update((shown) => !shown);
-  }
-
-  protected toggleConfirmPassword(): void {
-    this.showConfirmPassword.update((shown) => !shown);
   }
 
   /** A cancelled or failed pick keeps the picture chosen before. */

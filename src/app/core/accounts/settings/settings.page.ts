@@ -15,6 +15,7 @@ import { AppHeaderBar } from '../../components/app-header-bar/app-header-bar.com
 import { appLogoDataUrl } from '../../helpers/app-logo';
 import { compressImage } from '../../helpers/compress-image';
 import { AlertPresenter } from '../../services/alert-presenter.service';
+import { DeleteConfirmation } from '../../../shared/ui/delete-confirmation.service';
 import { AuthService } from '../../services/auth.service';
 import { NotificationService } from '../../services/notification.service';
 import { ProfilesService } from '../../services/profiles.service';
@@ -45,6 +46,7 @@ export class SettingsPage {
   private readonly storage = inject(StorageService);
   private readonly notifications = inject(NotificationService);
   private readonly alerts = inject(AlertPresenter);
+  private readonly deletes = inject(DeleteConfirmation);
   private readonly sheets = inject(ActionSheetController);
   private readonly loadings = inject(LoadingController);
   private readonly picker = inject(FILE_PICKER);
@@ -140,14 +142,9 @@ export class SettingsPage {
   }
 
   protected async deleteAccount(): Promise<void> {
-    await this.alerts.present({
-      header: 'Eliminar cuenta',
-      message: DELETE_CONFIRM_TEXT,
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Sí, eliminar', role: 'destructive', handler: () => this.confirmDeletion() },
-      ],
-    });
+    await this.deletes.ask({ header: 'Eliminar cuenta', message: DELETE_CONFIRM_TEXT, confirm: 'Sí, eliminar' }, () =>
+      this.confirmDeletion(),
+    );
   }
 
   private async confirmDeletion(): Promise<void> {

@@ -12,7 +12,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast } from '../../../core/helpers/show-toast';
+import { showToast } from '../../../shared/ui/toast.service';
 import { AuthService } from '../../../core/services/auth.service';
 import { ProfilesService } from '../../../core/services/profiles.service';
 import {

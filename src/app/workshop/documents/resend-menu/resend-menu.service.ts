@@ -1,9 +1,8 @@
 import { inject, Injectable, InjectionToken, Injector, Provider, runInInjectionContext, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import type { UserProfile } from '../../../../domain/core/user-profile';
 import type { ReportIntake } from '../intake-summary-reports';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast } from '../../../core/helpers/show-toast';
+import { ToastService } from '../../../shared/ui/toast.service';
 import { AuthService } from '../../../core/services/auth.service';
 import { RECEPCION_TOAST_MS, recepcionNameOf } from '../../reception/recepcion';
 import { isDismissal, shareBase64File, type SharedFile, type ShareSheetRequest } from '../share-document';
@@ -49,7 +48,7 @@ export class ResendMenuService {
   private readonly page = inject(RESEND_MENU_PAGE);
   private readonly injector = inject(Injector);
   private readonly logger = inject(LOGGER);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly auth = inject(AuthService);
   private writer: WorkshopReportWriter | null = null;
 
@@ -85,7 +84,7 @@ export class ResendMenuService {
     } catch (err) {
       if (!isDismissal(err)) {
         this.logger.error(RESEND_TEXTS.failedLog, err);
-        showToast(this.toasts, RESEND_TEXTS.failed, 'danger', this.page.toastMs, 'top', undefined, this.logger);
+        this.toasts.showToast(RESEND_TEXTS.failed, 'danger', this.page.toastMs);
       }
     } finally {
       this.resendingReport.set(false);

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { OfficeEmptyState } from '../empty-state/empty-state.component';
-import { OfficeSectionHead } from '../section-head/section-head.component';
 import {
   add,
   calendarOutline,
@@ -26,8 +24,8 @@ import { CLOCK } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { TallerClientsService } from '../../services/taller-clients.service';
 import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
-import { formatDate } from '../mi-taller';
-import { injectDeleteConfirmation, injectOfficeToast } from '../office-writes';
+import { formatDate, OFFICE_TOAST_MS } from '../mi-taller';
+import { DeleteConfirmation } from '../../../shared/ui/delete-confirmation.service';
 import { formatAmount, formatKm } from '../../number-format';
 import { CLIENT_TEXTS, clientsHeading, deleteQuestion, emptyNewClient, telLink } from './clients-section';
 import {
@@ -42,6 +40,9 @@ import {
   vehicleViewOf,
   vehicleRowLine,
 } from './vehicle-history';
+import { ToastService } from '../../../shared/ui/toast.service';
+import { BusyButton } from '../../../shared/ui/busy-button/busy-button.component';
+import { ListSection } from '../../../shared/ui/list-section/list-section.component';
 
 /** A client as the section shows it: its card open or closed, its vehicles with their statistics. */
 interface ClientCard extends Omit<TallerClient, 'vehicles'> {
@@ -52,7 +53,7 @@ interface ClientCard extends Omit<TallerClient, 'vehicles'> {
 /** The office's clients section: the registry, its search, the add form and deletion. */
 @Component({
   selector: 'app-taller-clients',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
+  imports: [ListSection, BusyButton, IonIcon],
   templateUrl: './clients-section.component.html',
   styleUrl: './clients-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,8 +61,8 @@ interface ClientCard extends Omit<TallerClient, 'vehicles'> {
 export class ClientsSection {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(TallerClientsService);
-  private readonly toast = injectOfficeToast();
-  private readonly confirmDelete = injectDeleteConfirmation();
+  private readonly toasts = inject(ToastService);
+  private readonly deletes = inject(DeleteConfirmation);
   private readonly intakes = inject(VehicleIntakesService);
   private readonly clock = inject(CLOCK);
 
@@ -152,7 +153,7 @@ export class ClientsSection {
     const uid = this.uid();
     const entry = this.newClient();
     if (!entry.name.trim()) {
-      this.toast(CLIENT_TEXTS.nameRequired, 'warning');
+      this.toasts.showToast(CLIENT_TEXTS.nameRequired, 'warning', OFFICE_TOAST_MS);
       return;
     }
     // A second tap while the first save is on its way would add the client twice.
@@ -160,13 +161,13 @@ export class ClientsSection {
     this.saving.set(true);
     try {
       await this.service.addTallerClient(uid, entry);
-      this.toast(CLIENT_TEXTS.saved, 'success');
+      this.toasts.showToast(CLIENT_TEXTS.saved, 'success', OFFICE_TOAST_MS);
       this.showAddClientForm.set(false);
       this.newClient.set(emptyNewClient());
       void this.loadClients();
     } catch (err) {
       this.logger.error('Error saving client:', err);
-      this.toast(CLIENT_TEXTS.saveFailed, 'danger');
+      this.toasts.showToast(CLIENT_TEXTS.saveFailed, 'danger', OFFICE_TOAST_MS);
     } finally {
       this.saving.set(false);
     }
@@ -176,16 +177,18 @@ export class ClientsSection {
     event?.stopPropagation();
     const uid = this.uid();
     if (!uid) return;
-    this.confirmDelete(CLIENT_TEXTS.deleteHeader, deleteQuestion(client.name), () => this.removeClient(uid, client.id));
+    void this.deletes.ask({ header: CLIENT_TEXTS.deleteHeader, message: deleteQuestion(client.name) }, () =>
+      this.removeClient(uid, client.id),
+    );
   }
 
   private async removeClient(uid: string, clientId: string): Promise<void> {
     try {
       await this.service.deleteTallerClient(uid, clientId);
-      this.toast(CLIENT_TEXTS.deleted, 'success');
+      this.toasts.showToast(CLIENT_TEXTS.deleted, 'success', OFFICE_TOAST_MS);
       void this.loadClients();
     } catch {
-      this.toast(CLIENT_TEXTS.deleteFailed, 'danger');
+      this.toasts.showToast(CLIENT_TEXTS.deleteFailed, 'danger', OFFICE_TOAST_MS);
     }
   }
 

@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { OfficeEmptyState } from '../empty-state/empty-state.component';
-import { OfficeSectionHead } from '../section-head/section-head.component';
 import { add, checkmark, checkmarkCircle, close, person, trashOutline, wallet } from 'ionicons/icons';
 import { NominaEntry, nominaPaidOf, nominaTotalOf } from '../../../../domain/workshop/nomina';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { TallerNominaService } from '../../services/taller-nomina.service';
 import { formatAmount } from '../../number-format';
-import { injectDeleteConfirmation, injectOfficeToast, PendingRecords } from '../office-writes';
+import { DeleteConfirmation } from '../../../shared/ui/delete-confirmation.service';
+import { PendingRecords } from '../office-writes';
 import {
   deleteQuestion,
   emptyLine,
@@ -21,11 +20,15 @@ import {
   paidSummary,
   paidToast,
 } from './nomina-section';
+import { ToastService } from '../../../shared/ui/toast.service';
+import { OFFICE_TOAST_MS } from '../mi-taller';
+import { BusyButton } from '../../../shared/ui/busy-button/busy-button.component';
+import { ListSection } from '../../../shared/ui/list-section/list-section.component';
 
 /** The office's payroll section: the entries of the month the page opened in, their sums and paid flags. */
 @Component({
   selector: 'app-payroll-section',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
+  imports: [ListSection, BusyButton, IonIcon],
   templateUrl: './nomina-section.component.html',
   styleUrl: './nomina-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,8 +36,8 @@ import {
 export class NominaSection {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(TallerNominaService);
-  private readonly toast = injectOfficeToast();
-  private readonly confirmDelete = injectDeleteConfirmation();
+  private readonly toasts = inject(ToastService);
+  private readonly deletes = inject(DeleteConfirmation);
 
   /** The workshop's account; none before the first profile. */
   readonly uid = input<string | null>(null);
@@ -97,20 +100,20 @@ export class NominaSection {
     const uid = this.uid();
     const form = this.newNomina();
     if (!form.mechanicName.trim()) {
-      this.toast(NOMINA_TEXTS.required, 'warning');
+      this.toasts.showToast(NOMINA_TEXTS.required, 'warning', OFFICE_TOAST_MS);
       return;
     }
     if (!uid || this.saving()) return;
     this.saving.set(true);
     try {
       await this.service.addNomina(uid, newNominaOf(form), this.currentPeriod());
-      this.toast(NOMINA_TEXTS.saved, 'success');
+      this.toasts.showToast(NOMINA_TEXTS.saved, 'success', OFFICE_TOAST_MS);
       this.showAddNominaForm.set(false);
       this.newNomina.set(emptyNominaForm());
       void this.loadNomina();
     } catch (err) {
       this.logger.error('Error saving nomina:', err);
-      this.toast(NOMINA_TEXTS.saveFailed, 'danger');
+      this.toasts.showToast(NOMINA_TEXTS.saveFailed, 'danger', OFFICE_TOAST_MS);
     } finally {
       this.saving.set(false);
     }
@@ -124,10 +127,10 @@ export class NominaSection {
       try {
         await this.service.setNominaPaid(uid, entry.id, paid);
         this.nominaEntries.update((list) => list.map((e) => (e.id === entry.id ? { ...e, paid } : e)));
-        this.toast(paidToast(paid), 'success');
+        this.toasts.showToast(paidToast(paid), 'success', OFFICE_TOAST_MS);
       } catch (err) {
         this.logger.error('Error updating nomina:', err);
-        this.toast(NOMINA_TEXTS.updateFailed, 'danger');
+        this.toasts.showToast(NOMINA_TEXTS.updateFailed, 'danger', OFFICE_TOAST_MS);
       }
     });
   }
@@ -135,7 +138,7 @@ export class NominaSection {
   deleteNomina(entry: NominaEntry): void {
     const uid = this.uid();
     if (!uid) return;
-    this.confirmDelete(NOMINA_TEXTS.deleteHeader, deleteQuestion(entry.mechanicName), () =>
+    void this.deletes.ask({ header: NOMINA_TEXTS.deleteHeader, message: deleteQuestion(entry.mechanicName) }, () =>
       this.removeNomina(uid, entry.id),
     );
   }
@@ -144,12 +147,12 @@ export class NominaSection {
     return this.pending.run(id, async () => {
       try {
         await this.service.deleteNomina(uid, id);
-        this.toast(NOMINA_TEXTS.deleted, 'success');
+        this.toasts.showToast(NOMINA_TEXTS.deleted, 'success', OFFICE_TOAST_MS);
         void this.loadNomina();
       } catch (err) {
         // Reported, so an entry still listed after "Eliminar" is not mistaken for a stale list.
         this.logger.error('Error deleting nomina:', err);
-        this.toast(NOMINA_TEXTS.deleteFailed, 'danger');
+        this.toasts.showToast(NOMINA_TEXTS.deleteFailed, 'danger', OFFICE_TOAST_MS);
       }
     });
   }

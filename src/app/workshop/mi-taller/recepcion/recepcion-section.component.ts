@@ -5,9 +5,8 @@ import { keyOutline, lockClosed, personAdd, personCircle, shieldCheckmark } from
 import type { UserProfile } from '../../../../domain/core/user-profile';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { hashPin } from '../../../core/helpers/hash-pin';
-import { AlertPresenter } from '../../../core/services/alert-presenter.service';
+import { DeleteConfirmation } from '../../../shared/ui/delete-confirmation.service';
 import { ReceptionAccessService } from '../../services/reception-access.service';
-import { injectOfficeToast } from '../office-writes';
 import {
   adminPinState,
   emptyNewRecepcion,
@@ -18,11 +17,14 @@ import {
   recepcionFormProblem,
   recepcionStatusOf,
 } from './recepcion-section';
+import { ToastService } from '../../../shared/ui/toast.service';
+import { OFFICE_TOAST_MS } from '../mi-taller';
+import { BusyPair } from '../../../shared/ui/busy-button/busy-button.component';
 
 /** The office's reception section: the administration PIN and the one reception sub-user. */
 @Component({
   selector: 'app-recepcion-access',
-  imports: [IonIcon],
+  imports: [BusyPair, IonIcon],
   templateUrl: './recepcion-section.component.html',
   styleUrl: './recepcion-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,8 +32,8 @@ import {
 export class RecepcionSection {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(ReceptionAccessService);
-  private readonly alerts = inject(AlertPresenter);
-  private readonly toast = injectOfficeToast();
+  private readonly deletes = inject(DeleteConfirmation);
+  private readonly toasts = inject(ToastService);
 
   /** The workshop's live profile; every delivery reloads the section's state. */
   readonly profile = input<UserProfile | null>(null);
@@ -85,7 +87,7 @@ export class RecepcionSection {
     const entry = this.newRecepcion();
     const problem = recepcionFormProblem(entry, this.adminPin());
     if (problem) {
-      this.toast(problem, 'warning');
+      this.toasts.showToast(problem, 'warning', OFFICE_TOAST_MS);
       return;
     }
     const uid = this.profile()?.uid;
@@ -98,10 +100,10 @@ export class RecepcionSection {
       this.recepcionName.set(name);
       this.showRecepcionForm.set(false);
       this.newRecepcion.set(emptyNewRecepcion());
-      this.toast(RECEPCION_TEXTS.created, 'success');
+      this.toasts.showToast(RECEPCION_TEXTS.created, 'success', OFFICE_TOAST_MS);
     } catch (err) {
       this.logger.error('Error creating recepcion user:', err);
-      this.toast(RECEPCION_TEXTS.createFailed, 'danger');
+      this.toasts.showToast(RECEPCION_TEXTS.createFailed, 'danger', OFFICE_TOAST_MS);
     } finally {
       this.savingRecepcion.set(false);
     }
@@ -111,7 +113,7 @@ export class RecepcionSection {
     const uid = this.profile()?.uid;
     const enabled = !this.recepcionEnabled();
     if (enabled && !this.adminPin()) {
-      this.toast(RECEPCION_TEXTS.adminPinFirst, 'warning');
+      this.toasts.showToast(RECEPCION_TEXTS.adminPinFirst, 'warning', OFFICE_TOAST_MS);
       return;
     }
     if (!uid || this.updating) return;
@@ -119,24 +121,29 @@ export class RecepcionSection {
     try {
       await this.service.setRecepcionEnabled(uid, enabled);
       this.recepcionEnabled.set(enabled);
-      this.toast(enabled ? RECEPCION_TEXTS.enabledNow : RECEPCION_TEXTS.disabledNow, 'success');
+      this.toasts.showToast(
+        enabled ? RECEPCION_TEXTS.enabledNow : RECEPCION_TEXTS.disabledNow,
+        'success',
+        OFFICE_TOAST_MS,
+      );
     } catch (err) {
       this.logger.error('Error updating recepcion user:', err);
-      this.toast(RECEPCION_TEXTS.updateFailed, 'danger');
+      this.toasts.showToast(RECEPCION_TEXTS.updateFailed, 'danger', OFFICE_TOAST_MS);
     } finally {
       this.updating = false;
     }
   }
 
   async deleteRecepcionUser(): Promise<void> {
-    await this.alerts.present({
-      header: RECEPCION_TEXTS.deleteHeader,
-      message: RECEPCION_TEXTS.deleteQuestion,
-      buttons: [
-        { text: RECEPCION_TEXTS.cancel, role: 'cancel' },
-        { text: RECEPCION_TEXTS.remove, role: 'destructive', handler: () => this.removeRecepcionUser() },
-      ],
-    });
+    await this.deletes.ask(
+      {
+        header: RECEPCION_TEXTS.deleteHeader,
+        message: RECEPCION_TEXTS.deleteQuestion,
+        confirm: RECEPCION_TEXTS.remove,
+        cancel: RECEPCION_TEXTS.cancel,
+      },
+      () => this.removeRecepcionUser(),
+    );
   }
 
   private async removeRecepcionUser(): Promise<void> {
@@ -147,10 +154,10 @@ export class RecepcionSection {
       await this.service.deleteRecepcionUser(uid);
       this.recepcionEnabled.set(false);
       this.recepcionName.set('');
-      this.toast(RECEPCION_TEXTS.deleted, 'success');
+      this.toasts.showToast(RECEPCION_TEXTS.deleted, 'success', OFFICE_TOAST_MS);
     } catch (err) {
       this.logger.error('Error deleting recepcion user:', err);
-      this.toast(RECEPCION_TEXTS.deleteFailed, 'danger');
+      this.toasts.showToast(RECEPCION_TEXTS.deleteFailed, 'danger', OFFICE_TOAST_MS);
     } finally {
       this.updating = false;
     }
@@ -170,7 +177,7 @@ export class RecepcionSection {
     const entry = this.newAdminPin();
     const problem = pinProblem(entry);
     if (problem) {
-      this.toast(problem, 'warning');
+      this.toasts.showToast(problem, 'warning', OFFICE_TOAST_MS);
       return;
     }
     const uid = this.profile()?.uid;
@@ -182,10 +189,10 @@ export class RecepcionSection {
       this.adminPin.set(hash);
       this.editingAdminPin.set(false);
       this.newAdminPin.set('');
-      this.toast(RECEPCION_TEXTS.adminPinSaved, 'success');
+      this.toasts.showToast(RECEPCION_TEXTS.adminPinSaved, 'success', OFFICE_TOAST_MS);
     } catch (err) {
       this.logger.error('Error saving admin pin:', err);
-      this.toast(RECEPCION_TEXTS.adminPinFailed, 'danger');
+      this.toasts.showToast(RECEPCION_TEXTS.adminPinFailed, 'danger', OFFICE_TOAST_MS);
     } finally {
       this.savingAdminPin.set(false);
     }

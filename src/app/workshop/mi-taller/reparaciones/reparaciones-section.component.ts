@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { OfficeEmptyState } from '../empty-state/empty-state.component';
-import { OfficeSectionHead } from '../section-head/section-head.component';
 import { add, calendarOutline, checkmark, close, construct, hammer, person, trashOutline } from 'ionicons/icons';
 import {
   filterReparaciones,
@@ -16,9 +14,10 @@ import {
 } from '../../../../domain/workshop/reparacion';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { TallerReparacionesService } from '../../services/taller-reparaciones.service';
-import { formatDate } from '../mi-taller';
+import { formatDate, OFFICE_TOAST_MS } from '../mi-taller';
 import { formatAmount } from '../../number-format';
-import { injectDeleteConfirmation, injectOfficeToast, PendingRecords } from '../office-writes';
+import { DeleteConfirmation } from '../../../shared/ui/delete-confirmation.service';
+import { PendingRecords } from '../office-writes';
 import {
   deleteQuestion,
   emptyReparacionForm,
@@ -30,11 +29,14 @@ import {
   ReparacionForm,
   withStatus,
 } from './reparaciones-section';
+import { ToastService } from '../../../shared/ui/toast.service';
+import { BusyButton } from '../../../shared/ui/busy-button/busy-button.component';
+import { ListSection } from '../../../shared/ui/list-section/list-section.component';
 
 /** The office's repairs section: the log of repairs, its filter, the add form, the steps and deletion. */
 @Component({
   selector: 'app-repairs-section',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState, OfficeSectionHead],
+  imports: [ListSection, BusyButton, IonIcon],
   templateUrl: './reparaciones-section.component.html',
   styleUrl: './reparaciones-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,8 +44,8 @@ import {
 export class ReparacionesSection {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(TallerReparacionesService);
-  private readonly toast = injectOfficeToast();
-  private readonly confirmDelete = injectDeleteConfirmation();
+  private readonly toasts = inject(ToastService);
+  private readonly deletes = inject(DeleteConfirmation);
 
   /** The workshop's account; none before the first profile. */
   readonly uid = input<string | null>(null);
@@ -111,20 +113,20 @@ export class ReparacionesSection {
     const uid = this.uid();
     const form = this.newReparacion();
     if (!isReparacionFormComplete(form)) {
-      this.toast(REPARACION_TEXTS.required, 'warning');
+      this.toasts.showToast(REPARACION_TEXTS.required, 'warning', OFFICE_TOAST_MS);
       return;
     }
     if (!uid || this.saving()) return;
     this.saving.set(true);
     try {
       await this.service.addReparacion(uid, newReparacionOf(form));
-      this.toast(REPARACION_TEXTS.saved, 'success');
+      this.toasts.showToast(REPARACION_TEXTS.saved, 'success', OFFICE_TOAST_MS);
       this.showAddReparacionForm.set(false);
       this.newReparacion.set(emptyReparacionForm());
       void this.loadReparaciones();
     } catch (err) {
       this.logger.error('Error saving reparacion:', err);
-      this.toast(REPARACION_TEXTS.saveFailed, 'danger');
+      this.toasts.showToast(REPARACION_TEXTS.saveFailed, 'danger', OFFICE_TOAST_MS);
     } finally {
       this.saving.set(false);
     }
@@ -137,10 +139,10 @@ export class ReparacionesSection {
       try {
         await this.service.updateReparacionStatus(uid, entry.id, next);
         this.reparaciones.update((list) => withStatus(list, entry.id, next));
-        this.toast(REPARACION_TEXTS.stepped, 'success');
+        this.toasts.showToast(REPARACION_TEXTS.stepped, 'success', OFFICE_TOAST_MS);
       } catch (err) {
         this.logger.error('Error updating reparacion:', err);
-        this.toast(REPARACION_TEXTS.stepFailed, 'danger');
+        this.toasts.showToast(REPARACION_TEXTS.stepFailed, 'danger', OFFICE_TOAST_MS);
       }
     });
   }
@@ -148,7 +150,7 @@ export class ReparacionesSection {
   deleteReparacion(entry: ReparacionEntry): void {
     const uid = this.uid();
     if (!uid) return;
-    this.confirmDelete(REPARACION_TEXTS.deleteHeader, deleteQuestion(entry.vehicleModel), () =>
+    void this.deletes.ask({ header: REPARACION_TEXTS.deleteHeader, message: deleteQuestion(entry.vehicleModel) }, () =>
       this.removeReparacion(uid, entry.id),
     );
   }
@@ -157,12 +159,12 @@ export class ReparacionesSection {
     return this.pending.run(id, async () => {
       try {
         await this.service.deleteReparacion(uid, id);
-        this.toast(REPARACION_TEXTS.deleted, 'success');
+        this.toasts.showToast(REPARACION_TEXTS.deleted, 'success', OFFICE_TOAST_MS);
         void this.loadReparaciones();
       } catch (err) {
         // Reported, so a record still listed after "Eliminar" is not mistaken for a stale list.
         this.logger.error('Error deleting reparacion:', err);
-        this.toast(REPARACION_TEXTS.deleteFailed, 'danger');
+        this.toasts.showToast(REPARACION_TEXTS.deleteFailed, 'danger', OFFICE_TOAST_MS);
       }
     });
   }

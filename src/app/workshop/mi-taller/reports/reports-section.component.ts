@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { OfficeEmptyState } from '../empty-state/empty-state.component';
+import { ListSection } from '../../../shared/ui/list-section/list-section.component';
 import {
   add,
   call,
@@ -34,7 +34,7 @@ import {
 /** The office's "Reportes" section: diagnosed intakes, their quotes, the approval and the photo viewer. */
 @Component({
   selector: 'app-diagnostic-reports',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState],
+  imports: [IonIcon, IonSpinner, ListSection],
   templateUrl: './reports-section.component.html',
   styleUrl: './reports-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

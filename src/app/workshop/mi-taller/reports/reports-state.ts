@@ -18,7 +18,6 @@ import { BRANDED_QUOTE_TEXTS, brandedQuoteShareText } from '../../documents/bran
 import { injectWorkshopReportWriter } from '../../documents/workshop-report-writer.provider';
 import { shareBase64File } from '../../documents/share-document';
 import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
-import { injectOfficeToast } from '../office-writes';
 import {
   deliveryDateBounds,
   endOfChosenDay,
@@ -29,6 +28,8 @@ import {
   type ReportEntry,
   type ReportFilter,
 } from './reports';
+import { ToastService } from '../../../shared/ui/toast.service';
+import { OFFICE_TOAST_MS } from '../mi-taller';
 
 export const PDF_TEXTS = {
   noQuote: 'Primero debes crear la cotización',
@@ -48,7 +49,7 @@ export class DiagnosticReportsState {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(VehicleIntakesService);
   private readonly alerts = inject(AlertPresenter);
-  private readonly toast = injectOfficeToast();
+  private readonly toasts = inject(ToastService);
   private readonly clock = inject(CLOCK);
   private readonly cacheFiles = inject(CACHE_FILES);
   private readonly shareSheet = inject(SHARE);
@@ -147,7 +148,7 @@ export class DiagnosticReportsState {
     if (!report) return;
     const kept = keptCotizacionLines(this.cotizacionItems());
     if (kept.length === 0) {
-      this.toast(REPORT_TEXTS.noLines, 'warning');
+      this.toasts.showToast(REPORT_TEXTS.noLines, 'warning', OFFICE_TOAST_MS);
       return;
     }
     const total = this.cotizacionTotal();
@@ -183,10 +184,10 @@ export class DiagnosticReportsState {
       await this.service.sendIntakeQuote(uid, id, quote);
       this.patchReport(id, { ...quote, cotizacionSentAt: new Date(this.clock.now()) });
       this.showCotizacionForm.set(false);
-      this.toast(REPORT_TEXTS.sent, 'success');
+      this.toasts.showToast(REPORT_TEXTS.sent, 'success', OFFICE_TOAST_MS);
     } catch (err) {
       this.logger.error('Error sending cotizacion:', err);
-      this.toast(REPORT_TEXTS.sendFailed, 'danger');
+      this.toasts.showToast(REPORT_TEXTS.sendFailed, 'danger', OFFICE_TOAST_MS);
     } finally {
       this.savingCotizacion.set(false);
     }
@@ -196,7 +197,7 @@ export class DiagnosticReportsState {
     const report = this.selectedReport();
     if (!report) return;
     if (!report.cotizacionSentAt) {
-      this.toast(REPORT_TEXTS.notSentYet, 'warning');
+      this.toasts.showToast(REPORT_TEXTS.notSentYet, 'warning', OFFICE_TOAST_MS);
       return;
     }
     this.present({
@@ -216,7 +217,7 @@ export class DiagnosticReportsState {
     try {
       await this.service.approveIntakeQuote(uid, id);
       this.patchReport(id, { status: 'cotizacion_aprobada' });
-      this.toast(REPORT_TEXTS.approved, 'success');
+      this.toasts.showToast(REPORT_TEXTS.approved, 'success', OFFICE_TOAST_MS);
       this.clock.clearTimeout(this.deliveryTimer);
       // Asked only while the approved report is still the open one: the date belongs to it alone.
       this.deliveryTimer = this.clock.setTimeout(() => {
@@ -224,7 +225,7 @@ export class DiagnosticReportsState {
       }, DELIVERY_PROMPT_DELAY_MS);
     } catch (err) {
       this.logger.error('Error approving cotizacion:', err);
-      this.toast(REPORT_TEXTS.approveFailed, 'danger');
+      this.toasts.showToast(REPORT_TEXTS.approveFailed, 'danger', OFFICE_TOAST_MS);
     } finally {
       this.approvingCotizacion.set(false);
     }
@@ -252,10 +253,10 @@ export class DiagnosticReportsState {
     try {
       await this.service.setEstimatedDeliveryDate(uid, id, when);
       this.patchReport(id, { estimatedDeliveryDate: when });
-      this.toast(REPORT_TEXTS.dateSaved, 'success');
+      this.toasts.showToast(REPORT_TEXTS.dateSaved, 'success', OFFICE_TOAST_MS);
     } catch (err) {
       this.logger.error('Error saving delivery date:', err);
-      this.toast(REPORT_TEXTS.dateFailed, 'danger');
+      this.toasts.showToast(REPORT_TEXTS.dateFailed, 'danger', OFFICE_TOAST_MS);
     }
   }
 
@@ -264,7 +265,7 @@ export class DiagnosticReportsState {
     const report = this.selectedReport();
     if (!report || this.generatingPdf()) return;
     if (!report.cotizacionSentAt || report.cotizacionItems.length === 0) {
-      this.toast(PDF_TEXTS.noQuote, 'warning');
+      this.toasts.showToast(PDF_TEXTS.noQuote, 'warning', OFFICE_TOAST_MS);
       return;
     }
     this.generatingPdf.set(true);
@@ -280,10 +281,10 @@ export class DiagnosticReportsState {
         },
       );
       // Closing the share sheet is the user's choice, not a failure.
-      if (outcome === 'shared') this.toast(PDF_TEXTS.done, 'success');
+      if (outcome === 'shared') this.toasts.showToast(PDF_TEXTS.done, 'success', OFFICE_TOAST_MS);
     } catch (err) {
       this.logger.error('Error generating PDF:', err);
-      this.toast(PDF_TEXTS.failed, 'danger');
+      this.toasts.showToast(PDF_TEXTS.failed, 'danger', OFFICE_TOAST_MS);
     } finally {
       this.generatingPdf.set(false);
     }

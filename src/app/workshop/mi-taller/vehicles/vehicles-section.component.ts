@@ -10,9 +10,8 @@ import {
   output,
   untracked,
 } from '@angular/core';
-import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { OfficeEmptyState } from '../empty-state/empty-state.component';
 import { call, car, person, search, shareSocialOutline, timeOutline } from 'ionicons/icons';
 import { intakeRecordOf, IntakeRecord, newestReceivedFirst } from '../../../../domain/workshop/intake-record';
 import { getVehicleStatusColor, getVehicleStatusLabel } from '../../../../domain/workshop/intake-status';
@@ -36,11 +35,12 @@ import {
   vehiclesTitle,
   vehicleStatusCounts,
 } from './vehicles-section';
+import { ListSection } from '../../../shared/ui/list-section/list-section.component';
 
 /** The office's vehicles section: every intake of the workshop, its counts, filters and search. */
 @Component({
   selector: 'app-vehicles-section',
-  imports: [IonIcon, IonSpinner, OfficeEmptyState],
+  imports: [ListSection, IonIcon],
   templateUrl: './vehicles-section.component.html',
   styleUrl: './vehicles-section.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

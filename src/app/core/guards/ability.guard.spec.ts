@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, CanActivateFn, provideRouter, RouterStateSnapshot, UrlTree } from '@angular/router';
-import { UserProfile } from '../../domain/core/user-profile';
-import { AuthService } from '../core/services/auth.service';
-import { officeGuard, receptionGuard } from './office.guard';
+import { UserProfile } from '../../../domain/core/user-profile';
+import { workshopRoutes } from '../../workshop/workshop.routes';
+import { AuthService } from '../services/auth.service';
+import { abilityGuard } from './ability.guard';
 
-const guards: Record<string, CanActivateFn> = { office: officeGuard, reception: receptionGuard };
+/** The workshop's routes as they stand, so the cases check the data the routes really carry. */
+const routeOf = (path: string) => workshopRoutes.find((r) => r.path === path)!;
+const routes: Record<string, string> = { office: 'mi-taller', reception: 'recepcion' };
 
-describe('workshop screen guards', () => {
+describe('the ability guard on the workshop screens', () => {
   it.each([
     ['office', 'a workshop in administration', { role: 'taller' }, 'admin', true],
     ['office', 'a workshop in reception', { role: 'taller' }, 'recepcion', '/recepcion'],
@@ -29,8 +32,33 @@ describe('workshop screen guards', () => {
         { provide: AuthService, useValue: { currentProfile: profile as UserProfile | null, activeSubRole: subRole } },
       ],
     });
+    const route = routeOf(routes[guard]);
+    const guardFn = route.canActivate!.at(-1) as CanActivateFn;
     const result = TestBed.runInInjectionContext(() =>
-      guards[guard]({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+      guardFn({ data: route.data } as unknown as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+    );
+    expect(result instanceof UrlTree ? result.toString() : result).toBe(expected);
+  });
+});
+
+describe('the ability guard', () => {
+  it.each([
+    ['an administrator', { role: 'admin' }, true],
+    ['an owner', { role: 'cliente' }, '/tabs/home'],
+    ['a workshop', { role: 'taller' }, '/role-selector'],
+    ['no profile yet', null, '/tabs/home'],
+  ])('opens a route that asks for the console to %s: %s', (_label, profile, expected) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: AuthService, useValue: { currentProfile: profile as UserProfile | null, activeSubRole: null } },
+      ],
+    });
+    const result = TestBed.runInInjectionContext(() =>
+      abilityGuard(
+        { data: { ability: 'opensConsole' } } as unknown as ActivatedRouteSnapshot,
+        {} as RouterStateSnapshot,
+      ),
     );
     expect(result instanceof UrlTree ? result.toString() : result).toBe(expected);
   });

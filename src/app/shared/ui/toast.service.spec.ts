@@ -1,5 +1,7 @@
-import type { ToastController } from '@ionic/angular/standalone';
-import { showToast } from './show-toast';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/standalone';
+import { LOGGER } from '../../../platform/logger/logger';
+import { showToast, ToastService } from './toast.service';
 
 type Toasts = Pick<ToastController, 'create'>;
 
@@ -49,5 +51,27 @@ describe('showToast', () => {
     await flush();
     expect(error).toHaveBeenCalledTimes(2);
     error.mockRestore();
+  });
+});
+
+describe('ToastService', () => {
+  it('shows at the top through the injected controller, and logs through the injected logger', async () => {
+    const { toasts, calls } = fakeToasts();
+    const logged: unknown[][] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ToastController, useValue: toasts },
+        { provide: LOGGER, useValue: { error: (...a: unknown[]) => logged.push(a) } },
+      ],
+    });
+    const service = TestBed.inject(ToastService);
+    service.showToast('Cliente guardado', 'success', 2000);
+    await flush();
+    expect(calls).toEqual([{ message: 'Cliente guardado', color: 'success', duration: 2000, position: 'top' }]);
+
+    TestBed.inject(ToastController).create = () => Promise.reject(new Error('no overlay'));
+    service.showToast('x', 'danger', 2000);
+    await flush();
+    expect(logged).toHaveLength(1);
   });
 });
