@@ -26,7 +26,8 @@ function focusControl(el: HTMLElement): void {
 }
 
 /**
- * A dialog drawn over the page: focus moves into it when it opens, Tab and Shift+Tab stay inside
+ * A dialog drawn over the page: focus moves into it when it opens (to the control marked
+ * `data-dialog-focus`, else the first one), Tab and Shift+Tab stay inside
  * it, Escape asks to close it (when `dialogClosable`), and focus returns to where it was when the
  * dialog goes. The dialog is shown by an `@if`, so its lifetime is the directive's.
  */
@@ -59,7 +60,8 @@ export class DialogFocusDirective {
   }
 
   private focusFirst(): void {
-    const first = this.controls()[0];
+    // A dialog names the control its user starts with; otherwise its first one.
+    const first = this.host.querySelector<HTMLElement>('[data-dialog-focus]') ?? this.controls()[0];
     if (first) focusControl(first);
     else {
       if (!this.host.hasAttribute('tabindex')) this.host.setAttribute('tabindex', '-1');

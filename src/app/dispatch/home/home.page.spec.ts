@@ -604,8 +604,10 @@ describe('HomePage', () => {
         '2',
       ]);
       expect(text('.bays-subtitle')).toBe('1 de 3 disponibles');
-      const parts = (b: HTMLElement) => [...b.querySelectorAll('span')].map(text2).join(' ');
-      expect($$('.bay').map(parts)).toEqual([
+      // A bay's texts, and its access code, a button of its own beside the bay's.
+      const parts = (b: HTMLElement) =>
+        [...b.querySelectorAll<HTMLElement>('.bay span, .bay-code')].map(text2).filter(Boolean).join(' ');
+      expect($$('.bay-cell').map(parts)).toEqual([
         '1 Ocupado Toyota Corolla ab123cd Pedro ABC234',
         '2 Ocupado Ford Ka XY9 En Reparación',
         '3 Libre',

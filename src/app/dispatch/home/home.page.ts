@@ -55,7 +55,7 @@ import { AccessCodeState } from './dialogs/access-code.state';
 import { DirectStartDialogComponent } from './dialogs/direct-start-dialog.component';
 import { DirectStartState } from './dialogs/direct-start.state';
 import { MechanicChoiceDialogComponent } from './dialogs/mechanic-choice-dialog.component';
-import { badgeText, PROFILE_WAIT_MS } from './home.logic';
+import { badgeText, bellLabel, PROFILE_WAIT_MS } from './home.logic';
 import { AdminPanelComponent } from './panels/admin-panel.component';
 import { dashboardLinks } from './panels/dashboard-links';
 import { MechanicPanelComponent } from './panels/mechanic-panel.component';
@@ -123,6 +123,8 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly profileMenuOpen = signal(false);
   protected readonly notifBadge = computed(() => badgeText(this.unreadNotifCount()));
   protected readonly chatBadge = computed(() => badgeText(this.unreadChatCount()));
+  protected readonly notifLabel = computed(() => bellLabel('Notificaciones', this.notifBadge()));
+  protected readonly chatLabel = computed(() => bellLabel('Mensajes', this.chatBadge()));
 
   private readonly unread = liveWatch();
   private profileTimeout: TimerHandle | null = null;

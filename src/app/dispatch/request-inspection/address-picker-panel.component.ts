@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { MAP_AREA_ID, MAP_TILES_FAILED_TEXT } from './address-picker.logic';
 import { AddressPicker } from './address-picker';
+import { DialogFocusDirective } from '../../core/dialog/dialog-focus.directive';
 
 /**
  * The map panel of the address picker, shown over the request form while it is open. Its styles
@@ -11,7 +12,7 @@ import { AddressPicker } from './address-picker';
  */
 @Component({
   selector: 'app-address-picker-panel',
-  imports: [IonButton, IonIcon, IonSpinner],
+  imports: [DialogFocusDirective, IonButton, IonIcon, IonSpinner],
   templateUrl: './address-picker-panel.component.html',
   styleUrl: './address-picker-panel.component.scss',
   encapsulation: ViewEncapsulation.None,

@@ -144,6 +144,8 @@ import {
   RECEPCION_TOAST_MS,
   formatDate,
 } from './recepcion';
+import { textOnFill } from '../../core/helpers/text-on-fill';
+import { DialogFocusDirective } from '../../core/dialog/dialog-focus.directive';
 
 type TextField = 'clientName' | 'clientPhone' | 'vehicleColor' | 'vehiclePlate' | 'vehicleVin' | 'notes';
 
@@ -151,6 +153,7 @@ type TextField = 'clientName' | 'clientPhone' | 'vehicleColor' | 'vehiclePlate' 
 @Component({
   selector: 'app-recepcion',
   imports: [
+    DialogFocusDirective,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -170,6 +173,8 @@ type TextField = 'clientName' | 'clientPhone' | 'vehicleColor' | 'vehiclePlate' 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecepcionPage implements OnInit, OnDestroy {
+  /** The text on a status colour's fill. */
+  protected readonly textOn = textOnFill;
   private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
