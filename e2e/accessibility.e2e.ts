@@ -226,6 +226,19 @@ describe('accessibility', () => {
 
   it("a workshop's selector, dashboard, office and reception desk", async () => {
     const workshop = await createAccount(server.url, () => ({ role: 'taller', nombreTaller: 'Taller Sol' }));
+    // A bay taken by an accepted job, with its access code to copy.
+    server.services.documents.transaction((tx) =>
+      tx.set('inspections/w1', {
+        userId: 'someone',
+        mechanicId: workshop.uid,
+        status: 'accepted',
+        vehicleModel: 'Kia Rio',
+        plate: 'AB123CD',
+        assignedMechanicName: 'Pedro',
+        mechanicAccessCode: 'ABC234',
+        createdAt: Timestamp.fromMillis(Date.now()),
+      }),
+    );
     await withAccountStore(server.url, workshop.session, (s) =>
       s.add(`users/${workshop.uid}/vehicleIntakes`, {
         clientName: 'Luisa Pérez',
@@ -272,7 +285,7 @@ describe('accessibility', () => {
 
     const { context: office, page, errors } = await inAdministration({ server, browser }, workshop);
     await page.setViewportSize(PHONE);
-    await page.locator('.home-wrap').waitFor();
+    await page.locator('.bay-code').waitFor();
     await audit(page, found, 'workshop-home');
     for (const section of ['clientes', 'vehiculos', 'reportes', 'reparaciones', 'nomina', 'recepcion']) {
       await openInApp(page, `/mi-taller?section=${section}`);
