@@ -12,7 +12,16 @@ describe('server settings', () => {
       recentLoginMs: 5 * 60_000,
       uploadsPerAccount: 4,
       uploadsInAll: 32,
+      uploadsPerAddress: 12,
+      uploadMinBytesPerSecond: 1024,
+      uploadDeadlineMs: 900_000,
       sockets: { maxUnsentBytes: 8 * 1024 * 1024, maxWatches: 100, maxSocketsPerAddress: 50, authTimeoutMs: 5000 },
+      writes: {
+        perAccountPerMinute: 1200,
+        perAddressPerMinute: 20_000,
+        noticesPerSenderPerMinute: 120,
+        quotas: { enabled: true, overrides: {} },
+      },
     });
   });
 
@@ -29,6 +38,13 @@ describe('server settings', () => {
       SOCKET_MAX_WATCHES: '20',
       SOCKETS_PER_ADDRESS: '5',
       SOCKET_AUTH_SECONDS: '2',
+      UPLOADS_PER_ADDRESS: '3',
+      UPLOAD_MIN_BYTES_PER_SECOND: '0',
+      UPLOAD_DEADLINE_SECONDS: '60',
+      WRITE_RATE_PER_ACCOUNT: '0',
+      WRITE_RATE_PER_ADDRESS: '0',
+      NOTICE_RATE_PER_SENDER: '0',
+      STORAGE_QUOTAS: '{"vehicles/{id}": {"maxDocuments": 3}}',
     });
     expect(config).toMatchObject({
       port: 9000,
@@ -39,7 +55,24 @@ describe('server settings', () => {
       uploadsPerAccount: 2,
       uploadsInAll: 10,
       sockets: { maxUnsentBytes: 1024 * 1024, maxWatches: 20, maxSocketsPerAddress: 5, authTimeoutMs: 2000 },
+      uploadsPerAddress: 3,
+      uploadMinBytesPerSecond: 0,
+      uploadDeadlineMs: 60_000,
+      writes: {
+        perAccountPerMinute: 0,
+        perAddressPerMinute: 0,
+        noticesPerSenderPerMinute: 0,
+        quotas: { enabled: true, overrides: { 'vehicles/{id}': { maxDocuments: 3 } } },
+      },
     });
+    expect(readConfig({ STORAGE_QUOTAS: 'off' }).writes.quotas.enabled).toBe(false);
+  });
+
+  it.each(['0.0.0.0', '::'])('refuses to listen on %s without PUBLIC_URL, whose links would lead nowhere', (host) => {
+    expect(() => readConfig({ HOST: host })).toThrow('PUBLIC_URL');
+    expect(readConfig({ HOST: host, PUBLIC_URL: 'https://torvelan.example' }).publicUrl).toBe(
+      'https://torvelan.example',
+    );
   });
 
   it.each([
@@ -56,6 +89,10 @@ describe('server settings', () => {
     ['SOCKETS_PER_ADDRESS', '2.5'],
     ['SOCKET_AUTH_SECONDS', '-5'],
     ['SOCKET_AUTH_SECONDS', '1e3'],
+    ['WRITE_RATE_PER_ACCOUNT', '-1'],
+    ['STORAGE_QUOTAS', 'maybe'],
+    ['STORAGE_QUOTAS', '{"vehicles/{id}": {"maxDocuments": "many"}}'],
+    ['STORAGE_QUOTAS', '{"vehicles/{id}": {"maxFiles": 3}}'],
   ])('refuses to start with %s=%s', (name, value) => {
     expect(() => readConfig({ [name]: value })).toThrow(name);
   });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_QUOTA_SETTINGS, QuotaBounds, QuotaSettings } from './documents/storage-quotas';
 
 export interface ServerConfig {
   port: number;
@@ -15,9 +16,36 @@ export interface ServerConfig {
   uploadsPerAccount: number;
   /** Uploads under way at once in all. */
   uploadsInAll: number;
+  /** Uploads under way at once from one client address. */
+  uploadsPerAddress: number;
+  /** An upload slower than this on average (after its first seconds) is cut and its slot freed. */
+  uploadMinBytesPerSecond: number;
+  /** An upload that has not delivered its whole body in this time is cut. */
+  uploadDeadlineMs: number;
   /** Limits of the documents sockets. */
   sockets: SocketLimits;
+  /** What clients' writes over the documents socket may take. */
+  writes: WriteLimits;
 }
+
+/** Bounds on clients' writes over the documents socket; trusted operations are never refused by them. */
+export interface WriteLimits {
+  /** Writes a minute of one account (or one scoped credential); 0: no limit. */
+  perAccountPerMinute: number;
+  /** Writes a minute from one client address, where many users may share one; 0: no limit. */
+  perAddressPerMinute: number;
+  /** Notices a minute of one sender; 0: no limit. */
+  noticesPerSenderPerMinute: number;
+  /** Documents and document sizes per account and collection. */
+  quotas: QuotaSettings;
+}
+
+export const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  perAccountPerMinute: 1200,
+  perAddressPerMinute: 20_000,
+  noticesPerSenderPerMinute: 120,
+  quotas: DEFAULT_QUOTA_SETTINGS,
+};
 
 /** What one documents socket, and one client address, may hold. */
 export interface SocketLimits {
@@ -47,6 +75,45 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1):
   return n;
 }
 
+function readWriteLimits(env: NodeJS.ProcessEnv): WriteLimits {
+  const d = DEFAULT_WRITE_LIMITS;
+  return {
+    perAccountPerMinute: count(env, 'WRITE_RATE_PER_ACCOUNT', d.perAccountPerMinute, 0),
+    perAddressPerMinute: count(env, 'WRITE_RATE_PER_ADDRESS', d.perAddressPerMinute, 0),
+    noticesPerSenderPerMinute: count(env, 'NOTICE_RATE_PER_SENDER', d.noticesPerSenderPerMinute, 0),
+    quotas: readQuotaSettings(env['STORAGE_QUOTAS']),
+  };
+}
+
+/** "on" (or unset), "off", or a JSON object of bounds by collection pattern in place of the defaults. */
+function readQuotaSettings(raw: string | undefined): QuotaSettings {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'on') return DEFAULT_QUOTA_SETTINGS;
+  if (value === 'off') return { enabled: false, overrides: {} };
+  const bad = () => new Error(`Invalid STORAGE_QUOTAS: ${raw}`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw bad();
+  }
+  if (!isRecord(parsed)) throw bad();
+  const overrides: Record<string, Partial<QuotaBounds>> = {};
+  for (const [pattern, bounds] of Object.entries(parsed)) {
+    if (!isRecord(bounds)) throw bad();
+    const out: Partial<QuotaBounds> = {};
+    for (const [k, v] of Object.entries(bounds)) {
+      if ((k !== 'maxDocuments' && k !== 'maxDocumentBytes') || !Number.isSafeInteger(v) || (v as number) < 0)
+        throw bad();
+      out[k] = v as number;
+    }
+    overrides[pattern] = out;
+  }
+  return { enabled: true, overrides };
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 function readSocketLimits(env: NodeJS.ProcessEnv): SocketLimits {
   const d = DEFAULT_SOCKET_LIMITS;
   return {
@@ -67,6 +134,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(publicUrl)) {
     throw new Error(`Invalid PUBLIC_URL: ${publicUrl}`);
   }
+  // Links built from an address that listens everywhere would lead nowhere ("http://0.0.0.0:8100").
+  if (publicUrl === undefined && isWildcardHost(host)) {
+    throw new Error(`PUBLIC_URL must be set when HOST is ${host}: download and reset links are built from it`);
+  }
   const recentSeconds = env['RECENT_LOGIN_SECONDS'] ? Number(env['RECENT_LOGIN_SECONDS']) : 300;
   if (!Number.isFinite(recentSeconds) || recentSeconds < 0) {
     throw new Error(`Invalid RECENT_LOGIN_SECONDS: ${env['RECENT_LOGIN_SECONDS']}`);
@@ -80,12 +151,23 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     recentLoginMs: recentSeconds * 1000,
     ...uploadSettings(env),
     sockets: readSocketLimits(env),
+    writes: readWriteLimits(env),
   };
 }
 
-function uploadSettings(env: NodeJS.ProcessEnv): Pick<ServerConfig, 'uploadsPerAccount' | 'uploadsInAll'> {
+const isWildcardHost = (host: string) => host === '0.0.0.0' || host === '::' || host === '[::]';
+
+type UploadSettings = Pick<
+  ServerConfig,
+  'uploadsPerAccount' | 'uploadsInAll' | 'uploadsPerAddress' | 'uploadMinBytesPerSecond' | 'uploadDeadlineMs'
+>;
+
+function uploadSettings(env: NodeJS.ProcessEnv): UploadSettings {
   return {
     uploadsPerAccount: count(env, 'UPLOADS_PER_ACCOUNT', 4),
     uploadsInAll: count(env, 'UPLOADS_IN_ALL', 32),
+    uploadsPerAddress: count(env, 'UPLOADS_PER_ADDRESS', 12),
+    uploadMinBytesPerSecond: count(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 1024, 0),
+    uploadDeadlineMs: count(env, 'UPLOAD_DEADLINE_SECONDS', 900) * 1000,
   };
 }

@@ -77,11 +77,13 @@ export async function startServer(
     publicUrl: () => publicUrl,
   });
   const files = new FileStore(db, config.dataDir, clock, () => publicUrl);
-  const uploads = new UploadSlots(config.uploadsPerAccount, config.uploadsInAll);
+  const uploads = new UploadSlots(config.uploadsPerAccount, config.uploadsInAll, config.uploadsPerAddress);
+  const uploadPace = { minBytesPerSecond: config.uploadMinBytesPerSecond, deadlineMs: config.uploadDeadlineMs };
   const documents = (options.documents ?? createDocumentsLayer)(db, {
     clock,
     onCreate: profileCreationRecorder(db),
     sockets: config.sockets,
+    writes: config.writes,
   });
   const rules = options.rules ?? createAccessRules();
   const operations = new OperationRegistry<OpServices>(documents, clock, {
@@ -114,7 +116,7 @@ export async function startServer(
       return;
     }
     if (await handleAccountRoutes(accounts, req, res, url)) return;
-    const fileDeps = { files, getDoc: (d: string) => documents.get(d), clock, uploads, principalOf };
+    const fileDeps = { files, getDoc: (d: string) => documents.get(d), clock, uploads, uploadPace, principalOf };
     if (await handleFileRoutes(fileDeps, req, res, url)) return;
     if (await handleOperationRoutes(operations, principalOf, req, res, url)) return;
     const adminDeps = { token: adminToken, accounts, documents, now: () => clock.now() };

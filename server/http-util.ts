@@ -60,6 +60,8 @@ export function statusForCode(code: string): number {
     case 'auth/too-many-requests':
     case 'resource-exhausted':
       return 429;
+    case 'deadline-exceeded':
+      return 408;
     case 'unavailable':
       return 503;
     default:
@@ -90,7 +92,13 @@ export async function readBody(
  * On a refusal, a failing sink or a client that goes away the sink is destroyed and the rest of the
  * body is read and dropped: the caller answers and closes the connection.
  */
-export function pipeBody(req: IncomingMessage, sink: Writable, limit: number, tooLargeCode: string): Promise<number> {
+export function pipeBody(
+  req: IncomingMessage,
+  sink: Writable,
+  limit: number,
+  tooLargeCode: string,
+  signal?: AbortSignal,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const tooLarge = () => new BackendError(tooLargeCode, `Body larger than ${limit} bytes`);
     let size = 0;
@@ -116,6 +124,12 @@ export function pipeBody(req: IncomingMessage, sink: Writable, limit: number, to
       fail(tooLarge());
       return;
     }
+    // Cut by the caller (a body that comes too slowly): failed with the signal's reason.
+    if (signal?.aborted) {
+      fail(signal.reason);
+      return;
+    }
+    signal?.addEventListener('abort', () => fail(signal.reason), { once: true });
     sink.on('error', fail);
     sink.on('drain', onDrain);
     sink.on('finish', () => {

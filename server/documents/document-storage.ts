@@ -16,6 +16,7 @@ import {
   idOf,
   isPrototypeKey,
   LiveViews,
+  MAX_VALUE_DEPTH,
   PreparedCommit,
   runQuery,
   StoredDocument,
@@ -39,6 +40,13 @@ const SCHEMA = [
    );
    CREATE INDEX documents_collection ON documents(collection, id);
    CREATE TABLE documents_state (key TEXT PRIMARY KEY, value INTEGER NOT NULL);`,
+  // Rows that could not be loaded (nested past the depth limit, say), kept out of service but not lost.
+  `CREATE TABLE documents_aside (
+     path TEXT PRIMARY KEY,
+     version INTEGER NOT NULL,
+     data TEXT NOT NULL,
+     reason TEXT NOT NULL
+   );`,
 ];
 
 /** One write of a commit as the access rules judge it: the state before the batch and the result. */
@@ -143,6 +151,8 @@ export class DocumentStorage implements ServerDocuments {
   private readonly texts = new WeakMap<DocumentData, string>();
   /** Whether a stored group is being applied in memory and answered now. */
   private applyingGroup = false;
+  /** Counts the groups of commits stored, so that a check can tell one group from the next. */
+  private groups = 0;
 
   constructor(
     private readonly db: Db,
@@ -215,7 +225,13 @@ export class DocumentStorage implements ServerDocuments {
     if (this.queued.length === 1) setImmediate(() => this.runGroup());
   }
 
+  /** The group of commits being stored now; judgements within one group share it. */
+  get groupSerial(): number {
+    return this.groups;
+  }
+
   private runGroup(): void {
+    this.groups++;
     const queued = this.queued;
     this.queued = [];
     const group = new GroupState(this.memory);
@@ -390,21 +406,67 @@ export class DocumentStorage implements ServerDocuments {
       version: number;
       data: string;
     }>;
-    let dropped = 0;
-    // Data stored before prototype keys were refused may still hold one: it is dropped on load
-    // rather than refusing to start on it.
-    const withoutPrototypeKeys = (key: string, value: unknown) => {
-      if (!isPrototypeKey(key)) return value;
-      dropped += 1;
-      return undefined;
-    };
+    const dropped = { count: 0 };
+    const aside: { path: string; version: number; data: string; reason: string }[] = [];
     for (const row of rows) {
-      this.memory.load(row.path, decodeData(JSON.parse(row.data, withoutPrototypeKeys)), row.version);
+      try {
+        this.memory.load(row.path, loadable(row.data, dropped), row.version);
+      } catch (err) {
+        aside.push({ ...row, reason: err instanceof Error ? err.message : String(err) });
+      }
     }
-    if (dropped > 0) console.warn(`Dropped ${dropped} field(s) named like a prototype key from stored documents`);
+    if (dropped.count > 0)
+      console.warn(`Dropped ${dropped.count} field(s) named like a prototype key from stored documents`);
+    if (aside.length > 0) this.setAside(aside);
     const saved = this.db.prepare("SELECT value FROM documents_state WHERE key = 'version'").get() as
       | { value: number }
       | undefined;
     if (saved) this.memory.restoreVersion(saved.value);
   }
+
+  /**
+   * Moves rows that cannot be served out of the documents, so that the store starts without them
+   * and a write to their path starts afresh; they stay in `documents_aside` for a person to look at.
+   */
+  private setAside(rows: readonly { path: string; version: number; data: string; reason: string }[]): void {
+    const keep = this.db.prepare(
+      `INSERT INTO documents_aside (path, version, data, reason) VALUES (?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data, reason = excluded.reason`,
+    );
+    this.db.transaction(() => {
+      for (const r of rows) {
+        keep.run(r.path, r.version, r.data, r.reason);
+        this.remove.run(r.path);
+      }
+    })();
+    for (const r of rows) console.warn(`Set aside stored document ${r.path}, which cannot be served: ${r.reason}`);
+  }
+}
+
+/**
+ * A stored row's data, decoded. Parsed without a reviver (JSON.parse alone does not recurse), then
+ * walked only as deep as the depth limit allows before anything recursive decodes it. Data stored
+ * before prototype keys were refused may still hold one: it is dropped rather than refusing to start.
+ */
+function loadable(text: string, dropped: { count: number }): DocumentData {
+  const raw: unknown = JSON.parse(text);
+  // Tagged values add two levels of their own in the wire form.
+  const limit = MAX_VALUE_DEPTH + 3;
+  const clean = (v: unknown, level: number): void => {
+    if (typeof v !== 'object' || v === null) return;
+    if (level > limit) throw new Error(`nested deeper than ${MAX_VALUE_DEPTH} levels`);
+    if (Array.isArray(v)) {
+      for (const x of v) clean(x, level + 1);
+      return;
+    }
+    const map = v as Record<string, unknown>;
+    for (const k of Object.keys(map)) {
+      if (isPrototypeKey(k)) {
+        delete map[k];
+        dropped.count += 1;
+      } else clean(map[k], level + 1);
+    }
+  };
+  clean(raw, 0);
+  return decodeData(raw);
 }

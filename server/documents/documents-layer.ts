@@ -2,7 +2,7 @@ import type http from 'node:http';
 import type { WriteOp } from '../../src/platform/backend/document-store';
 import type { DocumentData } from '../../src/platform/backend/values';
 import { ServerClock, systemClock } from '../clock';
-import type { SocketLimits } from '../config';
+import type { SocketLimits, WriteLimits } from '../config';
 import type { Db } from '../db';
 import { DocumentStorage } from './document-storage';
 import { DocumentsSocket } from './documents-socket';
@@ -28,6 +28,8 @@ export interface DocumentsLayerOptions {
   recheckMs?: number;
   /** What each documents socket and client address may hold; the defaults when not given. */
   sockets?: SocketLimits;
+  /** What clients' writes may take; the defaults when not given. */
+  writes?: WriteLimits;
   /** Called for each document a commit creates, inside the commit's transaction. */
   onCreate?: (path: string) => void;
 }
@@ -74,6 +76,7 @@ export class SqliteDocumentsLayer implements DocumentsLayer {
       principal: (session, scoped) => services.accounts.principal(session, scoped),
       recheckMs: this.options.recheckMs,
       limits: this.options.sockets,
+      writes: this.options.writes,
     });
     const socket = this.socket;
     this.stopSessionHook = services.accounts.onSessionEnded((uid) => socket.sessionEnded(uid));

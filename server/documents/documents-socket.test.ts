@@ -468,13 +468,13 @@ describe('documents socket', () => {
       await backend.accounts.signOut();
       expect(errorCode(await own.error())).toBe('permission-denied');
 
-      s.documents.write([{ kind: 'set', path: 'inspections/insp1', data: { userId: ana.uid } }]);
+      s.documents.write([{ kind: 'set', path: 'inspections/insp1', data: { userId: ana.uid, status: 'inspecting' } }]);
       backend.accounts.setScopedCredential(s.services.accounts.issueScopedCredential('insp1', s.clock.now() + 60_000));
-      // A workshop's own mechanic reads the profile, without its private fields.
-      const asMechanic = watchDoc(backend.documents, `users/${ana.uid}`);
-      const seen = (await asMechanic.next()).data();
-      expect(seen).toMatchObject({ displayName: 'Taller Ana' });
-      expect(seen).not.toHaveProperty('email');
+      // A workshop's own mechanic reads its inspection, and no profile.
+      const job = watchDoc(backend.documents, 'inspections/insp1');
+      expect((await job.next()).data()).toMatchObject({ userId: ana.uid });
+      const profile = watchDoc(backend.documents, `users/${ana.uid}`);
+      expect(errorCode(await profile.error())).toBe('permission-denied');
     });
 
     it('judges the watches again when the connection signs in as another account', async () => {

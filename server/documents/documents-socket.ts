@@ -29,9 +29,12 @@ import {
   SOCKET_CLOSE,
 } from '../../src/platform/backend/local/documents-protocol';
 import type { ServerClock } from '../clock';
-import { DEFAULT_SOCKET_LIMITS, SocketLimits } from '../config';
+import { DEFAULT_SOCKET_LIMITS, DEFAULT_WRITE_LIMITS, SocketLimits, WriteLimits } from '../config';
 import { clientAddress, requestUrl } from '../http-util';
-import type { DocumentStorage } from './document-storage';
+import type { DocumentStorage, JudgedWrite } from './document-storage';
+import { NoticeMoves } from './notice-moves';
+import { quotaTable, StorageQuotas } from './storage-quotas';
+import { RateLimiter } from './write-rate';
 import { NOBODY, Principal } from '../principal';
 import { PERMISSION_DENIED_MESSAGE, withoutFields } from '../rules/access-rules';
 import type { AccessRules, DocumentRule, Reader, RuleEnv } from '../rules/index';
@@ -45,6 +48,8 @@ export interface DocumentsSocketDeps {
   /** How often open connections check that their session still stands (default 10 s). */
   recheckMs?: number;
   limits?: SocketLimits;
+  /** Bounds on clients' writes; the defaults when not given. */
+  writes?: WriteLimits;
 }
 
 const MAX_TOKEN_LENGTH = 512;
@@ -332,9 +337,21 @@ export class DocumentsSocket {
   private flushQueued = false;
   private flushing = false;
   readonly limits: SocketLimits;
+  private readonly quotas: StorageQuotas;
+  private readonly noticeMoves: NoticeMoves;
+  private readonly accountWrites: RateLimiter;
+  private readonly addressWrites: RateLimiter;
+  private readonly senderNotices: RateLimiter;
 
   constructor(readonly deps: DocumentsSocketDeps) {
     this.limits = deps.limits ?? DEFAULT_SOCKET_LIMITS;
+    const writes = deps.writes ?? DEFAULT_WRITE_LIMITS;
+    const group = () => deps.storage.groupSerial;
+    this.quotas = new StorageQuotas(deps.storage.memory, quotaTable(writes.quotas), group);
+    this.noticeMoves = new NoticeMoves(deps.storage.memory, group);
+    this.accountWrites = new RateLimiter(writes.perAccountPerMinute, deps.clock, 'Too many writes from this account');
+    this.addressWrites = new RateLimiter(writes.perAddressPerMinute, deps.clock, 'Too many writes from this address');
+    this.senderNotices = new RateLimiter(writes.noticesPerSenderPerMinute, deps.clock, 'Too many notices sent');
     // A session ended elsewhere (sign-out, password reset, deleted account) ends here too.
     this.recheck = setInterval(() => {
       for (const c of this.connections) c.recheckCredentials();
@@ -484,9 +501,42 @@ export class DocumentsSocket {
     for (const raw of corked) raw.uncork();
   };
 
+  /**
+   * Takes a client's commit out of its write allowances (its account's or scoped credential's, its
+   * address's, and its notices' sender's), or throws "resource-exhausted" and takes none.
+   */
+  admitWrites(principal: Principal, address: string, ops: readonly WriteOp[]): void {
+    const who = principal.account
+      ? `account:${principal.account.uid}`
+      : principal.scope
+        ? `inspection:${principal.scope.inspectionId}`
+        : `address:${address}`;
+    const notices = ops.filter((op) => op.kind === 'set' && op.path.startsWith('notifications/')).length;
+    const n = ops.length;
+    if (!this.accountWrites.allows(who, n) || !this.addressWrites.allows(address, n)) {
+      throw new BackendError('resource-exhausted', 'Too many writes; try again shortly');
+    }
+    this.senderNotices.take(who, notices);
+    this.accountWrites.take(who, n);
+    this.addressWrites.take(address, n);
+  }
+
+  /**
+   * The access rules' judgement of a client's commit, then what it would store against the notices
+   * already sent and the storage quotas.
+   */
+  judgeWrites(env: RuleEnv, writes: JudgedWrite[]): (DocumentData | undefined)[] {
+    const after = this.deps.rules.checkWrites(env, writes);
+    this.noticeMoves.check(writes, after);
+    this.quotas.check(writes, after);
+    return after;
+  }
+
   close(): void {
     clearInterval(this.recheck);
     this.stopRoleWatch();
+    this.quotas.close();
+    this.noticeMoves.close();
     for (const c of [...this.connections]) c.socket.terminate();
     this.wss.close();
   }
@@ -600,7 +650,7 @@ export class DocumentsSocket {
   }
 
   private accept(ws: WebSocket, address: string): void {
-    const conn = new Connection(ws, this);
+    const conn = new Connection(ws, this, address);
     this.connections.add(conn);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     ws.on('message', (data, isBinary) => conn.receive(data, isBinary));
@@ -670,6 +720,7 @@ class Connection {
   constructor(
     readonly socket: WebSocket,
     private readonly hub: DocumentsSocket,
+    private readonly address: string,
   ) {
     // A client signed out still says so (`auth` without a session): silence means it is not one of ours.
     this.authTimer = setTimeout(
@@ -745,11 +796,12 @@ class Connection {
         if (!Array.isArray(msg.ops)) throw invalid('A commit needs a list of writes');
         const ops = msg.ops.map(decodeWriteOp);
         this.recheckCredentials();
+        this.hub.admitWrites(this.principal, this.address, ops);
         const env = this.env();
         // Answered once the turn's group of commits is on disk, or with this one's own refusal.
         storage.enqueue(
           ops,
-          { judge: (writes) => rules.checkWrites(env, writes), refusal: (err) => this.disclosable(env, ops, err) },
+          { judge: (writes) => this.hub.judgeWrites(env, writes), refusal: (err) => this.disclosable(env, ops, err) },
           (outcome) => (outcome.ok ? this.reply(id, {}) : this.refuse(id, outcome.error)),
         );
         return ANSWERED_LATER;

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BackendError } from '../../src/platform/backend/values';
 import type { ServerClock } from '../clock';
 import type { GetDoc } from '../documents/documents';
-import { CORS_HEADERS, pipeBody, sendError, sendJson, streamFile } from '../http-util';
+import { clientAddress, CORS_HEADERS, pipeBody, sendError, sendJson, streamFile } from '../http-util';
 import type { Principal } from '../principal';
 import type { RuleEnv } from '../rules/types';
 import { canReadFile, canWriteFile } from './file-rules';
@@ -16,6 +16,8 @@ export interface FileRoutesDeps {
   clock: ServerClock;
   /** The uploads under way; over their bounds an upload is refused with "resource-exhausted". */
   uploads: UploadSlots;
+  /** How fast, and how soon, an upload must deliver its body; one that does not is cut. */
+  uploadPace?: UploadPace;
   principalOf(req: IncomingMessage): Principal;
 }
 
@@ -54,15 +56,18 @@ export async function handleFileRoutes(
     switch (method) {
       case 'PUT': {
         if (!canWriteFile(env, segments)) throw unauthorized('change');
-        const release = deps.uploads.acquire(uploaderOf(principal));
+        const release = deps.uploads.acquire(uploaderOf(principal), clientAddress(req));
+        const pace = deps.uploadPace && watchPace(req, deps.clock, deps.uploadPace);
         try {
           const stored = await deps.files.put(segments, req.headers['content-type'], (sink) =>
-            pipeBody(req, sink, MAX_FILE_BYTES, 'storage/file-too-large'),
+            pipeBody(req, sink, MAX_FILE_BYTES, 'storage/file-too-large', pace?.signal),
           );
           sendJson(res, 200, { path: segments.join('/'), url: deps.files.downloadUrl(stored) }, CORS_HEADERS);
         } finally {
+          pace?.stop();
           release();
         }
+        if (pace?.signal.aborted) res.on('finish', () => req.socket.destroy());
         return true;
       }
       case 'GET': {
@@ -133,6 +138,43 @@ function download(deps: FileRoutesDeps, req: IncomingMessage, res: ServerRespons
     return;
   }
   streamFile(found.diskPath, res);
+}
+
+export interface UploadPace {
+  /** Average bytes a second below which an upload is cut, once its first seconds have passed; 0: none. */
+  minBytesPerSecond: number;
+  /** Time within which the whole body must have come. */
+  deadlineMs: number;
+}
+
+/** Time an upload has before its average rate is judged: a phone's connection takes a moment to start. */
+const PACE_GRACE_MS = 10_000;
+const PACE_CHECK_MS = 1000;
+
+/**
+ * Watches an upload's body as it comes: one that falls below the minimum rate, or passes the
+ * deadline, is cut (the signal aborts with "deadline-exceeded"), so a slow sender cannot hold a slot.
+ */
+function watchPace(req: IncomingMessage, clock: ServerClock, pace: UploadPace): { signal: AbortSignal; stop(): void } {
+  const controller = new AbortController();
+  const started = clock.now();
+  // Read off the connection, so that watching takes no chunk from the body's own reader.
+  const base = req.socket.bytesRead;
+  const timer = setInterval(() => {
+    const elapsed = clock.now() - started;
+    const received = req.socket.bytesRead - base;
+    const slow = elapsed >= PACE_GRACE_MS && received < (pace.minBytesPerSecond * elapsed) / 1000;
+    if (elapsed < pace.deadlineMs && !slow) return;
+    stop();
+    controller.abort(
+      new BackendError('deadline-exceeded', slow ? 'The upload came too slowly' : 'The upload took too long'),
+    );
+  }, PACE_CHECK_MS);
+  timer.unref();
+  function stop(): void {
+    clearInterval(timer);
+  }
+  return { signal: controller.signal, stop };
 }
 
 function storagePrincipal(deps: FileRoutesDeps, req: IncomingMessage): Principal {

@@ -25,7 +25,7 @@ const stored: Record<string, DocumentData> = {
     lastLocation: { lat: 10.5, lng: -66.9 },
     telefono: '0212-5555555',
   },
-  'users/beto': { uid: 'beto', email: 'beto@x.co', role: 'cliente', credits: 1 },
+  'users/beto': { uid: 'beto', email: 'beto@x.co', role: 'cliente', credits: 1, displayName: 'Beto' },
   'users/boss': { uid: 'boss', email: 'boss@x.co', role: 'admin' },
   'users/ana/vehicles/v1': { plate: 'AB123CD' },
   'users/legacy': { uid: 'legacy', role: 'cliente', credits: 1, rating: 5 },
@@ -310,7 +310,6 @@ describe('users: reads', () => {
     ['the owner', ana, false],
     ['an administrator', boss, false],
     ['another account', beto, true],
-    ['a scoped mechanic', scoped, true],
   ])('%s reads the profile, private fields hidden: %s', (_l, p, hidden) => {
     const seen = rules.project(env(p), 'users/ana', anaDoc)!;
     expect(seen).not.toBeNull();
@@ -329,9 +328,15 @@ describe('users: reads', () => {
     expect(anaDoc['adminPin']).toBe('hash-admin');
   });
 
-  it('refuses a reader who is not signed in', () => {
-    expect(rules.project(env(nobody), 'users/ana', anaDoc)).toBeNull();
-    expect(rules.canRead(env(nobody), 'users/ana', anaDoc)).toBe(false);
+  it.each<[string, Principal]>([
+    ['not signed in', nobody],
+    ["a workshop's mechanic with a scoped credential", scoped],
+  ])('refuses a reader %s, by path and by query', (_l, p) => {
+    expect(rules.project(env(p), 'users/ana', anaDoc)).toBeNull();
+    expect(rules.canRead(env(p), 'users/ana', anaDoc)).toBe(false);
+    expect(rules.canQuery(env(p), { collection: 'users', where: [{ field: 'role', op: '==', value: 'taller' }] })).toBe(
+      false,
+    );
   });
 
   it.each<[string, Principal, QuerySpec, boolean]>([
@@ -427,6 +432,7 @@ describe('notifications', () => {
     ['a chat notice to an outsider', beto, n(chat({ targetUid: 'boss' })), false],
     ['a chat notice to oneself', beto, n(chat({ targetUid: 'beto' })), false],
     ['a chat notice in the name of the other', beto, n(chat({ senderId: 'ana' })), false],
+    ['a chat notice under a name that its profile does not show', beto, n(chat({ senderName: 'Ana' })), false],
     ['a chat notice about no conversation', beto, n(chat({ chatId: 'c9' })), false],
     ['a chat notice by an outsider', carla, n(chat({ senderId: 'carla' })), false],
     // Money and account notices, types nothing sends and untyped ones: administrators only.
@@ -450,7 +456,12 @@ describe('notifications', () => {
     ['with every text long, too large in all', ana, n(notice({ type: 'ota_update', ...manyLongFields })), false],
     ['with a field outside the model', ana, n(notice({ type: 'ota_update', data: { x: 1 } })), false],
     ['with a score as text', ana, n({ ...about('done1', 'inspection_completed'), score: '100' }), false],
-    ['with a created time as text', ana, n(notice({ type: 'ota_update', createdAt: 'hoy' })), false],
+    [
+      'with a created time as text, which the server stamps over',
+      ana,
+      n(notice({ type: 'ota_update', createdAt: 'hoy' })),
+      true,
+    ],
     ['without a target', beto, n(notice({ targetUid: undefined, type: 'ota_update' })), false],
     ['with an empty target', beto, n(notice({ targetUid: '', type: 'ota_update' })), false],
     ['without signing in', nobody, n(notice({ type: 'ota_update' })), false],
@@ -766,7 +777,7 @@ describe('everything else', () => {
   it('denies what no rule allows', () => {
     expect(allowed(boss, create('chats/new', { userId: 'boss' }))).toBe(false);
     expect(allowed(boss, create('users/boss/tallerClients/c1', { nombre: 'x' }))).toBe(false);
-    expect(rules.canQuery(env(boss), { collection: 'marketplace' })).toBe(false);
+    expect(rules.canQuery(env(boss), { collection: 'marketplace_swap_offers' })).toBe(false);
     expect(rules.project(env(boss), 'chats/c1', { userId: 'boss' })).toBeNull();
   });
 

@@ -111,7 +111,8 @@ export function profileUid(path: string): string | null {
   return matchPath(usersMatch, path)?.['uid'] ?? null;
 }
 
-const signedIn = (ctx: RuleContext) => ctx.auth !== null || ctx.scope !== null;
+/** Accounts read profiles; a workshop mechanic's scoped credential reaches its inspection only. */
+const signedIn = (ctx: RuleContext) => ctx.auth !== null;
 /** The profile's own account and administrators see its private fields. */
 const seesPrivate = (ctx: RuleContext) => isOwner(ctx) || isAdmin(ctx);
 

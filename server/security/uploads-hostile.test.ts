@@ -240,3 +240,43 @@ describe('uploads at once', () => {
     expect(tmpFiles()).toEqual([]);
   });
 });
+
+describe('uploads that hold their slot', () => {
+  it.each([
+    ['sends its body below the minimum rate', 20_000],
+    ['has not finished by the deadline', 61_000],
+  ])('cuts an upload that %s and frees its slot for the next', async (_label, wait) => {
+    s = await startTestServer({
+      env: { UPLOADS_PER_ACCOUNT: '1', UPLOAD_MIN_BYTES_PER_SECOND: '1024', UPLOAD_DEADLINE_SECONDS: '60' },
+    });
+    const ana = await signUp('ana@example.com');
+    const p = `users/${ana.uid}/profile.jpg`;
+    // Fast enough for the rate when the deadline is what cuts it.
+    const sent = wait > 60_000 ? 70 * 1024 : 1;
+    const slow = openUpload(ana, p, { 'content-length': sent + 1 });
+    slow.req.on('error', () => undefined);
+    await writeZeros(slow.req, sent);
+    await until(() => tmpFiles().length === 1);
+    expect((await put(ana, p, 'otra')).status).toBe(429);
+    s.clock.advance(wait);
+    expect(await slow.answer).toEqual({ status: 408, code: 'deadline-exceeded' });
+    await until(() => tmpFiles().length === 0);
+    expect((await put(ana, p, 'después')).status).toBe(200);
+    expect(await stored(ana, p)).toBe('después');
+  });
+
+  it('caps the uploads at once from one address, whatever accounts it holds', async () => {
+    s = await startTestServer({ env: { UPLOADS_PER_ACCOUNT: '4', UPLOADS_PER_ADDRESS: '2' } });
+    const [ana, beto] = [await signUp('ana@example.com'), await signUp('beto@example.com')];
+    const held = [
+      openUpload(ana, `users/${ana.uid}/a.jpg`, { 'content-length': 2 }),
+      openUpload(beto, `users/${beto.uid}/a.jpg`, { 'content-length': 2 }),
+    ];
+    for (const h of held) h.req.write('x');
+    await until(() => tmpFiles().length === 2);
+    expect((await put(beto, `users/${beto.uid}/b.jpg`, 'x')).body.code).toBe('resource-exhausted');
+    for (const h of held) h.req.end('y');
+    expect((await Promise.all(held.map((h) => h.answer))).map((a) => a.status)).toEqual([200, 200]);
+    expect((await put(beto, `users/${beto.uid}/b.jpg`, 'x')).status).toBe(200);
+  });
+});

@@ -24,7 +24,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/tabs/home', '', '/login'],
   ['/tabs/tracking', '', '/login'],
   ['/tabs/inspections', '', '/login'],
-  ['/tabs/marketplace', 'Marketplace', '/login'],
+  ['/tabs/marketplace', '', '/login'],
   ['/tabs/profile', '', '/login'],
 ];
 

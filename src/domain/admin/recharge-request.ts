@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../platform/backend/values';
+import type { Timestamp } from '../values';
 import { checkedId } from '../ids';
 
 /** "pending" moves to "approved" or "rejected" and nowhere else. */

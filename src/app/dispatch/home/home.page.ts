@@ -47,7 +47,7 @@ import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-ba
 import { AuthService } from '../../core/services/auth.service';
 import { NoticesService } from '../../core/services/notices.service';
 import { liveWatch } from '../../core/services/session-watches';
-import { JobCountService } from '../services/job-count.service';
+import { JobCountService } from './job-count.service';
 import { ChatTrayComponent } from '../chat-tray/chat-tray.component';
 import { DashboardUser } from './dashboard-user';
 import { AccessCodeDialogComponent } from './dialogs/access-code-dialog.component';

@@ -28,8 +28,8 @@ import { emptyHeaderValues, HeaderValues, headerValuesOf } from '../../core/comp
 import { ToastService } from '../../shared/ui/toast.service';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthService } from '../../core/services/auth.service';
-import { VehicleCatalog } from '../../core/services/vehicle-catalog';
-import { InspectionsService, WorkshopWithBays } from '../services/inspections.service';
+import { VehicleCatalog } from '../../../domain/vehicle-catalog';
+import { InspectionsService, WorkshopWithBays } from '../../core/services/inspections.service';
 import { AddressPickerPanel } from './address-picker-panel.component';
 import { AddressPicker, TOAST_MS } from './address-picker';
 import {

@@ -34,7 +34,7 @@ import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthService } from '../../core/services/auth.service';
 import { NoticesService } from '../../core/services/notices.service';
 import { liveWatch } from '../../core/services/session-watches';
-import { InspectionsService } from '../services/inspections.service';
+import { InspectionsService } from '../../core/services/inspections.service';
 import {
   RevisionItem,
   canResend,

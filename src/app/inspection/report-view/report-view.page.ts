@@ -40,7 +40,7 @@ import { trackHeaderValues } from '../../core/components/app-header-bar/header-v
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { DialogFocusDirective } from '../../core/dialog/dialog-focus.directive';
 import { AuthService } from '../../core/services/auth.service';
-import { InspectionsService } from '../../dispatch/services/inspections.service';
+import { InspectionsService } from '../../core/services/inspections.service';
 import {
   type ChecklistCard,
   categoryPills,

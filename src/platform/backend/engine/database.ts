@@ -1,10 +1,10 @@
 import { MAX_BATCH_WRITES, QuerySpec, WriteOp } from '../document-store';
 import { BackendError, DocumentData, Timestamp } from '../values';
 import { applyWrite } from './apply-write';
-import { compareStrings, deepFreeze, isPlainMap, valuesEqual } from './field-values';
+import { compareStrings, deepFreeze, valuesEqual } from './field-values';
 import { assertCollectionPath, assertDocumentPath, collectionOf, idOf } from './paths';
 import { compileQuery, runQuery, StoredDocument } from './query';
-import { normalizeValue, validateData } from './validate';
+import { normalizeValue, validateStoredData } from './validate';
 
 /** The net effect of a commit on one document. */
 export interface DocumentWrite {
@@ -84,6 +84,11 @@ export class DocumentDatabase {
     return c.sorted;
   }
 
+  /** Every document, collection by collection. */
+  *all(): IterableIterator<StoredDocument> {
+    for (const c of this.collections.values()) yield* c.docs.values();
+  }
+
   query(spec: QuerySpec): StoredDocument[] {
     const q = compileQuery(spec);
     return runQuery(q, this.list(q.query.collection));
@@ -154,8 +159,7 @@ export class DocumentDatabase {
   /** Puts a stored document in place as it was saved (at start-up), keeping its version. */
   load(path: string, data: DocumentData, version?: number): StoredDocument {
     assertDocumentPath(path);
-    if (!isPlainMap(data)) throw new BackendError('invalid-argument', 'Document data must be a plain object');
-    validateData(data, 'value');
+    validateStoredData(data);
     const v = version ?? this.currentVersion + 1;
     if (!Number.isInteger(v) || v < 1) throw new BackendError('invalid-argument', `Invalid version ${v}`);
     this.currentVersion = Math.max(this.currentVersion, v);

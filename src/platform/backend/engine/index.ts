@@ -43,6 +43,8 @@ export {
   querySpecKey,
   normalizeValue,
   MAX_IN_VALUES,
+  MAX_VALUE_DEPTH,
+  validateStoredData,
 } from './validate';
 export type { WriteMode, NormalizedQuery, NormalizedFilter, NormalizedOrder } from './validate';
 export { applyWrite, documentSize, MAX_DOCUMENT_BYTES } from './apply-write';

@@ -14,6 +14,16 @@ export type WriteMode = 'set' | 'merge' | 'update' | 'value';
 
 export const MAX_IN_VALUES = 30;
 
+/**
+ * Maps and lists nested in a document's field, counted from the field's own value (a timestamp or
+ * another tagged value is a leaf). The app's deepest records use four.
+ */
+export const MAX_VALUE_DEPTH = 20;
+
+export function tooDeep(): BackendError {
+  return invalid(`Values may nest at most ${MAX_VALUE_DEPTH} maps and lists deep`);
+}
+
 function invalid(message: string): BackendError {
   return new BackendError('invalid-argument', message);
 }
@@ -31,12 +41,15 @@ export function assertSafeKey(key: string, path = ''): void {
  * Checks that no map inside a JSON-like value (an operation's payload, say) has a prototype key,
  * at any depth; fails with "invalid-argument".
  */
-export function assertSafeKeys(v: unknown, path = ''): void {
-  if (Array.isArray(v)) v.forEach((x, i) => assertSafeKeys(x, `${path}.${i}`));
-  else if (typeof v === 'object' && v !== null) {
+export function assertSafeKeys(v: unknown, path = '', level = 0): void {
+  if (typeof v !== 'object' || v === null) return;
+  // A payload carries a document's values and their envelope: twice the values' depth is ample.
+  if (level >= 2 * MAX_VALUE_DEPTH) throw tooDeep();
+  if (Array.isArray(v)) v.forEach((x, i) => assertSafeKeys(x, `${path}.${i}`, level + 1));
+  else {
     for (const k of Object.keys(v)) {
       assertSafeKey(k, path);
-      assertSafeKeys((v as Record<string, unknown>)[k], path ? `${path}.${k}` : k);
+      assertSafeKeys((v as Record<string, unknown>)[k], path ? `${path}.${k}` : k, level + 1);
     }
   }
 }
@@ -45,6 +58,8 @@ export function assertSafeKeys(v: unknown, path = ''): void {
 export function validateFieldPath(field: unknown): string[] {
   if (typeof field !== 'string' || field.length === 0) throw invalid(`Invalid field path ${JSON.stringify(field)}`);
   const segments = fieldSegments(field);
+  // The last segment is a field of the map that the ones before it nest.
+  if (segments.length > MAX_VALUE_DEPTH + 1) throw tooDeep();
   for (const s of segments) {
     if (s.length === 0 || /[~*/[\]]/.test(s)) throw invalid(`Invalid field path "${field}"`);
     assertSafeKey(s, field);
@@ -52,7 +67,15 @@ export function validateFieldPath(field: unknown): string[] {
   return segments;
 }
 
-function checkValue(v: unknown, path: string, mode: WriteMode, inList: boolean, topLevel: boolean): void {
+/** `level`: the maps and lists around `v` inside its field. */
+function checkValue(
+  v: unknown,
+  path: string,
+  mode: WriteMode,
+  inList: boolean,
+  topLevel: boolean,
+  level: number,
+): void {
   if (v === undefined) throw invalid(`Unsupported field value: undefined${where(path)}`);
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return;
   if (typeof v === 'number') return;
@@ -70,19 +93,21 @@ function checkValue(v: unknown, path: string, mode: WriteMode, inList: boolean, 
     return;
   }
   if (Array.isArray(v)) {
+    if (level >= MAX_VALUE_DEPTH) throw tooDeep();
     for (let i = 0; i < v.length; i++) {
       if (Array.isArray(v[i])) throw invalid(`Lists cannot directly contain lists${where(path)}`);
       // Holes of a sparse list read as undefined too.
       if (!(i in v)) throw invalid(`Unsupported field value: undefined${where(`${path}.${i}`)}`);
-      checkValue(v[i], `${path}.${i}`, mode, true, false);
+      checkValue(v[i], `${path}.${i}`, mode, true, false, level + 1);
     }
     return;
   }
   if (isPlainMap(v)) {
+    if (level >= MAX_VALUE_DEPTH) throw tooDeep();
     for (const k of Object.keys(v)) {
       if (k.length === 0) throw invalid(`Empty field name${where(path)}`);
       assertSafeKey(k, path);
-      checkValue(v[k], path ? `${path}.${k}` : k, mode, inList, false);
+      checkValue(v[k], path ? `${path}.${k}` : k, mode, inList, false, level + 1);
     }
     return;
   }
@@ -92,18 +117,20 @@ function checkValue(v: unknown, path: string, mode: WriteMode, inList: boolean, 
 /** Checks data before it is written; any `undefined`, at any depth, fails with "invalid-argument". */
 export function validateData(data: unknown, mode: WriteMode = 'set'): asserts data is DocumentData {
   if (mode === 'value') {
-    checkValue(data, '', 'value', false, false);
+    checkValue(data, '', 'value', false, false, 0);
     return;
   }
   if (!isPlainMap(data)) throw invalid('Document data must be a plain object');
   if (mode !== 'update') {
-    checkValue(data, '', mode, false, false);
+    // The document's own map is not one of its levels.
+    checkValue(data, '', mode, false, false, -1);
     return;
   }
   const paths: string[] = [];
   for (const key of Object.keys(data)) {
-    validateFieldPath(key);
-    checkValue(data[key], key, 'update', false, true);
+    // A dotted path nests its value in the maps that its segments name.
+    const segments = validateFieldPath(key);
+    checkValue(data[key], key, 'update', false, true, segments.length - 1);
     paths.push(key);
   }
   // "a" and "a.b" in one update would contradict each other.
@@ -112,6 +139,12 @@ export function validateData(data: unknown, mode: WriteMode = 'set'): asserts da
     if (paths[i].startsWith(paths[i - 1] + '.'))
       throw invalid(`Field paths "${paths[i - 1]}" and "${paths[i]}" conflict`);
   }
+}
+
+/** Checks a stored document's data as it reads back: plain values only, within the depth limit. */
+export function validateStoredData(data: unknown): asserts data is DocumentData {
+  if (!isPlainMap(data)) throw invalid('Document data must be a plain object');
+  checkValue(data, '', 'value', false, false, -1);
 }
 
 /** Checks a write's path, data and precondition, without looking at what is stored. */
@@ -188,9 +221,9 @@ export function validateQuery(spec: QuerySpec): NormalizedQuery {
     if (f.op === 'in') {
       if (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > MAX_IN_VALUES)
         throw invalid(`"in" needs a list of 1 to ${MAX_IN_VALUES} values (field ${f.field})`);
-      f.value.forEach((x, i) => checkValue(x, `${f.field}[${i}]`, 'value', false, false));
+      f.value.forEach((x, i) => checkValue(x, `${f.field}[${i}]`, 'value', false, false, 1));
     } else {
-      checkValue(f.value, f.field, 'value', false, false);
+      checkValue(f.value, f.field, 'value', false, false, 0);
       if (f.op === 'array-contains' && ++arrayContains > 1)
         throw invalid('A query can hold at most one "array-contains" filter');
     }

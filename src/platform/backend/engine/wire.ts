@@ -1,7 +1,7 @@
 import type { Filter, QuerySpec, WriteOp } from '../document-store';
 import { BackendError, deleteField, DocumentData, increment, isSentinel, serverTimestamp, Timestamp } from '../values';
 import { isPlainMap, newMap, setOwn } from './field-values';
-import { assertSafeKey } from './validate';
+import { assertSafeKey, MAX_VALUE_DEPTH, tooDeep } from './validate';
 
 // JSON form of stored values, for the wire and for storage. Tagged values are objects with one
 // key: {"$t": [seconds, nanoseconds]} a Timestamp, {"$n": "NaN" | "Infinity" | "-Infinity"} a
@@ -44,9 +44,16 @@ function badWire(what: string): BackendError {
   return new BackendError('invalid-argument', `Malformed encoded value: ${what}`);
 }
 
-export function decodeValue(v: unknown): unknown {
+/**
+ * The value a wire form stands for. `level` counts the maps and lists around it; one more than
+ * MAX_VALUE_DEPTH is refused before it is decoded, so no frame's nesting reaches the call stack.
+ */
+export function decodeValue(v: unknown, level = 0): unknown {
   if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number') return v;
-  if (Array.isArray(v)) return v.map(decodeValue);
+  if (Array.isArray(v)) {
+    if (level >= MAX_VALUE_DEPTH) throw tooDeep();
+    return v.map((x) => decodeValue(x, level + 1));
+  }
   if (typeof v !== 'object') throw badWire(typeof v);
   const keys = Object.keys(v);
   const o = v as Record<string, unknown>;
@@ -62,12 +69,13 @@ export function decodeValue(v: unknown): unknown {
     }
     throw badWire(`tag ${tag}`);
   }
+  if (level >= MAX_VALUE_DEPTH) throw tooDeep();
   const out = newMap();
   for (const k of keys) {
     if (k.startsWith('$') && !k.startsWith('$$')) throw badWire(`key ${k}`);
     const key = unescapeKey(k);
     assertSafeKey(key);
-    setOwn(out, key, decodeValue(o[k]));
+    setOwn(out, key, decodeValue(o[k], level + 1));
   }
   return out;
 }
@@ -77,7 +85,8 @@ export function encodeData(data: DocumentData): { [key: string]: JsonValue } {
 }
 
 export function decodeData(v: unknown): DocumentData {
-  const data = decodeValue(v);
+  // The document's own map is not one of its levels.
+  const data = decodeValue(v, -1);
   if (!isPlainMap(data)) throw badWire('document data is not a map');
   return data;
 }

@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular/standalone';
 import { CLOCK } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { showToast } from '../../../shared/ui/toast.service';
-import { InspectionsService } from '../../services/inspections.service';
+import { InspectionsService } from '../../../core/services/inspections.service';
 import { DashboardUser } from '../dashboard-user';
 import {
   checkDirectStart,

@@ -9,7 +9,7 @@ import { showToast } from '../../../shared/ui/toast.service';
 import { NoticesService } from '../../../core/services/notices.service';
 import { ProfilesService } from '../../../core/services/profiles.service';
 import { liveWatch } from '../../../core/services/session-watches';
-import { InspectionsService } from '../../services/inspections.service';
+import { InspectionsService } from '../../../core/services/inspections.service';
 import { DashboardUser } from '../dashboard-user';
 import {
   directedCardOf,

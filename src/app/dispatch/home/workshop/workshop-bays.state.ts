@@ -6,8 +6,8 @@ import { CLIPBOARD } from '../../../../platform/device/clipboard/clipboard';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { showToast } from '../../../shared/ui/toast.service';
 import { ProfilesService } from '../../../core/services/profiles.service';
-import { VehicleIntakesService } from '../../../workshop/services/vehicle-intakes.service';
-import { InspectionsService } from '../../services/inspections.service';
+import { VehicleIntakesService } from '../../../core/services/vehicle-intakes.service';
+import { InspectionsService } from '../../../core/services/inspections.service';
 import { DashboardUser } from '../dashboard-user';
 import { BaySlot, baySlotsOf, freeBays, nextBayCount, occupantsOf } from '../workshop-panel.logic';
 

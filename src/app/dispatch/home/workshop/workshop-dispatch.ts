@@ -5,7 +5,7 @@ import { CLOCK, TimerHandle } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { showToast } from '../../../shared/ui/toast.service';
 import { NoticesService } from '../../../core/services/notices.service';
-import { InspectionsService } from '../../services/inspections.service';
+import { InspectionsService } from '../../../core/services/inspections.service';
 import { AccessCodeState } from '../dialogs/access-code.state';
 import type { RequestCard } from '../home.logic';
 import { RequestBoard, WorkshopAnswers } from '../requests/request-board';

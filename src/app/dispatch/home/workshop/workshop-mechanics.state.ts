@@ -4,7 +4,7 @@ import type { NewWorkshopMechanic } from '../../../../domain/workshop/workshop-m
 import { LOGGER } from '../../../../platform/logger/logger';
 import { showToast } from '../../../shared/ui/toast.service';
 import { AlertPresenter } from '../../../core/services/alert-presenter.service';
-import { WorkshopMechanicsService } from '../../../workshop/services/workshop-mechanics.service';
+import { WorkshopMechanicsService } from '../../../core/services/workshop-mechanics.service';
 import { DashboardUser } from '../dashboard-user';
 import {
   checkMechanicForm,

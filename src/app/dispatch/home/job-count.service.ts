@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { isJobList, revisionItems } from '../search/search.logic';
-import { InspectionsService } from './inspections.service';
+import { InspectionsService } from '../../core/services/inspections.service';
 
 /**
  * The dashboard's inspection count. Mechanics and workshops see what their history lists (the jobs

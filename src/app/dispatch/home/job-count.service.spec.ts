@@ -3,8 +3,8 @@ import type { Inspection } from '../../../domain/dispatch/inspection';
 import { Timestamp } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { FakeClock } from '../../../platform/device/clock/clock.fake';
-import { InspectionsService } from './inspections.service';
-import { createInspectionsServiceFake, InspectionsServiceFake } from './inspections.service.fake';
+import { InspectionsService } from '../../core/services/inspections.service';
+import { createInspectionsServiceFake, InspectionsServiceFake } from '../../core/services/inspections.service.fake';
 import { JobCountService } from './job-count.service';
 
 const NOW = Date.UTC(2027, 0, 10, 12);

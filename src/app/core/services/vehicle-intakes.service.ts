@@ -5,7 +5,7 @@ import { CotizacionItem, VehicleIntake, vehicleIntakesPath } from '../../../doma
 import { reportStatuses } from '../../../domain/workshop/intake-status';
 import { checkedId } from '../../../domain/ids';
 import { serverTimestamp, Timestamp } from '../../../platform/backend/values';
-import { byField, newestFirst, recordOf } from '../../core/services/records';
+import { byField, newestFirst, recordOf } from './records';
 
 /** Reads of a workshop's vehicle intakes, `users/{workshopUid}/vehicleIntakes/{id}`. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../../../platform/backend/values';
 import type { Inspection } from '../../../domain/dispatch/inspection';
-import { createServiceFake, FakeWatchers, ServiceFake } from '../../core/services/testing/service-fake';
+import { createServiceFake, FakeWatchers, ServiceFake } from './testing/service-fake';
 import type { InspectionsService } from './inspections.service';
 
 /**

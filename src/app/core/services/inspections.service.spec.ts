@@ -3,7 +3,7 @@ import { MemoryBackend } from '../../../platform/backend/memory';
 import { DocumentData, Timestamp } from '../../../platform/backend/values';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { InspectionStatus, inspectionStatuses } from '../../../domain/dispatch/inspection-status';
-import { at, DEVICE_NOW, failure, memoryDataBed, SERVER_START } from '../../core/services/testing/memory-data';
+import { at, DEVICE_NOW, failure, memoryDataBed, SERVER_START } from './testing/memory-data';
 import { InspectionsService } from './inspections.service';
 
 describe('InspectionsService', () => {

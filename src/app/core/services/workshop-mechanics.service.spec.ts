@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryBackend } from '../../../platform/backend/memory';
 import { Timestamp } from '../../../platform/backend/values';
-import { failure, memoryDataBed, SERVER_START } from '../../core/services/testing/memory-data';
+import { failure, memoryDataBed, SERVER_START } from './testing/memory-data';
 import { WorkshopMechanicsService } from './workshop-mechanics.service';
 
 describe('WorkshopMechanicsService', () => {

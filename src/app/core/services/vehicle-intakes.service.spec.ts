@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryBackend } from '../../../platform/backend/memory';
-import { at, failure, memoryDataBed, SERVER_START } from '../../core/services/testing/memory-data';
+import { at, failure, memoryDataBed, SERVER_START } from './testing/memory-data';
 import { Timestamp } from '../../../platform/backend/values';
 import { VehicleIntakesService } from './vehicle-intakes.service';
 

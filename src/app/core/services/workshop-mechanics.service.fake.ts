@@ -1,4 +1,4 @@
-import { createServiceFake, ServiceFake } from '../../core/services/testing/service-fake';
+import { createServiceFake, ServiceFake } from './testing/service-fake';
 import type { WorkshopMechanicsService } from './workshop-mechanics.service';
 
 export function createWorkshopMechanicsServiceFake(): ServiceFake<WorkshopMechanicsService> {

@@ -1,4 +1,4 @@
-import { createServiceFake, ServiceFake } from '../../core/services/testing/service-fake';
+import { createServiceFake, ServiceFake } from './testing/service-fake';
 import type { VehicleIntakesService } from './vehicle-intakes.service';
 
 export function createVehicleIntakesServiceFake(): ServiceFake<VehicleIntakesService> {

@@ -8,7 +8,7 @@ import {
   workshopMechanicPath,
   workshopMechanicsPath,
 } from '../../../domain/workshop/workshop-mechanic';
-import { recordOf, withoutId } from '../../core/services/records';
+import { recordOf, withoutId } from './records';
 
 /** Reads and writes of a workshop's own mechanics, `users/{workshopUid}/mechanics/{id}`. */
 @Injectable({ providedIn: 'root' })

@@ -31,8 +31,8 @@ import {
   timeoutWrite,
 } from '../../../domain/dispatch/inspection-writes';
 import { isPathSegment } from '../../../domain/ids';
-import { ProfilesService } from '../../core/services/profiles.service';
-import { adminList, byField, newestRecords, recordOf, withoutId } from '../../core/services/records';
+import { ProfilesService } from './profiles.service';
+import { adminList, byField, newestRecords, recordOf, withoutId } from './records';
 
 /** What a workshop mechanic's access code opened; the credential itself stays with the accounts port. */
 export type AccessCodeRedemption =
