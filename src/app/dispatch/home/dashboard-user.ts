@@ -9,8 +9,6 @@ export class DashboardUser {
   readonly name = signal('');
   /** The upper-cased role the screens show; a missing one is an owner's. */
   readonly role = signal('');
-  /** The stored role as it is, for the decisions that compare it unchanged. */
-  readonly storedRole = signal('');
   readonly photoURL = signal('');
   readonly credits = signal(0);
   readonly address = signal('');
@@ -23,7 +21,6 @@ export class DashboardUser {
     this.name.set(shownName(profile));
     this.credits.set(typeof profile.credits === 'number' ? profile.credits : 0);
     this.role.set(pageRole(profile.role));
-    this.storedRole.set(profile.role ?? '');
     this.uid.set(profile.uid);
     this.photoURL.set(profile.photoURL || '');
     this.canStartDirectInspection.set(mayStartDirectInspection(profile));

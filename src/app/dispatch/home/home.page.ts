@@ -41,6 +41,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type { UserProfile } from '../../../domain/core/user-profile';
+import { can } from '../../../domain/roles';
 import { CLOCK, TimerHandle } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
@@ -55,7 +56,7 @@ import { AccessCodeState } from './dialogs/access-code.state';
 import { DirectStartDialogComponent } from './dialogs/direct-start-dialog.component';
 import { DirectStartState } from './dialogs/direct-start.state';
 import { MechanicChoiceDialogComponent } from './dialogs/mechanic-choice-dialog.component';
-import { badgeText, bellLabel, PROFILE_WAIT_MS } from './home.logic';
+import { badgeText, bellLabel, dashboardPanelOf, PROFILE_WAIT_MS } from './home.logic';
 import { AdminPanelComponent } from './panels/admin-panel.component';
 import { dashboardLinks } from './panels/dashboard-links';
 import { MechanicPanelComponent } from './panels/mechanic-panel.component';
@@ -125,6 +126,7 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly chatBadge = computed(() => badgeText(this.unreadChatCount()));
   protected readonly notifLabel = computed(() => bellLabel('Notificaciones', this.notifBadge()));
   protected readonly chatLabel = computed(() => bellLabel('Mensajes', this.chatBadge()));
+  protected readonly panel = computed(() => dashboardPanelOf(this.user.role()));
 
   private readonly unread = liveWatch();
   private profileTimeout: TimerHandle | null = null;
@@ -190,10 +192,11 @@ export class HomePage implements OnInit, OnDestroy {
 
     void this.loadInspections(profile.uid);
     this.listenUnreadNotifications(profile.uid);
-    const stored = this.user.storedRole();
-    if (stored === 'taller') this.workshopDispatch.attach();
-    if (stored === 'mecanico' || stored === 'taller') this.board.follow(profile);
-    if (stored === 'taller') {
+    // As stored: a role the screens would read otherwise starts no list.
+    const workshop = can(profile, 'workshop');
+    if (workshop) this.workshopDispatch.attach();
+    if (can(profile, 'dispatches')) this.board.follow(profile);
+    if (workshop) {
       this.bays.follow(profile);
       void this.mechanics.loadMechanics();
     }

@@ -1,11 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/standalone';
 import { environment } from '../../../../environments/environment';
 import { CLIPBOARD } from '../../../../platform/device/clipboard/clipboard';
 import { URL_OPENER } from '../../../../platform/device/url-opener/url-opener';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast } from '../../../shared/ui/toast.service';
+import { ToastService } from '../../../shared/ui/toast.service';
 import { whatsAppLink } from '../../../core/helpers/whatsapp';
 import type { RequestCard } from '../home.logic';
 import { accessCodeMessage, MechanicEntry } from '../workshop-panel.logic';
@@ -22,7 +21,7 @@ export class AccessCodeState {
   private readonly logger = inject(LOGGER);
   private readonly clipboard = inject(CLIPBOARD);
   private readonly urlOpener = inject(URL_OPENER);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
 
   readonly shown = signal<AccessCodeShown | null>(null);
@@ -49,15 +48,7 @@ export class AccessCodeState {
     if (!d) return;
     try {
       await this.clipboard.writeText(d.code);
-      showToast(
-        this.toasts,
-        `Código ${d.code} copiado al portapapeles`,
-        'success',
-        2000,
-        'top',
-        undefined,
-        this.logger,
-      );
+      this.toasts.showToast(`Código ${d.code} copiado al portapapeles`, 'success', 2000);
     } catch {
       // The dialog stays open; the code is on screen to copy by hand.
     }

@@ -1,9 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/standalone';
 import { CLOCK } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast } from '../../../shared/ui/toast.service';
+import { ToastService } from '../../../shared/ui/toast.service';
 import { InspectionsService } from '../../../core/services/inspections.service';
 import { DashboardUser } from '../dashboard-user';
 import {
@@ -22,7 +21,7 @@ export class DirectStartState {
   private readonly logger = inject(LOGGER);
   private readonly inspections = inject(InspectionsService);
   private readonly clock = inject(CLOCK);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
   private readonly user = inject(DashboardUser);
 
@@ -49,19 +48,19 @@ export class DirectStartState {
     if (this.saving()) return;
     const values = checkDirectStart(this.form());
     if (!values) {
-      showToast(this.toasts, DIRECT_MISSING_TEXT, 'warning', 2500, 'top', undefined, this.logger);
+      this.toasts.showToast(DIRECT_MISSING_TEXT, 'warning', 2500);
       return;
     }
     this.saving.set(true);
     try {
       const record = directInspectionRecord(this.user.uid(), this.user.name(), values, this.clock.now());
       const id = await this.inspections.createInspection(record);
-      showToast(this.toasts, DIRECT_SUCCESS_TEXT, 'success', 2000, 'top', undefined, this.logger);
+      this.toasts.showToast(DIRECT_SUCCESS_TEXT, 'success', 2000);
       this.open.set(false);
       await this.router.navigateByUrl(`/active-inspection/${encodeURIComponent(id)}`);
     } catch (err) {
       this.logger.error('Error creating direct inspection:', err);
-      showToast(this.toasts, DIRECT_ERROR_TEXT, 'danger', 2500, 'top', undefined, this.logger);
+      this.toasts.showToast(DIRECT_ERROR_TEXT, 'danger', 2500);
     } finally {
       this.saving.set(false);
     }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
+import { can } from '../../../../domain/roles';
 import { DashboardUser } from '../dashboard-user';
 import { dashboardLinks } from './dashboard-links';
 import { SettingsButtonComponent } from './settings-button.component';
@@ -19,7 +20,7 @@ import { SettingsButtonComponent } from './settings-button.component';
         <ion-icon aria-hidden="true" name="search-outline"></ion-icon> Buscar Historial de Vehículo
       </button>
     </section>
-    @if (user.role() === 'CLIENTE') {
+    @if (ordersInspections()) {
       <div class="tiles">
         <button type="button" class="tile counter-inspections" (click)="links.inspections()">
           <ion-icon aria-hidden="true" name="document-text-outline"></ion-icon><span>Mis Revisiones</span
@@ -40,4 +41,6 @@ export class OwnerPanelComponent {
   protected readonly user = inject(DashboardUser);
   protected readonly links = dashboardLinks();
   protected readonly nameOrUsuario = computed(() => this.user.name() || 'usuario');
+  /** A role outside the five gets the welcome card alone. */
+  protected readonly ordersInspections = computed(() => can(this.user.role(), 'ordersInspections', 'page'));
 }

@@ -1,11 +1,10 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/standalone';
 import { isAvailableFor, type UserProfile } from '../../../../domain/core/user-profile';
 import { BackendError } from '../../../../platform/backend/values';
 import { CLOCK } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast } from '../../../shared/ui/toast.service';
+import { ToastService } from '../../../shared/ui/toast.service';
 import { NoticesService } from '../../../core/services/notices.service';
 import { ProfilesService } from '../../../core/services/profiles.service';
 import { liveWatch } from '../../../core/services/session-watches';
@@ -42,7 +41,7 @@ export class RequestBoard {
   private readonly profiles = inject(ProfilesService);
   private readonly clock = inject(CLOCK);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly user = inject(DashboardUser);
 
   readonly pendingRequests = signal<RequestCard[]>([]);
@@ -150,7 +149,7 @@ export class RequestBoard {
       this.logger.error('Error accepting request:', err);
       if (err instanceof BackendError && err.code === 'failed-precondition') {
         this.dropCard(card.id);
-        showToast(this.toasts, TAKEN_TEXT, 'warning', TAKEN_MS, 'top', undefined, this.logger);
+        this.toasts.showToast(TAKEN_TEXT, 'warning', TAKEN_MS);
       }
     } finally {
       this.release(card.id);

@@ -1,10 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/standalone';
 import { totalBaysOf, type UserProfile } from '../../../../domain/core/user-profile';
 import { CLIPBOARD } from '../../../../platform/device/clipboard/clipboard';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast } from '../../../shared/ui/toast.service';
+import { ToastService } from '../../../shared/ui/toast.service';
 import { ProfilesService } from '../../../core/services/profiles.service';
 import { VehicleIntakesService } from '../../../core/services/vehicle-intakes.service';
 import { InspectionsService } from '../../../core/services/inspections.service';
@@ -19,7 +18,7 @@ export class WorkshopBays {
   private readonly intakes = inject(VehicleIntakesService);
   private readonly profiles = inject(ProfilesService);
   private readonly clipboard = inject(CLIPBOARD);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
   private readonly user = inject(DashboardUser);
 
@@ -85,7 +84,7 @@ export class WorkshopBays {
     event.stopPropagation();
     try {
       await this.clipboard.writeText(code);
-      showToast(this.toasts, `Código ${code} copiado`, 'success', 1500, 'top', undefined, this.logger);
+      this.toasts.showToast(`Código ${code} copiado`, 'success', 1500);
     } catch (err) {
       this.logger.error('Error copying code:', err);
     }

@@ -1,9 +1,8 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import { timeoutNotice } from '../../../../domain/dispatch/workshop-notices';
 import { CLOCK, TimerHandle } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast } from '../../../shared/ui/toast.service';
+import { ToastService } from '../../../shared/ui/toast.service';
 import { NoticesService } from '../../../core/services/notices.service';
 import { InspectionsService } from '../../../core/services/inspections.service';
 import { AccessCodeState } from '../dialogs/access-code.state';
@@ -29,7 +28,7 @@ export class WorkshopDispatch implements WorkshopAnswers {
   private readonly inspections = inject(InspectionsService);
   private readonly notices = inject(NoticesService);
   private readonly clock = inject(CLOCK);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly board = inject(RequestBoard);
   private readonly bays = inject(WorkshopBays);
   private readonly mechanics = inject(WorkshopMechanics);
@@ -126,7 +125,7 @@ export class WorkshopDispatch implements WorkshopAnswers {
     if (this.bays.availableBays() <= 0) return;
     const options = this.mechanics.workshopMechanics().filter((m) => m.activo);
     if (options.length === 0) {
-      showToast(this.toasts, NO_MECHANIC_TEXT, 'warning', 3000, 'top', undefined, this.logger);
+      this.toasts.showToast(NO_MECHANIC_TEXT, 'warning', 3000);
       return;
     }
     this.mechanicChoice.set({ card, options, chosen: options[0].id });
@@ -156,7 +155,7 @@ export class WorkshopDispatch implements WorkshopAnswers {
     } catch (err) {
       this.logger.error('Error accepting request:', err);
       this.mechanicChoice.set(null);
-      showToast(this.toasts, ACCEPT_ERROR_TEXT, 'danger', 2500, 'top', undefined, this.logger);
+      this.toasts.showToast(ACCEPT_ERROR_TEXT, 'danger', 2500);
     } finally {
       this.board.release(card.id);
     }

@@ -1,9 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
 import type { NewWorkshopMechanic } from '../../../../domain/workshop/workshop-mechanic';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { showToast } from '../../../shared/ui/toast.service';
-import { AlertPresenter } from '../../../core/services/alert-presenter.service';
+import { ToastService } from '../../../shared/ui/toast.service';
+import { DeleteConfirmation } from '../../../shared/ui/delete-confirmation.service';
 import { WorkshopMechanicsService } from '../../../core/services/workshop-mechanics.service';
 import { DashboardUser } from '../dashboard-user';
 import {
@@ -20,8 +19,8 @@ import {
 export class WorkshopMechanics {
   private readonly logger = inject(LOGGER);
   private readonly service = inject(WorkshopMechanicsService);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertPresenter);
+  private readonly toasts = inject(ToastService);
+  private readonly deletion = inject(DeleteConfirmation);
   private readonly user = inject(DashboardUser);
 
   readonly workshopMechanics = signal<MechanicEntry[]>([]);
@@ -103,16 +102,9 @@ export class WorkshopMechanics {
   }
 
   deleteMechanic(m: MechanicEntry): void {
-    void this.alerts
-      .present({
-        header: 'Eliminar Mecánico',
-        message: `¿Estás seguro de eliminar a ${m.nombre}?`,
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Eliminar', handler: () => this.removeMechanic(m) },
-        ],
-      })
-      .catch((err) => this.logger.error('Error deleting mechanic:', err));
+    void this.deletion.ask({ header: 'Eliminar Mecánico', message: `¿Estás seguro de eliminar a ${m.nombre}?` }, () =>
+      this.removeMechanic(m),
+    );
   }
 
   private async removeMechanic(m: MechanicEntry): Promise<void> {
@@ -126,6 +118,6 @@ export class WorkshopMechanics {
   }
 
   private toast(message: string, color: 'success' | 'warning' | 'danger', ms: number): void {
-    showToast(this.toasts, message, color, ms, 'top', undefined, this.logger);
+    this.toasts.showToast(message, color, ms);
   }
 }
