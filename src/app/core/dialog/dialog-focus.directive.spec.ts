@@ -16,7 +16,7 @@ import { DialogFocusDirective } from './dialog-focus.directive';
         (dialogEscape)="escapes = escapes + 1; open.set(false)"
       >
         <button type="button" class="first">Primero</button>
-        <input class="middle" />
+        <input class="middle" [attr.data-dialog-focus]="startAtField() ? '' : null" />
         <button type="button" class="last">Último</button>
       </div>
     }
@@ -25,6 +25,7 @@ import { DialogFocusDirective } from './dialog-focus.directive';
 class Host {
   readonly open = signal(false);
   readonly closable = signal(true);
+  readonly startAtField = signal(false);
   escapes = 0;
 }
 
@@ -72,6 +73,15 @@ describe('DialogFocusDirective', () => {
     expect(document.activeElement).toBe($('.opener'));
     // Closed, the page's keys are its own again.
     expect(key('Escape')).toBe(false);
+  });
+
+  it('starts at the control the dialog names', async () => {
+    const fixture = TestBed.createComponent(Host);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.componentInstance.startAtField.set(true);
+    fixture.componentInstance.open.set(true);
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(fixture.nativeElement.querySelector('.middle'));
   });
 
   it('ignores Escape on a dialog that may not be left that way', async () => {

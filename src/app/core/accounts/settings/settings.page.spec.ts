@@ -137,7 +137,9 @@ describe('SettingsPage', () => {
       `● ${headerRole}`,
       credits,
     ]);
-    expect(el().querySelector<HTMLImageElement>('.avatar')?.src).toMatch(/^data:image\/png/);
+    const avatar = el().querySelector<HTMLImageElement>('.avatar');
+    expect(avatar?.src).toMatch(/^data:image\/png/);
+    expect(avatar?.alt).toBe('Foto de perfil');
   });
 
   it('offers camera and gallery; a picture is compressed to 512 px JPEG, stored and shown at once', async () => {
