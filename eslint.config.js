@@ -123,6 +123,13 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [intoApp('server')] }] },
   },
   {
+    // The server logs through its logger, which masks as the app's does; the admin command's
+    // answers to its operator and the test processes write to the console themselves.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/**/*.child.ts', 'server/admin/admin.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/domain/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { findChromium } from '../scripts/chromium.mjs';
 import { launchBrowser } from '../e2e/support/browser';
 import { startTestServer } from '../e2e/support/test-server';
+import { benchPort } from './bench-settings';
 
 interface Sent {
   url: string;
@@ -21,7 +22,7 @@ interface Sent {
 
 async function main(): Promise<void> {
   process.env['CHROMIUM_PATH'] ??= findChromium();
-  const server = await startTestServer();
+  const server = await startTestServer({ env: { PORT: String(benchPort()) } });
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext();

@@ -1,13 +1,16 @@
 // Bytes on the wire for the app's first screen, fetched through the bundled server the way a
 // browser asks (Accept-Encoding: br, gzip): the page, its styles, its entry script and every
-// chunk that script imports statically, and what the page preloads besides. Needs a build in
+// chunk that script imports statically, and what the page preloads besides: all of it is fetched
+// before the login shows, so the target counts all of it. Needs a build in
 // www/ (npm run build). Run: npx tsx bench/initial-bytes.bench.ts
 import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startLiveServer } from '../server/test-support';
+import { benchPort } from './bench-settings';
 
-const TARGET_KB = 160;
+/** Everything fetched before the login shows: the page, its styles, its start scripts and its preloads. */
+const TARGET_KB = 190;
 
 function get(url: string): Promise<{ body: Buffer; wire: number; encoding: string }> {
   return new Promise((resolve, reject) => {
@@ -36,7 +39,7 @@ const attr = (html: string, pattern: RegExp) => [...html.matchAll(pattern)].map(
 const staticImports = (js: string) => attr(js, /(?:from|import)\s*"\.\/([\w.-]+\.js)"/g);
 
 async function main(): Promise<void> {
-  const server = await startLiveServer({ env: { WEB_DIR: path.resolve('www') } });
+  const server = await startLiveServer({ port: benchPort(), env: { WEB_DIR: path.resolve('www') } });
   try {
     const page = await get(`${server.url}/`);
     const html = page.body.toString();
@@ -63,9 +66,12 @@ async function main(): Promise<void> {
     const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
     console.log(`index.html: ${kb(page.wire)} (${page.encoding})`);
     console.log(`initial JavaScript: ${kb(js)} in ${initial.size} files; CSS: ${kb(css)}`);
-    console.log(`initial JavaScript and CSS: ${kb(js + css)} (target at most ${TARGET_KB} kB)`);
+    console.log(`initial JavaScript and CSS: ${kb(js + css)}`);
     console.log(`initial chunks the page does not preload: ${missing.length}`);
     console.log(`preloaded for the first screen besides: ${kb(extra)} in ${extraFiles.length} files`);
+    const all = page.wire + js + css + extra;
+    const files = 1 + initial.size + new Set(styles).size + extraFiles.length;
+    console.log(`before the login shows: ${kb(all)} in ${files} files (target at most ${TARGET_KB} kB)`);
   } finally {
     await server.close();
   }

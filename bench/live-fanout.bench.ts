@@ -4,7 +4,9 @@
 // temporary data folder, the listeners in child processes of their own; every run is bounded in
 // writes and time.
 // Run: npx tsx bench/live-fanout.bench.ts   (DOCUMENTS=1000,10000 LISTENERS=0,100 to narrow it,
-// CLIENTS=N for at most N listener processes, SERVER_PROFILE=DIR for a CPU profile of the server)
+// CLIENTS=N for at most N listener processes, IN_FLIGHT=N writes in flight (64), BENCH_PORT=N for
+// the server's port, SERVER_PROFILE=DIR for a CPU profile of the server, SERVER=ceiling for the
+// ceiling: a plain `ws` server sending the same frames)
 import { fork, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import path from 'node:path';
@@ -13,12 +15,15 @@ import { encodeQuerySpec } from '../src/platform/backend/engine';
 import { startServerProcess } from '../server/test-support';
 import type { ListenerCommand, ListenerReport } from './live-listeners.child';
 import { Socket, wallNow } from './live-socket';
+import { countSetting } from './bench-settings';
 
 const list = (name: string, fallback: number[]) =>
   process.env[name] ? process.env[name]!.split(',').map(Number) : fallback;
 const DOCUMENT_COUNTS = list('DOCUMENTS', [1_000, 10_000, 100_000]);
 const LISTENER_COUNTS = list('LISTENERS', [0, 100, 1_000]);
-const IN_FLIGHT = 64;
+const IN_FLIGHT = countSetting('IN_FLIGHT', 64, 1);
+/** SERVER=ceiling: the same clients against a plain `ws` server that only sends the frames. */
+const CEILING = process.env['SERVER'] === 'ceiling';
 /** Listener processes: enough that the clients' parsing does not hold the figures back. */
 const LISTENERS_PER_PROCESS = Number(process.env['PER_CLIENT'] ?? 25);
 const MAX_PROCESSES = Number(process.env['CLIENTS'] ?? 8);
@@ -148,7 +153,9 @@ const ms = (n: number) => (Number.isNaN(n) ? '—' : n.toFixed(1));
 async function main(): Promise<void> {
   const rows: string[][] = [];
   for (const documents of DOCUMENT_COUNTS) {
-    const server = await startServerProcess(path.join(__dirname, 'live-server.child.ts'));
+    const server = await startServerProcess(
+      path.join(__dirname, CEILING ? 'ceiling-server.child.ts' : 'live-server.child.ts'),
+    );
     try {
       written = 0;
       await seed(server.url, documents);
@@ -172,6 +179,7 @@ async function main(): Promise<void> {
   const head = ['documents', 'listeners', 'writes', 'writes/s', 'p50 ms', 'p99 ms', 'max ms', 'undelivered'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join('  ');
+  if (CEILING) console.log('CEILING: a plain ws server sending the frames, nothing stored or judged');
   console.log(
     `one shared live query (== filter, order, limit 20), one writer with ${IN_FLIGHT} writes in flight, ` +
       `listeners spread over up to ${MAX_PROCESSES} processes of ${LISTENERS_PER_PROCESS} or more`,

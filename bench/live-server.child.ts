@@ -6,6 +6,7 @@ import { Session } from 'node:inspector';
 import path from 'node:path';
 import { rulesWithOpenCollections } from '../server/documents/live-support';
 import { startLiveServer } from '../server/test-support';
+import { benchPort, WITHOUT_WRITE_LIMITS } from './bench-settings';
 
 /** Starts profiling; the returned function stops and writes the profile. */
 function profiler(dir: string): () => Promise<void> {
@@ -29,9 +30,10 @@ async function main(): Promise<void> {
   const dir = process.env['SERVER_PROFILE'];
   const stopProfile = dir ? profiler(dir) : async () => undefined;
   const server = await startLiveServer({
+    port: benchPort(),
     rules: rulesWithOpenCollections(),
     // Every benchmark socket comes from loopback.
-    env: { SOCKETS_PER_ADDRESS: '100000' },
+    env: { SOCKETS_PER_ADDRESS: '100000', ...WITHOUT_WRITE_LIMITS },
   });
   process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
   const stop = () =>

@@ -25,13 +25,14 @@ export class Socket {
     ws.on('error', () => undefined);
   }
 
-  static open(url: string): Promise<Socket> {
+  /** A socket acting for the session of `session`, or for nobody. */
+  static open(url: string, session: string | null = null): Promise<Socket> {
     const ws = new WebSocket(documentsSocketUrl(url));
     return new Promise<Socket>((resolve, reject) => {
       ws.once('open', () => {
         const s = new Socket(ws);
         // A signed-out client still says so, or the server closes the socket.
-        s.request({ t: 'auth', session: null, scoped: null }).then(() => resolve(s), reject);
+        s.request({ t: 'auth', session, scoped: null }).then(() => resolve(s), reject);
       });
       ws.once('error', reject);
     });

@@ -6,6 +6,7 @@ import type { QuerySnapshot } from '../src/platform/backend/document-store';
 import type { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
 import { connectionState, nodeDocumentStore, rulesWithOpenCollections } from '../server/documents/live-support';
 import { startLiveServer } from '../server/test-support';
+import { benchPort, WITHOUT_WRITE_LIMITS } from './bench-settings';
 
 const CONNECTIONS = 20;
 const QUERIES_PER_CONNECTION = 5;
@@ -26,7 +27,11 @@ function summary(samples: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const server = await startLiveServer({ rules: rulesWithOpenCollections() });
+  const server = await startLiveServer({
+    port: benchPort(),
+    rules: rulesWithOpenCollections(),
+    env: WITHOUT_WRITE_LIMITS,
+  });
   const stores: LocalDocumentStore[] = [];
   try {
     const writer = nodeDocumentStore(server.url);

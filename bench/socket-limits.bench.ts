@@ -9,6 +9,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { documentsSocketUrl } from '../src/platform/backend/local/local-document-store';
+import { benchPort, WITHOUT_WRITE_LIMITS } from './bench-settings';
 
 const BACKLOG_WRITES = 300;
 const BACKLOG_DOC_BYTES = 512 * 1024;
@@ -22,7 +23,11 @@ async function serverRole(): Promise<void> {
   const { startLiveServer } = await import('../server/test-support');
   const { rulesWithOpenCollections } = await import('../server/documents/live-support');
   // Every client of the bench comes from the loopback address.
-  const s = await startLiveServer({ rules: rulesWithOpenCollections(), env: { SOCKETS_PER_ADDRESS: '1000' } });
+  const s = await startLiveServer({
+    port: benchPort(),
+    rules: rulesWithOpenCollections(),
+    env: { SOCKETS_PER_ADDRESS: '1000', ...WITHOUT_WRITE_LIMITS },
+  });
   const hub = (s.documents as unknown as { socket: { wss: { clients: Set<WebSocket> } } }).socket;
   const loop = monitorEventLoopDelay({ resolution: 1 });
   loop.enable();

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { benchPort } from './bench-settings';
 
 const UPLOADS = 100;
 const FILE_BYTES = 10 * 1024 * 1024;
@@ -48,7 +49,15 @@ function memoryOf(pid: number): { rssMb: number; peakMb: number } {
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvelan-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: dataDir },
+    env: {
+      ...process.env,
+      // The clients all come from loopback.
+      UPLOADS_PER_ADDRESS: '1000',
+      PORT: String(benchPort()),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {

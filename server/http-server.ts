@@ -81,7 +81,7 @@ export async function startServer(
   const uploadPace = { minBytesPerSecond: config.uploadMinBytesPerSecond, deadlineMs: config.uploadDeadlineMs };
   const documents = (options.documents ?? createDocumentsLayer)(db, {
     clock,
-    onCreate: profileCreationRecorder(db),
+    onCreate: profileCreationRecorder(db, (uid) => accounts.accountChanged(uid)),
     sockets: config.sockets,
     writes: config.writes,
   });

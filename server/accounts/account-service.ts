@@ -1,12 +1,13 @@
 import type { ServerClock } from '../clock';
 import { Db, migrate, MigrationStep, tableExists } from '../db';
-import type { Principal, PrincipalScope } from '../principal';
+import { NOBODY, type Principal, type PrincipalScope } from '../principal';
 import type { Account, ScopedCredential } from '../../src/platform/backend/accounts';
 import { BackendError } from '../../src/platform/backend/values';
 import { profileUid } from '../rules/users';
 import { emailKey, findAccountByEmail } from './account-lookup';
 import { writeToOutbox } from './outbox';
 import { hashPassword, hashToken, randomId, randomToken, verifyPassword } from './secrets';
+import { SessionCache } from './session-cache';
 import { SpreadBackoff, SpreadBackoffSettings, Throttle } from './throttle';
 
 export interface AccountSettings {
@@ -38,6 +39,8 @@ const SPREAD_FAILURES: SpreadBackoffSettings = {
 const CLIENT_SIGN_UPS = { limit: 20, windowMs: 60 * MINUTE };
 const RESET_MAILS_PER_EMAIL = { limit: 5, windowMs: 60 * MINUTE };
 const RESET_MAILS_PER_CLIENT = { limit: 30, windowMs: 60 * MINUTE };
+/** Verified sessions kept in memory; well above the connections one server holds. */
+const CACHED_SESSIONS = 20_000;
 
 export interface SignedIn {
   account: Account;
@@ -55,6 +58,14 @@ interface SessionRow {
   email: string;
   signed_in_at: number;
   profile_created: number;
+}
+
+/** A session as verified, with the principal it stands for alone (one object while it stands). */
+interface VerifiedSession {
+  uid: string;
+  email: string;
+  signedInAt: number;
+  principal: Principal;
 }
 
 const SCHEMA: MigrationStep[] = [
@@ -104,11 +115,11 @@ export function migrateAccounts(db: Db): void {
  * The documents layer's `onCreate` hook: records that an account's profile now exists. It runs
  * inside the transaction that stores the profile, so the record and the profile commit together.
  */
-export function profileCreationRecorder(db: Db): (path: string) => void {
+export function profileCreationRecorder(db: Db, marked?: (uid: string) => void): (path: string) => void {
   const mark = db.prepare('UPDATE accounts SET profile_created = 1 WHERE uid = ? AND profile_created = 0');
   return (path) => {
     const uid = profileUid(path);
-    if (uid !== null) mark.run(uid);
+    if (uid !== null && mark.run(uid).changes > 0) marked?.(uid);
   };
 }
 
@@ -121,6 +132,8 @@ export class AccountService {
   private readonly resetsPerEmail: Throttle;
   private readonly resetsPerClient: Throttle;
   private readonly sessionEndListeners = new Set<(uid: string) => void>();
+  private readonly verified = new SessionCache<VerifiedSession>(CACHED_SESSIONS);
+  private readonly sql: ReturnType<typeof prepareStatements>;
   // Compared against when the e-mail is unknown, so that both cases take as long.
   private readonly dummyHash = hashPassword(randomToken());
 
@@ -130,6 +143,7 @@ export class AccountService {
     private readonly settings: AccountSettings,
   ) {
     migrateAccounts(db);
+    this.sql = prepareStatements(db);
     const t = (c: { limit: number; windowMs: number }) => new Throttle(clock, c.limit, c.windowMs);
     this.accountAddressFailures = t(ACCOUNT_ADDRESS_FAILURES);
     this.clientFailures = t(CLIENT_FAILURES);
@@ -148,9 +162,7 @@ export class AccountService {
     const hash = await hashPassword(pass);
     const uid = randomId();
     try {
-      this.db
-        .prepare('INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(uid, mail, emailKey(mail), hash, this.clock.now());
+      this.sql.insertAccount.run(uid, mail, emailKey(mail), hash, this.clock.now());
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw new BackendError('auth/email-already-in-use', 'Email already in use');
@@ -176,9 +188,7 @@ export class AccountService {
     this.accountAddressFailures.hit(pair);
     this.clientFailures.hit(client);
     const releaseSpread = this.spreadFailures.hit(key, client);
-    const row = this.db.prepare('SELECT uid, email, password_hash FROM accounts WHERE email_key = ?').get(key) as
-      | AccountRow
-      | undefined;
+    const row = this.sql.accountByKey.get(key) as AccountRow | undefined;
     const ok = await verifyPassword(password, row?.password_hash ?? (await this.dummyHash));
     // A deleted or unknown account fails exactly as a wrong password does.
     if (!row || !ok) throw invalidCredential();
@@ -190,9 +200,7 @@ export class AccountService {
   }
 
   signOut(token: string): void {
-    const row = this.db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING uid').get(hashToken(token)) as
-      | { uid: string }
-      | undefined;
+    const row = this.sql.deleteSession.get(hashToken(token)) as { uid: string } | undefined;
     if (row) this.sessionsEnded(row.uid);
   }
 
@@ -205,25 +213,35 @@ export class AccountService {
     return () => this.sessionEndListeners.delete(listener);
   }
 
+  /** Every path by which an account's sessions end comes here, so none outlives it in memory. */
   private sessionsEnded(uid: string): void {
+    this.verified.dropAccount(uid);
     for (const listener of [...this.sessionEndListeners]) listener(uid);
+  }
+
+  /**
+   * Something kept with the account's sessions changed (its profile was created): they are
+   * verified again on their next use.
+   */
+  accountChanged(uid: string): void {
+    this.verified.dropAccount(uid);
   }
 
   /** The account of a session token, or null when the token matches no live session. */
   session(token: string): { account: Account; signedInAt: number } | null {
-    const row = this.sessionRow(token);
-    return row ? { account: toAccount(row.uid, row.email), signedInAt: row.signed_in_at } : null;
+    const s = this.verifiedSession(token);
+    return s ? { account: toAccount(s.uid, s.email), signedInAt: s.signedInAt } : null;
   }
 
   assertRecentLogin(token: string): void {
-    this.recentSessionRow(token);
+    this.recentSession(token);
   }
 
   /** Deletes the session's account and every session of it; refused for an old session before anything changes. */
   deleteAccount(token: string): void {
-    const row = this.recentSessionRow(token);
-    this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(row.uid);
-    this.sessionsEnded(row.uid);
+    const { uid } = this.recentSession(token);
+    this.sql.deleteAccount.run(uid);
+    this.sessionsEnded(uid);
   }
 
   findByEmail(email: string): { uid: string; email: string } | undefined {
@@ -244,9 +262,7 @@ export class AccountService {
     if (!row) return;
     const token = randomToken();
     const now = this.clock.now();
-    this.db
-      .prepare('INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), row.uid, now + this.settings.resetLinkTtlMs);
+    this.sql.insertReset.run(hashToken(token), row.uid, now + this.settings.resetLinkTtlMs);
     const link = `${this.settings.publicUrl()}/auth/reset?token=${encodeURIComponent(token)}`;
     writeToOutbox(
       this.settings.outboxDir,
@@ -283,11 +299,9 @@ export class AccountService {
       // Checked again after the hashing: a second use of the same link may have come in meanwhile.
       const row = this.resetRow(token);
       if (!row) throw new BackendError('auth/invalid-action-code', 'The reset link is not valid');
-      this.db
-        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?')
-        .run(this.clock.now(), hashToken(token));
-      this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, row.uid);
-      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
+      this.sql.useReset.run(this.clock.now(), hashToken(token));
+      this.sql.setPassword.run(hash, row.uid);
+      this.sql.deleteSessionsOf.run(row.uid);
       // The owner of the mailbox has proved who they are: earlier failed sign-ins no longer count.
       this.accountAddressFailures.clearPrefix(accountAddressKey(emailKey(row.email), ''));
       this.spreadFailures.clear(emailKey(row.email));
@@ -299,17 +313,13 @@ export class AccountService {
   /** Hands out a credential that opens one inspection until `expiresAt`; for trusted operations. */
   issueScopedCredential(inspectionId: string, expiresAt: number): ScopedCredential {
     const token = randomToken();
-    this.db.prepare('DELETE FROM scoped_credentials WHERE expires_at <= ?').run(this.clock.now());
-    this.db
-      .prepare('INSERT INTO scoped_credentials (token_hash, inspection_id, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), inspectionId, expiresAt);
+    this.sql.deleteExpiredScoped.run(this.clock.now());
+    this.sql.insertScoped.run(hashToken(token), inspectionId, expiresAt);
     return { token, scope: { kind: 'inspection', inspectionId }, expiresAt };
   }
 
   scope(token: string): PrincipalScope | null {
-    const row = this.db
-      .prepare('SELECT inspection_id FROM scoped_credentials WHERE token_hash = ? AND expires_at > ?')
-      .get(hashToken(token), this.clock.now()) as { inspection_id: string } | undefined;
+    const row = this.sql.scope.get(hashToken(token), this.clock.now()) as { inspection_id: string } | undefined;
     return row ? { kind: 'inspection', inspectionId: row.inspection_id } : null;
   }
 
@@ -318,59 +328,86 @@ export class AccountService {
    * absent). A token that is given but matches nothing fails with "unauthenticated".
    */
   principal(sessionToken: string | undefined, scopedToken: string | undefined): Principal {
-    let account: Principal['account'] = null;
-    let scope: Principal['scope'] = null;
+    let session: VerifiedSession | undefined;
     if (sessionToken !== undefined) {
-      const row = this.sessionRow(sessionToken);
-      if (!row) throw new BackendError('unauthenticated', 'The session has ended');
-      account = {
-        uid: row.uid,
-        email: row.email,
-        signedInAt: row.signed_in_at,
-        profileCreated: row.profile_created === 1,
-      };
+      session = this.verifiedSession(sessionToken);
+      if (!session) throw new BackendError('unauthenticated', 'The session has ended');
     }
-    if (scopedToken !== undefined) {
-      scope = this.scope(scopedToken);
-      if (!scope) throw new BackendError('unauthenticated', 'The access credential has expired');
-    }
-    return { account, scope };
+    if (scopedToken === undefined) return session?.principal ?? NOBODY;
+    const scope = this.scope(scopedToken);
+    if (!scope) throw new BackendError('unauthenticated', 'The access credential has expired');
+    return { account: session?.principal.account ?? null, scope };
   }
 
   private openSession(uid: string): string {
     const token = randomToken();
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, signed_in_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), uid, this.clock.now());
+    this.sql.insertSession.run(hashToken(token), uid, this.clock.now());
     return token;
   }
 
-  private sessionRow(token: string): SessionRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT s.uid, a.email, s.signed_in_at, a.profile_created
-         FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
-      )
-      .get(hashToken(token)) as SessionRow | undefined;
+  /** The live session of a token: from memory once verified, else from the database. */
+  private verifiedSession(token: string): VerifiedSession | undefined {
+    const known = this.verified.get(token);
+    if (known) return known;
+    const row = this.sql.session.get(hashToken(token)) as SessionRow | undefined;
+    if (!row) return undefined;
+    const account = Object.freeze({
+      uid: row.uid,
+      email: row.email,
+      signedInAt: row.signed_in_at,
+      profileCreated: row.profile_created === 1,
+    });
+    const session = {
+      uid: row.uid,
+      email: row.email,
+      signedInAt: row.signed_in_at,
+      principal: Object.freeze({ account, scope: null }),
+    };
+    // Read inside a transaction, the row may yet be rolled back: it is not kept.
+    if (!this.db.inTransaction) this.verified.put(token, session);
+    return session;
   }
 
-  private recentSessionRow(token: string): SessionRow {
-    const row = this.sessionRow(token);
-    if (!row) throw invalidToken();
-    if (this.clock.now() - row.signed_in_at > this.settings.recentLoginMs) {
+  private recentSession(token: string): VerifiedSession {
+    const session = this.verifiedSession(token);
+    if (!session) throw invalidToken();
+    if (this.clock.now() - session.signedInAt > this.settings.recentLoginMs) {
       throw new BackendError('auth/requires-recent-login', 'Sign in again before this operation');
     }
-    return row;
+    return session;
   }
 
   private resetRow(token: string): { uid: string; email: string } | undefined {
-    return this.db
-      .prepare(
-        `SELECT r.uid, a.email FROM password_resets r JOIN accounts a ON a.uid = r.uid
-         WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ?`,
-      )
-      .get(hashToken(token), this.clock.now()) as { uid: string; email: string } | undefined;
+    return this.sql.reset.get(hashToken(token), this.clock.now()) as { uid: string; email: string } | undefined;
   }
+}
+
+/** The service's statements, prepared once against the migrated tables. */
+function prepareStatements(db: Db) {
+  return {
+    insertAccount: db.prepare(
+      'INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    accountByKey: db.prepare('SELECT uid, email, password_hash FROM accounts WHERE email_key = ?'),
+    deleteAccount: db.prepare('DELETE FROM accounts WHERE uid = ?'),
+    setPassword: db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?'),
+    insertSession: db.prepare('INSERT INTO sessions (token_hash, uid, signed_in_at) VALUES (?, ?, ?)'),
+    session: db.prepare(
+      `SELECT s.uid, a.email, s.signed_in_at, a.profile_created
+       FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
+    ),
+    deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING uid'),
+    deleteSessionsOf: db.prepare('DELETE FROM sessions WHERE uid = ?'),
+    insertReset: db.prepare('INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)'),
+    reset: db.prepare(
+      `SELECT r.uid, a.email FROM password_resets r JOIN accounts a ON a.uid = r.uid
+       WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ?`,
+    ),
+    useReset: db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?'),
+    insertScoped: db.prepare('INSERT INTO scoped_credentials (token_hash, inspection_id, expires_at) VALUES (?, ?, ?)'),
+    deleteExpiredScoped: db.prepare('DELETE FROM scoped_credentials WHERE expires_at <= ?'),
+    scope: db.prepare('SELECT inspection_id FROM scoped_credentials WHERE token_hash = ? AND expires_at > ?'),
+  };
 }
 
 /** A checked e-mail holds no control character, so the separator cannot be forged. */

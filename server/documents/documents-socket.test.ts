@@ -2,7 +2,7 @@ import net from 'node:net';
 import type { DocumentSnapshot, QuerySnapshot, QuerySpec } from '../../src/platform/backend/document-store';
 import { MAX_CLIENT_FRAME_BYTES } from '../../src/platform/backend/local/documents-protocol';
 import type { LocalDocumentStore, SocketCredentials } from '../../src/platform/backend/local/local-document-store';
-import { BackendError, errorCode } from '../../src/platform/backend/values';
+import { BackendError, errorCode, Timestamp } from '../../src/platform/backend/values';
 import { connectionState, nodeBackend, nodeDocumentStore, RawSocket, rulesWithOpenCollections } from './live-support';
 import { defineOperation, payload } from '../ops/registry';
 import type { CollectionRules } from '../rules/types';
@@ -402,7 +402,10 @@ describe('documents socket', () => {
       const anaStore = await storeAs(ana.token);
       const own = watchDoc(anaStore, `users/${ana.uid}`);
       await own.next();
-      await anaStore.update(`users/${ana.uid}`, { lastLocation: { lat: 10.6, lng: -66.8 }, fcmToken: 'push-token-2' });
+      await anaStore.update(`users/${ana.uid}`, {
+        lastLocation: { lat: 10.6, lng: -66.8, updatedAt: Timestamp.fromMillis(1) },
+        fcmToken: 'push-token-2',
+      });
       await anaStore.update(`users/${ana.uid}`, { displayName: 'Taller Ana 2' });
       expect((await own.next()).data()).toMatchObject({ fcmToken: 'push-token-2', email: 'ana@example.com' });
       await raw.waitFor((m) => m.t === 'changes' && JSON.stringify(m).includes('Taller Ana 2'));

@@ -220,7 +220,12 @@ describe('users: writes', () => {
 
   it.each<[string, Principal, Write, boolean]>([
     ['own workshop data', ana, update('users/ana', { nombreTaller: 'Nuevo', direccion: 'Av. 1', totalBays: 4 }), true],
-    ['own sub-role PINs', ana, update('users/ana', { adminPin: 'h2', recepcionUser: { enabled: false } }), true],
+    [
+      'own sub-role PINs',
+      ana,
+      update('users/ana', { adminPin: 'h2', recepcionUser: { enabled: false, displayName: 'Rosa', pin: 'h3' } }),
+      true,
+    ],
     [
       'own push token and position',
       ana,
@@ -280,9 +285,39 @@ describe('users: writes', () => {
     expect(allowed(p, w)).toBe(ok);
   });
 
+  const adminValues: Record<(typeof ADMIN_ONLY_FIELDS)[number], unknown> = {
+    canStartDirectInspection: true,
+    isRestricted: true,
+    restrictedBy: 'boss',
+    restrictionReason: 'Abuso',
+    restrictedAt: Timestamp.fromMillis(5),
+  };
   it.each(ADMIN_ONLY_FIELDS)('an account never sets %s in its own profile', (field) => {
-    expect(allowed(ana, update('users/ana', { [field]: true }))).toBe(false);
-    expect(allowed(boss, update('users/ana', { [field]: true }))).toBe(true);
+    const value = adminValues[field as keyof typeof adminValues];
+    expect(allowed(ana, update('users/ana', { [field]: value }))).toBe(false);
+    expect(allowed(boss, update('users/ana', { [field]: value }))).toBe(true);
+  });
+
+  // Every owner who lists mechanics downloads their profiles; the screens read each field as typed.
+  it.each<[string, DocumentData]>([
+    ['a display name of a million characters', { displayName: 'x'.repeat(1_000_000) }],
+    ['a phone as a map', { telefono: { a: 1 } }],
+    ['a phone of 41 characters', { telefono: '0'.repeat(41) }],
+    ['an address as a list', { direccion: ['Calle 1'] }],
+    ['a position without coordinates', { lastLocation: { lat: 1 } }],
+    ['a position with more fields', { lastLocation: { lat: 1, lng: 2, extra: 'x'.repeat(1000) } }],
+    ['a position as text', { lastLocation: '10.5,-66.9' }],
+    ['a bay count as text', { totalBays: '5' }],
+    ['more bays than a workshop declares', { totalBays: 21 }],
+    ['availability as text', { isAvailable: 'si' }],
+    [
+      'a reception user with a name of a thousand characters',
+      { recepcionUser: { enabled: true, displayName: 'x'.repeat(1000), pin: 'h' } },
+    ],
+    ['a push token as a number', { fcmToken: 12 }],
+  ])('refuses an own profile with %s, and an administrator too', (_l, changes) => {
+    expect(allowed(ana, update('users/ana', changes))).toBe(false);
+    expect(allowed(boss, update('users/ana', changes))).toBe(false);
   });
 
   it.each<[string, Principal, Write, boolean]>([
@@ -649,16 +684,24 @@ describe("a workshop's own records", () => {
 });
 
 describe('top-up requests and payment methods', () => {
-  const request = (extra: DocumentData = {}): DocumentData => ({
-    userId: 'beto',
-    userName: 'Beto',
-    credits: 10,
-    amount: 5,
-    reference: '1234',
-    status: 'pending',
-    createdAt: new Timestamp(1, 0),
-    ...extra,
-  });
+  const request = (extra: DocumentData = {}): DocumentData => {
+    const r: DocumentData = {
+      userId: 'beto',
+      userName: 'Beto',
+      userEmail: 'beto@x.co',
+      credits: 10,
+      amount: 5,
+      amountVES: 182.5,
+      packageName: 'Básico',
+      paymentMethod: 'Pago Móvil',
+      reference: '1234',
+      status: 'pending',
+      createdAt: new Timestamp(1, 0),
+      ...extra,
+    };
+    for (const [k, v] of Object.entries(extra)) if (v === undefined) delete r[k];
+    return r;
+  };
   const rejection = (extra: DocumentData = {}) => ({
     status: 'rejected',
     rejectedBy: 'boss',
@@ -679,6 +722,41 @@ describe('top-up requests and payment methods', () => {
       false,
     ],
     ['filed without signing in', nobody, create('rechargeRequests/x', request()), false],
+    [
+      'filed for the largest package, by Binance, with no rate known',
+      beto,
+      create(
+        'rechargeRequests/x',
+        request({ credits: 150, amount: 50, packageName: 'Empresarial', paymentMethod: 'Binance', amountVES: 0 }),
+      ),
+      true,
+    ],
+    ['filed for 1,000 credits at $1', beto, create('rechargeRequests/x', request({ credits: 1000, amount: 1 })), false],
+    [
+      "filed for a package's credits at a lower price",
+      beto,
+      create('rechargeRequests/x', request({ credits: 150 })),
+      false,
+    ],
+    [
+      'filed under another package name',
+      beto,
+      create('rechargeRequests/x', request({ packageName: 'Premium' })),
+      false,
+    ],
+    ['filed with credits as text', beto, create('rechargeRequests/x', request({ credits: '10' })), false],
+    ['filed with a negative bolívar amount', beto, create('rechargeRequests/x', request({ amountVES: -1 })), false],
+    ['filed with a bolívar amount as text', beto, create('rechargeRequests/x', request({ amountVES: '182.5' })), false],
+    ['filed by another channel', beto, create('rechargeRequests/x', request({ paymentMethod: 'Zelle' })), false],
+    ['filed with a blank reference', beto, create('rechargeRequests/x', request({ reference: '   ' })), false],
+    ['filed without a reference', beto, create('rechargeRequests/x', request({ reference: undefined })), false],
+    ['filed with a field of its own', beto, create('rechargeRequests/x', request({ bonus: 100 })), false],
+    [
+      'filed as rejected already',
+      beto,
+      create('rechargeRequests/x', request({ rejectedBy: 'beto', rejectionReason: 'x' })),
+      false,
+    ],
     ['approved by its requester', beto, update('rechargeRequests/r1', { status: 'approved' }), false],
     [
       'approved directly by an administrator',

@@ -153,7 +153,7 @@ describe('reports through the real server', () => {
           const doc = snap.docs.find((d) => d.id === 'fresh');
           if (!doc) return;
           stop();
-          resolve(doc.data());
+          resolve(doc.data()!);
         },
         reject,
       );

@@ -296,6 +296,22 @@ const hostile: Row[] = [
     code: 'permission-denied',
     unchanged: (u) => [`users/${u.owner}`],
   },
+  // Every owner who lists mechanics downloads their profiles, each field read as its model types it.
+  ...(
+    [
+      ['a display name of a million characters', { displayName: 'x'.repeat(1_000_000) }],
+      ['a phone as a map', { telefono: { numero: '0414' } }],
+      ['a position as text', { lastLocation: '10.5,-66.9' }],
+    ] as const
+  ).map(
+    ([what, changes]): Row => ({
+      label: `a mechanic stores ${what} in the own profile`,
+      who: 'mechanic',
+      send: (b, u) => b.documents.update(`users/${u.mechanic}`, changes),
+      code: 'permission-denied',
+      unchanged: (u) => [`users/${u.mechanic}`],
+    }),
+  ),
   {
     label: "an owner writes a workshop's bays into the own profile",
     who: 'owner',

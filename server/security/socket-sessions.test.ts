@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { DocumentsSocket } from '../documents/documents-socket';
 import { RawSocket } from '../documents/live-support';
 import { LiveServer, startLiveServer } from '../test-support';
 
@@ -93,5 +94,36 @@ describe('documents sockets of a session that ends', () => {
       expect(JSON.stringify(b.messages)).not.toContain('Ana 2');
     }
     expect(JSON.stringify(a.messages)).not.toContain('Ana 2');
+  });
+
+  // With the sockets not told, only the check each commit makes stands between the ended session
+  // and a write: a session still held in memory after the event would let it through.
+  it.each<[string, (ana: { uid: string; token: string }) => Promise<unknown>, boolean]>([
+    ['signing out', (ana) => s.api('POST', '/api/auth/sign-out', { token: ana.token }), true],
+    ['a password reset', () => resetPassword('ana@example.com'), false],
+    ['deleting the account', (ana) => s.api('POST', '/api/auth/delete', { token: ana.token }), false],
+  ])('after %s the next commit of an open socket is refused', async (_name, end, otherSessionStays) => {
+    vi.spyOn(DocumentsSocket.prototype, 'sessionEnded').mockImplementation(() => undefined);
+    try {
+      const ana = await session('ana@example.com', true);
+      const other = await session('ana@example.com', false);
+      const profile = `users/${ana.uid}`;
+      s.documents.write([{ kind: 'set', path: profile, data: { uid: ana.uid, role: 'cliente', displayName: 'Ana' } }]);
+      const [a, b] = [await watching(ana.token, ana.uid), await watching(other.token, ana.uid)];
+      const rename = (r: RawSocket, name: string) =>
+        r.request({ t: 'commit', ops: [{ kind: 'update', path: profile, data: { displayName: name } }] });
+      // Both sessions have been checked and kept before the event.
+      expect(await rename(a, 'Ana 1')).toMatchObject({ ok: true });
+      expect(await rename(b, 'Ana 2')).toMatchObject({ ok: true });
+
+      await end(ana);
+
+      expect(await rename(a, 'x')).toMatchObject({ ok: false, code: 'permission-denied' });
+      if (otherSessionStays) expect(await rename(b, 'Ana 3')).toMatchObject({ ok: true });
+      else expect(await rename(b, 'y')).toMatchObject({ ok: false, code: 'permission-denied' });
+      expect(s.documents.get(profile)?.['displayName']).toBe(otherSessionStays ? 'Ana 3' : 'Ana 2');
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

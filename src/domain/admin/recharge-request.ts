@@ -52,3 +52,9 @@ export function rechargeRequestPath(id: string): string {
 
 /** The name of the trusted operation that approves a top-up. */
 export const approveRechargeOperation = 'approveRecharge';
+
+/** What an approval answers. */
+export interface ApproveRechargeResult {
+  /** Credits added to the user's balance: 0 when the user no longer exists. */
+  credited: number;
+}

@@ -71,8 +71,10 @@ export class DocumentDatabase {
   }
 
   get(path: string): StoredDocument | undefined {
+    // Checked once: every read of the rules and of each delivery comes through here.
     assertDocumentPath(path);
-    return this.collections.get(collectionOf(path))?.docs.get(idOf(path));
+    const at = path.lastIndexOf('/');
+    return this.collections.get(path.slice(0, at))?.docs.get(path.slice(at + 1));
   }
 
   /** Every document of a collection, in id order. */

@@ -63,6 +63,7 @@ export type {
   QueryWatch,
   DocumentWatch,
   LiveViewsOptions,
+  DeltaHold,
 } from './live-views';
 export {
   encodeValue,

@@ -2,7 +2,7 @@ import type { QuerySpec, WriteOp } from '../document-store';
 import { DocumentData, Timestamp } from '../values';
 import { DocumentDatabase } from './database';
 import { applyResync, diffResults, ViewChange } from './diff';
-import { QueryDelta, LiveViews } from './live-views';
+import { QueryDelta, QueryView, LiveViews } from './live-views';
 import { StoredDocument } from './query';
 
 const NOW = new Timestamp(1000, 0);
@@ -222,6 +222,45 @@ describe('LiveViews', () => {
     });
     db.commit([{ kind: 'set', path: 'q/a', data: { n: 1 } }], NOW);
     expect(inner).toEqual([]);
+  });
+
+  it('delivers a commit to the listeners present when it came, minus those that left before their turn', () => {
+    const db = new DocumentDatabase();
+    const views = new LiveViews(db);
+    const spec = { collection: 'q' };
+    const got: string[] = [];
+    views.watchQuery(spec, (d) => {
+      got.push(`first:${d.changes.length}`);
+      second.unsubscribe();
+      // Joins now: it starts from the result that holds this commit already.
+      views.watchQuery(spec, (d2) => got.push(`late:${d2.changes.length}`));
+    });
+    const second = views.watchQuery(spec, () => got.push('second'));
+    db.commit([{ kind: 'set', path: 'q/a', data: {} }], NOW);
+    expect(got).toEqual(['first:1']);
+  });
+
+  it('offers each view its delta once per commit to a hold, which hands it to the listeners of then', () => {
+    const db = new DocumentDatabase();
+    const views = new LiveViews(db);
+    const held: [QueryView, QueryDelta][] = [];
+    const stop = views.holdDeltas((view, delta) => held.push([view, delta]) > 0);
+    const got: string[] = [];
+    const a = views.watchQuery({ collection: 'q' }, (d) => got.push(`a:${d.changes.length}`));
+    const b = views.watchQuery({ collection: 'q' }, (d) => got.push(`b:${d.changes.length}`));
+    views.watchQuery({ collection: 'r' }, () => got.push('other view'));
+    db.commit([{ kind: 'set', path: 'q/x', data: {} }], NOW);
+    expect([held.length, got]).toEqual([1, []]);
+
+    b.unsubscribe();
+    views.watchQuery({ collection: 'q' }, (d) => got.push(`c:${d.changes.length}`));
+    views.deliver(...held[0]);
+    expect(got).toEqual(['a:1', 'c:1']);
+
+    stop();
+    db.commit([{ kind: 'set', path: 'q/y', data: {} }], NOW);
+    expect(got.slice(2)).toEqual(['a:1', 'c:1']);
+    expect(a.view.listenerCount).toBe(2);
   });
 
   it('keeps delivering when one listener throws', () => {

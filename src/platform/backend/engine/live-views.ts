@@ -51,8 +51,46 @@ export interface LiveViewsOptions {
   onListenerError?: (err: unknown) => void;
 }
 
+/**
+ * Takes a view's delta instead of its listeners, once per view and commit: true when it is kept,
+ * to be handed to them later through `LiveViews.deliver`.
+ */
+export type DeltaHold = (view: QueryView, delta: QueryDelta) => boolean;
+
+/**
+ * Listeners in the order they joined. A delivery goes to those present when its commit was
+ * processed and still present when their turn comes: the list it walks is made again only after
+ * someone joined or left, not for each commit.
+ */
+class Listeners<T> {
+  private readonly present = new Set<T>();
+  private list: readonly T[] | null = null;
+
+  get size(): number {
+    return this.present.size;
+  }
+
+  add(listener: T): void {
+    this.present.add(listener);
+    this.list = null;
+  }
+
+  delete(listener: T): void {
+    if (this.present.delete(listener)) this.list = null;
+  }
+
+  has(listener: T): boolean {
+    return this.present.has(listener);
+  }
+
+  /** Those present now; a later join or leave does not change this array. */
+  snapshot(): readonly T[] {
+    return (this.list ??= [...this.present]);
+  }
+}
+
 class View implements QueryView {
-  readonly listeners = new Set<QueryListener>();
+  readonly listeners = new Listeners<QueryListener>();
   /** Every matching document in result order; the result is its first `limit` entries. */
   private readonly matches: SortedList<StoredDocument>;
   readonly compare: (a: StoredDocument, b: StoredDocument) => number;
@@ -305,10 +343,16 @@ class CollectionViews {
  * a query again. Listeners are called synchronously after the commit, one commit at a time (a
  * commit made from inside a listener is delivered after the current one).
  */
+interface DocumentEntry {
+  listener: DocumentListener;
+  since: number;
+}
+
 export class LiveViews {
   private readonly views = new Map<string, View>();
   private readonly byCollection = new Map<string, CollectionViews>();
-  private readonly documentListeners = new Map<string, Set<{ listener: DocumentListener; since: number }>>();
+  private readonly documentListeners = new Map<string, Listeners<DocumentEntry>>();
+  private hold: DeltaHold | null = null;
   private readonly pending: { writes: readonly DocumentWrite[]; sequence: number }[] = [];
   private delivering = false;
   private readonly detach: () => void;
@@ -321,6 +365,20 @@ export class LiveViews {
     this.onListenerError =
       options.onListenerError ?? ((err) => fallbackLogger.error('Live view listener failed:', err));
     this.detach = db.onCommit((writes, sequence) => this.committed(writes, sequence));
+  }
+
+  /** From now on, each view's delta of a commit is offered to `hold` before its listeners, until the returned stop. */
+  holdDeltas(hold: DeltaHold): () => void {
+    this.hold = hold;
+    return () => {
+      if (this.hold === hold) this.hold = null;
+    };
+  }
+
+  /** Hands a delta that was held to the view's listeners of now. */
+  deliver(view: QueryView, delta: QueryDelta): void {
+    const { listeners } = view as View;
+    for (const l of listeners.snapshot()) this.callQueryListener(listeners, l, delta);
   }
 
   /** Number of distinct live queries (identical specs share one). */
@@ -362,8 +420,8 @@ export class LiveViews {
   watchDocument(path: string, listener: DocumentListener): DocumentWatch {
     assertDocumentPath(path);
     let set = this.documentListeners.get(path);
-    if (!set) this.documentListeners.set(path, (set = new Set()));
-    const entry = { listener, since: this.db.sequence };
+    if (!set) this.documentListeners.set(path, (set = new Listeners()));
+    const entry: DocumentEntry = { listener, since: this.db.sequence };
     set.add(entry);
     const s = set;
     let active = true;
@@ -405,29 +463,49 @@ export class LiveViews {
     }
   }
 
+  // Every view takes the commit before any listener hears of it; then each view's listeners, as
+  // they were when it took it, then those of the written documents.
   private process(writes: readonly DocumentWrite[], sequence: number): void {
     const affected = new Map<View, DocumentWrite[]>();
     for (const w of writes) this.byCollection.get(w.collection)?.collect(w, affected);
-    const calls: (() => void)[] = [];
+    const deliveries: { listeners: Listeners<QueryListener>; list: readonly QueryListener[]; delta: QueryDelta }[] = [];
     for (const [view, list] of affected) {
       // A view made by a listener while this commit waited already holds it.
       if (view.since >= sequence) continue;
       const changes = view.applyWrites(list);
       if (!changes) continue;
       const delta = view.delta(changes);
-      for (const l of view.listeners) calls.push(() => view.listeners.has(l) && l(delta));
+      if (view.listeners.size === 0 || this.hold?.(view, delta)) continue;
+      deliveries.push({ listeners: view.listeners, list: view.listeners.snapshot(), delta });
     }
+    const documents: {
+      set: Listeners<DocumentEntry>;
+      list: readonly DocumentEntry[];
+      doc: StoredDocument | undefined;
+    }[] = [];
     for (const w of writes) {
       const set = this.documentListeners.get(w.path);
-      if (!set) continue;
-      for (const e of set) if (e.since < sequence) calls.push(() => set.has(e) && e.listener(w.after));
+      if (set) documents.push({ set, list: set.snapshot(), doc: w.after });
     }
-    for (const call of calls) {
-      try {
-        call();
-      } catch (err) {
-        this.onListenerError(err);
+    for (const { listeners, list, delta } of deliveries)
+      for (const l of list) this.callQueryListener(listeners, l, delta);
+    for (const { set, list, doc } of documents)
+      for (const e of list) {
+        if (e.since >= sequence || !set.has(e)) continue;
+        try {
+          e.listener(doc);
+        } catch (err) {
+          this.onListenerError(err);
+        }
       }
+  }
+
+  private callQueryListener(listeners: Listeners<QueryListener>, l: QueryListener, delta: QueryDelta): void {
+    if (!listeners.has(l)) return;
+    try {
+      l(delta);
+    } catch (err) {
+      this.onListenerError(err);
     }
   }
 }
