@@ -27,7 +27,12 @@ describe('accessibility', () => {
 
   beforeAll(async () => {
     outside = await startOutsideServices();
-    const services = { mapTilesUrl: `${outside.url}/tiles/{z}/{x}/{y}.png`, geocodingUrl: `${outside.url}/geo` };
+    const services = {
+      mapTilesUrl: `${outside.url}/tiles/{z}/{x}/{y}.png`,
+      geocodingUrl: `${outside.url}/geo`,
+      exchangeRateUrl: `${outside.url}/rates`,
+      exchangeRateFallbackUrl: `${outside.url}/rates-fallback`,
+    };
     [server, browser] = await Promise.all([startTestServer({ services }), launchBrowser()]);
   });
   afterAll(async () => {
