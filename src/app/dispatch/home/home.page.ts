@@ -194,7 +194,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.listenUnreadNotifications(profile.uid);
     // As stored: a role the screens would read otherwise starts no list.
     const workshop = can(profile, 'workshop');
-    if (workshop) this.workshopDispatch.attach();
+    this.workshopDispatch.attach(workshop);
     if (can(profile, 'dispatches')) this.board.follow(profile);
     if (workshop) {
       this.bays.follow(profile);

@@ -47,9 +47,9 @@ export class WorkshopDispatch implements WorkshopAnswers {
     inject(DestroyRef).onDestroy(() => this.clearAllCountdownTimers());
   }
 
-  /** From now on the shared lists answer as this workshop. */
-  attach(): void {
-    this.board.workshop = this;
+  /** Whether the shared lists answer as this workshop, as the latest profile says. */
+  attach(workshop: boolean): void {
+    this.board.workshop = workshop ? this : null;
   }
 
   afterDirectedDelivery(): void {
