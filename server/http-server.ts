@@ -35,6 +35,7 @@ export interface ServerOptions {
 export interface OpServices {
   accounts: AccountService;
   accessCodeAttempts: AccessCodeAttempts;
+  files: FileStore;
 }
 
 /** The server's parts, for the documents layer and for tests. */
@@ -89,6 +90,7 @@ export async function startServer(
   const operations = new OperationRegistry<OpServices>(documents, clock, {
     accounts,
     accessCodeAttempts: new AccessCodeAttempts(clock),
+    files,
   });
   for (const op of options.operations ?? defaultOperations) operations.register(op);
   const principalOf = (req: http.IncomingMessage) => accounts.principal(bearerToken(req), scopedToken(req));

@@ -104,6 +104,19 @@ export const DEFAULT_STORAGE_QUOTAS: readonly StorageQuota[] = [
     maxDocuments: 10_000,
     maxDocumentBytes: 64 * KIB,
   },
+  // A garage vehicle counts against its owner, an offer against its offerer; both hold addresses, not photos.
+  {
+    match: 'marketplace_user_vehicles/{id}',
+    accountOf: byField('userUid'),
+    maxDocuments: 200,
+    maxDocumentBytes: 64 * KIB,
+  },
+  {
+    match: 'marketplace_swap_offers/{id}',
+    accountOf: byField('offererUid'),
+    maxDocuments: 5_000,
+    maxDocumentBytes: 64 * KIB,
+  },
   // A conversation counts against its buyer, who creates it naming himself first.
   { match: 'chats/{chatId}', accountOf: buyerOf, maxDocuments: 5_000, maxDocumentBytes: 64 * KIB },
   {

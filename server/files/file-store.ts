@@ -96,6 +96,36 @@ export class FileStore {
     return { segments, token, contentType: type, size };
   }
 
+  /**
+   * Copies a stored file to another path under a content type the caller names (never the
+   * source's own), with a new token. Synchronous, so a trusted operation can make it inside its
+   * transaction; the bytes go through a temporary file like an upload's.
+   */
+  copy(from: string[], to: string[], contentType: string): StoredFile {
+    const type = checkContentType(contentType);
+    const source = this.get(from);
+    if (!source) throw new BackendError('storage/object-not-found', 'No such file');
+    const file = this.diskPath(to);
+    const tmp = path.join(this.tmpDir, crypto.randomBytes(12).toString('hex'));
+    try {
+      fs.copyFileSync(this.diskPath(from), tmp, fs.constants.COPYFILE_EXCL);
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+      fs.renameSync(tmp, file);
+    } catch (err) {
+      fs.rmSync(tmp, { force: true });
+      throw folderConflict(err) ?? err;
+    }
+    const token = randomToken();
+    this.db
+      .prepare(
+        `INSERT INTO files (path, token, content_type, size, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type,
+           size = excluded.size, updated_at = excluded.updated_at`,
+      )
+      .run(to.join('/'), token, type, source.size, this.clock.now());
+    return { segments: to, token, contentType: type, size: source.size };
+  }
+
   get(segments: string[]): StoredFile | undefined {
     const row = this.db
       .prepare('SELECT token, content_type, size FROM files WHERE path = ?')

@@ -2,6 +2,7 @@ import { AccessRules } from './access-rules';
 import { chatMessagesRules, chatsRules } from './chats';
 import { paymentMethodsRules, rechargeRequestsRules } from './credits';
 import { inspectionsRules } from './inspections';
+import { swapOffersRules, userGarageRules } from './garage';
 import { inventoryRules } from './inventory';
 import { marketplaceRules } from './marketplace';
 import { notificationsRules } from './notifications';
@@ -35,6 +36,8 @@ export const collectionRules: readonly CollectionRules[] = [
   vehicleListingsRules,
   marketplaceRules,
   inventoryRules,
+  userGarageRules,
+  swapOffersRules,
   chatsRules,
   chatMessagesRules,
 ];
