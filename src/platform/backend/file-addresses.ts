@@ -42,6 +42,21 @@ export function isShownPhoto(address: unknown, filesBase: string): boolean {
   );
 }
 
+/**
+ * The storage path, as segments, that one of the backend's own download addresses names; null for
+ * any other address, or one whose path does not decode to plain segments.
+ */
+export function storageSegmentsOf(address: string, filesBase: string): string[] | null {
+  if (!isOwnFileAddress(address, filesBase)) return null;
+  const rest = new URL(address).pathname.slice(new URL(withSlash(filesBase)).pathname.length);
+  try {
+    const segments = rest.split('/').map(decodeURIComponent);
+    return segments.every((s) => s !== '' && s !== '.' && s !== '..' && !/[/\\]/.test(s)) ? segments : null;
+  } catch {
+    return null;
+  }
+}
+
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 /** Equal origins, or this machine's one port under another loopback name (the app opened as localhost). */
