@@ -29,6 +29,10 @@ import { HTTP } from '../../../platform/device/http/http';
 import { FakeHttp } from '../../../platform/device/http/http.fake';
 import type { ShownToast } from '../../shared/ui/toast.service.fake';
 import { MarketplacePage } from './marketplace.page';
+import { SwapOffersService } from '../services/swap-offers.service';
+import { createSwapOffersServiceFake } from '../services/swap-offers.service.fake';
+import { UserVehiclesService } from '../services/user-vehicles.service';
+import { createUserVehiclesServiceFake } from '../services/user-vehicles.service.fake';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
 const FILES = `${location.origin}/files/`;
@@ -107,6 +111,8 @@ describe('MarketplacePage', () => {
         { provide: LOGGER, useValue: new FakeLogger() },
         { provide: ListingPhotosService, useValue: photos },
         { provide: InventoryService, useValue: inventory },
+        { provide: UserVehiclesService, useValue: createUserVehiclesServiceFake() },
+        { provide: SwapOffersService, useValue: createSwapOffersServiceFake() },
         { provide: GEOLOCATION, useValue: new FakeGeolocation() },
         { provide: HTTP, useValue: http },
         provideToastRecorder(toasts),

@@ -4,6 +4,13 @@ import { Router } from '@angular/router';
 import { IonContent, IonHeader, IonIcon, IonSearchbar, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
+  add,
+  addCircle,
+  checkmark,
+  pause,
+  pencil,
+  play,
+  trash,
   carSport,
   chatbubbleEllipses,
   chevronDown,
@@ -60,6 +67,13 @@ import { MarketplaceFeed } from './marketplace-feed.state';
 import { SellerContact } from './seller-contact/seller-contact.state';
 import { SellerInventoryOverlay } from './seller-contact/seller-inventory.component';
 import { SellerInventory } from './seller-contact/seller-inventory.state';
+import { GarageSection } from './garage/garage.component';
+import { GaragePublishModal, GarageVehicleDetail, GarageVehicleForm } from './garage/garage-overlays.component';
+import { Garage } from './garage/garage.state';
+import { OwnListingsSection } from './own-listings/own-listings.component';
+import { OwnListings } from './own-listings/own-listings.state';
+import { SwapOfferModal } from './swap-offer/swap-offer-modal.component';
+import { SwapOfferForm } from './swap-offer/swap-offer.state';
 
 /** The back handler outranks the kit's own (which leaves the page) while the marketplace is open. */
 const BACK_PRIORITY = 100;
@@ -86,6 +100,12 @@ const BACK_PRIORITY = 100;
     IonSearchbar,
     IonSpinner,
     SellerInventoryOverlay,
+    OwnListingsSection,
+    GarageSection,
+    GarageVehicleForm,
+    GarageVehicleDetail,
+    GaragePublishModal,
+    SwapOfferModal,
   ],
   templateUrl: './marketplace.page.html',
   styleUrl: './marketplace.page.scss',
@@ -101,6 +121,9 @@ const BACK_PRIORITY = 100;
     PageLayers,
     SellerContact,
     SellerInventory,
+    Garage,
+    OwnListings,
+    SwapOfferForm,
   ],
 })
 export class MarketplacePage {
@@ -116,17 +139,14 @@ export class MarketplacePage {
   private readonly layers = inject(PageLayers);
   private readonly contact = inject(SellerContact);
   protected readonly inventory = inject(SellerInventory);
+  protected readonly garage = inject(Garage);
+  protected readonly offer = inject(SwapOfferForm);
 
   protected readonly header = signal(emptyHeaderValues);
   /** Bolívars per dollar, looked up once per page; 0 while none is known. */
   protected readonly tasaBcv = signal(0);
   protected readonly filesBase = filesBaseOf(environment.backend, inject(DOCUMENT).location.origin);
   protected readonly shownPhotos = shownPhotos;
-
-  protected readonly showMyPublications = signal(false);
-  protected readonly showMyVehicles = signal(false);
-  protected readonly myPublicationsCount = signal(0);
-  protected readonly myVehiclesCount = signal(0);
 
   protected readonly tabs = feedTabs;
   protected readonly tab = computed(() => feedTab(this.feed.activeTab()));
@@ -138,6 +158,13 @@ export class MarketplacePage {
 
   constructor() {
     addIcons({
+      add,
+      addCircle,
+      checkmark,
+      pause,
+      pencil,
+      play,
+      trash,
       carSport,
       chatbubbleEllipses,
       chevronDown,
@@ -159,6 +186,8 @@ export class MarketplacePage {
       time,
     });
     this.detail.filesBase = this.filesBase;
+    this.offer.filesBase = this.filesBase;
+    inject(OwnListings);
     void this.fetchBCVRate();
     // The tab shell keeps this page while another tab is shown: a press there is not this page's.
     const stopBack = inject(BACK_BUTTON).register(BACK_PRIORITY, (next) => (this.shown ? this.handleBack() : next()));
@@ -168,6 +197,7 @@ export class MarketplacePage {
       this.feed.userUid.set(profile.uid || '');
       this.feed.userName.set(this.header().userName);
       void this.feed.loadItems();
+      void this.offer.cleanupExpiredOfferImages();
     });
     inject(DestroyRef).onDestroy(stopBack);
   }
@@ -216,10 +246,10 @@ export class MarketplacePage {
     const controls: Record<BackLayer, LayerControl> = {
       photoZoom: { isOpen: () => this.zoom.zoomPhotoUrl() !== null, close: () => this.zoom.closePhotoZoom() },
       vehicleForm: flag(l.showVehicleForm),
-      offerModal: flag(l.showOfferModal),
+      offerModal: { isOpen: l.showOfferModal, close: () => this.offer.closeOfferModal() },
       horizontalTip: flag(l.showHorizontalTip),
       itemDetail: { isOpen: () => this.detail.selectedItem() !== null, close: () => this.detail.closeItemDetail() },
-      vehicleDetail: { isOpen: () => l.selectedVehicle() !== null, close: () => l.selectedVehicle.set(null) },
+      vehicleDetail: { isOpen: () => l.selectedVehicle() !== null, close: () => this.garage.closeVehicleDetail() },
       sellerInventory: { isOpen: this.inventory.showInventory, close: () => this.inventory.closeInventory() },
       certPublishForm: flag(l.showCertPublishForm),
       yoBuscoForm: { isOpen: this.wanted.showYoBuscoForm, close: () => this.wanted.cancelYoBusco() },
@@ -273,9 +303,9 @@ export class MarketplacePage {
     return this.contact.openChat(item);
   }
 
-  // The swap offer opens over this page; until it is here, its button stands without an action.
-
-  protected openOfferModal(_item: MarketplaceListing): void {}
+  protected openOfferModal(item: MarketplaceListing): Promise<void> {
+    return this.offer.openOfferModal(item);
+  }
 
   /** The seller's other listings, over every other layer. */
   protected viewSellerInventory(item: MarketplaceListing): Promise<void> {

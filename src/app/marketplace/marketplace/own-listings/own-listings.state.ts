@@ -48,6 +48,7 @@ export class OwnListings {
   readonly showPubChatsOverlay = signal(false);
   readonly selectedPubChats = signal<PubConversation[]>([]);
   readonly selectedPubChatTitle = signal('');
+  readonly userUid = this.feed.userUid;
 
   constructor() {
     this.garage.publicationsChanged = () => void this.loadMyPubs();
