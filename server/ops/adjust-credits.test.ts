@@ -90,7 +90,9 @@ describe('adjustCredits', () => {
   it('keeps both a step and a top-up approval sent at the same moment through the server', async () => {
     const s = await startLiveServer();
     try {
-      const up = await s.api('POST', '/api/auth/sign-up', { json: { email: 'jefe@example.com', password: 'secreto1' } });
+      const up = await s.api('POST', '/api/auth/sign-up', {
+        json: { email: 'jefe@example.com', password: 'secreto1' },
+      });
       const uid = up.body.account.uid;
       s.documents.write([
         { kind: 'set', path: `users/${uid}`, data: { role: 'admin' } },
