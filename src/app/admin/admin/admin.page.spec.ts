@@ -20,6 +20,14 @@ import { CertifiedListingsService } from '../services/certified-listings.service
 import { createCertifiedListingsServiceFake } from '../services/certified-listings.service.fake';
 import { RechargeRequestsService } from '../services/recharge-requests.service';
 import { createRechargeRequestsServiceFake } from '../services/recharge-requests.service.fake';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { FakeClock } from '../../../platform/device/clock/clock.fake';
+import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
+import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
+import { PaymentMethodsService } from '../services/payment-methods.service';
+import { createPaymentMethodsServiceFake } from '../services/payment-methods.service.fake';
+import { UserAdminService } from '../services/user-admin.service';
+import { createUserAdminServiceFake } from '../services/user-admin.service.fake';
 import { AdminPage } from './admin.page';
 
 const admin: Partial<UserProfile> = { uid: 'boss', role: 'admin', displayName: 'Jefa', email: 'jefa@x.ve' };
@@ -84,6 +92,10 @@ describe('AdminPage', () => {
         { provide: AlertPresenter, useValue: alerts },
         provideToastRecorder(toasts),
         { provide: LOGGER, useValue: logger },
+        { provide: PaymentMethodsService, useValue: createPaymentMethodsServiceFake() },
+        { provide: UserAdminService, useValue: createUserAdminServiceFake() },
+        { provide: CLOCK, useValue: new FakeClock() },
+        { provide: URL_OPENER, useValue: new FakeUrlOpener() },
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
@@ -192,7 +204,7 @@ describe('AdminPage', () => {
       $('[data-figure="users"]')!.click();
       await settle();
       expect($('.tab.active')!.dataset['tab']).toBe('users');
-      expect(text($('.later h2'))).toBe('Gestión de Usuarios');
+      expect(text($('app-user-admin h2'))).toBe('Gestión de Usuarios');
       await tab('overview');
       $('.recharges-card')!.click();
       await settle();
