@@ -1,5 +1,9 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { paymentMethodTypes, type PaymentMethod, type PaymentMethodType } from '../../../../domain/admin/payment-method';
+import {
+  paymentMethodTypes,
+  type PaymentMethod,
+  type PaymentMethodType,
+} from '../../../../domain/admin/payment-method';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { PaymentMethodsService } from '../../services/payment-methods.service';
