@@ -9,9 +9,11 @@ export const tabsRoutes: Routes = [
   {
     path: '',
     canActivate: [signedInGuard, subRoleGuard],
+    // With the home page, fetched once the login shows (dashboard-preloading.ts).
+    data: { preload: true },
     loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
-      { path: 'home', loadComponent: home },
+      { path: 'home', data: { preload: true }, loadComponent: home },
       {
         path: 'inspections',
         loadComponent: () => import('../../dispatch/search/search.page').then((m) => m.SearchPage),
