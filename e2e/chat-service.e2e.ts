@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { signInThroughLogin } from './support/sign-in';
-import { createAccount, type TestAccount } from './support/accounts';
+import { createAccount, withAccountStore, type TestAccount } from './support/accounts';
 import { launchBrowser, newContext, openPage } from './support/browser';
 import { bundleForBrowser } from './support/bundle';
 import { startTestServer, TestServer } from './support/test-server';
@@ -86,6 +86,23 @@ describe('marketplace chat between two browsers', () => {
     return person;
   }
 
+  /** The store's own part listing, as its panel publishes it: what a conversation is about. */
+  async function publish(store: Person, id: string, titulo: string, precio: number, fotos: string[] = []) {
+    await withAccountStore(server.url, store.account.session, (s) =>
+      s.set(`marketplace/${id}`, {
+        tipo: 'repuesto',
+        titulo,
+        descripcion: '',
+        precio,
+        fotos,
+        estado: 'activo',
+        tiendaId: store.account.uid,
+        tiendaNombre: 'Repuestos',
+        createdAt: new Date(),
+      }),
+    );
+  }
+
   const lastCount = (p: Person, n: number) =>
     p.page.waitForFunction((n) => (window as unknown as ChatPage).counts.at(-1) === n, n, { timeout: 10_000 });
 
@@ -100,6 +117,7 @@ describe('marketplace chat between two browsers', () => {
       tiendaId: store.account.uid,
       tiendaNombre: 'Repuestos Sol',
     };
+    await publish(store, listing.id, listing.titulo, listing.precio, listing.fotos);
 
     await store.page.evaluate((uid) => {
       const w = window as unknown as ChatPage;
@@ -190,6 +208,7 @@ describe('marketplace chat between two browsers', () => {
     const { page: app, errors } = await openPage(store.context);
     people.push({ ...store, page: app, errors });
     await signInThroughLogin(app, server.url, store.account);
+    await publish(store, 'p2', 'Batería', 95);
 
     await buyer.page.evaluate(
       async ({ uid, seller }) => {

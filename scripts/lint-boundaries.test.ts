@@ -16,8 +16,8 @@ describe('lint boundaries', () => {
   it.each([
     ['platform-imports-app.ts', 'src/platform/device/clock/fixture.ts', [2]],
     ['server-imports-app.ts', 'server/rules/fixture.ts', [2]],
-    // The last import is the domain's own neighbour, not a framework.
-    ['domain-imports-framework.ts', 'src/domain/fixture.ts', [2, 3, 4, 5, 6, 7]],
+    // The frameworks; the app and the platform are the next rule's.
+    ['domain-imports-framework.ts', 'src/domain/fixture.ts', [3, 4, 5, 6, 7, 8]],
   ])(
     '%s breaks its boundary as %s',
     async (fixture, asPath, lines) => {
@@ -25,6 +25,26 @@ describe('lint boundaries', () => {
     },
     60000,
   );
+
+  it.each([
+    // Everything outside the domain, also through a lazy import; its neighbour passes.
+    ['domain-imports-framework.ts', 'src/domain/fixture.ts', [9, 10, 14]],
+    ['core-imports-feature.ts', 'src/app/core/services/fixture.ts', [3, 4, 5]],
+    ['feature-imports-feature.ts', 'src/app/dispatch/search/fixture.ts', [3, 4]],
+  ])(
+    '%s crosses a layer as %s',
+    async (fixture, asPath, lines) => {
+      expect(await errorLines(fixture, asPath, 'boundaries/layers')).toEqual(lines);
+    },
+    60000,
+  );
+
+  it('lets a feature import its own code, wherever it sits', async () => {
+    // Linted inside the workshop, the workshop import is the feature's own; the inspection one is not.
+    expect(
+      await errorLines('feature-imports-feature.ts', 'src/app/workshop/reception/fixture.ts', 'boundaries/layers'),
+    ).toEqual([4]);
+  }, 60000);
 
   it('lets the app import the platform, and the tests of the app against the server import both', async () => {
     expect(await errorLines('platform-imports-app.ts', 'src/app/core/fixture.ts', 'no-restricted-imports')).toEqual([]);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_QUOTA_SETTINGS, QuotaBounds, QuotaSettings } from './documents/storage-quotas';
+import { isLogLevel, type LogLevel } from './logger';
 
 export interface ServerConfig {
   port: number;
@@ -11,6 +12,8 @@ export interface ServerConfig {
   webDir: string;
   /** A session signed in longer ago than this may not delete its account. */
   recentLoginMs: number;
+  /** The lowest level of the lines the server logs. */
+  logLevel: LogLevel;
 
   /** Uploads under way at once for one account (or one scoped credential's inspection). */
   uploadsPerAccount: number;
@@ -142,6 +145,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (!Number.isFinite(recentSeconds) || recentSeconds < 0) {
     throw new Error(`Invalid RECENT_LOGIN_SECONDS: ${env['RECENT_LOGIN_SECONDS']}`);
   }
+  const logLevel = env['LOG_LEVEL'] || 'info';
+  if (!isLogLevel(logLevel)) throw new Error(`Invalid LOG_LEVEL: ${logLevel}`);
   return {
     port,
     host,
@@ -149,6 +154,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl,
     webDir,
     recentLoginMs: recentSeconds * 1000,
+    logLevel,
     ...uploadSettings(env),
     sockets: readSocketLimits(env),
     writes: readWriteLimits(env),

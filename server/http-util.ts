@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline, Writable } from 'node:stream';
 import { BackendError, errorCode } from '../src/platform/backend/values';
+import { serverLogger } from './logger';
+
+const log = serverLogger('http');
 
 /** Answers of the JSON API: a failure is {code, message} with a status chosen by its code. */
 export function sendJson(
@@ -23,7 +26,7 @@ export function sendJson(
 
 export function sendError(res: ServerResponse, err: unknown, headers: Record<string, string> = {}): void {
   const code = err instanceof BackendError ? err.code : (errorCode(err) ?? 'internal');
-  if (!(err instanceof BackendError)) console.error('Request failed:', err);
+  if (!(err instanceof BackendError)) log.error('Request failed:', err);
   // Unexpected failures keep their details in the server's log only.
   const message = err instanceof BackendError ? err.message : 'Internal error';
   if (!res.headersSent) sendJson(res, statusForCode(code), { code, message }, headers);

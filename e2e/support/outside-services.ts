@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fallbackRateReply, primaryRateReply } from '../../src/app/core/services/testing/exchange-rate-replies';
 
 /** A 1×1 grey PNG, every map tile. */
 const TILE = Buffer.from(
@@ -42,7 +43,8 @@ export interface OutsideServices {
 /**
  * Stands in for the map tiles and the geocoder on 127.0.0.1, so no test reaches the internet:
  * `/tiles/{z}/{x}/{y}.png`, `/geo/search` (places whose name echoes the query), `/geo/reverse`, the VIN
- * decoder `/vin/DecodeVinValues/{vin}`, the recalls `/recalls/recallsByVehicle` and image result pages `/images/...`.
+ * decoder `/vin/DecodeVinValues/{vin}`, the recalls `/recalls/recallsByVehicle`, image result pages `/images/...`
+ * and the two exchange-rate services, `/rates/v1/dolares/oficial` and `/rates-fallback/api/v1/dollar`.
  */
 export async function startOutsideServices(): Promise<OutsideServices> {
   const asked: string[] = [];
@@ -68,6 +70,9 @@ export async function startOutsideServices(): Promise<OutsideServices> {
     const decoded = /^\/vin\/DecodeVinValues\/([A-Z0-9]+)$/.exec(url.pathname);
     if (decoded) return void json({ Results: [vinFixture(decoded[1])] });
     if (url.pathname === '/recalls/recallsByVehicle') return void json({ results: [RECALL] });
+    if (url.pathname === '/rates/v1/dolares/oficial') return void json(primaryRateReply);
+    if (url.pathname === '/rates-fallback/api/v1/dollar' && url.searchParams.get('page') === 'bcv')
+      return void json(fallbackRateReply);
     // Result pages without pictures: a picture would be fetched from the internet.
     if (url.pathname.startsWith('/images/'))
       return void res.writeHead(200, { ...cors, 'content-type': 'text/html' }).end('<html><body></body></html>');

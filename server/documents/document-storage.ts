@@ -25,6 +25,7 @@ import {
 } from '../../src/platform/backend/engine';
 import type { ServerClock } from '../clock';
 import { Db, migrate } from '../db';
+import { serverLogger } from '../logger';
 import type { DocumentTransaction, ServerDocuments, StoredDocument as PlainDocument } from './documents';
 
 const SCHEMA = [
@@ -119,8 +120,10 @@ class GroupState implements CommitBase {
   }
 }
 
+const log = serverLogger('documents');
+
 function divergedExit(err: unknown): void {
-  console.error('Stored commits could not be applied in memory; stopping so as not to serve other data:', err);
+  log.error('Stored commits could not be applied in memory; stopping so as not to serve other data:', err);
   process.exit(1);
 }
 
@@ -178,7 +181,7 @@ export class DocumentStorage implements ServerDocuments {
     });
     this.loadAll();
     this.views = new LiveViews(this.memory, {
-      onListenerError: (err) => console.error('Live view listener failed:', err),
+      onListenerError: (err) => log.error('Live view listener failed:', err),
     });
   }
 
@@ -416,7 +419,7 @@ export class DocumentStorage implements ServerDocuments {
       }
     }
     if (dropped.count > 0)
-      console.warn(`Dropped ${dropped.count} field(s) named like a prototype key from stored documents`);
+      log.warn(`Dropped ${dropped.count} field(s) named like a prototype key from stored documents`);
     if (aside.length > 0) this.setAside(aside);
     const saved = this.db.prepare("SELECT value FROM documents_state WHERE key = 'version'").get() as
       | { value: number }
@@ -439,7 +442,7 @@ export class DocumentStorage implements ServerDocuments {
         this.remove.run(r.path);
       }
     })();
-    for (const r of rows) console.warn(`Set aside stored document ${r.path}, which cannot be served: ${r.reason}`);
+    for (const r of rows) log.warn(`Set aside stored document ${r.path}, which cannot be served: ${r.reason}`);
   }
 }
 

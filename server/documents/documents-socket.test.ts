@@ -2,7 +2,7 @@ import net from 'node:net';
 import type { DocumentSnapshot, QuerySnapshot, QuerySpec } from '../../src/platform/backend/document-store';
 import { MAX_CLIENT_FRAME_BYTES } from '../../src/platform/backend/local/documents-protocol';
 import type { LocalDocumentStore, SocketCredentials } from '../../src/platform/backend/local/local-document-store';
-import { BackendError, errorCode } from '../../src/platform/backend/values';
+import { BackendError, errorCode, Timestamp } from '../../src/platform/backend/values';
 import { connectionState, nodeBackend, nodeDocumentStore, RawSocket, rulesWithOpenCollections } from './live-support';
 import { defineOperation, payload } from '../ops/registry';
 import type { CollectionRules } from '../rules/types';
@@ -402,7 +402,10 @@ describe('documents socket', () => {
       const anaStore = await storeAs(ana.token);
       const own = watchDoc(anaStore, `users/${ana.uid}`);
       await own.next();
-      await anaStore.update(`users/${ana.uid}`, { lastLocation: { lat: 10.6, lng: -66.8 }, fcmToken: 'push-token-2' });
+      await anaStore.update(`users/${ana.uid}`, {
+        lastLocation: { lat: 10.6, lng: -66.8, updatedAt: Timestamp.fromMillis(1) },
+        fcmToken: 'push-token-2',
+      });
       await anaStore.update(`users/${ana.uid}`, { displayName: 'Taller Ana 2' });
       expect((await own.next()).data()).toMatchObject({ fcmToken: 'push-token-2', email: 'ana@example.com' });
       await raw.waitFor((m) => m.t === 'changes' && JSON.stringify(m).includes('Taller Ana 2'));
@@ -468,13 +471,13 @@ describe('documents socket', () => {
       await backend.accounts.signOut();
       expect(errorCode(await own.error())).toBe('permission-denied');
 
-      s.documents.write([{ kind: 'set', path: 'inspections/insp1', data: { userId: ana.uid } }]);
+      s.documents.write([{ kind: 'set', path: 'inspections/insp1', data: { userId: ana.uid, status: 'inspecting' } }]);
       backend.accounts.setScopedCredential(s.services.accounts.issueScopedCredential('insp1', s.clock.now() + 60_000));
-      // A workshop's own mechanic reads the profile, without its private fields.
-      const asMechanic = watchDoc(backend.documents, `users/${ana.uid}`);
-      const seen = (await asMechanic.next()).data();
-      expect(seen).toMatchObject({ displayName: 'Taller Ana' });
-      expect(seen).not.toHaveProperty('email');
+      // A workshop's own mechanic reads its inspection, and no profile.
+      const job = watchDoc(backend.documents, 'inspections/insp1');
+      expect((await job.next()).data()).toMatchObject({ userId: ana.uid });
+      const profile = watchDoc(backend.documents, `users/${ana.uid}`);
+      expect(errorCode(await profile.error())).toBe('permission-denied');
     });
 
     it('judges the watches again when the connection signs in as another account', async () => {

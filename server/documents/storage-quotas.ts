@@ -27,11 +27,13 @@ export interface StorageQuota extends QuotaBounds {
 const KIB = 1024;
 const MIB = 1024 * KIB;
 
-const byParam =
+/** Counts a document against the account that a capture of its path names ("uid" of "users/{uid}/..."). */
+export const byParam =
   (name: string) =>
   (doc: QuotaSubject): string | undefined =>
     doc.params[name];
-const byField =
+/** Counts a document against the account that one of its fields names (one the rules check or the server stamps). */
+export const byField =
   (name: string) =>
   (doc: QuotaSubject): string | undefined => {
     const v = doc.data[name];
@@ -89,8 +91,12 @@ export const DEFAULT_STORAGE_QUOTAS: readonly StorageQuota[] = [
   // A request counts against the account that filed it (the owner, or the mechanic of a direct
   // start), also once its performer has stored the report, of about 900 KB, in it.
   { match: 'inspections/{id}', accountOf: byField('userId'), maxDocuments: 5_000, maxDocumentBytes: MIB },
+  // A top-up request counts against its requester; each one is a handful of short fields.
+  { match: 'rechargeRequests/{id}', accountOf: byField('userId'), maxDocuments: 1_000, maxDocumentBytes: 16 * KIB },
   // Notices count against their sender, as the server stamps it.
   { match: 'notifications/{id}', accountOf: byField('createdBy'), maxDocuments: 20_000, maxDocumentBytes: 64 * KIB },
+  // A listing counts against its author; a store's part listings carry their pictures inline.
+  { match: 'marketplace/{id}', accountOf: byField('tiendaId'), maxDocuments: 10_000, maxDocumentBytes: MIB },
   // A conversation counts against its buyer, who creates it naming himself first.
   { match: 'chats/{chatId}', accountOf: buyerOf, maxDocuments: 5_000, maxDocumentBytes: 64 * KIB },
   {
@@ -176,33 +182,42 @@ export class StorageQuotas {
       this.pending = new Map();
       this.pendingGroup = group;
     }
+    // Per quota and account, the documents the commit adds (less those it takes away).
     const adding = new Map<StorageQuota, Map<string, number>>();
+    const add = (q: StorageQuota, account: string, n: number) => {
+      let byAccount = adding.get(q);
+      if (!byAccount) adding.set(q, (byAccount = new Map()));
+      byAccount.set(account, (byAccount.get(account) ?? 0) + n);
+    };
     writes.forEach((w, i) => {
       const data = after[i];
-      if (data === undefined) return;
       const found = this.index.find(w.path);
       if (!found) return;
       const q = found.value;
+      const was = w.before && q.accountOf({ params: found.params, data: w.before });
+      if (data === undefined) {
+        if (was !== undefined) add(q, was, -1);
+        return;
+      }
       const size = documentSize(w.path, data);
       // A document that is already larger may still shrink or keep its size.
       if (size > q.maxDocumentBytes && (w.before === undefined || size > documentSize(w.path, w.before)))
         throw exhausted(`A document here holds at most ${q.maxDocumentBytes} bytes`);
       const account = q.accountOf({ params: found.params, data });
-      const was = w.before && q.accountOf({ params: found.params, data: w.before });
-      if (account === undefined || account === was) return;
-      let byAccount = adding.get(q);
-      if (!byAccount) adding.set(q, (byAccount = new Map()));
-      byAccount.set(account, (byAccount.get(account) ?? 0) + 1);
+      if (account === was) return;
+      if (account !== undefined) add(q, account, 1);
+      if (was !== undefined) add(q, was, -1);
     });
     for (const [q, byAccount] of adding)
       for (const [account, n] of byAccount) {
+        if (n <= 0) continue;
         const held = (this.counts.get(q)!.get(account) ?? 0) + (this.pending.get(q)?.get(account) ?? 0);
         if (held + n > q.maxDocuments) throw exhausted(`An account keeps at most ${q.maxDocuments} documents here`);
       }
     for (const [q, byAccount] of adding) {
       let held = this.pending.get(q);
       if (!held) this.pending.set(q, (held = new Map()));
-      for (const [account, n] of byAccount) held.set(account, (held.get(account) ?? 0) + n);
+      for (const [account, n] of byAccount) if (n > 0) held.set(account, (held.get(account) ?? 0) + n);
     }
   }
 

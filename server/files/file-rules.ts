@@ -7,9 +7,9 @@ const PRIVATE_USER_FILES: readonly string[] = ['cedula.jpg'];
 
 /**
  * Who may ask for a file's download address. The pictures that screens show to other users
- * (profiles, vehicles, a mechanic's vehicle, listings) are open to anyone signed in or holding a
- * scoped credential; an inspection's report photos to those who read that whole inspection; an
- * account's identity document only to that account and administrators.
+ * (profiles, vehicles, a mechanic's vehicle, listings) are open to anyone signed in; an
+ * inspection's report photos to those who read that whole inspection (a scoped credential's own
+ * inspection among them); an account's identity document only to that account and administrators.
  */
 export function canReadFile(env: RuleEnv, segments: readonly string[]): boolean {
   const [root, folder, ...rest] = segments;
@@ -30,7 +30,7 @@ export function canReadFile(env: RuleEnv, segments: readonly string[]): boolean 
       data: env.getDoc(path),
     });
   }
-  return env.principal.account !== null || env.principal.scope !== null;
+  return env.principal.account !== null;
 }
 
 /** A freelance mechanic's vehicle photo, `inspections/{uid}/vehicle`, which cards show to anyone. */

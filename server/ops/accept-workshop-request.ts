@@ -43,6 +43,10 @@ export const acceptWorkshopRequest = defineOperation({
       if (inspection['status'] === 'assigned') throw new BackendError('permission-denied', 'Not directed at you');
       throw new BackendError('failed-precondition', 'The request was already answered');
     }
+    // A workshop does not carry out its own request.
+    if (inspection['userId'] === auth.uid) {
+      throw new BackendError('permission-denied', 'A workshop does not accept its own request');
+    }
     const mechanic = ctx.tx.get(`users/${auth.uid}/mechanics/${mechanicId}`);
     if (!mechanic || !isMechanicActive(mechanic)) {
       throw new BackendError('failed-precondition', 'No active mechanic of the workshop by that id');

@@ -1,12 +1,8 @@
+import type { ApproveRechargeResult } from '../../src/domain/admin/recharge-request';
 import { isPathSegment } from '../../src/domain/ids';
 import { can } from '../../src/domain/roles';
 import { BackendError, Timestamp } from '../../src/platform/backend/values';
 import { defineOperation, payload, requireAccount } from './registry';
-
-export interface ApproveRechargeResult {
-  /** Credits added to the user's balance: 0 when the user no longer exists. */
-  credited: number;
-}
 
 /**
  * An administrator approves a pending top-up request: the request turns "approved" and the

@@ -77,12 +77,13 @@ describe('redeemAccessCode', () => {
     expect(issued).toEqual([]);
   });
 
-  it('refuses a device after 5 wrong codes, and an address after 20, until the window has passed', () => {
+  it('refuses a device after 5 wrong codes at its address, and an address after 100, until the window has passed', () => {
     for (let i = 0; i < 5; i++) redeem('ZZZ999', 'd1');
     expect(codeOf(() => redeem('ABC234', 'd1'))).toBe('resource-exhausted');
-    // Another device at the same address still gets through, up to the address's limit.
+    // The same device id elsewhere, and another device at the same address, still get through.
+    expect(redeem('ABC234', 'd1', '10.0.0.3')).toMatchObject({ outcome: 'open' });
     expect(redeem('ABC234', 'd2')).toMatchObject({ outcome: 'open' });
-    for (let i = 0; i < 15; i++) redeem('ZZZ999', `other${i}`);
+    for (let i = 0; i < 95; i++) redeem('ZZZ999', `other${i}`);
     expect(codeOf(() => redeem('ABC234', 'fresh'))).toBe('resource-exhausted');
     expect(redeem('ABC234', 'fresh', '10.0.0.2')).toMatchObject({ outcome: 'open' });
     clock.advance(15 * 60 * 1000 + 1);

@@ -17,16 +17,20 @@ export interface AccessCodeServices {
 }
 
 const WINDOW_MS = 15 * 60 * 1000;
-/** Wrong codes from one device, and from one client address (several devices of a workshop share one). */
+/**
+ * Wrong codes from one device at one client address, and from one address in all: device ids are
+ * the client's own choice, and several devices of a workshop share one address, so a neighbour's
+ * wrong guesses must not lock out the right code long before the address-wide cap.
+ */
 const PER_DEVICE = 5;
-const PER_ADDRESS = 20;
+const PER_ADDRESS = 100;
 /** The credential outlives any inspection; the rules close it once the inspection is completed or cancelled. */
 const CREDENTIAL_MS = 7 * 24 * 60 * 60 * 1000;
 
 /**
- * Wrong codes counted per device and per client address: with 2^30 codes, a few hundred guesses an
- * hour from one place find nothing. A right code does not wipe the count, so a mechanic holding one
- * code cannot reset an attacker's budget.
+ * Wrong codes counted per device and address together, and per client address: with 2^30 codes, a
+ * few hundred guesses an hour from one place find nothing. A right code does not wipe the count,
+ * so a mechanic holding one code cannot reset an attacker's budget.
  */
 export class AccessCodeAttempts {
   private readonly byDevice: Throttle;
@@ -38,14 +42,16 @@ export class AccessCodeAttempts {
   }
 
   blocked(device: string, address: string): boolean {
-    return this.byDevice.blocked(device) || this.byAddress.blocked(address);
+    return this.byDevice.blocked(deviceAt(device, address)) || this.byAddress.blocked(address);
   }
 
   failed(device: string, address: string): void {
-    this.byDevice.hit(device);
+    this.byDevice.hit(deviceAt(device, address));
     this.byAddress.hit(address);
   }
 }
+
+const deviceAt = (device: string, address: string) => JSON.stringify([device, address]);
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -34,12 +34,15 @@ const message = (extra: DocumentData = {}): DocumentData => ({
 });
 
 const stored: Record<string, DocumentData> = {
-  'users/bea': { role: 'cliente' },
-  'users/sol': { role: 'tienda' },
+  'users/bea': { role: 'cliente', displayName: 'Bea' },
+  'users/sol': { role: 'tienda', displayName: 'Sol' },
   'users/eva': { role: 'cliente' },
   'users/boss': { role: 'admin' },
   [`chats/${chatId}`]: conversation(),
   [`chats/${chatId}/messages/m1`]: message(),
+  'marketplace/p1': { tipo: 'repuesto', titulo: 'Caucho', estado: 'activo', tiendaId: 'sol' },
+  'marketplace/p2': { tipo: 'repuesto', titulo: 'Batería', estado: 'activo', tiendaId: 'sol' },
+  'marketplace/ofBea': { tipo: 'yo_busco', titulo: 'Busco rin', estado: 'activo', tiendaId: 'bea' },
 };
 
 const account = (uid: string): Principal => ({ account: { uid, email: `${uid}@x.co`, signedInAt: 0 }, scope: null });
@@ -98,14 +101,18 @@ describe('chats: reads', () => {
 });
 
 describe('chats: writes', () => {
-  const fresh = (buyer: string, seller: string, extra: DocumentData = {}) => ({
-    path: `chats/${conversationId(buyer, seller, 'p2')}`,
-    data: conversation({ participants: [buyer, seller], productId: 'p2', tiendaId: seller, ...extra }),
+  const fresh = (buyer: string, seller: string, extra: DocumentData = {}, productId = 'p2') => ({
+    path: `chats/${conversationId(buyer, seller, productId)}`,
+    data: conversation({ participants: [buyer, seller], productId, tiendaId: seller, ...extra }),
   });
 
   it.each<[string, Principal, { path: string; data: DocumentData }, boolean]>([
     ['by the buyer, named first', eva, fresh('eva', 'sol'), true],
-    ['about a listing without a seller', eva, fresh('eva', ''), true],
+    ["about another author's listing, naming someone else as its seller", eva, fresh('eva', 'bea'), false],
+    ['about a listing without a seller', eva, fresh('eva', ''), false],
+    ['about a listing that does not exist', eva, fresh('eva', 'sol', {}, 'gone'), false],
+    ['about a listing whose id is no document id', eva, fresh('eva', 'sol', {}, '../p2'), false],
+    ['about a wanted request, with its author as seller', eva, fresh('eva', 'bea', {}, 'ofBea'), true],
     ['in the name of another buyer', eva, fresh('bea', 'sol'), false],
     ['with oneself as seller', eva, fresh('eva', 'eva'), false],
     ['with the seller first', eva, fresh('sol', 'eva'), false],
@@ -136,6 +143,8 @@ describe('chats: writes', () => {
   it.each<[string, Principal, DocumentData, boolean]>([
     ['a text by the buyer', bea, message(), true],
     ['a text by the seller', sol, message({ senderId: 'sol', senderName: 'Sol' }), true],
+    ["a text under the other participant's name", bea, message({ senderName: 'Sol' }), false],
+    ['a text under a name that its profile does not show', bea, message({ senderName: 'Soporte Torvelan' }), false],
     ['a product reference', bea, message({ type: 'product-ref', productRef: { id: 'p1', titulo: 'Caucho' } }), true],
     ['a swap offer', bea, message({ type: 'swap-offer', offerRef: { plate: 'AB1' } }), true],
     ['in the name of the other', bea, message({ senderId: 'sol' }), false],

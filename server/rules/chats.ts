@@ -1,6 +1,9 @@
 import { chatMessageTypes, conversationId } from '../../src/domain/core/chat';
+import { isPathSegment } from '../../src/domain/ids';
+import { marketplaceCollection } from '../../src/domain/marketplace/marketplace-listing';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { changesOnly } from './access-rules';
+import { isOwnSenderName } from './sender-name';
 import type { CollectionRules, ListContext, RuleContext } from './types';
 
 /** Longest text of a conversation's or a message's field, in characters. */
@@ -62,10 +65,15 @@ function wellFormed(d: DocumentData, fields: Readonly<Record<string, (v: unknown
   return Object.entries(d).every(([k, v]) => Object.hasOwn(fields, k) && fields[k](v)) && small(d);
 }
 
+/** The listing a conversation is about, when its id is one. */
+function listingOf(ctx: RuleContext, productId: string): DocumentData | undefined {
+  return isPathSegment(productId) ? ctx.getDoc(`${marketplaceCollection}/${productId}`) : undefined;
+}
+
 /**
  * `chats/{chatId}`: a conversation of a buyer and a seller about one listing, read only by its two
  * participants. The buyer creates it under the id that buyer, seller and listing make, naming
- * himself first; afterwards a participant changes only the last message's preview and time.
+ * himself first, about a listing of that seller; afterwards a participant changes only the last message's preview and time.
  */
 export const chatsRules: CollectionRules = {
   match: 'chats/{chatId}',
@@ -81,7 +89,8 @@ export const chatsRules: CollectionRules = {
       seller !== buyer &&
       c['tiendaId'] === seller &&
       typeof c['productId'] === 'string' &&
-      ctx.params['chatId'] === conversationId(buyer, seller, c['productId'])
+      ctx.params['chatId'] === conversationId(buyer, seller, c['productId']) &&
+      listingOf(ctx, c['productId'])?.['tiendaId'] === seller
     );
   },
   update: (ctx) =>
@@ -91,15 +100,20 @@ export const chatsRules: CollectionRules = {
     wellFormed(ctx.after, CONVERSATION_FIELDS),
 };
 
-/** `chats/{chatId}/messages/{id}`: read by the participants; each sends only in his own name, and a message stays as sent. */
+/**
+ * `chats/{chatId}/messages/{id}`: read by the participants; each sends only in his own name, the
+ * one his profile shows, at the server's time, and a message stays as sent.
+ */
 export const chatMessagesRules: CollectionRules = {
   match: 'chats/{chatId}/messages/{messageId}',
   read: (ctx) => isParticipant(ctx, ctx.getDoc(`chats/${ctx.params['chatId']}`)),
   list: (ctx) => isParticipant(ctx, ctx.getDoc(`chats/${ctx.params['chatId']}`)),
+  stampOnCreate: (ctx) => ({ createdAt: Timestamp.fromMillis(ctx.now) }),
   create: (ctx) =>
     ctx.auth !== null &&
     ctx.after !== undefined &&
     wellFormed(ctx.after, MESSAGE_FIELDS) &&
     ctx.after['senderId'] === ctx.auth.uid &&
+    isOwnSenderName(ctx, ctx.after['senderName']) &&
     isParticipant(ctx, ctx.getDoc(`chats/${ctx.params['chatId']}`)),
 };

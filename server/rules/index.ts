@@ -2,6 +2,7 @@ import { AccessRules } from './access-rules';
 import { chatMessagesRules, chatsRules } from './chats';
 import { paymentMethodsRules, rechargeRequestsRules } from './credits';
 import { inspectionsRules } from './inspections';
+import { marketplaceRules } from './marketplace';
 import { notificationsRules } from './notifications';
 import type { CollectionRules } from './types';
 import { userVehiclesRules, usersRules } from './users';
@@ -31,6 +32,7 @@ export const collectionRules: readonly CollectionRules[] = [
   rechargeRequestsRules,
   paymentMethodsRules,
   vehicleListingsRules,
+  marketplaceRules,
   chatsRules,
   chatMessagesRules,
 ];

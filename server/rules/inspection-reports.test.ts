@@ -4,7 +4,7 @@ import type { Principal } from '../principal';
 import { MAX_DOCUMENT_BYTES } from '../../src/platform/backend/engine';
 import { wholeReport } from '../../src/domain/inspection/report-shape.testing';
 import { createAccessRules } from './index';
-import { REPORT_CARD_FIELDS, REPORT_VALIDITY_MS } from './inspections';
+import { OWNER_CONTACT_FIELDS, REPORT_CARD_FIELDS, REPORT_VALIDITY_MS } from './inspections';
 import type { RuleEnv } from './types';
 
 const rules = createAccessRules();
@@ -80,16 +80,18 @@ const nobody: Principal = { account: null, scope: null };
 const env = (principal: Principal, now = NOW): RuleEnv => ({ principal, getDoc: (p) => stored[p], now });
 const pick = (d: DocumentData, fields: readonly string[]) =>
   Object.fromEntries(Object.entries(d).filter(([k]) => fields.includes(k)));
+const withoutContact = (d: DocumentData) =>
+  Object.fromEntries(Object.entries(d).filter(([k]) => !OWNER_CONTACT_FIELDS.includes(k)));
 
 describe('reports: who reads what, by the server clock', () => {
-  type Seen = 'whole' | 'card' | 'counts' | 'none';
+  type Seen = 'whole' | 'report' | 'card' | 'counts' | 'none';
   const rows: [string, Principal, string, Seen][] = [
     ['the owner, of an expired report', olga, 'expired', 'whole'],
     ['the performer, of an expired report', mario, 'expired', 'whole'],
     ['an administrator, of an expired report', boss, 'expired', 'whole'],
-    ['another mechanic, of a valid report', miguel, 'fresh', 'whole'],
-    ['a workshop, of a valid report', tina, 'fresh', 'whole'],
-    ['a workshop, of a report without times', tina, 'timeless', 'whole'],
+    ['another mechanic, of a valid report', miguel, 'fresh', 'report'],
+    ['a workshop, of a valid report', tina, 'fresh', 'report'],
+    ['a workshop, of a report without times', tina, 'timeless', 'report'],
     ['another mechanic, of a report ending now', miguel, 'endsNow', 'card'],
     ['a workshop, of an expired report', tina, 'expired', 'card'],
     ['a workshop, of a report past 15 days without expiry', tina, 'onlyCompleted', 'card'],
@@ -105,6 +107,7 @@ describe('reports: who reads what, by the server clock', () => {
     const data = stored[`inspections/${id}`];
     const want = {
       whole: data,
+      report: withoutContact(data),
       card: pick(data, REPORT_CARD_FIELDS),
       counts: pick(data, ['status', 'mechanicId', 'plate']),
       none: null,
@@ -136,7 +139,7 @@ describe('reports: who reads what, by the server clock', () => {
   it('closes a report to a workshop once the server clock passes its expiry', () => {
     const data = stored['inspections/fresh'];
     const expiry = (data['expiresAt'] as Timestamp).toMillis();
-    expect(rules.project(env(tina, expiry - 1), 'inspections/fresh', data)).toEqual(data);
+    expect(rules.project(env(tina, expiry - 1), 'inspections/fresh', data)).toEqual(withoutContact(data));
     expect(rules.project(env(tina, expiry), 'inspections/fresh', data)).toEqual(pick(data, REPORT_CARD_FIELDS));
   });
 
@@ -227,7 +230,27 @@ describe('reports: the completion', () => {
     ['the performer stores notes while inspecting', mario, underWay, { generalNotes: 'x' }, false],
     ['the performer completes a second time', mario, stored['inspections/fresh'], done(90), false],
     ['the performer rewrites the stored photos', mario, stored['inspections/fresh'], { vehiclePhotos: {} }, false],
-    ['an administrator corrects a stored score', boss, stored['inspections/fresh'], { overallScore: 80 }, true],
+    [
+      'an administrator stores a score that its checklist does not give',
+      boss,
+      stored['inspections/fresh'],
+      { overallScore: 80 },
+      false,
+    ],
+    [
+      'the performer completes with a score that its checklist does not give',
+      mario,
+      underWay,
+      { ...wholeReport(), overallScore: 99, status: 'completed' },
+      false,
+    ],
+    [
+      'the performer completes with a checklist rated to the score it sends',
+      mario,
+      underWay,
+      { ...wholeReport({ overallScore: 73 }), status: 'completed' },
+      true,
+    ],
     ['an administrator stores a score of 200', boss, underWay, done(200), false],
     [
       'an administrator completes with a partial report',

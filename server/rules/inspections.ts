@@ -4,7 +4,12 @@ import {
   isInspectionStatus,
 } from '../../src/domain/dispatch/inspection-status';
 import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
-import { reportValidity, reportValidityMs } from '../../src/domain/inspection/inspection-report';
+import { calculateScore, type ChecklistCategory } from '../../src/domain/inspection/checklist';
+import {
+  reportValidity,
+  reportValidityMs,
+  type ReportChecklistCategory,
+} from '../../src/domain/inspection/inspection-report';
 import { isCompleteReport, isStoredReportField, reportFieldShapes } from '../../src/domain/inspection/report-shape';
 import { can } from '../../src/domain/roles';
 import { isSentinel, Timestamp, type DocumentData } from '../../src/platform/backend/values';
@@ -131,12 +136,23 @@ const readsSome = (ctx: ReadContext) => ctx.auth !== null || isScopedToOpen(ctx)
  * mechanic of it, and any mechanic or workshop while the request is open (they need the address).
  */
 function readsWhole(ctx: ReadContext): boolean {
+  return readsAsParty(ctx) || readsAsValidReport(ctx);
+}
+
+/** Administrators, the owner, the target or acceptor, the scoped mechanic, and takers of an open request. */
+function readsAsParty(ctx: ReadContext): boolean {
   const d = ctx.data;
   if (!d || isAdmin(ctx) || isScopedToOpen(ctx)) return true;
   const uid = ctx.auth?.uid;
   if (uid !== undefined && (d['userId'] === uid || d['mechanicId'] === uid)) return true;
-  return (isDispatcher(ctx) && d['status'] === 'pending') || readsAsValidReport(ctx);
+  return isDispatcher(ctx) && d['status'] === 'pending';
 }
+
+/**
+ * The owner's contact data, which a mechanic or workshop reading another's valid report does not
+ * get: it did not perform the inspection. The location stays, which the report shows them.
+ */
+export const OWNER_CONTACT_FIELDS: readonly string[] = ['clientName', 'clientPhone', 'clientEmail', 'ownerPhone'];
 
 /**
  * Who may ask for the address of one of an inspection's stored files (its report photos): those
@@ -190,18 +206,22 @@ export const inspectionsRules: CollectionRules = {
   match: 'inspections/{id}',
   read: readsSome,
   hiddenFields: (ctx) => {
-    if (!ctx.data) return [];
+    const d = ctx.data;
+    if (!d) return [];
     if (!readsWhole(ctx)) {
-      const shown = partialFields(ctx.data);
-      return Object.keys(ctx.data).filter((f) => !shown.includes(f));
+      const shown = partialFields(d);
+      return Object.keys(d).filter((f) => !shown.includes(f));
     }
-    return seesAccessCode(ctx) ? [] : [ACCESS_CODE_FIELD];
+    const code = seesAccessCode(ctx) ? [] : [ACCESS_CODE_FIELD];
+    if (readsAsParty(ctx)) return code;
+    return [...OWNER_CONTACT_FIELDS.filter((f) => f in d), ...code];
   },
   readerClass: (ctx) => {
     if (!readsSome(ctx)) return 'none';
     if (!ctx.data) return 'whole';
     if (!readsWhole(ctx)) return ctx.data['status'] === 'completed' ? 'card' : 'counts';
-    return seesAccessCode(ctx) ? 'whole' : 'whole-no-code';
+    const code = seesAccessCode(ctx) ? '' : '-no-code';
+    return readsAsParty(ctx) ? `whole${code}` : `report${code}`;
   },
   list: (ctx) => {
     const auth = ctx.auth;
@@ -232,6 +252,8 @@ export const inspectionsRules: CollectionRules = {
           fields.every((f) => DIRECTED_REQUEST_FIELDS.has(f)) &&
           paidWithOneCredit(ctx) &&
           isText(a['mechanicId']) &&
+          // Nobody performs his own request; a direct start is the one exception.
+          a['mechanicId'] !== auth.uid &&
           can(ctx.getDoc(`users/${a['mechanicId']}`), 'dispatches') &&
           a['retryCount'] === 0 &&
           a['assignedAt'] instanceof Timestamp
@@ -274,7 +296,22 @@ export const inspectionsRules: CollectionRules = {
 function reportFits(ctx: WriteContext): boolean {
   const a = ctx.after!;
   if (completes(ctx) && !isCompleteReport(a)) return false;
+  if ((completes(ctx) || ctx.changed.has('overallScore') || ctx.changed.has('checklist')) && !scoreFits(a)) {
+    return false;
+  }
   return Object.keys(reportFieldShapes).every((f) => !ctx.changed.has(f) || isStoredReportField(a, f));
+}
+
+/**
+ * The score is the one the stored checklist gives, worked out as the form works it out: buyers
+ * and a certified listing rest on it.
+ */
+function scoreFits(a: DocumentData): boolean {
+  const checklist = a['checklist'];
+  if (typeof checklist !== 'object' || checklist === null) return a['overallScore'] === undefined;
+  // The score reads only each item's rating, which the stored checklist keeps as the form does.
+  const categories = Object.values(checklist as Record<string, ReportChecklistCategory>);
+  return a['overallScore'] === calculateScore(categories as unknown as readonly ChecklistCategory[]);
 }
 
 /** The write moves the inspection to "completed". */
@@ -334,7 +371,12 @@ function dispatchMove(ctx: WriteContext): boolean {
 
   // A workshop accepts only through its trusted operation, with its mechanic and code in one write.
   if (!workshop && a['status'] === 'accepted' && (b['status'] === 'pending' || waiting)) {
-    return changesOnly(ctx, ACCEPT_FIELDS) && a['mechanicId'] === uid && a['acceptedAt'] instanceof Timestamp;
+    return (
+      changesOnly(ctx, ACCEPT_FIELDS) &&
+      a['mechanicId'] === uid &&
+      b['userId'] !== uid &&
+      a['acceptedAt'] instanceof Timestamp
+    );
   }
   if (waiting && a['status'] === 'cancelled' && a['cancelledReason'] === 'mechanic_rejected') {
     return (
@@ -368,6 +410,8 @@ function performerMove(ctx: WriteContext): boolean {
   const from = b['status'];
   const to = a['status'];
   if (!performer || !UNDER_WAY.includes(String(from))) return false;
+  // An owner who holds his own request (stored before this was refused) does not carry it out.
+  if (b['userId'] === b['mechanicId'] && b['directInspection'] !== true) return false;
   if (!isInspectionStatus(from) || !isInspectionStatus(to)) return false;
   const allowed = to === 'completed' ? [...STEP_FIELDS, ...REPORT_FIELDS] : STEP_FIELDS;
   if (!changesOnly(ctx, allowed) || !stepTimesFit(ctx, to)) return false;

@@ -1,6 +1,7 @@
 import type { AppNotificationData } from '../../src/domain/core/app-notification';
 import { Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { afterCommit, changesOnly, filtersEqual, isAdmin } from './access-rules';
+import { isOwnSenderName } from './sender-name';
 import type { CollectionRules, RuleContext, WriteContext } from './types';
 
 const isTarget = (ctx: RuleContext, data: Record<string, unknown> | undefined) =>
@@ -51,8 +52,8 @@ export const STEP_NOTICE_STATUS: Readonly<Record<string, string>> = {
 };
 
 type FieldKind = 'text' | 'number' | 'boolean' | 'time';
-/** Every field of the notice model, with its kind; `createdBy` is the server's. */
-const NOTICE_FIELDS: Readonly<Record<keyof AppNotificationData | 'createdBy', FieldKind>> = {
+/** Every field of the notice model, with its kind; `createdBy` and `inspectionMove` are the server's. */
+const NOTICE_FIELDS: Readonly<Record<keyof AppNotificationData | 'createdBy' | 'inspectionMove', FieldKind>> = {
   targetUid: 'text',
   type: 'text',
   title: 'text',
@@ -60,6 +61,7 @@ const NOTICE_FIELDS: Readonly<Record<keyof AppNotificationData | 'createdBy', Fi
   read: 'boolean',
   createdAt: 'time',
   createdBy: 'text',
+  inspectionMove: 'text',
   inspectionId: 'text',
   vehicleModel: 'text',
   plate: 'text',
@@ -138,6 +140,31 @@ function reportsStoredStep(n: DocumentData, inspection: DocumentData): boolean {
 }
 
 /**
+ * The move of its inspection that a notice between owner and performer answers, as the commit
+ * leaves the inspection: its status, with the attempt of a resend and the rejector of a rejection.
+ * Each type of notice is taken once per move; undefined for a notice about no inspection.
+ */
+export function inspectionMoveOf(ctx: WriteContext, n: DocumentData): string | undefined {
+  const type = String(n['type']);
+  const relation = Object.hasOwn(RELATED_TYPES, type) ? RELATED_TYPES[type] : null;
+  const inspectionId = textOf(n['inspectionId']);
+  if (relation === null || relation === 'chat-participant' || !inspectionId) return undefined;
+  const inspection = afterCommit(ctx, `inspections/${inspectionId}`);
+  if (!inspection) return undefined;
+  return JSON.stringify([
+    inspection['status'] ?? null,
+    inspection['retryCount'] ?? null,
+    inspection['rejectedBy'] ?? null,
+  ]);
+}
+
+/** The key under which a stored notice answers its inspection's move, if it answers one. */
+export function noticeMoveKey(n: DocumentData): string | undefined {
+  const move = n['inspectionMove'];
+  return typeof move === 'string' ? JSON.stringify([n['inspectionId'], n['type'], move]) : undefined;
+}
+
+/**
  * `notifications/{id}`: each notice belongs to its target, who alone reads, marks read and
  * deletes it. A notice holds the model's fields only and is small. Its type decides who sends it:
  * the self-only types to oneself, the others only along the relation between sender and target
@@ -149,14 +176,21 @@ export const notificationsRules: CollectionRules = {
   read: (ctx) => isTarget(ctx, ctx.data),
   // Every reader asks for its own notices; a query that could return another's is refused whole.
   list: (ctx) => ctx.auth !== null && filtersEqual(ctx.query, 'targetUid', ctx.auth.uid),
-  stampOnCreate: (ctx) =>
-    ctx.auth ? { createdBy: ctx.auth.uid } : { createdBy: `mechanic-access:${ctx.scope?.inspectionId ?? ''}` },
+  stampOnCreate: (ctx) => {
+    const move = ctx.after && inspectionMoveOf(ctx, ctx.after);
+    return {
+      createdBy: ctx.auth ? ctx.auth.uid : `mechanic-access:${ctx.scope?.inspectionId ?? ''}`,
+      createdAt: Timestamp.fromMillis(ctx.now),
+      ...(move === undefined ? {} : { inspectionMove: move }),
+    };
+  },
   create: (ctx) => {
     const n = ctx.after;
     if (!n || !wellFormed(n)) return false;
     const target = textOf(n['targetUid']);
     if (!target) return false;
     if (isAdmin(ctx)) return true;
+    if ('senderName' in n && !isOwnSenderName(ctx, n['senderName'])) return false;
     const type = String(n['type']);
     if (SELF_ONLY_TYPES.includes(type)) return ctx.auth !== null && target === ctx.auth.uid;
     const relation = Object.hasOwn(RELATED_TYPES, type) ? RELATED_TYPES[type] : null;

@@ -79,7 +79,9 @@ describe('reader classes', () => {
 
   it.each<[string, string[], string[]]>([
     // Everyone else shares one projection of a profile; its own account and administrators another.
-    ['users/ana', ['beto (owner)', 'carla (mechanic)', 'scoped to open', 'tere (shop)'], ['boss (administrator)']],
+    ['users/ana', ['beto (owner)', 'carla (mechanic)', 'tere (shop)'], ['boss (administrator)']],
+    // A scoped credential reads no profile.
+    ['users/ana', ['scoped to open', 'nobody'], ['beto (owner)']],
     ['users/ana', ['ana (workshop)', 'boss (administrator)'], ['beto (owner)']],
     // An open request: dispatchers, its owner and administrators whole; other accounts its counts.
     ['inspections/open', ['ana (workshop)', 'carla (mechanic)', 'beto (owner)', 'scoped to open'], ['tere (shop)']],

@@ -25,7 +25,7 @@ const stored: Record<string, DocumentData> = {
     lastLocation: { lat: 10.5, lng: -66.9 },
     telefono: '0212-5555555',
   },
-  'users/beto': { uid: 'beto', email: 'beto@x.co', role: 'cliente', credits: 1 },
+  'users/beto': { uid: 'beto', email: 'beto@x.co', role: 'cliente', credits: 1, displayName: 'Beto' },
   'users/boss': { uid: 'boss', email: 'boss@x.co', role: 'admin' },
   'users/ana/vehicles/v1': { plate: 'AB123CD' },
   'users/legacy': { uid: 'legacy', role: 'cliente', credits: 1, rating: 5 },
@@ -220,7 +220,12 @@ describe('users: writes', () => {
 
   it.each<[string, Principal, Write, boolean]>([
     ['own workshop data', ana, update('users/ana', { nombreTaller: 'Nuevo', direccion: 'Av. 1', totalBays: 4 }), true],
-    ['own sub-role PINs', ana, update('users/ana', { adminPin: 'h2', recepcionUser: { enabled: false } }), true],
+    [
+      'own sub-role PINs',
+      ana,
+      update('users/ana', { adminPin: 'h2', recepcionUser: { enabled: false, displayName: 'Rosa', pin: 'h3' } }),
+      true,
+    ],
     [
       'own push token and position',
       ana,
@@ -280,9 +285,39 @@ describe('users: writes', () => {
     expect(allowed(p, w)).toBe(ok);
   });
 
+  const adminValues: Record<(typeof ADMIN_ONLY_FIELDS)[number], unknown> = {
+    canStartDirectInspection: true,
+    isRestricted: true,
+    restrictedBy: 'boss',
+    restrictionReason: 'Abuso',
+    restrictedAt: Timestamp.fromMillis(5),
+  };
   it.each(ADMIN_ONLY_FIELDS)('an account never sets %s in its own profile', (field) => {
-    expect(allowed(ana, update('users/ana', { [field]: true }))).toBe(false);
-    expect(allowed(boss, update('users/ana', { [field]: true }))).toBe(true);
+    const value = adminValues[field as keyof typeof adminValues];
+    expect(allowed(ana, update('users/ana', { [field]: value }))).toBe(false);
+    expect(allowed(boss, update('users/ana', { [field]: value }))).toBe(true);
+  });
+
+  // Every owner who lists mechanics downloads their profiles; the screens read each field as typed.
+  it.each<[string, DocumentData]>([
+    ['a display name of a million characters', { displayName: 'x'.repeat(1_000_000) }],
+    ['a phone as a map', { telefono: { a: 1 } }],
+    ['a phone of 41 characters', { telefono: '0'.repeat(41) }],
+    ['an address as a list', { direccion: ['Calle 1'] }],
+    ['a position without coordinates', { lastLocation: { lat: 1 } }],
+    ['a position with more fields', { lastLocation: { lat: 1, lng: 2, extra: 'x'.repeat(1000) } }],
+    ['a position as text', { lastLocation: '10.5,-66.9' }],
+    ['a bay count as text', { totalBays: '5' }],
+    ['more bays than a workshop declares', { totalBays: 21 }],
+    ['availability as text', { isAvailable: 'si' }],
+    [
+      'a reception user with a name of a thousand characters',
+      { recepcionUser: { enabled: true, displayName: 'x'.repeat(1000), pin: 'h' } },
+    ],
+    ['a push token as a number', { fcmToken: 12 }],
+  ])('refuses an own profile with %s, and an administrator too', (_l, changes) => {
+    expect(allowed(ana, update('users/ana', changes))).toBe(false);
+    expect(allowed(boss, update('users/ana', changes))).toBe(false);
   });
 
   it.each<[string, Principal, Write, boolean]>([
@@ -310,7 +345,6 @@ describe('users: reads', () => {
     ['the owner', ana, false],
     ['an administrator', boss, false],
     ['another account', beto, true],
-    ['a scoped mechanic', scoped, true],
   ])('%s reads the profile, private fields hidden: %s', (_l, p, hidden) => {
     const seen = rules.project(env(p), 'users/ana', anaDoc)!;
     expect(seen).not.toBeNull();
@@ -329,9 +363,15 @@ describe('users: reads', () => {
     expect(anaDoc['adminPin']).toBe('hash-admin');
   });
 
-  it('refuses a reader who is not signed in', () => {
-    expect(rules.project(env(nobody), 'users/ana', anaDoc)).toBeNull();
-    expect(rules.canRead(env(nobody), 'users/ana', anaDoc)).toBe(false);
+  it.each<[string, Principal]>([
+    ['not signed in', nobody],
+    ["a workshop's mechanic with a scoped credential", scoped],
+  ])('refuses a reader %s, by path and by query', (_l, p) => {
+    expect(rules.project(env(p), 'users/ana', anaDoc)).toBeNull();
+    expect(rules.canRead(env(p), 'users/ana', anaDoc)).toBe(false);
+    expect(rules.canQuery(env(p), { collection: 'users', where: [{ field: 'role', op: '==', value: 'taller' }] })).toBe(
+      false,
+    );
   });
 
   it.each<[string, Principal, QuerySpec, boolean]>([
@@ -427,6 +467,7 @@ describe('notifications', () => {
     ['a chat notice to an outsider', beto, n(chat({ targetUid: 'boss' })), false],
     ['a chat notice to oneself', beto, n(chat({ targetUid: 'beto' })), false],
     ['a chat notice in the name of the other', beto, n(chat({ senderId: 'ana' })), false],
+    ['a chat notice under a name that its profile does not show', beto, n(chat({ senderName: 'Ana' })), false],
     ['a chat notice about no conversation', beto, n(chat({ chatId: 'c9' })), false],
     ['a chat notice by an outsider', carla, n(chat({ senderId: 'carla' })), false],
     // Money and account notices, types nothing sends and untyped ones: administrators only.
@@ -450,7 +491,12 @@ describe('notifications', () => {
     ['with every text long, too large in all', ana, n(notice({ type: 'ota_update', ...manyLongFields })), false],
     ['with a field outside the model', ana, n(notice({ type: 'ota_update', data: { x: 1 } })), false],
     ['with a score as text', ana, n({ ...about('done1', 'inspection_completed'), score: '100' }), false],
-    ['with a created time as text', ana, n(notice({ type: 'ota_update', createdAt: 'hoy' })), false],
+    [
+      'with a created time as text, which the server stamps over',
+      ana,
+      n(notice({ type: 'ota_update', createdAt: 'hoy' })),
+      true,
+    ],
     ['without a target', beto, n(notice({ targetUid: undefined, type: 'ota_update' })), false],
     ['with an empty target', beto, n(notice({ targetUid: '', type: 'ota_update' })), false],
     ['without signing in', nobody, n(notice({ type: 'ota_update' })), false],
@@ -638,16 +684,24 @@ describe("a workshop's own records", () => {
 });
 
 describe('top-up requests and payment methods', () => {
-  const request = (extra: DocumentData = {}): DocumentData => ({
-    userId: 'beto',
-    userName: 'Beto',
-    credits: 10,
-    amount: 5,
-    reference: '1234',
-    status: 'pending',
-    createdAt: new Timestamp(1, 0),
-    ...extra,
-  });
+  const request = (extra: DocumentData = {}): DocumentData => {
+    const r: DocumentData = {
+      userId: 'beto',
+      userName: 'Beto',
+      userEmail: 'beto@x.co',
+      credits: 10,
+      amount: 5,
+      amountVES: 182.5,
+      packageName: 'Básico',
+      paymentMethod: 'Pago Móvil',
+      reference: '1234',
+      status: 'pending',
+      createdAt: new Timestamp(1, 0),
+      ...extra,
+    };
+    for (const [k, v] of Object.entries(extra)) if (v === undefined) delete r[k];
+    return r;
+  };
   const rejection = (extra: DocumentData = {}) => ({
     status: 'rejected',
     rejectedBy: 'boss',
@@ -668,6 +722,41 @@ describe('top-up requests and payment methods', () => {
       false,
     ],
     ['filed without signing in', nobody, create('rechargeRequests/x', request()), false],
+    [
+      'filed for the largest package, by Binance, with no rate known',
+      beto,
+      create(
+        'rechargeRequests/x',
+        request({ credits: 150, amount: 50, packageName: 'Empresarial', paymentMethod: 'Binance', amountVES: 0 }),
+      ),
+      true,
+    ],
+    ['filed for 1,000 credits at $1', beto, create('rechargeRequests/x', request({ credits: 1000, amount: 1 })), false],
+    [
+      "filed for a package's credits at a lower price",
+      beto,
+      create('rechargeRequests/x', request({ credits: 150 })),
+      false,
+    ],
+    [
+      'filed under another package name',
+      beto,
+      create('rechargeRequests/x', request({ packageName: 'Premium' })),
+      false,
+    ],
+    ['filed with credits as text', beto, create('rechargeRequests/x', request({ credits: '10' })), false],
+    ['filed with a negative bolívar amount', beto, create('rechargeRequests/x', request({ amountVES: -1 })), false],
+    ['filed with a bolívar amount as text', beto, create('rechargeRequests/x', request({ amountVES: '182.5' })), false],
+    ['filed by another channel', beto, create('rechargeRequests/x', request({ paymentMethod: 'Zelle' })), false],
+    ['filed with a blank reference', beto, create('rechargeRequests/x', request({ reference: '   ' })), false],
+    ['filed without a reference', beto, create('rechargeRequests/x', request({ reference: undefined })), false],
+    ['filed with a field of its own', beto, create('rechargeRequests/x', request({ bonus: 100 })), false],
+    [
+      'filed as rejected already',
+      beto,
+      create('rechargeRequests/x', request({ rejectedBy: 'beto', rejectionReason: 'x' })),
+      false,
+    ],
     ['approved by its requester', beto, update('rechargeRequests/r1', { status: 'approved' }), false],
     [
       'approved directly by an administrator',
@@ -766,7 +855,7 @@ describe('everything else', () => {
   it('denies what no rule allows', () => {
     expect(allowed(boss, create('chats/new', { userId: 'boss' }))).toBe(false);
     expect(allowed(boss, create('users/boss/tallerClients/c1', { nombre: 'x' }))).toBe(false);
-    expect(rules.canQuery(env(boss), { collection: 'marketplace' })).toBe(false);
+    expect(rules.canQuery(env(boss), { collection: 'marketplace_swap_offers' })).toBe(false);
     expect(rules.project(env(boss), 'chats/c1', { userId: 'boss' })).toBeNull();
   });
 

@@ -1,6 +1,11 @@
-import { adminOnlyProfileFields, privateProfileFields, type UserProfile } from '../../src/domain/core/user-profile';
+import {
+  adminOnlyProfileFields,
+  maxTotalBays,
+  privateProfileFields,
+  type UserProfile,
+} from '../../src/domain/core/user-profile';
 import { registrationRoles } from '../../src/domain/core/user-role';
-import { isSentinel } from '../../src/platform/backend/values';
+import { isSentinel, Timestamp } from '../../src/platform/backend/values';
 import { isAdmin, isOwner, queriedFields } from './access-rules';
 import { matchPath } from './paths';
 import type { CollectionRules, RuleContext, WriteContext } from './types';
@@ -61,6 +66,83 @@ export const PROFILE_FIELDS = [
 const everyModelField: Record<Exclude<keyof UserProfile, (typeof PROFILE_FIELDS)[number]>, never> = {};
 void everyModelField;
 
+const text =
+  (max: number) =>
+  (v: unknown): boolean =>
+    typeof v === 'string' && v.length <= max;
+const NAME = text(200);
+const ADDRESS = text(500);
+const PHONE = text(40);
+const ID_NUMBER = text(40);
+const URL_TEXT = text(2048);
+const isTime = (v: unknown) => v instanceof Timestamp;
+const isBoolean = (v: unknown) => typeof v === 'boolean';
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const orNull =
+  (check: (v: unknown) => boolean) =>
+  (v: unknown): boolean =>
+    v === null || check(v);
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A map of these fields only, each of its kind; `optional` ones may be absent (older records lack them). */
+const mapOf =
+  (fields: Readonly<Record<string, (v: unknown) => boolean>>, optional: readonly string[] = []) =>
+  (v: unknown): boolean =>
+    isMap(v) &&
+    Object.keys(v).every((k) => Object.hasOwn(fields, k)) &&
+    Object.entries(fields).every(([k, check]) => (Object.hasOwn(v, k) ? check(v[k]) : optional.includes(k)));
+
+/**
+ * The kind and size of every profile field, as the model and the screens that write it give them:
+ * every owner who lists mechanics downloads these profiles, and the screens read them as typed.
+ */
+const PROFILE_FIELD_SHAPES: Readonly<Record<(typeof PROFILE_FIELDS)[number], (v: unknown) => boolean>> = {
+  uid: text(128),
+  email: text(320),
+  role: text(40),
+  displayName: NAME,
+  photoURL: URL_TEXT,
+  credits: isFiniteNumber,
+  createdAt: isTime,
+  lastLocation: mapOf({ lat: isFiniteNumber, lng: isFiniteNumber, updatedAt: isTime }, ['updatedAt']),
+  fcmToken: text(4096),
+  fcmTokenUpdatedAt: isTime,
+  isRestricted: isBoolean,
+  restrictedBy: orNull(text(128)),
+  restrictionReason: orNull(text(1000)),
+  restrictedAt: orNull(isTime),
+  nombreTaller: NAME,
+  rif: ID_NUMBER,
+  direccion: ADDRESS,
+  telefono: PHONE,
+  totalBays: (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= maxTotalBays,
+  isAvailable: isBoolean,
+  recepcionUser: mapOf({ enabled: isBoolean, displayName: NAME, pin: text(512), createdAt: isTime }, ['createdAt']),
+  adminPin: text(512),
+  cedula: ID_NUMBER,
+  nombre: NAME,
+  apellido: NAME,
+  experiencia: (v) => isFiniteNumber(v) && v >= 0 && v <= 100,
+  tipoTransporte: (v) => v === 'moto' || v === 'carro',
+  cedulaURL: URL_TEXT,
+  vehiclePhotoURL: URL_TEXT,
+  canStartDirectInspection: isBoolean,
+  nombreTienda: NAME,
+  rifTienda: ID_NUMBER,
+  direccionTienda: ADDRESS,
+  telefonoTienda: PHONE,
+};
+
+/** Every field the write adds or changes has its model's kind and size. */
+function fieldsFit(ctx: WriteContext): boolean {
+  const a = ctx.after ?? {};
+  return [...ctx.changed].every(
+    (f) =>
+      !(f in a) ||
+      !Object.hasOwn(PROFILE_FIELD_SHAPES, f) ||
+      PROFILE_FIELD_SHAPES[f as keyof typeof PROFILE_FIELD_SHAPES](a[f]),
+  );
+}
+
 /** Fields every account writes in its own profile (the balance and fixed fields under their own checks). */
 const OWN_COMMON_FIELDS = [
   'uid',
@@ -111,7 +193,8 @@ export function profileUid(path: string): string | null {
   return matchPath(usersMatch, path)?.['uid'] ?? null;
 }
 
-const signedIn = (ctx: RuleContext) => ctx.auth !== null || ctx.scope !== null;
+/** Accounts read profiles; a workshop mechanic's scoped credential reaches its inspection only. */
+const signedIn = (ctx: RuleContext) => ctx.auth !== null;
 /** The profile's own account and administrators see its private fields. */
 const seesPrivate = (ctx: RuleContext) => isOwner(ctx) || isAdmin(ctx);
 
@@ -127,7 +210,7 @@ export const usersRules: CollectionRules = {
   hiddenFields: (ctx) => (seesPrivate(ctx) ? [] : PRIVATE_PROFILE_FIELDS),
   readerClass: (ctx) => (!signedIn(ctx) ? 'none' : seesPrivate(ctx) ? 'whole' : 'public'),
   create: (ctx) => {
-    if (!onlyModelFields(ctx)) return false;
+    if (!onlyModelFields(ctx) || !fieldsFit(ctx)) return false;
     if (isAdmin(ctx)) return true;
     if (!isOwner(ctx) || !ctx.after) return false;
     // Created once already and deleted since: a new one would hand out the sign-up credits again
@@ -146,7 +229,7 @@ export const usersRules: CollectionRules = {
     );
   },
   update: (ctx) => {
-    if (!onlyModelFields(ctx)) return false;
+    if (!onlyModelFields(ctx) || !fieldsFit(ctx)) return false;
     // An administrator sets any balance, never a negative one or no number at all.
     if (isAdmin(ctx)) return !ctx.changed.has('credits') || validBalance(ctx.after?.['credits']);
     if (!isOwner(ctx)) return false;

@@ -109,4 +109,21 @@ describe("a workshop mechanic's access code, through the real server", () => {
     }
     expect(await outcome(redeem(guesser, 'ABC234', 'dev-guess'))).toBe('resource-exhausted');
   });
+
+  it("lets the right code in at an address where other devices guessed wrong, up to the address's cap", async () => {
+    const guesser = await anonymous();
+    // Five phones of the same address, each until it is refused.
+    for (const phone of [1, 2, 3, 4, 5]) {
+      for (let i = 0; i < 5; i++)
+        expect(await redeem(guesser, 'ZZZZZZ', `dev-phone${phone}`)).toEqual({ outcome: 'invalid' });
+      expect(await outcome(redeem(guesser, 'ABC234', `dev-phone${phone}`))).toBe('resource-exhausted');
+    }
+    const mechanic = await anonymous();
+    expect(await redeem(mechanic, 'ABC234', 'dev-mechanic')).toMatchObject({ outcome: 'open', inspectionId: 'job' });
+    // A guesser who makes up a new device id for every guess meets the address's cap.
+    const guesses: unknown[] = [];
+    for (let i = 0; i < 80; i++) guesses.push(await outcome(redeem(guesser, 'ZZZZZZ', `dev-${i}`)));
+    expect(guesses.filter((g) => g === 'resource-exhausted').length).toBeGreaterThan(0);
+    expect(await outcome(redeem(mechanic, 'ABC234', 'dev-mechanic-2'))).toBe('resource-exhausted');
+  });
 });

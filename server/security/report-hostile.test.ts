@@ -1,7 +1,7 @@
 import type { LocalBackend } from '../../src/platform/backend/local/local-backend';
 import { deleteField, Timestamp, type DocumentData } from '../../src/platform/backend/values';
 import { connectionState, nodeBackend, outcome } from '../documents/live-support';
-import { REPORT_CARD_FIELDS, REPORT_VALIDITY_MS } from '../rules/inspections';
+import { OWNER_CONTACT_FIELDS, REPORT_CARD_FIELDS, REPORT_VALIDITY_MS } from '../rules/inspections';
 import { LiveServer, startLiveServer } from '../test-support';
 import { wholeReport } from '../../src/domain/inspection/report-shape.testing';
 
@@ -51,8 +51,10 @@ describe('reports through the real server', () => {
       userId: u.owner,
       clientName: 'Olga',
       clientPhone: '0414-1',
+      clientEmail: 'olga@example.com',
       ownerPhone: '0414-2',
       address: 'Chacao',
+      location: { lat: 10.5, lng: -66.9 },
     };
     const report = (completedMs: number): DocumentData => ({
       ...vehicle,
@@ -109,12 +111,19 @@ describe('reports through the real server', () => {
   const card = (path: string) =>
     Object.fromEntries(Object.entries(stored(path)!).filter(([k]) => REPORT_CARD_FIELDS.includes(k)));
 
-  it.each<[Actor, 'fresh' | 'old', 'whole' | 'card']>([
+  const withoutContact = (path: string) =>
+    Object.fromEntries(Object.entries(stored(path)!).filter(([k]) => !OWNER_CONTACT_FIELDS.includes(k)));
+
+  it.each<[Actor, 'fresh' | 'old', 'whole' | 'report' | 'card']>([
     ['owner', 'old', 'whole'],
+    ['owner', 'fresh', 'whole'],
     ['performer', 'old', 'whole'],
+    ['performer', 'fresh', 'whole'],
     ['admin', 'old', 'whole'],
-    ['mechanic', 'fresh', 'whole'],
-    ['workshop', 'fresh', 'whole'],
+    ['admin', 'fresh', 'whole'],
+    // Another mechanic or workshop reads the report, its address and location, not how to reach the owner.
+    ['mechanic', 'fresh', 'report'],
+    ['workshop', 'fresh', 'report'],
     ['mechanic', 'old', 'card'],
     ['workshop', 'old', 'card'],
     ['stranger', 'fresh', 'card'],
@@ -122,7 +131,34 @@ describe('reports through the real server', () => {
   ])('the %s reads the %s report: %s', async (who, id, seen) => {
     const path = `inspections/${id}`;
     const got = (await backends.get(who)!.documents.get(path)).data();
-    expect(got).toEqual(seen === 'whole' ? stored(path) : card(path));
+    expect(got).toEqual({ whole: stored(path), report: withoutContact(path), card: card(path) }[seen]);
+  });
+
+  it("leaves the owner's contact data out of a mechanic's query of valid reports and its live view", async () => {
+    const q = {
+      collection: 'inspections',
+      where: [
+        { field: 'plate', op: '==' as const, value: 'AB123CD' },
+        { field: 'status', op: '==' as const, value: 'completed' },
+      ],
+    };
+    const mechanic = backends.get('mechanic')!.documents;
+    const fresh = (await mechanic.query(q)).docs.find((d) => d.id === 'fresh')!.data();
+    expect(fresh).toMatchObject({ address: 'Chacao', location: { lat: 10.5, lng: -66.9 }, overallScore: 88 });
+    for (const f of OWNER_CONTACT_FIELDS) expect(fresh).not.toHaveProperty(f);
+    const live = await new Promise<DocumentData>((resolve, reject) => {
+      const stop = mechanic.watchQuery(
+        q,
+        (snap) => {
+          const doc = snap.docs.find((d) => d.id === 'fresh');
+          if (!doc) return;
+          stop();
+          resolve(doc.data()!);
+        },
+        reject,
+      );
+    });
+    expect(live).toEqual(fresh);
   });
 
   it("gives a store's plate search and its live view the card fields only", async () => {

@@ -296,6 +296,22 @@ const hostile: Row[] = [
     code: 'permission-denied',
     unchanged: (u) => [`users/${u.owner}`],
   },
+  // Every owner who lists mechanics downloads their profiles, each field read as its model types it.
+  ...(
+    [
+      ['a display name of a million characters', { displayName: 'x'.repeat(1_000_000) }],
+      ['a phone as a map', { telefono: { numero: '0414' } }],
+      ['a position as text', { lastLocation: '10.5,-66.9' }],
+    ] as const
+  ).map(
+    ([what, changes]): Row => ({
+      label: `a mechanic stores ${what} in the own profile`,
+      who: 'mechanic',
+      send: (b, u) => b.documents.update(`users/${u.mechanic}`, changes),
+      code: 'permission-denied',
+      unchanged: (u) => [`users/${u.mechanic}`],
+    }),
+  ),
   {
     label: "an owner writes a workshop's bays into the own profile",
     who: 'owner',
@@ -773,24 +789,25 @@ describe('hostile requests to the access rules, through the real server', () => 
     const mechanic = backends.get('mechanic')!.documents;
     const scoped = backends.get('scoped')!.documents;
     const workshop = backends.get('workshop')!.documents;
-    const steps: [typeof mechanic, string, DocumentData, string][] = [
-      [mechanic, 'route', { status: 'en-route' }, 'mechanic_en_route'],
-      [mechanic, 'route', { status: 'en-route' }, 'mechanic_en_route'],
-      [mechanic, 'route', { status: 'arrived', arrivedAt: T0 }, 'mechanic_arrived'],
-      [mechanic, 'route', { status: 'inspecting', inspectionStartedAt: T0 }, 'inspection_started'],
-      [workshop, 'atWorkshop', { status: 'arrived', arrivedAt: T0 }, 'taller_ready'],
-      [workshop, 'atWorkshop', { status: 'inspecting', inspectionStartedAt: T0 }, 'inspection_started'],
+    // The route opened twice stores its status again, but the owner hears of the step once.
+    const steps: [typeof mechanic, string, DocumentData, string, string][] = [
+      [mechanic, 'route', { status: 'en-route' }, 'mechanic_en_route', 'ok'],
+      [mechanic, 'route', { status: 'en-route' }, 'mechanic_en_route', 'permission-denied'],
+      [mechanic, 'route', { status: 'arrived', arrivedAt: T0 }, 'mechanic_arrived', 'ok'],
+      [mechanic, 'route', { status: 'inspecting', inspectionStartedAt: T0 }, 'inspection_started', 'ok'],
+      [workshop, 'atWorkshop', { status: 'arrived', arrivedAt: T0 }, 'taller_ready', 'ok'],
+      [workshop, 'atWorkshop', { status: 'inspecting', inspectionStartedAt: T0 }, 'inspection_started', 'ok'],
     ];
-    for (const [store, id, changes, type] of steps) {
+    for (const [store, id, changes, type, told] of steps) {
       expect(await outcome(store.update(`inspections/${id}`, changes))).toBe('ok');
-      expect(await outcome(store.add('notifications', notice(u.owner, type, { inspectionId: id })))).toBe('ok');
+      expect(await outcome(store.add('notifications', notice(u.owner, type, { inspectionId: id })))).toBe(told);
     }
     expect(
       await outcome(scoped.add('notifications', notice(u.owner, 'inspection_started', { inspectionId: 'job' }))),
     ).toBe('ok');
     expect(stored('inspections/route')).toMatchObject({ status: 'inspecting', inspectionStartedAt: T0, arrivedAt: T0 });
     expect(stored('inspections/atWorkshop')).toMatchObject({ status: 'inspecting' });
-    expect(Object.values(collection('notifications')).map((n) => n?.['type'])).toHaveLength(7);
+    expect(Object.values(collection('notifications')).map((n) => n?.['type'])).toHaveLength(6);
   });
 
   it('lets the scoped mechanic tell of its report with the stored score once completed, and of nothing else', async () => {
@@ -896,11 +913,13 @@ describe('hostile requests to the access rules, through the real server', () => 
       (snap) => counts.push(snap.docs.length),
     );
     const chatId = conversationId(u.owner, u.store, 'p1');
-    expect(await outcome(owner.add(`${chatOf(u)}/messages`, chatMessage(u.owner)))).toBe('ok');
+    // Sent under the name the owner's profile shows: its e-mail, as it has no display name.
+    const ownName = { senderName: 'owner@example.com' };
+    expect(await outcome(owner.add(`${chatOf(u)}/messages`, chatMessage(u.owner, ownName)))).toBe('ok');
     expect(await outcome(owner.update(chatOf(u), { lastMessage: 'Hola', lastMessageAt: serverTimestamp() }))).toBe(
       'ok',
     );
-    const sent = notice(u.store, 'new_chat_message', { chatId, senderId: u.owner, senderName: 'Olga' });
+    const sent = notice(u.store, 'new_chat_message', { chatId, senderId: u.owner, ...ownName });
     expect(await outcome(owner.add('notifications', sent))).toBe('ok');
     await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
     stop();
@@ -911,11 +930,13 @@ describe('hostile requests to the access rules, through the real server', () => 
 
   it('shows the balance to the account and administrators only, and keeps phones visible', async () => {
     const profile = `users/${u.owner}`;
-    for (const who of ['stranger', 'mechanic', 'workshop', 'scoped'] as const) {
+    for (const who of ['stranger', 'mechanic', 'workshop'] as const) {
       const seen = (await backends.get(who)!.documents.get(profile)).data();
       expect(seen).toMatchObject({ role: 'cliente', telefono: '0414-1111111' });
       expect(seen).not.toHaveProperty('credits');
     }
+    // The workshop's own mechanic reaches its inspection only, no profile.
+    expect(await outcome(backends.get('scoped')!.documents.get(profile))).toBe('permission-denied');
     for (const who of ['owner', 'admin'] as const) {
       expect((await backends.get(who)!.documents.get(profile)).data()).toMatchObject({ credits: 3 });
     }

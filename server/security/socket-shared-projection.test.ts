@@ -79,7 +79,10 @@ describe('documents socket: one shared view projected per reader', () => {
           ? { t: 'watchDoc', w: 2, path: 'inspections/i1' }
           : { t: 'watchQuery', w: 2, query: BY_PLATE };
       const replies = new Map<number, Record<string, unknown>>();
-      for (const watch of [{ t: 'watchQuery', w: 1, query: WORKSHOPS }, second]) {
+      const first = { t: 'watchQuery', w: 1, query: WORKSHOPS };
+      // Nor does it read profiles.
+      if (name === 'scoped') expect(await r.request(first)).toMatchObject({ ok: false, code: 'permission-denied' });
+      for (const watch of name === 'scoped' ? [second] : [first, second]) {
         const reply = await r.request(watch);
         expect(reply).toMatchObject({ ok: true });
         replies.set(watch.w, reply as unknown as Record<string, unknown>);
@@ -132,7 +135,6 @@ describe('documents socket: one shared view projected per reader', () => {
         ['beto', anaProfile(false)],
         ['carla', anaProfile(false)],
         ['dani', anaProfile(false)],
-        ['scoped', anaProfile(false)],
       ],
       1,
       ana(),
@@ -204,7 +206,6 @@ describe('documents socket: one shared view projected per reader', () => {
         ['boss', renamed],
         ['beto', renamed],
         ['carla', renamed],
-        ['scoped', renamed],
       ],
       1,
       ana(),

@@ -54,7 +54,11 @@ describe('storage quotas and write rates of the documents socket', () => {
       expect(await commit(beto.r, set('vehicles/b1', { plate: 'b1' }))).toBe('ok');
       expect(await commit(ana.r, { kind: 'delete', path: 'vehicles/a1' })).toBe('ok');
       expect(await commit(ana.r, set('vehicles/a4', { plate: 'a4' }))).toBe('ok');
-      expect(stored('vehicles')).toEqual(['a2', 'a3', 'a4', 'b1']);
+      // One taken away and one added in the same commit keeps the count.
+      expect(await commit(ana.r, { kind: 'delete', path: 'vehicles/a2' }, set('vehicles/a5', { plate: 'a5' }))).toBe(
+        'ok',
+      );
+      expect(stored('vehicles')).toEqual(['a3', 'a4', 'a5', 'b1']);
     });
 
     it('counts the commits of one turn together, so a burst cannot pass the bound', async () => {

@@ -4,7 +4,8 @@ import { Timestamp } from '../../src/platform/backend/values';
 import { startTestServer, TestServer } from '../test-support';
 
 // Who gets the download address of a stored picture: the identity document only its account and
-// administrators; the pictures other screens show, anyone signed in or holding a scoped credential.
+// administrators; the pictures other screens show, anyone signed in; a scoped credential only the
+// files of its inspection.
 
 let s: TestServer;
 const users: Record<string, { uid: string; token: string }> = {};
@@ -57,7 +58,8 @@ describe('download addresses', () => {
     ['cliente', 'users/nadie/cedula.jpg', 403, 'storage/unauthorized'],
     ['cliente', 'users/{m}/profile.jpg', 200, undefined],
     ['cliente', 'inspections/{m}/vehicle', 200, undefined],
-    ['scoped', 'users/{m}/profile.jpg', 200, undefined],
+    ['scoped', 'users/{m}/profile.jpg', 403, 'storage/unauthorized'],
+    ['scoped', 'inspections/{m}/vehicle', 403, 'storage/unauthorized'],
     ['nobody', 'users/{m}/profile.jpg', 401, 'storage/unauthenticated'],
   ])('%s asking for %s: %i', async (who, file, status, code) => {
     const res = await ask(who, file);

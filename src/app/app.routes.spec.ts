@@ -5,6 +5,7 @@ import { routes } from './app.routes';
 import type { ScopedCredential } from '../platform/backend/accounts';
 import { ACCOUNTS } from '../platform/backend/tokens';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from './core/services/auth.service.fake';
+import { userRoles, type UserRole } from '../domain/core/user-role';
 
 /** Every address the app has had, with the title its screen shows ("" for a built screen). */
 const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
@@ -18,13 +19,13 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/report-view/i1', '', '/login'],
   ['/tienda-panel', 'Panel de tienda', '/login'],
   ['/marketplace-chat/c1', 'Chat', '/login'],
-  ['/admin', 'Administración', '/login'],
-  ['/credits', 'Créditos', '/login'],
+  ['/admin', '', '/login'],
+  ['/credits', '', '/login'],
   ['/vehicle-history', 'Historial vehicular', '/login'],
   ['/tabs/home', '', '/login'],
   ['/tabs/tracking', '', '/login'],
   ['/tabs/inspections', '', '/login'],
-  ['/tabs/marketplace', 'Marketplace', '/login'],
+  ['/tabs/marketplace', '', '/login'],
   ['/tabs/profile', '', '/login'],
 ];
 
@@ -52,8 +53,11 @@ describe('app routes', () => {
     return node;
   }
 
+  /** Screens that open for one role only; the rest are opened as an owner. */
+  const openedAs: Record<string, UserRole> = { '/admin': 'admin' };
+
   it.each(addresses)('signed in, %s opens its screen', async (url, title) => {
-    auth = createAuthServiceFake({ uid: 'u1', role: 'cliente' });
+    auth = createAuthServiceFake({ uid: 'u1', role: openedAs[url] ?? 'cliente' });
     const r = router();
     await r.navigateByUrl(url);
     expect(r.url).toBe(url);
@@ -89,6 +93,17 @@ describe('app routes', () => {
     await r.navigateByUrl(url);
     expect(r.url).toBe(landing);
   });
+
+  it.each(userRoles.map((role) => [role, role === 'admin' ? '/admin' : '/tabs/home'] as const))(
+    'the console, opened by an account of role %s, lands on %s',
+    async (role, landing) => {
+      auth = createAuthServiceFake({ uid: 'u1', role });
+      if (role === 'taller') auth.activeSubRole = 'admin';
+      const r = router();
+      await r.navigateByUrl('/admin');
+      expect(r.url).toBe(landing);
+    },
+  );
 
   it('sends a workshop without a sub-role from the shell to the selector', async () => {
     auth = createAuthServiceFake({ uid: 'w1', role: 'taller' });

@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
+import { signedInGuard } from './core/guards/signed-in.guard';
+import { subRoleGuard } from './core/guards/sub-role.guard';
 import { withPageProviders } from './core/shell/pages';
 
 /**
@@ -8,13 +10,41 @@ import { withPageProviders } from './core/shell/pages';
  */
 const START = 'login';
 
+const home = () => import('./dispatch/home/home.page').then((m) => m.HomePage);
+
+/** The tab shell lives in core; its tabs open the features' pages, so their table sits here. */
+const tabs: Routes = [
+  // With the tab shell, fetched once the login shows (dashboard-preloading.ts).
+  { path: 'home', data: { preload: true }, loadComponent: home },
+  { path: 'inspections', loadComponent: () => import('./dispatch/search/search.page').then((m) => m.SearchPage) },
+  {
+    path: 'marketplace',
+    loadComponent: () => import('./marketplace/marketplace/marketplace.page').then((m) => m.MarketplacePage),
+  },
+  { path: 'tracking', loadComponent: home },
+  {
+    path: 'profile',
+    loadComponent: () => import('./core/accounts/settings/settings.page').then((m) => m.SettingsPage),
+  },
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+];
+
 export const routes: Routes = [
   { path: '', redirectTo: START, pathMatch: 'full' },
   // Fetched once the login shows (dashboard-preloading.ts): most accounts land here after sign-in.
   {
     path: 'tabs',
     data: { preload: true },
-    loadChildren: () => withPageProviders(import('./core/tabs/tabs.routes').then((m) => m.tabsRoutes)),
+    loadChildren: () =>
+      withPageProviders([
+        {
+          path: '',
+          canActivate: [signedInGuard, subRoleGuard],
+          data: { preload: true },
+          loadComponent: () => import('./core/tabs/tabs.page').then((m) => m.TabsPage),
+          children: tabs,
+        },
+      ]),
   },
   { path: '', loadChildren: () => import('./core/accounts/accounts.routes').then((m) => m.accountsRoutes) },
   {

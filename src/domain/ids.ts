@@ -1,5 +1,5 @@
-import { isValidSegment } from '../platform/backend/engine/paths';
-import { BackendError } from '../platform/backend/values';
+import { isValidSegment } from './path-segments';
+import { BackendError } from './values';
 
 /**
  * Ids that arrive from a notice, a route, a push message or device storage end up inside a route or a

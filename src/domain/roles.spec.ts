@@ -23,9 +23,10 @@ const abilities: readonly Ability[] = [
   'opensConsole',
   'reviewsTopUps',
   'reviewsCertifiedListings',
+  'publishesInspectedVehicles',
 ];
 const NONE: Ability[] = [];
-const OWNER: Ability[] = ['ordersInspections'];
+const OWNER: Ability[] = ['ordersInspections', 'publishesInspectedVehicles'];
 const MECHANIC: Ability[] = ['dispatches', 'startsDirectInspections', 'readsValidReports'];
 const WORKSHOP: Ability[] = ['dispatches', 'workshop', 'readsValidReports'];
 const ADMIN: Ability[] = [
@@ -66,7 +67,7 @@ describe('can', () => {
     for (const ability of abilities) {
       expect(can({ role: ['admin'] }, ability)).toBe(false);
       expect(can(null, ability)).toBe(false);
-      expect(can({ role: 7 }, ability, 'page')).toBe(ability === 'ordersInspections');
+      expect(can({ role: 7 }, ability, 'page')).toBe(OWNER.includes(ability));
     }
   });
 

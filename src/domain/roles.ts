@@ -36,6 +36,8 @@ export interface RoleAbilities {
   readonly reviewsTopUps: boolean;
   /** Approves or rejects the marketplace's requests for a certified listing. */
   readonly reviewsCertifiedListings: boolean;
+  /** Publishes a vehicle through the marketplace's form that checks its plate's inspections. */
+  readonly publishesInspectedVehicles: boolean;
   readonly tabs: readonly ShellTab[];
 }
 
@@ -62,6 +64,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    publishesInspectedVehicles: true,
     tabs: everyTab,
   },
   mecanico: {
@@ -75,6 +78,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    publishesInspectedVehicles: false,
     tabs: everyTab,
   },
   taller: {
@@ -88,6 +92,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    publishesInspectedVehicles: false,
     tabs: everyTab,
   },
   tienda: {
@@ -101,6 +106,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    publishesInspectedVehicles: false,
     tabs: ['home', 'marketplace'],
   },
   admin: {
@@ -114,6 +120,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: true,
     reviewsTopUps: true,
     reviewsCertifiedListings: true,
+    publishesInspectedVehicles: false,
     tabs: everyTab,
   },
 };
@@ -136,6 +143,7 @@ const unknownRole: RoleAbilities = {
   opensConsole: false,
   reviewsTopUps: false,
   reviewsCertifiedListings: false,
+  publishesInspectedVehicles: false,
   tabs: everyTab,
 };
 

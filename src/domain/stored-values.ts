@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/backend/values';
+import { Timestamp } from './values';
 
 // Readers of stored fields: a stored document may hold anything, so each falls back to an empty value.
 

@@ -21,6 +21,14 @@ export interface Environment {
    * address); empty means `{baseUrl or the page's origin}/files/`.
    */
   backend: { kind: 'local'; baseUrl: string; filesUrl?: string };
+  /**
+   * The payee details the credits screen shows until an active payment method replaces them; empty
+   * unless the deployment sets them.
+   */
+  payees: {
+    pagoMovil: { banco: string; telefono: string; cedula: string; titular: string };
+    binance: { email: string; binancePayId: string; titular: string };
+  };
   /** Outside web services, reached through the http port. */
   services: {
     vinDecodeUrl: string;
@@ -79,6 +87,10 @@ export function defaultEnvironment(production: boolean): Environment {
     platformWebAddress: 'torvelan.app',
     firebase: { ...emptyBackendProject },
     backend: { kind: 'local', baseUrl: '' },
+    payees: {
+      pagoMovil: { banco: '', telefono: '', cedula: '', titular: '' },
+      binance: { email: '', binancePayId: '', titular: '' },
+    },
     services: { ...defaultServices, imageThumbnailHosts: [...defaultServices.imageThumbnailHosts] },
   };
 }

@@ -46,6 +46,20 @@ describe('runtime settings', () => {
     expect(wrong.services.imageThumbnailHosts).toEqual(defaultServices.imageThumbnailHosts);
   });
 
+  it('takes the default payee details, text by text', () => {
+    const e = applySettings(env(), {
+      payees: {
+        pagoMovil: { banco: 'Banco Uno', telefono: '0414-5550000', cedula: 7, titular: 'Torvelan C.A.' },
+        binance: { email: 'pagos@example.test', binancePayId: ['1'], other: 'x' },
+      },
+    });
+    expect(e.payees).toEqual({
+      pagoMovil: { banco: 'Banco Uno', telefono: '0414-5550000', cedula: '', titular: 'Torvelan C.A.' },
+      binance: { email: 'pagos@example.test', binancePayId: '', titular: '' },
+    });
+    expect(applySettings(env(), { payees: 'x' }).payees).toEqual(env().payees);
+  });
+
   it.each([null, [], 'text', 3])('leaves the defaults for a settings value of %j', (raw) => {
     expect(applySettings(env(), raw)).toEqual(env());
   });

@@ -19,6 +19,10 @@ export function applySettings(env: Environment, raw: unknown): Environment {
   mergeStrings(env.firebase, raw['firebase']);
   mergeStrings(env.services, raw['services']);
   mergeServiceExtras(env.services, raw['services']);
+  if (isRecord(raw['payees'])) {
+    mergeStrings(env.payees.pagoMovil, raw['payees']['pagoMovil']);
+    mergeStrings(env.payees.binance, raw['payees']['binance']);
+  }
   if (isRecord(raw['backend'])) {
     const backend = raw['backend'];
     if (typeof backend['baseUrl'] === 'string') env.backend = { ...env.backend, baseUrl: backend['baseUrl'] };

@@ -1,8 +1,21 @@
 import { Routes } from '@angular/router';
+import { signedInGuard } from '../core/guards/signed-in.guard';
 import { placeholderRoute } from '../core/placeholder/placeholder.routes';
+import { abilityGuard, type AbilityRouteData } from '../core/guards/ability.guard';
+
+const consoleRoute: AbilityRouteData = { ability: 'opensConsole' };
 
 export const adminRoutes: Routes = [
-  placeholderRoute('admin', 'Administración'),
-  placeholderRoute('credits', 'Créditos'),
+  {
+    path: 'admin',
+    canActivate: [signedInGuard, abilityGuard],
+    data: consoleRoute,
+    loadComponent: () => import('./admin/admin.page').then((m) => m.AdminPage),
+  },
+  {
+    path: 'credits',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./credits/credits.page').then((m) => m.CreditsPage),
+  },
   placeholderRoute('vehicle-history', 'Historial vehicular'),
 ];

@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../platform/backend/values';
+import type { Timestamp } from '../values';
 import { checkedId } from '../ids';
 
 export type PaymentMethodType = 'pago_movil' | 'transferencia' | 'zelle' | 'paypal' | 'binance' | 'efectivo';

@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../platform/backend/values';
+import type { Timestamp } from '../values';
 import { checkedId } from '../ids';
 
 /** "pending" moves to "approved" or "rejected" and nowhere else. */
@@ -52,3 +52,9 @@ export function rechargeRequestPath(id: string): string {
 
 /** The name of the trusted operation that approves a top-up. */
 export const approveRechargeOperation = 'approveRecharge';
+
+/** What an approval answers. */
+export interface ApproveRechargeResult {
+  /** Credits added to the user's balance: 0 when the user no longer exists. */
+  credited: number;
+}

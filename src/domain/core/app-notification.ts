@@ -1,4 +1,4 @@
-import { serverTimestamp, type DocumentData, type Timestamp } from '../../platform/backend/values';
+import { serverTimestamp, type DocumentData, type Timestamp } from '../values';
 import type { NotificationType } from './notification-type';
 import { checkedId } from '../ids';
 

@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../platform/backend/values';
+import type { Timestamp } from '../values';
 import type { UserRole } from './user-role';
 import { checkedId } from '../ids';
 import { can } from '../roles';

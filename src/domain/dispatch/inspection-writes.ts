@@ -1,12 +1,5 @@
-import type { Precondition, WriteOp } from '../../platform/backend/document-store';
-import {
-  BackendError,
-  DocumentData,
-  Timestamp,
-  deleteField,
-  increment,
-  serverTimestamp,
-} from '../../platform/backend/values';
+import type { Precondition, WriteOp } from '../write-ops';
+import { BackendError, DocumentData, Timestamp, deleteField, increment, serverTimestamp } from '../values';
 import { isPathSegment } from '../ids';
 import { InspectionStatus, statusAfterUnansweredWait, UnansweredWaitOutcome } from './inspection-status';
 

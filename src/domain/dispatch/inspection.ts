@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../platform/backend/values';
+import type { Timestamp } from '../values';
 import type { InspectionReport } from '../inspection/inspection-report';
 import type { InspectionStatus } from './inspection-status';
 import { checkedId } from '../ids';

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/backend/values';
+import { Timestamp } from '../values';
 import type { InspectionStatus } from '../dispatch/inspection-status';
 
 /** A checklist rating; empty text while not rated (a stored report has every item rated). */

@@ -1,4 +1,4 @@
-import { MAX_DOCUMENT_BYTES } from '../../platform/backend/engine/apply-write';
+import { MAX_DOCUMENT_BYTES } from '../write-ops';
 import { isOneOf } from '../one-of';
 import { checklistRatings, newChecklist } from './checklist';
 import { newVehicleParts } from './damage-map';

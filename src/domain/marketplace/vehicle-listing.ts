@@ -1,4 +1,4 @@
-import type { DocumentData, Timestamp } from '../../platform/backend/values';
+import type { DocumentData, Timestamp } from '../values';
 import { checkedId } from '../ids';
 
 /**

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/backend/values';
+import { Timestamp } from '../values';
 import { intakeRecordOf, newestReceivedFirst } from './intake-record';
 
 const now = new Date(Date.UTC(2027, 0, 10, 12));

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/backend/values';
+import { Timestamp } from '../values';
 import {
   deliveryReparacionFields,
   filterReparaciones,

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/backend/values';
+import { Timestamp } from '../values';
 import { userPath } from '../core/user-profile';
 import { checkedId } from '../ids';
 import { getDiagnostics, VehicleIntake } from './vehicle-intake';

@@ -1,5 +1,5 @@
 import { clientOf, filterClients, newClientFields, tallerClientPath, type TallerClient } from './taller-client';
-import { Timestamp } from '../../platform/backend/values';
+import { Timestamp } from '../values';
 
 const client = (name: string, extra: Partial<TallerClient> = {}): TallerClient => ({
   ...clientOf(name, { name }),

@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../platform/backend/values';
+import type { Timestamp } from '../values';
 import type { IntakeStatus } from './intake-status';
 import { userPath } from '../core/user-profile';
 

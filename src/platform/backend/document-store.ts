@@ -1,3 +1,4 @@
+import type { Precondition, WriteOp } from '../../domain/write-ops';
 import { DocumentData, Unsubscribe } from './values';
 
 /** One document as read: `data()` is undefined when it does not exist. */
@@ -56,23 +57,7 @@ export interface SetOptions {
   merge?: boolean;
 }
 
-/** Only while the stored `field` equals `equals`; otherwise the write fails with "failed-precondition". */
-export interface Precondition {
-  field: string;
-  equals: unknown;
-  /** A second field that must hold its value too, for a move that needs two things unchanged. */
-  also?: { field: string; equals: unknown };
-}
-
-/** Every field-value pair that a precondition requires. */
-export function conditionsOf(p: Precondition): { field: string; equals: unknown }[] {
-  return p.also ? [{ field: p.field, equals: p.equals }, p.also] : [{ field: p.field, equals: p.equals }];
-}
-
-export type WriteOp =
-  | { kind: 'set'; path: string; data: DocumentData; merge?: boolean }
-  | { kind: 'update'; path: string; data: DocumentData; precondition?: Precondition }
-  | { kind: 'delete'; path: string };
+export { conditionsOf, type Precondition, type WriteOp } from '../../domain/write-ops';
 
 export const MAX_BATCH_WRITES = 500;
 

@@ -1,4 +1,4 @@
-import { filesBaseOf, isOwnFileAddress } from './file-addresses';
+import { filesBaseOf, isOwnFileAddress, isShownPhoto } from './file-addresses';
 
 describe("the backend's own download addresses", () => {
   it.each([
@@ -50,5 +50,23 @@ describe("the backend's own download addresses", () => {
     ['http://127.0.0.1:8100/index.html', false],
   ])('on this machine, %s is one of them: %s', (address, own) => {
     expect(isOwnFileAddress(address, local)).toBe(own);
+  });
+
+  const origin = 'http://127.0.0.1:8100';
+  it.each<[unknown, boolean]>([
+    [`${origin}/files/inspections/i1/exterior_0_1.jpg?token=t`, true],
+    ['data:image/jpeg;base64,AAAA', true],
+    ['data:image/png;base64,AAAA', true],
+    ['data:image/svg+xml;base64,AAAA', false],
+    ['data:text/html;base64,AAAA', false],
+    ['https://tracker.example/pixel.gif', false],
+    [`${origin}/api/documents`, false],
+    ['http://user:pw@127.0.0.1:8100/files/a', false],
+    ['javascript:alert(1)', false],
+    ['/files/relative.jpg', false],
+    [{ src: `${origin}/files/a.jpg` }, false],
+    [null, false],
+  ])('a stored picture %s is shown: %s', (address, shown) => {
+    expect(isShownPhoto(address, local)).toBe(shown);
   });
 });

@@ -31,6 +31,17 @@ export function isOwnFileAddress(address: string, filesBase: string): boolean {
   }
 }
 
+/**
+ * A picture that another user stored is shown only from the backend's own files or from picture
+ * data: a stored address could point anywhere and tell a third party who opened the screen.
+ */
+export function isShownPhoto(address: unknown, filesBase: string): boolean {
+  return (
+    typeof address === 'string' &&
+    (/^data:image\/(jpeg|png|webp|gif);base64,/i.test(address) || isOwnFileAddress(address, filesBase))
+  );
+}
+
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 /** Equal origins, or this machine's one port under another loopback name (the app opened as localhost). */

@@ -6,7 +6,7 @@ export function createRechargeRequestsServiceFake(): ServiceFake<RechargeRequest
     createRechargeRequest: 'r1',
     getAllRechargeRequests: [],
     getPendingRechargeRequests: [],
-    approveRechargeRequest: undefined,
+    approveRechargeRequest: { credited: 10 },
     rejectRechargeRequest: undefined,
   });
 }

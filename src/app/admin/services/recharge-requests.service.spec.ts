@@ -22,7 +22,7 @@ describe('RechargeRequestsService', () => {
       calls.push(payload);
       return { credited: 10 };
     });
-    await service.approveRechargeRequest('r1');
+    expect(await service.approveRechargeRequest('r1')).toEqual({ credited: 10 });
     expect(calls).toEqual([{ requestId: 'r1' }]);
     expect(backend.callsTo('documents')).toHaveLength(0);
   });

@@ -4,6 +4,7 @@ import { serverTimestamp } from '../../../platform/backend/values';
 import { LOGGER } from '../../../platform/logger/logger';
 import { checkedId } from '../../../domain/ids';
 import {
+  ApproveRechargeResult,
   approveRechargeOperation,
   defaultRejectionReason,
   NewRechargeRequest,
@@ -57,11 +58,14 @@ export class RechargeRequestsService {
   /**
    * Approves a pending request on the server: the status and the user's credits change in one
    * transaction, a second approval is refused ("failed-precondition"), a missing request fails with
-   * "Solicitud no encontrada", and a user who no longer exists gets no credits. The server records
-   * the calling administrator as `approvedBy`.
+   * "Solicitud no encontrada", and a user who no longer exists gets no credits (`credited` 0). The
+   * server records the calling administrator as `approvedBy`.
    */
-  async approveRechargeRequest(requestId: string): Promise<void> {
-    await this.operations.call(approveRechargeOperation, { requestId: checkedId(requestId) });
+  async approveRechargeRequest(requestId: string): Promise<ApproveRechargeResult> {
+    const result = await this.operations.call<Partial<ApproveRechargeResult> | null>(approveRechargeOperation, {
+      requestId: checkedId(requestId),
+    });
+    return { credited: typeof result?.credited === 'number' ? result.credited : 0 };
   }
 
   /** Turns a request down, only while it is still "pending". */

@@ -13,6 +13,7 @@ export interface AlertInputSpec {
   name: string;
   type: 'date' | 'text';
   value?: string;
+  placeholder?: string;
   /** Earliest value, for a date. */
   min?: string;
 }

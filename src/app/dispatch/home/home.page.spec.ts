@@ -15,9 +15,9 @@ import { ChatService } from '../../core/services/chat.service';
 import { ChatServiceFake, createChatServiceFake } from '../../core/services/chat.service.fake';
 import { ProfilesService } from '../../core/services/profiles.service';
 import { createProfilesServiceFake, ProfilesServiceFake } from '../../core/services/profiles.service.fake';
-import { InspectionsService } from '../services/inspections.service';
-import { createInspectionsServiceFake, InspectionsServiceFake } from '../services/inspections.service.fake';
-import { provideToastRecorder, ShownToast } from '../request-inspection/testing';
+import { InspectionsService } from '../../core/services/inspections.service';
+import { createInspectionsServiceFake, InspectionsServiceFake } from '../../core/services/inspections.service.fake';
+import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
 import { HomePage } from './home.page';
 import { CLIPBOARD } from '../../../platform/device/clipboard/clipboard';
 import { FakeClipboard } from '../../../platform/device/clipboard/clipboard.fake';
@@ -26,10 +26,10 @@ import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fa
 import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import type { ServiceFake } from '../../core/services/testing/service-fake';
-import { VehicleIntakesService } from '../../workshop/services/vehicle-intakes.service';
-import { createVehicleIntakesServiceFake } from '../../workshop/services/vehicle-intakes.service.fake';
-import { WorkshopMechanicsService } from '../../workshop/services/workshop-mechanics.service';
-import { createWorkshopMechanicsServiceFake } from '../../workshop/services/workshop-mechanics.service.fake';
+import { VehicleIntakesService } from '../../core/services/vehicle-intakes.service';
+import { createVehicleIntakesServiceFake } from '../../core/services/vehicle-intakes.service.fake';
+import { WorkshopMechanicsService } from '../../core/services/workshop-mechanics.service';
+import { createWorkshopMechanicsServiceFake } from '../../core/services/workshop-mechanics.service.fake';
 
 const mechanic: Partial<UserProfile> = { uid: 'm1', role: 'mecanico', displayName: 'Luis Mora', credits: 4 };
 const request = (id: string, extra: Partial<Inspection> = {}): Inspection =>

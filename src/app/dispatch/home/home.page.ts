@@ -44,8 +44,8 @@ import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { whatsAppLink } from '../../core/helpers/whatsapp';
 import { timeoutNotice } from '../../../domain/dispatch/workshop-notices';
 import type { NewWorkshopMechanic } from '../../../domain/workshop/workshop-mechanic';
-import { VehicleIntakesService } from '../../workshop/services/vehicle-intakes.service';
-import { WorkshopMechanicsService } from '../../workshop/services/workshop-mechanics.service';
+import { VehicleIntakesService } from '../../core/services/vehicle-intakes.service';
+import { WorkshopMechanicsService } from '../../core/services/workshop-mechanics.service';
 import {
   ACCEPT_ERROR_TEXT,
   accessCodeMessage,
@@ -76,7 +76,7 @@ import { showToast } from '../../shared/ui/toast.service';
 import { AuthService } from '../../core/services/auth.service';
 import { NoticesService } from '../../core/services/notices.service';
 import { ProfilesService } from '../../core/services/profiles.service';
-import { InspectionsService } from '../services/inspections.service';
+import { InspectionsService } from '../../core/services/inspections.service';
 import {
   badgeText,
   checkDirectStart,

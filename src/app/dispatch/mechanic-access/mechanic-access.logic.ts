@@ -1,6 +1,6 @@
 import { ACCESS_CODE_LENGTH } from '../../../domain/dispatch/access-code';
 import type { MechanicSession } from '../../../domain/dispatch/mechanic-session';
-import type { AccessCodeRedemption } from '../services/inspections.service';
+import type { AccessCodeRedemption } from '../../core/services/inspections.service';
 
 export const ACCESS_TEXTS = {
   tooShort: 'Ingresa el código de 6 caracteres',

@@ -9,8 +9,8 @@ import { PREFERENCES } from '../../../platform/device/preferences/preferences';
 import { FakePreferences } from '../../../platform/device/preferences/preferences.fake';
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
-import { InspectionsService } from '../services/inspections.service';
-import { createInspectionsServiceFake, InspectionsServiceFake } from '../services/inspections.service.fake';
+import { InspectionsService } from '../../core/services/inspections.service';
+import { createInspectionsServiceFake, InspectionsServiceFake } from '../../core/services/inspections.service.fake';
 import { MechanicAccessPage } from './mechanic-access.page';
 
 const NOW = Date.UTC(2027, 0, 1, 12);

@@ -9,7 +9,7 @@ import { LOGIN_ROUTE } from '../../../domain/roles';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { PREFERENCES } from '../../../platform/device/preferences/preferences';
 import { LOGGER } from '../../../platform/logger/logger';
-import { InspectionsService } from '../services/inspections.service';
+import { InspectionsService } from '../../core/services/inspections.service';
 import {
   ACCESS_DEVICE_KEY,
   ACCESS_TEXTS,

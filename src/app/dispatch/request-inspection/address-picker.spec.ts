@@ -15,7 +15,7 @@ import {
 } from '../../core/services/geolocation.service.fake';
 import { AddressPicker } from './address-picker';
 import { MAP_AREA_ID } from './address-picker.logic';
-import { provideToastRecorder, ShownToast } from './testing';
+import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
 
 const SEARCH = /\/search\?/;
 const REVERSE = /\/reverse\?/;

@@ -1,5 +1,5 @@
 import type { UserProfile } from '../../../domain/core/user-profile';
-import type { WorkshopWithBays } from '../services/inspections.service';
+import type { WorkshopWithBays } from '../../core/services/inspections.service';
 import {
   buildRequestRecord,
   candidateCountText,

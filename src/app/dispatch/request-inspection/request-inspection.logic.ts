@@ -2,7 +2,7 @@ import type { NotificationContent } from '../../../domain/core/app-notification'
 import type { UserProfile } from '../../../domain/core/user-profile';
 import { shownName } from '../../../domain/core/user-profile';
 import type { NewInspection, ServicePreference } from '../../../domain/dispatch/inspection';
-import type { WorkshopWithBays } from '../services/inspections.service';
+import type { WorkshopWithBays } from '../../core/services/inspections.service';
 
 /** What the owner entered on step 1. */
 export interface RequestForm {

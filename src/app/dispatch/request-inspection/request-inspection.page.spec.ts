@@ -19,10 +19,10 @@ import {
   provideGeolocationServiceFake,
 } from '../../core/services/geolocation.service.fake';
 import { ServiceFake } from '../../core/services/testing/service-fake';
-import { InspectionsService, WorkshopWithBays } from '../services/inspections.service';
-import { createInspectionsServiceFake } from '../services/inspections.service.fake';
+import { InspectionsService, WorkshopWithBays } from '../../core/services/inspections.service';
+import { createInspectionsServiceFake } from '../../core/services/inspections.service.fake';
 import { RequestInspectionPage } from './request-inspection.page';
-import { provideToastRecorder, ShownToast } from './testing';
+import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
 
 const owner: Partial<UserProfile> = { uid: 'own', role: 'cliente', displayName: 'Ana', email: 'ana@x.ve', credits: 3 };
 const workshops = [

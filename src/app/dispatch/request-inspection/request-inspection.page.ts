@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { ServicePreference } from '../../../domain/dispatch/inspection';
+import { can } from '../../../domain/roles';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
@@ -27,8 +28,8 @@ import { emptyHeaderValues, HeaderValues, headerValuesOf } from '../../core/comp
 import { ToastService } from '../../shared/ui/toast.service';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthService } from '../../core/services/auth.service';
-import { VehicleCatalog } from '../../core/services/vehicle-catalog';
-import { InspectionsService, WorkshopWithBays } from '../services/inspections.service';
+import { VehicleCatalog } from '../../../domain/vehicle-catalog';
+import { InspectionsService, WorkshopWithBays } from '../../core/services/inspections.service';
 import { AddressPickerPanel } from './address-picker-panel.component';
 import { AddressPicker, TOAST_MS } from './address-picker';
 import {
@@ -122,7 +123,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.profileSub = this.auth.profile$.subscribe((profile) => {
       if (!profile) return;
-      if (profile.role === 'taller') {
+      if (can(profile, 'workshop')) {
         this.navigate('/tabs/home');
         return;
       }

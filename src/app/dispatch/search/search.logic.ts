@@ -2,6 +2,7 @@ import type { Inspection } from '../../../domain/dispatch/inspection';
 import { reportValidity, reportValidityDays } from '../../../domain/inspection/inspection-report';
 import { Timestamp } from '../../../platform/backend/values';
 import { textOf } from '../../../domain/stored-values';
+import { can } from '../../../domain/roles';
 
 /** One card of the history, built the same way for the request list and the job list. */
 export interface RevisionItem {
@@ -110,13 +111,13 @@ export function statusLook(status: string): StatusLook {
 
 /** Resume is offered to everyone but owners, on every inspection still under way. */
 export function canResumeRevision(userRole: string, status: string): boolean {
-  if (userRole === 'CLIENTE') return false;
+  if (can(userRole, 'ordersInspections', 'page')) return false;
   return !['completed', 'cancelled', 'no_response'].includes(status.trim().toLowerCase());
 }
 
 /** Mechanics and workshops see the jobs directed at them or taken by them. */
 export function isJobList(userRole: string): boolean {
-  return userRole === 'TALLER' || userRole === 'MECANICO';
+  return can(userRole, 'dispatches', 'page');
 }
 
 export type ExpiryLevel = 'expiry-low' | 'expiry-mid' | 'expiry-ok';

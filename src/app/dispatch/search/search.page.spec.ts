@@ -13,9 +13,9 @@ import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
 import { NoticesService } from '../../core/services/notices.service';
 import { createNoticesServiceFake, NoticesServiceFake } from '../../core/services/notices.service.fake';
-import { provideToastRecorder, ShownToast } from '../request-inspection/testing';
-import { InspectionsService } from '../services/inspections.service';
-import { createInspectionsServiceFake, InspectionsServiceFake } from '../services/inspections.service.fake';
+import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
+import { InspectionsService } from '../../core/services/inspections.service';
+import { createInspectionsServiceFake, InspectionsServiceFake } from '../../core/services/inspections.service.fake';
 import { SearchPage } from './search.page';
 
 const owner: Partial<UserProfile> = { uid: 'own', role: 'cliente', displayName: 'Ana Pérez', credits: 4 };

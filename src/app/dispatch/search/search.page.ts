@@ -33,7 +33,7 @@ import { ToastService } from '../../shared/ui/toast.service';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthService } from '../../core/services/auth.service';
 import { NoticesService } from '../../core/services/notices.service';
-import { InspectionsService } from '../services/inspections.service';
+import { InspectionsService } from '../../core/services/inspections.service';
 import {
   RevisionItem,
   canResend,

@@ -11,8 +11,8 @@ import type { FakeAlertPresenter } from '../../core/services/alert-presenter.fak
 import type { AuthServiceFake } from '../../core/services/auth.service.fake';
 import type { GeolocationServiceFake } from '../../core/services/geolocation.service.fake';
 import type { NoticesServiceFake } from '../../core/services/notices.service.fake';
-import type { ShownToast } from '../../dispatch/request-inspection/testing';
-import type { InspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import type { ShownToast } from '../../shared/ui/toast.service.fake';
+import type { InspectionsServiceFake } from '../../core/services/inspections.service.fake';
 import type { ActiveInspectionPage } from './active-inspection.page';
 import { openInspectionPage, settleInspectionPage, TEST_NOW as NOW } from './active-inspection.testing';
 

@@ -89,7 +89,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { GeolocationService } from '../../core/services/geolocation.service';
 import { InspectionPersistence } from '../../core/services/inspection-persistence.service';
 import { NoticesService } from '../../core/services/notices.service';
-import { InspectionsService } from '../../dispatch/services/inspections.service';
+import { InspectionsService } from '../../core/services/inspections.service';
 import { AudioOpinionComponent } from './audio-opinion.component';
 import { DamageMapComponent } from './damage-map/damage-map.component';
 import { InspectionAudio } from './inspection-audio';

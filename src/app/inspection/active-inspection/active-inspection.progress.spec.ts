@@ -4,7 +4,7 @@ import type { InspectionSnapshot } from '../../../domain/inspection/inspection-s
 import { Timestamp } from '../../../platform/backend/values';
 import type { FakeClock } from '../../../platform/device/clock/clock.fake';
 import type { InspectionPersistenceFake } from '../../core/services/inspection-persistence.service.fake';
-import type { ShownToast } from '../../dispatch/request-inspection/testing';
+import type { ShownToast } from '../../shared/ui/toast.service.fake';
 import type { ActiveInspectionPage } from './active-inspection.page';
 import { openInspectionPage, settleInspectionPage, TEST_NOW as NOW } from './active-inspection.testing';
 import type { InspectionMediaFakes } from './media-testing';

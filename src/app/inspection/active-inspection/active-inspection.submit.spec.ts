@@ -5,7 +5,7 @@ import type { SetChecklistRating } from '../../../domain/inspection/checklist';
 import { BackendError, Timestamp } from '../../../platform/backend/values';
 import type { FakeClock } from '../../../platform/device/clock/clock.fake';
 import type { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
-import type { ShownToast } from '../../dispatch/request-inspection/testing';
+import type { ShownToast } from '../../shared/ui/toast.service.fake';
 import { budgetWarnings } from '../services/report-submission';
 import type { ReportDraft, SubmissionOutcome, SubmissionProgress } from '../services/report-submission.service';
 import type { ReportSubmissionServiceFake } from '../services/report-submission.service.fake';

@@ -29,9 +29,9 @@ import {
 } from '../../core/services/inspection-persistence.service.fake';
 import { NoticesService } from '../../core/services/notices.service';
 import { createNoticesServiceFake, NoticesServiceFake } from '../../core/services/notices.service.fake';
-import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
-import { InspectionsService } from '../../dispatch/services/inspections.service';
-import { createInspectionsServiceFake, InspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
+import { InspectionsService } from '../../core/services/inspections.service';
+import { createInspectionsServiceFake, InspectionsServiceFake } from '../../core/services/inspections.service.fake';
 import { ReportSubmissionService } from '../services/report-submission.service';
 import {
   createReportSubmissionServiceFake,

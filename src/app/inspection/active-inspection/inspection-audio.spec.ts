@@ -14,7 +14,7 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
-import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
+import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
 import { formatDuration } from './audio-opinion';
 import { InspectionAudio } from './inspection-audio';
 

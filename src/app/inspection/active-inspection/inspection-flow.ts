@@ -1,6 +1,7 @@
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { Inspection } from '../../../domain/dispatch/inspection';
 import { MechanicSession, parseMechanicSession } from '../../../domain/dispatch/mechanic-session';
+import { can } from '../../../domain/roles';
 
 /** The guided inspection's steps: 4 lives only on the device, after the owner was called. */
 export type InspectionStep = 1 | 2 | 3 | 4 | 5 | 6;
@@ -118,9 +119,7 @@ export function sessionMechanicName(session: MechanicSession | null): string {
 
 /** A missing role counts as an owner's. */
 export function isOwnerProfile(profile: Pick<UserProfile, 'role'>): boolean {
-  const stored: unknown = profile.role;
-  const role = typeof stored === 'string' && stored !== '' ? stored.toLowerCase() : 'cliente';
-  return role === 'cliente';
+  return can(profile, 'ordersInspections', 'page');
 }
 
 /** The performer's name in the notices of a signed-in viewer. */

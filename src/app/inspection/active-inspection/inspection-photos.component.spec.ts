@@ -8,7 +8,7 @@ import { IMAGE_CODEC } from '../../../platform/device/image-codec/image-codec';
 import { FakeImageCodec } from '../../../platform/device/image-codec/image-codec.fake';
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
-import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
+import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
 import { InspectionPhotosComponent } from './inspection-photos.component';
 
 interface SheetButton {

@@ -11,7 +11,7 @@ import {
   InspectionPersistenceFake,
   provideInspectionPersistenceFake,
 } from '../../core/services/inspection-persistence.service.fake';
-import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
+import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
 import { InspectionProgress } from './inspection-progress';
 import { SNAPSHOT_TEXTS, SnapshotSource } from './progress-snapshot';
 

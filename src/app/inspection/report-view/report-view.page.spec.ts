@@ -11,8 +11,8 @@ import { FakeClock, flushMicrotasks } from '../../../platform/device/clock/clock
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
-import { InspectionsService } from '../../dispatch/services/inspections.service';
-import { createInspectionsServiceFake, InspectionsServiceFake } from '../../dispatch/services/inspections.service.fake';
+import { InspectionsService } from '../../core/services/inspections.service';
+import { createInspectionsServiceFake, InspectionsServiceFake } from '../../core/services/inspections.service.fake';
 import { environment } from '../../../environments/environment';
 import { ReportViewPage } from './report-view.page';
 

@@ -39,7 +39,7 @@ import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-ba
 import { trackHeaderValues } from '../../core/components/app-header-bar/header-values';
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { AuthService } from '../../core/services/auth.service';
-import { InspectionsService } from '../../dispatch/services/inspections.service';
+import { InspectionsService } from '../../core/services/inspections.service';
 import {
   type ChecklistCard,
   categoryPills,

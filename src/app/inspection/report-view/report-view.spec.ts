@@ -9,7 +9,6 @@ import {
   getScoreLabel,
   infoRows,
   isPlayableAudio,
-  isShownPhoto,
   mayShowReport,
   normalizePhotoArray,
   scoreArc,
@@ -115,21 +114,6 @@ describe('photos', () => {
       gatherPhotos({ vehiclePhotos: {}, inspectionPhotos: { exterior: ['x'] }, engine: ['e'], cabina: 'c' }),
     ).toEqual({ exterior: [], interior: ['c'], motor: ['e'] });
     expect(gatherPhotos({ inspectionPhotos: { exterior: ['x'] } }).exterior).toEqual(['x']);
-  });
-
-  it.each([
-    [own('exterior_0_1.jpg'), true],
-    ['data:image/jpeg;base64,AAAA', true],
-    ['data:image/png;base64,AAAA', true],
-    ['data:image/svg+xml;base64,AAAA', false],
-    ['data:text/html;base64,AAAA', false],
-    ['https://tracker.example/pixel.gif', false],
-    [`${ORIGIN}/api/documents`, false],
-    ['http://user:pw@127.0.0.1:8100/files/a', false],
-    ['javascript:alert(1)', false],
-    ['/files/relative.jpg', false],
-  ])('shows the photo %s: %s', (address, shown) => {
-    expect(isShownPhoto(address, FILES)).toBe(shown);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { Timestamp } from '../../../platform/backend/values';
 import { can } from '../../../domain/roles';
 import { reportValidity, type DamagedPart } from '../../../domain/inspection/inspection-report';
 import type { VehiclePhotos } from '../../../domain/inspection/inspection-report';
-import { isOwnFileAddress } from '../../../platform/backend/file-addresses';
+import { isShownPhoto } from '../../../platform/backend/file-addresses';
 
 /** The inspection document as read: any shape may come back from storage. */
 export type StoredInspection = Record<string, unknown> & { id?: string };
@@ -139,14 +139,6 @@ export function gatherPhotos(doc: StoredInspection): VehiclePhotos {
     interior: extractPhotosByAliases(sources, photoAliases.interior),
     motor: extractPhotosByAliases(sources, photoAliases.motor),
   };
-}
-
-/**
- * Only the backend's own stored files, or picture data, are shown: a stored address could point
- * anywhere and tell a third party who opened the report.
- */
-export function isShownPhoto(address: string, filesBase: string): boolean {
-  return /^data:image\/(jpeg|png|webp|gif);base64,/i.test(address) || isOwnFileAddress(address, filesBase);
 }
 
 /** The spoken opinion is played only from audio data. */

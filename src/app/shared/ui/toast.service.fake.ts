@@ -1,26 +1,22 @@
-import type { ToastColor, ToastPosition, ToastService } from './toast.service';
+import { Provider } from '@angular/core';
+import { ToastController } from '@ionic/angular/standalone';
+import type { ToastColor } from './toast.service';
 
 export interface ShownToast {
   message: string;
   color: ToastColor;
   duration: number;
-  position: ToastPosition;
-  cssClass?: string;
+  position?: string;
 }
 
-/** Records every toast a screen shows, in order. */
-export function createToastServiceFake(): ToastService & { readonly shown: ShownToast[] } {
-  const shown: ShownToast[] = [];
+/** A toast controller that records what it was asked to show. */
+export function provideToastRecorder(shown: ShownToast[]): Provider {
   return {
-    shown,
-    showToast(
-      message: string,
-      color: ToastColor,
-      duration: number,
-      position: ToastPosition = 'top',
-      cssClass?: string,
-    ) {
-      shown.push({ message, color, duration, position, ...(cssClass ? { cssClass } : {}) });
+    provide: ToastController,
+    useValue: {
+      create: async (options: ShownToast) => ({
+        present: async () => void shown.push(options),
+      }),
     },
-  } as unknown as ToastService & { readonly shown: ShownToast[] };
+  };
 }

@@ -1,4 +1,4 @@
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../core/helpers/base64';
 
 /** Where the app serves the embedded font (public/fonts). */
 export const MARK_FONT_PATH = 'fonts/DejaVuSans.ttf';

@@ -2,7 +2,7 @@ import type { UserProfile } from '../../../domain/core/user-profile';
 import { getDiagnostics, type DiagnosticEntry } from '../../../domain/workshop/vehicle-intake';
 import { isOwnFileAddress } from '../../../platform/backend/file-addresses';
 import type { Logger } from '../../../platform/logger/logger';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../../core/helpers/base64';
 import { brandedQuoteFileName, drawBrandedQuote, type BrandedQuoteIntake } from './branded-quote';
 import { DELIVERY_TEXTS, deliveryFileName, deliveryShareRequest, drawDeliveryReport } from './delivery-report';
 import {

@@ -9,7 +9,7 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { compressImage } from '../../core/helpers/compress-image';
 import { ToastService } from '../../shared/ui/toast.service';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
-import { VehicleIntakesService } from '../services/vehicle-intakes.service';
+import { VehicleIntakesService } from '../../core/services/vehicle-intakes.service';
 import { TallerReparacionesService } from '../services/taller-reparaciones.service';
 import { telLink } from '../mi-taller/clients/clients-section';
 import { ResendMenuService } from '../documents/resend-menu/resend-menu.service';

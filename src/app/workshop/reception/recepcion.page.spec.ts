@@ -15,8 +15,8 @@ import { FakeSignatureSurfaces } from '../../../platform/device/signature/signat
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
-import { VehicleCatalog } from '../../core/services/vehicle-catalog';
-import { provideToastRecorder, ShownToast } from '../../dispatch/request-inspection/testing';
+import { VehicleCatalog } from '../../../domain/vehicle-catalog';
+import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
 import { RecordingSurface } from '../documents/pdf-surface.recording';
 import { DOCUMENT_FETCH, PDF_SURFACE_FACTORY } from '../documents/workshop-report-writer.provider';
 import { HTTP } from '../../../platform/device/http/http';
@@ -26,8 +26,8 @@ import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fa
 import type { ServiceFake } from '../../core/services/testing/service-fake';
 import { TallerClientsService } from '../services/taller-clients.service';
 import { createTallerClientsServiceFake } from '../services/taller-clients.service.fake';
-import { VehicleIntakesService } from '../services/vehicle-intakes.service';
-import { createVehicleIntakesServiceFake } from '../services/vehicle-intakes.service.fake';
+import { VehicleIntakesService } from '../../core/services/vehicle-intakes.service';
+import { createVehicleIntakesServiceFake } from '../../core/services/vehicle-intakes.service.fake';
 import type { VehicleIntake } from '../../../domain/workshop/vehicle-intake';
 import { CACHE_FILES } from '../../../platform/device/cache-files/cache-files';
 import { FakeCacheFiles } from '../../../platform/device/cache-files/cache-files.fake';

@@ -78,11 +78,11 @@ import {
 import { compressImage } from '../../core/helpers/compress-image';
 import { showToast, ToastColor } from '../../shared/ui/toast.service';
 import { AuthService } from '../../core/services/auth.service';
-import { VehicleCatalog } from '../../core/services/vehicle-catalog';
+import { VehicleCatalog } from '../../../domain/vehicle-catalog';
 import { injectWorkshopReportWriter } from '../documents/workshop-report-writer.provider';
 import { CacheWriteError, shareBase64File } from '../documents/share-document';
 import { TallerClientsService } from '../services/taller-clients.service';
-import { VehicleIntakesService } from '../services/vehicle-intakes.service';
+import { VehicleIntakesService } from '../../core/services/vehicle-intakes.service';
 import {
   byText,
   diagnosisTags,

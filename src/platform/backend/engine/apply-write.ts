@@ -1,3 +1,4 @@
+import { MAX_DOCUMENT_BYTES } from '../../../domain/write-ops';
 import { conditionsOf, type WriteOp } from '../document-store';
 import { BackendError, DocumentData, FieldSentinel, isSentinel, Timestamp } from '../values';
 import {
@@ -15,7 +16,7 @@ import {
 import { normalizeValue, validateWrite } from './validate';
 
 /** Largest stored document, counted the way a hosted document database counts it. */
-export const MAX_DOCUMENT_BYTES = 1_048_576;
+export { MAX_DOCUMENT_BYTES };
 
 interface Transform {
   segments: string[];

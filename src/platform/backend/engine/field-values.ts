@@ -1,14 +1,7 @@
+import { isPrototypeKey } from '../../../domain/path-segments';
 import { DocumentData, isSentinel, Timestamp } from '../values';
 
-/**
- * Names that reach an object's prototype or its constructor when used as a key. They are refused as
- * field names, field path steps, path segments and payload keys.
- */
-const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
-
-export function isPrototypeKey(key: string): boolean {
-  return PROTOTYPE_KEYS.has(key);
-}
+export { isPrototypeKey };
 
 /** A new map without a prototype: no key written to it reaches a shared object. */
 export function newMap(): Record<string, unknown> {

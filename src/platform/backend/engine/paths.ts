@@ -1,5 +1,5 @@
 import { BackendError } from '../values';
-import { isPrototypeKey } from './field-values';
+import { isPrototypeKey, isValidSegment } from '../../../domain/path-segments';
 
 // Slash paths: "users" is a collection, "users/u1" a document, "users/u1/mechanics" a sub-collection.
 
@@ -7,27 +7,7 @@ function badPath(path: string, why: string): BackendError {
   return new BackendError('invalid-argument', `Invalid path "${path}": ${why}`);
 }
 
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/;
-
-/**
- * Checks one path segment: non-empty, no slash or control character, not "." or "..", not a
- * reserved "__x__" name nor a prototype key. Document paths, the app's ids from routes and notices,
- * operation payload ids and storage paths all build on this one check.
- */
-export function isValidSegment(segment: unknown): segment is string {
-  return (
-    typeof segment === 'string' &&
-    segment.length > 0 &&
-    segment.length <= 1500 &&
-    !segment.includes('/') &&
-    segment !== '.' &&
-    segment !== '..' &&
-    !/^__.*__$/.test(segment) &&
-    !isPrototypeKey(segment) &&
-    !CONTROL_CHARS.test(segment)
-  );
-}
+export { isValidSegment };
 
 /** The segments of a path; throws "invalid-argument" for an empty or malformed one. */
 export function parsePath(path: string): string[] {

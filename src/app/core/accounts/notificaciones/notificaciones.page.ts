@@ -31,7 +31,7 @@ import { errorCode } from '../../../../platform/backend/values';
 import { CLOCK } from '../../../../platform/device/clock/clock';
 import { URL_OPENER } from '../../../../platform/device/url-opener/url-opener';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { InspectionsService } from '../../../dispatch/services/inspections.service';
+import { InspectionsService } from '../../services/inspections.service';
 import { ToastService } from '../../../shared/ui/toast.service';
 import { AlertPresenter } from '../../services/alert-presenter.service';
 import { AuthService } from '../../services/auth.service';

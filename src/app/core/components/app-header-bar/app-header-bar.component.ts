@@ -2,7 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
-import { card, personCircle } from 'ionicons/icons';
+import { card, personCircle, shieldCheckmark } from 'ionicons/icons';
 import { appLogoDataUrl } from '../../helpers/app-logo';
 
 /**
@@ -25,6 +25,8 @@ export class AppHeaderBar {
   readonly userPhoto = input('');
   readonly userName = input('');
   readonly tappable = input(false);
+  /** The administrators' console: a badge with the name ("Admin" without one) instead of credits and avatar. */
+  readonly admin = input(false);
   readonly creditsTap = output<void>();
   readonly chipTap = output<void>();
 
@@ -33,6 +35,6 @@ export class AppHeaderBar {
   protected readonly nameLabel = computed(() => this.userName() || 'usuario');
 
   constructor() {
-    addIcons({ card, personCircle });
+    addIcons({ card, personCircle, shieldCheckmark });
   }
 }

@@ -12,7 +12,7 @@ import {
 } from '../../../core/services/auth.service.fake';
 import { createProfilesServiceFake, ProfilesServiceFake } from '../../../core/services/profiles.service.fake';
 import { ProfilesService } from '../../../core/services/profiles.service';
-import { provideToastRecorder, ShownToast } from '../../request-inspection/testing';
+import { provideToastRecorder, ShownToast } from '../../../shared/ui/toast.service.fake';
 import { ProfileMenuComponent } from './profile-menu.component';
 
 @Component({

@@ -53,7 +53,7 @@ export class BusyButton {
       {{ busy() ? busyLabel() : label() }}
     </button>
   `,
-  styleUrl: './busy-button.component.scss',
+  styleUrl: './busy-pair.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BusyPair {

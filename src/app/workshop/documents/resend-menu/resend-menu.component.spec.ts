@@ -12,7 +12,7 @@ import { FakeShare } from '../../../../platform/device/share/share.fake';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { FakeLogger } from '../../../../platform/logger/logger.fake';
 import { provideAuthServiceFake, createAuthServiceFake } from '../../../core/services/auth.service.fake';
-import { provideToastRecorder, ShownToast } from '../../../dispatch/request-inspection/testing';
+import { provideToastRecorder, ShownToast } from '../../../shared/ui/toast.service.fake';
 import { storedIntakeFixture } from '../document-fixtures';
 import { RecordingSurface } from '../pdf-surface.recording';
 import { DOCUMENT_FETCH, PDF_SURFACE_FACTORY } from '../workshop-report-writer.provider';

@@ -23,7 +23,7 @@ import { filterClients, NewTallerClient, TallerClient } from '../../../../domain
 import { CLOCK } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { TallerClientsService } from '../../services/taller-clients.service';
-import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
+import { VehicleIntakesService } from '../../../core/services/vehicle-intakes.service';
 import { formatDate, OFFICE_TOAST_MS } from '../mi-taller';
 import { DeleteConfirmation } from '../../../shared/ui/delete-confirmation.service';
 import { formatAmount, formatKm } from '../../number-format';

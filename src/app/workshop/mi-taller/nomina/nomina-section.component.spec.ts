@@ -6,7 +6,7 @@ import { FakeLogger } from '../../../../platform/logger/logger.fake';
 import { FakeAlertPresenter } from '../../../core/services/alert-presenter.fake';
 import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { ServiceFake } from '../../../core/services/testing/service-fake';
-import { provideToastRecorder, ShownToast } from '../../../dispatch/request-inspection/testing';
+import { provideToastRecorder, ShownToast } from '../../../shared/ui/toast.service.fake';
 import { TallerNominaService } from '../../services/taller-nomina.service';
 import { createTallerNominaServiceFake } from '../../services/taller-nomina.service.fake';
 import { NominaSection } from './nomina-section.component';

@@ -8,7 +8,7 @@ import { hashPin } from '../../../core/helpers/hash-pin';
 import { FakeAlertPresenter } from '../../../core/services/alert-presenter.fake';
 import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { ServiceFake } from '../../../core/services/testing/service-fake';
-import { provideToastRecorder, ShownToast } from '../../../dispatch/request-inspection/testing';
+import { provideToastRecorder, ShownToast } from '../../../shared/ui/toast.service.fake';
 import { ReceptionAccessService } from '../../services/reception-access.service';
 import { createReceptionAccessServiceFake } from '../../services/reception-access.service.fake';
 import { RecepcionSection } from './recepcion-section.component';

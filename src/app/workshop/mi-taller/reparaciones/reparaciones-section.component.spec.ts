@@ -6,7 +6,7 @@ import { FakeLogger } from '../../../../platform/logger/logger.fake';
 import { FakeAlertPresenter } from '../../../core/services/alert-presenter.fake';
 import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { ServiceFake } from '../../../core/services/testing/service-fake';
-import { provideToastRecorder, ShownToast } from '../../../dispatch/request-inspection/testing';
+import { provideToastRecorder, ShownToast } from '../../../shared/ui/toast.service.fake';
 import { TallerReparacionesService } from '../../services/taller-reparaciones.service';
 import { createTallerReparacionesServiceFake } from '../../services/taller-reparaciones.service.fake';
 import { ReparacionesSection } from './reparaciones-section.component';

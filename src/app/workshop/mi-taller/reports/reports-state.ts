@@ -17,7 +17,7 @@ import { AlertPresenter } from '../../../core/services/alert-presenter.service';
 import { BRANDED_QUOTE_TEXTS, brandedQuoteShareText } from '../../documents/branded-quote';
 import { injectWorkshopReportWriter } from '../../documents/workshop-report-writer.provider';
 import { shareBase64File } from '../../documents/share-document';
-import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
+import { VehicleIntakesService } from '../../../core/services/vehicle-intakes.service';
 import {
   deliveryDateBounds,
   endOfChosenDay,

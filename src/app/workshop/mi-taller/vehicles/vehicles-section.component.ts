@@ -17,7 +17,7 @@ import { intakeRecordOf, IntakeRecord, newestReceivedFirst } from '../../../../d
 import { getVehicleStatusColor, getVehicleStatusLabel } from '../../../../domain/workshop/intake-status';
 import { CLOCK, TimerHandle } from '../../../../platform/device/clock/clock';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { VehicleIntakesService } from '../../services/vehicle-intakes.service';
+import { VehicleIntakesService } from '../../../core/services/vehicle-intakes.service';
 import { formatCurrency, formatDate } from '../mi-taller';
 import { formatKm } from '../../number-format';
 import { VehicleOverviewState } from './vehicle-overview.state';

@@ -1,0 +1,377 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import type { RechargeRequest } from '../../../domain/admin/recharge-request';
+import type { UserProfile } from '../../../domain/core/user-profile';
+import type { Inspection } from '../../../domain/dispatch/inspection';
+import { BackendError, Timestamp } from '../../../platform/backend/values';
+import { flushMicrotasks } from '../../../platform/device/clock/clock.fake';
+import { LOGGER } from '../../../platform/logger/logger';
+import { FakeLogger } from '../../../platform/logger/logger.fake';
+import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
+import { AlertPresenter } from '../../core/services/alert-presenter.service';
+import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
+import { ProfilesService } from '../../core/services/profiles.service';
+import { createProfilesServiceFake, ProfilesServiceFake } from '../../core/services/profiles.service.fake';
+import { InspectionsService } from '../../core/services/inspections.service';
+import { createInspectionsServiceFake, InspectionsServiceFake } from '../../core/services/inspections.service.fake';
+import { provideToastRecorder, type ShownToast } from '../../shared/ui/toast.service.fake';
+import { CertifiedListingsService } from '../services/certified-listings.service';
+import { createCertifiedListingsServiceFake } from '../services/certified-listings.service.fake';
+import { RechargeRequestsService } from '../services/recharge-requests.service';
+import { createRechargeRequestsServiceFake } from '../services/recharge-requests.service.fake';
+import { AdminPage } from './admin.page';
+
+const admin: Partial<UserProfile> = { uid: 'boss', role: 'admin', displayName: 'Jefa', email: 'jefa@x.ve' };
+const request = (id: string, extra: Partial<RechargeRequest> = {}): RechargeRequest =>
+  ({
+    id,
+    userId: 'u1',
+    userName: 'Olga',
+    userEmail: 'olga@x.ve',
+    credits: 25,
+    amount: 10,
+    paymentMethod: 'Pago Móvil',
+    reference: '12345678901',
+    status: 'pending',
+    createdAt: Timestamp.fromDate(new Date(2027, 0, 5, 12)),
+    ...extra,
+  }) as RechargeRequest;
+
+describe('AdminPage', () => {
+  let auth: AuthServiceFake;
+  let profiles: ProfilesServiceFake;
+  let inspections: InspectionsServiceFake;
+  let recharges: ReturnType<typeof createRechargeRequestsServiceFake>;
+  let certified: ReturnType<typeof createCertifiedListingsServiceFake>;
+  let alerts: FakeAlertPresenter;
+  let toasts: ShownToast[];
+  let logger: FakeLogger;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<AdminPage>;
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const $ = (s: string) => el().querySelector<HTMLElement>(s);
+  const $$ = (s: string) => [...el().querySelectorAll<HTMLElement>(s)];
+  const text = (e: Element | null) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const reads = () => [...profiles.calls, ...inspections.calls, ...recharges.calls, ...certified.calls];
+
+  async function settle(): Promise<void> {
+    await flushMicrotasks();
+    await fixture.whenStable();
+  }
+
+  async function open(profile: Partial<UserProfile> | null, script: () => void = () => undefined): Promise<void> {
+    auth = createAuthServiceFake(profile);
+    profiles = createProfilesServiceFake();
+    inspections = createInspectionsServiceFake();
+    recharges = createRechargeRequestsServiceFake();
+    certified = createCertifiedListingsServiceFake();
+    alerts = new FakeAlertPresenter();
+    toasts = [];
+    logger = new FakeLogger();
+    script();
+    TestBed.configureTestingModule({
+      imports: [AdminPage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideAuthServiceFake(auth),
+        { provide: ProfilesService, useValue: profiles },
+        { provide: InspectionsService, useValue: inspections },
+        { provide: RechargeRequestsService, useValue: recharges },
+        { provide: CertifiedListingsService, useValue: certified },
+        { provide: AlertPresenter, useValue: alerts },
+        provideToastRecorder(toasts),
+        { provide: LOGGER, useValue: logger },
+      ],
+    });
+    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    fixture = TestBed.createComponent(AdminPage);
+    await settle();
+  }
+
+  async function tab(name: string): Promise<void> {
+    $(`.tab[data-tab="${name}"]`)!.click();
+    await settle();
+  }
+  const figure = (name: string) => text($(`[data-figure="${name}"] .value`));
+  const badges = () => $$('.tab .badge').map((b) => [b.closest('.tab')!.getAttribute('data-tab'), text(b)]);
+
+  describe('the role check', () => {
+    it('sends a signed-in owner home without a word and reads nothing', async () => {
+      await open({ uid: 'own', role: 'cliente' });
+      expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
+      await tab('recharges');
+      expect(reads()).toEqual([]);
+      expect(toasts).toEqual([]);
+    });
+
+    it('shows zeros and reads nothing before a profile, then opens for an administrator', async () => {
+      await open(null);
+      expect(['users', 'clients', 'mechanics', 'workshops'].map(figure)).toEqual(['0', '0', '0', '0']);
+      await tab('users');
+      await tab('recharges');
+      expect(reads()).toEqual([]);
+      expect(text($('app-header-bar .role'))).toBe('● ADMIN');
+      expect(text($('app-header-bar .admin-badge'))).toBe('Admin');
+
+      auth.signInAs(admin);
+      await settle();
+      expect(text($('app-header-bar .admin-badge'))).toBe('Jefa');
+      expect(recharges.callsOf('getPendingRechargeRequests')).toHaveLength(1);
+      // The tab chosen before the check still holds no list: choosing it again reads it.
+      await tab('recharges');
+      expect(recharges.callsOf('getAllRechargeRequests')).toHaveLength(1);
+      expect(navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('stops following the profile when the console closes', async () => {
+      await open(admin);
+      fixture.destroy();
+      auth.signInAs({ ...admin, credits: 2 });
+      await flushMicrotasks();
+      expect(profiles.callsOf('getAllUsers')).toHaveLength(1);
+    });
+
+    it('shows "Admin" for an administrator without name or e-mail, and has no credits badge', async () => {
+      await open({ uid: 'boss', role: 'admin' });
+      expect(text($('app-header-bar .admin-badge'))).toBe('Admin');
+      expect($('app-header-bar .credits')).toBeNull();
+    });
+  });
+
+  describe('the overview', () => {
+    it('counts every account in the total and the three roles apart, and reads again on every profile', async () => {
+      await open(admin, () => {
+        profiles.answer('getAllUsers', [
+          { uid: 'a', role: 'cliente' },
+          { uid: 'b', role: 'cliente' },
+          { uid: 'c', role: 'mecanico' },
+          { uid: 'd', role: 'taller' },
+          { uid: 'e', role: 'tienda' },
+          { uid: 'f' },
+          { uid: 'boss', role: 'admin' },
+        ] as UserProfile[]);
+        inspections.answer('getAllInspections', [{ id: 'i1' } as Inspection]);
+        recharges.answer('getPendingRechargeRequests', [request('r1')]);
+        certified.answer('countPendingCertified', 2);
+      });
+      expect(['users', 'clients', 'mechanics', 'workshops'].map(figure)).toEqual(['7', '2', '1', '1']);
+      expect(text($('.shortcut:last-child .shortcut-line'))).toBe('1 inspecciones registradas');
+      expect(text($('.recharges-card .shortcut-line'))).toBe('1 pendiente');
+      expect(text($('.recharges-card .badge'))).toBe('1');
+      expect(badges()).toEqual([
+        ['recharges', '1'],
+        ['certificados', '2'],
+      ]);
+
+      recharges.answer('getPendingRechargeRequests', []);
+      certified.answer('countPendingCertified', 0);
+      auth.signInAs({ ...admin, credits: 1 });
+      await settle();
+      expect(profiles.callsOf('getAllUsers')).toHaveLength(2);
+      expect(text($('.recharges-card .shortcut-line'))).toBe('0 pendientes');
+      expect($('.recharges-card .badge')).toBeNull();
+      expect(badges()).toEqual([]);
+    });
+
+    it('sets only the figures of a failed read to 0, and logs each failure', async () => {
+      await open(admin, () => {
+        profiles.failNext('getAllUsers', new Error('down'));
+        inspections.answer('getAllInspections', [{ id: 'i1' }, { id: 'i2' }] as Inspection[]);
+        certified.failNext('countPendingCertified', new BackendError('permission-denied', 'no'));
+      });
+      expect(['users', 'clients', 'mechanics', 'workshops'].map(figure)).toEqual(['0', '0', '0', '0']);
+      expect(text($('.shortcut:last-child .shortcut-line'))).toBe('2 inspecciones registradas');
+      expect(logger.messages('error')).toEqual(['Error loading users overview:', 'Error loading cert count:']);
+    });
+
+    it('opens the tabs from the users figure and the shortcuts', async () => {
+      await open(admin);
+      $('[data-figure="users"]')!.click();
+      await settle();
+      expect($('.tab.active')!.dataset['tab']).toBe('users');
+      expect(text($('.later h2'))).toBe('Gestión de Usuarios');
+      await tab('overview');
+      $('.recharges-card')!.click();
+      await settle();
+      expect($('.tab.active')!.dataset['tab']).toBe('recharges');
+    });
+  });
+
+  describe('the top-up review', () => {
+    const cards = () => $$('app-recharge-review .card').map((c) => c.dataset['id']);
+    const card = (id: string) => $(`app-recharge-review .card[data-id="${id}"]`)!;
+    const pill = async (label: string) => {
+      $$('.pill')
+        .find((p) => text(p) === label)!
+        .click();
+      await settle();
+    };
+    const button = (id: string, label: string) =>
+      [...card(id).querySelectorAll<HTMLButtonElement>('.actions button')].find((b) => text(b) === label)!;
+
+    async function openReview(list: RechargeRequest[], pendingCount = 2): Promise<void> {
+      await open(admin, () => {
+        recharges.answer('getAllRechargeRequests', list);
+        recharges.answer('getPendingRechargeRequests', list.slice(0, pendingCount));
+      });
+      await tab('recharges');
+    }
+
+    it('lists pending requests first, with defaults for missing fields, and the four filters', async () => {
+      await openReview([
+        request('r1'),
+        { id: 'r2' } as RechargeRequest,
+        request('r3', { status: 'approved' }),
+        request('r4', { status: 'rejected' }),
+      ]);
+      expect(cards()).toEqual(['r1', 'r2']);
+      expect(text(card('r1'))).toContain('Olga');
+      expect(
+        [...card('r1').querySelectorAll('.facts > div')].map(
+          (d) => text(d.firstElementChild) + ' ' + text(d.lastElementChild),
+        ),
+      ).toEqual(['Método Pago Móvil', 'Referencia 12345678901', 'Monto $10', 'Fecha 5/1/2027']);
+      // A request with nothing stored reads as a pending one of "Usuario", with both buttons.
+      expect(text(card('r2').querySelector('h3'))).toBe('Usuario');
+      expect(text(card('r2').querySelector('.credits-value'))).toBe('0');
+      expect(card('r2').querySelectorAll('.actions button')).toHaveLength(2);
+
+      await pill('Aprobadas');
+      expect(cards()).toEqual(['r3']);
+      expect(text(card('r3').querySelector('.badge'))).toBe('Aprobada');
+      expect(card('r3').querySelector('.actions')).toBeNull();
+      await pill('Rechazadas');
+      expect(cards()).toEqual(['r4']);
+      await pill('Todas');
+      expect(cards()).toEqual(['r1', 'r2', 'r3', 'r4']);
+    });
+
+    it('reads the list on the first opening only while it is empty, and again on refresh', async () => {
+      await openReview([request('r1')]);
+      await tab('overview');
+      await tab('recharges');
+      expect(recharges.callsOf('getAllRechargeRequests')).toHaveLength(1);
+      recharges.answer('getAllRechargeRequests', [request('r0'), request('r1')]);
+      $('app-recharge-review .refresh')!.click();
+      await settle();
+      expect(cards()).toEqual(['r0', 'r1']);
+    });
+
+    it('keeps the list as it was when a reload fails, with no message', async () => {
+      await openReview([request('r1')]);
+      recharges.failNext('getAllRechargeRequests', new Error('down'));
+      $('app-recharge-review .refresh')!.click();
+      await settle();
+      expect(cards()).toEqual(['r1']);
+      expect(logger.messages('error')).toEqual(['Error loading recharges:']);
+      expect(toasts).toEqual([]);
+    });
+
+    it('approves after asking: the card moves to "Aprobadas" and the pending count goes down', async () => {
+      await openReview([request('r1'), request('r2', { userName: 'Beto', credits: 60 })]);
+      button('r1', 'Aprobar').click();
+      await settle();
+      expect(alerts.last()).toMatchObject({
+        header: 'Aprobar recarga',
+        message: '¿Aprobar 25 créditos para Olga?\nReferencia: 12345678901',
+      });
+      await alerts.tap('Cancelar');
+      expect(recharges.callsOf('approveRechargeRequest')).toEqual([]);
+
+      recharges.answer('approveRechargeRequest', { credited: 25 });
+      await alerts.tap('Aprobar');
+      await settle();
+      expect(recharges.callsOf('approveRechargeRequest')).toEqual([['r1']]);
+      expect(cards()).toEqual(['r2']);
+      expect(toasts).toEqual([
+        { message: 'Recarga aprobada: 25 créditos', color: 'success', duration: 3000, position: 'top' },
+      ]);
+      expect(badges()).toEqual([['recharges', '1']]);
+      await pill('Aprobadas');
+      expect(cards()).toEqual(['r1']);
+    });
+
+    it('says so when the approved request credited nobody', async () => {
+      await openReview([request('r1')]);
+      recharges.answer('approveRechargeRequest', { credited: 0 });
+      button('r1', 'Aprobar').click();
+      await settle();
+      await alerts.tap('Aprobar');
+      await settle();
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([
+        ['Recarga aprobada sin créditos: el usuario ya no existe', 'warning'],
+      ]);
+      expect(cards()).toEqual([]);
+    });
+
+    it('keeps a request pending when its approval fails, and its count as it was', async () => {
+      await openReview([request('r1')]);
+      recharges.failNext('approveRechargeRequest', new BackendError('failed-precondition', 'decided'));
+      button('r1', 'Aprobar').click();
+      await settle();
+      await alerts.tap('Aprobar');
+      await settle();
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Error al aprobar recarga', 'danger']]);
+      expect(cards()).toEqual(['r1']);
+      expect(badges()).toEqual([['recharges', '1']]);
+    });
+
+    it('disables both buttons while a decision is written, and sends it once', async () => {
+      await openReview([request('r1')]);
+      let finish!: (v: { credited: number }) => void;
+      recharges.approveRechargeRequest = vi.fn(() => new Promise<{ credited: number }>((r) => (finish = r)));
+      button('r1', 'Aprobar').click();
+      await settle();
+      void alerts.tap('Aprobar');
+      await settle();
+      expect(button('r1', 'Aprobar').disabled).toBe(true);
+      expect(button('r1', 'Rechazar').disabled).toBe(true);
+      await alerts.tap('Aprobar');
+      expect(recharges.approveRechargeRequest).toHaveBeenCalledTimes(1);
+      finish({ credited: 25 });
+      await settle();
+      expect(cards()).toEqual([]);
+    });
+
+    it.each<[string, string, string]>([
+      ['with a reason', 'Pago no recibido', 'Pago no recibido'],
+      ['with none typed', '', ''],
+    ])('rejects %s; two decisions never take the count below 0', async (_l, typed, sent) => {
+      await openReview([request('r1'), request('r2')], 1);
+      button('r1', 'Rechazar').click();
+      await settle();
+      expect(alerts.last()).toMatchObject({
+        header: 'Rechazar recarga',
+        message: '¿Rechazar la solicitud de Olga?',
+        inputs: [{ name: 'reason', type: 'text', placeholder: 'Razón del rechazo (opcional)' }],
+      });
+      await alerts.tap('Rechazar', { reason: typed });
+      await settle();
+      expect(recharges.callsOf('rejectRechargeRequest')).toEqual([['r1', 'boss', sent]]);
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Recarga rechazada', 'warning']]);
+      expect(badges()).toEqual([]);
+
+      button('r2', 'Aprobar').click();
+      await settle();
+      await alerts.tap('Aprobar');
+      await settle();
+      expect(badges()).toEqual([]);
+      await pill('Rechazadas');
+      expect(cards()).toEqual(['r1']);
+    });
+
+    it('reports a failed rejection and leaves the request pending', async () => {
+      await openReview([request('r1')]);
+      recharges.failNext('rejectRechargeRequest', new Error('down'));
+      button('r1', 'Rechazar').click();
+      await settle();
+      await alerts.tap('Rechazar', { reason: '' });
+      await settle();
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Error al rechazar recarga', 'danger']]);
+      expect(cards()).toEqual(['r1']);
+    });
+  });
+});

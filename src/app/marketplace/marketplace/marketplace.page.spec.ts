@@ -1,0 +1,209 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import type { UserProfile } from '../../../domain/core/user-profile';
+import type { MarketplaceListing } from '../../../domain/marketplace/marketplace-listing';
+import { Timestamp } from '../../../platform/backend/values';
+import { BACK_BUTTON } from '../../../platform/device/back-button/back-button';
+import { FakeBackButton } from '../../../platform/device/back-button/back-button.fake';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { FakeClock, flushMicrotasks } from '../../../platform/device/clock/clock.fake';
+import { LOGGER } from '../../../platform/logger/logger';
+import { FakeLogger } from '../../../platform/logger/logger.fake';
+import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
+import { ExchangeRateService } from '../../core/services/exchange-rate.service';
+import { createExchangeRateServiceFake } from '../../core/services/exchange-rate.service.fake';
+import type { ServiceFake } from '../../core/services/testing/service-fake';
+import { provideToastRecorder } from '../../shared/ui/toast.service.fake';
+import { MarketplaceService } from '../services/marketplace.service';
+import { createMarketplaceServiceFake } from '../services/marketplace.service.fake';
+import { MarketplacePage } from './marketplace.page';
+
+const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
+const FILES = `${location.origin}/files/`;
+const owner: Partial<UserProfile> = { uid: 'ana', role: 'cliente', displayName: 'Ana Pérez', credits: 4 };
+
+let seq = 0;
+const listing = (extra: Partial<MarketplaceListing>): MarketplaceListing => ({
+  id: `l${++seq}`,
+  tipo: 'repuesto',
+  titulo: 'Caucho',
+  precio: 25,
+  estado: 'activo',
+  tiendaId: 'sol',
+  tiendaNombre: 'Repuestos Sol',
+  createdAt: Timestamp.fromMillis(NOW - seq * 1000),
+  ...extra,
+});
+
+describe('MarketplacePage', () => {
+  let auth: AuthServiceFake;
+  let service: ServiceFake<MarketplaceService>;
+  let rates: ReturnType<typeof createExchangeRateServiceFake>;
+  let back: FakeBackButton;
+  let fixture: ComponentFixture<MarketplacePage>;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const $ = (s: string) => el().querySelector<HTMLElement>(s);
+  const $$ = (s: string) => [...el().querySelectorAll<HTMLElement>(s)];
+  const text = (e: Element | null) => (e?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const click = async (e: HTMLElement | undefined) => {
+    e!.click();
+    await settle();
+  };
+  const button = (label: string) => $$('button').find((b) => text(b) === label || text(b).startsWith(label));
+
+  async function settle(): Promise<void> {
+    await flushMicrotasks();
+    await fixture.whenStable();
+  }
+
+  async function open(
+    profile: Partial<UserProfile> | null,
+    listings: MarketplaceListing[] = [],
+    rate = 36.5,
+  ): Promise<void> {
+    auth = createAuthServiceFake(profile);
+    service = createMarketplaceServiceFake();
+    service.answer('getAllListings', listings);
+    rates = createExchangeRateServiceFake(rate);
+    back = new FakeBackButton();
+    TestBed.configureTestingModule({
+      imports: [MarketplacePage],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideAuthServiceFake(auth),
+        { provide: MarketplaceService, useValue: service },
+        { provide: ExchangeRateService, useValue: rates },
+        { provide: BACK_BUTTON, useValue: back },
+        { provide: CLOCK, useValue: new FakeClock(NOW) },
+        { provide: LOGGER, useValue: new FakeLogger() },
+        provideToastRecorder([]),
+      ],
+    });
+    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    fixture = TestBed.createComponent(MarketplacePage);
+    await settle();
+  }
+
+  const titles = () => $$('app-feed-card .title').map(text);
+
+  it('opens on the store tab: its empty state before a profile, "Cargando repuestos..." while loading, then store parts only', async () => {
+    await open(null);
+    expect(text($('.tab.active'))).toBe('Tienda');
+    expect(text($('.empty h2'))).toBe('Sin repuestos de tiendas');
+    expect(text($('.empty p'))).toBe('Aún no hay publicaciones de tiendas en el marketplace');
+    expect(service.calls).toEqual([]);
+
+    let answer!: (l: MarketplaceListing[]) => void;
+    service.answer('getAllListings', new Promise((resolve) => (answer = resolve)) as never);
+    auth.signInAs(owner);
+    await settle();
+    expect(text($('.loading'))).toBe('Cargando repuestos...');
+    answer([listing({ titulo: 'Batería' }), listing({ titulo: 'Rin usado', subTipo: 'usado' })]);
+    await settle();
+    expect(titles()).toEqual(['Batería']);
+    expect(text($('app-header-bar'))).toContain('Ana Pérez');
+  });
+
+  it('prices cards in dollars and, at the looked-up rate, in bolívars, except wanted requests', async () => {
+    const parts = [listing({ titulo: 'Barato', precio: 25 }), listing({ titulo: 'Caro', precio: 1000 })];
+    await open(owner, [...parts, listing({ tipo: 'yo_busco', titulo: 'Busco rin', precio: 80 })]);
+    const cards = $$('app-feed-card').map(text);
+    expect(cards[0]).toContain('$25');
+    expect(cards[0]).toContain('Bs. 912.50');
+    expect(cards[1]).toContain('$1,000');
+    expect(cards[1]).toContain('Bs. 36,500.00');
+
+    await click(button('Yo Busco'));
+    const wanted = text($('app-feed-card'));
+    expect(wanted).toContain('Dispuesto a pagar: $80');
+    expect(wanted).not.toContain('Bs.');
+    expect(text($('app-feed-card .contact'))).toBe('Contactar');
+    // Looked up once for the page's life, not at each tab.
+    expect(rates.holders).toHaveLength(1);
+  });
+
+  it('shows no bolívar amount while the rate is 0', async () => {
+    await open(owner, [listing({ titulo: 'Barato' })], 0);
+    expect(text($('app-feed-card'))).toContain('$25');
+    expect(text($('app-feed-card'))).not.toContain('Bs.');
+  });
+
+  it('chooses a vehicle sub-tab, goes back to the choice, and offers the vehicle form to owners', async () => {
+    const vehicles = [
+      listing({ tipo: 'vehiculo', titulo: 'Corolla', certificado: true, certScore: 94, vehicleKm: 85000 }),
+      listing({ tipo: 'vehiculo', titulo: 'Fiesta', vehicleYear: 2012 }),
+    ];
+    await open(owner, vehicles);
+    await click(button('Vehículos'));
+    expect($$('.choice').map((b) => text(b.querySelector('strong')))).toEqual(['Vehículos Certificados', 'Vehículos']);
+    expect($('app-feed-card')).toBeNull();
+
+    await click($$('.choice')[0]);
+    expect(text($('.sub-back'))).toBe('Vehículos Certificados');
+    const publish = () => [text($('.publish strong')), text($('.publish span'))];
+    expect(publish()).toEqual(['Publicar vehículo certificado', 'Requiere inspección con puntaje ≥ 90']);
+    expect(titles()).toEqual(['Corolla']);
+    expect(text($('app-feed-card'))).toContain('Puntuación: 94/100');
+    expect(text($('app-feed-card'))).toContain('85,000 km');
+
+    await click($('.sub-back')!);
+    await click($$('.choice')[1]);
+    expect(titles()).toEqual(['Fiesta']);
+    expect(publish()).toEqual(['Publicar mi vehículo', 'Publica con cualquier puntaje de inspección']);
+
+    // The hardware back button closes the sub-tab first, then leaves for home.
+    back.press();
+    await settle();
+    expect($$('.choice')).toHaveLength(2);
+    back.press();
+    expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
+    expect(service.callsOf('getAllListings')).toHaveLength(2);
+
+    // A sub-tab left open shows nowhere else: the wanted tab has its own button.
+    await click($$('.choice')[1]);
+    await click(button('Yo Busco'));
+    expect($('.sub-back')).toBeNull();
+    expect($$('.publish').map(text)).toEqual(['Publicar lo que busco']);
+  });
+
+  it.each(['tienda', 'mecanico', 'taller'])('offers no vehicle form to a %s account', async (role) => {
+    await open({ ...owner, role: role as UserProfile['role'] });
+    await click(button('Vehículos'));
+    for (const choice of [0, 1]) {
+      await click($$('.choice')[choice]);
+      expect($('.publish')).toBeNull();
+      expect(text($('.empty h2'))).toBe(
+        choice === 0 ? 'Sin vehículos certificados disponibles' : 'Sin vehículos disponibles',
+      );
+      await click($('.sub-back')!);
+    }
+  });
+
+  it('shows only pictures from the backend’s own files or picture data', async () => {
+    await open(owner, [
+      listing({ titulo: 'Propia', fotos: [`${FILES}marketplace/sol/a_0_1.jpg?token=t`] }),
+      listing({ titulo: 'Ajena', fotos: ['https://tracker.example/pixel.gif'] }),
+      listing({ titulo: 'Datos', fotos: ['data:image/jpeg;base64,/9j/'] }),
+    ]);
+    const pictures = $$('app-feed-card').map((c) => c.querySelector('img')?.getAttribute('src') ?? null);
+    expect(pictures).toEqual([`${FILES}marketplace/sol/a_0_1.jpg?token=t`, null, 'data:image/jpeg;base64,/9j/']);
+  });
+
+  it('takes the back button while on screen, hands it on while another tab is shown, and lets go when closed', async () => {
+    await open(owner);
+    expect(back.registered.map((r) => r.priority)).toEqual([100]);
+    fixture.componentInstance.ionViewWillLeave();
+    back.press();
+    expect(back.unhandled).toBe(1);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    fixture.componentInstance.ionViewWillEnter();
+    back.press();
+    expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
+    fixture.destroy();
+    expect(back.registered).toEqual([]);
+  });
+});
