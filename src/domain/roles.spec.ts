@@ -23,10 +23,12 @@ const abilities: readonly Ability[] = [
   'opensConsole',
   'reviewsTopUps',
   'reviewsCertifiedListings',
+  'sellsParts',
   'publishesInspectedVehicles',
 ];
 const NONE: Ability[] = [];
 const OWNER: Ability[] = ['ordersInspections', 'publishesInspectedVehicles'];
+const STORE: Ability[] = ['sellsParts'];
 const MECHANIC: Ability[] = ['dispatches', 'startsDirectInspections', 'readsValidReports'];
 const WORKSHOP: Ability[] = ['dispatches', 'workshop', 'readsValidReports'];
 const ADMIN: Ability[] = [
@@ -43,7 +45,7 @@ describe('can', () => {
     ['cliente', OWNER, OWNER],
     ['mecanico', MECHANIC, MECHANIC],
     ['taller', WORKSHOP, WORKSHOP],
-    ['tienda', NONE, NONE],
+    ['tienda', STORE, STORE],
     ['admin', ADMIN, ADMIN],
     // A missing role is an owner's on screens only.
     [undefined, NONE, OWNER],

@@ -36,6 +36,8 @@ export interface RoleAbilities {
   readonly reviewsTopUps: boolean;
   /** Approves or rejects the marketplace's requests for a certified listing. */
   readonly reviewsCertifiedListings: boolean;
+  /** A spare-part store: sells from its own inventory, which its panel keeps. */
+  readonly sellsParts: boolean;
   /** Publishes a vehicle through the marketplace's form that checks its plate's inspections. */
   readonly publishesInspectedVehicles: boolean;
   readonly tabs: readonly ShellTab[];
@@ -64,6 +66,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: false,
     publishesInspectedVehicles: true,
     tabs: everyTab,
   },
@@ -78,6 +81,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: false,
     publishesInspectedVehicles: false,
     tabs: everyTab,
   },
@@ -92,6 +96,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: false,
     publishesInspectedVehicles: false,
     tabs: everyTab,
   },
@@ -106,6 +111,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: true,
     publishesInspectedVehicles: false,
     tabs: ['home', 'marketplace'],
   },
@@ -120,6 +126,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: true,
     reviewsTopUps: true,
     reviewsCertifiedListings: true,
+    sellsParts: false,
     publishesInspectedVehicles: false,
     tabs: everyTab,
   },
@@ -143,6 +150,7 @@ const unknownRole: RoleAbilities = {
   opensConsole: false,
   reviewsTopUps: false,
   reviewsCertifiedListings: false,
+  sellsParts: false,
   publishesInspectedVehicles: false,
   tabs: everyTab,
 };
