@@ -1,12 +1,13 @@
 import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { environment } from '../../../../environments/environment';
 import type { UserProfile } from '../../../../domain/core/user-profile';
-import { Timestamp, type Unsubscribe } from '../../../../platform/backend/values';
+import { Timestamp } from '../../../../platform/backend/values';
 import { CLOCK, type TimerHandle } from '../../../../platform/device/clock/clock';
 import { URL_OPENER } from '../../../../platform/device/url-opener/url-opener';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { MAP_VIEW_LOADER, type MapView } from '../../../core/map/map-view';
 import { ProfilesService } from '../../../core/services/profiles.service';
+import { liveWatch } from '../../../core/services/session-watches';
 import { AdminConsole } from '../admin-console';
 import type { AdminUser } from '../users/user-admin.logic';
 import {
@@ -45,7 +46,8 @@ export class LocationMap {
   readonly mapUser = signal<UserProfile | null>(null);
 
   private map: MapView | null = null;
-  private locationUnsubscribe: Unsubscribe | null = null;
+  /** The live listener on the shown user's document; it stops with the console and at sign-out. */
+  private readonly locationWatch = liveWatch();
   private timers: TimerHandle[] = [];
   /** Counts openings, so that a map built for an earlier one is dropped. */
   private opening = 0;
@@ -105,17 +107,17 @@ export class LocationMap {
   }
 
   startLocationListener(uid: string): void {
-    this.stopLocationListener();
-    this.locationUnsubscribe = this.profiles.watchUserProfile(
-      uid,
-      (profile) => this.moved(profile),
-      () => undefined,
+    this.locationWatch.start(() =>
+      this.profiles.watchUserProfile(
+        uid,
+        (profile) => this.moved(profile),
+        () => undefined,
+      ),
     );
   }
 
   stopLocationListener(): void {
-    this.locationUnsubscribe?.();
-    this.locationUnsubscribe = null;
+    this.locationWatch.stop();
   }
 
   closeMap(): void {
