@@ -29,6 +29,7 @@ import { createPaymentMethodsServiceFake } from '../services/payment-methods.ser
 import { UserAdminService } from '../services/user-admin.service';
 import { createUserAdminServiceFake } from '../services/user-admin.service.fake';
 import { AdminPage } from './admin.page';
+import { LocationMap } from './location-map/location-map';
 
 const admin: Partial<UserProfile> = { uid: 'boss', role: 'admin', displayName: 'Jefa', email: 'jefa@x.ve' };
 const request = (id: string, extra: Partial<RechargeRequest> = {}): RechargeRequest =>
@@ -56,6 +57,7 @@ describe('AdminPage', () => {
   let toasts: ShownToast[];
   let logger: FakeLogger;
   let navigateByUrl: ReturnType<typeof vi.fn>;
+  let payments: ReturnType<typeof createPaymentMethodsServiceFake>;
   let fixture: ComponentFixture<AdminPage>;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -78,6 +80,7 @@ describe('AdminPage', () => {
     alerts = new FakeAlertPresenter();
     toasts = [];
     logger = new FakeLogger();
+    payments = createPaymentMethodsServiceFake();
     script();
     TestBed.configureTestingModule({
       imports: [AdminPage],
@@ -92,7 +95,7 @@ describe('AdminPage', () => {
         { provide: AlertPresenter, useValue: alerts },
         provideToastRecorder(toasts),
         { provide: LOGGER, useValue: logger },
-        { provide: PaymentMethodsService, useValue: createPaymentMethodsServiceFake() },
+        { provide: PaymentMethodsService, useValue: payments },
         { provide: UserAdminService, useValue: createUserAdminServiceFake() },
         { provide: CLOCK, useValue: new FakeClock() },
         { provide: URL_OPENER, useValue: new FakeUrlOpener() },
@@ -210,6 +213,18 @@ describe('AdminPage', () => {
       await settle();
       expect($('.tab.active')!.dataset['tab']).toBe('recharges');
     });
+  });
+
+  it('reads the users and the payment methods on the first opening of their tabs only, and closes the map with the page', async () => {
+    await open(admin, () => profiles.answer('getAllUsers', [{ uid: 'c1', role: 'cliente' } as UserProfile]));
+    payments.answer('getPaymentMethods', [{ id: 'p1', name: 'Zelle' } as never]);
+    const overviewReads = profiles.callsOf('getAllUsers').length;
+    for (const t of ['users', 'payments', 'overview', 'users', 'payments']) await tab(t);
+    expect(profiles.callsOf('getAllUsers')).toHaveLength(overviewReads + 1);
+    expect(payments.callsOf('getPaymentMethods')).toHaveLength(1);
+    const closeMap = vi.spyOn(fixture.debugElement.injector.get(LocationMap), 'closeMap');
+    fixture.destroy();
+    expect(closeMap).toHaveBeenCalled();
   });
 
   describe('the top-up review', () => {
