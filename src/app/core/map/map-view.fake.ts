@@ -11,6 +11,7 @@ export class FakeMapView implements MapView {
   popup: readonly PopupLine[] | null = null;
   popupOpen = false;
   private tapHandler: ((p: LatLng) => void) | null = null;
+  private tilesFailedHandler: (() => void) | null = null;
 
   constructor(
     readonly element: HTMLElement,
@@ -37,6 +38,9 @@ export class FakeMapView implements MapView {
   onTap(handler: (point: LatLng) => void): void {
     this.tapHandler = handler;
   }
+  onTilesFailed(handler: () => void): void {
+    this.tilesFailedHandler = handler;
+  }
   invalidateSize(): void {
     this.resizes++;
   }
@@ -45,6 +49,10 @@ export class FakeMapView implements MapView {
   }
   tap(point: LatLng): void {
     this.tapHandler?.(point);
+  }
+  /** Plays tiles that cannot be fetched. */
+  failTiles(): void {
+    this.tilesFailedHandler?.();
   }
 }
 
