@@ -8,20 +8,20 @@ import { startTestServer, TestServer } from './support/test-server';
 const shots = process.env['MARKETPLACE_SHOTS'];
 
 /** A 1600 × 1000 PNG drawn in the page, as a phone's gallery would hand it over. */
-async function pictureBytes(page: Page): Promise<Buffer> {
-  const bytes = await page.evaluate(async () => {
+async function pictureBytes(page: Page, accent = '#f59e0b'): Promise<Buffer> {
+  const bytes = await page.evaluate(async (accent) => {
     const canvas = new OffscreenCanvas(1600, 1000);
     const ctx = canvas.getContext('2d')!;
     const g = ctx.createLinearGradient(0, 0, 1600, 1000);
     g.addColorStop(0, '#1e3a8a');
-    g.addColorStop(1, '#f59e0b');
+    g.addColorStop(1, accent);
     ctx.fillStyle = g;
     ctx.fillRect(0, 0, 1600, 1000);
     ctx.fillStyle = '#ffffff';
     ctx.fillRect(600, 350, 400, 300);
     const blob = await canvas.convertToBlob({ type: 'image/png' });
     return [...new Uint8Array(await blob.arrayBuffer())];
-  });
+  }, accent);
   return Buffer.from(bytes);
 }
 
@@ -72,8 +72,13 @@ describe('publishing on the marketplace', () => {
     const form = 'app-used-part-form';
     const chooser = page.waitForEvent('filechooser');
     await page.locator(`${form} .add`).click();
-    await (await chooser).setFiles({ name: 'alternador.png', mimeType: 'image/png', buffer: await pictureBytes(page) });
-    await expect.poll(() => page.locator(`${form} .photo img`).count(), { timeout: 10_000 }).toBe(1);
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'alternador.png', mimeType: 'image/png', buffer: await pictureBytes(page) },
+      { name: 'etiqueta.png', mimeType: 'image/png', buffer: await pictureBytes(page, '#10b981') },
+    ]);
+    await expect.poll(() => page.locator(`${form} .photo img`).count(), { timeout: 10_000 }).toBe(2);
     await field(form, 'Nombre del repuesto').fill('Alternador Denso');
     await field(form, 'Marca del repuesto').fill('Denso');
     await field(form, 'Vehículo compatible - Marca').selectOption('Toyota');
@@ -95,8 +100,10 @@ describe('publishing on the marketplace', () => {
       tiendaNombre: 'Ana Pérez',
     });
     const fotos = stored['fotos'] as string[];
-    expect(fotos).toHaveLength(1);
-    expect(fotos[0]).toMatch(new RegExp(`/files/marketplace/${owner.uid}/repuestos_usados_0_\\d+\\.jpg`));
+    expect(fotos).toHaveLength(2);
+    fotos.forEach((f, i) =>
+      expect(f).toMatch(new RegExp(`/files/marketplace/${owner.uid}/repuestos_usados_${i}_\\d+\\.jpg`)),
+    );
     const photo = await page.request.get(fotos[0]);
     expect([photo.status(), photo.headers()['content-type']]).toEqual([200, 'image/jpeg']);
 
@@ -110,11 +117,15 @@ describe('publishing on the marketplace', () => {
       .locator('img[alt="Foto producto"]')
       .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(size).toEqual([1280, 800]);
+    expect(await detail.locator('img[alt="thumb"]').count()).toBe(2);
     await look('market-detail');
 
     await detail.locator('.expand').click();
     const zoomed = page.locator('app-photo-zoom img');
     await zoomed.waitFor();
+    await page.locator('app-photo-zoom .arrow.next').click();
+    await expect.poll(() => page.locator('app-photo-zoom .counter').textContent()).toBe('2 / 2');
+    expect(await zoomed.getAttribute('src')).toBe(fotos[1]);
     await page.locator('app-photo-zoom .frame').dblclick();
     await expect.poll(() => zoomed.evaluate((img) => (img as HTMLElement).style.transform)).toContain('scale(2.5)');
     await look('market-zoom');
