@@ -66,9 +66,8 @@ export class OwnListings {
     const open = !this.showMyPubs();
     this.showMyPubs.set(open);
     if (!open) return;
-    const chats = this.loadPubChats();
+    void this.loadPubChats();
     if (this.myPubs().length === 0) await this.loadMyPubs();
-    await chats;
   }
 
   async loadMyPubs(): Promise<void> {
