@@ -18,7 +18,7 @@ defineIcon();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-item lines="none" class="input-item">
-      <ion-icon slot="start" [src]="icons.lock"></ion-icon>
+      <ion-icon aria-hidden="true" slot="start" [src]="icons.lock"></ion-icon>
       <ion-input
         [type]="shown() ? 'text' : 'password'"
         [attr.autocomplete]="autocomplete()"
@@ -35,7 +35,7 @@ defineIcon();
         [attr.aria-label]="shown() ? 'Ocultar contraseña' : 'Mostrar contraseña'"
         (click)="toggle()"
       >
-        <ion-icon slot="icon-only" [src]="shown() ? icons.eyeOff : icons.eye"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" [src]="shown() ? icons.eyeOff : icons.eye"></ion-icon>
       </ion-button>
     </ion-item>
   `,
