@@ -1,6 +1,7 @@
 import { wholeReport } from '../src/domain/inspection/report-shape.testing';
 import { Timestamp } from '../src/platform/backend/values';
 import { createAccount } from './support/accounts';
+import { axeViolations } from './support/axe';
 import { newContext, openPage } from './support/browser';
 import { signInThroughLogin } from './support/sign-in';
 import { useServerAndBrowser } from './support/test-server';
@@ -74,6 +75,7 @@ describe('vehicle history and report unlock, through the real server', () => {
     expect(await repair.locator('.cost').textContent()).toContain('1,250.00 $');
     await expect.poll(() => page.locator('app-header-bar .credits-count').textContent()).toBe('12');
     if (shots) await page.screenshot({ path: `${shots}/vehicle-history-locked.png`, fullPage: true });
+    expect(await axeViolations(page, 'locked')).toEqual([]);
 
     await card.locator('button.unlock').click();
     await page.locator('ion-alert', { hasText: 'Desbloquear Revisión' }).waitFor();
@@ -84,6 +86,7 @@ describe('vehicle history and report unlock, through the real server', () => {
     expect(await card.locator('.badge').textContent()).toContain('COMPLETADA');
     await expect.poll(() => page.locator('app-header-bar .credits-count').textContent()).toBe('2');
     if (shots) await page.screenshot({ path: `${shots}/vehicle-history-unlocked.png`, fullPage: true });
+    expect(await axeViolations(page, 'unlocked')).toEqual([]);
 
     const stored = server.services.documents.get('inspections/sold')!;
     expect(stored).toMatchObject({ userId: buyer.uid, status: 'completed' });
