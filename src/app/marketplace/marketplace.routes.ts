@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/guards/signed-in.guard';
-import { placeholderRoute } from '../core/placeholder/placeholder.routes';
 
 export const marketplaceRoutes: Routes = [
   // Any signed-in account: the panel works on the documents of whoever opens it.
@@ -9,5 +8,9 @@ export const marketplaceRoutes: Routes = [
     canActivate: [signedInGuard],
     loadComponent: () => import('./tienda-panel/tienda-panel.page').then((m) => m.TiendaPanelPage),
   },
-  placeholderRoute('marketplace-chat/:chatId', 'Chat'),
+  {
+    path: 'marketplace-chat/:chatId',
+    loadComponent: () => import('./marketplace-chat/marketplace-chat.page').then((m) => m.MarketplaceChatPage),
+    canActivate: [signedInGuard],
+  },
 ];

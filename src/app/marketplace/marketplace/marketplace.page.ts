@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent, IonHeader, IonIcon, IonSearchbar, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -56,6 +57,9 @@ import {
   type VehicleSubTab,
 } from './marketplace-feed';
 import { MarketplaceFeed } from './marketplace-feed.state';
+import { SellerContact } from './seller-contact/seller-contact.state';
+import { SellerInventoryOverlay } from './seller-contact/seller-inventory.component';
+import { SellerInventory } from './seller-contact/seller-inventory.state';
 
 /** The back handler outranks the kit's own (which leaves the page) while the marketplace is open. */
 const BACK_PRIORITY = 100;
@@ -81,6 +85,7 @@ const BACK_PRIORITY = 100;
     IonIcon,
     IonSearchbar,
     IonSpinner,
+    SellerInventoryOverlay,
   ],
   templateUrl: './marketplace.page.html',
   styleUrl: './marketplace.page.scss',
@@ -94,6 +99,8 @@ const BACK_PRIORITY = 100;
     WantedRequestForm,
     UsedPartForm,
     PageLayers,
+    SellerContact,
+    SellerInventory,
   ],
 })
 export class MarketplacePage {
@@ -107,6 +114,8 @@ export class MarketplacePage {
   protected readonly wanted = inject(WantedRequestForm);
   protected readonly usedPart = inject(UsedPartForm);
   private readonly layers = inject(PageLayers);
+  private readonly contact = inject(SellerContact);
+  protected readonly inventory = inject(SellerInventory);
 
   protected readonly header = signal(emptyHeaderValues);
   /** Bolívars per dollar, looked up once per page; 0 while none is known. */
@@ -153,17 +162,14 @@ export class MarketplacePage {
     void this.fetchBCVRate();
     // The tab shell keeps this page while another tab is shown: a press there is not this page's.
     const stopBack = inject(BACK_BUTTON).register(BACK_PRIORITY, (next) => (this.shown ? this.handleBack() : next()));
-    const sub = this.auth.profile$.subscribe((profile) => {
+    this.auth.profile$.pipe(takeUntilDestroyed()).subscribe((profile) => {
       if (!profile) return;
       this.header.set(headerValuesOf(profile));
       this.feed.userUid.set(profile.uid || '');
       this.feed.userName.set(this.header().userName);
       void this.feed.loadItems();
     });
-    inject(DestroyRef).onDestroy(() => {
-      sub.unsubscribe();
-      stopBack();
-    });
+    inject(DestroyRef).onDestroy(stopBack);
   }
 
   /** Whether this tab is the one on screen. */
@@ -214,7 +220,7 @@ export class MarketplacePage {
       horizontalTip: flag(l.showHorizontalTip),
       itemDetail: { isOpen: () => this.detail.selectedItem() !== null, close: () => this.detail.closeItemDetail() },
       vehicleDetail: { isOpen: () => l.selectedVehicle() !== null, close: () => l.selectedVehicle.set(null) },
-      sellerInventory: flag(l.showInventory),
+      sellerInventory: { isOpen: this.inventory.showInventory, close: () => this.inventory.closeInventory() },
       certPublishForm: flag(l.showCertPublishForm),
       yoBuscoForm: { isOpen: this.wanted.showYoBuscoForm, close: () => this.wanted.cancelYoBusco() },
       repuestoForm: { isOpen: this.usedPart.showRepuestoForm, close: () => this.usedPart.cancelRepuesto() },
@@ -263,11 +269,16 @@ export class MarketplacePage {
     else if (tab === 'yo_busco') this.wanted.open();
   }
 
-  // Contacting a seller, the swap offer and the seller's other listings open over this page; until
-  // they are here, their buttons stand without an action.
-  protected openChat(_item: MarketplaceListing): void {}
+  protected openChat(item: MarketplaceListing): Promise<void> {
+    return this.contact.openChat(item);
+  }
+
+  // The swap offer opens over this page; until it is here, its button stands without an action.
 
   protected openOfferModal(_item: MarketplaceListing): void {}
 
-  protected viewSellerInventory(_item: MarketplaceListing): void {}
+  /** The seller's other listings, over every other layer. */
+  protected viewSellerInventory(item: MarketplaceListing): Promise<void> {
+    return this.inventory.viewSellerInventory(item);
+  }
 }
