@@ -2,9 +2,9 @@ import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { isPathSegment } from '../../../domain/ids';
 import type { MarketplaceListing } from '../../../domain/marketplace/marketplace-listing';
-import type { Unsubscribe } from '../../../platform/backend/values';
 import { LOGGER } from '../../../platform/logger/logger';
 import { ChatService } from '../../core/services/chat.service';
+import { liveWatch } from '../../core/services/session-watches';
 import { StorePanelAccount } from './store-panel-account';
 import { mergeInbox, pubUnreadCounts, type InboxEntry } from './store-inbox';
 
@@ -23,26 +23,27 @@ export class InboxState {
   readonly showPubChatsOverlay = signal(false);
   readonly selectedPubChats = signal<InboxEntry[]>([]);
   readonly selectedPubChatTitle = signal('');
-  private stopCount: Unsubscribe | null = null;
+  /** The live count: stopped with the panel and at sign-out. */
+  private readonly countWatch = liveWatch();
 
   listenUnreadChats(uid: string): void {
-    this.stopUnreadChats();
-    this.stopCount = this.chats.watchUnreadChatCount(
-      uid,
-      (count) => this.unreadChats.set(count),
-      (err) => {
-        this.logger.warn('Error listening unread chats:', err);
-        this.chats.countUnreadChatNotices(uid).then(
-          (count) => this.unreadChats.set(count),
-          (e: unknown) => this.logger.warn('Error listening unread chats:', e),
-        );
-      },
+    this.countWatch.start(() =>
+      this.chats.watchUnreadChatCount(
+        uid,
+        (count) => this.unreadChats.set(count),
+        (err) => {
+          this.logger.warn('Error listening unread chats:', err);
+          this.chats.countUnreadChatNotices(uid).then(
+            (count) => this.unreadChats.set(count),
+            (e: unknown) => this.logger.warn('Error listening unread chats:', e),
+          );
+        },
+      ),
     );
   }
 
   stopUnreadChats(): void {
-    this.stopCount?.();
-    this.stopCount = null;
+    this.countWatch.stop();
   }
 
   async loadConversations(): Promise<void> {

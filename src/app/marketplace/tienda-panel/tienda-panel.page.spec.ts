@@ -195,8 +195,15 @@ describe('TiendaPanelPage', () => {
     await flushMicrotasks();
     await fixture.whenStable();
     expect(badge()).toBe('2');
-    fixture.destroy();
-    expect(() => chats.deliverCount('sol', 9)).not.toThrow();
+  });
+
+  it('stops the live count at sign-out', async () => {
+    const { el, fixture } = await open();
+    chats.deliverCount('sol', 1);
+    await auth.logout();
+    chats.deliverCount('sol', 9);
+    await fixture.whenStable();
+    expect(el.querySelector('.section-button .badge')?.textContent?.trim()).toBe('1');
   });
 
   describe('inventory', () => {
