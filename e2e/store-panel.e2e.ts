@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { createAccount, type TestAccount } from './support/accounts';
+import { axeViolations } from './support/axe';
 import { launchBrowser, newContext, openPage } from './support/browser';
 import { OutsideServices, startOutsideServices } from './support/outside-services';
 import { startTestServer, TestServer } from './support/test-server';
@@ -42,10 +43,12 @@ describe('the store panel', () => {
     return { page, unexpected, close: () => context.close() };
   }
 
+  /** Each state of the panel is looked at (when asked) and checked against WCAG 2.1 AA. */
+  const violations: string[] = [];
   async function snap(page: Page, name: string): Promise<void> {
-    if (!shots) return;
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${shots}/${name}.png` });
+    await page.waitForTimeout(450);
+    if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+    violations.push(...(await axeViolations(page, name)));
   }
 
   const section = (page: Page, label: string) => page.locator('.section-button', { hasText: label }).click();
@@ -145,6 +148,7 @@ describe('the store panel', () => {
     await sol.page.locator('app-marketplace-chat input.input').press('Enter');
     await ana.page.locator('app-marketplace-chat .row', { hasText: 'Sí, hoy mismo' }).waitFor({ timeout: 15_000 });
 
+    expect(violations).toEqual([]);
     for (const p of [sol, ana]) {
       expect(p.unexpected()).toEqual([]);
       await p.close();
