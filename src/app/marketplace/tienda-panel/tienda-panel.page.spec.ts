@@ -197,6 +197,51 @@ describe('TiendaPanelPage', () => {
     expect(badge()).toBe('2');
   });
 
+  it('opens a listing’s chats from its card, and an entry marks its notices read and opens the chat', async () => {
+    const convo = (id: string, productId: string, buyer: string) => ({
+      id,
+      participants: [buyer, 'sol'],
+      participantNames: { sol: 'Repuestos Sol', [buyer]: buyer },
+      productId,
+      productTitle: productId,
+      productPrice: 10,
+      productPhoto: 'https://tracker.example/p.gif',
+      tiendaId: 'sol',
+      tiendaNombre: 'Repuestos Sol',
+      lastMessage: '',
+      lastMessageAt: Timestamp.fromMillis(NOW - 60_000),
+      createdAt: Timestamp.fromMillis(NOW - 60_000),
+    });
+    market.answer('getListingsByAuthor', [listing('p1', 'activo', 1), listing('p2', 'activo', 2)]);
+    chats.answer('getUserConversations', [convo('c1', 'p1', 'Ana'), convo('c2', 'p1', 'Bea')]);
+    chats.answer('getUnreadChatIds', new Set(['c2']));
+    const { el, press, fixture } = await open();
+    await press('Publicaciones');
+    const chatsOf = (i: number) => el.querySelectorAll<HTMLButtonElement>('.pub-card .action')[i * 3];
+    expect(chatsOf(0).textContent?.replace(/\s+/g, ' ').trim()).toBe('Chats 1');
+    chatsOf(1).click();
+    await fixture.whenStable();
+    expect(el.querySelector('app-pub-chats-overlay')?.textContent).toContain(
+      'Nadie ha preguntado por este artículo aún',
+    );
+    (el.querySelector('app-pub-chats-overlay .backdrop') as HTMLElement).click();
+    chatsOf(0).click();
+    await fixture.whenStable();
+    const rows = [...el.querySelectorAll<HTMLButtonElement>('app-pub-chats-overlay .row')];
+    expect(rows.map((r) => r.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Bea1mNueva conversación',
+      'Ana1mNueva conversación',
+    ]);
+    // A picture from elsewhere is not loaded.
+    expect(el.querySelectorAll('app-pub-chats-overlay img')).toHaveLength(0);
+    const go = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    rows[0].click();
+    await fixture.whenStable();
+    expect(chats.callsOf('markConversationRead')).toEqual([['sol', 'c2']]);
+    expect(go).toHaveBeenCalledWith(['/marketplace-chat', 'c2']);
+    expect(el.querySelector('app-pub-chats-overlay')).toBeNull();
+  });
+
   it('stops the live count at sign-out', async () => {
     const { el, fixture } = await open();
     chats.deliverCount('sol', 1);
