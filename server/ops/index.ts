@@ -1,5 +1,6 @@
 import type { OpServices } from '../http-server';
 import { acceptWorkshopRequest } from './accept-workshop-request';
+import { adjustCredits } from './adjust-credits';
 import { approveRecharge } from './approve-recharge';
 import type { Operation } from './registry';
 import { redeemAccessCode } from './redeem-access-code';
@@ -8,6 +9,7 @@ import { searchWorkshopRecords } from './search-workshop-records';
 /** Every trusted operation the server offers. */
 export const operations: Operation<OpServices>[] = [
   approveRecharge,
+  adjustCredits,
   searchWorkshopRecords,
   acceptWorkshopRequest,
   redeemAccessCode,

@@ -8,16 +8,18 @@ import {
   provideZonelessChangeDetection,
   Provider,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { AngularDelegate, ConfigToken, IonicRouteStrategy, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { routes } from './app.routes';
+import { DashboardPreloading } from './core/shell/dashboard-preloading';
 import { AuthService } from './core/services/auth.service';
 import { NoticesService } from './core/services/notices.service';
 import { OtaUpdateNotice } from './core/services/ota-update.logic';
 import { UPDATE_NOTICE_WRITER } from './core/services/ota-update.tokens';
 import { provideLocalBackend } from '../platform/backend/local/provide-local-backend';
 import { provideAppState } from '../platform/device/app-state/app-state.provider';
+import { provideBackButton } from '../platform/device/back-button/back-button.provider';
 import { provideBiometric } from '../platform/device/biometric/biometric.provider';
 import { provideBundleUpdater } from '../platform/device/bundle-updater/bundle-updater.provider';
 import { CLOCK } from '../platform/device/clock/clock';
@@ -71,6 +73,7 @@ function provideDevice(): Provider[] {
     provideHttp(),
     provideBundleUpdater(),
     provideAppState(),
+    provideBackButton(),
     provideGeolocation(),
     provideLocalNotices(),
     providePush(),
@@ -92,7 +95,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'ios' }),
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(DashboardPreloading)),
     provideLocalBackend(),
     provideDevice(),
     // The synchronous key-value copy must be loaded before any service reads it.

@@ -25,13 +25,17 @@ import { CertifiedListingsService } from '../services/certified-listings.service
 import { RechargeRequestsService } from '../services/recharge-requests.service';
 import { AdminConsole } from './admin-console';
 import { AdminTab, adminTabs, OverviewFigures, pendingLine, userFiguresOf } from './admin-overview';
+import { LocationMapComponent } from './location-map/location-map.component';
+import { LocationMap } from './location-map/location-map';
+import { PaymentMethodsTabComponent } from './payments/payment-methods-tab.component';
+import { PaymentMethodsTab } from './payments/payment-methods-tab';
 import { RechargeReviewComponent } from './recharges/recharge-review.component';
 import { RechargeReview } from './recharges/recharge-review';
+import { UserAdminComponent } from './users/user-admin.component';
+import { UserAdmin } from './users/user-admin';
 
 /** Tabs whose screens come later: their title and a line until then. */
 const laterTabs: Partial<Record<AdminTab, string>> = {
-  users: 'Gestión de Usuarios',
-  payments: 'Métodos de Pago',
   certificados: 'Certificados',
 };
 
@@ -41,8 +45,18 @@ const laterTabs: Partial<Record<AdminTab, string>> = {
  */
 @Component({
   selector: 'app-admin',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, AppHeaderBar, RechargeReviewComponent],
-  providers: [AdminConsole, RechargeReview],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonIcon,
+    AppHeaderBar,
+    RechargeReviewComponent,
+    UserAdminComponent,
+    PaymentMethodsTabComponent,
+    LocationMapComponent,
+  ],
+  providers: [AdminConsole, RechargeReview, UserAdmin, PaymentMethodsTab, LocationMap],
   templateUrl: './admin.page.html',
   styleUrl: './admin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,6 +71,9 @@ export class AdminPage {
   private readonly certified = inject(CertifiedListingsService);
   protected readonly console = inject(AdminConsole);
   private readonly review = inject(RechargeReview);
+  private readonly users = inject(UserAdmin);
+  private readonly payments = inject(PaymentMethodsTab);
+  private readonly locationMap = inject(LocationMap);
 
   protected readonly tabs = adminTabs;
   protected readonly laterTabs = laterTabs;
@@ -78,13 +95,18 @@ export class AdminPage {
       walletOutline,
     });
     const sub = this.auth.profile$.subscribe((profile) => this.checkRole(profile));
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      sub.unsubscribe();
+      this.locationMap.closeMap();
+    });
   }
 
   protected setTab(tab: AdminTab): void {
     this.activeTab.set(tab);
     if (!this.console.admitted()) return;
+    if (tab === 'users') this.users.openTab();
     if (tab === 'recharges') this.review.openTab();
+    if (tab === 'payments') this.payments.openTab();
   }
 
   private checkRole(profile: UserProfile | null): void {

@@ -237,6 +237,50 @@ describe('MarketplacePage', () => {
     expect(back.registered).toEqual([]);
   });
 
+  it("contacts a card's seller as the signed-in buyer and opens the conversation", async () => {
+    const part = listing({ titulo: 'Batería' });
+    await open(owner, [part]);
+    await click($('app-feed-card .contact')!);
+    expect(chats.callsOf('getOrCreateConversation')).toEqual([['ana', 'Ana Pérez', part]]);
+    expect(navigate).toHaveBeenCalledWith(['/marketplace-chat', 'c1']);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it("opens a seller's other listings from the detail, over it, and a card shows its listing beneath", async () => {
+    const [shown, other, paused] = [
+      listing({ titulo: 'Batería' }),
+      listing({ titulo: 'Filtro', tipo: 'yo_busco' }),
+      listing({ titulo: 'Pausado', estado: 'pausado' }),
+    ];
+    await open(owner, [shown, other, paused]);
+    await click($('app-feed-card article')!);
+    await click($$('app-listing-detail button').find((b) => text(b) === 'Ver inventario'));
+    expect(text($('app-seller-inventory .title'))).toBe('Inventario de Repuestos Sol');
+    const items = $$('app-seller-inventory .item');
+    expect(items.map((i) => ['.item-title', '.price', '.kind'].map((c) => text(i.querySelector(c))))).toEqual([
+      ['Filtro', '$25', 'Yo Busco'],
+    ]);
+    expect($('app-listing-detail')).not.toBeNull();
+
+    // The back button keeps its fixed order: the detail beneath goes first, then the overlay.
+    back.press();
+    await settle();
+    expect([$('app-listing-detail'), $('app-seller-inventory .panel')]).toEqual([null, expect.anything()]);
+    back.press();
+    await settle();
+    expect($('app-seller-inventory .panel')).toBeNull();
+
+    await click($('app-feed-card article')!);
+    await click($$('app-listing-detail button').find((b) => text(b) === 'Ver inventario'));
+    await click($('app-seller-inventory .item')!);
+    expect($('app-seller-inventory .panel')).toBeNull();
+    expect(text($('app-listing-detail h2.title'))).toBe('Filtro');
+
+    // "Mensaje" on the detail contacts its seller.
+    await click($$('app-listing-detail button').find((b) => text(b) === 'Mensaje'));
+    expect(chats.callsOf('getOrCreateConversation')).toEqual([['ana', 'Ana Pérez', other]]);
+  });
+
   describe('the listing detail', () => {
     const own = (n: number) => `${FILES}marketplace/sol/p_${n}_1.jpg?token=t`;
     const cardOf = (title: string) =>
@@ -429,49 +473,5 @@ describe('MarketplacePage', () => {
       expect(field('Nombre del repuesto').value).toBe('Alternador');
       expect(submit().disabled).toBe(false);
     });
-  });
-
-  it("contacts a card's seller as the signed-in buyer and opens the conversation", async () => {
-    const part = listing({ titulo: 'Batería' });
-    await open(owner, [part]);
-    await click($('app-feed-card .contact')!);
-    expect(chats.callsOf('getOrCreateConversation')).toEqual([['ana', 'Ana Pérez', part]]);
-    expect(navigate).toHaveBeenCalledWith(['/marketplace-chat', 'c1']);
-    expect(navigateByUrl).not.toHaveBeenCalled();
-  });
-
-  it("opens a seller's other listings from the detail, over it, and a card shows its listing beneath", async () => {
-    const [shown, other, paused] = [
-      listing({ titulo: 'Batería' }),
-      listing({ titulo: 'Filtro', tipo: 'yo_busco' }),
-      listing({ titulo: 'Pausado', estado: 'pausado' }),
-    ];
-    await open(owner, [shown, other, paused]);
-    await click($('app-feed-card article')!);
-    await click($$('app-listing-detail button').find((b) => text(b) === 'Ver inventario'));
-    expect(text($('app-seller-inventory .title'))).toBe('Inventario de Repuestos Sol');
-    const items = $$('app-seller-inventory .item');
-    expect(items.map((i) => ['.item-title', '.price', '.kind'].map((c) => text(i.querySelector(c))))).toEqual([
-      ['Filtro', '$25', 'Yo Busco'],
-    ]);
-    expect($('app-listing-detail')).not.toBeNull();
-
-    // The back button keeps its fixed order: the detail beneath goes first, then the overlay.
-    back.press();
-    await settle();
-    expect([$('app-listing-detail'), $('app-seller-inventory .panel')]).toEqual([null, expect.anything()]);
-    back.press();
-    await settle();
-    expect($('app-seller-inventory .panel')).toBeNull();
-
-    await click($('app-feed-card article')!);
-    await click($$('app-listing-detail button').find((b) => text(b) === 'Ver inventario'));
-    await click($('app-seller-inventory .item')!);
-    expect($('app-seller-inventory .panel')).toBeNull();
-    expect(text($('app-listing-detail h2.title'))).toBe('Filtro');
-
-    // "Mensaje" on the detail contacts its seller.
-    await click($$('app-listing-detail button').find((b) => text(b) === 'Mensaje'));
-    expect(chats.callsOf('getOrCreateConversation')).toEqual([['ana', 'Ana Pérez', other]]);
   });
 });
