@@ -1,6 +1,7 @@
 import type { OpServices } from '../http-server';
 import { acceptWorkshopRequest } from './accept-workshop-request';
 import { approveRecharge } from './approve-recharge';
+import { publishCertifiedListing } from './publish-certified-listing';
 import type { Operation } from './registry';
 import { redeemAccessCode } from './redeem-access-code';
 import { searchWorkshopRecords } from './search-workshop-records';
@@ -11,4 +12,5 @@ export const operations: Operation<OpServices>[] = [
   searchWorkshopRecords,
   acceptWorkshopRequest,
   redeemAccessCode,
+  publishCertifiedListing,
 ];
