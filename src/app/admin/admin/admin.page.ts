@@ -25,6 +25,8 @@ import { CertifiedListingsService } from '../services/certified-listings.service
 import { RechargeRequestsService } from '../services/recharge-requests.service';
 import { AdminConsole } from './admin-console';
 import { AdminTab, adminTabs, OverviewFigures, pendingLine, userFiguresOf } from './admin-overview';
+import { CertReviewComponent } from './certificados/cert-review.component';
+import { CertReview } from './certificados/cert-review';
 import { RechargeReviewComponent } from './recharges/recharge-review.component';
 import { RechargeReview } from './recharges/recharge-review';
 
@@ -32,7 +34,6 @@ import { RechargeReview } from './recharges/recharge-review';
 const laterTabs: Partial<Record<AdminTab, string>> = {
   users: 'Gestión de Usuarios',
   payments: 'Métodos de Pago',
-  certificados: 'Certificados',
 };
 
 /**
@@ -41,8 +42,8 @@ const laterTabs: Partial<Record<AdminTab, string>> = {
  */
 @Component({
   selector: 'app-admin',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, AppHeaderBar, RechargeReviewComponent],
-  providers: [AdminConsole, RechargeReview],
+  imports: [IonHeader, IonToolbar, IonContent, IonIcon, AppHeaderBar, RechargeReviewComponent, CertReviewComponent],
+  providers: [AdminConsole, RechargeReview, CertReview],
   templateUrl: './admin.page.html',
   styleUrl: './admin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,6 +58,7 @@ export class AdminPage {
   private readonly certified = inject(CertifiedListingsService);
   protected readonly console = inject(AdminConsole);
   private readonly review = inject(RechargeReview);
+  private readonly certReview = inject(CertReview);
 
   protected readonly tabs = adminTabs;
   protected readonly laterTabs = laterTabs;
@@ -85,6 +87,7 @@ export class AdminPage {
     this.activeTab.set(tab);
     if (!this.console.admitted()) return;
     if (tab === 'recharges') this.review.openTab();
+    if (tab === 'certificados') void this.certReview.loadCertRequests();
   }
 
   private checkRole(profile: UserProfile | null): void {
