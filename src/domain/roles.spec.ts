@@ -24,9 +24,11 @@ const abilities: readonly Ability[] = [
   'reviewsTopUps',
   'reviewsCertifiedListings',
   'publishesInspectedVehicles',
+  'keepsStoreInventory',
 ];
 const NONE: Ability[] = [];
 const OWNER: Ability[] = ['ordersInspections', 'publishesInspectedVehicles'];
+const STORE: Ability[] = ['keepsStoreInventory'];
 const MECHANIC: Ability[] = ['dispatches', 'startsDirectInspections', 'readsValidReports'];
 const WORKSHOP: Ability[] = ['dispatches', 'workshop', 'readsValidReports'];
 const ADMIN: Ability[] = [
@@ -43,7 +45,7 @@ describe('can', () => {
     ['cliente', OWNER, OWNER],
     ['mecanico', MECHANIC, MECHANIC],
     ['taller', WORKSHOP, WORKSHOP],
-    ['tienda', NONE, NONE],
+    ['tienda', STORE, STORE],
     ['admin', ADMIN, ADMIN],
     // A missing role is an owner's on screens only.
     [undefined, NONE, OWNER],

@@ -38,6 +38,8 @@ export interface RoleAbilities {
   readonly reviewsCertifiedListings: boolean;
   /** Publishes a vehicle through the marketplace's form that checks its plate's inspections. */
   readonly publishesInspectedVehicles: boolean;
+  /** Keeps a store's stock, and may fill a used-part listing from it. */
+  readonly keepsStoreInventory: boolean;
   readonly tabs: readonly ShellTab[];
 }
 
@@ -65,6 +67,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
     publishesInspectedVehicles: true,
+    keepsStoreInventory: false,
     tabs: everyTab,
   },
   mecanico: {
@@ -79,6 +82,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
     publishesInspectedVehicles: false,
+    keepsStoreInventory: false,
     tabs: everyTab,
   },
   taller: {
@@ -93,6 +97,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
     publishesInspectedVehicles: false,
+    keepsStoreInventory: false,
     tabs: everyTab,
   },
   tienda: {
@@ -107,6 +112,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
     publishesInspectedVehicles: false,
+    keepsStoreInventory: true,
     tabs: ['home', 'marketplace'],
   },
   admin: {
@@ -121,6 +127,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsTopUps: true,
     reviewsCertifiedListings: true,
     publishesInspectedVehicles: false,
+    keepsStoreInventory: false,
     tabs: everyTab,
   },
 };
@@ -144,6 +151,7 @@ const unknownRole: RoleAbilities = {
   reviewsTopUps: false,
   reviewsCertifiedListings: false,
   publishesInspectedVehicles: false,
+  keepsStoreInventory: false,
   tabs: everyTab,
 };
 

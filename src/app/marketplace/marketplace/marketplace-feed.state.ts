@@ -24,8 +24,10 @@ export class MarketplaceFeed {
   readonly items = signal<MarketplaceListing[]>([]);
   readonly filteredItems = signal<MarketplaceListing[]>([]);
   readonly loading = signal(false);
-  /** The signed-in account, for the last of the read fallbacks. */
+  /** The signed-in account, for the last of the read fallbacks and as the author of a publication. */
   readonly userUid = signal('');
+  /** The author's shown name: display name, else e-mail, else empty. */
+  readonly userName = signal('');
 
   private lastLoad = 0;
 

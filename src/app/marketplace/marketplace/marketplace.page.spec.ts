@@ -17,6 +17,15 @@ import type { ServiceFake } from '../../core/services/testing/service-fake';
 import { provideToastRecorder } from '../../shared/ui/toast.service.fake';
 import { MarketplaceService } from '../services/marketplace.service';
 import { createMarketplaceServiceFake } from '../services/marketplace.service.fake';
+import { InventoryService } from '../services/inventory.service';
+import { createInventoryServiceFake } from '../services/inventory.service.fake';
+import { ListingPhotosService } from '../services/listing-photos.service';
+import { createListingPhotosServiceFake } from '../services/listing-photos.service.fake';
+import { GEOLOCATION } from '../../../platform/device/geolocation/geolocation';
+import { FakeGeolocation } from '../../../platform/device/geolocation/geolocation.fake';
+import { HTTP } from '../../../platform/device/http/http';
+import { FakeHttp } from '../../../platform/device/http/http.fake';
+import type { ShownToast } from '../../shared/ui/toast.service.fake';
 import { MarketplacePage } from './marketplace.page';
 
 const NOW = Date.UTC(2026, 4, 1, 12, 0, 0);
@@ -43,6 +52,12 @@ describe('MarketplacePage', () => {
   let back: FakeBackButton;
   let fixture: ComponentFixture<MarketplacePage>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.fn>;
+  let photos: ServiceFake<ListingPhotosService>;
+  let inventory: ServiceFake<InventoryService>;
+  let http: FakeHttp;
+  let clock: FakeClock;
+  let toasts: ShownToast[];
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = (s: string) => el().querySelector<HTMLElement>(s);
@@ -69,6 +84,11 @@ describe('MarketplacePage', () => {
     service.answer('getAllListings', listings);
     rates = createExchangeRateServiceFake(rate);
     back = new FakeBackButton();
+    photos = createListingPhotosServiceFake();
+    inventory = createInventoryServiceFake();
+    http = new FakeHttp();
+    clock = new FakeClock(NOW);
+    toasts = [];
     TestBed.configureTestingModule({
       imports: [MarketplacePage],
       providers: [
@@ -78,12 +98,17 @@ describe('MarketplacePage', () => {
         { provide: MarketplaceService, useValue: service },
         { provide: ExchangeRateService, useValue: rates },
         { provide: BACK_BUTTON, useValue: back },
-        { provide: CLOCK, useValue: new FakeClock(NOW) },
+        { provide: CLOCK, useValue: clock },
         { provide: LOGGER, useValue: new FakeLogger() },
-        provideToastRecorder([]),
+        { provide: ListingPhotosService, useValue: photos },
+        { provide: InventoryService, useValue: inventory },
+        { provide: GEOLOCATION, useValue: new FakeGeolocation() },
+        { provide: HTTP, useValue: http },
+        provideToastRecorder(toasts),
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true) as never;
     fixture = TestBed.createComponent(MarketplacePage);
     await settle();
   }

@@ -8,18 +8,25 @@ import {
   chevronDown,
   chevronForward,
   chevronUp,
+  camera,
+  checkmarkCircle,
+  close,
   cube,
+  documentText,
+  expand,
   list,
   location,
+  navigate,
   person,
   search,
   shieldCheckmark,
   storefront,
+  time,
 } from 'ionicons/icons';
 import { SHELL_HOME_ROUTE } from '../../../domain/roles';
 import type { MarketplaceListing } from '../../../domain/marketplace/marketplace-listing';
 import { environment } from '../../../environments/environment';
-import { filesBaseOf } from '../../../platform/backend/file-addresses';
+import { filesBaseOf, isShownPhoto } from '../../../platform/backend/file-addresses';
 import { BACK_BUTTON } from '../../../platform/device/back-button/back-button';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
@@ -27,7 +34,19 @@ import { emptyHeaderValues, headerValuesOf } from '../../core/components/app-hea
 import { AuthService } from '../../core/services/auth.service';
 import { ExchangeRateService } from '../../core/services/exchange-rate.service';
 import { CanDirective } from '../../shared/ui/can/can.directive';
+import { backLayerOrder, closeTopLayer, type BackLayer, type LayerControl } from './back-layers';
+import { CardPhotos } from './card-photos.state';
 import { FeedCard } from './feed-card/feed-card.component';
+import { ListingCity } from './listing-city.state';
+import { ListingDetailSheet } from './listing-detail/listing-detail.component';
+import { ListingDetail, shownPhotos } from './listing-detail.state';
+import { PageLayers } from './page-layers.state';
+import { PhotoZoomViewer } from './photo-zoom/photo-zoom.component';
+import { PhotoZoom } from './photo-zoom.state';
+import { UsedPartFormSheet } from './publication-forms/used-part-form.component';
+import { WantedRequestFormSheet } from './publication-forms/wanted-request-form.component';
+import { YoBuscoInfo } from './publication-forms/yo-busco-info.component';
+import { UsedPartForm, WantedRequestForm } from './publication-forms.state';
 import {
   feedTab,
   feedTabs,
@@ -52,6 +71,11 @@ const BACK_PRIORITY = 100;
     AppTitleBar,
     CanDirective,
     FeedCard,
+    ListingDetailSheet,
+    PhotoZoomViewer,
+    UsedPartFormSheet,
+    WantedRequestFormSheet,
+    YoBuscoInfo,
     IonHeader,
     IonContent,
     IonIcon,
@@ -61,18 +85,34 @@ const BACK_PRIORITY = 100;
   templateUrl: './marketplace.page.html',
   styleUrl: './marketplace.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [MarketplaceFeed],
+  providers: [
+    MarketplaceFeed,
+    ListingDetail,
+    PhotoZoom,
+    CardPhotos,
+    ListingCity,
+    WantedRequestForm,
+    UsedPartForm,
+    PageLayers,
+  ],
 })
 export class MarketplacePage {
   private readonly auth = inject(AuthService);
   private readonly rates = inject(ExchangeRateService);
   private readonly router = inject(Router);
   protected readonly feed = inject(MarketplaceFeed);
+  protected readonly detail = inject(ListingDetail);
+  protected readonly zoom = inject(PhotoZoom);
+  protected readonly cards = inject(CardPhotos);
+  protected readonly wanted = inject(WantedRequestForm);
+  protected readonly usedPart = inject(UsedPartForm);
+  private readonly layers = inject(PageLayers);
 
   protected readonly header = signal(emptyHeaderValues);
   /** Bolívars per dollar, looked up once per page; 0 while none is known. */
   protected readonly tasaBcv = signal(0);
   protected readonly filesBase = filesBaseOf(environment.backend, inject(DOCUMENT).location.origin);
+  protected readonly shownPhotos = shownPhotos;
 
   protected readonly showMyPublications = signal(false);
   protected readonly showMyVehicles = signal(false);
@@ -101,7 +141,15 @@ export class MarketplacePage {
       search,
       shieldCheckmark,
       storefront,
+      camera,
+      checkmarkCircle,
+      close,
+      documentText,
+      expand,
+      navigate,
+      time,
     });
+    this.detail.filesBase = this.filesBase;
     void this.fetchBCVRate();
     // The tab shell keeps this page while another tab is shown: a press there is not this page's.
     const stopBack = inject(BACK_BUTTON).register(BACK_PRIORITY, (next) => (this.shown ? this.handleBack() : next()));
@@ -109,6 +157,7 @@ export class MarketplacePage {
       if (!profile) return;
       this.header.set(headerValuesOf(profile));
       this.feed.userUid.set(profile.uid || '');
+      this.feed.userName.set(this.header().userName);
       void this.feed.loadItems();
     });
     inject(DestroyRef).onDestroy(() => {
@@ -134,27 +183,91 @@ export class MarketplacePage {
 
   protected switchTab(key: FeedTabKey): void {
     this.feed.switchTab(key);
+    if (key === 'yo_busco') this.wanted.tabOpened();
   }
 
   protected selectVehicleSubTab(key: VehicleSubTab): void {
     this.feed.selectVehicleSubTab(key);
   }
 
-  /** Closes the open layer; with none open, goes home. */
+  /** Closes the first open layer in the back button's order; with none open, goes home. */
   protected handleBack(): void {
-    if (this.subTab()) this.feed.selectVehicleSubTab(null);
-    else void this.router.navigateByUrl(SHELL_HOME_ROUTE);
+    if (!closeTopLayer(this.backLayers)) void this.router.navigateByUrl(SHELL_HOME_ROUTE);
   }
 
   protected goBack(): void {
     this.handleBack();
   }
 
-  // The listing detail, the conversation with a seller and the publication forms open over this
-  // page; until they are here, their buttons stand without an action.
-  protected viewItemDetail(_item: MarketplaceListing): void {}
+  private readonly backLayers = this.layerControls();
 
+  private layerControls(): Record<BackLayer, LayerControl> {
+    const flag = (open: { (): boolean; set(v: boolean): void }): LayerControl => ({
+      isOpen: open,
+      close: () => open.set(false),
+    });
+    const l = this.layers;
+    const controls: Record<BackLayer, LayerControl> = {
+      photoZoom: { isOpen: () => this.zoom.zoomPhotoUrl() !== null, close: () => this.zoom.closePhotoZoom() },
+      vehicleForm: flag(l.showVehicleForm),
+      offerModal: flag(l.showOfferModal),
+      horizontalTip: flag(l.showHorizontalTip),
+      itemDetail: { isOpen: () => this.detail.selectedItem() !== null, close: () => this.detail.closeItemDetail() },
+      vehicleDetail: { isOpen: () => l.selectedVehicle() !== null, close: () => l.selectedVehicle.set(null) },
+      sellerInventory: flag(l.showInventory),
+      certPublishForm: flag(l.showCertPublishForm),
+      yoBuscoForm: { isOpen: this.wanted.showYoBuscoForm, close: () => this.wanted.cancelYoBusco() },
+      repuestoForm: { isOpen: this.usedPart.showRepuestoForm, close: () => this.usedPart.cancelRepuesto() },
+      yoBuscoInfo: flag(this.wanted.showYoBuscoInfo),
+      vehicleCertInfo: flag(l.showVehicleCertInfo),
+      vehicleRegInfo: flag(l.showVehicleRegInfo),
+      vehicleSubTab: { isOpen: () => this.subTab() !== null, close: () => this.feed.selectVehicleSubTab(null) },
+    };
+    return Object.fromEntries(backLayerOrder.map((k) => [k, controls[k]])) as Record<BackLayer, LayerControl>;
+  }
+
+  protected viewItemDetail(item: MarketplaceListing): void {
+    this.detail.viewItemDetail(item);
+  }
+
+  protected openPhotoZoom(address: string): void {
+    const item = this.detail.selectedItem();
+    this.zoom.open(address, item && Array.isArray(item.fotos) ? this.detail.photos() : undefined);
+  }
+
+  protected openVehiclePhotoZoom(address: string): void {
+    const photos = this.layers.selectedVehicle()?.photos;
+    this.zoom.open(address, photos ? photos.filter((p) => isShownPhoto(p, this.filesBase)) : undefined);
+  }
+
+  /** The vehicle history search for the listing's plate, upper-cased. */
+  protected viewLastInspection(item: MarketplaceListing): void {
+    const plate = typeof item.plate === 'string' ? item.plate : '';
+    if (!plate) return;
+    void this.router.navigate(['/vehicle-history'], { queryParams: { plate: plate.toUpperCase() } });
+  }
+
+  protected onCardHeroTouchEnd(event: TouchEvent, item: MarketplaceListing): void {
+    if (this.cards.onCardHeroTouchEnd(event, item.id, shownPhotos(item, this.filesBase).length))
+      event.stopPropagation();
+  }
+
+  protected onCardHeroClick(item: MarketplaceListing): void {
+    if (this.cards.onCardHeroClick()) this.viewItemDetail(item);
+  }
+
+  /** The tab's publication button: the used-part or the wanted-request form. */
+  protected openPublishForm(): void {
+    const tab = this.feed.activeTab();
+    if (tab === 'repuestos_usados') this.usedPart.open();
+    else if (tab === 'yo_busco') this.wanted.open();
+  }
+
+  // Contacting a seller, the swap offer and the seller's other listings open over this page; until
+  // they are here, their buttons stand without an action.
   protected openChat(_item: MarketplaceListing): void {}
 
-  protected openPublishForm(): void {}
+  protected openOfferModal(_item: MarketplaceListing): void {}
+
+  protected viewSellerInventory(_item: MarketplaceListing): void {}
 }

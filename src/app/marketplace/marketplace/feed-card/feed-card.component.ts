@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input, output, signal } f
 import { IonIcon } from '@ionic/angular/standalone';
 import { listingKindOf, type MarketplaceListing } from '../../../../domain/marketplace/marketplace-listing';
 import { textOf } from '../../../../domain/stored-values';
-import { isShownPhoto } from '../../../../platform/backend/file-addresses';
 import { formatBolivarPrice } from '../../../core/helpers/bolivar-price';
+import { shownPhotos } from '../listing-detail.state';
 import { dollarPrice, kmText } from '../marketplace-feed';
 
 /**
@@ -26,16 +26,16 @@ export class FeedCard {
   readonly photoIndex = input(0);
   readonly open = output<MarketplaceListing>();
   readonly contact = output<MarketplaceListing>();
+  /** A vehicle card's picture: its touches, for the swipe, and its tap, which the card does not see. */
+  readonly heroTouchStart = output<TouchEvent>();
+  readonly heroTouchEnd = output<TouchEvent>();
+  readonly heroClick = output<MarketplaceListing>();
 
   protected readonly kind = computed(() => listingKindOf(this.listing()));
-  protected readonly photos = computed(() => {
-    const fotos = this.listing().fotos;
-    return Array.isArray(fotos) ? fotos.filter((f) => isShownPhoto(f, this.filesBase())) : [];
-  });
-  protected readonly photo = computed(() => {
-    const photos = this.photos();
-    return photos[Math.min(this.photoIndex(), photos.length - 1)] ?? '';
-  });
+  protected readonly photos = computed(() => shownPhotos(this.listing(), this.filesBase()));
+  /** The vehicle's picture shown; a remembered index past a reloaded listing's pictures shows the last. */
+  protected readonly current = computed(() => Math.max(0, Math.min(this.photoIndex(), this.photos().length - 1)));
+  protected readonly photo = computed(() => this.photos()[this.current()] ?? '');
   /** The picture failed to load: it is hidden. */
   protected readonly broken = signal(false);
   protected readonly price = computed(() => dollarPrice(this.listing().precio));
@@ -62,6 +62,12 @@ export class FeedCard {
   protected contactSeller(event: Event): void {
     event.stopPropagation();
     this.contact.emit(this.listing());
+  }
+
+  protected heroTapped(event: Event): void {
+    if (this.kind() !== 'vehiculo') return;
+    event.stopPropagation();
+    this.heroClick.emit(this.listing());
   }
 
   protected seeMore(event: Event): void {
