@@ -47,6 +47,10 @@ import { UsedPartFormSheet } from './publication-forms/used-part-form.component'
 import { WantedRequestFormSheet } from './publication-forms/wanted-request-form.component';
 import { YoBuscoInfo } from './publication-forms/yo-busco-info.component';
 import { UsedPartForm, WantedRequestForm } from './publication-forms.state';
+import { HorizontalTip } from './vehicle-publication/horizontal-tip.component';
+import { VehicleInfo } from './vehicle-publication/vehicle-info.component';
+import { VehiclePublishForm } from './vehicle-publication/vehicle-publish-form.component';
+import { VehiclePublication } from './vehicle-publication.state';
 import {
   feedTab,
   feedTabs,
@@ -76,6 +80,9 @@ const BACK_PRIORITY = 100;
     UsedPartFormSheet,
     WantedRequestFormSheet,
     YoBuscoInfo,
+    VehicleInfo,
+    VehiclePublishForm,
+    HorizontalTip,
     IonHeader,
     IonContent,
     IonIcon,
@@ -93,6 +100,7 @@ const BACK_PRIORITY = 100;
     ListingCity,
     WantedRequestForm,
     UsedPartForm,
+    VehiclePublication,
     PageLayers,
   ],
 })
@@ -106,7 +114,8 @@ export class MarketplacePage {
   protected readonly cards = inject(CardPhotos);
   protected readonly wanted = inject(WantedRequestForm);
   protected readonly usedPart = inject(UsedPartForm);
-  private readonly layers = inject(PageLayers);
+  protected readonly vehicle = inject(VehiclePublication);
+  protected readonly layers = inject(PageLayers);
 
   protected readonly header = signal(emptyHeaderValues);
   /** Bolívars per dollar, looked up once per page; 0 while none is known. */
@@ -188,6 +197,7 @@ export class MarketplacePage {
 
   protected selectVehicleSubTab(key: VehicleSubTab): void {
     this.feed.selectVehicleSubTab(key);
+    this.vehicle.subTabOpened(key);
   }
 
   /** Closes the first open layer in the back button's order; with none open, goes home. */
@@ -215,7 +225,7 @@ export class MarketplacePage {
       itemDetail: { isOpen: () => this.detail.selectedItem() !== null, close: () => this.detail.closeItemDetail() },
       vehicleDetail: { isOpen: () => l.selectedVehicle() !== null, close: () => l.selectedVehicle.set(null) },
       sellerInventory: flag(l.showInventory),
-      certPublishForm: flag(l.showCertPublishForm),
+      certPublishForm: { isOpen: l.showCertPublishForm, close: () => this.vehicle.cancelCertPublish() },
       yoBuscoForm: { isOpen: this.wanted.showYoBuscoForm, close: () => this.wanted.cancelYoBusco() },
       repuestoForm: { isOpen: this.usedPart.showRepuestoForm, close: () => this.usedPart.cancelRepuesto() },
       yoBuscoInfo: flag(this.wanted.showYoBuscoInfo),
@@ -256,11 +266,13 @@ export class MarketplacePage {
     if (this.cards.onCardHeroClick()) this.viewItemDetail(item);
   }
 
-  /** The tab's publication button: the used-part or the wanted-request form. */
+  /** The tab's publication button: the used-part, the wanted-request or the vehicle form. */
   protected openPublishForm(): void {
     const tab = this.feed.activeTab();
+    const sub = this.subTab();
     if (tab === 'repuestos_usados') this.usedPart.open();
     else if (tab === 'yo_busco') this.wanted.open();
+    else if (sub) this.vehicle.showPublishForm(sub.key === 'certificados' ? 'certificado' : 'regular');
   }
 
   // Contacting a seller, the swap offer and the seller's other listings open over this page; until
