@@ -33,7 +33,7 @@ const NOW = new Date(2026, 4, 1, 12, 0, 0).getTime();
 const DAY = 86_400_000;
 const owner: Partial<UserProfile> = { uid: 'ana', role: 'cliente', displayName: 'Ana Pérez' };
 const at = (ms: number) => Timestamp.fromMillis(ms);
-const photo = (n: number) => `https://files.example/i${n}.jpg`;
+const photo = (n: number) => `${location.origin}/files/i${n}.jpg`;
 
 /** A completed inspection of Ana's, done `daysAgo` days ago and valid 15 days from then. */
 const done = (score: number, daysAgo = 1, extra: PlateInspection = {}): PlateInspection => ({
@@ -188,12 +188,14 @@ describe('MarketplacePage: publishing a vehicle', () => {
   it('fills step 2 from the inspection and discards the result when the plate changes', async () => {
     await open();
     await openForm('Vehículos Certificados');
-    await check('AB123CD', [done(92)]);
+    const elsewhere = 'https://elsewhere.example/x.jpg';
+    await check('AB123CD', [done(92, 1, { vehiclePhotos: { exterior: [photo(1)], interior: [photo(2), elsewhere] } })]);
     expect(text($('[data-box="apt"]'))).toBe('¡Vehículo apto! Puntuación: 92/100');
     expect(field('Título de la publicación').value).toBe('Toyota Corolla 2015');
     expect(field('Marca').value).toBe('Toyota');
     expect(field('Modelo').value).toBe('Corolla');
     expect(field('Año').value).toBe('2015');
+    // An address outside the backend's files is not shown.
     expect($$('.inspection-strip img').map((i) => i.getAttribute('src'))).toEqual([photo(1), photo(2)]);
 
     await type(plateEntry(), 'AB123CE');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
@@ -10,6 +10,7 @@ import {
   shieldCheckmark,
   time,
 } from 'ionicons/icons';
+import { isShownPhoto } from '../../../../platform/backend/file-addresses';
 import { ListingCity } from '../listing-city.state';
 import { CityField } from '../publication-forms/city-field.component';
 import { numberOrNull } from '../publication-forms/form-values';
@@ -28,6 +29,13 @@ export class VehiclePublishForm {
   protected readonly form = inject(VehiclePublication);
   protected readonly city = inject(ListingCity);
   protected readonly numberOrNull = numberOrNull;
+
+  /** The base of the backend's own file addresses. */
+  readonly filesBase = input.required<string>();
+  /** Only the inspection's pictures from the backend's own files are shown. */
+  protected readonly inspectionPhotos = computed(() =>
+    this.form.certInspectionPhotos().filter((p) => isShownPhoto(p, this.filesBase())),
+  );
 
   constructor() {
     addIcons({ alertCircle, arrowForward, carSport, checkmarkCircle, closeCircle, shieldCheckmark, time });
