@@ -71,6 +71,18 @@ describe('tab shell', () => {
     await context.close();
   });
 
+  it("signs an owner out with the history's live list open, and nothing logs an error", async () => {
+    const owner = await createAccount(env.server.url, () => ({ role: 'cliente', displayName: 'Ana' }));
+    const { context, page, errors } = await signedIn(owner);
+    await page.goto(env.server.url + '/tabs/inspections');
+    await page.getByText('No tienes revisiones aún').waitFor();
+    await page.locator('ion-tab-button.logout').click();
+    await page.locator('ion-button.sign-in').waitFor();
+    await page.waitForTimeout(1000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('signs out, and a back press to the shell lands on the login screen', async () => {
     const owner = await createAccount(env.server.url, () => ({ role: 'cliente' }));
     const { context, page } = await signedIn(owner);

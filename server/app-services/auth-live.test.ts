@@ -3,6 +3,7 @@ import { createEnvironmentInjector, EnvironmentInjector, Injector, runInInjectio
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { AuthService } from '../../src/app/core/services/auth.service';
+import { SessionWatches } from '../../src/app/core/services/session-watches';
 import { NoticesService } from '../../src/app/core/services/notices.service';
 import { ProfilesService } from '../../src/app/core/services/profiles.service';
 import type { UserProfile } from '../../src/domain/core/user-profile';
@@ -36,6 +37,7 @@ function device(baseUrl: string): { backend: LocalBackend; auth: AuthService; cl
       { provide: LOGGER, useValue: new FakeLogger() },
       ProfilesService,
       NoticesService,
+      SessionWatches,
       AuthService,
     ],
     Injector.NULL as EnvironmentInjector,

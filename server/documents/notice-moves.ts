@@ -6,13 +6,21 @@ import { noticeMoveKey } from '../rules/notifications';
 const NOTICES = 'notifications/';
 
 /**
+ * How many notices of a type one move takes. Pressing "on the way" again re-sends its notice while
+ * the job is still on the way, so that one type takes a few; every other type takes one.
+ */
+const TAKEN_PER_MOVE: Readonly<Record<string, number>> = { mechanic_en_route: 5 };
+const takenPerMove = (type: unknown): number =>
+  typeof type === 'string' && Object.hasOwn(TAKEN_PER_MOVE, type) ? TAKEN_PER_MOVE[type] : 1;
+
+/**
  * The notices stored for each move of an inspection, by type: a client's notice of a type already
- * sent for the same move is refused, so that a job over is no open door for more of them.
+ * sent as often as the move takes it is refused, so that a job over is no open door for more of them.
  */
 export class NoticeMoves {
   private readonly held = new Map<string, number>();
   /** Taken in the group of commits being stored, not yet in memory. */
-  private pending = new Set<string>();
+  private pending = new Map<string, number>();
   private pendingGroup: unknown;
   private readonly stop: () => void;
 
@@ -35,20 +43,20 @@ export class NoticeMoves {
   ): void {
     const group = this.currentGroup();
     if (group !== this.pendingGroup) {
-      this.pending = new Set();
+      this.pending = new Map();
       this.pendingGroup = group;
     }
-    const taken: string[] = [];
+    const taken = new Map<string, number>();
     writes.forEach((w, i) => {
       const data = after[i];
       if (w.before !== undefined || data === undefined || !w.path.startsWith(NOTICES)) return;
       const key = noticeMoveKey(data);
       if (key === undefined) return;
-      if (this.held.has(key) || this.pending.has(key) || taken.includes(key))
-        throw new BackendError('permission-denied', PERMISSION_DENIED_MESSAGE);
-      taken.push(key);
+      const sofar = (this.held.get(key) ?? 0) + (this.pending.get(key) ?? 0) + (taken.get(key) ?? 0);
+      if (sofar >= takenPerMove(data['type'])) throw new BackendError('permission-denied', PERMISSION_DENIED_MESSAGE);
+      taken.set(key, (taken.get(key) ?? 0) + 1);
     });
-    for (const key of taken) this.pending.add(key);
+    for (const [key, n] of taken) this.pending.set(key, (this.pending.get(key) ?? 0) + n);
   }
 
   private applied(writes: readonly DocumentWrite[]): void {

@@ -94,6 +94,16 @@ describe('notices through the real server', () => {
       expect(notices()).toHaveLength(2);
     });
 
+    it('takes the on-the-way notice a few times while the job is on the way, then no more', async () => {
+      job('en-route');
+      const onTheWay = () => notice(uids['olga'], 'mechanic_en_route', { inspectionId: 'job' });
+      const sent = await sendTimes('mario', 7, onTheWay);
+      expect(sent).toEqual([...Array(5).fill('ok'), 'permission-denied', 'permission-denied']);
+      job('arrived');
+      expect(await sendTimes('mario', 1, onTheWay)).toEqual(['permission-denied']);
+      expect(notices()).toHaveLength(5);
+    });
+
     it('takes one notice of a type even when several come in one turn', async () => {
       job('arrived');
       const sends = Array.from({ length: 6 }, () =>

@@ -789,10 +789,10 @@ describe('hostile requests to the access rules, through the real server', () => 
     const mechanic = backends.get('mechanic')!.documents;
     const scoped = backends.get('scoped')!.documents;
     const workshop = backends.get('workshop')!.documents;
-    // The route opened twice stores its status again, but the owner hears of the step once.
+    // The route opened twice stores its status again and tells the owner again.
     const steps: [typeof mechanic, string, DocumentData, string, string][] = [
       [mechanic, 'route', { status: 'en-route' }, 'mechanic_en_route', 'ok'],
-      [mechanic, 'route', { status: 'en-route' }, 'mechanic_en_route', 'permission-denied'],
+      [mechanic, 'route', { status: 'en-route' }, 'mechanic_en_route', 'ok'],
       [mechanic, 'route', { status: 'arrived', arrivedAt: T0 }, 'mechanic_arrived', 'ok'],
       [mechanic, 'route', { status: 'inspecting', inspectionStartedAt: T0 }, 'inspection_started', 'ok'],
       [workshop, 'atWorkshop', { status: 'arrived', arrivedAt: T0 }, 'taller_ready', 'ok'],
@@ -807,7 +807,7 @@ describe('hostile requests to the access rules, through the real server', () => 
     ).toBe('ok');
     expect(stored('inspections/route')).toMatchObject({ status: 'inspecting', inspectionStartedAt: T0, arrivedAt: T0 });
     expect(stored('inspections/atWorkshop')).toMatchObject({ status: 'inspecting' });
-    expect(Object.values(collection('notifications')).map((n) => n?.['type'])).toHaveLength(6);
+    expect(Object.values(collection('notifications')).map((n) => n?.['type'])).toHaveLength(7);
   });
 
   it('lets the scoped mechanic tell of its report with the stored score once completed, and of nothing else', async () => {

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
+import { ComponentFixture, ComponentFixtureAutoDetect, TestBed } from '@angular/core/testing';
 import { provideRouter, Router, Routes } from '@angular/router';
 import { AppComponent } from './app.component';
 import { UserProfile } from '../domain/core/user-profile';
@@ -86,7 +86,9 @@ describe('AppComponent start-up', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function create(routes: Routes = []): Promise<{ app: AppComponent; router: Router }> {
+  async function create(
+    routes: Routes = [],
+  ): Promise<{ app: AppComponent; router: Router; fixture: ComponentFixture<AppComponent> }> {
     TestBed.configureTestingModule({
       providers: [
         // Each test runs the start-up steps itself.
@@ -110,10 +112,11 @@ describe('AppComponent start-up', () => {
     TestBed.overrideComponent(AppComponent, { set: { imports: [], template: '' } });
     // The shell is a deferred import, so the component's metadata is resolved asynchronously.
     await TestBed.compileComponents();
-    const app = TestBed.createComponent(AppComponent).componentInstance;
+    const fixture = TestBed.createComponent(AppComponent);
+    const app = fixture.componentInstance;
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/tabs/home');
-    return { app, router };
+    return { app, router, fixture };
   }
 
   it('checks for an update first, then sets up notices, then asks for permissions', async () => {
@@ -164,11 +167,11 @@ describe('AppComponent start-up', () => {
   });
 
   it('at shutdown stops following the profile, the tracking, the notices and the update handlers', async () => {
-    const { app } = await create();
+    const { app, fixture } = await create();
     await app.initializeApp();
     await clock.advance(0);
     geo.stopTracking.mockClear();
-    app.ngOnDestroy();
+    fixture.destroy();
     expect(geo.stopTracking).toHaveBeenCalledTimes(1);
     expect(notifications.destroy).toHaveBeenCalledTimes(1);
     expect(ota.removeOtaListeners).toHaveBeenCalledTimes(1);

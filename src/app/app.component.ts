@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { Subscription } from 'rxjs';
 import { isPathSegment } from '../domain/ids';
 import { UserProfile } from '../domain/core/user-profile';
 import { AlertPresenter } from './core/services/alert-presenter.service';
@@ -53,7 +53,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly microphone = inject(MICROPHONE);
   private readonly clock = inject(CLOCK);
 
-  private profileSub: Subscription | null = null;
+  private readonly destroyRef = inject(DestroyRef);
   private trackingStarted = false;
   private listenerAccount: { uid: string; role: string | undefined } | null = null;
 
@@ -65,8 +65,6 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.profileSub?.unsubscribe();
-    this.profileSub = null;
     void this.ota.removeOtaListeners().catch(() => undefined);
     void this.geolocation.stopTracking();
     this.notifications.destroy();
@@ -91,7 +89,7 @@ export class AppComponent implements OnInit, OnDestroy {
     } catch (err) {
       this.logger.error('Push notifications init failed:', err);
     }
-    this.profileSub = this.auth.profile$.subscribe((profile) => void this.onProfile(profile));
+    this.auth.profile$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((profile) => void this.onProfile(profile));
     if (native) {
       this.appState
         .onChange((isActive) => void this.onAppStateChange(isActive))

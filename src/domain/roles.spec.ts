@@ -23,12 +23,13 @@ const abilities: readonly Ability[] = [
   'opensConsole',
   'reviewsTopUps',
   'reviewsCertifiedListings',
+  'sellsParts',
   'publishesInspectedVehicles',
   'keepsStoreInventory',
 ];
 const NONE: Ability[] = [];
 const OWNER: Ability[] = ['ordersInspections', 'publishesInspectedVehicles'];
-const STORE: Ability[] = ['keepsStoreInventory'];
+const STORE: Ability[] = ['sellsParts', 'keepsStoreInventory'];
 const MECHANIC: Ability[] = ['dispatches', 'startsDirectInspections', 'readsValidReports'];
 const WORKSHOP: Ability[] = ['dispatches', 'workshop', 'readsValidReports'];
 const ADMIN: Ability[] = [

@@ -36,6 +36,8 @@ export interface RoleAbilities {
   readonly reviewsTopUps: boolean;
   /** Approves or rejects the marketplace's requests for a certified listing. */
   readonly reviewsCertifiedListings: boolean;
+  /** A spare-part store: sells from its own inventory, which its panel keeps. */
+  readonly sellsParts: boolean;
   /** Publishes a vehicle through the marketplace's form that checks its plate's inspections. */
   readonly publishesInspectedVehicles: boolean;
   /** Keeps a store's stock, and may fill a used-part listing from it. */
@@ -66,6 +68,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: false,
     publishesInspectedVehicles: true,
     keepsStoreInventory: false,
     tabs: everyTab,
@@ -81,6 +84,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: false,
     publishesInspectedVehicles: false,
     keepsStoreInventory: false,
     tabs: everyTab,
@@ -96,6 +100,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: false,
     publishesInspectedVehicles: false,
     keepsStoreInventory: false,
     tabs: everyTab,
@@ -111,6 +116,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: false,
     reviewsTopUps: false,
     reviewsCertifiedListings: false,
+    sellsParts: true,
     publishesInspectedVehicles: false,
     keepsStoreInventory: true,
     tabs: ['home', 'marketplace'],
@@ -126,6 +132,7 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     opensConsole: true,
     reviewsTopUps: true,
     reviewsCertifiedListings: true,
+    sellsParts: false,
     publishesInspectedVehicles: false,
     keepsStoreInventory: false,
     tabs: everyTab,
@@ -150,6 +157,7 @@ const unknownRole: RoleAbilities = {
   opensConsole: false,
   reviewsTopUps: false,
   reviewsCertifiedListings: false,
+  sellsParts: false,
   publishesInspectedVehicles: false,
   keepsStoreInventory: false,
   tabs: everyTab,

@@ -103,7 +103,7 @@ export class AdminPage {
   }
 
   /** Reads the figures; each read fails by itself and leaves only its own figures at 0. Never throws. */
-  async loadOverview(): Promise<void> {
+  protected async loadOverview(): Promise<void> {
     const [users, inspections, pending] = await Promise.allSettled([
       this.profiles.getAllUsers(),
       this.inspections.getAllInspections(),

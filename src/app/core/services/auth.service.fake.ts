@@ -4,6 +4,7 @@ import type { Account } from '../../../platform/backend/accounts';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { WorkshopSubRole } from '../../../domain/core/user-role';
 import { AuthService } from './auth.service';
+import { SessionWatches } from './session-watches';
 
 /** The session as screens see it: push a profile with `profile.next`, and the account follows it. */
 export class AuthServiceFake {
@@ -12,6 +13,8 @@ export class AuthServiceFake {
   readonly user = new BehaviorSubject<Account | null>(null);
   readonly user$ = this.user.asObservable();
   activeSubRole: WorkshopSubRole | null = null;
+  /** The screens' watches, stopped at sign-out as the real session does. */
+  readonly watches = new SessionWatches();
   /** What the screens asked for, in order: "login <email>", "logout", "deleteAccount". */
   readonly calls: string[] = [];
   /** When set, the next sign-in, sign-out or account deletion rejects with it. */
@@ -51,6 +54,7 @@ export class AuthServiceFake {
   async logout(): Promise<void> {
     this.calls.push('logout');
     this.throwIfFailing();
+    this.watches.stopAll();
     this.user.next(null);
     this.profile.next(null);
     this.activeSubRole = null;
@@ -74,6 +78,9 @@ export function createAuthServiceFake(profile: Partial<UserProfile> | null = nul
   return new AuthServiceFake(profile);
 }
 
-export function provideAuthServiceFake(fake: AuthServiceFake): Provider {
-  return { provide: AuthService, useValue: fake };
+export function provideAuthServiceFake(fake: AuthServiceFake): Provider[] {
+  return [
+    { provide: AuthService, useValue: fake },
+    { provide: SessionWatches, useValue: fake.watches },
+  ];
 }

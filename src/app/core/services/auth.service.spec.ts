@@ -6,6 +6,7 @@ import { CLOCK } from '../../../platform/device/clock/clock';
 import { FakeClock } from '../../../platform/device/clock/clock.fake';
 import { UserProfile } from '../../../domain/core/user-profile';
 import { AuthService } from './auth.service';
+import { SessionWatches } from './session-watches';
 import { LOGGER } from '../../../platform/logger/logger';
 import { createLoggerFake, LoggerFake } from '../../../platform/logger/logger.fake';
 
@@ -149,6 +150,31 @@ describe('AuthService', () => {
     backend.serverWrite([{ kind: 'update', path: 'users/w1', data: { nombreTaller: 'Nuevo' } }]);
     await advance(0);
     expect(auth.currentProfile).toBeNull();
+  });
+
+  it("stops the screens' watches before signing out, and when the session ends elsewhere", async () => {
+    backend.accounts.addAccount('t@example.com', 'secret1', { uid: 'w1', signedIn: true });
+    const auth = start();
+    await advance(0);
+    const watches = TestBed.inject(SessionWatches);
+    const stopped: string[] = [];
+    watches.add(() => stopped.push('list'));
+    const signOut = backend.accounts.signOut.bind(backend.accounts);
+    vi.spyOn(backend.accounts, 'signOut').mockImplementation(() => {
+      stopped.push('signOut');
+      return signOut();
+    });
+    await auth.logout();
+    expect(stopped).toEqual(['list', 'signOut']);
+
+    await auth.login('t@example.com', 'secret1');
+    await advance(0);
+    watches.add(() => stopped.push('after sign-in'));
+    // Ended without the app's sign-out: the account state alone tells it.
+    await signOut();
+    await advance(0);
+    expect(stopped.at(-1)).toBe('after sign-in');
+    expect(watches.count).toBe(0);
   });
 
   it('starts no profile listener for the account being registered until asked', async () => {

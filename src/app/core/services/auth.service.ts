@@ -9,6 +9,7 @@ import type { WorkshopSubRole } from '../../../domain/core/user-role';
 import { LOGGER } from '../../../platform/logger/logger';
 import { NoticesService } from './notices.service';
 import { ProfilesService, sessionProfile } from './profiles.service';
+import { SessionWatches } from './session-watches';
 
 /** Kept here too for callers that take it from the session. */
 export type { WorkshopSubRole } from '../../../domain/core/user-role';
@@ -25,6 +26,7 @@ export class AuthService {
   private readonly profiles = inject(ProfilesService);
   private readonly notices = inject(NoticesService);
   private readonly clock = inject(CLOCK);
+  private readonly watches = inject(SessionWatches);
 
   private readonly currentUser$ = new BehaviorSubject<Account | null>(null);
   private readonly userProfile$ = new BehaviorSubject<UserProfile | null>(null);
@@ -82,7 +84,9 @@ export class AuthService {
     return this.accounts.signIn(email, password);
   }
 
+  /** The screens' live watches stop first: the profile's empty emission comes after the server refused them. */
   logout(): Promise<void> {
+    this.watches.stopAll();
     return this.accounts.signOut();
   }
 
@@ -98,12 +102,17 @@ export class AuthService {
 
     await this.notices.deleteNotificationsOf(uid);
     await this.profiles.deleteUserProfile(uid);
+    this.watches.stopAll();
     await this.accounts.deleteAccount();
   }
 
   private onAccountState(account: Account | null): void {
     this.logger.info('[AuthService] onAuthStateChanged:', account ? `uid=${account.uid}` : 'null');
-    if ((account?.uid ?? null) !== this.accountUid) this._activeSubRole = null;
+    if ((account?.uid ?? null) !== this.accountUid) {
+      this._activeSubRole = null;
+      // A session that ended elsewhere, or another account over this one: the watches were the last one's.
+      if (this.accountUid !== null) this.watches.stopAll();
+    }
     this.accountUid = account?.uid ?? null;
     this.currentUser$.next(account);
     if (account) {

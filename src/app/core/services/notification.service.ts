@@ -4,7 +4,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { can } from '../../../domain/roles';
 import { DocumentSnapshot, QuerySnapshot } from '../../../platform/backend/document-store';
 import { DOCUMENT_STORE } from '../../../platform/backend/tokens';
-import { Unsubscribe, errorCode } from '../../../platform/backend/values';
+import { errorCode } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOCAL_NOTICES } from '../../../platform/device/local-notices/local-notices';
 import { PUSH } from '../../../platform/device/push/push';
@@ -12,6 +12,7 @@ import { inspectionsCollection, type Inspection } from '../../../domain/dispatch
 import type { NotificationActionData } from '../../../domain/core/notification-action-data';
 import { AuthService } from './auth.service';
 import { NoticesService } from './notices.service';
+import { liveWatch } from './session-watches';
 import { ProfilesService } from './profiles.service';
 import {
   NoticeDecision,
@@ -46,9 +47,10 @@ export class NotificationService {
   private readonly localNotices = inject(LOCAL_NOTICES);
 
   private localNotificationId = 1;
-  private inspectionUnsubscribe: Unsubscribe | null = null;
-  private notificationUnsubscribe: Unsubscribe | null = null;
-  private chatNotificationUnsubscribe: Unsubscribe | null = null;
+  // Stopped at sign-out with the screens' watches, before the server refuses them.
+  private readonly openRequests = liveWatch();
+  private readonly ownNotices = liveWatch();
+  private readonly chatNotices = liveWatch();
   private activeChatId: string | null = null;
   private readonly fcmTokenSubject = new BehaviorSubject<string | null>(null);
   /** The last push token the phone reported; never logged. */
@@ -196,36 +198,34 @@ export class NotificationService {
     const uid = profile.uid;
 
     try {
-      this.inspectionUnsubscribe = this.store.watchQuery(
-        {
-          collection: inspectionsCollection,
-          where: [{ field: 'status', op: '==', value: 'pending' }],
-          orderBy: [{ field: 'createdAt', direction: 'desc' }],
-          limit: openRequestLimit,
-        },
-        (snap) => {
-          for (const doc of added(snap)) {
-            const notice = openRequestNotice({ ...doc.data(), id: doc.id }, this.clock.now());
-            if (notice) void this.showLocalNotification(notice.title, notice.body, notice.data);
-          }
-        },
-        (err) => {
-          this.logger.error('Error listening for inspections:', err);
-          this.inspectionUnsubscribe = null;
-        },
+      this.openRequests.start(() =>
+        this.store.watchQuery(
+          {
+            collection: inspectionsCollection,
+            where: [{ field: 'status', op: '==', value: 'pending' }],
+            orderBy: [{ field: 'createdAt', direction: 'desc' }],
+            limit: openRequestLimit,
+          },
+          (snap) => {
+            for (const doc of added(snap)) {
+              const notice = openRequestNotice({ ...doc.data(), id: doc.id }, this.clock.now());
+              if (notice) void this.showLocalNotification(notice.title, notice.body, notice.data);
+            }
+          },
+          (err) => this.logger.error('Error listening for inspections:', err),
+        ),
       );
     } catch (err) {
       this.logger.error('Error listening for inspections:', err);
     }
 
     try {
-      this.notificationUnsubscribe = this.notices.watchUnreadNotifications(
-        uid,
-        (notice) => this.apply(notice.id, ownNoticeDecision(notice, this.clock.now())),
-        (err) => {
-          this.logger.error('Error listening for notifications:', err);
-          this.notificationUnsubscribe = null;
-        },
+      this.ownNotices.start(() =>
+        this.notices.watchUnreadNotifications(
+          uid,
+          (notice) => this.apply(notice.id, ownNoticeDecision(notice, this.clock.now())),
+          (err) => this.logger.error('Error listening for notifications:', err),
+        ),
       );
     } catch (err) {
       this.logger.error('Error listening for notifications:', err);
@@ -233,10 +233,8 @@ export class NotificationService {
   }
 
   stopListeningForInspections(): void {
-    this.inspectionUnsubscribe?.();
-    this.inspectionUnsubscribe = null;
-    this.notificationUnsubscribe?.();
-    this.notificationUnsubscribe = null;
+    this.openRequests.stop();
+    this.ownNotices.stop();
   }
 
   /** Every role: the user's unread chat notices, each marked read as it arrives. */
@@ -246,14 +244,13 @@ export class NotificationService {
     this.stopListeningForChatMessages();
 
     try {
-      this.chatNotificationUnsubscribe = this.notices.watchUnreadNotifications(
-        profile.uid,
-        (notice) => this.apply(notice.id, chatNoticeDecision(notice, this.clock.now(), this.activeChatId)),
-        (err) => {
-          this.logger.error('Error listening for chat notifications:', err);
-          this.chatNotificationUnsubscribe = null;
-        },
-        'new_chat_message',
+      this.chatNotices.start(() =>
+        this.notices.watchUnreadNotifications(
+          profile.uid,
+          (notice) => this.apply(notice.id, chatNoticeDecision(notice, this.clock.now(), this.activeChatId)),
+          (err) => this.logger.error('Error listening for chat notifications:', err),
+          'new_chat_message',
+        ),
       );
     } catch (err) {
       this.logger.error('Error listening for chat notifications:', err);
@@ -261,8 +258,7 @@ export class NotificationService {
   }
 
   stopListeningForChatMessages(): void {
-    this.chatNotificationUnsubscribe?.();
-    this.chatNotificationUnsubscribe = null;
+    this.chatNotices.stop();
   }
 
   /** The conversation open on screen raises no notices; none to clear. */

@@ -1,23 +1,13 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  effect,
-  inject,
-  input,
-  output,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, closeOutline, cubeOutline } from 'ionicons/icons';
 import { isPathSegment } from '../../../domain/ids';
-import type { Unsubscribe } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { ChatService } from '../../core/services/chat.service';
+import { liveWatch } from '../../core/services/session-watches';
 import {
   ChatTrayRow,
   TRAY_TEXTS,
@@ -58,7 +48,7 @@ export class ChatTrayComponent {
   protected readonly texts = TRAY_TEXTS;
   protected readonly loadingChats = signal(false);
   protected readonly chatConversations = signal<ChatTrayRow[]>([]);
-  private chatNotifUnsubscribe: Unsubscribe | null = null;
+  private readonly unreadCount = liveWatch();
   private opening = false;
 
   constructor() {
@@ -70,25 +60,25 @@ export class ChatTrayComponent {
     effect(() => {
       if (this.open()) untracked(() => void this.loadChatConversations());
     });
-    inject(DestroyRef).onDestroy(() => this.stopCount());
   }
 
   /** Replaces the live count; the host may call it again at each profile emission. */
-  listenUnreadChats(uid: string): void {
-    this.stopCount();
+  protected listenUnreadChats(uid: string): void {
+    this.unreadCount.stop();
     if (!uid) return;
     try {
-      this.chatNotifUnsubscribe = this.chat.watchUnreadChatCount(
-        uid,
-        (count) => this.unreadCountChange.emit(count),
-        (err) => {
-          this.logger.warn('Chat notif listener error, using fallback:', err);
-          this.chatNotifUnsubscribe = null;
-          this.chat.countUnreadChatNotices(uid).then(
-            (count) => this.unreadCountChange.emit(count),
-            () => undefined,
-          );
-        },
+      this.unreadCount.start(() =>
+        this.chat.watchUnreadChatCount(
+          uid,
+          (count) => this.unreadCountChange.emit(count),
+          (err) => {
+            this.logger.warn('Chat notif listener error, using fallback:', err);
+            this.chat.countUnreadChatNotices(uid).then(
+              (count) => this.unreadCountChange.emit(count),
+              () => undefined,
+            );
+          },
+        ),
       );
     } catch (err) {
       this.logger.error('Error setting up chat notif listener:', err);
@@ -96,7 +86,7 @@ export class ChatTrayComponent {
   }
 
   /** Rebuilds the rows; until it ends the previous rows stay and only the loading line shows. */
-  async loadChatConversations(): Promise<void> {
+  protected async loadChatConversations(): Promise<void> {
     this.loadingChats.set(true);
     const uid = this.userUid();
     try {
@@ -146,10 +136,5 @@ export class ChatTrayComponent {
   protected goToAllChats(): void {
     this.close();
     this.router.navigateByUrl('/tabs/marketplace').catch((err) => this.logger.error('Error opening chats:', err));
-  }
-
-  private stopCount(): void {
-    this.chatNotifUnsubscribe?.();
-    this.chatNotifUnsubscribe = null;
   }
 }

@@ -6,6 +6,19 @@ import { Timestamp } from '../../../platform/backend/values';
 import type { NotificationContent } from '../../../domain/core/app-notification';
 import { directInspectionCode, Inspection, NewInspection } from '../../../domain/dispatch/inspection';
 import { toEpochMillis } from '../../core/helpers/to-epoch-millis';
+import { can } from '../../../domain/roles';
+
+/** The dashboard's panels, one per kind of account. */
+export type DashboardPanel = 'workshop' | 'mechanic' | 'store' | 'admin' | 'owner';
+
+/** The panel of a screen's role (upper-cased); a role outside the five gets the owner's welcome. */
+export function dashboardPanelOf(role: string): DashboardPanel {
+  if (can(role, 'workshop', 'page')) return 'workshop';
+  if (can(role, 'dispatches', 'page')) return 'mechanic';
+  if (can(role, 'sellsParts', 'page')) return 'store';
+  if (can(role, 'opensConsole', 'page')) return 'admin';
+  return 'owner';
+}
 
 /** How long the page waits for a profile before it shows the owner's panel. */
 export const PROFILE_WAIT_MS = 4000;

@@ -157,12 +157,12 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
     this.patch({ year: (event.target as HTMLSelectElement).value });
   }
 
-  goBack(): void {
+  protected goBack(): void {
     if (this.currentStep() === 2) this.currentStep.set(1);
     else this.navigate('/tabs/home');
   }
 
-  nextStep(): void {
+  protected nextStep(): void {
     const messages = this.validateForm();
     if (messages.length) {
       this.showValidationAlert();
@@ -171,7 +171,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
     this.currentStep.set(2);
   }
 
-  validateForm(): string[] {
+  protected validateForm(): string[] {
     const messages = validateRequestForm(this.formData());
     this.validationErrors.set(messages);
     return messages;
@@ -187,7 +187,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
       .catch((err: unknown) => this.logger.error('Could not show the validation alert:', err));
   }
 
-  setPreference(preference: ServicePreference): void {
+  protected setPreference(preference: ServicePreference): void {
     this.patch({ preference, selectedMechanicId: undefined, selectedTallerId: undefined });
     if (preference === 'Mecanico') {
       this.availableTalleres.set([]);
@@ -201,7 +201,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
     }
   }
 
-  async loadAvailableMechanics(): Promise<void> {
+  protected async loadAvailableMechanics(): Promise<void> {
     this.loadingMechanics.set(true);
     try {
       this.availableMechanics.set(await this.inspections.getAvailableMechanics());
@@ -213,7 +213,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
     }
   }
 
-  async loadAvailableTalleres(): Promise<void> {
+  protected async loadAvailableTalleres(): Promise<void> {
     this.loadingTalleres.set(true);
     try {
       this.availableTalleres.set(await this.inspections.getAvailableTalleresWithBays());
@@ -235,12 +235,12 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
     this.patch({ selectedTallerId: w.uid });
   }
 
-  getSelectedMechanicName(): string {
+  protected getSelectedMechanicName(): string {
     const id = this.formData().selectedMechanicId;
     return id ? mechanicName(this.availableMechanics().find((m) => m.uid === id)) : '';
   }
 
-  getSelectedTallerName(): string {
+  protected getSelectedTallerName(): string {
     const id = this.formData().selectedTallerId;
     return id ? workshopName(this.availableTalleres().find((w) => w.uid === id)) : '';
   }
@@ -305,11 +305,11 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
     }
   }
 
-  goToInspections(): void {
+  protected goToInspections(): void {
     this.navigate('/tabs/inspections');
   }
 
-  goToHome(): void {
+  protected goToHome(): void {
     this.navigate('/tabs/home');
   }
 

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -23,7 +24,6 @@ import {
 import { notices } from '../../../domain/core/notification-type';
 import { SHELL_HOME_ROUTE } from '../../../domain/roles';
 import type { Inspection } from '../../../domain/dispatch/inspection';
-import type { Unsubscribe } from '../../../platform/backend/values';
 import { CLOCK } from '../../../platform/device/clock/clock';
 import { LOGGER } from '../../../platform/logger/logger';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
@@ -33,6 +33,7 @@ import { ToastService } from '../../shared/ui/toast.service';
 import { AlertPresenter } from '../../core/services/alert-presenter.service';
 import { AuthService } from '../../core/services/auth.service';
 import { NoticesService } from '../../core/services/notices.service';
+import { liveWatch } from '../../core/services/session-watches';
 import { InspectionsService } from '../../core/services/inspections.service';
 import {
   RevisionItem,
@@ -71,7 +72,7 @@ export class SearchPage {
   protected readonly completedCount = computed(() => this.revisions().filter((r) => r.status === 'completed').length);
   protected readonly jobList = computed(() => isJobList(this.header().userRole));
   private userUid = '';
-  private unsubscribeLive: Unsubscribe | null = null;
+  private readonly live = liveWatch();
   /** Each one-shot read; only the latest started sets nothing less recent than itself. */
   private loadSeq = 0;
 
@@ -98,15 +99,11 @@ export class SearchPage {
       sendOutline,
       timeOutline,
     });
-    const sub = this.auth.profile$.subscribe((profile) => {
+    this.auth.profile$.pipe(takeUntilDestroyed()).subscribe((profile) => {
       if (!profile) return;
       this.header.set(headerValuesOf(profile));
       this.userUid = profile.uid;
       this.refreshInspections();
-    });
-    inject(DestroyRef).onDestroy(() => {
-      sub.unsubscribe();
-      this.stopLive();
     });
   }
 
@@ -117,20 +114,21 @@ export class SearchPage {
   }
 
   private loadInspections(uid: string): void {
-    this.stopLive();
     this.loading.set(true);
-    this.unsubscribeLive = this.inspections.watchInspectionsByUser(
-      uid,
-      (list) => this.show(list),
-      (err) => {
-        this.logger.error('Error loading inspections:', err);
-        this.loading.set(false);
-      },
+    this.live.start(() =>
+      this.inspections.watchInspectionsByUser(
+        uid,
+        (list) => this.show(list),
+        (err) => {
+          this.logger.error('Error loading inspections:', err);
+          this.loading.set(false);
+        },
+      ),
     );
   }
 
   private async loadInspectionsByMechanic(uid: string): Promise<void> {
-    this.stopLive();
+    this.live.stop();
     this.loading.set(true);
     const seq = ++this.loadSeq;
     try {
@@ -146,11 +144,6 @@ export class SearchPage {
   private show(list: readonly Inspection[]): void {
     this.revisions.set(revisionItems(list, this.clock.now()));
     this.loading.set(false);
-  }
-
-  private stopLive(): void {
-    this.unsubscribeLive?.();
-    this.unsubscribeLive = null;
   }
 
   protected canResume(item: RevisionItem): boolean {

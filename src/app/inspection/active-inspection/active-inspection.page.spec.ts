@@ -14,6 +14,8 @@ import type { NoticesServiceFake } from '../../core/services/notices.service.fak
 import type { ShownToast } from '../../shared/ui/toast.service.fake';
 import type { InspectionsServiceFake } from '../../core/services/inspections.service.fake';
 import type { ActiveInspectionPage } from './active-inspection.page';
+import type { ActiveInspectionState } from './active-inspection.state';
+import type { InspectionFormState } from './inspection-form/inspection-form.state';
 import { openInspectionPage, settleInspectionPage, TEST_NOW as NOW } from './active-inspection.testing';
 
 const mechanic: Partial<UserProfile> = { uid: 'mario', role: 'mecanico', displayName: 'Mario' };
@@ -61,7 +63,8 @@ describe('ActiveInspectionPage', () => {
   let logger: FakeLogger;
   let toasts: ShownToast[];
   let fixture: ComponentFixture<ActiveInspectionPage>;
-  let page: ActiveInspectionPage;
+  let flow: ActiveInspectionState;
+  let form: InspectionFormState;
   let navigateByUrl: ReturnType<typeof vi.fn>;
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -88,7 +91,7 @@ describe('ActiveInspectionPage', () => {
 
   async function open({ profile = mechanic, stored = mechanicJob, id, session }: OpenOptions = {}) {
     const h = await openInspectionPage({ profile, stored, id: id ?? stored?.id ?? 'i1', session });
-    ({ fixture, page, auth, inspections, geolocation, preferences, alerts, opener, clock, logger, toasts } = h);
+    ({ fixture, flow, form, auth, inspections, geolocation, preferences, alerts, opener, clock, logger, toasts } = h);
     ({ notices: noticesFake, navigateByUrl } = h);
   }
 
@@ -120,7 +123,7 @@ describe('ActiveInspectionPage', () => {
       await open({ profile, stored, id: 'i1' });
       expect($('[data-test="vehicle-card"]')).toBeNull();
       expect(card()).toBeNull();
-      expect(page.inspection()).toBeNull();
+      expect(flow.inspection()).toBeNull();
       expect(toasts).toEqual([]);
       expect(updates()).toEqual([]);
       expect(navigateByUrl).not.toHaveBeenCalled();
@@ -129,7 +132,7 @@ describe('ActiveInspectionPage', () => {
     it('sends the owner of a mechanic-flow inspection to the history, replacing the entry', async () => {
       await open({ profile: owner, stored: mechanicJob });
       expect(navigateByUrl).toHaveBeenCalledWith('/tabs/inspections', { replaceUrl: true });
-      expect(page.inspection()).toBeNull();
+      expect(flow.inspection()).toBeNull();
     });
 
     it('opens an id that is not one path segment without reading anything', async () => {
@@ -148,15 +151,15 @@ describe('ActiveInspectionPage', () => {
         type: 'taller_ready',
         message: 'Taller Tito te espera para inspeccionar tu vehículo. Dirección: Calle Taller 9',
       });
-      page.goBack();
+      await tap('app-title-bar button.back');
       expect(navigateByUrl).toHaveBeenCalledWith('/mechanic-access');
     });
 
     it('a session for another inspection leaves the device record alone and opens as the signed-in viewer', async () => {
       const session = JSON.stringify({ inspectionId: 'other', mechanicName: 'Pedro' });
       await open({ profile: mechanic, stored: mechanicJob, session });
-      expect(page.isMechanicSession()).toBe(false);
-      expect(page.mechanicSessionData()?.inspectionId).toBe('other');
+      expect(flow.isMechanicSession()).toBe(false);
+      expect(flow.mechanicSessionData()?.inspectionId).toBe('other');
       expect(card()).toBe('route');
       expect(preferences.get(MECHANIC_SESSION_KEY)).toBe(session);
     });
@@ -178,20 +181,20 @@ describe('ActiveInspectionPage', () => {
       await settle();
       expect(inspections.callsOf('getInspectionById')).toEqual([['i1']]);
       expect(card()).toBe('route');
-      expect(page.mechanicName()).toBe('Mario R.');
+      expect(flow.mechanicName()).toBe('Mario R.');
     });
 
     it('a failed load is logged and told, and nothing is shown', async () => {
       await open({ stored: null });
       inspections.failNext('getInspectionById', new Error('offline'));
-      await page.loadInspection();
+      await flow.loadInspection();
       await settle();
       expect(toasts.at(-1)).toMatchObject({
         message: 'Error al cargar la inspección',
         color: 'danger',
         duration: 2500,
       });
-      expect(page.loading()).toBe(false);
+      expect(flow.loading()).toBe(false);
     });
 
     it.each([
@@ -324,7 +327,7 @@ describe('ActiveInspectionPage', () => {
       expect(toasts.at(-1)).toMatchObject({ message, color });
       expect(opener.opened).toEqual([]);
       expect(updates()).toEqual([]);
-      expect(page.gpsPermissionGranted()).toBe(false);
+      expect(flow.gpsPermissionGranted()).toBe(false);
     });
 
     it('no owner address: warned, nothing written', async () => {
@@ -388,14 +391,14 @@ describe('ActiveInspectionPage', () => {
 
   describe('a step pressed twice', () => {
     it.each([
-      ['"Abrir en Google Maps"', mechanic, mechanicJob, () => page.openGoogleMaps()],
-      ['"Notificar al Cliente"', workshop, workshopJob, () => page.notifyClientTallerAddress()],
-      ['"Iniciar Inspección"', mechanic, { ...mechanicJob, status: 'arrived' }, () => page.startInspection()],
-      ['"Iniciar Inspección Directamente"', workshop, workshopJob, () => page.startInspection()],
+      ['"Abrir en Google Maps"', mechanic, mechanicJob, () => flow.openGoogleMaps()],
+      ['"Notificar al Cliente"', workshop, workshopJob, () => flow.notifyClientTallerAddress()],
+      ['"Iniciar Inspección"', mechanic, { ...mechanicJob, status: 'arrived' }, () => flow.startInspection()],
+      ['"Iniciar Inspección Directamente"', workshop, workshopJob, () => flow.startInspection()],
       ['"Sí, llegué"', mechanic, { ...mechanicJob, status: 'en-route' }, () => alerts.tap('Sí, llegué')],
     ] as const)('%s writes and notifies once', async (label, profile, stored, press) => {
       await open({ profile, stored });
-      if (label === '"Sí, llegué"') await page.notifyArrived();
+      if (label === '"Sí, llegué"') await flow.notifyArrived();
       await Promise.all([press(), press()]);
       await settle();
       expect(updates()).toHaveLength(1);
@@ -485,9 +488,9 @@ describe('ActiveInspectionPage', () => {
       await tap('[data-action="call-taller"]');
       expect(opener.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=Calle%20Taller%209']);
       expect(opener.dialed).toEqual(['tel:02125550011']);
-      await page.startInspection();
-      await page.notifyClientTallerAddress();
-      await page.notifyArrived();
+      await flow.startInspection();
+      await flow.notifyClientTallerAddress();
+      await flow.notifyArrived();
       await settle();
       expect(toasts.at(-1)).toMatchObject({
         message: 'Solo el mecánico puede iniciar la inspección',
@@ -534,13 +537,13 @@ describe('ActiveInspectionPage', () => {
       await rate('engine_noise', 'bueno');
       await rate('engine_oil', 'regular');
       await rate('coolant', 'malo');
-      expect(page.overallScore()).toBe(63);
+      expect(text('.score-value')).toBe('63');
       expect(text('[data-test="score"]')).toContain('Estado regular');
       expect($<HTMLElement>('.score-status')?.style.color).toBe('rgb(245, 158, 11)');
       expect(text('[data-category="motor"] .category-count')).toBe('4/5');
       expect($<HTMLElement>('[data-category="motor"] .category-bar-fill')?.style.width).toBe('80%');
       await rate('engine_vibration', 'no-aplica');
-      expect(page.overallScore()).toBe(63);
+      expect(text('.score-value')).toBe('63');
       expect($('[data-item="engine_vibration"] [data-rating="no-aplica"]')?.classList).toContain('active');
     });
 
@@ -552,7 +555,6 @@ describe('ActiveInspectionPage', () => {
       note.dispatchEvent(new Event('input'));
       await rate('engine_oil', 'bueno');
       expect($('[data-item="engine_oil"] .item-note')).toBeNull();
-      expect(page.categories()[0].items[2].notes).toBe('Fuga leve');
       await rate('engine_oil', 'malo');
       expect($<HTMLInputElement>('[data-item="engine_oil"] .item-note')?.value).toBe('Fuga leve');
     });
@@ -565,11 +567,18 @@ describe('ActiveInspectionPage', () => {
       expect($$('.category.open')).toEqual([]);
     });
 
-    it('is complete once every item has any rating, N/A included', () => {
-      for (const category of page.categories())
-        for (const item of category.items) page.setItemStatus(item, 'no-aplica');
-      expect(page.isChecklistComplete()).toBe(true);
-      expect(page.overallScore()).toBe(0);
+    it('is complete once every item has any rating, N/A included', async () => {
+      const submit = () => $<HTMLButtonElement>('[data-action="submit-report"]')!;
+      const categories = $$('[data-category]').map((c) => c.dataset['category']);
+      for (const [k, category] of categories.entries()) {
+        // The first category opens by itself.
+        if (k > 0) await tap(`[data-category="${category}"] .category-head`);
+        expect(submit().disabled).toBe(true);
+        for (const button of $$(`[data-category="${category}"] [data-rating="no-aplica"]`)) button.click();
+        await settle();
+      }
+      expect(submit().disabled).toBe(false);
+      expect(text('.score-value')).toBe('0');
     });
 
     it('sets each vehicle detail by its buttons, replacing but never clearing', async () => {
@@ -581,7 +590,7 @@ describe('ActiveInspectionPage', () => {
       buttons('vehicleTransmision')[1].click();
       buttons('vehicleTransmision')[1].click();
       await settle();
-      expect([page.vehicleBlindado(), page.vehicleTraccion(), page.vehicleTransmision()]).toEqual([
+      expect([form.vehicleBlindado(), form.vehicleTraccion(), form.vehicleTransmision()]).toEqual([
         'si',
         '4x4',
         'automatico',
@@ -595,7 +604,7 @@ describe('ActiveInspectionPage', () => {
       area.value = '<b>Ruido</b>\nen frío';
       area.dispatchEvent(new Event('input'));
       await settle();
-      expect(page.generalNotes()).toBe('<b>Ruido</b>\nen frío');
+      expect(form.generalNotes()).toBe('<b>Ruido</b>\nen frío');
       expect(el().querySelector('b')).toBeNull();
     });
 

@@ -6,6 +6,9 @@ import type { FakeClock } from '../../../platform/device/clock/clock.fake';
 import type { InspectionPersistenceFake } from '../../core/services/inspection-persistence.service.fake';
 import type { ShownToast } from '../../shared/ui/toast.service.fake';
 import type { ActiveInspectionPage } from './active-inspection.page';
+import type { ActiveInspectionState } from './active-inspection.state';
+import type { InspectionFormState } from './inspection-form/inspection-form.state';
+import type { InspectionAudio } from './inspection-audio';
 import { openInspectionPage, settleInspectionPage, TEST_NOW as NOW } from './active-inspection.testing';
 import type { InspectionMediaFakes } from './media-testing';
 import { SNAPSHOT_TEXTS } from './progress-snapshot';
@@ -58,7 +61,9 @@ describe('ActiveInspectionPage progress and media', () => {
   let media: InspectionMediaFakes;
   let toasts: ShownToast[];
   let fixture: ComponentFixture<ActiveInspectionPage>;
-  let page: ActiveInspectionPage;
+  let flow: ActiveInspectionState;
+  let form: InspectionFormState;
+  let audio: InspectionAudio;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const settle = () => settleInspectionPage({ clock, fixture });
@@ -75,7 +80,9 @@ describe('ActiveInspectionPage progress and media', () => {
       media,
       toasts,
       fixture,
-      page,
+      flow,
+      form,
+      audio,
     } = await openInspectionPage({
       profile: { uid: 'mario', role: 'mecanico', displayName: 'Mario' },
       stored,
@@ -88,12 +95,12 @@ describe('ActiveInspectionPage progress and media', () => {
   it('reopening the same unfinished inspection puts back its ratings, notes, photos and marks', async () => {
     await open(job, earlier());
     expect(store.save).not.toHaveBeenCalled();
-    const motor = page.categories()[0].items;
+    const motor = form.categories()[0].items;
     expect([motor[0].status, motor[1].status, motor[1].notes]).toEqual(['bueno', 'malo', 'Golpeteo']);
-    expect(page.overallScore()).toBe(50);
-    expect(page.generalNotes()).toBe('Revisar frenos');
-    expect(page.selectedPartsList().map((p) => p.key)).toEqual(['hood']);
-    expect(page.svgView()).toBe('front');
+    expect(form.overallScore()).toBe(50);
+    expect(form.generalNotes()).toBe('Revisar frenos');
+    expect(form.selectedPartsList().map((p) => p.key)).toEqual(['hood']);
+    expect(form.svgView()).toBe('front');
     const exterior = el().querySelector('[data-group="exterior"]')!;
     expect(exterior.querySelector('img')?.getAttribute('src')).toBe(photo);
     expect(exterior.textContent).toContain('1 foto(s)');
@@ -106,13 +113,13 @@ describe('ActiveInspectionPage progress and media', () => {
     ['a report stored from another device', earlier(), { ...job, status: 'completed' as const }],
   ])('a snapshot of %s is not put back', async (_what, snapshot, stored) => {
     await open(stored, snapshot);
-    expect(page.categories()[0].items[0].status).toBe('');
-    expect(page.inspectionPhotos().exterior).toEqual([]);
+    expect(form.categories()[0].items[0].status).toBe('');
+    expect(form.inspectionPhotos().exterior).toEqual([]);
   });
 
   it("another inspection's snapshot is replaced at this one's first save", async () => {
     await open(job, earlier({ inspectionId: 'i9' }));
-    page.setItemStatus({ name: 'engine_start' }, 'regular');
+    form.setItemStatus({ name: 'engine_start' }, 'regular');
     await settle();
     expect(store.snapshot?.inspectionId).toBe('i1');
     expect(store.snapshot?.checklist?.['motor'][0]).toEqual({ name: 'engine_start', status: 'regular', notes: '' });
@@ -120,9 +127,9 @@ describe('ActiveInspectionPage progress and media', () => {
 
   it('saves after a rating, every 30000 ms, and once more on leaving with the timer already stopped', async () => {
     await open();
-    page.setItemStatus({ name: 'engine_start' }, 'bueno');
+    form.setItemStatus({ name: 'engine_start' }, 'bueno');
     expect(store.save).toHaveBeenCalledTimes(1);
-    page.generalNotes.set('Sólo escrito');
+    form.generalNotes.set('Sólo escrito');
     await clock.advance(30_000);
     expect(store.save).toHaveBeenCalledTimes(2);
     expect(store.snapshot?.generalNotes).toBe('Sólo escrito');
@@ -163,7 +170,7 @@ describe('ActiveInspectionPage progress and media', () => {
 
   it('the step reached by the report ends the saves', async () => {
     await open();
-    page.currentStep.set(6);
+    flow.currentStep.set(6);
     await clock.advance(60_000);
     fixture.destroy();
     expect(store.save).not.toHaveBeenCalled();
@@ -172,7 +179,7 @@ describe('ActiveInspectionPage progress and media', () => {
   it('a device that cannot store the snapshot is told once on screen', async () => {
     await open();
     store.refuseSaves = true;
-    page.setItemStatus({ name: 'engine_start' }, 'bueno');
+    form.setItemStatus({ name: 'engine_start' }, 'bueno');
     await clock.advance(60_000);
     expect(toasts.filter((t) => t.message === SNAPSHOT_TEXTS.storageFull)).toHaveLength(1);
   });
@@ -183,7 +190,7 @@ describe('ActiveInspectionPage progress and media', () => {
     const photos = fixture.debugElement.query((d) => d.name === 'app-inspection-photos').componentInstance;
     await photos.pick({ source: 'gallery' }, 'motor');
     await settle();
-    expect(page.inspectionPhotos().motor).toEqual([photo]);
+    expect(form.inspectionPhotos().motor).toEqual([photo]);
     expect(store.snapshot?.inspectionPhotos?.motor).toEqual([photo]);
   });
 
@@ -191,7 +198,7 @@ describe('ActiveInspectionPage progress and media', () => {
     await open();
     (el().querySelector('app-audio-opinion .record') as HTMLButtonElement).click();
     await settle();
-    expect(page.isRecording()).toBe(true);
+    expect(audio.isRecording()).toBe(true);
     await clock.advance(4000);
     await fixture.whenStable();
     expect(el().querySelector('app-audio-opinion .elapsed')?.textContent).toBe('0:04');

@@ -10,6 +10,8 @@ import { budgetWarnings } from '../services/report-submission';
 import type { ReportDraft, SubmissionOutcome, SubmissionProgress } from '../services/report-submission.service';
 import type { ReportSubmissionServiceFake } from '../services/report-submission.service.fake';
 import type { ActiveInspectionPage } from './active-inspection.page';
+import type { InspectionFormState } from './inspection-form/inspection-form.state';
+import type { ReportSender } from './inspection-form/report-sender';
 import { openInspectionPage, settleInspectionPage } from './active-inspection.testing';
 
 const mechanic: Partial<UserProfile> = { uid: 'mario', role: 'mecanico', displayName: 'Mario' };
@@ -38,11 +40,13 @@ describe('ActiveInspectionPage: sending the report', () => {
   let clock: FakeClock;
   let toasts: ShownToast[];
   let fixture: ComponentFixture<ActiveInspectionPage>;
-  let page: ActiveInspectionPage;
+  let form: InspectionFormState;
+  let sender: ReportSender;
   let navigateByUrl: ReturnType<typeof vi.fn>;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T | null;
+  const $$ = (s: string) => [...el().querySelectorAll<HTMLElement>(s)];
   const text = (s: string) => ($(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
   const settle = () => settleInspectionPage({ clock, fixture });
   const card = () => $('[data-card]')?.getAttribute('data-card') ?? null;
@@ -53,18 +57,29 @@ describe('ActiveInspectionPage: sending the report', () => {
     stored = job,
     session,
   }: { profile?: Partial<UserProfile>; stored?: Inspection; session?: string } = {}) {
-    ({ submission, alerts, clock, toasts, fixture, page, navigateByUrl } = await openInspectionPage({
+    ({ submission, alerts, clock, toasts, fixture, form, sender, navigateByUrl } = await openInspectionPage({
       profile,
       stored,
       session,
     }));
   }
 
-  /** Rates every item N/A but the first three, which take the given ratings. */
+  /** Rates every item N/A but the first three, which take the given ratings, tapping as the mechanic does. */
   async function rate(first: SetChecklistRating[] = ['bueno', 'regular', 'regular']): Promise<void> {
-    const items = page.categories().flatMap((c) => c.items);
-    items.forEach((item, i) => page.setItemStatus(item, first[i] ?? 'no-aplica'));
-    await settle();
+    let n = 0;
+    for (const category of [...el().querySelectorAll<HTMLElement>('[data-category]')].map(
+      (c) => c.dataset['category'],
+    )) {
+      const section = () => $(`[data-category="${category}"]`)!;
+      if (!section().classList.contains('open')) {
+        section().querySelector<HTMLElement>('.category-head')!.click();
+        await settle();
+      }
+      for (const item of section().querySelectorAll<HTMLElement>('[data-item]')) {
+        item.querySelector<HTMLElement>(`[data-rating="${first[n++] ?? 'no-aplica'}"]`)!.click();
+      }
+      await settle();
+    }
   }
 
   /** Presses "Enviar Reporte", then the confirmation's button. */
@@ -79,7 +94,7 @@ describe('ActiveInspectionPage: sending the report', () => {
     await open();
     expect(card()).toBe('form');
     expect(submitButton()!.disabled).toBe(true);
-    await page.submitReport();
+    await sender.submitReport();
     expect(toasts).toEqual([
       expect.objectContaining({ message: 'Completa todos los items del checklist', color: 'warning' }),
     ]);
@@ -104,10 +119,14 @@ describe('ActiveInspectionPage: sending the report', () => {
   it('sends the form, shows the upload window with its progress, then the completed card', async () => {
     await open();
     await rate();
-    page.generalNotes.set('Revisar frenos');
-    page.togglePart('roof');
-    page.inspectionPhotos.set({ exterior: ['data:image/jpeg;base64,AA'], interior: [], motor: [] });
-    page.vehicleTraccion.set('4x4');
+    const notes = $<HTMLTextAreaElement>('#general-notes')!;
+    notes.value = 'Revisar frenos';
+    notes.dispatchEvent(new Event('input'));
+    $('[data-part="roof"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    $$('[data-detail="vehicleTraccion"] .detail-button')[1].click();
+    await settle();
+    // Photos come through the picker, which the photo block's own spec drives.
+    form.inspectionPhotos.set({ exterior: ['data:image/jpeg;base64,AA'], interior: [], motor: [] });
     let finish!: (o: SubmissionOutcome) => void;
     let report!: (p: SubmissionProgress) => void;
     submission.submitReport = (draft: ReportDraft, onProgress: (p: SubmissionProgress) => void) => {
@@ -221,7 +240,7 @@ describe('ActiveInspectionPage: sending the report', () => {
 
   it('does nothing for the owner', async () => {
     await open({ profile: { uid: 'olga', role: 'cliente' }, stored: workshopJob });
-    await page.submitReport();
+    await sender.submitReport();
     expect(alerts.shown).toEqual([]);
     expect(toasts).toEqual([]);
   });

@@ -38,6 +38,10 @@ import {
   ReportSubmissionServiceFake,
 } from '../services/report-submission.service.fake';
 import { ActiveInspectionPage } from './active-inspection.page';
+import { ActiveInspectionState } from './active-inspection.state';
+import { InspectionAudio } from './inspection-audio';
+import { InspectionFormState } from './inspection-form/inspection-form.state';
+import { ReportSender } from './inspection-form/report-sender';
 import { createInspectionMediaFakes, InspectionMediaFakes, provideInspectionMediaFakes } from './media-testing';
 
 /** The fixed device time of the inspection screen's tests. */
@@ -61,7 +65,11 @@ export interface InspectionPageOptions {
 /** The opened screen and every fake behind it. */
 export interface InspectionPageHarness {
   fixture: ComponentFixture<ActiveInspectionPage>;
-  page: ActiveInspectionPage;
+  /** The screen's state: the flow and its steps, the recorded form, the report's sending, the opinion. */
+  flow: ActiveInspectionState;
+  form: InspectionFormState;
+  sender: ReportSender;
+  audio: InspectionAudio;
   auth: AuthServiceFake;
   inspections: InspectionsServiceFake;
   notices: NoticesServiceFake;
@@ -131,7 +139,16 @@ export async function openInspectionPage(options: InspectionPageOptions): Promis
   });
   const navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
   const fixture = TestBed.createComponent(ActiveInspectionPage);
-  const harness: InspectionPageHarness = { ...h, fixture, page: fixture.componentInstance, navigateByUrl };
+  const injector = fixture.debugElement.injector;
+  const harness: InspectionPageHarness = {
+    ...h,
+    fixture,
+    flow: injector.get(ActiveInspectionState),
+    form: injector.get(InspectionFormState),
+    sender: injector.get(ReportSender),
+    audio: injector.get(InspectionAudio),
+    navigateByUrl,
+  };
   fixture.detectChanges();
   await settleInspectionPage(harness);
   return harness;

@@ -49,7 +49,7 @@ export class InspectionPhotosComponent {
     addIcons({ cameraOutline, imageOutline, closeCircleOutline });
   }
 
-  async showPhotoOptions(group: PhotoGroup): Promise<void> {
+  protected async showPhotoOptions(group: PhotoGroup): Promise<void> {
     try {
       const sheet = await this.sheets.create({
         header: PHOTO_TEXTS.sheetHeader,
@@ -73,7 +73,7 @@ export class InspectionPhotosComponent {
     }
   }
 
-  async pick(options: PickImagesOptions, group: PhotoGroup): Promise<void> {
+  protected async pick(options: PickImagesOptions, group: PhotoGroup): Promise<void> {
     let picked: PickedImage[];
     try {
       picked = await this.picker.pickImages(options);
@@ -92,7 +92,7 @@ export class InspectionPhotosComponent {
   }
 
   /** Adds a selection to one group, one file after another, within the group's limit. */
-  async onInspectionPhotoSelected(files: readonly Blob[], group: PhotoGroup): Promise<void> {
+  protected async onInspectionPhotoSelected(files: readonly Blob[], group: PhotoGroup): Promise<void> {
     if (files.length === 0) return;
     this.adding.set(group);
     try {
@@ -116,7 +116,7 @@ export class InspectionPhotosComponent {
     }
   }
 
-  removeInspectionPhoto(group: PhotoGroup, index: number): void {
+  protected removeInspectionPhoto(group: PhotoGroup, index: number): void {
     const next = withoutPhoto(this.photos(), group, index);
     if (!next) return;
     this.photos.set(next);

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent, IonHeader, IonIcon, IonSearchbar, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -162,17 +163,14 @@ export class MarketplacePage {
     void this.fetchBCVRate();
     // The tab shell keeps this page while another tab is shown: a press there is not this page's.
     const stopBack = inject(BACK_BUTTON).register(BACK_PRIORITY, (next) => (this.shown ? this.handleBack() : next()));
-    const sub = this.auth.profile$.subscribe((profile) => {
+    this.auth.profile$.pipe(takeUntilDestroyed()).subscribe((profile) => {
       if (!profile) return;
       this.header.set(headerValuesOf(profile));
       this.feed.userUid.set(profile.uid || '');
       this.feed.userName.set(this.header().userName);
       void this.feed.loadItems();
     });
-    inject(DestroyRef).onDestroy(() => {
-      sub.unsubscribe();
-      stopBack();
-    });
+    inject(DestroyRef).onDestroy(stopBack);
   }
 
   /** Whether this tab is the one on screen. */

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { Subscription } from 'rxjs';
 import {
   IonContent,
   IonHeader,
@@ -68,7 +68,7 @@ import {
   styleUrl: './mi-taller.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MiTallerPage implements OnInit, OnDestroy {
+export class MiTallerPage implements OnInit {
   private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly route = inject(ActivatedRoute);
@@ -82,48 +82,42 @@ export class MiTallerPage implements OnInit, OnDestroy {
   protected readonly tabs = sectionTabs;
 
   readonly activeSection = signal('clientes');
-  readonly loading = signal(true);
-  readonly profile = signal<UserProfile | null>(null);
+  protected readonly loading = signal(true);
+  protected readonly profile = signal<UserProfile | null>(null);
   /** The intake the vehicles section highlights; kept for the page's life. */
   readonly highlightIntakeId = signal('');
   /** Fixed when the page opens, so a page left open across a month keeps its period. */
   readonly currentPeriod = payrollPeriodOf(new Date(this.clock.now()));
   private readonly reports = inject(DiagnosticReportsState);
   /** Reports waiting for a quote; filled once the reports section loads. */
-  readonly pendingReportsCount = this.reports.pendingReportsCount;
+  protected readonly pendingReportsCount = this.reports.pendingReportsCount;
 
   protected readonly workshopName = computed(() => workshopTitle(this.profile()?.nombreTaller));
   protected readonly uid = computed(() => this.profile()?.uid ?? null);
   /** Raised at each load of a section: the section's own view reads it and loads again. */
   protected readonly loadSeq = signal(0);
 
-  private querySub: Subscription | null = null;
-  private profileSub: Subscription | null = null;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ arrowBack, storefront, people, car, document, hammer, wallet, clipboard });
   }
 
   ngOnInit(): void {
-    this.querySub = this.route.queryParamMap.subscribe((params) => {
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const section = params.get('section');
       if (section) this.activeSection.set(section);
       const intakeId = params.get('intakeId');
       // The id is only compared with loaded records, but it must still be one id.
       if (intakeId && isPathSegment(intakeId)) this.highlightIntakeId.set(intakeId);
     });
-    this.profileSub = this.auth.profile$.subscribe((profile) => {
+    this.auth.profile$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((profile) => {
       if (!profile) return;
       this.profile.set(profile);
       this.reports.workshop.set(profile);
       this.loading.set(false);
       this.loadSectionData();
     });
-  }
-
-  ngOnDestroy(): void {
-    this.querySub?.unsubscribe();
-    this.profileSub?.unsubscribe();
   }
 
   segmentChanged(event: Event): void {
@@ -146,13 +140,13 @@ export class MiTallerPage implements OnInit, OnDestroy {
     this.activeSection.set('reportes');
   }
 
-  goBack(): void {
+  protected goBack(): void {
     this.router
       .navigateByUrl(OFFICE_BACK_ROUTE)
       .catch((err: unknown) => this.logger.error('Could not leave the office:', err));
   }
 
-  openResendMenu(record: IntakeRecord, event?: Event): void {
+  protected openResendMenu(record: IntakeRecord, event?: Event): void {
     this.resendMenu.openResendMenu(record, event);
   }
 
@@ -160,7 +154,7 @@ export class MiTallerPage implements OnInit, OnDestroy {
     this.resendMenu.closeResendMenu();
   }
 
-  showToast(message: string, color: ToastColor): void {
+  protected showToast(message: string, color: ToastColor): void {
     this.toasts.showToast(message, color, OFFICE_TOAST_MS);
   }
 }

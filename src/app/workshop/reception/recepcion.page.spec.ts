@@ -38,6 +38,7 @@ import { createNoticesServiceFake, NoticesServiceFake } from '../../core/service
 import { TallerReparacionesService } from '../services/taller-reparaciones.service';
 import { createTallerReparacionesServiceFake } from '../services/taller-reparaciones.service.fake';
 import { RecepcionPage } from './recepcion.page';
+import { formatDate } from './recepcion';
 
 const workshop: Partial<UserProfile> = {
   uid: 'w1',
@@ -65,7 +66,6 @@ describe('RecepcionPage', () => {
   let noticesFake: NoticesServiceFake;
   let cache: FakeCacheFiles;
   let shareSheet: FakeShare;
-  let page: RecepcionPage;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T;
@@ -79,6 +79,18 @@ describe('RecepcionPage', () => {
     await clock.advance(0);
     await settle();
   };
+  /** Types into a field as a user does. */
+  const type = (s: string, value: string) => {
+    const input = $<HTMLInputElement>(s);
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+  };
+  /** The section control's change, as a tap on one of its buttons reports it. */
+  const switchTab = async (value: 'nuevo' | 'registros') => {
+    $('ion-segment').dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await settle();
+  };
+  const value = (s: string) => $<HTMLInputElement | HTMLSelectElement>(s).value;
   const choose = async (s: string, value: string) => {
     const select = $<HTMLSelectElement>(s);
     select.value = value;
@@ -143,11 +155,19 @@ describe('RecepcionPage', () => {
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
     fixture = TestBed.createComponent(RecepcionPage);
-    page = fixture.componentInstance;
     await settle();
   }
 
   describe('frame', () => {
+    const stored = (id: string) =>
+      ({
+        id,
+        vehicleBrand: 'Kia',
+        vehicleModel: 'Rio',
+        vehiclePlate: 'AB123CD',
+        status: 'listo',
+      }) as unknown as VehicleIntake;
+
     it('waits for a profile, then greets the receptionist under the workshop name', async () => {
       await open(null);
       expect(text('.desk-loading')).toBe('Cargando...');
@@ -183,7 +203,10 @@ describe('RecepcionPage', () => {
       ['admin', true],
     ] as const)('under %s the intake deletion is offered: %s', async (subRole, offered) => {
       await open(workshop, subRole);
-      expect(page.canDeleteIntake).toBe(offered);
+      intakes.answer('getNewestIntakes', [stored('a')]);
+      await switchTab('registros');
+      await tap('[data-test="intake-card"]');
+      expect($('[data-test="delete-intake"]') !== null).toBe(offered);
     });
 
     it('going to the records and back discards a half-filled form', async () => {
@@ -192,30 +215,17 @@ describe('RecepcionPage', () => {
       name.value = 'Ana';
       name.dispatchEvent(new Event('input'));
       await tap('[data-quick="100"]');
-      page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'registros' } }));
-      await settle();
+      await switchTab('registros');
       expect($('[data-test="intake-form"]')).toBeNull();
       expect($('[data-test="records"]')).not.toBeNull();
-      page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'nuevo' } }));
-      await settle();
+      await switchTab('nuevo');
       expect($('[data-test="plate-modal"]')).not.toBeNull();
       await tap('[data-test="plate-skip"]');
       expect($<HTMLInputElement>('input[name="clientName"]').value).toBe('');
       expect(text('[data-test="fuel-value"]')).toBe('50%');
     });
 
-    const registros = async () => {
-      page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'registros' } }));
-      await settle();
-    };
-    const stored = (id: string) =>
-      ({
-        id,
-        vehicleBrand: 'Kia',
-        vehicleModel: 'Rio',
-        vehiclePlate: 'AB123CD',
-        status: 'listo',
-      }) as unknown as VehicleIntake;
+    const registros = () => switchTab('registros');
 
     it('loads the records when the profile arrives, again on each change of it and on each visit of the tab', async () => {
       await open();
@@ -235,8 +245,7 @@ describe('RecepcionPage', () => {
       await registros();
       await tap('[data-test="intake-card"]');
       expect($('[data-test="intake-detail"]')).not.toBeNull();
-      page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'nuevo' } }));
-      await settle();
+      await switchTab('nuevo');
       await registros();
       expect($('[data-test="intake-detail"]')).toBeNull();
       expect($$('[data-test="intake-card"]')).toHaveLength(1);
@@ -262,7 +271,6 @@ describe('RecepcionPage', () => {
       input.dispatchEvent(new Event('input'));
       await settle();
       expect(input.value).toBe('12345678');
-      expect(page.intake().clientCedula).toBe('12345678');
     });
 
     it("offers the chosen make's models only, and empties the model at another make", async () => {
@@ -277,22 +285,10 @@ describe('RecepcionPage', () => {
       const firstModels = VehicleCatalog.getModelsForBrand(first);
       expect([...model.options].slice(1).map((o) => o.value)).toEqual(firstModels);
       await choose('select[name="vehicleModel"]', firstModels[0]);
-      expect(page.intake().vehicleModel).toBe(firstModels[0]);
+      expect(model.value).toBe(firstModels[0]);
       await choose('select[name="vehicleBrand"]', second);
-      expect(page.intake().vehicleModel).toBe('');
+      expect(model.value).toBe('');
       expect([...model.options].slice(1).map((o) => o.value)).toEqual(VehicleCatalog.getModelsForBrand(second));
-    });
-
-    it('stores the year as a number and the km as a number or nothing', async () => {
-      await open();
-      await choose('select[name="vehicleYear"]', '2015');
-      const km = $<HTMLInputElement>('input[name="vehicleKm"]');
-      km.value = '45000';
-      km.dispatchEvent(new Event('input'));
-      expect(page.intake()).toMatchObject({ vehicleYear: 2015, vehicleKm: 45000 });
-      km.value = '';
-      km.dispatchEvent(new Event('input'));
-      expect(page.intake().vehicleKm).toBeNull();
     });
 
     it('the tick at 37.5 reads "37.5%" and lights no quick button; the gauge turns green above half', async () => {
@@ -314,21 +310,18 @@ describe('RecepcionPage', () => {
       expect($$('[data-checklist="interior"] tbody tr')).toHaveLength(11);
       const ok = () => $('[data-checklist="exterior"] tbody tr .mark.ok');
       const bad = () => $('[data-checklist="exterior"] tbody tr .mark.bad');
+      const pressed = () => [ok(), bad()].map((b) => b.getAttribute('aria-pressed'));
       await tap('[data-checklist="exterior"] tbody tr .mark.ok');
-      expect(page.vehicleChecklist()[0].status).toBe('ok');
+      expect(pressed()).toEqual(['true', 'false']);
       expect(ok().classList).toContain('active');
       ok().click();
       await settle();
-      expect(page.vehicleChecklist()[0].status).toBeNull();
+      expect(pressed()).toEqual(['false', 'false']);
       ok().click();
       bad().click();
       await settle();
-      expect(page.vehicleChecklist()[0].status).toBe('bad');
+      expect(pressed()).toEqual(['false', 'true']);
       expect(ok().classList).not.toContain('active');
-      const obs = $<HTMLInputElement>('[data-checklist="interior"] tbody tr .obs');
-      obs.value = 'roto';
-      obs.dispatchEvent(new Event('input'));
-      expect(page.vehicleChecklistInterior()[0]).toEqual({ label: 'Aire acondicionado', status: null, obs: 'roto' });
     });
 
     it('re-encodes a damage photo to 800 px on its longer side at 0.7, up to 6; removing one brings the button back', async () => {
@@ -344,8 +337,8 @@ describe('RecepcionPage', () => {
         height: 600,
         quality: 0.7,
       });
-      expect(page.damagePhotos()[0]).toEqual({ dataUrl: 'data:image/jpeg;base64,/9j/2Q==', comment: '' });
       expect($$('[data-test="damage-photo"]')).toHaveLength(6);
+      expect($('[data-test="damage-photo"] img').getAttribute('src')).toBe('data:image/jpeg;base64,/9j/2Q==');
       expect($('[data-test="add-damage"]')).toBeNull();
       expect(text('[data-test="damage-max"]')).toBe('Máximo de 6 fotos alcanzado.');
       expect(picker.released).toHaveLength(6);
@@ -356,10 +349,19 @@ describe('RecepcionPage', () => {
 
     it('a photo finishing when 6 are held is dropped with a warning', async () => {
       await open();
-      page.damagePhotos.set(Array.from({ length: 6 }, () => ({ dataUrl: 'data:,', comment: '' })));
-      await page.onPhotoSelected(new Blob(['x'], { type: 'image/png' }), 'damage');
+      for (let n = 0; n < 5; n++) {
+        picker.willPick(`d${n}.jpg`);
+        await tap('[data-test="add-damage"]');
+      }
+      // Two picks under way at once: the second finds the list full.
+      picker.willPick('d5.jpg');
+      picker.willPick('d6.jpg');
+      $('[data-test="add-damage"]').click();
+      $('[data-test="add-damage"]').click();
+      await clock.advance(0);
+      await settle();
       expect(toasts.at(-1)).toMatchObject({ message: 'Máximo 6 fotos de daños preexistentes', color: 'warning' });
-      expect(page.damagePhotos()).toHaveLength(6);
+      expect($$('[data-test="damage-photo"]')).toHaveLength(6);
     });
 
     it.each([
@@ -370,7 +372,7 @@ describe('RecepcionPage', () => {
       codec.failure = failure;
       picker.willPick('x', type);
       await tap('[data-test="add-damage"]');
-      expect(page.damagePhotos()).toEqual([]);
+      expect($$('[data-test="damage-photo"]')).toEqual([]);
       expect(toasts.map((t) => t.message)).toEqual(messages);
     });
 
@@ -420,73 +422,95 @@ describe('RecepcionPage', () => {
       await settle();
       expect(($('ion-content') as HTMLIonContentElement).scrollY).toBe(true);
 
-      page.resetForm();
-      expect(client.isEmpty()).toBe(true);
-      expect(page.vehicleChecklist().every((i) => i.status === null && i.obs === '')).toBe(true);
+      // Leaving the section drops the canvases; the next form has new, empty ones.
+      await tap('[data-checklist="exterior"] tbody tr .mark.ok');
+      await switchTab('registros');
+      expect([receptionist.disposed, client.disposed]).toEqual([true, true]);
+      await switchTab('nuevo');
+      await tap('[data-test="plate-skip"]');
+      await clock.advance(1800);
+      expect(pads.made.slice(2).map((p) => p.isEmpty())).toEqual([true, true]);
+      expect($$('.mark.active')).toEqual([]);
     });
   });
 
+  /** The form filled and both drawings made, the authorisation open and accepted. */
+  async function readyToConfirm(
+    phone = '0414-1234567',
+    profile: Partial<UserProfile> = workshop,
+    more: () => Promise<void> = async () => undefined,
+  ) {
+    await open(profile);
+    await clock.advance(1800);
+    for (const pad of pads.made) pad.sign();
+    type('input[name="clientName"]', ' Luisa ');
+    type('input[name="clientPhone"]', phone);
+    await choose('select[name="vehicleBrand"]', 'Toyota');
+    await choose('select[name="vehicleModel"]', 'Corolla');
+    type('input[name="vehiclePlate"]', ' abc 12 ');
+    type('input[name="vehicleVin"]', 'jt2bf22k1w0123456');
+    await more();
+    await tap('[data-test="register"]');
+    expect($('[data-test="auth-modal"]')).not.toBeNull();
+    const box = $<HTMLInputElement>('[data-test="auth-accept"]');
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    await settle();
+  }
+
+  const storedRecord = () => intakes.callsOf('addIntake')[0][1] as Record<string, unknown>;
+
   describe('reception document', () => {
-    it('draws the form with the client signature only and keeps it for the hand-over', async () => {
-      await open({ ...workshop, photoURL: 'https://elsewhere.test/logo.png' });
-      await clock.advance(1800);
-      const [, client] = pads.made;
-      client.sign();
-      page.intake.update((f) => ({ ...f, clientName: 'Luis', vehiclePlate: 'ab12cd' }));
-      page.authorizationText.set('Autorizo la revisión.');
-      await page.generateAndSavePdf();
+    it('draws the form with both signatures, and the hand-over shares it under its name', async () => {
+      await readyToConfirm('0414-1234567', { ...workshop, photoURL: 'https://elsewhere.test/logo.png' });
+      await tap('[data-test="auth-confirm"]');
       const texts = surfaces[0].texts();
       expect(texts).toEqual(
-        expect.arrayContaining(['Recepcionista: Rosa', 'Luis', 'AB12CD', 'Autorización', 'Firmas']),
+        expect.arrayContaining(['Recepcionista: Rosa', 'Toyota', 'Corolla', 'jt2bf22k1w0123456', 'Autorización']),
       );
-      expect(texts).toContain('Responsable del Vehículo');
-      expect(texts).not.toContain('Recepcionista');
-      expect(page.lastPdfFileName).toBe(`Recepcion_AB12CD_${clock.now()}.pdf`);
-      expect(page.lastPdfBase64).toBe(btoa('%PDF-recorded'));
+      expect(texts).toEqual(expect.arrayContaining(['Firmas', 'Recepcionista', 'Responsable del Vehículo']));
+      await tap('[data-test="send-whatsapp"]');
+      expect(shareSheet.shared[0].files).toEqual([`cache://Recepcion_ABC12_${clock.now()}.pdf`]);
       // The logo is read only from the backend's own files.
       expect(documentFetch).not.toHaveBeenCalled();
     });
 
-    it('leaves no document when a later drawing produces nothing', async () => {
-      await open();
-      await page.generateAndSavePdf();
-      expect(page.lastPdfBase64).not.toBe('');
-      vi.spyOn(RecordingSurface.prototype, 'base64').mockReturnValue('');
-      await expect(page.generateAndSavePdf()).rejects.toThrow('No se pudo generar el contenido del PDF');
-      expect([page.lastPdfBase64, page.lastPdfFileName]).toEqual(['', '']);
-      vi.restoreAllMocks();
-    });
-  });
+    it("a later registration whose drawing produces nothing never hands over the earlier one's document", async () => {
+      await readyToConfirm();
+      await tap('[data-test="auth-confirm"]');
+      await tap('[data-test="send-whatsapp"]');
+      expect(shareSheet.shared).toHaveLength(1);
 
-  describe('registration and hand-over', () => {
-    /** The form filled and both drawings made, the authorisation open and accepted. */
-    async function readyToConfirm(phone = '0414-1234567') {
-      await open();
+      await tap('[data-test="plate-skip"]');
       await clock.advance(1800);
-      for (const pad of pads.made) pad.sign();
-      page.intake.update((f) => ({
-        ...f,
-        clientName: ' Luisa ',
-        clientPhone: phone,
-        vehicleBrand: 'Toyota',
-        vehicleModel: 'Corolla',
-        vehiclePlate: ' abc 12 ',
-        vehicleVin: 'jt2bf22k1w0123456',
-      }));
+      for (const pad of pads.made.slice(2)) pad.sign();
+      type('input[name="clientName"]', 'Otra');
+      type('input[name="clientPhone"]', '0412-7654321');
+      await choose('select[name="vehicleBrand"]', 'Toyota');
+      await choose('select[name="vehicleModel"]', 'Corolla');
+      type('input[name="vehiclePlate"]', 'XY987');
       await tap('[data-test="register"]');
-      expect($('[data-test="auth-modal"]')).not.toBeNull();
       const box = $<HTMLInputElement>('[data-test="auth-accept"]');
       box.checked = true;
       box.dispatchEvent(new Event('change'));
       await settle();
-    }
+      vi.spyOn(RecordingSurface.prototype, 'base64').mockReturnValue('');
+      await tap('[data-test="auth-confirm"]');
+      vi.restoreAllMocks();
+      await tap('[data-test="send-whatsapp"]');
+      expect(shareSheet.shared).toHaveLength(1);
+      expect(opener.opened).toHaveLength(1);
+    });
+  });
 
+  describe('registration and hand-over', () => {
     it('stores the intake, notifies the workshop, registers the client and offers the hand-over', async () => {
       await readyToConfirm();
       expect(text('[data-test="auth-text"]')).toContain('autorizo al taller "Taller Sol"');
-      // A double tap, and a late call once the dialog closed, store one intake.
-      await Promise.all([page.confirmAuthorization(), page.confirmAuthorization()]);
-      await page.confirmAuthorization();
+      // A double tap stores one intake.
+      $('[data-test="auth-confirm"]').click();
+      $('[data-test="auth-confirm"]').click();
+      await clock.advance(0);
       await settle();
       const [[uid, record]] = intakes.callsOf('addIntake') as [[string, Record<string, unknown>]];
       expect(intakes.callsOf('addIntake')).toHaveLength(1);
@@ -515,7 +539,23 @@ describe('RecepcionPage', () => {
       expect(clients.callsOf('registerOrUpdateClient')[0][1]).toMatchObject({ name: 'Luisa', plate: 'ABC 12' });
       expect(toasts.map((t) => t.message)).toContain('Vehículo registrado exitosamente');
       expect(text('[data-test="success-modal"]')).toContain('¡Registro Exitoso!');
-      expect(page.lastPdfBase64).not.toBe('');
+    });
+
+    it.each([
+      ['45000', 45000],
+      ['', null],
+    ])('stores the year as a number and the km %j as %j, with the checklist as marked', async (km, stored) => {
+      await readyToConfirm('0414-1234567', workshop, async () => {
+        await choose('select[name="vehicleYear"]', '2015');
+        type('input[name="vehicleKm"]', km);
+        await tap('[data-checklist="exterior"] tbody tr .mark.bad');
+        type('[data-checklist="interior"] tbody tr .obs', 'roto');
+      });
+      await tap('[data-test="auth-confirm"]');
+      expect(storedRecord()).toMatchObject({ vehicleYear: 2015, vehicleKm: stored });
+      const condition = storedRecord()['vehicleCondition'] as { label: string; status: string; obs: string }[];
+      expect(condition[0]).toMatchObject({ status: 'bad', obs: '' });
+      expect(condition.find((c) => c.label === 'Aire acondicionado')).toMatchObject({ obs: 'roto' });
     });
 
     it('shares the document, removes it from the cache and returns to the vehicle search', async () => {
@@ -576,13 +616,16 @@ describe('RecepcionPage', () => {
       await tap('[data-test="auth-confirm"]');
       expect(toasts.map((t) => t.message)).toContain('Error al registrar el vehículo');
       expect(noticesFake.callsOf('createNotification')).toEqual([]);
-      expect(page.intake().clientName).toBe(' Luisa ');
+      expect(value('input[name="clientName"]')).toBe(' Luisa ');
       expect($('[data-test="success-modal"]')).toBeNull();
     });
 
     it('refuses an intake past the document limit before writing anything', async () => {
-      await readyToConfirm();
-      page.damagePhotos.set([{ dataUrl: `data:image/jpeg;base64,${'A'.repeat(1024 * 1024)}`, comment: '' }]);
+      await readyToConfirm('0414-1234567', workshop, async () => {
+        codec.output = new Uint8Array(1024 * 1024);
+        picker.willPick('huge.jpg');
+        await tap('[data-test="add-damage"]');
+      });
       await tap('[data-test="auth-confirm"]');
       expect(intakes.callsOf('addIntake')).toEqual([]);
       expect(toasts.map((t) => t.message)).toContain('El ingreso es demasiado grande: elimine algunas fotos de daños');
@@ -645,16 +688,18 @@ describe('RecepcionPage', () => {
         message: 'Vehículo encontrado - 3 registro(s) previo(s)',
         color: 'success',
       });
-      expect(page.intake()).toMatchObject({
-        vehicleBrand: 'Toyota',
-        vehicleModel: 'Corolla',
-        vehicleYear: 2014,
-        vehicleColor: 'Gris',
-        vehicleKm: 81000,
-        clientName: '',
-        notes: '',
-      });
-      expect(page.modelOptions()).toEqual(VehicleCatalog.getModelsForBrand('Toyota'));
+      const fields = [
+        'vehicleBrand',
+        'vehicleModel',
+        'vehicleYear',
+        'vehicleColor',
+        'vehicleKm',
+        'clientName',
+        'notes',
+      ];
+      expect(fields.map((f) => value(`[name="${f}"]`))).toEqual(['Toyota', 'Corolla', '2014', 'Gris', '81000', '', '']);
+      const models = [...$<HTMLSelectElement>('select[name="vehicleModel"]').options].slice(1).map((o) => o.value);
+      expect(models).toEqual(VehicleCatalog.getModelsForBrand('Toyota'));
       expect(text('[data-test="history-banner"]')).toContain('3 visita(s) anterior(es)');
       await tap('[data-test="history-banner"]');
       expect($$('.history-row').map((r) => r.querySelector('.status-badge')?.textContent?.trim())).toEqual([
@@ -674,7 +719,7 @@ describe('RecepcionPage', () => {
       await search('AB123CD');
       await tap('[data-test="history-banner"]');
       await tap('.history-row');
-      expect(page.activeTab()).toBe('registros');
+      expect(($('ion-segment') as HTMLIonSegmentElement).value).toBe('registros');
       expect(text('[data-test="detail-title"]')).toBe('Toyota Corolla');
       expect(text('[data-test="detail-status"]')).toBe('Entregado');
       expect($('[data-test="detail-notes"]')).not.toBeNull();
@@ -688,11 +733,13 @@ describe('RecepcionPage', () => {
         intake('b', { vehicleColor: 'Azul' }),
       ]);
       await search('AB123CD');
-      expect(page.vehicleHistory().map((e) => [e.id, e.receivedAt.getTime()])).toEqual([
-        ['b', now],
-        ['a', now - 5000],
+      // The newest first: the one without a time stands at now.
+      expect(value('input[name="vehicleColor"]')).toBe('Azul');
+      await tap('[data-test="history-banner"]');
+      expect($$('.history-date').map((d) => d.textContent?.trim())).toEqual([
+        formatDate(new Date(now)),
+        formatDate(new Date(now - 5000)),
       ]);
-      expect(page.intake().vehicleColor).toBe('Azul');
     });
 
     it.each([
@@ -716,16 +763,16 @@ describe('RecepcionPage', () => {
       scriptVin();
       await search('AB123CD');
       expect(toasts[0]).toMatchObject({ message: 'Vehículo encontrado en clientes registrados', color: 'success' });
-      expect(page.intake()).toMatchObject({
-        vehiclePlate: 'ab123cd',
-        vehicleBrand: 'Ford',
-        vehicleYear: 2010,
-        clientName: '',
-      });
+      const fields = ['vehiclePlate', 'vehicleBrand', 'vehicleYear', 'clientName'];
+      expect(fields.map((f) => value(`[name="${f}"]`))).toEqual(['ab123cd', 'Ford', '2010', '']);
       expect($('[data-test="history-banner"]')).toBeNull();
       // The VIN look-up fills only what is still empty: the model; brand and year stay.
       await settle();
-      expect(page.intake()).toMatchObject({ vehicleBrand: 'Ford', vehicleModel: 'Corolla', vehicleYear: 2010 });
+      expect(['vehicleBrand', 'vehicleModel', 'vehicleYear'].map((f) => value(`[name="${f}"]`))).toEqual([
+        'Ford',
+        'Corolla',
+        '2010',
+      ]);
       expect(text('[data-test="vin-panel"]')).toContain('Datos del VIN (NHTSA)');
     });
 
@@ -733,8 +780,8 @@ describe('RecepcionPage', () => {
       await openAtSearch();
       await search(VIN.toLowerCase());
       expect(toasts[0]).toMatchObject({ message: 'Vehículo nuevo - completa los datos', color: 'primary' });
-      expect(page.intake().vehiclePlate).toBe(VIN);
-      expect(page.vehicleFound()).toBe(false);
+      expect(value('input[name="vehiclePlate"]')).toBe(VIN);
+      expect($('[data-test="history-banner"]')).toBeNull();
       expect($('[data-test="intake-form"]')).not.toBeNull();
       expect(http.calls).toEqual([]);
     });
@@ -766,15 +813,13 @@ describe('RecepcionPage', () => {
         () => new Promise((resolve) => (release = () => resolve({ body: JSON.stringify({ Results: [decoded] }) }))),
       );
       await search('AB123CD');
-      expect(page.vin.loadingVinData()).toBe(true);
-      page.tabChanged(new CustomEvent('ionChange', { detail: { value: 'nuevo' } }));
-      await settle();
+      expect($('[data-test="vin-loading"]')).not.toBeNull();
+      await switchTab('nuevo');
       await tap('[data-test="plate-skip"]');
       release();
       await clock.advance(0);
       await settle();
-      expect(page.vin.vinDecoded()).toBeNull();
-      expect(page.intake().vehicleBrand).toBe('');
+      expect(value('select[name="vehicleBrand"]')).toBe('');
       expect($('[data-test="vin-panel"]')).toBeNull();
     });
 
@@ -786,9 +831,10 @@ describe('RecepcionPage', () => {
       await settle();
       expect(text('[data-test="vin-partial"]')).toContain('completa marca, modelo y año a mano');
       expect(text('[data-test="vin-panel"]')).toContain('Sin recalls');
-      expect(page.intake().vehicleBrand).toBe('');
+      expect(value('select[name="vehicleBrand"]')).toBe('');
       expect(http.calls.some((c) => recalls.test(c.url))).toBe(false);
-      expect(page.vin.vinImageUrls()).toHaveLength(4);
+      await tap('[data-test="vin-photos-toggle"]');
+      expect($$('.vin-link:not(.main)')).toHaveLength(4);
     });
 
     it('an unreachable decoder leaves no panel and is logged', async () => {
@@ -812,8 +858,7 @@ describe('RecepcionPage', () => {
       const vin = $<HTMLInputElement>('input[name="vehicleVin"]');
       vin.value = 'JH4KA7561PC008269';
       vin.dispatchEvent(new Event('input'));
-      page.vin.toggleImagesPanel();
-      await settle();
+      await tap('[data-test="vin-photos-toggle"]');
       await tap('.vin-link.main');
       expect(decodeURIComponent(opener.opened[0])).toContain('q=2014 TOYOTA Corolla JH4KA7561PC008269');
       expect(http.calls.filter((c) => decoder.test(c.url))).toHaveLength(1);

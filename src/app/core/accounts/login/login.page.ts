@@ -121,7 +121,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     this.stopCardFlip();
   }
 
-  async loadDisplayedVersion(): Promise<void> {
+  protected async loadDisplayedVersion(): Promise<void> {
     this.appVersion.set(environment.appVersion);
     if (!this.platform.isNative()) return;
     try {
@@ -132,7 +132,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     }
   }
 
-  startCardFlip(): void {
+  protected startCardFlip(): void {
     this.stopCardFlip();
     this.tipIndex.set(0);
     this.currentTip.set(TIPS[0]);
@@ -148,7 +148,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     }, TIP_FIRST_TURN_MS);
   }
 
-  stopCardFlip(): void {
+  protected stopCardFlip(): void {
     this.clock.clearTimeout(this.firstTurn);
     this.clock.clearInterval(this.nextTurns);
     this.clock.clearTimeout(this.turnBack);
@@ -246,7 +246,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
    * entry. `heldBefore` is the profile held when the sign-in began: it may belong to another
    * account, so it does not count; one published since then does, even before the wait begins.
    */
-  async navigateAfterLogin(heldBefore: UserProfile | null = this.auth.currentProfile): Promise<void> {
+  protected async navigateAfterLogin(heldBefore: UserProfile | null = this.auth.currentProfile): Promise<void> {
     const profile = await this.waitForProfile(heldBefore);
     if (profile?.displayName) {
       try {
@@ -263,7 +263,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     }
   }
 
-  async useOtherAccount(): Promise<void> {
+  protected async useOtherAccount(): Promise<void> {
     this.showEmptyForm();
     this.errorMessage.set('');
     try {

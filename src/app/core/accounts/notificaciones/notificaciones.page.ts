@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { AppTitleBar } from '../../components/app-title-bar/app-title-bar.component';
@@ -26,7 +27,6 @@ import { notices, notificationTapTarget } from '../../../../domain/core/notifica
 import { pageRole } from '../../../../domain/core/user-role';
 import { SHELL_HOME_ROUTE } from '../../../../domain/roles';
 import { environment } from '../../../../environments/environment';
-import type { Unsubscribe } from '../../../../platform/backend/values';
 import { errorCode } from '../../../../platform/backend/values';
 import { CLOCK } from '../../../../platform/device/clock/clock';
 import { URL_OPENER } from '../../../../platform/device/url-opener/url-opener';
@@ -36,6 +36,7 @@ import { ToastService } from '../../../shared/ui/toast.service';
 import { AlertPresenter } from '../../services/alert-presenter.service';
 import { AuthService } from '../../services/auth.service';
 import { NoticesService } from '../../services/notices.service';
+import { liveWatch } from '../../services/session-watches';
 import {
   NoticeEntry,
   changelogLines,
@@ -72,7 +73,7 @@ export class NotificacionesPage {
   protected readonly summary = computed(() => unreadSummary(this.unreadCount()));
   private uid = '';
   private userRole = '';
-  private unsubscribeListener: Unsubscribe | null = null;
+  private readonly live = liveWatch();
   /** Notices whose resend is under way: a second tap sends nothing. */
   private readonly resending = new Set<string>();
   private markingAll = false;
@@ -97,36 +98,28 @@ export class NotificacionesPage {
       timeOutline,
       trashOutline,
     });
-    const sub = this.auth.profile$.subscribe((profile) => {
+    this.auth.profile$.pipe(takeUntilDestroyed()).subscribe((profile) => {
       if (!profile) return;
       this.uid = profile.uid;
       this.userRole = pageRole(profile.role);
       this.startListening();
     });
-    inject(DestroyRef).onDestroy(() => {
-      sub.unsubscribe();
-      this.stopListening();
-    });
   }
 
   private startListening(): void {
-    this.stopListening();
-    this.unsubscribeListener = this.noticesService.watchNotifications(
-      this.uid,
-      (list) => {
-        this.notifications.set(noticeEntries(list, this.clock.now()));
-        this.loading.set(false);
-      },
-      (err) => {
-        this.logger.error('Error listening notifications:', err);
-        this.loading.set(false);
-      },
+    this.live.start(() =>
+      this.noticesService.watchNotifications(
+        this.uid,
+        (list) => {
+          this.notifications.set(noticeEntries(list, this.clock.now()));
+          this.loading.set(false);
+        },
+        (err) => {
+          this.logger.error('Error listening notifications:', err);
+          this.loading.set(false);
+        },
+      ),
     );
-  }
-
-  private stopListening(): void {
-    this.unsubscribeListener?.();
-    this.unsubscribeListener = null;
   }
 
   protected async markAsRead(entry: NoticeEntry): Promise<void> {

@@ -117,12 +117,12 @@ export class RegisterPage implements OnDestroy {
     }
   }
 
-  selectAccount(role: RegistrationRole): void {
+  protected selectAccount(role: RegistrationRole): void {
     this.selectedAccount.set(role);
     this.currentStep.set(2);
   }
 
-  goBack(): void {
+  protected goBack(): void {
     if (this.currentStep() === 2) {
       this.currentStep.set(1);
       this.selectedAccount.set(null);
@@ -131,31 +131,31 @@ export class RegisterPage implements OnDestroy {
     this.goToLogin();
   }
 
-  goToLogin(): void {
+  protected goToLogin(): void {
     void this.router.navigateByUrl(LOGIN_ROUTE);
   }
 
-  getRoleIcon(): string {
+  protected getRoleIcon(): string {
     return this.roleIcon();
   }
 
-  getRoleLabel(): string {
+  protected getRoleLabel(): string {
     return this.roleLabel();
   }
 
-  selectProfilePhoto(): Promise<void> {
+  protected selectProfilePhoto(): Promise<void> {
     return this.pick(this.profilePhoto);
   }
 
-  selectIdPhoto(): Promise<void> {
+  protected selectIdPhoto(): Promise<void> {
     return this.pick(this.idPhoto);
   }
 
-  selectVehiclePhoto(): Promise<void> {
+  protected selectVehiclePhoto(): Promise<void> {
     return this.pick(this.vehiclePhoto);
   }
 
-  validateForm(): string | null {
+  protected validateForm(): string | null {
     const role = this.selectedAccount();
     if (!role) return null;
     return validateForm(role, this.formData(), {

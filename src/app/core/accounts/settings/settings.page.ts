@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { ActionSheetController, IonContent, IonHeader, IonIcon, LoadingController } from '@ionic/angular/standalone';
@@ -78,7 +79,12 @@ export class SettingsPage {
   constructor() {
     addIcons({ arrowBack, camera, close, image, trashOutline, warningOutline });
     // A later profile with another picture wins over the one uploaded here.
-    this.auth.profile$.pipe(filter((p): p is UserProfile => !!p)).subscribe(() => this.uploadedPhoto.set(''));
+    this.auth.profile$
+      .pipe(
+        filter((p): p is UserProfile => !!p),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.uploadedPhoto.set(''));
   }
 
   protected goBack(): void {

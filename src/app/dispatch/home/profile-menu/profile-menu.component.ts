@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { showToast } from '../../../shared/ui/toast.service';
+import { can } from '../../../../domain/roles';
 import { AuthService } from '../../../core/services/auth.service';
 import { ProfilesService } from '../../../core/services/profiles.service';
 import {
@@ -74,8 +75,8 @@ export class ProfileMenuComponent {
   protected readonly nameLabel = computed(() => this.userName() || 'Usuario');
   protected readonly lines = computed(() => profileMenuLines(this.profileData()));
   protected readonly formFields = computed(() => editableMenuFields(this.userRole()).map((f) => editFields[f]));
-  protected readonly isTaller = computed(() => this.userRole() === 'TALLER');
-  protected readonly isTienda = computed(() => this.userRole() === 'TIENDA');
+  protected readonly isTaller = computed(() => can(this.userRole(), 'workshop', 'page'));
+  protected readonly isTienda = computed(() => can(this.userRole(), 'sellsParts', 'page'));
 
   constructor() {
     addIcons({ businessOutline, checkmark, close, createOutline, person, settingsOutline, storefrontOutline });

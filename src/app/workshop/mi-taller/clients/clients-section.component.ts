@@ -119,7 +119,7 @@ export class ClientsSection {
     });
   }
 
-  async loadClients(): Promise<void> {
+  protected async loadClients(): Promise<void> {
     const uid = this.uid();
     if (!uid) return;
     this.loadingClients.set(true);
@@ -134,7 +134,7 @@ export class ClientsSection {
     }
   }
 
-  toggleAddClientForm(): void {
+  protected toggleAddClientForm(): void {
     const open = !this.showAddClientForm();
     this.showAddClientForm.set(open);
     if (!open) this.newClient.set(emptyNewClient());
@@ -149,7 +149,7 @@ export class ClientsSection {
     this.clientSearch.set((event.target as HTMLInputElement).value);
   }
 
-  async saveClient(): Promise<void> {
+  protected async saveClient(): Promise<void> {
     const uid = this.uid();
     const entry = this.newClient();
     if (!entry.name.trim()) {
@@ -173,7 +173,7 @@ export class ClientsSection {
     }
   }
 
-  deleteClient(client: TallerClient, event?: Event): void {
+  protected deleteClient(client: TallerClient, event?: Event): void {
     event?.stopPropagation();
     const uid = this.uid();
     if (!uid) return;
@@ -192,7 +192,7 @@ export class ClientsSection {
     }
   }
 
-  toggleClientExpanded(client: ClientCard): void {
+  protected toggleClientExpanded(client: ClientCard): void {
     const expanding = !client.expanded;
     this.clients.update((list) => list.map((c) => (c.id === client.id ? { ...c, expanded: expanding } : c)));
     if (!expanding) return;
@@ -202,7 +202,7 @@ export class ClientsSection {
   }
 
   /** Works out one vehicle's statistics from the intakes of its plate, once per list load. */
-  async loadVehicleStats(clientId: string, index: number): Promise<void> {
+  protected async loadVehicleStats(clientId: string, index: number): Promise<void> {
     const uid = this.uid();
     const vehicle = this.vehicleAt(clientId, index);
     if (!uid || !vehicle || vehicle.statsLoaded) return;

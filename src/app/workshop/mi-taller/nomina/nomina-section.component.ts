@@ -50,11 +50,11 @@ export class NominaSection {
   protected readonly money = formatAmount;
 
   readonly nominaEntries = signal<NominaEntry[]>([]);
-  readonly loadingNomina = signal(false);
-  readonly showAddNominaForm = signal(false);
-  readonly newNomina = signal<NominaForm>(emptyNominaForm());
+  protected readonly loadingNomina = signal(false);
+  protected readonly showAddNominaForm = signal(false);
+  protected readonly newNomina = signal<NominaForm>(emptyNominaForm());
   readonly nominaTotal = computed(() => nominaTotalOf(this.nominaEntries()));
-  readonly nominaPaid = computed(() => nominaPaidOf(this.nominaEntries()));
+  protected readonly nominaPaid = computed(() => nominaPaidOf(this.nominaEntries()));
   protected readonly heading = computed(() => nominaHeading(this.currentPeriod()));
   protected readonly emptyLine = computed(() => emptyLine(this.currentPeriod()));
   protected readonly paidSummary = computed(() => paidSummary(this.nominaPaid(), this.nominaEntries().length));
@@ -72,7 +72,7 @@ export class NominaSection {
     });
   }
 
-  async loadNomina(): Promise<void> {
+  protected async loadNomina(): Promise<void> {
     const uid = this.uid();
     if (!uid) return;
     this.loadingNomina.set(true);
@@ -85,7 +85,7 @@ export class NominaSection {
     }
   }
 
-  toggleAddNominaForm(): void {
+  protected toggleAddNominaForm(): void {
     const open = !this.showAddNominaForm();
     this.showAddNominaForm.set(open);
     if (!open) this.newNomina.set(emptyNominaForm());
@@ -96,7 +96,7 @@ export class NominaSection {
     this.newNomina.update((f) => ({ ...f, [field]: value }));
   }
 
-  async saveNomina(): Promise<void> {
+  protected async saveNomina(): Promise<void> {
     const uid = this.uid();
     const form = this.newNomina();
     if (!form.mechanicName.trim()) {
@@ -119,7 +119,7 @@ export class NominaSection {
     }
   }
 
-  async toggleNominaPaid(entry: NominaEntry): Promise<void> {
+  protected async toggleNominaPaid(entry: NominaEntry): Promise<void> {
     const uid = this.uid();
     if (!uid) return;
     const paid = !entry.paid;
@@ -135,7 +135,7 @@ export class NominaSection {
     });
   }
 
-  deleteNomina(entry: NominaEntry): void {
+  protected deleteNomina(entry: NominaEntry): void {
     const uid = this.uid();
     if (!uid) return;
     void this.deletes.ask({ header: NOMINA_TEXTS.deleteHeader, message: deleteQuestion(entry.mechanicName) }, () =>

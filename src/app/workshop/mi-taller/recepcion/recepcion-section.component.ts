@@ -42,15 +42,15 @@ export class RecepcionSection {
   protected readonly maxPin = MAX_PIN_LENGTH;
   protected readonly adminPinState = adminPinState;
 
-  readonly recepcionEnabled = signal(false);
-  readonly recepcionName = signal('');
-  readonly showRecepcionForm = signal(false);
-  readonly newRecepcion = signal<NewRecepcion>(emptyNewRecepcion());
-  readonly savingRecepcion = signal(false);
-  readonly adminPin = signal('');
-  readonly editingAdminPin = signal(false);
-  readonly newAdminPin = signal('');
-  readonly savingAdminPin = signal(false);
+  protected readonly recepcionEnabled = signal(false);
+  protected readonly recepcionName = signal('');
+  protected readonly showRecepcionForm = signal(false);
+  protected readonly newRecepcion = signal<NewRecepcion>(emptyNewRecepcion());
+  protected readonly savingRecepcion = signal(false);
+  protected readonly adminPin = signal('');
+  protected readonly editingAdminPin = signal(false);
+  protected readonly newAdminPin = signal('');
+  protected readonly savingAdminPin = signal(false);
   private updating = false;
 
   constructor() {
@@ -61,14 +61,14 @@ export class RecepcionSection {
     });
   }
 
-  loadRecepcionStatus(): void {
+  protected loadRecepcionStatus(): void {
     const status = recepcionStatusOf(this.profile());
     this.recepcionEnabled.set(status.recepcionEnabled);
     this.recepcionName.set(status.recepcionName);
     this.adminPin.set(status.adminPin);
   }
 
-  toggleRecepcionForm(): void {
+  protected toggleRecepcionForm(): void {
     const open = !this.showRecepcionForm();
     this.showRecepcionForm.set(open);
     if (!open) this.newRecepcion.set(emptyNewRecepcion());
@@ -83,7 +83,7 @@ export class RecepcionSection {
     this.newAdminPin.set((event.target as HTMLInputElement).value);
   }
 
-  async createRecepcionUser(): Promise<void> {
+  protected async createRecepcionUser(): Promise<void> {
     const entry = this.newRecepcion();
     const problem = recepcionFormProblem(entry, this.adminPin());
     if (problem) {
@@ -109,7 +109,7 @@ export class RecepcionSection {
     }
   }
 
-  async toggleRecepcionEnabled(): Promise<void> {
+  protected async toggleRecepcionEnabled(): Promise<void> {
     const uid = this.profile()?.uid;
     const enabled = !this.recepcionEnabled();
     if (enabled && !this.adminPin()) {
@@ -134,7 +134,7 @@ export class RecepcionSection {
     }
   }
 
-  async deleteRecepcionUser(): Promise<void> {
+  protected async deleteRecepcionUser(): Promise<void> {
     await this.deletes.ask(
       {
         header: RECEPCION_TEXTS.deleteHeader,
@@ -163,17 +163,17 @@ export class RecepcionSection {
     }
   }
 
-  startEditAdminPin(): void {
+  protected startEditAdminPin(): void {
     this.newAdminPin.set('');
     this.editingAdminPin.set(true);
   }
 
-  cancelEditAdminPin(): void {
+  protected cancelEditAdminPin(): void {
     this.editingAdminPin.set(false);
     this.newAdminPin.set('');
   }
 
-  async saveAdminPin(): Promise<void> {
+  protected async saveAdminPin(): Promise<void> {
     const entry = this.newAdminPin();
     const problem = pinProblem(entry);
     if (problem) {

@@ -62,11 +62,13 @@ export class ReparacionesSection {
   protected readonly nextLabel = getNextStatusLabel;
 
   readonly reparaciones = signal<ReparacionEntry[]>([]);
-  readonly loadingReparaciones = signal(false);
-  readonly reparacionFilter = signal<ReparacionFilter>('todas');
-  readonly showAddReparacionForm = signal(false);
-  readonly newReparacion = signal<ReparacionForm>(emptyReparacionForm());
-  readonly filteredReparaciones = computed(() => filterReparaciones(this.reparaciones(), this.reparacionFilter()));
+  protected readonly loadingReparaciones = signal(false);
+  protected readonly reparacionFilter = signal<ReparacionFilter>('todas');
+  protected readonly showAddReparacionForm = signal(false);
+  protected readonly newReparacion = signal<ReparacionForm>(emptyReparacionForm());
+  protected readonly filteredReparaciones = computed(() =>
+    filterReparaciones(this.reparaciones(), this.reparacionFilter()),
+  );
   protected readonly heading = computed(() => heading(this.reparaciones().length));
   protected readonly saving = signal(false);
   /** Records whose step or deletion is on its way; their buttons wait. */
@@ -81,7 +83,7 @@ export class ReparacionesSection {
     });
   }
 
-  async loadReparaciones(): Promise<void> {
+  protected async loadReparaciones(): Promise<void> {
     const uid = this.uid();
     if (!uid) return;
     this.loadingReparaciones.set(true);
@@ -94,7 +96,7 @@ export class ReparacionesSection {
     }
   }
 
-  toggleAddReparacionForm(): void {
+  protected toggleAddReparacionForm(): void {
     const open = !this.showAddReparacionForm();
     this.showAddReparacionForm.set(open);
     if (!open) this.newReparacion.set(emptyReparacionForm());
@@ -109,7 +111,7 @@ export class ReparacionesSection {
     this.reparacionFilter.set(filter);
   }
 
-  async saveReparacion(): Promise<void> {
+  protected async saveReparacion(): Promise<void> {
     const uid = this.uid();
     const form = this.newReparacion();
     if (!isReparacionFormComplete(form)) {
@@ -132,7 +134,7 @@ export class ReparacionesSection {
     }
   }
 
-  async updateReparacionStatus(entry: ReparacionEntry, next: ReparacionStatus): Promise<void> {
+  protected async updateReparacionStatus(entry: ReparacionEntry, next: ReparacionStatus): Promise<void> {
     const uid = this.uid();
     if (!uid) return;
     await this.pending.run(entry.id, async () => {
@@ -147,7 +149,7 @@ export class ReparacionesSection {
     });
   }
 
-  deleteReparacion(entry: ReparacionEntry): void {
+  protected deleteReparacion(entry: ReparacionEntry): void {
     const uid = this.uid();
     if (!uid) return;
     void this.deletes.ask({ header: REPARACION_TEXTS.deleteHeader, message: deleteQuestion(entry.vehicleModel) }, () =>

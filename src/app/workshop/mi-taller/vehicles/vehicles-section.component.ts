@@ -74,12 +74,12 @@ export class VehiclesSection {
   protected readonly statusLabel = getVehicleStatusLabel;
   protected readonly statusColor = getVehicleStatusColor;
 
-  readonly allVehicleIntakes = this.state.allVehicleIntakes.asReadonly();
-  readonly loadingVehicles = this.state.loadingVehicles.asReadonly();
-  readonly vehicleFilter = this.state.vehicleFilter.asReadonly();
-  readonly vehicleSearch = this.state.vehicleSearch.asReadonly();
-  readonly vehicleStatusCounts = computed(() => vehicleStatusCounts(this.allVehicleIntakes()));
-  readonly filteredVehicleIntakes = computed(() =>
+  protected readonly allVehicleIntakes = this.state.allVehicleIntakes.asReadonly();
+  protected readonly loadingVehicles = this.state.loadingVehicles.asReadonly();
+  protected readonly vehicleFilter = this.state.vehicleFilter.asReadonly();
+  protected readonly vehicleSearch = this.state.vehicleSearch.asReadonly();
+  protected readonly vehicleStatusCounts = computed(() => vehicleStatusCounts(this.allVehicleIntakes()));
+  protected readonly filteredVehicleIntakes = computed(() =>
     filterVehicleIntakes(this.allVehicleIntakes(), this.vehicleFilter(), this.vehicleSearch()),
   );
   protected readonly title = computed(() => vehiclesTitle(this.allVehicleIntakes().length));
@@ -97,7 +97,7 @@ export class VehiclesSection {
     inject(DestroyRef).onDestroy(() => this.clock.clearTimeout(this.scrollTimer));
   }
 
-  async loadAllVehicleIntakes(): Promise<void> {
+  protected async loadAllVehicleIntakes(): Promise<void> {
     const uid = this.uid();
     if (!uid) return;
     this.state.loadingVehicles.set(true);
@@ -141,7 +141,7 @@ export class VehiclesSection {
     this.state.vehicleSearch.set((event.target as HTMLInputElement).value);
   }
 
-  openVehicleReport(record: IntakeRecord): void {
+  protected openVehicleReport(record: IntakeRecord): void {
     this.openReport.emit(record);
   }
 
