@@ -97,6 +97,13 @@ export const DEFAULT_STORAGE_QUOTAS: readonly StorageQuota[] = [
   { match: 'notifications/{id}', accountOf: byField('createdBy'), maxDocuments: 20_000, maxDocumentBytes: 64 * KIB },
   // A listing counts against its author; a store's part listings carry their pictures inline.
   { match: 'marketplace/{id}', accountOf: byField('tiendaId'), maxDocuments: 10_000, maxDocumentBytes: MIB },
+  // A store's stock counts against the store; an item holds its photo's address, not the photo.
+  {
+    match: 'users/{uid}/inventory/{itemId}',
+    accountOf: byParam('uid'),
+    maxDocuments: 10_000,
+    maxDocumentBytes: 64 * KIB,
+  },
   // A conversation counts against its buyer, who creates it naming himself first.
   { match: 'chats/{chatId}', accountOf: buyerOf, maxDocuments: 5_000, maxDocumentBytes: 64 * KIB },
   {

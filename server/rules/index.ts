@@ -2,6 +2,7 @@ import { AccessRules } from './access-rules';
 import { chatMessagesRules, chatsRules } from './chats';
 import { paymentMethodsRules, rechargeRequestsRules } from './credits';
 import { inspectionsRules } from './inspections';
+import { inventoryRules } from './inventory';
 import { marketplaceRules } from './marketplace';
 import { notificationsRules } from './notifications';
 import type { CollectionRules } from './types';
@@ -33,6 +34,7 @@ export const collectionRules: readonly CollectionRules[] = [
   paymentMethodsRules,
   vehicleListingsRules,
   marketplaceRules,
+  inventoryRules,
   chatsRules,
   chatMessagesRules,
 ];

@@ -18,6 +18,7 @@ import { OtaUpdateNotice } from './core/services/ota-update.logic';
 import { UPDATE_NOTICE_WRITER } from './core/services/ota-update.tokens';
 import { provideLocalBackend } from '../platform/backend/local/provide-local-backend';
 import { provideAppState } from '../platform/device/app-state/app-state.provider';
+import { provideBackButton } from '../platform/device/back-button/back-button.provider';
 import { provideBiometric } from '../platform/device/biometric/biometric.provider';
 import { provideBundleUpdater } from '../platform/device/bundle-updater/bundle-updater.provider';
 import { CLOCK } from '../platform/device/clock/clock';
@@ -71,6 +72,7 @@ function provideDevice(): Provider[] {
     provideHttp(),
     provideBundleUpdater(),
     provideAppState(),
+    provideBackButton(),
     provideGeolocation(),
     provideLocalNotices(),
     providePush(),

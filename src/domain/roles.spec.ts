@@ -25,7 +25,6 @@ const abilities: readonly Ability[] = [
   'reviewsCertifiedListings',
   'sellsParts',
   'publishesInspectedVehicles',
-  'keepsStoreInventory',
 ];
 const NONE: Ability[] = [];
 const OWNER: Ability[] = ['ordersInspections', 'publishesInspectedVehicles'];

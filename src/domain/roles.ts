@@ -40,8 +40,6 @@ export interface RoleAbilities {
   readonly sellsParts: boolean;
   /** Publishes a vehicle through the marketplace's form that checks its plate's inspections. */
   readonly publishesInspectedVehicles: boolean;
-  /** Keeps a store's stock, and may fill a used-part listing from it. */
-  readonly keepsStoreInventory: boolean;
   readonly tabs: readonly ShellTab[];
 }
 
@@ -70,7 +68,6 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsCertifiedListings: false,
     sellsParts: false,
     publishesInspectedVehicles: true,
-    keepsStoreInventory: false,
     tabs: everyTab,
   },
   mecanico: {
@@ -86,7 +83,6 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsCertifiedListings: false,
     sellsParts: false,
     publishesInspectedVehicles: false,
-    keepsStoreInventory: false,
     tabs: everyTab,
   },
   taller: {
@@ -102,7 +98,6 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsCertifiedListings: false,
     sellsParts: false,
     publishesInspectedVehicles: false,
-    keepsStoreInventory: false,
     tabs: everyTab,
   },
   tienda: {
@@ -118,7 +113,6 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsCertifiedListings: false,
     sellsParts: true,
     publishesInspectedVehicles: false,
-    keepsStoreInventory: true,
     tabs: ['home', 'marketplace'],
   },
   admin: {
@@ -134,7 +128,6 @@ export const roleTable: Readonly<Record<UserRole, RoleAbilities>> = {
     reviewsCertifiedListings: true,
     sellsParts: false,
     publishesInspectedVehicles: false,
-    keepsStoreInventory: false,
     tabs: everyTab,
   },
 };
@@ -159,7 +152,6 @@ const unknownRole: RoleAbilities = {
   reviewsCertifiedListings: false,
   sellsParts: false,
   publishesInspectedVehicles: false,
-  keepsStoreInventory: false,
   tabs: everyTab,
 };
 

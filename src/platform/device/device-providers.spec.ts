@@ -3,6 +3,10 @@ import { APP_STATE } from './app-state/app-state';
 import { NativeAppState } from './app-state/app-state.native';
 import { provideAppState } from './app-state/app-state.provider';
 import { WebAppState } from './app-state/app-state.web';
+import { BACK_BUTTON } from './back-button/back-button';
+import { NativeBackButton } from './back-button/back-button.native';
+import { provideBackButton } from './back-button/back-button.provider';
+import { DocumentBackButton } from './back-button/back-button.web';
 import { CACHE_FILES } from './cache-files/cache-files';
 import { NativeCacheFiles } from './cache-files/cache-files.native';
 import { provideCacheFiles } from './cache-files/cache-files.provider';
@@ -55,6 +59,7 @@ describe('device port providers', () => {
         provideLocalNotices(),
         provideGeolocation(),
         provideAppState(),
+        provideBackButton(),
         provideFilePicker(),
         provideClipboard(),
         provideUrlOpener(),
@@ -76,11 +81,13 @@ describe('device port providers', () => {
       MICROPHONE,
       AUDIO_RECORDER,
       AUDIO_PLAYER,
+      BACK_BUTTON,
     ].map((t) => TestBed.inject<object>(t));
   }
 
   it('pick the Capacitor adapters on the phone', () => {
-    const [push, local, geo, state, picker, clipboard, opener, cache, mic, recorder, player] = build('android');
+    const [push, local, geo, state, picker, clipboard, opener, cache, mic, recorder, player, back] = build('android');
+    expect(back).toBeInstanceOf(NativeBackButton);
     expect(mic).toBeInstanceOf(NativeMicrophone);
     expect(recorder).toBeInstanceOf(NativeAudioRecorders);
     expect(player).toBeInstanceOf(NativeAudioPlayer);
@@ -95,7 +102,8 @@ describe('device port providers', () => {
   });
 
   it('pick the browser adapters in a browser, where push and local notices are unavailable', async () => {
-    const [push, local, geo, state, picker, clipboard, opener, cache, mic, recorder, player] = build('web');
+    const [push, local, geo, state, picker, clipboard, opener, cache, mic, recorder, player, back] = build('web');
+    expect(back.constructor).toBe(DocumentBackButton);
     // The phone's forms extend these, so the browser's must be exactly the base classes.
     expect(mic.constructor).toBe(WebMicrophone);
     expect(recorder.constructor).toBe(WebAudioRecorders);

@@ -238,4 +238,198 @@ describe('MarketplacePage', () => {
     fixture.destroy();
     expect(back.registered).toEqual([]);
   });
+
+  describe('the listing detail', () => {
+    const own = (n: number) => `${FILES}marketplace/sol/p_${n}_1.jpg?token=t`;
+    const cardOf = (title: string) =>
+      $$('app-feed-card article').find((c) => text(c.querySelector('.title')) === title)!;
+    const sheet = () => $('app-listing-detail');
+    const detailButtons = () => [...sheet()!.querySelectorAll('.action')].map(text);
+
+    it('shows a part’s pictures, price and data, steps through the pictures and zooms without moving the detail', async () => {
+      await open(owner, [
+        listing({
+          titulo: 'Alternador',
+          precio: 1234.5,
+          fotos: [own(0), 'https://tracker.example/x.gif', own(1), own(2)],
+          partBrand: 'Denso',
+          compatibleVehicles: 'Toyota Corolla',
+          descripcion: 'Como nuevo',
+          ciudad: 'Maturín',
+        }),
+      ]);
+      await click(cardOf('Alternador'));
+      const detail = text(sheet());
+      expect(detail).toContain('$1,235');
+      expect(detail).toContain('Bs. 45,059.25');
+      expect(detail).toContain('Marca: Denso');
+      expect(detail).toContain('Compatibilidad: Toyota Corolla');
+      expect(detail).toContain('Repuestos Sol');
+      expect(detail).not.toContain('Maturín');
+      expect(detailButtons()).toEqual(['Mensaje', 'Ver inventario']);
+      // Only the backend's own pictures, one thumbnail each.
+      const picture = () => sheet()!.querySelector('img[alt="Foto producto"]')!.getAttribute('src');
+      expect(sheet()!.querySelectorAll('img[alt="thumb"]')).toHaveLength(3);
+      await click($('app-listing-detail .arrow.prev')!);
+      expect(picture()).toBe(own(2));
+      await click($$('app-listing-detail .thumb')[1]);
+      expect(picture()).toBe(own(1));
+
+      await click($('app-listing-detail .open-zoom')!);
+      expect(text($('app-photo-zoom .counter'))).toBe('2 / 3');
+      await click($('app-photo-zoom .arrow.next')!);
+      expect(text($('app-photo-zoom .counter'))).toBe('3 / 3');
+      expect(text($('app-photo-zoom .hint'))).toBe(
+        'Desliza para cambiar • Pellizca para zoom • Doble tap para ampliar',
+      );
+      await click($('app-photo-zoom .zoom-close')!);
+      expect($('app-photo-zoom')).toBeNull();
+      expect(picture()).toBe(own(1));
+    });
+
+    it('without pictures shows the icon of its kind and no arrows, thumbnails or zoom', async () => {
+      await open(owner, [listing({ tipo: 'yo_busco', titulo: 'Busco faro', precio: 80, tiendaNombre: 'Luis' })]);
+      await click(button('Yo Busco'));
+      await click($('app-yo-busco-info .submit')!);
+      await click(cardOf('Busco faro'));
+      expect(sheet()!.querySelector('.placeholder')!.getAttribute('name')).toBe('search');
+      expect(sheet()!.querySelectorAll('.arrow, .thumb, .expand')).toHaveLength(0);
+      expect(text(sheet()!.querySelector('.price'))).toBe('Dispuesto a pagar: $80');
+      expect(text(sheet())).not.toContain('Bs.');
+      expect(sheet()!.querySelector('.seller ion-icon')!.getAttribute('name')).toBe('person');
+      await click($('app-listing-detail .backdrop')!);
+      expect(sheet()).toBeNull();
+    });
+
+    it('offers a vehicle’s buttons, and opens the vehicle history for its plate in upper case', async () => {
+      const car = listing({
+        tipo: 'vehiculo',
+        titulo: 'Corolla',
+        vehicleBrand: 'Toyota',
+        vehicleYear: 2018,
+        vehicleKm: 85000,
+        plate: 'abc123',
+        fotos: [own(0)],
+      });
+      await open(owner, [car, listing({ tipo: 'vehiculo', titulo: 'Sin placa' })]);
+      await click(button('Vehículos'));
+      await click($$('.choice')[1]);
+      await click(cardOf('Corolla').querySelector<HTMLElement>('.more')!);
+      const detail = text(sheet());
+      expect(detail).toContain('Marca: Toyota');
+      expect(detail).toContain('Año: 2018');
+      expect(detail).toContain('Km: 85,000');
+      expect(detail).not.toContain('Modelo:');
+      expect(detail).not.toContain('ABC123');
+      // One picture: neither arrows nor thumbnails.
+      expect(sheet()!.querySelectorAll('.arrow, .thumb')).toHaveLength(0);
+      expect(detailButtons()).toEqual(['Mensaje', 'Ofrecer Vehículo', 'Ver última revisión']);
+      await click(button('Ver última revisión'));
+      expect(navigate).toHaveBeenCalledWith(['/vehicle-history'], { queryParams: { plate: 'ABC123' } });
+
+      await click($('app-listing-detail .close')!);
+      await click(cardOf('Sin placa'));
+      expect(detailButtons()).toEqual(['Mensaje', 'Ofrecer Vehículo']);
+    });
+
+    it('the back button closes the zoom, then the detail, then goes home', async () => {
+      await open(owner, [listing({ titulo: 'Batería', fotos: [own(0)] })]);
+      await click(cardOf('Batería'));
+      await click($('app-listing-detail .expand')!);
+      // One picture: no counter, no arrows.
+      expect($('app-photo-zoom .counter, app-photo-zoom .arrow')).toBeNull();
+      back.press();
+      await settle();
+      expect([!!$('app-photo-zoom'), !!sheet()]).toEqual([false, true]);
+      back.press();
+      await settle();
+      expect(sheet()).toBeNull();
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      back.press();
+      expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
+    });
+  });
+
+  describe('the publication forms', () => {
+    const store: Partial<UserProfile> = { uid: 'sol', role: 'tienda', displayName: 'Repuestos Sol' };
+    const field = (label: string) =>
+      $$('label.field')
+        .find((l) => text(l.querySelector('span')) === label)!
+        .querySelector<HTMLInputElement>('input, textarea, select')!;
+    const type = async (label: string, value: string) => {
+      const input = field(label);
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+      await settle();
+    };
+    const submit = () => $('app-used-part-form .submit, app-wanted-request-form .submit') as HTMLButtonElement;
+
+    it('the wanted tab greets once per page, and its form publishes only with a title and a price', async () => {
+      await open(owner);
+      await click(button('Yo Busco'));
+      expect(text($('app-yo-busco-info h2'))).toBe('¡Bienvenido a Yo Busco!');
+      await click($('app-yo-busco-info .backdrop')!);
+      await click(button('Tienda'));
+      await click(button('Yo Busco'));
+      expect($('app-yo-busco-info')).toBeNull();
+
+      await click(button('Publicar lo que busco'));
+      expect(text($('app-wanted-request-form h2'))).toBe('Publicar en Yo Busco');
+      expect(submit().disabled).toBe(true);
+      await type('¿Qué estás buscando?', 'Motor Honda Civic 2015');
+      await type('Precio dispuesto a pagar ($)', '0');
+      expect(submit().disabled).toBe(true);
+      await type('Precio dispuesto a pagar ($)', '450');
+      expect(submit().disabled).toBe(false);
+      expect((field('Ciudad') as unknown as HTMLSelectElement).options).toHaveLength(61);
+      // Back closes and resets the form.
+      back.press();
+      await settle();
+      expect($('app-wanted-request-form')).toBeNull();
+      await click(button('Publicar lo que busco'));
+      expect(field('¿Qué estás buscando?').value).toBe('');
+    });
+
+    it('the used-part form stops adding photos at six, and offers the inventory only to a store', async () => {
+      await open(owner);
+      await click(button('Usados'));
+      await click(button('Publicar repuesto usado'));
+      expect(text($('app-used-part-form h2'))).toBe('Publicar Repuesto usado');
+      expect(button('Seleccionar del inventario')).toBeUndefined();
+      photos.answer(
+        'pickPhotos',
+        Array.from({ length: 6 }, () => 'data:image/jpeg;base64,AA=='),
+      );
+      await click(button('Agregar foto'));
+      expect(photos.callsOf('pickPhotos')).toEqual([[[], 6]]);
+      expect($$('app-used-part-form .photo')).toHaveLength(6);
+      expect(button('Agregar foto')).toBeUndefined();
+      const model = field('Vehículo compatible - Modelo') as unknown as HTMLSelectElement;
+      expect([model.disabled, text(model.options[0])]).toEqual([true, 'Primero seleccione marca']);
+    });
+
+    it('a store fills the form from its inventory', async () => {
+      await open(store);
+      inventory.answer('getInventory', [
+        {
+          id: 'i1',
+          nombre: 'Alternador',
+          precio: 1499.6,
+          marca: 'Denso',
+          compatibleVehicles: 'Toyota Corolla 2012',
+          publicado: true,
+        },
+      ]);
+      await click(button('Usados'));
+      await click(button('Publicar repuesto usado'));
+      await click(button('Seleccionar del inventario'));
+      const row = text($('.inventory-row'));
+      expect(row).toContain('Denso · $1,500');
+      expect(row).toContain('Ya publicado');
+      await click($('.inventory-row')!);
+      expect($('.inventory-row')).toBeNull();
+      expect(field('Nombre del repuesto').value).toBe('Alternador');
+      expect(submit().disabled).toBe(false);
+    });
+  });
 });
