@@ -28,7 +28,7 @@ const abilities: readonly Ability[] = [
 ];
 const NONE: Ability[] = [];
 const OWNER: Ability[] = ['ordersInspections', 'publishesInspectedVehicles'];
-const STORE: Ability[] = ['sellsParts', 'keepsStoreInventory'];
+const STORE: Ability[] = ['sellsParts'];
 const MECHANIC: Ability[] = ['dispatches', 'startsDirectInspections', 'readsValidReports'];
 const WORKSHOP: Ability[] = ['dispatches', 'workshop', 'readsValidReports'];
 const ADMIN: Ability[] = [
