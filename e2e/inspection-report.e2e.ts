@@ -161,6 +161,17 @@ describe('the main road of an inspection, through the real server', () => {
     const thumb = rv.locator('.thumb img[alt="Foto exterior"]');
     expect(await thumb.getAttribute('src')).toBe(photo);
     expect(await thumb.evaluate(async (img: HTMLImageElement) => (await img.decode(), img.naturalWidth))).toBe(640);
+    // By keyboard: the viewer takes focus, keeps Tab, and Escape gives the photo back its focus.
+    const focused = () => o.page.evaluate(() => document.activeElement?.className ?? '');
+    await rv.locator('.thumb').focus();
+    await o.page.keyboard.press('Enter');
+    await rv.locator('.viewer-photo').waitFor();
+    await expect.poll(focused).toBe('viewer-close');
+    await o.page.keyboard.press('Tab');
+    expect(await focused()).toBe('viewer-close');
+    await o.page.keyboard.press('Escape');
+    await rv.locator('.viewer').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('thumb');
     await rv.locator('.thumb').click();
     await rv.locator('.viewer-photo').waitFor();
     await rv.locator('.viewer-close').click();

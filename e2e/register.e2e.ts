@@ -12,6 +12,13 @@ const PIXEL_PNG = Buffer.from(
 
 let counter = 0;
 
+/** A button by its aria-label, or a card by the title it shows. */
+function byName(page: Page, name: string) {
+  return page
+    .getByLabel(name, { exact: true })
+    .or(page.locator('button').filter({ has: page.getByText(name, { exact: true }) }));
+}
+
 describe('registration', () => {
   const env = useServerAndBrowser();
 
@@ -22,10 +29,7 @@ describe('registration', () => {
   }
 
   async function pickPhoto(page: Page, card: string, name: string): Promise<void> {
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByLabel(card, { exact: true }).click(),
-    ]);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byName(page, card).click()]);
     await chooser.setFiles({ name, mimeType: 'image/png', buffer: PIXEL_PNG });
   }
 
@@ -94,7 +98,7 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Regístrate' }).click();
     await page.waitForURL(/\/register$/);
     await page.getByText('Únete a Torvelan').waitFor();
-    await page.getByLabel(card, { exact: true }).click();
+    await byName(page, card).click();
     await page.getByText('Crear Cuenta', { exact: true }).waitFor();
     await pickPhoto(page, 'Foto de perfil', 'cara.png');
     await page.locator('.avatar img').waitFor();
@@ -114,7 +118,7 @@ describe('registration', () => {
     const { page, errors } = await openPage(context);
     const email = newEmail('meca');
     await page.goto(env.server.url + '/register');
-    await page.getByLabel('Mecánico Freelancer', { exact: true }).click();
+    await byName(page, 'Mecánico Freelancer').click();
     await fill(page, { nombre: 'Luis', apellido: 'Pérez', cedula: 'V-12345678', experiencia: '4' });
     await page.getByRole('button', { name: 'Carro' }).click();
     await page.locator('ion-button.submit').click();

@@ -7,6 +7,9 @@ import { launchBrowser, newContext, openPage } from './support/browser';
 import { OutsideServices, startOutsideServices } from './support/outside-services';
 import { startTestServer, TestServer } from './support/test-server';
 
+// Set to a folder to keep screenshots of the screens these tests reach.
+const shots = process.env['REQUEST_SHOTS'];
+
 describe('inspection request', () => {
   let outside: OutsideServices;
   let server: TestServer;
@@ -106,6 +109,66 @@ describe('inspection request', () => {
 
     stop();
     workshopStore.close();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a map whose tiles cannot load says so over the grey area, and a tap still picks the point', async () => {
+    const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));
+    const context = await newContext(browser);
+    const { page, errors } = await openPage(context);
+    outside.failTiles = true;
+    try {
+      await signInThroughLogin(page, server.url, owner);
+      await page.goto(server.url + '/request-inspection');
+      await page.getByText('SELECCIONAR MAPA').click();
+      const notice = page.locator('.map-tiles-failed');
+      await notice.waitFor();
+      expect(await notice.textContent()).toContain('No se pudo cargar el mapa.');
+      if (shots) await page.screenshot({ path: `${shots}/map-tiles-failed.png` });
+
+      // The notice lets the tap through to the map beneath it.
+      const box = (await page.locator('#request-map-picker').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.locator('ion-button.map-apply').click();
+      await expect.poll(() => page.locator('.address-input').inputValue()).toMatch(/^Punto 10\.\d+, -66\.\d+$/);
+      expect(await page.locator('.address-input').inputValue()).not.toBe('Punto 10.4806, -66.9036');
+    } finally {
+      outside.failTiles = false;
+    }
+    expect(errors.filter((e) => !e.includes('/tiles/'))).toEqual([]);
+    await context.close();
+  });
+
+  it("at a phone width the vehicle's choice lists show their whole text", async () => {
+    const owner = await createAccount(server.url, () => ({ role: 'cliente', displayName: 'Ana Pérez' }));
+    const context = await newContext(browser);
+    const { page, errors } = await openPage(context);
+    await signInThroughLogin(page, server.url, owner);
+    await page.goto(server.url + '/request-inspection');
+    await page.getByText('PASO 1 DE 2').waitFor();
+    // The room each list leaves for its shown option's text, in pixels, measured with the list's own font;
+    // Chromium draws its arrow inside the right padding's neighbourhood, so 24 px are kept for it.
+    const spare = () =>
+      page.locator('select').evaluateAll((lists) => {
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        return lists.map((el) => {
+          const list = el as HTMLSelectElement;
+          const style = getComputedStyle(list);
+          ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const text = list.options[list.selectedIndex]?.text ?? '';
+          const room = list.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 24;
+          return { text, fits: ctx.measureText(text).width <= room };
+        });
+      });
+    expect(await spare()).toEqual([
+      { text: 'Selecciona marca', fits: true },
+      { text: 'Primero selecciona marca', fits: true },
+      { text: 'Selecciona año', fits: true },
+    ]);
+    if (shots) await page.screenshot({ path: `${shots}/request-lists.png` });
+    await page.locator('.brand-select').selectOption('Mercedes-Benz');
+    expect((await spare()).map((s) => s.fits)).toEqual([true, true, true]);
     expect(errors).toEqual([]);
     await context.close();
   });

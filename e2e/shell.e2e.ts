@@ -123,4 +123,34 @@ describe('tab shell', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('reaches every tab by keyboard under its name, and Enter opens it', async () => {
+    const owner = await createAccount(env.server.url, () => ({ role: 'cliente', displayName: 'Ana' }));
+    const { context, page, errors } = await signedIn(owner);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(env.server.url + '/tabs/home');
+    await page.locator('ion-tab-button[tab="inspections"]').waitFor();
+    // The focused element's name, looking inside shadow roots.
+    const focusedName = () =>
+      page.evaluate(() => {
+        let el = document.activeElement;
+        while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+        return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+      });
+    const names: string[] = [];
+    for (let k = 0; k < 80 && !names.includes('Cerrar sesión'); k++) {
+      await page.keyboard.press('Tab');
+      names.push(await focusedName());
+    }
+    const bar = names.slice(names.indexOf('Inicio'));
+    expect(bar).toEqual(['Inicio', 'Inspecciones', 'Marketplace', 'Cerrar sesión']);
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedName()).toBe('Inspecciones');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/tabs\/inspections$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -82,4 +82,41 @@ describe('workshop office', () => {
     expect(await page.locator('app-mi-taller').count()).toBe(0);
     await context.close();
   });
+
+  it('at a phone width the six section tabs scroll into view, also by a mouse wheel, each with its whole name', async () => {
+    const workshop = await createAccount(env.server.url, () => ({ role: 'taller', nombreTaller: 'Taller Sol' }));
+    const { context, page, errors } = await inAdministration(env, workshop);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openInApp(page, '/mi-taller');
+    const row = page.locator('ion-segment.section-tabs');
+    await page.locator('app-taller-clients').waitFor();
+    // The page's entrance has ended once the row stands at its place.
+    await expect.poll(async () => (await row.boundingBox())?.x).toBe(16);
+    const inView = (section: string) =>
+      page.evaluate((s) => {
+        const rowBox = document.querySelector('ion-segment.section-tabs')!.getBoundingClientRect();
+        const tab = document.querySelector(`ion-segment-button[data-section="${s}"]`)!.getBoundingClientRect();
+        return tab.left >= rowBox.left - 1 && tab.right <= rowBox.right + 1;
+      }, section);
+    expect(await inView('clientes')).toBe(true);
+    expect(await inView('recepcion')).toBe(false);
+
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => inView('recepcion')).toBe(true);
+    const labels = await row
+      .locator('ion-label')
+      .evaluateAll((all) => all.map((l) => ({ text: l.textContent?.trim(), cut: l.scrollWidth > l.clientWidth + 1 })));
+    expect(labels).toEqual(
+      ['Clientes', 'Vehículos', 'Reportes', 'Reparaciones', 'Nómina', 'Recepción'].map((text) => ({
+        text,
+        cut: false,
+      })),
+    );
+    await row.locator('ion-segment-button[data-section="recepcion"]').click();
+    await page.locator('[data-section-view="recepcion"]').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -37,6 +37,8 @@ export interface OutsideServices {
   url: string;
   /** Paths with their query, in the order asked. */
   asked: string[];
+  /** While set, every map tile answers 503, as an unreachable tile server would. */
+  failTiles: boolean;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export interface OutsideServices {
  */
 export async function startOutsideServices(): Promise<OutsideServices> {
   const asked: string[] = [];
+  const state = { failTiles: false };
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://fixture');
     const cors = {
@@ -58,6 +61,7 @@ export async function startOutsideServices(): Promise<OutsideServices> {
     asked.push(url.pathname + url.search);
     const json = (value: unknown) =>
       res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(value));
+    if (url.pathname.startsWith('/tiles/') && state.failTiles) return void res.writeHead(503, cors).end();
     if (url.pathname.startsWith('/tiles/'))
       return void res.writeHead(200, { ...cors, 'content-type': 'image/png' }).end(TILE);
     if (url.pathname === '/geo/search') {
@@ -83,6 +87,12 @@ export async function startOutsideServices(): Promise<OutsideServices> {
   return {
     url: `http://127.0.0.1:${port}`,
     asked,
+    get failTiles() {
+      return state.failTiles;
+    },
+    set failTiles(on: boolean) {
+      state.failTiles = on;
+    },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

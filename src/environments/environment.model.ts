@@ -43,6 +43,8 @@ export interface Environment {
     mapsSearchUrl: string;
     /** WhatsApp's click-to-chat address; the number is its path. */
     whatsAppUrl: string;
+    /** Host of the click-to-chat service the reception desk opens at `/send` with `phone` and `text`. */
+    whatsAppSendUrl: string;
     /** Host of the auction-history site whose VIN page the reception desk links to. */
     auctionVinUrl: string;
     /** Hosts whose pictures the photo search may show; `*` stands for one or more digits. */
@@ -63,6 +65,7 @@ export const defaultServices: Environment['services'] = {
   imageSearchFallbackUrl: 'https://www.bing.com/images/search',
   mapsSearchUrl: 'https://www.google.com',
   whatsAppUrl: 'https://wa.me',
+  whatsAppSendUrl: 'https://api.whatsapp.com',
   auctionVinUrl: 'https://plc.auction',
   imageThumbnailHosts: ['encrypted-tbn*.gstatic.com', 'tse*.mm.bing.net'],
   photoSearchEnabled: true,

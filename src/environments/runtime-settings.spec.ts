@@ -34,12 +34,14 @@ describe('runtime settings', () => {
         photoSearchEnabled: false,
         imageThumbnailHosts: ['img*.cdn.test'],
         auctionVinUrl: 'http://127.0.0.1:9',
+        whatsAppSendUrl: 'http://127.0.0.1:9/chat',
       },
     });
     expect(e.services).toMatchObject({
       photoSearchEnabled: false,
       imageThumbnailHosts: ['img*.cdn.test'],
       auctionVinUrl: 'http://127.0.0.1:9',
+      whatsAppSendUrl: 'http://127.0.0.1:9/chat',
     });
     const wrong = applySettings(env(), { services: { photoSearchEnabled: 'no', imageThumbnailHosts: ['a', 3] } });
     expect(wrong.services.photoSearchEnabled).toBe(true);

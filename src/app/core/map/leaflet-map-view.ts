@@ -16,7 +16,9 @@ export function leafletMapViewFactory(): MapViewFactory | null {
   return {
     create(element: HTMLElement, o: MapViewOptions): MapView {
       const map = L.map(element, { center: [o.center.lat, o.center.lng], zoom: o.zoom, zoomControl: true });
-      L.tileLayer(o.tilesUrl, { maxZoom: o.maxZoom, attribution: o.attribution }).addTo(map);
+      const tiles = L.tileLayer(o.tilesUrl, { maxZoom: o.maxZoom, attribution: o.attribution }).addTo(map);
+      let tileLoaded = false;
+      tiles.on('tileload', () => (tileLoaded = true));
       const marker = L.circleMarker([o.center.lat, o.center.lng], { ...o.marker }).addTo(map);
       return {
         setView: (c, zoom) => void map.setView([c.lat, c.lng], zoom),
@@ -24,6 +26,11 @@ export function leafletMapViewFactory(): MapViewFactory | null {
         onTap: (handler) =>
           void map.on('click', (e: { latlng?: { lat: number; lng: number } }) => {
             if (e.latlng) handler({ lat: e.latlng.lat, lng: e.latlng.lng });
+          }),
+        // One missing tile among loaded ones is not worth a word; a map with no tile at all is.
+        onTilesFailed: (handler) =>
+          void tiles.on('tileerror', () => {
+            if (!tileLoaded) handler();
           }),
         invalidateSize: () => void map.invalidateSize(),
         remove: () => void map.remove(),

@@ -7,6 +7,7 @@ export class FakeMapView implements MapView {
   removed = false;
   resizes = 0;
   private tapHandler: ((p: LatLng) => void) | null = null;
+  private tilesFailedHandler: (() => void) | null = null;
 
   constructor(
     readonly element: HTMLElement,
@@ -25,6 +26,9 @@ export class FakeMapView implements MapView {
   onTap(handler: (point: LatLng) => void): void {
     this.tapHandler = handler;
   }
+  onTilesFailed(handler: () => void): void {
+    this.tilesFailedHandler = handler;
+  }
   invalidateSize(): void {
     this.resizes++;
   }
@@ -33,6 +37,10 @@ export class FakeMapView implements MapView {
   }
   tap(point: LatLng): void {
     this.tapHandler?.(point);
+  }
+  /** Plays tiles that cannot be fetched. */
+  failTiles(): void {
+    this.tilesFailedHandler?.();
   }
 }
 

@@ -29,6 +29,8 @@ export interface MapView {
   moveMarker(point: LatLng): void;
   /** A tap on the map that carries a point. */
   onTap(handler: (point: LatLng) => void): void;
+  /** Tiles fail to load before any tile has loaded: the map shows no ground. */
+  onTilesFailed(handler: () => void): void;
   invalidateSize(): void;
   remove(): void;
 }

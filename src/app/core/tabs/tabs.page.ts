@@ -25,6 +25,8 @@ export class TabsPage {
   private readonly profile = toSignal(this.auth.profile$, { initialValue: null });
   /** Roles are compared without regard to case here, as the bar always has. */
   private readonly tabs = computed(() => tabsOf(this.profile()?.role?.toLowerCase()));
+  /** Gives the sign-out link an address so that Tab reaches it; the click never follows it. */
+  protected readonly loginRoute = LOGIN_ROUTE;
 
   constructor() {
     addIcons({ homeOutline, clipboardOutline, storefrontOutline, exitOutline });

@@ -1,6 +1,7 @@
 import { Timestamp } from '../../../platform/backend/values';
 import {
   badgeText,
+  bellLabel,
   checkDirectStart,
   dateText,
   directedCardOf,
@@ -70,6 +71,14 @@ describe('texts of the dashboard', () => {
     [37, '9+'],
   ])('a bell with %i unread shows "%s"', (count, text) => {
     expect(badgeText(count)).toBe(text);
+  });
+
+  it.each([
+    ['', 'Notificaciones'],
+    ['3', 'Notificaciones: 3 sin leer'],
+    ['9+', 'Notificaciones: 9+ sin leer'],
+  ])('a bell showing "%s" is named "%s"', (badge, name) => {
+    expect(bellLabel('Notificaciones', badge)).toBe(name);
   });
 
   it.each([

@@ -90,6 +90,11 @@ export function badgeText(count: number): string {
   return count > 9 ? '9+' : String(count);
 }
 
+/** A bell's name as read aloud: its badge is part of what it shows, so it is part of its name. */
+export function bellLabel(name: string, badge: string): string {
+  return badge ? `${name}: ${badge} sin leer` : name;
+}
+
 export function directedSubtitle(count: number, loading: boolean): string {
   if (loading && count === 0) return 'Cargando...';
   return `${count} cliente${count === 1 ? '' : 's'} te seleccionaron`;

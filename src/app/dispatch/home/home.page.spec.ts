@@ -199,11 +199,13 @@ describe('HomePage', () => {
         { role: 'admin' },
         ['Panel Admin', 'Usuarios', 'Recargas', 'Pagos', 'Ir al Panel de Administración', 'Mi Perfil y Ajustes'],
       ],
-      ['a mechanic', { role: 'mecanico' }, ['Actualizar', 'Mis Trabajos 2', 'Créditos 3', 'Perfil']],
+      ['a mechanic', { role: 'mecanico' }, ['Actualizar', 'Mis Trabajos 1', 'Créditos 3', 'Perfil']],
       ['a role outside the five', { role: 'piloto' as never }, ['Solicitar Revisión', 'Buscar Historial de Vehículo']],
     ])('gives %s its panel', async (_who, profile, buttons) => {
       await open(null);
       inspections.answer('getInspectionsByUser', [request('a'), request('b')]);
+      // The jobs a mechanic performs, one of them completed and already delivered to the owner.
+      inspections.answer('getInspectionsByMechanic', [request('c', { status: 'completed' })]);
       await emit({ uid: 'u1', credits: 3, ...profile });
       inspections.emitPending([]);
       inspections.emitAssigned('u1', []);
@@ -285,9 +287,9 @@ describe('HomePage', () => {
 
     it('keeps the count when its read fails', async () => {
       await open(null);
-      inspections.answer('getInspectionsByUser', [request('a')]);
+      inspections.answer('getInspectionsByMechanic', [request('a')]);
       await emit(mechanic);
-      inspections.failNext('getInspectionsByUser', new Error('offline'));
+      inspections.failNext('getInspectionsByMechanic', new Error('offline'));
       await emit({ ...mechanic, credits: 3 });
       expect(text('.figure-jobs .figure-value')).toBe('1');
       expect(logger.messages('error')).toContain('Error loading inspections:');
@@ -602,8 +604,10 @@ describe('HomePage', () => {
         '2',
       ]);
       expect(text('.bays-subtitle')).toBe('1 de 3 disponibles');
-      const parts = (b: HTMLElement) => [...b.querySelectorAll('span')].map(text2).join(' ');
-      expect($$('.bay').map(parts)).toEqual([
+      // A bay's texts, and its access code, a button of its own beside the bay's.
+      const parts = (b: HTMLElement) =>
+        [...b.querySelectorAll<HTMLElement>('.bay span, .bay-code')].map(text2).filter(Boolean).join(' ');
+      expect($$('.bay-cell').map(parts)).toEqual([
         '1 Ocupado Toyota Corolla ab123cd Pedro ABC234',
         '2 Ocupado Ford Ka XY9 En Reparación',
         '3 Libre',

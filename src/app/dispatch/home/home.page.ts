@@ -48,7 +48,7 @@ import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-ba
 import { AuthService } from '../../core/services/auth.service';
 import { NoticesService } from '../../core/services/notices.service';
 import { liveWatch } from '../../core/services/session-watches';
-import { InspectionsService } from '../../core/services/inspections.service';
+import { JobCountService } from './job-count.service';
 import { ChatTrayComponent } from '../chat-tray/chat-tray.component';
 import { DashboardUser } from './dashboard-user';
 import { AccessCodeDialogComponent } from './dialogs/access-code-dialog.component';
@@ -56,7 +56,7 @@ import { AccessCodeState } from './dialogs/access-code.state';
 import { DirectStartDialogComponent } from './dialogs/direct-start-dialog.component';
 import { DirectStartState } from './dialogs/direct-start.state';
 import { MechanicChoiceDialogComponent } from './dialogs/mechanic-choice-dialog.component';
-import { badgeText, dashboardPanelOf, PROFILE_WAIT_MS } from './home.logic';
+import { badgeText, bellLabel, dashboardPanelOf, PROFILE_WAIT_MS } from './home.logic';
 import { AdminPanelComponent } from './panels/admin-panel.component';
 import { dashboardLinks } from './panels/dashboard-links';
 import { MechanicPanelComponent } from './panels/mechanic-panel.component';
@@ -105,7 +105,7 @@ import { WorkshopMechanics } from './workshop/workshop-mechanics.state';
 export class HomePage implements OnInit, OnDestroy {
   private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
-  private readonly inspections = inject(InspectionsService);
+  private readonly jobCounts = inject(JobCountService);
   private readonly notices = inject(NoticesService);
   private readonly clock = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
@@ -124,6 +124,8 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly profileMenuOpen = signal(false);
   protected readonly notifBadge = computed(() => badgeText(this.unreadNotifCount()));
   protected readonly chatBadge = computed(() => badgeText(this.unreadChatCount()));
+  protected readonly notifLabel = computed(() => bellLabel('Notificaciones', this.notifBadge()));
+  protected readonly chatLabel = computed(() => bellLabel('Mensajes', this.chatBadge()));
   protected readonly panel = computed(() => dashboardPanelOf(this.user.role()));
 
   private readonly unread = liveWatch();
@@ -218,8 +220,7 @@ export class HomePage implements OnInit, OnDestroy {
   /** The last read to finish sets the count. */
   private async loadInspections(uid: string): Promise<void> {
     try {
-      const list = await this.inspections.getInspectionsByUser(uid);
-      this.user.inspectionCount.set(list.length);
+      this.user.inspectionCount.set(await this.jobCounts.countFor(uid, this.user.role()));
     } catch (err) {
       this.logger.error('Error loading inspections:', err);
     }

@@ -37,6 +37,8 @@ export const GPS_APPLIED_TEXT = 'Ubicación actual aplicada';
 export const GPS_ERROR_TEXT = 'Error al obtener ubicación GPS. Intenta usar el mapa.';
 export const MAP_APPLIED_TEXT = 'Ubicación seleccionada aplicada';
 export const MAP_AREA_MISSING_TEXT = 'No se encontró el contenedor del mapa.';
+export const MAP_TILES_FAILED_TEXT =
+  'No se pudo cargar el mapa. Aún puedes tocar el recuadro para marcar el punto, o buscar o escribir la dirección.';
 
 export const mapLibraryMissingText = (name: string) => `Error: ${name} no cargó correctamente.`;
 

@@ -163,6 +163,27 @@ describe('AddressPicker', () => {
       expect(address).toBe('Tapped');
     });
 
+    it('says when the tiles cannot load, still takes a tap, and forgets it when the panel opens again', async () => {
+      http.respond(REVERSE, (req) => ({
+        body: JSON.stringify({ display_name: req.url.includes('lat=11') ? 'Tapped' : '' }),
+      }));
+      await openBuilt();
+      expect(picker.mapTilesFailed()).toBe(false);
+      const first = maps.last!;
+      first.failTiles();
+      expect(picker.mapTilesFailed()).toBe(true);
+      first.tap({ lat: 11, lng: -67 });
+      await picker.applyMapLocation();
+      expect(address).toBe('Tapped');
+      expect(picker.mapTilesFailed()).toBe(false);
+
+      await openBuilt();
+      expect(picker.mapTilesFailed()).toBe(false);
+      // A map already taken down says nothing about the new one.
+      first.failTiles();
+      expect(picker.mapTilesFailed()).toBe(false);
+    });
+
     it('centres on the device position only when it comes after the map was built', async () => {
       let answer: (p: typeof here) => void = () => undefined;
       geo.getCurrentPosition.mockReturnValueOnce(new Promise((r) => (answer = r)));

@@ -60,6 +60,8 @@ export class AddressPicker implements OnDestroy {
   readonly locatingAddress = signal(false);
   readonly mapPickerOpen = signal(false);
   readonly mapPickerError = signal('');
+  /** The map was built but its tiles could not load: a tap still picks a point. */
+  readonly mapTilesFailed = signal(false);
   readonly selectedMapLocation = signal<MapPoint | null>(null);
   readonly mapSearchQuery = signal('');
   readonly mapSearchResults = signal<Place[]>([]);
@@ -136,6 +138,7 @@ export class AddressPicker implements OnDestroy {
       element.style.width = '100%';
       element.style.height = `${MAP_AREA_HEIGHT_PX}px`;
       this.dropMap();
+      this.mapTilesFailed.set(false);
       const map = factory.create(element, {
         center,
         zoom: MAP_ZOOM,
@@ -148,6 +151,9 @@ export class AddressPicker implements OnDestroy {
       map.onTap((point) => {
         this.selectedMapLocation.set(point);
         map.moveMarker(point);
+      });
+      map.onTilesFailed(() => {
+        if (this.map === map) this.mapTilesFailed.set(true);
       });
       for (const ms of MAP_RESIZE_AFTER_MS) {
         this.clock.setTimeout(() => {
@@ -163,6 +169,7 @@ export class AddressPicker implements OnDestroy {
   closeMapPicker(): void {
     this.mapPickerOpen.set(false);
     this.mapPickerError.set('');
+    this.mapTilesFailed.set(false);
     this.clearMapSearch();
     this.dropMap();
   }

@@ -38,6 +38,7 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { AppHeaderBar } from '../../core/components/app-header-bar/app-header-bar.component';
 import { trackHeaderValues } from '../../core/components/app-header-bar/header-values';
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
+import { DialogFocusDirective } from '../../core/dialog/dialog-focus.directive';
 import { AuthService } from '../../core/services/auth.service';
 import { InspectionsService } from '../../core/services/inspections.service';
 import {
@@ -60,7 +61,7 @@ import {
 /** The report of one completed inspection, read once, for its owner and for those who read every valid report. */
 @Component({
   selector: 'app-report-view',
-  imports: [AppHeaderBar, AppTitleBar, IonHeader, IonContent, IonIcon, IonSpinner],
+  imports: [AppHeaderBar, AppTitleBar, DialogFocusDirective, IonHeader, IonContent, IonIcon, IonSpinner],
   templateUrl: './report-view.page.html',
   styleUrl: './report-view.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -455,7 +455,7 @@ describe('MiTallerPage', () => {
       page.closeResendMenu();
       await settle();
       expect(text('app-resend-menu')).toBe('');
-      await tap($$('[data-intake-card]')[1]);
+      await tap($$('[data-intake-card]')[1].querySelector('.intake-open') as HTMLElement);
       expect(page.activeSection()).toBe('reportes');
       expect(text('[data-test="report-detail"]')).toContain('Kia Rio');
       expect(text('[data-test="report-detail"]')).toContain('44,000 km');

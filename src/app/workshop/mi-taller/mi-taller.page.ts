@@ -38,6 +38,7 @@ import {
   OFFICE_TITLE,
   payrollPeriodOf,
   sectionTabs,
+  wheelScrollLeft,
   workshopTitle,
   OFFICE_TOAST_MS,
 } from './mi-taller';
@@ -118,6 +119,14 @@ export class MiTallerPage implements OnInit {
       this.loading.set(false);
       this.loadSectionData();
     });
+  }
+
+  protected scrollTabs(event: WheelEvent): void {
+    const row = event.currentTarget as HTMLElement;
+    const next = wheelScrollLeft(row, event.deltaX, event.deltaY);
+    if (next === null) return;
+    event.preventDefault();
+    row.scrollLeft = next;
   }
 
   segmentChanged(event: Event): void {

@@ -1,4 +1,12 @@
-import { formatCurrency, formatDate, isOfficeSection, payrollPeriodOf, sectionTabs, workshopTitle } from './mi-taller';
+import {
+  formatCurrency,
+  formatDate,
+  isOfficeSection,
+  payrollPeriodOf,
+  sectionTabs,
+  wheelScrollLeft,
+  workshopTitle,
+} from './mi-taller';
 
 describe('office helpers', () => {
   it.each<[Date, string]>([
@@ -45,5 +53,20 @@ describe('office helpers', () => {
     [undefined, 'Mi Taller'],
   ])('header name of %j is %s', (name, title) => {
     expect(workshopTitle(name)).toBe(title);
+  });
+});
+
+describe('tab row wheel', () => {
+  type Row = { scrollLeft: number; scrollWidth: number; clientWidth: number };
+  const row = (scrollLeft: number): Row => ({ scrollLeft, scrollWidth: 566, clientWidth: 358 });
+  it.each<[string, Row, number, number, number | null]>([
+    ['a turn down moves the row towards the last tab', row(0), 0, 120, 120],
+    ['it stops at the last tab', row(150), 0, 120, 208],
+    ['a turn up moves it back, not past the first', row(50), 0, -120, 0],
+    ['at the end the page scrolls on', row(208), 0, 120, null],
+    ["a sideways turn is the browser's own", row(0), 80, 10, null],
+    ['a row that fits leaves the wheel alone', { scrollLeft: 0, scrollWidth: 358, clientWidth: 358 }, 0, 120, null],
+  ])('%s', (_, r, dx, dy, expected) => {
+    expect(wheelScrollLeft(r, dx, dy)).toBe(expected);
   });
 });

@@ -19,6 +19,22 @@ export const sectionTabs: readonly SectionTab[] = [
   { value: 'recepcion', label: 'Recepción', icon: 'clipboard' },
 ];
 
+/**
+ * Where a mouse wheel turned over the tab row takes it: an up-and-down turn moves it sideways while
+ * it overflows, since a mouse has no other way to reach the tabs past the edge. Null leaves the
+ * wheel to the page.
+ */
+export function wheelScrollLeft(
+  row: { scrollLeft: number; scrollWidth: number; clientWidth: number },
+  deltaX: number,
+  deltaY: number,
+): number | null {
+  const room = row.scrollWidth - row.clientWidth;
+  if (room <= 0 || Math.abs(deltaY) <= Math.abs(deltaX)) return null;
+  const next = Math.min(room, Math.max(0, row.scrollLeft + deltaY));
+  return next === row.scrollLeft ? null : next;
+}
+
 export function isOfficeSection(value: string): value is OfficeSection {
   return (officeSections as readonly string[]).includes(value);
 }

@@ -1,5 +1,13 @@
 import { emptyIntake, IntakeForm } from './intake-form';
-import { authorizationTextOf, clientChanges, intakeCheck, intakeValues, isDismissal, SurfaceState } from './handover';
+import {
+  authorizationTextOf,
+  clientChanges,
+  intakeCheck,
+  intakeValues,
+  isDismissal,
+  receptionChatLink,
+  SurfaceState,
+} from './handover';
 
 const filled = (over: Partial<IntakeForm> = {}): IntakeForm => ({
   ...emptyIntake(),
@@ -94,5 +102,19 @@ describe('share dismissal', () => {
     [new Error('boom'), false],
   ])('%s → %s', (err, dismissed) => {
     expect(isDismissal(err)).toBe(dismissed);
+  });
+});
+
+describe('reception chat link', () => {
+  it.each([
+    ['https://chat.example.test', '(0414) 123 4567', 'https://chat.example.test/send?phone=584141234567&text='],
+    ['https://chat.example.test/', '+1 305 555 0100', 'https://chat.example.test/send?phone=13055550100&text='],
+  ])('%s with %j sends to /send with the number as "phone"', (base, phone, start) => {
+    const message = 'Recepción de vehículo Toyota Corolla — Placa: AB&C #1\n\nCliente: x?y=z';
+    const link = receptionChatLink(base, phone, message);
+    expect(link.startsWith(start)).toBe(true);
+    const url = new URL(link);
+    expect([...url.searchParams.keys()]).toEqual(['phone', 'text']);
+    expect(url.searchParams.get('text')).toBe(message);
   });
 });

@@ -1,3 +1,4 @@
+import { internationalPhone } from '../../core/helpers/whatsapp';
 import type { ClientVehicle, TallerClient } from '../../../domain/workshop/taller-client';
 import type { ConditionItem, PhotoRecord } from '../../../domain/workshop/vehicle-intake';
 import { DEFAULT_FUEL_LEVEL, IntakeForm } from './intake-form';
@@ -173,6 +174,15 @@ export function clientChanges(client: TallerClient, v: IntakeValues): Record<str
 
 export function shareMessage(brand: string, model: string, plate: string, phone: string): string {
   return `Recepción de vehículo ${brand} ${model} — Placa: ${plate}\n\nCliente: ${phone}`;
+}
+
+/**
+ * The click-to-chat address the desk opens for a client: `{base}/send` with the international
+ * number in `phone` and the message in `text`, both encoded.
+ */
+export function receptionChatLink(base: string, phone: string | null | undefined, text: string): string {
+  const query = `phone=${encodeURIComponent(internationalPhone(phone))}&text=${encodeURIComponent(text)}`;
+  return `${base.replace(/\/+$/, '')}/send?${query}`;
 }
 
 /** A dismissed share sheet ends silently. */

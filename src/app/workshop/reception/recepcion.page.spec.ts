@@ -598,7 +598,7 @@ describe('RecepcionPage', () => {
       );
       await tap('[data-test="send-whatsapp"]');
       expect(opener.opened).toHaveLength(1);
-      expect(opener.opened[0]).toMatch(/^https:\/\/wa\.me\/584141234567\?text=Recepci/);
+      expect(opener.opened[0]).toMatch(/^https:\/\/api\.whatsapp\.com\/send\?phone=584141234567&text=Recepci/);
       expect(shareSheet.shared).toEqual([]);
 
       TestBed.resetTestingModule();

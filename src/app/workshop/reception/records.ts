@@ -186,6 +186,7 @@ export function kmText(km: number): string {
 
 export const RECORDS_TEXTS = {
   searchPlaceholder: 'Buscar por cliente, placa, vehículo...',
+  searchLabel: 'Buscar registros de ingreso',
   emptyTitle: 'Sin registros de ingreso',
   emptyLine: 'Los vehículos registrados aparecerán aquí',
   resend: 'Reenviar Informe',

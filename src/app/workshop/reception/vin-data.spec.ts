@@ -214,6 +214,12 @@ describe('VIN data', () => {
         '<img data-src="https://tse3.mm.bing.net/th/id/OIP.x?w=1&amp;h=2"><img data-src="https://evil.test/th/id/x">',
         ['https://tse3.mm.bing.net/th/id/OIP.x?w=1&h=2'],
       ],
+      [
+        'whole addresses with their queries, up to the closing quote',
+        '<a m="{&quot;murl&quot;:&quot;https://tse1.mm.bing.net/th/id/OIP.a?w=1&amp;h=2&quot;}">' +
+          '"murl":"https://cars.test/2.jpg?w=1&h=2&c=7"',
+        ['https://tse1.mm.bing.net/th/id/OIP.a?w=1&h=2', 'https://cars.test/2.jpg?w=1&h=2&c=7'],
+      ],
       ['nothing', '<html></html>', []],
     ])('reads the fallback page: %s', (_, html, expected) => {
       expect(readBingPage(html, HOSTS)).toEqual(expected);

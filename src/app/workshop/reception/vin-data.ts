@@ -286,10 +286,15 @@ export function readGooglePage(html: string, hosts: readonly string[]): string[]
 
 /** Picture addresses from the fallback provider's page: full pictures, else thumbnails, else lazy thumbnails. */
 export function readBingPage(html: string, hosts: readonly string[]): string[] {
+  // A value runs to its closing quote; its queries keep their "&". In an attribute the data is
+  // entity-escaped, so there "&amp;" stands for "&".
   const quoted = (key: string) => {
     const out: string[] = [];
-    const re = new RegExp(`(?:&quot;|")${key}(?:&quot;|"):(?:&quot;|")(https?:[^"&]+)`, 'gi');
-    for (const m of html.matchAll(re)) addOnce(out, m[1].replace(/\\u002f/gi, '/'));
+    const re = new RegExp(`(&quot;|")${key}\\1:\\1(https?:[^"]*?)(?:&quot;|")`, 'gi');
+    for (const m of html.matchAll(re)) {
+      const value = m[1] === '"' ? m[2] : unescapeAmp(m[2]);
+      addOnce(out, value.replace(/\\u002f/gi, '/'));
+    }
     return out;
   };
   const full = quoted('murl');

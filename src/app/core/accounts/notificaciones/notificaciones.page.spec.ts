@@ -55,6 +55,7 @@ describe('NotificacionesPage', () => {
   const text = () => el().textContent ?? '';
   const cards = () => [...el().querySelectorAll<HTMLElement>('.notice-card')];
   const card = (id: string) => el().querySelector<HTMLElement>(`.notice-card[data-id="${id}"]`)!;
+  const tapCard = (id: string) => card(id).querySelector<HTMLElement>('.notice-open')!.click();
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     await fixture.whenStable();
@@ -142,12 +143,12 @@ describe('NotificacionesPage', () => {
       notice('u', { type: 'mechanic_arrived', inspectionId: 'i7' }),
       notice('r', { read: true, inspectionId: 'i8' }),
     ]);
-    card('u').click();
+    tapCard('u');
     await settle();
     expect(noticesFake.callsOf('markNotificationRead')).toEqual([['u']]);
     expect(navigate).toHaveBeenLastCalledWith(['/active-inspection', 'i7'], {});
 
-    card('r').click();
+    tapCard('r');
     await settle();
     expect(noticesFake.callsOf('markNotificationRead')).toHaveLength(1);
     expect(navigate).toHaveBeenLastCalledWith(['/active-inspection', 'i8'], {});
@@ -157,7 +158,7 @@ describe('NotificacionesPage', () => {
     await open();
     await show([notice('u', { inspectionId: 'i7' })]);
     noticesFake.failNext('markNotificationRead', new Error('offline'));
-    card('u').click();
+    tapCard('u');
     await settle();
     expect(navigate).not.toHaveBeenCalled();
   });
@@ -168,10 +169,10 @@ describe('NotificacionesPage', () => {
       notice('rec', { type: 'vehicle_reception' }),
       notice('ota', { type: 'ota_update', changelog: '• Uno\n\n- Dos', createdAt: at(2) }),
     ]);
-    card('rec').click();
+    tapCard('rec');
     await settle();
     expect(navigate).toHaveBeenLastCalledWith(['/mi-taller'], { queryParams: { section: 'vehiculos' } });
-    card('ota').click();
+    tapCard('ota');
     await settle();
     expect(alerts.last()).toMatchObject({ header: 'Nueva actualización', message: '✓ Uno\n✓ Dos' });
     expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['Entendido']);

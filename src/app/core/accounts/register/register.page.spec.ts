@@ -30,7 +30,9 @@ describe('RegisterPage', () => {
   const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const buttons = () => [...view().querySelectorAll('ion-button, button')] as (HTMLElement & { disabled?: boolean })[];
   const button = (label: string) => {
-    const b = buttons().find((x) => text(x) === label || x.getAttribute('aria-label') === label);
+    // A card is named by its whole content; a test names it by its title.
+    const title = (x: HTMLElement) => text(x.querySelector('.card-title, .photo-title'));
+    const b = buttons().find((x) => text(x) === label || x.getAttribute('aria-label') === label || title(x) === label);
     if (!b) throw new Error(`no button "${label}" among ${JSON.stringify(buttons().map(text))}`);
     return b;
   };

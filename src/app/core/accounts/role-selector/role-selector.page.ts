@@ -28,10 +28,11 @@ import {
   workshopTitle,
 } from './role-selector.logic';
 import { LOGGER } from '../../../../platform/logger/logger';
+import { DialogFocusDirective } from '../../dialog/dialog-focus.directive';
 
 @Component({
   selector: 'app-role-selector',
-  imports: [IonContent, IonSpinner, IonIcon, IonButton],
+  imports: [DialogFocusDirective, IonContent, IonSpinner, IonIcon, IonButton],
   templateUrl: './role-selector.page.html',
   styleUrl: './role-selector.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -37,6 +37,7 @@ describe('SettingsPage', () => {
   let uploadFailure: Error | null;
   let alerts: FakeAlertPresenter;
   let sheets: { header: string; buttons: SheetButton[] }[];
+  let sheetGone: Promise<unknown>;
   let overlays: string[];
   let picker: FakeFilePicker;
   let codec: FakeImageCodec;
@@ -60,6 +61,7 @@ describe('SettingsPage', () => {
     uploadFailure = null;
     alerts = new FakeAlertPresenter();
     sheets = [];
+    sheetGone = Promise.resolve();
     overlays = [];
     order = [];
     picker = new FakeFilePicker();
@@ -89,7 +91,10 @@ describe('SettingsPage', () => {
         {
           provide: ActionSheetController,
           useValue: {
-            create: async (spec: (typeof sheets)[number]) => (sheets.push(spec), { present: async () => {} }),
+            create: async (spec: (typeof sheets)[number]) => (
+              sheets.push(spec),
+              { present: async () => {}, onDidDismiss: () => sheetGone }
+            ),
           },
         },
         {
@@ -132,7 +137,9 @@ describe('SettingsPage', () => {
       `● ${headerRole}`,
       credits,
     ]);
-    expect(el().querySelector<HTMLImageElement>('.avatar')?.src).toMatch(/^data:image\/png/);
+    const avatar = el().querySelector<HTMLImageElement>('.avatar');
+    expect(avatar?.src).toMatch(/^data:image\/png/);
+    expect(avatar?.alt).toBe('Foto de perfil');
   });
 
   it('offers camera and gallery; a picture is compressed to 512 px JPEG, stored and shown at once', async () => {
@@ -154,6 +161,23 @@ describe('SettingsPage', () => {
     expect(overlays).toEqual(['open Subiendo foto...', 'close Subiendo foto...']);
     expect(el().querySelector<HTMLImageElement>('.avatar')?.src).toBe(url);
     expect(picker.released).toEqual([picked]);
+  });
+
+  it('picks inside the tap but opens the upload overlay only once the sheet has gone', async () => {
+    await open();
+    let sheetLeaves: () => void = () => undefined;
+    sheetGone = new Promise<void>((resolve) => (sheetLeaves = resolve));
+    (el().querySelector('.avatar-change') as HTMLElement).click();
+    await settle();
+    picker.willPick('cara.png', 'image/png');
+    sheets[0].buttons[1].handler?.();
+    await settle();
+    expect(picker.sources).toEqual(['gallery']);
+    expect(overlays).toEqual([]);
+    sheetLeaves();
+    await settle();
+    expect(overlays).toEqual(['open Subiendo foto...', 'close Subiendo foto...']);
+    expect(uploads).toHaveLength(1);
   });
 
   it.each([

@@ -92,18 +92,22 @@ export class SettingsPage {
   }
 
   protected async changeAvatar(): Promise<void> {
+    let sheetGone: Promise<unknown> = Promise.resolve();
+    const pick = (source: PickImageOptions['source']) => () => void this.pickAvatar({ source }, () => sheetGone);
     const sheet = await this.sheets.create({
       header: 'Cambiar foto de perfil',
       buttons: [
-        { text: 'Tomar foto', icon: 'camera', handler: () => void this.pickAvatar({ source: 'camera' }) },
-        { text: 'Seleccionar de galería', icon: 'image', handler: () => void this.pickAvatar({ source: 'gallery' }) },
+        { text: 'Tomar foto', icon: 'camera', handler: pick('camera') },
+        { text: 'Seleccionar de galería', icon: 'image', handler: pick('gallery') },
         { text: 'Cancelar', icon: 'close', role: 'cancel' },
       ],
     });
+    sheetGone = sheet.onDidDismiss();
     await sheet.present();
   }
 
-  private async pickAvatar(options: PickImageOptions): Promise<void> {
+  /** The pick starts inside the tap; its upload waits until the sheet has gone. */
+  private async pickAvatar(options: PickImageOptions, sheetGone: () => Promise<unknown>): Promise<void> {
     let picked;
     try {
       picked = await this.picker.pickImage(options);
@@ -112,6 +116,9 @@ export class SettingsPage {
       return;
     }
     if (!picked) return;
+    // An overlay opened while the sheet still leaves would keep the page hidden from screen
+    // readers after both have closed.
+    await sheetGone();
     try {
       await this.onAvatarSelected(picked.file);
     } finally {

@@ -14,7 +14,7 @@ import { arrowBack } from 'ionicons/icons';
     <ion-toolbar class="title-bar">
       <div class="title-row">
         <button type="button" class="back" aria-label="Volver" (click)="back.emit()">
-          <ion-icon name="arrow-back"></ion-icon>
+          <ion-icon aria-hidden="true" name="arrow-back"></ion-icon>
         </button>
         <h1 class="title">{{ title() }}</h1>
         <ng-content />

@@ -14,10 +14,10 @@ import { AccessCodeState } from './access-code.state';
         <p class="access-code">{{ d.code }}</p>
         <p class="card-text">Envía este código al mecánico para que acceda a la inspección desde su celular</p>
         <button type="button" class="action whatsapp send-whatsapp" (click)="state.sendByWhatsApp()">
-          <ion-icon name="logo-whatsapp"></ion-icon> Enviar por WhatsApp
+          <ion-icon aria-hidden="true" name="logo-whatsapp"></ion-icon> Enviar por WhatsApp
         </button>
         <button type="button" class="action secondary copy-code" (click)="state.copy()">
-          <ion-icon name="copy-outline"></ion-icon> Copiar Código
+          <ion-icon aria-hidden="true" name="copy-outline"></ion-icon> Copiar Código
         </button>
         <button type="button" class="action ghost close-code" (click)="state.close()">Cerrar</button>
       </section>

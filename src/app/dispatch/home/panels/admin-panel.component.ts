@@ -15,7 +15,7 @@ import { SettingsButtonComponent } from './settings-button.component';
     <div class="tiles">
       @for (t of tiles; track t.label) {
         <button type="button" class="tile" (click)="links.admin()">
-          <ion-icon [name]="t.icon"></ion-icon><span>{{ t.label }}</span>
+          <ion-icon aria-hidden="true" [name]="t.icon"></ion-icon><span>{{ t.label }}</span>
         </button>
       }
     </div>

@@ -24,15 +24,15 @@ import { DispatchGreetingComponent } from './dispatch-greeting.component';
     <app-request-list variant="mechanic" />
     <div class="tiles three">
       <button type="button" class="tile" (click)="links.inspections()">
-        <ion-icon name="briefcase-outline"></ion-icon><span>Mis Trabajos</span
+        <ion-icon aria-hidden="true" name="briefcase-outline"></ion-icon><span>Mis Trabajos</span
         ><span class="tile-badge">{{ user.inspectionCount() }}</span>
       </button>
       <button type="button" class="tile" (click)="links.credits()">
-        <ion-icon name="wallet-outline"></ion-icon><span>Créditos</span
+        <ion-icon aria-hidden="true" name="wallet-outline"></ion-icon><span>Créditos</span
         ><span class="tile-badge">{{ user.credits() }}</span>
       </button>
       <button type="button" class="tile" (click)="links.profile()">
-        <ion-icon name="person"></ion-icon><span>Perfil</span>
+        <ion-icon aria-hidden="true" name="person"></ion-icon><span>Perfil</span>
       </button>
     </div>
   `,

@@ -14,20 +14,20 @@ import { SettingsButtonComponent } from './settings-button.component';
       <h1 class="card-title">Hola, {{ nameOrUsuario() }}</h1>
       <p class="card-text">Bienvenido al panel principal.</p>
       <button type="button" class="action primary" (click)="links.requestInspection()">
-        <ion-icon name="add-circle-outline"></ion-icon> Solicitar Revisión
+        <ion-icon aria-hidden="true" name="add-circle-outline"></ion-icon> Solicitar Revisión
       </button>
       <button type="button" class="action secondary" (click)="links.history()">
-        <ion-icon name="search-outline"></ion-icon> Buscar Historial de Vehículo
+        <ion-icon aria-hidden="true" name="search-outline"></ion-icon> Buscar Historial de Vehículo
       </button>
     </section>
     @if (ordersInspections()) {
       <div class="tiles">
         <button type="button" class="tile counter-inspections" (click)="links.inspections()">
-          <ion-icon name="document-text-outline"></ion-icon><span>Mis Revisiones</span
+          <ion-icon aria-hidden="true" name="document-text-outline"></ion-icon><span>Mis Revisiones</span
           ><span class="tile-badge">{{ user.inspectionCount() }}</span>
         </button>
         <button type="button" class="tile counter-credits" (click)="links.credits()">
-          <ion-icon name="wallet-outline"></ion-icon><span>Créditos</span
+          <ion-icon aria-hidden="true" name="wallet-outline"></ion-icon><span>Créditos</span
           ><span class="tile-badge">{{ user.credits() }}</span>
         </button>
       </div>

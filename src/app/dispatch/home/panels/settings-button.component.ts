@@ -6,7 +6,7 @@ import { dashboardLinks } from './dashboard-links';
   selector: 'app-settings-button',
   imports: [IonIcon],
   template: `<button type="button" class="action ghost settings" (click)="links.profile()">
-    <ion-icon name="settings-outline"></ion-icon> Mi Perfil y Ajustes
+    <ion-icon aria-hidden="true" name="settings-outline"></ion-icon> Mi Perfil y Ajustes
   </button>`,
   styleUrl: './panel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -20,13 +20,13 @@ import { SettingsButtonComponent } from './settings-button.component';
     </section>
     <div class="tiles three">
       <button type="button" class="tile" (click)="links.tiendaPanel()">
-        <ion-icon name="storefront-outline"></ion-icon><span>Mi Inventario</span>
+        <ion-icon aria-hidden="true" name="storefront-outline"></ion-icon><span>Mi Inventario</span>
       </button>
       <button type="button" class="tile" (click)="links.marketplace()">
-        <ion-icon name="car-sport-outline"></ion-icon><span>Marketplace</span>
+        <ion-icon aria-hidden="true" name="car-sport-outline"></ion-icon><span>Marketplace</span>
       </button>
       <button type="button" class="tile" (click)="links.profile()">
-        <ion-icon name="person"></ion-icon><span>Perfil</span>
+        <ion-icon aria-hidden="true" name="person"></ion-icon><span>Perfil</span>
       </button>
     </div>
     <button type="button" class="action primary" (click)="links.tiendaPanel()">Administrar Mi Tienda</button>

@@ -21,18 +21,18 @@ import { DispatchGreetingComponent } from './dispatch-greeting.component';
     <app-dispatch-greeting [workshop]="true" />
     <div class="tiles">
       <button type="button" class="tile" (click)="links.inspections()">
-        <ion-icon name="briefcase-outline"></ion-icon><span>Trabajos</span
+        <ion-icon aria-hidden="true" name="briefcase-outline"></ion-icon><span>Trabajos</span
         ><span class="tile-badge">{{ user.inspectionCount() }}</span>
       </button>
       <button type="button" class="tile" (click)="links.credits()">
-        <ion-icon name="wallet-outline"></ion-icon><span>Créditos</span
+        <ion-icon aria-hidden="true" name="wallet-outline"></ion-icon><span>Créditos</span
         ><span class="tile-badge">{{ user.credits() }}</span>
       </button>
       <button type="button" class="tile" (click)="links.profile()">
-        <ion-icon name="person"></ion-icon><span>Perfil</span>
+        <ion-icon aria-hidden="true" name="person"></ion-icon><span>Perfil</span>
       </button>
       <button type="button" class="tile" (click)="links.miTaller()">
-        <ion-icon name="construct-outline"></ion-icon><span>Mi Taller</span>
+        <ion-icon aria-hidden="true" name="construct-outline"></ion-icon><span>Mi Taller</span>
       </button>
     </div>
     <app-workshop-bays />

@@ -17,7 +17,7 @@ import { IonIcon } from '@ionic/angular/standalone';
       (click)="pressed.emit()"
     >
       @if (icon(); as icon) {
-        <ion-icon [name]="icon"></ion-icon>
+        <ion-icon aria-hidden="true" [name]="icon"></ion-icon>
       }
       {{ busy() && busyLabel() ? busyLabel() : label() }}
     </button>

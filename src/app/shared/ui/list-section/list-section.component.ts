@@ -15,7 +15,7 @@ import { add, alertCircle, close, refresh } from 'ionicons/icons';
   template: `
     @if (heading()) {
       <div class="section-head">
-        <h2 class="section-title"><ion-icon [name]="icon()"></ion-icon>{{ heading() }}</h2>
+        <h2 class="section-title"><ion-icon aria-hidden="true" [name]="icon()"></ion-icon>{{ heading() }}</h2>
         @if (refreshLabel()) {
           <button
             type="button"
@@ -24,15 +24,15 @@ import { add, alertCircle, close, refresh } from 'ionicons/icons';
             [disabled]="loading()"
             (click)="refresh.emit()"
           >
-            <ion-icon name="refresh"></ion-icon>{{ refreshLabel() }}
+            <ion-icon aria-hidden="true" name="refresh"></ion-icon>{{ refreshLabel() }}
           </button>
         }
         @if (addLabel()) {
           <button type="button" class="head-button" (click)="toggleForm.emit()">
             @if (formOpen()) {
-              <ion-icon name="close"></ion-icon>{{ cancelLabel() }}
+              <ion-icon aria-hidden="true" name="close"></ion-icon>{{ cancelLabel() }}
             } @else {
-              <ion-icon name="add"></ion-icon>{{ addLabel() }}
+              <ion-icon aria-hidden="true" name="add"></ion-icon>{{ addLabel() }}
             }
           </button>
         }
@@ -42,10 +42,10 @@ import { add, alertCircle, close, refresh } from 'ionicons/icons';
     @if (loading()) {
       <div class="loading"><ion-spinner name="crescent"></ion-spinner></div>
     } @else if (error()) {
-      <p class="list-error" role="alert"><ion-icon name="alert-circle"></ion-icon>{{ error() }}</p>
+      <p class="list-error" role="alert"><ion-icon aria-hidden="true" name="alert-circle"></ion-icon>{{ error() }}</p>
     } @else if (empty()) {
       <div class="empty">
-        <ion-icon [name]="emptyIcon()"></ion-icon>
+        <ion-icon aria-hidden="true" [name]="emptyIcon()"></ion-icon>
         <p class="empty-title">{{ emptyTitle() }}</p>
         <p class="empty-line">{{ emptyLine() }}</p>
       </div>

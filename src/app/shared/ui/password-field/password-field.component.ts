@@ -9,7 +9,7 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
   imports: [IonItem, IonIcon, IonInput, IonButton],
   template: `
     <ion-item lines="none" class="input-item">
-      <ion-icon slot="start" name="lock-closed-outline"></ion-icon>
+      <ion-icon aria-hidden="true" slot="start" name="lock-closed-outline"></ion-icon>
       <ion-input
         [type]="shown() ? 'text' : 'password'"
         [attr.autocomplete]="autocomplete()"
@@ -26,7 +26,7 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
         [attr.aria-label]="shown() ? 'Ocultar contraseña' : 'Mostrar contraseña'"
         (click)="toggle()"
       >
-        <ion-icon slot="icon-only" [name]="shown() ? 'eye-off-outline' : 'eye-outline'"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" [name]="shown() ? 'eye-off-outline' : 'eye-outline'"></ion-icon>
       </ion-button>
     </ion-item>
   `,

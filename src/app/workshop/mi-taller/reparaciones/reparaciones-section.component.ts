@@ -32,6 +32,7 @@ import {
 import { ToastService } from '../../../shared/ui/toast.service';
 import { BusyButton } from '../../../shared/ui/busy-button/busy-button.component';
 import { ListSection } from '../../../shared/ui/list-section/list-section.component';
+import { textOnFill } from '../../../core/helpers/text-on-fill';
 
 /** The office's repairs section: the log of repairs, its filter, the add form, the steps and deletion. */
 @Component({
@@ -42,6 +43,8 @@ import { ListSection } from '../../../shared/ui/list-section/list-section.compon
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReparacionesSection {
+  /** The text on a status colour's fill. */
+  protected readonly textOn = textOnFill;
   private readonly logger = inject(LOGGER);
   private readonly service = inject(TallerReparacionesService);
   private readonly toasts = inject(ToastService);

@@ -30,6 +30,7 @@ import {
   reportFilterChips,
   type ReportEntry,
 } from './reports';
+import { textOnFill } from '../../../core/helpers/text-on-fill';
 
 /** The office's "Reportes" section: diagnosed intakes, their quotes, the approval and the photo viewer. */
 @Component({
@@ -40,6 +41,8 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportsSection {
+  /** The text on a status colour's fill. */
+  protected readonly textOn = textOnFill;
   protected readonly state = inject(DiagnosticReportsState);
 
   protected readonly texts = REPORT_TEXTS;

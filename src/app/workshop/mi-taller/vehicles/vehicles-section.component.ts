@@ -36,6 +36,7 @@ import {
   vehicleStatusCounts,
 } from './vehicles-section';
 import { ListSection } from '../../../shared/ui/list-section/list-section.component';
+import { textOnFill } from '../../../core/helpers/text-on-fill';
 
 /** The office's vehicles section: every intake of the workshop, its counts, filters and search. */
 @Component({
@@ -46,6 +47,8 @@ import { ListSection } from '../../../shared/ui/list-section/list-section.compon
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VehiclesSection {
+  /** The text on a status colour's fill. */
+  protected readonly textOn = textOnFill;
   private readonly logger = inject(LOGGER);
   private readonly service = inject(VehicleIntakesService);
   private readonly clock = inject(CLOCK);

@@ -2,11 +2,12 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { HANDOVER_TEXTS } from '../handover';
 import { HandoverState } from './handover.state';
+import { DialogFocusDirective } from '../../../core/dialog/dialog-focus.directive';
 
 /** The authorisation before the intake is stored, and the hand-over of its document after. */
 @Component({
   selector: 'app-handover',
-  imports: [IonIcon, IonSpinner],
+  imports: [DialogFocusDirective, IonIcon, IonSpinner],
   templateUrl: './handover.component.html',
   styleUrl: './handover.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

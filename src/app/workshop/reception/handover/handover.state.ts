@@ -6,7 +6,7 @@ import { SHARE } from '../../../../platform/device/share/share';
 import type { SignatureSurface } from '../../../../platform/device/signature/signature';
 import { URL_OPENER } from '../../../../platform/device/url-opener/url-opener';
 import { LOGGER } from '../../../../platform/logger/logger';
-import { internationalPhone, whatsAppLink } from '../../../core/helpers/whatsapp';
+import { internationalPhone } from '../../../core/helpers/whatsapp';
 import { NoticesService } from '../../../core/services/notices.service';
 import { CacheWriteError, shareBase64File } from '../../documents/share-document';
 import { injectWorkshopReportWriter } from '../../documents/workshop-report-writer.provider';
@@ -22,6 +22,7 @@ import {
   intakeValues,
   isDismissal,
   MIN_CHAT_DIGITS,
+  receptionChatLink,
   shareMessage,
 } from '../handover';
 import { IntakeFormState } from '../intake-form/intake-form.state';
@@ -198,7 +199,7 @@ export class HandoverState {
       this.session.showToast(HANDOVER_TEXTS.noPhone, 'warning');
       return;
     }
-    await this.urlOpener.open(whatsAppLink(environment.services.whatsAppUrl, phone, message));
+    await this.urlOpener.open(receptionChatLink(environment.services.whatsAppSendUrl, phone, message));
   }
 
   private endHandover(): void {

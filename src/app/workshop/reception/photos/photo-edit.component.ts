@@ -11,7 +11,7 @@ import type { PhotoRecord } from '../../../../domain/workshop/vehicle-intake';
   template: `
     <img [src]="photo().dataUrl" alt="" />
     <button type="button" class="photo-remove" aria-label="Quitar foto" (click)="remove.emit()">
-      <ion-icon name="close"></ion-icon>
+      <ion-icon aria-hidden="true" name="close"></ion-icon>
     </button>
     <input
       class="input"

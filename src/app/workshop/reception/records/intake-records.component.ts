@@ -57,6 +57,7 @@ import {
   repairSectionStatuses,
   vehicleTitle,
 } from '../records';
+import { textOnFill } from '../../../core/helpers/text-on-fill';
 
 /** The reception desk's "Registros" tab: the list of the newest intakes, the open intake and its moves. */
 @Component({
@@ -67,6 +68,8 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IntakeRecordsComponent {
+  /** The text on a status colour's fill. */
+  protected readonly textOn = textOnFill;
   protected readonly desk = inject(IntakeDesk);
   private readonly auth = inject(AuthService);
 

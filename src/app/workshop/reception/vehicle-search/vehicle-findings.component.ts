@@ -7,6 +7,7 @@ import { byText, diagnosisTags, HistoryEntry, LOOKUP_TEXTS, visitsText } from '.
 import { specGroups, VIN_TEXTS } from '../vin-data';
 import { VinLookup } from '../vin-lookup';
 import { VehicleSearchState } from './vehicle-search.state';
+import { textOnFill } from '../../../core/helpers/text-on-fill';
 
 /** What the search found above the form: the vehicle's visits and its decoded VIN, recalls and photos. */
 @Component({
@@ -17,6 +18,8 @@ import { VehicleSearchState } from './vehicle-search.state';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VehicleFindingsComponent {
+  /** The text on a status colour's fill. */
+  protected readonly textOn = textOnFill;
   protected readonly search = inject(VehicleSearchState);
   protected readonly vin = inject(VinLookup);
   private readonly form = inject(IntakeFormState);
