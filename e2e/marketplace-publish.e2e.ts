@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { createAccount } from './support/accounts';
+import { createAccount, withAccountStore } from './support/accounts';
 import { launchBrowser, newContext, openPage } from './support/browser';
 import { OutsideServices, startOutsideServices } from './support/outside-services';
 import { startTestServer, TestServer } from './support/test-server';
@@ -130,4 +130,53 @@ describe('publishing on the marketplace', () => {
     expect(errors.filter((e) => !e.includes('favicon.ico'))).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('lets a store fill a used part from its own inventory', async () => {
+    const store = await createAccount(server.url, () => ({ role: 'tienda', displayName: 'Repuestos Sol' }));
+    await withAccountStore(server.url, store.session, (docs) =>
+      docs.add(`users/${store.uid}/inventory`, {
+        nombre: 'Bomba de agua',
+        descripcion: 'Nueva en caja',
+        precio: 64.5,
+        cantidad: 3,
+        categoria: 'repuesto',
+        marca: 'Aisin',
+        compatibleVehicles: 'Toyota Corolla 2012',
+        photoUrl: '',
+        publicado: true,
+        createdAt: new Date(),
+        updatedAt: new Date(),
+      }),
+    );
+    const context = await newContext(browser);
+    await context.addInitScript(
+      (session) => localStorage.setItem('torvelan_session', JSON.stringify(session)),
+      store.session,
+    );
+    const { page, errors } = await openPage(context);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${server.url}/tabs/marketplace`);
+    const market = page.locator('app-marketplace');
+    await market.locator('.tab', { hasText: 'Usados' }).click();
+    await market.locator('.publish', { hasText: 'Publicar repuesto usado' }).click();
+    await page.locator('app-used-part-form .from-inventory').click();
+    const row = page.locator('.inventory-row', { hasText: 'Bomba de agua' });
+    await row.waitFor({ timeout: 10_000 });
+    expect(await row.textContent()).toContain('Aisin · $65');
+    if (shots) await page.screenshot({ path: `${shots}/market-inventory-picker.png` });
+    await row.click();
+    await page.locator('app-used-part-form .submit').click();
+    await market.locator('app-feed-card', { hasText: 'Bomba de agua' }).waitFor({ timeout: 10_000 });
+    const listings = server.services.documents.storage.memory.list('marketplace').map((d) => d.data);
+    expect(listings.find((l) => l['titulo'] === 'Bomba de agua')).toMatchObject({
+      subTipo: 'usado',
+      precio: 64.5,
+      partBrand: 'Aisin',
+      compatibleVehicles: 'Toyota Corolla 2012',
+      tiendaId: store.uid,
+      tiendaNombre: 'Repuestos Sol',
+    });
+    expect(errors.filter((e) => !e.includes('favicon.ico'))).toEqual([]);
+    await context.close();
+  }, 60_000);
 });
