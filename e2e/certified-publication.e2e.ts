@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { grantAdminCommand } from '../server/admin/admin-command';
 import { Timestamp } from '../src/platform/backend/values';
 import { createAccount, type TestAccount } from './support/accounts';
+import { axeViolations } from './support/axe';
 import { launchBrowser, newContext, openPage } from './support/browser';
 import { OutsideServices, startOutsideServices } from './support/outside-services';
 import { signInThroughLogin } from './support/sign-in';
@@ -39,8 +40,11 @@ describe('certified vehicle publication and review', () => {
     await signInThroughLogin(opened.page, server.url, account);
     return opened;
   }
+  /** Accessibility violations of every screen state looked at. */
+  const found: string[] = [];
   const shot = async (page: Page, name: string) => {
     if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+    found.push(...(await axeViolations(page, name)));
   };
 
   /** Opens a vehicle sub-tab of a freshly loaded marketplace, closing its introduction. */
@@ -167,5 +171,6 @@ describe('certified vehicle publication and review', () => {
     await shot(o.page, 'feed-regular');
     expect(await o.page.locator('app-feed-card .badge.certified').count()).toBe(0);
     expect([...b.errors, ...o.errors, ...a.errors]).toEqual([]);
+    expect(found).toEqual([]);
   });
 });
