@@ -7,7 +7,8 @@
 import { performance } from 'node:perf_hooks';
 import { findChromium } from '../scripts/chromium.mjs';
 import { launchBrowser } from '../e2e/support/browser';
-import { startTestServer } from '../e2e/support/test-server';
+import path from 'node:path';
+import { startLiveServer } from '../server/test-support';
 import { benchPort } from './bench-settings';
 
 interface Sent {
@@ -22,7 +23,7 @@ interface Sent {
 
 async function main(): Promise<void> {
   process.env['CHROMIUM_PATH'] ??= findChromium();
-  const server = await startTestServer({ env: { PORT: String(benchPort()) } });
+  const server = await startLiveServer({ port: benchPort(), env: { WEB_DIR: path.resolve('www') } });
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext();

@@ -13,10 +13,13 @@ const FIRST_ROUTES = 'src/app/core/accounts/accounts.routes.ts';
 /** The root component: what it imports dynamically (its deferred shell) is needed at once too. */
 const ROOT_COMPONENT = 'src/app/app.component.ts';
 /**
- * Ionic's standalone entry: one module that brings every component any page uses, so only lazily
- * loaded code may import it (src/app/app-shell.component.ts).
+ * Ionic's standalone entry and its icon module: each one module that brings every component or icon
+ * any page uses, so only the pages after the first screen may import them (src/app/core/shell).
  */
-const LAZY_ONLY = 'node_modules/@ionic/angular/fesm2022/ionic-angular-standalone.mjs';
+const AFTER_FIRST_SCREEN = [
+  'node_modules/@ionic/angular/fesm2022/ionic-angular-standalone.mjs',
+  'node_modules/ionicons/icons/index.mjs',
+];
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt']);
 const MIN_BYTES = 1024;
 
@@ -64,14 +67,17 @@ function preloadFirstScreen(wwwDir) {
   fs.rmSync(statsFile);
   const jsOutputs = Object.fromEntries(Object.entries(outputs).filter(([f]) => f.endsWith('.js')));
   const main = Object.keys(jsOutputs).filter((f) => /^main-[\w]+\.js$/.test(f));
-  const importers = importersIn(inputs, jsOutputs, staticClosure(jsOutputs, main), LAZY_ONLY);
-  if (importers.length > 0)
-    console.warn(`finish-build: the start chunks hold ${LAZY_ONLY}, imported by ${importers.join(', ')}`);
   const sources = new Set([FIRST_PAGE, FIRST_ROUTES, ...deferredBy(inputs, ROOT_COMPONENT)]);
   const atStart = Object.keys(jsOutputs).filter((f) => sources.has(jsOutputs[f].entryPoint));
+  const firstScreen = staticClosure(jsOutputs, [...main, ...atStart]);
+  for (const module of AFTER_FIRST_SCREEN) {
+    const importers = importersIn(inputs, jsOutputs, firstScreen, module);
+    if (importers.length > 0)
+      console.warn(`finish-build: the first screen's chunks hold ${module}, imported by ${importers.join(', ')}`);
+  }
   const indexFile = path.join(wwwDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
-  fs.writeFileSync(indexFile, addPreloads(html, staticClosure(jsOutputs, [...main, ...atStart])));
+  fs.writeFileSync(indexFile, addPreloads(html, firstScreen));
 }
 
 function compressAll(dir) {

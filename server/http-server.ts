@@ -75,6 +75,7 @@ export async function startServer(
     resetLinkTtlMs: 60 * 60_000,
     outboxDir: path.join(config.dataDir, 'outbox'),
     publicUrl: () => publicUrl,
+    isRestricted: (uid) => documents.get(`users/${uid}`)?.['isRestricted'] === true,
   });
   const files = new FileStore(db, config.dataDir, clock, () => publicUrl);
   const uploads = new UploadSlots(config.uploadsPerAccount, config.uploadsInAll, config.uploadsPerAddress);
@@ -82,6 +83,7 @@ export async function startServer(
   const documents = (options.documents ?? createDocumentsLayer)(db, {
     clock,
     onCreate: profileCreationRecorder(db, (uid) => accounts.accountChanged(uid)),
+    onWrite: accounts.endSessionsOnRestriction,
     sockets: config.sockets,
     writes: config.writes,
   });

@@ -19,6 +19,8 @@ export interface AccountSettings {
   outboxDir: string;
   /** Public base address of the server, for the reset link. */
   publicUrl: () => string;
+  /** Whether an administrator has restricted the account; such an account is not signed in. */
+  isRestricted?: (uid: string) => boolean;
 }
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -196,6 +198,10 @@ export class AccountService {
     this.clientFailures.release(client);
     // Failures from other addresses still count: the owner signing in does not end an attack.
     releaseSpread();
+    // Told only to whoever knows the password, so it does not reveal which addresses are accounts.
+    if (this.settings.isRestricted?.(row.uid)) {
+      throw new BackendError('auth/user-disabled', 'The account has been restricted by an administrator');
+    }
     return { account: toAccount(row.uid, row.email), token: this.openSession(row.uid) };
   }
 
@@ -218,6 +224,23 @@ export class AccountService {
     this.verified.dropAccount(uid);
     for (const listener of [...this.sessionEndListeners]) listener(uid);
   }
+
+  /**
+   * The documents layer's `onWrite` hook: a profile that turns restricted ends every session of its
+   * account, as a password reset does. The rows go in the commit's transaction; the sockets are told
+   * once the commit is done.
+   */
+  readonly endSessionsOnRestriction = (
+    path: string,
+    before: Record<string, unknown> | undefined,
+    after: Record<string, unknown> | undefined,
+  ): void => {
+    const uid = profileUid(path);
+    if (uid === null || after?.['isRestricted'] !== true || before?.['isRestricted'] === true) return;
+    this.sql.deleteSessionsOf.run(uid);
+    this.verified.dropAccount(uid);
+    queueMicrotask(() => this.sessionsEnded(uid));
+  };
 
   /**
    * Something kept with the account's sessions changed (its profile was created): they are

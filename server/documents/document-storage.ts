@@ -71,6 +71,8 @@ export interface DocumentStorageOptions {
    * another table records the creation together with the document or not at all.
    */
   onCreate?: (path: string) => void;
+  /** Called for each document a commit changes, inside the commit's SQLite transaction. */
+  onWrite?: (path: string, before: DocumentData | undefined, after: DocumentData | undefined) => void;
   /**
    * Called when SQLite holds commits that memory could not take: the server must stop rather than
    * serve a state that differs from its disk. Logs and exits when not given.
@@ -386,6 +388,7 @@ export class DocumentStorage implements ServerDocuments {
       if (w.after === undefined) this.remove.run(w.path);
       else this.upsert.run(w.path, collectionOf(w.path), idOf(w.path), version, this.wireJson(w.after));
       if (w.before === undefined && w.after !== undefined) this.options.onCreate?.(w.path);
+      this.options.onWrite?.(w.path, w.before?.data, w.after);
     }
   }
 

@@ -32,6 +32,8 @@ export interface DocumentsLayerOptions {
   writes?: WriteLimits;
   /** Called for each document a commit creates, inside the commit's transaction. */
   onCreate?: (path: string) => void;
+  /** Called for each document a commit changes, inside the commit's transaction. */
+  onWrite?: (path: string, before: DocumentData | undefined, after: DocumentData | undefined) => void;
 }
 
 export type DocumentsFactory = (db: Db, options?: DocumentsLayerOptions) => DocumentsLayer;
@@ -47,7 +49,10 @@ export class SqliteDocumentsLayer implements DocumentsLayer {
     db: Db,
     private readonly options: DocumentsLayerOptions = {},
   ) {
-    this.storage = new DocumentStorage(db, options.clock ?? systemClock, { onCreate: options.onCreate });
+    this.storage = new DocumentStorage(db, options.clock ?? systemClock, {
+      onCreate: options.onCreate,
+      onWrite: options.onWrite,
+    });
   }
 
   get(path: string): DocumentData | undefined {

@@ -1,5 +1,6 @@
 import type { OpServices } from '../http-server';
 import { acceptWorkshopRequest } from './accept-workshop-request';
+import { adjustCredits } from './adjust-credits';
 import { approveRecharge } from './approve-recharge';
 import { publishCertifiedListing } from './publish-certified-listing';
 import type { Operation } from './registry';
@@ -9,6 +10,7 @@ import { searchWorkshopRecords } from './search-workshop-records';
 /** Every trusted operation the server offers. */
 export const operations: Operation<OpServices>[] = [
   approveRecharge,
+  adjustCredits,
   searchWorkshopRecords,
   acceptWorkshopRequest,
   redeemAccessCode,

@@ -82,9 +82,10 @@ export class OperationRegistry<S = unknown> {
   }
 }
 
-/** The signed-in account, or a refusal with "unauthenticated". */
+/** The signed-in account, or a refusal: "unauthenticated" without one, "permission-denied" when restricted. */
 export function requireAccount(ctx: OpContext<unknown>): AuthInfo {
   if (!ctx.auth) throw new BackendError('unauthenticated', 'Sign in first');
+  if (ctx.auth.restricted) throw new BackendError('permission-denied', 'The account is restricted');
   return ctx.auth;
 }
 

@@ -118,6 +118,8 @@ export class AccessRules {
     if (!found) return { allowed: false, kind, reason: `no rule matches ${write.path}` };
     const rule = found.value;
     const reader = this.reader(env);
+    // Restriction ends the account's sessions; should one still reach a write, it is refused too.
+    if (reader.auth?.restricted) return { allowed: false, kind, reason: 'the account is restricted' };
     if (kind === null) {
       // Deleting a document that does not exist changes nothing, but still needs the right to delete.
       const ctx = writeContext(reader, found.params, write, batch, undefined, undefined);
@@ -236,7 +238,8 @@ const NO_OPS: readonly WriteOp[] = Object.freeze([]);
 export function resolveAuth(env: RuleEnv): AuthInfo | null {
   const account = env.principal.account;
   if (!account) return null;
-  const stored = env.getDoc(`users/${account.uid}`)?.['role'];
+  const profile = env.getDoc(`users/${account.uid}`);
+  const stored = profile?.['role'];
   const role = typeof stored === 'string' ? stored : null;
   return {
     uid: account.uid,
@@ -245,6 +248,7 @@ export function resolveAuth(env: RuleEnv): AuthInfo | null {
     role,
     isAdmin: can(role, 'administers'),
     profileCreated: account.profileCreated === true,
+    restricted: profile?.['isRestricted'] === true,
   };
 }
 

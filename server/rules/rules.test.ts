@@ -27,6 +27,8 @@ const stored: Record<string, DocumentData> = {
   },
   'users/beto': { uid: 'beto', email: 'beto@x.co', role: 'cliente', credits: 1, displayName: 'Beto' },
   'users/boss': { uid: 'boss', email: 'boss@x.co', role: 'admin' },
+  'users/rita': { uid: 'rita', email: 'rita@x.co', role: 'cliente', credits: 4, isRestricted: true },
+  'users/rex': { uid: 'rex', email: 'rex@x.co', role: 'admin', isRestricted: true },
   'users/ana/vehicles/v1': { plate: 'AB123CD' },
   'users/legacy': { uid: 'legacy', role: 'cliente', credits: 1, rating: 5 },
   'inspections/insp1': { userId: 'beto', mechanicId: 'ana', status: 'arrived' },
@@ -334,6 +336,23 @@ describe('users: writes', () => {
     ["another's vehicle", beto, remove('users/ana/vehicles/v1'), false],
     ['a vehicle created in its own list', ana, create('users/ana/vehicles/v2', { plate: 'X' }), false],
   ])('delete %s: %s', (_l, p, w, ok) => {
+    expect(allowed(p, w)).toBe(ok);
+  });
+});
+
+describe('a restricted account', () => {
+  const rita = account('rita');
+  const rex = account('rex');
+  it.each<[string, Principal, Write, boolean]>([
+    ['renames itself', rita, update('users/rita', { displayName: 'Rita' }), false],
+    ['spends a credit', rita, creditsBy('users/rita', -1), false],
+    ['deletes its profile', rita, remove('users/rita'), false],
+    ['files a top-up request', rita, create('rechargeRequests/r9', { userId: 'rita', status: 'pending' }), false],
+    ['as an administrator, lifts its own restriction', rex, update('users/rex', { isRestricted: false }), false],
+    ['as an administrator, sets a balance', rex, update('users/beto', { credits: 50 }), false],
+    ['is restored by an administrator', boss, update('users/rita', { isRestricted: false }), true],
+    ['has its balance set by an administrator', boss, update('users/rita', { credits: 0 }), true],
+  ])('%s: %s', (_l, p, w, ok) => {
     expect(allowed(p, w)).toBe(ok);
   });
 });

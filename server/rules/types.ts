@@ -22,6 +22,8 @@ export interface AuthInfo {
   isAdmin: boolean;
   /** The account's profile has been created before (it may since have been deleted). */
   profileCreated: boolean;
+  /** An administrator has restricted the account (`isRestricted` of its profile): it writes nothing. */
+  restricted: boolean;
 }
 
 export interface RuleContext {

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { IonRouterOutlet, ModalController, PopoverController } from '@ionic/angular/standalone';
 import { AppShellComponent } from './app-shell.component';
+import { RootRouterOutlet } from './core/shell/root-router-outlet.component';
+import { withPageProviders } from './core/shell/pages';
 import { provideIonic } from './app.config';
 import { createOtaUpdateServiceFake, provideOtaUpdateServiceFake } from './core/services/ota-update.service.fake';
 
@@ -19,13 +21,13 @@ class ProbePage {
 }
 
 describe('AppShellComponent', () => {
-  it('frames the pages with the update banner and gives them the outlet and the overlay controllers', async () => {
+  it('frames the pages with the update banner; their routes give them the outlet and the overlay controllers', async () => {
     ProbePage.last = null;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonic({ mode: 'ios' }),
-        provideRouter([{ path: '', component: ProbePage }]),
+        provideRouter([{ path: '', loadChildren: () => withPageProviders([{ path: '', component: ProbePage }]) }]),
         provideOtaUpdateServiceFake(createOtaUpdateServiceFake()),
       ],
     });
@@ -39,7 +41,7 @@ describe('AppShellComponent', () => {
     expect(page?.modals).toBeInstanceOf(ModalController);
     expect(page?.popovers).toBeInstanceOf(PopoverController);
     // Back buttons find the stack through this token.
-    expect(page?.outlet).toBeInstanceOf(IonRouterOutlet);
+    expect(page?.outlet).toBeInstanceOf(RootRouterOutlet);
     expect(document.documentElement.classList).toContain('ion-ce');
   });
 });

@@ -8,10 +8,11 @@ import {
   provideZonelessChangeDetection,
   Provider,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { AngularDelegate, ConfigToken, IonicRouteStrategy, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { routes } from './app.routes';
+import { DashboardPreloading } from './core/shell/dashboard-preloading';
 import { AuthService } from './core/services/auth.service';
 import { NoticesService } from './core/services/notices.service';
 import { OtaUpdateNotice } from './core/services/ota-update.logic';
@@ -94,7 +95,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'ios' }),
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(DashboardPreloading)),
     provideLocalBackend(),
     provideDevice(),
     // The synchronous key-value copy must be loaded before any service reads it.

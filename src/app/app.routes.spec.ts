@@ -18,7 +18,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/active-inspection/i1', '', '/login'],
   ['/report-view/i1', '', '/login'],
   ['/tienda-panel', 'Panel de tienda', '/login'],
-  ['/marketplace-chat/c1', 'Chat', '/login'],
+  ['/marketplace-chat/c1', '', '/login'],
   ['/admin', '', '/login'],
   ['/credits', '', '/login'],
   ['/vehicle-history', 'Historial vehicular', '/login'],

@@ -19,7 +19,7 @@ export interface ScopedCredential {
 /**
  * E-mail and password accounts. Failures are BackendErrors with codes such as
  * "auth/invalid-email", "auth/email-already-in-use", "auth/weak-password", "auth/wrong-password",
- * "auth/user-not-found", "auth/invalid-credential", "auth/too-many-requests",
+ * "auth/user-not-found", "auth/invalid-credential", "auth/too-many-requests", "auth/user-disabled",
  * "auth/network-request-failed", "auth/requires-recent-login", "auth/no-current-user".
  */
 export interface Accounts {

@@ -22,7 +22,14 @@ import { CertifiedListingsService } from '../services/certified-listings.service
 import { createCertifiedListingsServiceFake } from '../services/certified-listings.service.fake';
 import { RechargeRequestsService } from '../services/recharge-requests.service';
 import { createRechargeRequestsServiceFake } from '../services/recharge-requests.service.fake';
+import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
+import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
+import { PaymentMethodsService } from '../services/payment-methods.service';
+import { createPaymentMethodsServiceFake } from '../services/payment-methods.service.fake';
+import { UserAdminService } from '../services/user-admin.service';
+import { createUserAdminServiceFake } from '../services/user-admin.service.fake';
 import { AdminPage } from './admin.page';
+import { LocationMap } from './location-map/location-map';
 
 const admin: Partial<UserProfile> = { uid: 'boss', role: 'admin', displayName: 'Jefa', email: 'jefa@x.ve' };
 const request = (id: string, extra: Partial<RechargeRequest> = {}): RechargeRequest =>
@@ -50,6 +57,7 @@ describe('AdminPage', () => {
   let toasts: ShownToast[];
   let logger: FakeLogger;
   let navigateByUrl: ReturnType<typeof vi.fn>;
+  let payments: ReturnType<typeof createPaymentMethodsServiceFake>;
   let fixture: ComponentFixture<AdminPage>;
   const clock = new FakeClock(new Date(2027, 0, 9, 10, 30).getTime());
 
@@ -73,6 +81,7 @@ describe('AdminPage', () => {
     alerts = new FakeAlertPresenter();
     toasts = [];
     logger = new FakeLogger();
+    payments = createPaymentMethodsServiceFake();
     script();
     TestBed.configureTestingModule({
       imports: [AdminPage],
@@ -87,7 +96,10 @@ describe('AdminPage', () => {
         { provide: AlertPresenter, useValue: alerts },
         provideToastRecorder(toasts),
         { provide: LOGGER, useValue: logger },
+        { provide: PaymentMethodsService, useValue: payments },
+        { provide: UserAdminService, useValue: createUserAdminServiceFake() },
         { provide: CLOCK, useValue: clock },
+        { provide: URL_OPENER, useValue: new FakeUrlOpener() },
       ],
     });
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
@@ -196,12 +208,24 @@ describe('AdminPage', () => {
       $('[data-figure="users"]')!.click();
       await settle();
       expect($('.tab.active')!.dataset['tab']).toBe('users');
-      expect(text($('.later h2'))).toBe('Gestión de Usuarios');
+      expect(text($('app-user-admin h2'))).toBe('Gestión de Usuarios');
       await tab('overview');
       $('.recharges-card')!.click();
       await settle();
       expect($('.tab.active')!.dataset['tab']).toBe('recharges');
     });
+  });
+
+  it('reads the users and the payment methods on the first opening of their tabs only, and closes the map with the page', async () => {
+    await open(admin, () => profiles.answer('getAllUsers', [{ uid: 'c1', role: 'cliente' } as UserProfile]));
+    payments.answer('getPaymentMethods', [{ id: 'p1', name: 'Zelle' } as never]);
+    const overviewReads = profiles.callsOf('getAllUsers').length;
+    for (const t of ['users', 'payments', 'overview', 'users', 'payments']) await tab(t);
+    expect(profiles.callsOf('getAllUsers')).toHaveLength(overviewReads + 1);
+    expect(payments.callsOf('getPaymentMethods')).toHaveLength(1);
+    const closeMap = vi.spyOn(fixture.debugElement.injector.get(LocationMap), 'closeMap');
+    fixture.destroy();
+    expect(closeMap).toHaveBeenCalled();
   });
 
   describe('the top-up review', () => {

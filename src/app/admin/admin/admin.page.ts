@@ -27,14 +27,14 @@ import { AdminConsole } from './admin-console';
 import { AdminTab, adminTabs, OverviewFigures, pendingLine, userFiguresOf } from './admin-overview';
 import { CertReviewComponent } from './certificados/cert-review.component';
 import { CertReview } from './certificados/cert-review';
+import { LocationMapComponent } from './location-map/location-map.component';
+import { LocationMap } from './location-map/location-map';
+import { PaymentMethodsTabComponent } from './payments/payment-methods-tab.component';
+import { PaymentMethodsTab } from './payments/payment-methods-tab';
 import { RechargeReviewComponent } from './recharges/recharge-review.component';
 import { RechargeReview } from './recharges/recharge-review';
-
-/** Tabs whose screens come later: their title and a line until then. */
-const laterTabs: Partial<Record<AdminTab, string>> = {
-  users: 'Gestión de Usuarios',
-  payments: 'Métodos de Pago',
-};
+import { UserAdminComponent } from './users/user-admin.component';
+import { UserAdmin } from './users/user-admin';
 
 /**
  * The administrators' console: the overview and the tabs around it. Nothing is read or written
@@ -42,8 +42,19 @@ const laterTabs: Partial<Record<AdminTab, string>> = {
  */
 @Component({
   selector: 'app-admin',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, AppHeaderBar, RechargeReviewComponent, CertReviewComponent],
-  providers: [AdminConsole, RechargeReview, CertReview],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonIcon,
+    AppHeaderBar,
+    RechargeReviewComponent,
+    CertReviewComponent,
+    UserAdminComponent,
+    PaymentMethodsTabComponent,
+    LocationMapComponent,
+  ],
+  providers: [AdminConsole, RechargeReview, CertReview, UserAdmin, PaymentMethodsTab, LocationMap],
   templateUrl: './admin.page.html',
   styleUrl: './admin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,9 +70,11 @@ export class AdminPage {
   protected readonly console = inject(AdminConsole);
   private readonly review = inject(RechargeReview);
   private readonly certReview = inject(CertReview);
+  private readonly users = inject(UserAdmin);
+  private readonly payments = inject(PaymentMethodsTab);
+  private readonly locationMap = inject(LocationMap);
 
   protected readonly tabs = adminTabs;
-  protected readonly laterTabs = laterTabs;
   protected readonly activeTab = signal<AdminTab>('overview');
   protected readonly figures = this.console.figures;
   protected readonly pendingLine = computed(() => pendingLine(this.figures().pendingRechargesCount));
@@ -80,13 +93,18 @@ export class AdminPage {
       walletOutline,
     });
     const sub = this.auth.profile$.subscribe((profile) => this.checkRole(profile));
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      sub.unsubscribe();
+      this.locationMap.closeMap();
+    });
   }
 
   protected setTab(tab: AdminTab): void {
     this.activeTab.set(tab);
     if (!this.console.admitted()) return;
+    if (tab === 'users') this.users.openTab();
     if (tab === 'recharges') this.review.openTab();
+    if (tab === 'payments') this.payments.openTab();
     if (tab === 'certificados') void this.certReview.loadCertRequests();
   }
 

@@ -1,5 +1,5 @@
 import * as leafletModule from 'leaflet';
-import type { MapView, MapViewFactory, MapViewOptions } from './map-view';
+import { isPinStyle, popupContent, type MapView, type MapViewFactory, type MapViewOptions } from './map-view';
 
 type Leaflet = typeof import('leaflet');
 
@@ -10,6 +10,8 @@ function leaflet(): Leaflet | null {
   return typeof L?.map === 'function' ? L : null;
 }
 
+const point = (p: readonly [number, number]): [number, number] => [p[0], p[1]];
+
 export function leafletMapViewFactory(): MapViewFactory | null {
   const L = leaflet();
   if (!L) return null;
@@ -19,10 +21,32 @@ export function leafletMapViewFactory(): MapViewFactory | null {
       const tiles = L.tileLayer(o.tilesUrl, { maxZoom: o.maxZoom, attribution: o.attribution }).addTo(map);
       let tileLoaded = false;
       tiles.on('tileload', () => (tileLoaded = true));
-      const marker = L.circleMarker([o.center.lat, o.center.lng], { ...o.marker }).addTo(map);
+      const at: [number, number] = [o.center.lat, o.center.lng];
+      const style = o.marker;
+      const marker = isPinStyle(style)
+        ? L.marker(at, {
+            icon: L.icon({
+              iconUrl: style.iconUrl,
+              iconRetinaUrl: style.iconRetinaUrl,
+              shadowUrl: style.shadowUrl,
+              iconSize: point(style.iconSize),
+              iconAnchor: point(style.iconAnchor),
+              popupAnchor: point(style.popupAnchor),
+              shadowSize: point(style.shadowSize),
+            }),
+          }).addTo(map)
+        : L.circleMarker(at, { ...style }).addTo(map);
+      const doc = element.ownerDocument;
       return {
         setView: (c, zoom) => void map.setView([c.lat, c.lng], zoom),
+        panTo: (p) => void map.panTo([p.lat, p.lng]),
         moveMarker: (p) => void marker.setLatLng([p.lat, p.lng]),
+        setPopup: (lines, open = false) => {
+          const content = popupContent(doc, lines);
+          if (marker.getPopup()) marker.setPopupContent(content);
+          else marker.bindPopup(content);
+          if (open) marker.openPopup();
+        },
         onTap: (handler) =>
           void map.on('click', (e: { latlng?: { lat: number; lng: number } }) => {
             if (e.latlng) handler({ lat: e.latlng.lat, lng: e.latlng.lng });

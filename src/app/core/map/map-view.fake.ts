@@ -1,4 +1,4 @@
-import type { LatLng, MapView, MapViewFactory, MapViewOptions } from './map-view';
+import type { LatLng, MapView, MapViewFactory, MapViewOptions, PopupLine } from './map-view';
 
 /** A map that records what was done to it; `tap` plays a user's tap. */
 export class FakeMapView implements MapView {
@@ -6,6 +6,10 @@ export class FakeMapView implements MapView {
   marker: LatLng;
   removed = false;
   resizes = 0;
+  /** Every point the view was panned to, in order. */
+  readonly pans: LatLng[] = [];
+  popup: readonly PopupLine[] | null = null;
+  popupOpen = false;
   private tapHandler: ((p: LatLng) => void) | null = null;
   private tilesFailedHandler: (() => void) | null = null;
 
@@ -20,8 +24,16 @@ export class FakeMapView implements MapView {
   setView(center: LatLng, zoom: number): void {
     this.view = { center, zoom };
   }
+  panTo(point: LatLng): void {
+    this.pans.push(point);
+    this.view = { center: point, zoom: this.view.zoom };
+  }
   moveMarker(point: LatLng): void {
     this.marker = point;
+  }
+  setPopup(lines: readonly PopupLine[], open = false): void {
+    this.popup = lines.map((l) => ({ ...l }));
+    if (open) this.popupOpen = true;
   }
   onTap(handler: (point: LatLng) => void): void {
     this.tapHandler = handler;

@@ -11,10 +11,10 @@ export interface AlertButtonSpec {
 /** A field inside the alert. */
 export interface AlertInputSpec {
   name: string;
-  type: 'date' | 'text' | 'textarea';
+  type: 'date' | 'text' | 'number' | 'textarea';
   value?: string;
   placeholder?: string;
-  /** Earliest value, for a date. */
+  /** Earliest value, for a date or a number. */
   min?: string;
 }
 

@@ -51,6 +51,20 @@ describe('ChatService', () => {
       });
     });
 
+    it('names only the buyer when the listing has no seller, and that conversation gets no notice', async () => {
+      const { tiendaId: _none, ...sellerless } = listing;
+      const id = await service.getOrCreateConversation('buyer', 'Ana', sellerless);
+      expect(id).toBe('_buyer_p1');
+      expect(backend.read(`chats/${id}`)).toMatchObject({
+        participants: ['buyer', ''],
+        participantNames: { buyer: 'Ana' },
+        tiendaId: '',
+        tiendaNombre: 'Tienda',
+      });
+      await service.sendMessage(id, { senderId: 'buyer', senderName: 'Ana', text: 'Hola', type: 'text' });
+      expect(backend.list('notifications')).toEqual([]);
+    });
+
     it('returns an existing conversation without writing', async () => {
       backend.seed({ 'chats/buyer_p1_seller': { participants: ['buyer', 'seller'], lastMessage: 'Hola' } });
       expect(await service.getOrCreateConversation('buyer', 'Ana', listing)).toBe('buyer_p1_seller');

@@ -58,7 +58,8 @@ export class ChatService {
     const sellerName = listing.tiendaNombre || DEFAULT_SELLER_NAME;
     await this.store.set(chatPath(id), {
       participants: [buyerUid, sellerUid],
-      participantNames: { [buyerUid]: buyerName, [sellerUid]: sellerName },
+      // A listing without a seller has no one to name: an empty key is not a field the backend stores.
+      participantNames: sellerUid ? { [buyerUid]: buyerName, [sellerUid]: sellerName } : { [buyerUid]: buyerName },
       productId: listing.id,
       productTitle: listing.titulo ?? '',
       productPrice: listing.precio ?? 0,

@@ -1,11 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonProgressBar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, inject } from '@angular/core';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { OtaUpdateService } from '../services/ota-update.service';
+
+// Ionic's own element, not its standalone entry: the banner is part of the first screen.
+defineProgressBar();
 
 /** The update flow's banner: one line of status and a progress bar, over every page. */
 @Component({
   selector: 'app-update-banner',
-  imports: [IonProgressBar],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (ota.otaProgressVisible()) {

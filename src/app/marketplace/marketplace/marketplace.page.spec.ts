@@ -17,6 +17,8 @@ import type { ServiceFake } from '../../core/services/testing/service-fake';
 import { provideToastRecorder } from '../../shared/ui/toast.service.fake';
 import { MarketplaceService } from '../services/marketplace.service';
 import { createMarketplaceServiceFake } from '../services/marketplace.service.fake';
+import { ChatService } from '../../core/services/chat.service';
+import { createChatServiceFake, type ChatServiceFake } from '../../core/services/chat.service.fake';
 import { InventoryService } from '../services/inventory.service';
 import { createInventoryServiceFake } from '../services/inventory.service.fake';
 import { ListingPhotosService } from '../services/listing-photos.service';
@@ -55,6 +57,7 @@ describe('MarketplacePage', () => {
   let fixture: ComponentFixture<MarketplacePage>;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
+  let chats: ChatServiceFake;
   let photos: ServiceFake<ListingPhotosService>;
   let inventory: ServiceFake<InventoryService>;
   let http: FakeHttp;
@@ -86,6 +89,7 @@ describe('MarketplacePage', () => {
     service.answer('getAllListings', listings);
     rates = createExchangeRateServiceFake(rate);
     back = new FakeBackButton();
+    chats = createChatServiceFake();
     photos = createListingPhotosServiceFake();
     inventory = createInventoryServiceFake();
     http = new FakeHttp();
@@ -100,6 +104,7 @@ describe('MarketplacePage', () => {
         { provide: MarketplaceService, useValue: service },
         { provide: ExchangeRateService, useValue: rates },
         { provide: BACK_BUTTON, useValue: back },
+        { provide: ChatService, useValue: chats },
         { provide: CLOCK, useValue: clock },
         { provide: LOGGER, useValue: new FakeLogger() },
         { provide: ListingPhotosService, useValue: photos },
@@ -237,6 +242,50 @@ describe('MarketplacePage', () => {
     expect(navigateByUrl).toHaveBeenCalledWith('/tabs/home');
     fixture.destroy();
     expect(back.registered).toEqual([]);
+  });
+
+  it("contacts a card's seller as the signed-in buyer and opens the conversation", async () => {
+    const part = listing({ titulo: 'Batería' });
+    await open(owner, [part]);
+    await click($('app-feed-card .contact')!);
+    expect(chats.callsOf('getOrCreateConversation')).toEqual([['ana', 'Ana Pérez', part]]);
+    expect(navigate).toHaveBeenCalledWith(['/marketplace-chat', 'c1']);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it("opens a seller's other listings from the detail, over it, and a card shows its listing beneath", async () => {
+    const [shown, other, paused] = [
+      listing({ titulo: 'Batería' }),
+      listing({ titulo: 'Filtro', tipo: 'yo_busco' }),
+      listing({ titulo: 'Pausado', estado: 'pausado' }),
+    ];
+    await open(owner, [shown, other, paused]);
+    await click($('app-feed-card article')!);
+    await click($$('app-listing-detail button').find((b) => text(b) === 'Ver inventario'));
+    expect(text($('app-seller-inventory .title'))).toBe('Inventario de Repuestos Sol');
+    const items = $$('app-seller-inventory .item');
+    expect(items.map((i) => ['.item-title', '.price', '.kind'].map((c) => text(i.querySelector(c))))).toEqual([
+      ['Filtro', '$25', 'Yo Busco'],
+    ]);
+    expect($('app-listing-detail')).not.toBeNull();
+
+    // The back button keeps its fixed order: the detail beneath goes first, then the overlay.
+    back.press();
+    await settle();
+    expect([$('app-listing-detail'), $('app-seller-inventory .panel')]).toEqual([null, expect.anything()]);
+    back.press();
+    await settle();
+    expect($('app-seller-inventory .panel')).toBeNull();
+
+    await click($('app-feed-card article')!);
+    await click($$('app-listing-detail button').find((b) => text(b) === 'Ver inventario'));
+    await click($('app-seller-inventory .item')!);
+    expect($('app-seller-inventory .panel')).toBeNull();
+    expect(text($('app-listing-detail h2.title'))).toBe('Filtro');
+
+    // "Mensaje" on the detail contacts its seller.
+    await click($$('app-listing-detail button').find((b) => text(b) === 'Mensaje'));
+    expect(chats.callsOf('getOrCreateConversation')).toEqual([['ana', 'Ana Pérez', other]]);
   });
 
   describe('the listing detail', () => {

@@ -61,6 +61,9 @@ import {
   type VehicleSubTab,
 } from './marketplace-feed';
 import { MarketplaceFeed } from './marketplace-feed.state';
+import { SellerContact } from './seller-contact/seller-contact.state';
+import { SellerInventoryOverlay } from './seller-contact/seller-inventory.component';
+import { SellerInventory } from './seller-contact/seller-inventory.state';
 
 /** The back handler outranks the kit's own (which leaves the page) while the marketplace is open. */
 const BACK_PRIORITY = 100;
@@ -89,6 +92,7 @@ const BACK_PRIORITY = 100;
     IonIcon,
     IonSearchbar,
     IonSpinner,
+    SellerInventoryOverlay,
   ],
   templateUrl: './marketplace.page.html',
   styleUrl: './marketplace.page.scss',
@@ -103,6 +107,8 @@ const BACK_PRIORITY = 100;
     UsedPartForm,
     VehiclePublication,
     PageLayers,
+    SellerContact,
+    SellerInventory,
   ],
 })
 export class MarketplacePage {
@@ -117,6 +123,8 @@ export class MarketplacePage {
   protected readonly usedPart = inject(UsedPartForm);
   protected readonly vehicle = inject(VehiclePublication);
   protected readonly layers = inject(PageLayers);
+  private readonly contact = inject(SellerContact);
+  protected readonly inventory = inject(SellerInventory);
 
   protected readonly header = signal(emptyHeaderValues);
   /** Bolívars per dollar, looked up once per page; 0 while none is known. */
@@ -222,7 +230,7 @@ export class MarketplacePage {
       horizontalTip: flag(l.showHorizontalTip),
       itemDetail: { isOpen: () => this.detail.selectedItem() !== null, close: () => this.detail.closeItemDetail() },
       vehicleDetail: { isOpen: () => l.selectedVehicle() !== null, close: () => l.selectedVehicle.set(null) },
-      sellerInventory: flag(l.showInventory),
+      sellerInventory: { isOpen: this.inventory.showInventory, close: () => this.inventory.closeInventory() },
       certPublishForm: { isOpen: l.showCertPublishForm, close: () => this.vehicle.cancelCertPublish() },
       yoBuscoForm: { isOpen: this.wanted.showYoBuscoForm, close: () => this.wanted.cancelYoBusco() },
       repuestoForm: { isOpen: this.usedPart.showRepuestoForm, close: () => this.usedPart.cancelRepuesto() },
@@ -273,11 +281,16 @@ export class MarketplacePage {
     else if (sub) this.vehicle.showPublishForm(sub.key === 'certificados' ? 'certificado' : 'regular');
   }
 
-  // Contacting a seller, the swap offer and the seller's other listings open over this page; until
-  // they are here, their buttons stand without an action.
-  protected openChat(_item: MarketplaceListing): void {}
+  protected openChat(item: MarketplaceListing): Promise<void> {
+    return this.contact.openChat(item);
+  }
+
+  // The swap offer opens over this page; until it is here, its button stands without an action.
 
   protected openOfferModal(_item: MarketplaceListing): void {}
 
-  protected viewSellerInventory(_item: MarketplaceListing): void {}
+  /** The seller's other listings, over every other layer. */
+  protected viewSellerInventory(item: MarketplaceListing): Promise<void> {
+    return this.inventory.viewSellerInventory(item);
+  }
 }

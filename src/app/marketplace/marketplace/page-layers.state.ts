@@ -7,7 +7,7 @@ export interface OpenVehicle {
 
 /**
  * The layers of the page that its other sections open (the garage, the swap offer, the vehicle
- * publication and its sheets, the seller's other listings). The back button closes them in its
+ * publication and its sheets). The back button closes them in its
  * order; each section closes its own as it says.
  */
 @Injectable()
@@ -16,7 +16,6 @@ export class PageLayers {
   readonly showOfferModal = signal(false);
   readonly showHorizontalTip = signal(false);
   readonly selectedVehicle = signal<OpenVehicle | null>(null);
-  readonly showInventory = signal(false);
   readonly showCertPublishForm = signal(false);
   readonly showVehicleCertInfo = signal(false);
   readonly showVehicleRegInfo = signal(false);

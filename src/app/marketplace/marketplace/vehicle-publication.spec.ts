@@ -15,6 +15,8 @@ import { FakeHttp } from '../../../platform/device/http/http.fake';
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '../../core/services/auth.service.fake';
+import { ChatService } from '../../core/services/chat.service';
+import { createChatServiceFake } from '../../core/services/chat.service.fake';
 import { ExchangeRateService } from '../../core/services/exchange-rate.service';
 import { createExchangeRateServiceFake } from '../../core/services/exchange-rate.service.fake';
 import type { ServiceFake } from '../../core/services/testing/service-fake';
@@ -108,6 +110,7 @@ describe('MarketplacePage: publishing a vehicle', () => {
         { provide: CertifiedPublicationService, useValue: plates },
         { provide: ExchangeRateService, useValue: createExchangeRateServiceFake(0) },
         { provide: BACK_BUTTON, useValue: back },
+        { provide: ChatService, useValue: createChatServiceFake() },
         { provide: CLOCK, useValue: new FakeClock(NOW) },
         { provide: LOGGER, useValue: logger },
         { provide: ListingPhotosService, useValue: photos },

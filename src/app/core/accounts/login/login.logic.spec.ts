@@ -37,8 +37,9 @@ describe('sign-in error texts', () => {
     ['auth/invalid-credential', 'Correo o contraseña incorrectos'],
     ['auth/invalid-email', 'Correo electrónico inválido'],
     ['auth/too-many-requests', 'Demasiados intentos. Intenta más tarde'],
+    ['auth/user-disabled', 'Tu cuenta está restringida. Contacta al administrador'],
     ['auth/network-request-failed', 'Error de conexión. Verifica tu internet'],
-    ['auth/user-disabled', 'Error al iniciar sesión (auth/user-disabled). Intenta de nuevo'],
+    ['auth/operation-not-allowed', 'Error al iniciar sesión (auth/operation-not-allowed). Intenta de nuevo'],
     ['', 'Error al iniciar sesión (unknown). Intenta de nuevo'],
     [undefined, 'Error al iniciar sesión (unknown). Intenta de nuevo'],
   ])('%s', (code, text) => {

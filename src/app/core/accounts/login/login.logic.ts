@@ -60,6 +60,8 @@ export function linkInputProblem(email: string, password: string): string | null
   return null;
 }
 
+export const RESTRICTED_ACCOUNT_TEXT = 'Tu cuenta está restringida. Contacta al administrador';
+
 /** The sign-in error line for an account service code; an error without a code counts as "". */
 export function signInErrorText(code: string | undefined): string {
   switch (code) {
@@ -71,6 +73,9 @@ export function signInErrorText(code: string | undefined): string {
       return 'Correo electrónico inválido';
     case 'auth/too-many-requests':
       return 'Demasiados intentos. Intenta más tarde';
+    // An administrator restricted the account: the server refuses its sign-in.
+    case 'auth/user-disabled':
+      return RESTRICTED_ACCOUNT_TEXT;
     case 'auth/network-request-failed':
       return 'Error de conexión. Verifica tu internet';
     default:

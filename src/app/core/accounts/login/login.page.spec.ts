@@ -167,8 +167,13 @@ describe('LoginPage', () => {
       ['a wrong password', () => undefined, 'Correo o contraseña incorrectos'],
       [
         'an unlisted code',
+        () => backend.failNext('signIn', 'auth/operation-not-allowed'),
+        'Error al iniciar sesión (auth/operation-not-allowed). Intenta de nuevo',
+      ],
+      [
+        'a restricted account',
         () => backend.failNext('signIn', 'auth/user-disabled'),
-        'Error al iniciar sesión (auth/user-disabled). Intenta de nuevo',
+        'Tu cuenta está restringida. Contacta al administrador',
       ],
       [
         'an error without a code',

@@ -1,18 +1,21 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { Subscription } from 'rxjs';
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonItem,
-  ViewDidLeave,
-  ViewWillEnter,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { fingerPrintOutline, keyOutline, mailOutline, personCircleOutline, warningOutline } from 'ionicons/icons';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { homeOf } from '../../../../domain/roles';
 import { environment } from '../../../../environments/environment';
 import { errorCode } from '../../../../platform/backend/values';
@@ -41,10 +44,21 @@ import {
 } from './login.logic';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { PasswordField } from '../../../shared/ui/password-field/password-field.component';
+import { iconFile } from '../../../shared/ui/icon-files';
+
+// The first screen: Ionic's own elements and the icons' files rather than its standalone entry and
+// icon module, which hold every component and icon the pages use.
+defineContent();
+defineItem();
+defineInput();
+defineCheckbox();
+defineButton();
+defineIcon();
 
 @Component({
   selector: 'app-login',
-  imports: [PasswordField, IonContent, IonItem, IonInput, IonIcon, IonButton, IonCheckbox],
+  imports: [PasswordField],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,6 +74,13 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
   private readonly updater = inject(BUNDLE_UPDATER);
 
   protected readonly logoSrc = appLogoDataUrl;
+  protected readonly icons = {
+    person: iconFile('person-circle-outline'),
+    warning: iconFile('warning-outline'),
+    fingerprint: iconFile('finger-print-outline'),
+    mail: iconFile('mail-outline'),
+    key: iconFile('key-outline'),
+  };
   protected readonly tips = TIPS;
 
   protected readonly email = signal('');
@@ -89,16 +110,6 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
   private firstTurn: TimerHandle | null = null;
   private nextTurns: TimerHandle | null = null;
   private turnBack: TimerHandle | null = null;
-
-  constructor() {
-    addIcons({
-      personCircleOutline,
-      warningOutline,
-      fingerPrintOutline,
-      mailOutline,
-      keyOutline,
-    });
-  }
 
   async ionViewWillEnter(): Promise<void> {
     this.startCardFlip();
@@ -271,6 +282,14 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     } catch (err) {
       this.logger.error('Could not forget the remembered account:', err);
     }
+  }
+
+  protected emailTyped(event: Event): void {
+    this.email.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
+  protected rememberChanged(event: Event): void {
+    this.rememberMe.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
   }
 
   protected goToRegister(): void {

@@ -1,15 +1,24 @@
-import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
-import { IonButton, IonIcon, IonInput, IonItem } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input, output, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { iconFile } from '../icon-files';
+
+// Ionic's own elements and the icons' files, not its standalone entry and icon module: the login,
+// first on screen, uses this field.
+defineItem();
+defineInput();
+defineButton();
+defineIcon();
 
 /** A password entry with its eye, which shows and hides what was typed. */
 @Component({
   selector: 'app-password-field',
-  imports: [IonItem, IonIcon, IonInput, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-item lines="none" class="input-item">
-      <ion-icon aria-hidden="true" slot="start" name="lock-closed-outline"></ion-icon>
+      <ion-icon aria-hidden="true" slot="start" [src]="icons.lock"></ion-icon>
       <ion-input
         [type]="shown() ? 'text' : 'password'"
         [attr.autocomplete]="autocomplete()"
@@ -17,7 +26,7 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
         [attr.name]="name()"
         [placeholder]="placeholder()"
         [value]="value()"
-        (ionInput)="valueChange.emit($event.detail.value ?? '')"
+        (ionInput)="typed($event)"
       ></ion-input>
       <ion-button
         slot="end"
@@ -26,7 +35,7 @@ import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
         [attr.aria-label]="shown() ? 'Ocultar contraseña' : 'Mostrar contraseña'"
         (click)="toggle()"
       >
-        <ion-icon aria-hidden="true" slot="icon-only" [name]="shown() ? 'eye-off-outline' : 'eye-outline'"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" [src]="shown() ? icons.eyeOff : icons.eye"></ion-icon>
       </ion-button>
     </ion-item>
   `,
@@ -53,9 +62,14 @@ export class PasswordField {
   readonly valueChange = output<string>();
 
   protected readonly shown = signal(false);
+  protected readonly icons = {
+    lock: iconFile('lock-closed-outline'),
+    eye: iconFile('eye-outline'),
+    eyeOff: iconFile('eye-off-outline'),
+  };
 
-  constructor() {
-    addIcons({ lockClosedOutline, eyeOutline, eyeOffOutline });
+  protected typed(event: Event): void {
+    this.valueChange.emit((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
   protected toggle(): void {
