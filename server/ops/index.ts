@@ -6,6 +6,7 @@ import { publishCertifiedListing } from './publish-certified-listing';
 import type { Operation } from './registry';
 import { redeemAccessCode } from './redeem-access-code';
 import { searchWorkshopRecords } from './search-workshop-records';
+import { unlockReport } from './unlock-report';
 
 /** Every trusted operation the server offers. */
 export const operations: Operation<OpServices>[] = [
@@ -15,4 +16,5 @@ export const operations: Operation<OpServices>[] = [
   acceptWorkshopRequest,
   redeemAccessCode,
   publishCertifiedListing,
+  unlockReport,
 ];
