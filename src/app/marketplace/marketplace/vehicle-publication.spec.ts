@@ -30,6 +30,10 @@ import { createListingPhotosServiceFake } from '../services/listing-photos.servi
 import { MarketplaceService } from '../services/marketplace.service';
 import { createMarketplaceServiceFake } from '../services/marketplace.service.fake';
 import { MarketplacePage } from './marketplace.page';
+import { SwapOffersService } from '../services/swap-offers.service';
+import { createSwapOffersServiceFake } from '../services/swap-offers.service.fake';
+import { UserVehiclesService } from '../services/user-vehicles.service';
+import { createUserVehiclesServiceFake } from '../services/user-vehicles.service.fake';
 
 const NOW = new Date(2026, 4, 1, 12, 0, 0).getTime();
 const DAY = 86_400_000;
@@ -115,6 +119,8 @@ describe('MarketplacePage: publishing a vehicle', () => {
         { provide: LOGGER, useValue: logger },
         { provide: ListingPhotosService, useValue: photos },
         { provide: InventoryService, useValue: createInventoryServiceFake() },
+        { provide: UserVehiclesService, useValue: createUserVehiclesServiceFake() },
+        { provide: SwapOffersService, useValue: createSwapOffersServiceFake() },
         { provide: GEOLOCATION, useValue: new FakeGeolocation() },
         { provide: HTTP, useValue: new FakeHttp() },
         provideToastRecorder(toasts),
