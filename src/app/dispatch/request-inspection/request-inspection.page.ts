@@ -240,7 +240,7 @@ export class RequestInspectionPage implements OnInit {
     return id ? workshopName(this.availableTalleres().find((w) => w.uid === id)) : '';
   }
 
-  confirmSubmit(): void {
+  protected confirmSubmit(): void {
     if (this.creditsCount() < 1) {
       this.toasts.showToast(NO_CREDITS_TEXT, 'danger', TOAST_MS);
       return;
@@ -270,7 +270,7 @@ export class RequestInspectionPage implements OnInit {
    * Files the request, its notice and its one-credit charge in one commit: either all of it is
    * stored or nothing is. A second call while one runs does nothing.
    */
-  async submitRequest(): Promise<void> {
+  private async submitRequest(): Promise<void> {
     const profile = this.auth.currentProfile;
     if (!profile || this.submitting()) return;
     this.submitting.set(true);
