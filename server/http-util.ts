@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline, Writable } from 'node:stream';
+import { notEnoughCreditsCode } from '../src/domain/admin/report-unlock';
 import { BackendError, errorCode } from '../src/platform/backend/values';
 import { serverLogger } from './logger';
 
@@ -41,6 +42,7 @@ export function statusForCode(code: string): number {
     case 'invalid-argument':
     case 'storage/invalid-argument':
     case 'failed-precondition':
+    case notEnoughCreditsCode:
       return 400;
     case 'auth/wrong-password':
     case 'auth/invalid-credential':

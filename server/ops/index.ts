@@ -5,6 +5,7 @@ import { approveRecharge } from './approve-recharge';
 import type { Operation } from './registry';
 import { redeemAccessCode } from './redeem-access-code';
 import { searchWorkshopRecords } from './search-workshop-records';
+import { unlockReport } from './unlock-report';
 
 /** Every trusted operation the server offers. */
 export const operations: Operation<OpServices>[] = [
@@ -13,4 +14,5 @@ export const operations: Operation<OpServices>[] = [
   searchWorkshopRecords,
   acceptWorkshopRequest,
   redeemAccessCode,
+  unlockReport,
 ];

@@ -60,6 +60,9 @@ const stored: Record<string, DocumentData> = {
   'inspections/onlyCompleted': { ...report, completedAt: at(NOW - 16 * DAY) },
   'inspections/timeless': { ...report },
   'inspections/underWay': { ...report, status: 'inspecting', overallScore: undefined },
+  // Olga's report bought by Otto, then by Olga again.
+  'inspections/sold': { ...report, ...completedAt(NOW - 2 * DAY), userId: 'otto', requesterId: 'olga' },
+  'inspections/boughtBack': { ...report, ...completedAt(NOW - 2 * DAY), requesterId: 'olga' },
 };
 delete stored['inspections/underWay']['overallScore'];
 
@@ -99,6 +102,11 @@ describe('reports: who reads what, by the server clock', () => {
     ['a store, of a valid report', tienda, 'fresh', 'card'],
     ['an account without a role, of a valid report', norole, 'fresh', 'card'],
     ['a workshop, of an inspection under way', tina, 'underWay', 'counts'],
+    ["an owner by unlock, without the requester's contact data", otto, 'sold', 'report'],
+    ['the requester, once her report is sold', olga, 'sold', 'card'],
+    ['the performer, of a sold report', mario, 'sold', 'whole'],
+    ['an administrator, of a sold report', boss, 'sold', 'whole'],
+    ['the requester who bought her report back', olga, 'boughtBack', 'whole'],
     ['the scoped mechanic, after the completion', scoped, 'fresh', 'none'],
     ['nobody', nobody, 'fresh', 'none'],
   ];

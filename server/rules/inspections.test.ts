@@ -516,7 +516,16 @@ describe('inspections: moves', () => {
         ['the mechanic changes the owner', mario, update('withMario', { userId: 'mario' }), false],
         ['another mechanic writes a step', miguel, update('withMario', { status: 'en-route' }), false],
         ['a buyer moves the report to herself', otto, update('done', { userId: 'otto', expiresAt: T }), false],
-        ['an administrator changes anything', boss, update('done', { userId: 'otto', generalNotes: 'revisado' }), true],
+        ['an administrator changes the notes', boss, update('done', { generalNotes: 'revisado' }), true],
+        // Only the report unlock hands an inspection over, and keeps who had it.
+        [
+          'an administrator changes the owner',
+          boss,
+          update('done', { userId: 'otto', generalNotes: 'revisado' }),
+          false,
+        ],
+        ['an administrator names another requester', boss, update('done', { requesterId: 'otto' }), false],
+        ['the owner names herself the requester', olga, update('done', { requesterId: 'olga' }), false],
         ['nobody writes a step', nobody, update('withMario', { status: 'en-route' }), false],
       ],
       (r) => r[3],

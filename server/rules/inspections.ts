@@ -3,6 +3,7 @@ import {
   isInspectionMoveAllowed,
   isInspectionStatus,
 } from '../../src/domain/dispatch/inspection-status';
+import { requesterIdField } from '../../src/domain/admin/report-unlock';
 import { mayStartDirectInspection } from '../../src/domain/core/user-profile';
 import { calculateScore, type ChecklistCategory } from '../../src/domain/inspection/checklist';
 import {
@@ -111,6 +112,8 @@ const REPORT_FIELDS = ['completedAt', 'expiresAt', ...Object.keys(reportFieldSha
 const UNDER_WAY = ['accepted', 'en-route', 'arrived', 'inspecting'];
 /** Written only with the move to "completed", and then by the server. */
 const COMPLETION_FIELDS = ['completedAt', 'expiresAt'];
+/** Who owns the inspection, and who had it before a sale: only the report unlock changes them. */
+const OWNERSHIP_FIELDS = ['userId', requesterIdField];
 /** How long a report stays valid after its completion: 15 days. */
 export const REPORT_VALIDITY_MS = reportValidityMs;
 /** The statuses of an owner's request, each paid with one credit. */
@@ -153,6 +156,17 @@ function readsAsParty(ctx: ReadContext): boolean {
  * get: it did not perform the inspection. The location stays, which the report shows them.
  */
 export const OWNER_CONTACT_FIELDS: readonly string[] = ['clientName', 'clientPhone', 'clientEmail', 'ownerPhone'];
+
+/**
+ * Whether the reader gets the requester's contact data: every party but an owner by unlock, who
+ * bought the report and reads it as its owner without the contact data of whoever requested it.
+ */
+function readsContacts(ctx: ReadContext): boolean {
+  const d = ctx.data;
+  if (!d || !(requesterIdField in d) || isAdmin(ctx) || isScopedToOpen(ctx)) return true;
+  const uid = ctx.auth?.uid;
+  return uid !== undefined && (d[requesterIdField] === uid || d['mechanicId'] === uid);
+}
 
 /**
  * Who may ask for the address of one of an inspection's stored files (its report photos): those
@@ -213,7 +227,7 @@ export const inspectionsRules: CollectionRules = {
       return Object.keys(d).filter((f) => !shown.includes(f));
     }
     const code = seesAccessCode(ctx) ? [] : [ACCESS_CODE_FIELD];
-    if (readsAsParty(ctx)) return code;
+    if (readsAsParty(ctx) && readsContacts(ctx)) return code;
     return [...OWNER_CONTACT_FIELDS.filter((f) => f in d), ...code];
   },
   readerClass: (ctx) => {
@@ -221,7 +235,7 @@ export const inspectionsRules: CollectionRules = {
     if (!ctx.data) return 'whole';
     if (!readsWhole(ctx)) return ctx.data['status'] === 'completed' ? 'card' : 'counts';
     const code = seesAccessCode(ctx) ? '' : '-no-code';
-    return readsAsParty(ctx) ? `whole${code}` : `report${code}`;
+    return readsAsParty(ctx) && readsContacts(ctx) ? `whole${code}` : `report${code}`;
   },
   list: (ctx) => {
     const auth = ctx.auth;
@@ -279,8 +293,10 @@ export const inspectionsRules: CollectionRules = {
       : {},
   update: (ctx) => {
     if (!ctx.before || !ctx.after) return false;
-    // Outside the completion, whose stamp the server wrote, nobody sets the report's dates.
+    // Outside the completion, whose stamp the server wrote, nobody sets the report's dates; and
+    // nobody, administrators included, hands an inspection to another owner by a plain write.
     if (!completes(ctx) && COMPLETION_FIELDS.some((f) => ctx.changed.has(f))) return false;
+    if (OWNERSHIP_FIELDS.some((f) => ctx.changed.has(f))) return false;
     if (!reportFits(ctx)) return false;
     if (isAdmin(ctx)) return true;
     return ownerMove(ctx) || dispatchMove(ctx) || performerMove(ctx);

@@ -29,6 +29,15 @@ const stored: Record<string, DocumentData> = {
     mechanicAccessCode: 'ABC234',
   },
   'inspections/counts': { status: 'completed', plate: 'A4' },
+  // Tere's report, bought by Beto.
+  'inspections/sold': {
+    userId: 'beto',
+    requesterId: 'tere',
+    status: 'completed',
+    mechanicId: 'carla',
+    plate: 'A6',
+    clientName: 'Tere',
+  },
   'inspections/bare': {},
 };
 
@@ -89,6 +98,12 @@ describe('reader classes', () => {
     ['inspections/accepted', ['ana (workshop)', 'tere (shop)', 'scoped to accepted'], ['carla (mechanic)']],
     // The access code: its workshop and administrators apart from the owner, who reads the rest whole.
     ['inspections/coded', ['ana (workshop)', 'boss (administrator)'], ['beto (owner)', 'carla (mechanic)']],
+    // An owner by unlock reads a sold report as another workshop does, without the requester's contact data.
+    [
+      'inspections/sold',
+      ['beto (owner)', 'ana (workshop)'],
+      ['carla (mechanic)', 'boss (administrator)', 'tere (shop)'],
+    ],
   ])('of %s: %j share a class, apart from %j', (path, same, other) => {
     const classes = new Set(same.map((n) => readerClass(principals[n], path)));
     expect(classes.size).toBe(1);

@@ -21,7 +21,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/marketplace-chat/c1', '', '/login'],
   ['/admin', '', '/login'],
   ['/credits', '', '/login'],
-  ['/vehicle-history', 'Historial vehicular', '/login'],
+  ['/vehicle-history', '', '/login'],
   ['/tabs/home', '', '/login'],
   ['/tabs/tracking', '', '/login'],
   ['/tabs/inspections', '', '/login'],

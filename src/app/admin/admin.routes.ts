@@ -1,6 +1,5 @@
 import { Routes } from '@angular/router';
 import { signedInGuard } from '../core/guards/signed-in.guard';
-import { placeholderRoute } from '../core/placeholder/placeholder.routes';
 import { abilityGuard, type AbilityRouteData } from '../core/guards/ability.guard';
 
 const consoleRoute: AbilityRouteData = { ability: 'opensConsole' };
@@ -17,5 +16,9 @@ export const adminRoutes: Routes = [
     canActivate: [signedInGuard],
     loadComponent: () => import('./credits/credits.page').then((m) => m.CreditsPage),
   },
-  placeholderRoute('vehicle-history', 'Historial vehicular'),
+  {
+    path: 'vehicle-history',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./vehicle-history/vehicle-history.page').then((m) => m.VehicleHistoryPage),
+  },
 ];

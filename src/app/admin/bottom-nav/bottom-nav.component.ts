@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonIcon, IonToolbar } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
@@ -7,14 +7,20 @@ import { LOGIN_ROUTE, SHELL_HOME_ROUTE } from '../../../domain/roles';
 import { LOGGER } from '../../../platform/logger/logger';
 import { AuthService } from '../../core/services/auth.service';
 
-/** The bar at the foot of the credits screen: four ways out, home marked, and the log-out. */
+/** The bar at the foot of the credits and vehicle history screens: four ways out and the log-out. */
 @Component({
   selector: 'app-bottom-nav',
   imports: [IonToolbar, IonIcon],
   template: `
     <ion-toolbar class="bottom-nav">
       <nav class="buttons">
-        <button type="button" class="current" aria-label="Inicio" aria-current="page" (click)="go(home)">
+        <button
+          type="button"
+          aria-label="Inicio"
+          [class.current]="homeIsCurrent()"
+          [attr.aria-current]="homeIsCurrent() ? 'page' : null"
+          (click)="go(home)"
+        >
           <ion-icon name="home-outline" aria-hidden="true"></ion-icon>
         </button>
         <button type="button" aria-label="Inspecciones" (click)="go('/tabs/inspections')">
@@ -66,6 +72,10 @@ export class BottomNav {
   private readonly auth = inject(AuthService);
   private readonly logger = inject(LOGGER);
   protected readonly home = SHELL_HOME_ROUTE;
+  /** Home is marked as the current screen (the credits screen marks it). */
+  readonly homeIsCurrent = input(true);
+  /** A line the log-out writes to the log before the session ends, where a screen keeps one. */
+  readonly logoutNote = input('');
 
   constructor() {
     addIcons({ clipboardOutline, homeOutline, locationOutline, logOutOutline, storefrontOutline });
@@ -77,6 +87,7 @@ export class BottomNav {
 
   /** Ends the session, then opens the login. */
   protected async logout(): Promise<void> {
+    if (this.logoutNote()) this.logger.info(this.logoutNote());
     try {
       await this.auth.logout();
     } catch (err) {

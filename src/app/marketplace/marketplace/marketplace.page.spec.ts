@@ -374,6 +374,35 @@ describe('MarketplacePage', () => {
       expect(detailButtons()).toEqual(['Mensaje', 'Ofrecer Vehículo']);
     });
 
+    it('a swipe on a vehicle card’s picture shows the next one and does not open the detail', async () => {
+      await open(owner, [listing({ tipo: 'vehiculo', titulo: 'Corolla', fotos: [own(0), own(1), own(2)] })]);
+      await click(button('Vehículos'));
+      await click($$('.choice')[1]);
+      const picture = $('app-feed-card .picture')!;
+      const touch = (type: string, x: number) => {
+        const e = new Event(type, { bubbles: true, cancelable: true });
+        const fingers = [{ clientX: x, clientY: 100 }];
+        Object.assign(
+          e,
+          type === 'touchend'
+            ? { touches: [], changedTouches: fingers }
+            : { touches: fingers, changedTouches: fingers },
+        );
+        picture.dispatchEvent(e);
+        return e;
+      };
+      touch('touchstart', 200);
+      await clock.advance(200);
+      expect(touch('touchend', 155).defaultPrevented).toBe(true);
+      await settle();
+      expect(text($('app-feed-card .position'))).toBe('2/3');
+      await click(picture);
+      expect(sheet()).toBeNull();
+      await click(picture);
+      // The detail always opens on the first picture.
+      expect(sheet()!.querySelector('img[alt="Foto producto"]')!.getAttribute('src')).toBe(own(0));
+    });
+
     it('the back button closes the zoom, then the detail, then goes home', async () => {
       await open(owner, [listing({ titulo: 'Batería', fotos: [own(0)] })]);
       await click(cardOf('Batería'));
