@@ -1,4 +1,5 @@
-import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/standalone';
 import type { Inspection } from '../../../domain/dispatch/inspection';
 import type { InspectionSnapshot } from '../../../domain/inspection/inspection-snapshot';
 import { Timestamp } from '../../../platform/backend/values';
@@ -68,6 +69,10 @@ describe('ActiveInspectionPage progress and media', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const settle = () => settleInspectionPage({ clock, fixture });
 
+  /** Taps a rating of an item of the first category, which the form opens with. */
+  const rate = (item: string, status: string) =>
+    (el().querySelector(`[data-item="${item}"] [data-rating="${status}"]`) as HTMLButtonElement).click();
+
   /** `read` stands for a read of the inspection still on its way. */
   async function open(
     stored: Inspection | null = job,
@@ -119,7 +124,7 @@ describe('ActiveInspectionPage progress and media', () => {
 
   it("another inspection's snapshot is replaced at this one's first save", async () => {
     await open(job, earlier({ inspectionId: 'i9' }));
-    form.setItemStatus({ name: 'engine_start' }, 'regular');
+    rate('engine_start', 'regular');
     await settle();
     expect(store.snapshot?.inspectionId).toBe('i1');
     expect(store.snapshot?.checklist?.['motor'][0]).toEqual({ name: 'engine_start', status: 'regular', notes: '' });
@@ -127,9 +132,11 @@ describe('ActiveInspectionPage progress and media', () => {
 
   it('saves after a rating, every 30000 ms, and once more on leaving with the timer already stopped', async () => {
     await open();
-    form.setItemStatus({ name: 'engine_start' }, 'bueno');
+    rate('engine_start', 'bueno');
     expect(store.save).toHaveBeenCalledTimes(1);
-    form.generalNotes.set('Sólo escrito');
+    const notes = el().querySelector('#general-notes') as HTMLTextAreaElement;
+    notes.value = 'Sólo escrito';
+    notes.dispatchEvent(new Event('input'));
     await clock.advance(30_000);
     expect(store.save).toHaveBeenCalledTimes(2);
     expect(store.snapshot?.generalNotes).toBe('Sólo escrito');
@@ -179,7 +186,7 @@ describe('ActiveInspectionPage progress and media', () => {
   it('a device that cannot store the snapshot is told once on screen', async () => {
     await open();
     store.refuseSaves = true;
-    form.setItemStatus({ name: 'engine_start' }, 'bueno');
+    rate('engine_start', 'bueno');
     await clock.advance(60_000);
     expect(toasts.filter((t) => t.message === SNAPSHOT_TEXTS.storageFull)).toHaveLength(1);
   });
@@ -187,8 +194,14 @@ describe('ActiveInspectionPage progress and media', () => {
   it('a photo added on the form is saved with the progress', async () => {
     await open();
     media.picker.willPickMany([new File(['x'], 'x.jpg', { type: 'image/jpeg' })]);
-    const photos = fixture.debugElement.query((d) => d.name === 'app-inspection-photos').componentInstance;
-    await photos.pick({ source: 'gallery' }, 'motor');
+    const sheets: { buttons: { text: string; handler?: () => void }[] }[] = [];
+    vi.spyOn(TestBed.inject(ActionSheetController), 'create').mockImplementation(async (sheet) => {
+      sheets.push(sheet as (typeof sheets)[number]);
+      return { present: async () => undefined } as HTMLIonActionSheetElement;
+    });
+    (el().querySelector('[data-group="motor"] .add-photos') as HTMLButtonElement).click();
+    await settle();
+    sheets[0].buttons.find((b) => b.text === 'Seleccionar de galería')!.handler!();
     await settle();
     expect(form.inspectionPhotos().motor).toEqual([photo]);
     expect(store.snapshot?.inspectionPhotos?.motor).toEqual([photo]);
