@@ -17,7 +17,7 @@ const addresses: [url: string, title: string, signedOutLandsOn: string][] = [
   ['/request-inspection', '', '/login'],
   ['/active-inspection/i1', '', '/login'],
   ['/report-view/i1', '', '/login'],
-  ['/tienda-panel', 'Panel de tienda', '/login'],
+  ['/tienda-panel', '', '/login'],
   ['/marketplace-chat/c1', '', '/login'],
   ['/admin', '', '/login'],
   ['/credits', '', '/login'],

@@ -274,6 +274,17 @@ describe('MarketplaceChatPage', () => {
     expect($$('app-chat-message').length).toBe(0);
   });
 
+  it('empties the box when the text is sent before the screen redrew after typing', async () => {
+    await open(CHAT);
+    // Typed and sent in one go, as a fast typist or a paste and Enter do.
+    input().value = '  ¿Hacen envíos?  ';
+    input().dispatchEvent(new Event('input'));
+    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
+    await settle();
+    expect(chats.callsOf('sendMessage').map((c) => (c[1] as { text: string }).text)).toEqual(['¿Hacen envíos?']);
+    expect(input().value).toBe('');
+  });
+
   it.each([
     [
       'the store phone first',

@@ -83,6 +83,7 @@ export class MarketplaceChatPage {
   protected readonly canSend = computed(() => this.messageText().trim() !== '' && !this.sending());
 
   private readonly messagesEnd = viewChild<ElementRef<HTMLElement>>('messagesEnd');
+  private readonly composer = viewChild<ElementRef<HTMLInputElement>>('composer');
   /** The one message listener: each load replaces it; it stops with the screen and at sign-out. */
   private readonly messagesWatch = liveWatch();
 
@@ -146,7 +147,7 @@ export class MarketplaceChatPage {
   protected async sendMessage(): Promise<void> {
     const text = this.messageText().trim();
     if (!text || this.sending()) return;
-    this.messageText.set('');
+    this.setComposer('');
     this.sending.set(true);
     try {
       await this.chats.sendMessage(this.chatId(), {
@@ -157,10 +158,20 @@ export class MarketplaceChatPage {
       });
     } catch (err) {
       this.logger.error('Error sending message:', err);
-      this.messageText.set(text);
+      this.setComposer(text);
     } finally {
       this.sending.set(false);
     }
+  }
+
+  /**
+   * The box is written directly too: typed text reaches the signal without a redraw, so a binding
+   * that last drew '' would see no change when the signal goes back to ''.
+   */
+  private setComposer(text: string): void {
+    this.messageText.set(text);
+    const box = this.composer()?.nativeElement;
+    if (box) box.value = text;
   }
 
   protected onInput(event: Event): void {

@@ -8,7 +8,7 @@ import { LOGGER } from '../../../platform/logger/logger';
 import { compressImage } from '../../core/helpers/compress-image';
 
 /** The kind of publication a stored photo belongs to; none may contain "swap_offers_". */
-export type ListingPhotoTag = 'my_vehicles' | 'marketplace' | 'yo_busco' | 'repuestos_usados';
+export type ListingPhotoTag = 'my_vehicles' | 'marketplace' | 'yo_busco' | 'repuestos_usados' | 'repuestos_tienda';
 
 /** How far the forms shrink a picked picture. */
 export const LISTING_PHOTO_MAX_WIDTH = 1280;
