@@ -86,9 +86,15 @@ describe('AppComponent start-up', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  async function create(
-    routes: Routes = [],
-  ): Promise<{ app: AppComponent; router: Router; fixture: ComponentFixture<AppComponent> }> {
+  /** Runs the start-up as Angular does, up to the resume offer's wait. */
+  /** Runs the start-up as Angular does, up to the resume offer's wait. */
+  async function start(fixture: ComponentFixture<AppComponent>): Promise<void> {
+    // The fixture's own check skips the OnPush root here; its view's check runs the hooks.
+    fixture.componentRef.changeDetectorRef.detectChanges();
+    await clock.advance(0);
+  }
+
+  async function create(routes: Routes = []): Promise<{ router: Router; fixture: ComponentFixture<AppComponent> }> {
     TestBed.configureTestingModule({
       providers: [
         // Each test runs the start-up steps itself.
@@ -113,15 +119,14 @@ describe('AppComponent start-up', () => {
     // The shell is a deferred import, so the component's metadata is resolved asynchronously.
     await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
-    const app = fixture.componentInstance;
     const router = TestBed.inject(Router);
     await router.navigateByUrl('/tabs/home');
-    return { app, router, fixture };
+    return { router, fixture };
   }
 
   it('checks for an update first, then sets up notices, then asks for permissions', async () => {
-    const { app } = await create();
-    await app.ngOnInit();
+    const { fixture } = await create();
+    await start(fixture);
     expect(order).toEqual(['ota', 'notices', 'gps']);
     expect(JSON.parse(prefs.get(permissionsFirstRunKey) ?? '{}')).toEqual({
       askedAt: 0,
@@ -138,8 +143,8 @@ describe('AppComponent start-up', () => {
     async (_label, where, statusBarCalls, stateListeners) => {
       platform.platform = where;
       geo.startTracking.mockImplementation(async () => undefined);
-      const { app } = await create();
-      await app.ngOnInit();
+      const { fixture } = await create();
+      await start(fixture);
       expect(statusBar.calls).toBe(statusBarCalls);
       expect(appState.listenerCount()).toBe(stateListeners);
       expect(notifications.initPushNotifications).toHaveBeenCalledTimes(1);
@@ -155,8 +160,8 @@ describe('AppComponent start-up', () => {
     statusBar.fail = new Error('no status bar');
     notifications.initLocalNotifications.mockRejectedValue(new Error('local'));
     notifications.initPushNotifications.mockRejectedValue(new Error('push'));
-    const { app } = await create();
-    await app.ngOnInit();
+    const { fixture } = await create();
+    await start(fixture);
     expect(logger.error).toHaveBeenCalledWith('Status bar setup failed:', expect.any(Error));
     expect(logger.error).toHaveBeenCalledWith('Local notifications init failed:', expect.any(Error));
     expect(logger.error).toHaveBeenCalledWith('Push notifications init failed:', expect.any(Error));
@@ -167,8 +172,8 @@ describe('AppComponent start-up', () => {
   });
 
   it('at shutdown stops following the profile, the tracking, the notices and the update handlers', async () => {
-    const { app, fixture } = await create();
-    await app.initializeApp();
+    const { fixture } = await create();
+    await start(fixture);
     await clock.advance(0);
     geo.stopTracking.mockClear();
     fixture.destroy();
@@ -186,22 +191,22 @@ describe('AppComponent start-up', () => {
     ['unreadable record: both asked', 'not json', 1, 1],
   ])('permission questions: %s', async (_label, stored, gpsAsks, micAsks) => {
     prefs.values.set(permissionsFirstRunKey, typeof stored === 'string' ? stored : JSON.stringify(stored));
-    const { app } = await create();
-    await app.requestInitialPermissionsOnce();
+    const { fixture } = await create();
+    await start(fixture);
     expect(geo.ensurePermissions).toHaveBeenCalledTimes(gpsAsks);
     expect(mic.requests).toBe(micAsks);
   });
 
   it('keeps asking for a refused microphone at the next start', async () => {
     mic.refuse = new Error('NotAllowedError');
-    const { app } = await create();
-    await app.requestInitialPermissionsOnce();
+    const { fixture } = await create();
+    await start(fixture);
     expect(JSON.parse(prefs.get(permissionsFirstRunKey) ?? '{}').microphoneGranted).toBe(false);
   });
 
   it('starts tracking and listeners once per account and role across repeated emissions', async () => {
-    const { app } = await create();
-    await app.initializeApp();
+    const { fixture } = await create();
+    await start(fixture);
     const mech = { uid: 'm1', role: 'mecanico' } as UserProfile;
     auth.profile.next(mech);
     auth.profile.next({ ...mech, lastLocation: { lat: 1, lng: 2 } } as UserProfile);
@@ -228,8 +233,8 @@ describe('AppComponent start-up', () => {
     let tokenRemoved: () => void = () => undefined;
     notifications.removeFcmToken.mockImplementation(() => new Promise<void>((r) => (tokenRemoved = r)));
     geo.startTracking.mockImplementation(async () => undefined);
-    const { app } = await create();
-    await app.initializeApp();
+    const { fixture } = await create();
+    await start(fixture);
     auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
     await clock.advance(0);
     geo.stopTracking.mockClear();
@@ -250,8 +255,8 @@ describe('AppComponent start-up', () => {
     // The real service starts for whichever profile the session holds at the call.
     const startedFor: (string | undefined)[] = [];
     notifications.startListeningForInspections.mockImplementation(() => startedFor.push(auth.currentProfile?.uid));
-    const { app } = await create();
-    await app.initializeApp();
+    const { fixture } = await create();
+    await start(fixture);
     const mech = { uid: 'm1', role: 'mecanico' } as UserProfile;
     auth.profile.next(mech);
     await clock.advance(0);
@@ -269,8 +274,8 @@ describe('AppComponent start-up', () => {
   });
 
   it('leaves the push token alone when no profile ever arrived', async () => {
-    const { app } = await create();
-    await app.initializeApp();
+    const { fixture } = await create();
+    await start(fixture);
     auth.profile.next(null);
     await clock.advance(0);
     expect(notifications.removeFcmToken).not.toHaveBeenCalled();
@@ -278,8 +283,8 @@ describe('AppComponent start-up', () => {
   });
 
   it('sends a workshop without a sub-role to the selector, except from the login screen', async () => {
-    const { app, router } = await create();
-    await app.initializeApp();
+    const { fixture, router } = await create();
+    await start(fixture);
     auth.profile.next({ uid: 'w1', role: 'taller' } as UserProfile);
     await clock.advance(0);
     await TestBed.inject(Router).navigated;
@@ -296,11 +301,11 @@ describe('AppComponent start-up', () => {
     class SlowLoginPage {}
     let loaded: () => void = () => undefined;
     const loginPage = new Promise<typeof SlowLoginPage>((r) => (loaded = () => r(SlowLoginPage)));
-    const { app, router } = await create([
+    const { fixture, router } = await create([
       { path: '', redirectTo: 'login', pathMatch: 'full' },
       { path: 'login', loadComponent: () => loginPage },
     ]);
-    await app.initializeApp();
+    await start(fixture);
     const opening = router.navigateByUrl('/');
     await clock.advance(0);
     auth.profile.next({ uid: 'w1', role: 'taller' } as UserProfile);
@@ -319,31 +324,30 @@ describe('AppComponent start-up', () => {
     ])('after 1500 ms, for %s', async (_label, profile, outcome) => {
       persistence.snapshot = { inspectionId: 'insp1' } as InspectionSnapshot;
       if (profile) auth.profile.next(profile as UserProfile);
-      const { app } = await create();
-      const done = app.checkPendingInspection();
+      const { fixture } = await create();
+      await start(fixture);
       await clock.advance(1499);
       expect(alerts.shown).toHaveLength(0);
       await clock.advance(1);
-      await done;
       expect(persistence.clear).toHaveBeenCalledTimes(outcome === 'cleared' ? 1 : 0);
       expect(alerts.shown).toHaveLength(outcome === 'offered' ? 1 : 0);
     });
 
-    it('resumes at the inspection screen or discards the snapshot', async () => {
+    it('resumes at the inspection screen, and offers nothing on a return to the app there', async () => {
+      // On the phone, where a return to the foreground checks again.
+      platform.platform = 'android';
       persistence.snapshot = { inspectionId: 'insp1' } as InspectionSnapshot;
       auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
-      const { app, router } = await create();
-      const done = app.checkPendingInspection();
+      const { fixture, router } = await create();
+      await start(fixture);
       await clock.advance(1500);
-      await done;
       expect(alerts.last()).toMatchObject({ header: 'Inspección en curso', backdropDismiss: false });
       await alerts.tap('Reanudar');
       await clock.advance(0);
       expect(router.url).toBe('/active-inspection/insp1');
 
-      const again = app.checkPendingInspection();
+      appState.emit(true);
       await clock.advance(1500);
-      await again;
       expect(alerts.shown).toHaveLength(1);
     });
 
@@ -351,10 +355,9 @@ describe('AppComponent start-up', () => {
       persistence.snapshot = { inspectionId: 'insp1' } as InspectionSnapshot;
       auth.profile.next({ uid: 'w1', role: 'taller' } as UserProfile);
       auth.activeSubRole = 'admin';
-      const { app, router } = await create();
-      const done = app.checkPendingInspection();
+      const { fixture, router } = await create();
+      await start(fixture);
       await clock.advance(1500);
-      await done;
       expect(persistence.clear).not.toHaveBeenCalled();
       await alerts.tap('Descartar');
       expect(persistence.clear).toHaveBeenCalledTimes(1);
@@ -368,11 +371,10 @@ describe('AppComponent start-up', () => {
       const page = new Promise<typeof SlowInspectionPage>((r) => (loaded = () => r(SlowInspectionPage)));
       persistence.snapshot = { inspectionId: 'insp1' } as InspectionSnapshot;
       auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
-      const { app, router } = await create([{ path: 'active-inspection/:id', loadComponent: () => page }]);
+      const { fixture, router } = await create([{ path: 'active-inspection/:id', loadComponent: () => page }]);
       const opening = router.navigateByUrl('/active-inspection/insp1');
-      const done = app.checkPendingInspection();
+      await start(fixture);
       await clock.advance(1500);
-      await done;
       loaded();
       await opening;
       expect(alerts.shown).toHaveLength(0);
@@ -381,10 +383,9 @@ describe('AppComponent start-up', () => {
     it('ignores a snapshot whose id is not one path segment', async () => {
       persistence.snapshot = { inspectionId: '../admin' } as InspectionSnapshot;
       auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
-      const { app } = await create();
-      const done = app.checkPendingInspection();
+      const { fixture } = await create();
+      await start(fixture);
       await clock.advance(1500);
-      await done;
       expect(alerts.shown).toHaveLength(0);
     });
   });
@@ -393,8 +394,8 @@ describe('AppComponent start-up', () => {
     platform.platform = 'android';
     const err = new Error('plugin missing');
     vi.spyOn(appState, 'onChange').mockRejectedValue(err);
-    const { app } = await create();
-    await app.ngOnInit();
+    const { fixture } = await create();
+    await start(fixture);
     await clock.advance(0);
     expect(logger.error).toHaveBeenCalledWith('App state listener failed:', err);
     expect(order).toEqual(['ota', 'notices', 'gps']);
@@ -405,11 +406,13 @@ describe('AppComponent start-up', () => {
     geo.startTracking.mockImplementation(async () => {
       throw new Error('boom');
     });
-    const { app } = await create();
-    await app.initializeApp();
+    const { fixture } = await create();
+    await start(fixture);
     auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
-    await clock.advance(0);
+    // The start-up's own offer finds no snapshot yet.
+    await clock.advance(1500);
     expect(geo.startTracking).toHaveBeenCalledTimes(1);
+    expect(alerts.shown).toHaveLength(0);
     persistence.snapshot = { inspectionId: 'insp2' } as InspectionSnapshot;
     appState.emit(true);
     await clock.advance(1500);

@@ -70,7 +70,7 @@ export class AppComponent implements OnInit, OnDestroy {
     this.notifications.destroy();
   }
 
-  async initializeApp(): Promise<void> {
+  private async initializeApp(): Promise<void> {
     const native = this.platform.isNative();
     if (native) {
       try {
@@ -188,7 +188,7 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  async requestInitialPermissionsOnce(): Promise<void> {
+  private async requestInitialPermissionsOnce(): Promise<void> {
     const old = parseFirstRunPermissions(this.preferences.get(permissionsFirstRunKey));
     if (bothGranted(old)) return;
     const record: FirstRunPermissions = {
@@ -218,7 +218,7 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  async checkPendingInspection(): Promise<void> {
+  private async checkPendingInspection(): Promise<void> {
     await this.clock.delay(RESUME_OFFER_DELAY_MS);
     const profile = this.auth.currentProfile;
     if (!profile) return;

@@ -14,6 +14,7 @@ describe('payroll sums', () => {
   it.each<[number[], number]>([
     [[], 0],
     [[0.1, 0.2, 0.3], 0.6],
+    [[0.1, 0.2, 1234.7], 1235],
     [[450.33, -50, 1200.01], 1600.34],
     [Array<number>(30).fill(333.33), 9999.9],
   ])('the month of %j totals %d', (totals, sum) => {

@@ -159,13 +159,18 @@ describe('AuthService', () => {
     const watches = TestBed.inject(SessionWatches);
     const stopped: string[] = [];
     watches.add(() => stopped.push('list'));
+    // The session's own profile listener is one of them.
+    expect(watches.count).toBe(2);
+    let openAtSignOut = -1;
     const signOut = backend.accounts.signOut.bind(backend.accounts);
     vi.spyOn(backend.accounts, 'signOut').mockImplementation(() => {
       stopped.push('signOut');
+      openAtSignOut = watches.count;
       return signOut();
     });
     await auth.logout();
     expect(stopped).toEqual(['list', 'signOut']);
+    expect(openAtSignOut).toBe(0);
 
     await auth.login('t@example.com', 'secret1');
     await advance(0);

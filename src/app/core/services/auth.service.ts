@@ -9,7 +9,7 @@ import type { WorkshopSubRole } from '../../../domain/core/user-role';
 import { LOGGER } from '../../../platform/logger/logger';
 import { NoticesService } from './notices.service';
 import { ProfilesService, sessionProfile } from './profiles.service';
-import { SessionWatches } from './session-watches';
+import { liveWatch, SessionWatches } from './session-watches';
 
 /** Kept here too for callers that take it from the session. */
 export type { WorkshopSubRole } from '../../../domain/core/user-role';
@@ -35,10 +35,10 @@ export class AuthService {
 
   private _activeSubRole: WorkshopSubRole | null = null;
   private _skipNextProfileListen = false;
-  private profileUnsubscribe: Unsubscribe | null = null;
+  private readonly profileWatch = liveWatch();
   /** Uid of the running (or last failed) listener; a retry's result counts only for it. */
   private listeningUid: string | null = null;
-  private reconnectWatch: Unsubscribe | null = null;
+  private readonly reconnectWatch = liveWatch();
   /** The account of the last state change: the sub-role belongs to it and to no other. */
   private accountUid: string | null = null;
 
@@ -144,59 +144,56 @@ export class AuthService {
     this.stopListeningProfile();
     this.logger.info('[AuthService] listenToProfile:', uid);
     this.listeningUid = uid;
-    this.profileUnsubscribe = this.profiles.watchUserProfile(
-      uid,
-      (profile) => {
-        if (profile) {
-          this.logger.info('[AuthService] Profile loaded:', profile.role, profile.displayName);
-          this.userProfile$.next(profile);
-        } else {
-          this.logger.warn('[AuthService] Profile not found via listener, retrying with get() (source: server)...');
+    this.profileWatch.start(() =>
+      this.profiles.watchUserProfile(
+        uid,
+        (profile) => {
+          if (profile) {
+            this.logger.info('[AuthService] Profile loaded:', profile.role, profile.displayName);
+            this.userProfile$.next(profile);
+          } else {
+            this.logger.warn('[AuthService] Profile not found via listener, retrying with get() (source: server)...');
+            void this.retryGetProfile(uid, RETRY_ATTEMPTS, RETRY_BASE_DELAY_MS);
+          }
+        },
+        (err) => {
+          this.logger.error('[AuthService] onSnapshot error:', err);
+          this.profileWatch.stop();
           void this.retryGetProfile(uid, RETRY_ATTEMPTS, RETRY_BASE_DELAY_MS);
-        }
-      },
-      (err) => {
-        this.logger.error('[AuthService] onSnapshot error:', err);
-        this.profileUnsubscribe = null;
-        void this.retryGetProfile(uid, RETRY_ATTEMPTS, RETRY_BASE_DELAY_MS);
-        this.relistenWhenConnected(uid);
-      },
+          this.relistenWhenConnected(uid);
+        },
+      ),
     );
   }
 
   /** A failed listener is started again at the next "connected" event, while that uid is signed in. */
   private relistenWhenConnected(uid: string): void {
-    this.reconnectWatch?.();
-    let sawDisconnect = false;
-    let unsubscribe: Unsubscribe | null = null;
-    let done = false;
-    unsubscribe = this.store.onConnectionChange((state) => {
-      if (done) return;
-      // The current state is reported at once; wait for a fresh connection.
-      if (state === 'disconnected') {
-        sawDisconnect = true;
-        return;
-      }
-      if (!sawDisconnect) return;
-      done = true;
-      queueMicrotask(() => unsubscribe?.());
-      if (this.reconnectWatch === cancel) this.reconnectWatch = null;
-      if (this.isCurrent(uid) && this.profileUnsubscribe === null) this.listenToProfile(uid);
+    this.reconnectWatch.start(() => {
+      let sawDisconnect = false;
+      let done = false;
+      let stop: Unsubscribe | null = null;
+      stop = this.store.onConnectionChange((state) => {
+        if (done) return;
+        // The current state is reported at once; wait for a fresh connection.
+        if (state === 'disconnected') {
+          sawDisconnect = true;
+          return;
+        }
+        if (!sawDisconnect) return;
+        done = true;
+        queueMicrotask(() => stop?.());
+        if (this.isCurrent(uid) && !this.profileWatch.running) this.listenToProfile(uid);
+      });
+      return () => {
+        done = true;
+        stop?.();
+      };
     });
-    const cancel = () => {
-      done = true;
-      unsubscribe?.();
-    };
-    this.reconnectWatch = done ? null : cancel;
   }
 
   private stopListeningProfile(): void {
-    this.reconnectWatch?.();
-    this.reconnectWatch = null;
-    if (this.profileUnsubscribe) {
-      this.profileUnsubscribe();
-      this.profileUnsubscribe = null;
-    }
+    this.reconnectWatch.stop();
+    this.profileWatch.stop();
   }
 
   /** The retry belongs to `uid`: its result counts only while that uid is still the one followed. */

@@ -49,7 +49,6 @@ describe('RequestInspectionPage', () => {
   let logger: FakeLogger;
   let navigate: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<RequestInspectionPage>;
-  let page: RequestInspectionPage;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T;
@@ -86,7 +85,6 @@ describe('RequestInspectionPage', () => {
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
     fixture = TestBed.createComponent(RequestInspectionPage);
-    page = fixture.componentInstance;
     fixture.detectChanges();
     await fixture.whenStable();
   }
@@ -230,7 +228,7 @@ describe('RequestInspectionPage', () => {
     await open();
     await fillVehicleAndContact();
     await tap('.continue');
-    page.confirmSubmit();
+    await tap('.send');
     await alerts.tap('Enviar');
     await fixture.whenStable();
     expect((inspections.callsOf('submitRequest')[0] as unknown[])[2]).toBeNull();
@@ -244,8 +242,8 @@ describe('RequestInspectionPage', () => {
     expect($<HTMLIonButtonElement>('.send').disabled).toBe(true);
     expect($('.balance').classList).toContain('low');
     expect(text('.warning')).toBe('No tienes créditos suficientes para enviar esta solicitud');
-    page.confirmSubmit();
-    await fixture.whenStable();
+    // A tap that still reaches the disabled button.
+    await tap('.send');
     expect(toasts.at(-1)).toMatchObject({
       message: 'No tienes créditos suficientes para solicitar una revisión',
       color: 'danger',
@@ -257,7 +255,8 @@ describe('RequestInspectionPage', () => {
     await open();
     await toSummaryWithWorkshop();
     inspections.failNext('submitRequest', new Error('permission-denied'));
-    await page.submitRequest();
+    await tap('.send');
+    await alerts.tap('Enviar');
     await fixture.whenStable();
     expect(toasts.at(-1)).toMatchObject({
       message: 'Error al enviar la solicitud. Intenta de nuevo.',

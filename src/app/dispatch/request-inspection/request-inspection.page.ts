@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { Subscription } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { AppTitleBar } from '../../core/components/app-title-bar/app-title-bar.component';
 import { addIcons } from 'ionicons';
@@ -65,7 +65,7 @@ type Step = 1 | 2 | 3;
   styleUrl: './request-inspection.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RequestInspectionPage implements OnInit, OnDestroy {
+export class RequestInspectionPage implements OnInit {
   private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly inspections = inject(InspectionsService);
@@ -73,6 +73,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
   private readonly toasts = inject(ToastService);
   private readonly router = inject(Router);
   private readonly clock = inject(CLOCK);
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly picker = inject(AddressPicker);
 
   protected readonly preferences = preferences;
@@ -100,8 +101,6 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
   protected readonly mechanicName = mechanicName;
   protected readonly workshopName = workshopName;
 
-  private profileSub: Subscription | null = null;
-
   constructor() {
     addIcons({
       arrowBack,
@@ -121,7 +120,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.profileSub = this.auth.profile$.subscribe((profile) => {
+    this.auth.profile$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((profile) => {
       if (!profile) return;
       if (can(profile, 'workshop')) {
         this.navigate('/tabs/home');
@@ -129,10 +128,6 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
       }
       this.header.set(headerValuesOf(profile));
     });
-  }
-
-  ngOnDestroy(): void {
-    this.profileSub?.unsubscribe();
   }
 
   protected patch(change: Partial<RequestForm>): void {
@@ -245,7 +240,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
     return id ? workshopName(this.availableTalleres().find((w) => w.uid === id)) : '';
   }
 
-  confirmSubmit(): void {
+  protected confirmSubmit(): void {
     if (this.creditsCount() < 1) {
       this.toasts.showToast(NO_CREDITS_TEXT, 'danger', TOAST_MS);
       return;
@@ -275,7 +270,7 @@ export class RequestInspectionPage implements OnInit, OnDestroy {
    * Files the request, its notice and its one-credit charge in one commit: either all of it is
    * stored or nothing is. A second call while one runs does nothing.
    */
-  async submitRequest(): Promise<void> {
+  private async submitRequest(): Promise<void> {
     const profile = this.auth.currentProfile;
     if (!profile || this.submitting()) return;
     this.submitting.set(true);

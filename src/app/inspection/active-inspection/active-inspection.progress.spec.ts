@@ -1,4 +1,5 @@
-import type { ComponentFixture } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/standalone';
 import type { Inspection } from '../../../domain/dispatch/inspection';
 import type { InspectionSnapshot } from '../../../domain/inspection/inspection-snapshot';
 import { Timestamp } from '../../../platform/backend/values';
@@ -6,8 +7,7 @@ import type { FakeClock } from '../../../platform/device/clock/clock.fake';
 import type { InspectionPersistenceFake } from '../../core/services/inspection-persistence.service.fake';
 import type { ShownToast } from '../../shared/ui/toast.service.fake';
 import type { ActiveInspectionPage } from './active-inspection.page';
-import type { ActiveInspectionState } from './active-inspection.state';
-import type { InspectionFormState } from './inspection-form/inspection-form.state';
+import type { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
 import type { InspectionAudio } from './inspection-audio';
 import { openInspectionPage, settleInspectionPage, TEST_NOW as NOW } from './active-inspection.testing';
 import type { InspectionMediaFakes } from './media-testing';
@@ -61,12 +61,21 @@ describe('ActiveInspectionPage progress and media', () => {
   let media: InspectionMediaFakes;
   let toasts: ShownToast[];
   let fixture: ComponentFixture<ActiveInspectionPage>;
-  let flow: ActiveInspectionState;
-  let form: InspectionFormState;
+  let alerts: FakeAlertPresenter;
   let audio: InspectionAudio;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const settle = () => settleInspectionPage({ clock, fixture });
+
+  const item = (name: string) => el().querySelector(`[data-item="${name}"]`);
+  /** The rating shown as chosen for a checklist item, '' for none. */
+  const ratingOf = (name: string) => item(name)?.querySelector('.rating.active')?.getAttribute('data-rating') ?? '';
+  const photosOf = (group: string) =>
+    [...el().querySelectorAll(`[data-group="${group}"] img`)].map((i) => i.getAttribute('src'));
+
+  /** Taps a rating of an item of the first category, which the form opens with. */
+  const rate = (item: string, status: string) =>
+    (el().querySelector(`[data-item="${item}"] [data-rating="${status}"]`) as HTMLButtonElement).click();
 
   /** `read` stands for a read of the inspection still on its way. */
   async function open(
@@ -80,8 +89,7 @@ describe('ActiveInspectionPage progress and media', () => {
       media,
       toasts,
       fixture,
-      flow,
-      form,
+      alerts,
       audio,
     } = await openInspectionPage({
       profile: { uid: 'mario', role: 'mecanico', displayName: 'Mario' },
@@ -95,12 +103,12 @@ describe('ActiveInspectionPage progress and media', () => {
   it('reopening the same unfinished inspection puts back its ratings, notes, photos and marks', async () => {
     await open(job, earlier());
     expect(store.save).not.toHaveBeenCalled();
-    const motor = form.categories()[0].items;
-    expect([motor[0].status, motor[1].status, motor[1].notes]).toEqual(['bueno', 'malo', 'Golpeteo']);
-    expect(form.overallScore()).toBe(50);
-    expect(form.generalNotes()).toBe('Revisar frenos');
-    expect(form.selectedPartsList().map((p) => p.key)).toEqual(['hood']);
-    expect(form.svgView()).toBe('front');
+    const note = item('engine_noise')?.querySelector<HTMLInputElement>('.item-note');
+    expect([ratingOf('engine_start'), ratingOf('engine_noise'), note?.value]).toEqual(['bueno', 'malo', 'Golpeteo']);
+    expect(el().querySelector('.score-value')?.textContent?.trim()).toBe('50');
+    expect(el().querySelector<HTMLTextAreaElement>('#general-notes')?.value).toBe('Revisar frenos');
+    expect([...el().querySelectorAll('[data-chip]')].map((c) => c.getAttribute('data-chip'))).toEqual(['hood']);
+    expect(el().querySelector('.drawing')?.getAttribute('data-view')).toBe('front');
     const exterior = el().querySelector('[data-group="exterior"]')!;
     expect(exterior.querySelector('img')?.getAttribute('src')).toBe(photo);
     expect(exterior.textContent).toContain('1 foto(s)');
@@ -113,13 +121,13 @@ describe('ActiveInspectionPage progress and media', () => {
     ['a report stored from another device', earlier(), { ...job, status: 'completed' as const }],
   ])('a snapshot of %s is not put back', async (_what, snapshot, stored) => {
     await open(stored, snapshot);
-    expect(form.categories()[0].items[0].status).toBe('');
-    expect(form.inspectionPhotos().exterior).toEqual([]);
+    expect(ratingOf('engine_start')).toBe('');
+    expect(photosOf('exterior')).toEqual([]);
   });
 
   it("another inspection's snapshot is replaced at this one's first save", async () => {
     await open(job, earlier({ inspectionId: 'i9' }));
-    form.setItemStatus({ name: 'engine_start' }, 'regular');
+    rate('engine_start', 'regular');
     await settle();
     expect(store.snapshot?.inspectionId).toBe('i1');
     expect(store.snapshot?.checklist?.['motor'][0]).toEqual({ name: 'engine_start', status: 'regular', notes: '' });
@@ -127,9 +135,11 @@ describe('ActiveInspectionPage progress and media', () => {
 
   it('saves after a rating, every 30000 ms, and once more on leaving with the timer already stopped', async () => {
     await open();
-    form.setItemStatus({ name: 'engine_start' }, 'bueno');
+    rate('engine_start', 'bueno');
     expect(store.save).toHaveBeenCalledTimes(1);
-    form.generalNotes.set('Sólo escrito');
+    const notes = el().querySelector('#general-notes') as HTMLTextAreaElement;
+    notes.value = 'Sólo escrito';
+    notes.dispatchEvent(new Event('input'));
     await clock.advance(30_000);
     expect(store.save).toHaveBeenCalledTimes(2);
     expect(store.snapshot?.generalNotes).toBe('Sólo escrito');
@@ -170,16 +180,32 @@ describe('ActiveInspectionPage progress and media', () => {
 
   it('the step reached by the report ends the saves', async () => {
     await open();
-    flow.currentStep.set(6);
+    // Every item rated, then the report sent and confirmed.
+    for (const category of [...el().querySelectorAll<HTMLElement>('[data-category]')]) {
+      if (!category.classList.contains('open')) {
+        category.querySelector<HTMLElement>('.category-head')!.click();
+        await settle();
+      }
+      for (const row of category.querySelectorAll<HTMLElement>('[data-item]')) {
+        row.querySelector<HTMLElement>('[data-rating="bueno"]')!.click();
+      }
+      await settle();
+    }
+    el().querySelector<HTMLButtonElement>('[data-action="submit-report"]')!.click();
+    await settle();
+    await alerts.tap('Enviar');
+    await settle();
+    expect(el().querySelector('[data-card]')?.getAttribute('data-card')).toBe('completed');
+    const saves = store.save.mock.calls.length;
     await clock.advance(60_000);
     fixture.destroy();
-    expect(store.save).not.toHaveBeenCalled();
+    expect(store.save).toHaveBeenCalledTimes(saves);
   });
 
   it('a device that cannot store the snapshot is told once on screen', async () => {
     await open();
     store.refuseSaves = true;
-    form.setItemStatus({ name: 'engine_start' }, 'bueno');
+    rate('engine_start', 'bueno');
     await clock.advance(60_000);
     expect(toasts.filter((t) => t.message === SNAPSHOT_TEXTS.storageFull)).toHaveLength(1);
   });
@@ -187,10 +213,16 @@ describe('ActiveInspectionPage progress and media', () => {
   it('a photo added on the form is saved with the progress', async () => {
     await open();
     media.picker.willPickMany([new File(['x'], 'x.jpg', { type: 'image/jpeg' })]);
-    const photos = fixture.debugElement.query((d) => d.name === 'app-inspection-photos').componentInstance;
-    await photos.pick({ source: 'gallery' }, 'motor');
+    const sheets: { buttons: { text: string; handler?: () => void }[] }[] = [];
+    vi.spyOn(TestBed.inject(ActionSheetController), 'create').mockImplementation(async (sheet) => {
+      sheets.push(sheet as (typeof sheets)[number]);
+      return { present: async () => undefined } as HTMLIonActionSheetElement;
+    });
+    (el().querySelector('[data-group="motor"] .add-photos') as HTMLButtonElement).click();
     await settle();
-    expect(form.inspectionPhotos().motor).toEqual([photo]);
+    sheets[0].buttons.find((b) => b.text === 'Seleccionar de galería')!.handler!();
+    await settle();
+    expect(photosOf('motor')).toEqual([photo]);
     expect(store.snapshot?.inspectionPhotos?.motor).toEqual([photo]);
   });
 

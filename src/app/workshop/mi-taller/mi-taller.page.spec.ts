@@ -16,6 +16,8 @@ import { AuthServiceFake, createAuthServiceFake, provideAuthServiceFake } from '
 import { ServiceFake } from '../../core/services/testing/service-fake';
 import { provideToastRecorder, ShownToast } from '../../shared/ui/toast.service.fake';
 import { TallerClientsService } from '../services/taller-clients.service';
+import { TallerNominaService } from '../services/taller-nomina.service';
+import { createTallerNominaServiceFake } from '../services/taller-nomina.service.fake';
 import { createTallerClientsServiceFake } from '../services/taller-clients.service.fake';
 import { ReceptionAccessService } from '../services/reception-access.service';
 import { VehicleIntakesService } from '../../core/services/vehicle-intakes.service';
@@ -45,6 +47,8 @@ const client = (id: string, name: string, extra: Partial<TallerClient> = {}): Ta
   ...extra,
 });
 
+const bareIntake = (id: string) => ({ id, vehicleModel: 'Rio', status: 'recibido' }) as unknown as VehicleIntake;
+
 // jsdom has no scrolling; the scrollable tab bar scrolls its chosen tab into view.
 beforeAll(() => {
   Element.prototype.scrollTo ??= () => undefined;
@@ -64,13 +68,15 @@ describe('MiTallerPage', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<MiTallerPage>;
   let clock: FakeClock;
-  let page: MiTallerPage;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T;
   const $$ = (s: string) => [...el().querySelectorAll<HTMLElement>(s)];
   const text = (s: string) => ($(s)?.textContent ?? '').replace(/\s+/g, ' ').trim();
   const names = () => $$('.client-name').map((n) => n.textContent?.trim());
+  /** The tab the segment shows as chosen. */
+  const section = () => ($('ion-segment') as HTMLElement & { value?: string }).value;
+  const highlighted = () => $$('.intake-card.highlighted').map((c) => c.id);
 
   async function settle(): Promise<void> {
     for (let i = 0; i < 3; i++) await fixture.whenStable();
@@ -105,6 +111,7 @@ describe('MiTallerPage', () => {
         { provide: TallerClientsService, useValue: clients },
         { provide: ReceptionAccessService, useValue: createReceptionAccessServiceFake() },
         { provide: VehicleIntakesService, useValue: intakes },
+        { provide: TallerNominaService, useValue: createTallerNominaServiceFake() },
         { provide: CACHE_FILES, useValue: cache },
         { provide: SHARE, useValue: shareSheet },
         { provide: PDF_SURFACE_FACTORY, useValue: async () => new RecordingSurface() },
@@ -116,7 +123,6 @@ describe('MiTallerPage', () => {
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
     fixture = TestBed.createComponent(MiTallerPage);
-    page = fixture.componentInstance;
     fixture.detectChanges();
     await settle();
   }
@@ -135,6 +141,19 @@ describe('MiTallerPage', () => {
     await settle();
   }
 
+  /** Taps a tab: the segment then reports its value, as Ionic's does. */
+  async function pick(tab: string): Promise<void> {
+    $(`ion-segment-button[data-section="${tab}"]`).click();
+    $('ion-segment').dispatchEvent(new CustomEvent('ionChange', { detail: { value: tab } }));
+    await settle();
+  }
+
+  /** A profile delivery, which loads the open section again. */
+  async function reload(): Promise<void> {
+    auth.profile.next({ ...workshop } as UserProfile);
+    await settle();
+  }
+
   describe('frame', () => {
     it('waits for a profile with "Cargando..." and loads nothing; the back button leads home', async () => {
       await open(null);
@@ -148,34 +167,37 @@ describe('MiTallerPage', () => {
       await open(workshop, {}, [client('c1', 'Ana')]);
       expect(text('.title')).toBe('Mi Taller');
       expect(text('.workshop-name')).toBe('Taller Sol');
-      expect(page.activeSection()).toBe('clientes');
-      expect(page.currentPeriod).toBe('Enero 2027');
+      expect(section()).toBe('clientes');
       expect(clients.callsOf('getTallerClients')).toEqual([['w1']]);
       expect(names()).toEqual(['Ana']);
+      await clock.advance(12 * 24 * 3_600_000);
+      await pick('nomina');
+      expect(text('app-payroll-section .section-title')).toBe('Nómina — Enero 2027');
     });
 
     it.each<[string, Record<string, string>, string, boolean]>([
       ['vehicles with an intake to highlight', { section: 'vehiculos', intakeId: 'i9' }, 'vehiculos', false],
       ['reception loads nothing', { section: 'recepcion' }, 'recepcion', false],
       ['an empty section keeps the clients', { section: '' }, 'clientes', true],
-    ])('by query key: %s', async (_l, params, section, loadsClients) => {
-      await open(workshop, params);
-      expect(page.activeSection()).toBe(section);
-      expect($(`[data-section-view="${section}"]`) ?? $('app-taller-clients')).toBeTruthy();
+    ])('by query key: %s', async (_l, params, shown, loadsClients) => {
+      await open(workshop, params, [], [bareIntake('i9')]);
+      expect(section()).toBe(shown);
+      expect($(`[data-section-view="${shown}"]`) ?? $('app-taller-clients')).toBeTruthy();
       expect(clients.callsOf('getTallerClients').length).toBe(loadsClients ? 1 : 0);
-      if (params['intakeId']) expect(page.highlightIntakeId()).toBe('i9');
+      if (params['intakeId']) expect(highlighted()).toEqual(['intake-i9']);
     });
 
     it('a section that names none shows the tabs and no view; picking a tab recovers', async () => {
-      await open(workshop, { section: 'otra', intakeId: '../x' });
+      await open(workshop, { section: 'otra', intakeId: '../x' }, [], [bareIntake('../x')]);
       expect($$('ion-segment-button').length).toBe(6);
       expect($('app-taller-clients')).toBeNull();
       expect($('.placeholder-section')).toBeNull();
-      expect(page.highlightIntakeId()).toBe('');
-      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'clientes' } }));
-      await settle();
+      await pick('clientes');
       expect($('app-taller-clients')).toBeTruthy();
       expect(clients.callsOf('getTallerClients')).toEqual([['w1']]);
+      await pick('vehiculos');
+      expect($$('[data-intake-card]').map((c) => c.id)).toEqual(['intake-../x']);
+      expect(highlighted()).toEqual([]);
     });
 
     it('reloads the open section at each profile and shows the new name; a null profile changes nothing', async () => {
@@ -409,7 +431,7 @@ describe('MiTallerPage', () => {
       await type('.vehicles .search input', 'ford');
       auth.profile.next({ ...workshop } as UserProfile);
       await settle();
-      expect(page.activeSection()).toBe('vehiculos');
+      expect(section()).toBe('vehiculos');
       expect($('[data-filter="todos"]').classList.contains('active')).toBe(true);
       expect($<HTMLInputElement>('.vehicles .search input').value).toBe('ford');
       await clock.advance(300);
@@ -424,11 +446,9 @@ describe('MiTallerPage', () => {
 
     it('an id that matches no intake highlights nothing, scrolls nowhere and still resets the filter', async () => {
       await open(workshop, { section: 'clientes', intakeId: 'inspeccion7' }, [], stored);
-      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'vehiculos' } }));
-      await settle();
+      await pick('vehiculos');
       await tap('[data-filter="entregado"]');
-      page.loadSectionData();
-      await settle();
+      await reload();
       await clock.advance(300);
       expect($('[data-filter="todos"]').classList.contains('active')).toBe(true);
       expect([$$('.highlighted').length, scrolled.length]).toEqual([0, 0]);
@@ -438,10 +458,8 @@ describe('MiTallerPage', () => {
       await open(workshop, vehiclesOpen, [], stored);
       await tap('[data-filter="en_reparacion"]');
       await type('.vehicles .search input', 'kia');
-      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'clientes' } }));
-      await settle();
-      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'vehiculos' } }));
-      await settle();
+      await pick('clientes');
+      await pick('vehiculos');
       expect(intakes.callsOf('getAllVehicleIntakes').length).toBe(2);
       expect($<HTMLInputElement>('.vehicles .search input').value).toBe('kia');
       expect(ids()).toEqual(['intake-i1']);
@@ -451,12 +469,11 @@ describe('MiTallerPage', () => {
       await open(workshop, vehiclesOpen, [], stored);
       await tap($$('[data-intake-card]')[1].querySelector('.share') as HTMLElement);
       expect(text('app-resend-menu')).toContain('Kia Rio — AB123CD');
-      expect(page.activeSection()).toBe('vehiculos');
-      page.closeResendMenu();
-      await settle();
+      expect(section()).toBe('vehiculos');
+      await tap('[data-test="resend-cancel"]');
       expect(text('app-resend-menu')).toBe('');
       await tap($$('[data-intake-card]')[1].querySelector('.intake-open') as HTMLElement);
-      expect(page.activeSection()).toBe('reportes');
+      expect(section()).toBe('reportes');
       expect(text('[data-test="report-detail"]')).toContain('Kia Rio');
       expect(text('[data-test="report-detail"]')).toContain('44,000 km');
       expect(intakes.callsOf('getAllVehicleIntakes').length).toBe(1);
@@ -655,8 +672,7 @@ describe('MiTallerPage', () => {
       expect($('.filter-chip')).toBeNull();
       expect($('.tab-badge')).toBeNull();
       intakes.answer('getDiagnosticReportIntakes', [intake('a', { status: 'listo' })]);
-      page.loadSectionData();
-      await settle();
+      await reload();
       expect([text('.empty-title'), text('.empty-line')]).toEqual([
         'Sin resultados',
         'No hay reportes con el filtro seleccionado',
@@ -727,9 +743,8 @@ describe('MiTallerPage', () => {
       expect(toasts.at(-1)).toMatchObject({ message: 'Cotización enviada', color: 'success', duration: 2000 });
       expect($('.quote-form')).toBeNull();
 
-      await tap('ion-segment-button[data-section="clientes"]');
-      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'reportes' } }));
-      await settle();
+      await pick('clientes');
+      await pick('reportes');
       expect($$('.quote-line span').map((c) => c.textContent?.trim())).toEqual(['Pastillas', 'x3', '$0.10', '$0.30']);
       expect(text('[data-test="quote-total"]')).toBe('$1,000.50');
       expect(text('.quote-notes')).toBe('Incluye revisión');
@@ -895,14 +910,11 @@ describe('MiTallerPage', () => {
 
     it('opens an intake of the vehicles section as a report without loading the list again', async () => {
       await openReports([]);
-      await tap('ion-segment-button[data-section="vehiculos"]');
-      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'vehiculos' } }));
-      await settle();
+      intakes.answer('getAllVehicleIntakes', [intake('r1', { status: 'recibido' })]);
+      await pick('vehiculos');
       const loads = intakes.callsOf('getDiagnosticReportIntakes').length;
-      const { intakeRecordOf } = await import('../../../domain/workshop/intake-record');
-      page.openVehicleReport(intakeRecordOf('r1', { ...intake('r1', { status: 'recibido' }) }, new Date(clock.now())));
-      await settle();
-      expect(page.activeSection()).toBe('reportes');
+      await tap('[data-intake-card] .intake-open');
+      expect(section()).toBe('reportes');
       expect(intakes.callsOf('getDiagnosticReportIntakes').length).toBe(loads);
       expect(text('[data-test="report-detail"] .pill')).toBe('recibido');
       expect(text('[data-test="quote-block"]')).toBe('Cotización');

@@ -82,13 +82,13 @@ export class MiTallerPage implements OnInit {
   protected readonly loadingText = LOADING_TEXT;
   protected readonly tabs = sectionTabs;
 
-  readonly activeSection = signal('clientes');
+  protected readonly activeSection = signal('clientes');
   protected readonly loading = signal(true);
   protected readonly profile = signal<UserProfile | null>(null);
   /** The intake the vehicles section highlights; kept for the page's life. */
-  readonly highlightIntakeId = signal('');
+  protected readonly highlightIntakeId = signal('');
   /** Fixed when the page opens, so a page left open across a month keeps its period. */
-  readonly currentPeriod = payrollPeriodOf(new Date(this.clock.now()));
+  protected readonly currentPeriod = payrollPeriodOf(new Date(this.clock.now()));
   private readonly reports = inject(DiagnosticReportsState);
   /** Reports waiting for a quote; filled once the reports section loads. */
   protected readonly pendingReportsCount = this.reports.pendingReportsCount;
@@ -129,7 +129,7 @@ export class MiTallerPage implements OnInit {
     row.scrollLeft = next;
   }
 
-  segmentChanged(event: Event): void {
+  protected segmentChanged(event: Event): void {
     const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
     if (typeof value !== 'string') return;
     this.activeSection.set(value);
@@ -137,14 +137,14 @@ export class MiTallerPage implements OnInit {
   }
 
   /** Starts the active section's load and returns at once; the reception section loads nothing. */
-  loadSectionData(): void {
+  private loadSectionData(): void {
     if (this.activeSection() === 'recepcion') return;
     if (this.activeSection() === 'reportes') void this.reports.loadDiagnosticReports();
     this.loadSeq.update((n) => n + 1);
   }
 
   /** Opens an intake of the vehicles section as a report; the list is not loaded again. */
-  openVehicleReport(entry: ReportEntry): void {
+  protected openVehicleReport(entry: ReportEntry): void {
     this.reports.selectReport(entry);
     this.activeSection.set('reportes');
   }
@@ -159,7 +159,7 @@ export class MiTallerPage implements OnInit {
     this.resendMenu.openResendMenu(record, event);
   }
 
-  closeResendMenu(): void {
+  protected closeResendMenu(): void {
     this.resendMenu.closeResendMenu();
   }
 

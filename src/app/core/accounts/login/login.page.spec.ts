@@ -105,6 +105,16 @@ describe('LoginPage', () => {
     fixture.detectChanges();
     return el();
   };
+  /** Taps the button and goes on at once. */
+  const press = (selector: string) => {
+    const b = view().querySelector<HTMLElement>(selector);
+    if (!b) throw new Error(`no button "${selector}" among ${JSON.stringify(buttonLabels())}`);
+    b.click();
+  };
+  async function tap(selector: string): Promise<void> {
+    press(selector);
+    await pass();
+  }
   const field = (selector: string) => view().querySelector(selector) as (HTMLElement & { value?: string }) | null;
   const emailField = () => field('ion-input[type="email"]');
   const passwordField = () => field('ion-input[autocomplete="current-password"]');
@@ -157,8 +167,7 @@ describe('LoginPage', () => {
     ])('refuses %j / %j before sending anything', async (email, password, text) => {
       await show();
       typeInForm(email, password);
-      await page.login();
-      await pass();
+      await tap('.sign-in');
       expect(errorLine()).toBe(text);
       expect(backend.callsTo('accounts', 'signIn')).toEqual([]);
     });
@@ -184,8 +193,7 @@ describe('LoginPage', () => {
       await show();
       arrange(TestBed.inject(AuthService));
       typeInForm('ana@x.ve', 'equivocada', true);
-      await page.login();
-      await pass();
+      await tap('.sign-in');
       expect(errorLine()).toBe(text);
       expect(form().slice(0, 2)).toEqual(['ana@x.ve', 'equivocada']);
       expect(buttonLabels()).toContain('Iniciar Sesión');
@@ -198,12 +206,12 @@ describe('LoginPage', () => {
       await show();
       const answer = holdSignIn();
       typeInForm('ana@x.ve', 'clave-ana');
-      const running = page.login();
+      press('.sign-in');
       await fixture.whenStable();
       expect(isDisabled('Iniciando sesión...')).toBe(true);
       expect(isDisabled('Vincular huella digital')).toBe(true);
       answer.fail();
-      await running;
+      await pass();
       await fixture.whenStable();
       expect(isDisabled('Iniciar Sesión')).toBe(false);
       expect(isDisabled('Vincular huella digital')).toBe(false);
@@ -212,17 +220,17 @@ describe('LoginPage', () => {
     it('sends a workshop to the sub-role selector and anyone else home, replacing the login entry', async () => {
       await show();
       typeInForm('sol@x.ve', 'clave-sol');
-      const first = page.login();
+      press('.sign-in');
       await pass();
-      await first;
+      await pass();
       expect(navigations()).toEqual([['/role-selector', { replaceUrl: true }]]);
 
       await TestBed.inject(AuthService).logout();
       await showAgain();
       typeInForm('ana@x.ve', 'clave-ana');
-      const second = page.login();
+      press('.sign-in');
       await pass();
-      await second;
+      await pass();
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
       expect(prefs.get(NAME_KEY)).toBe('Ana Pérez');
     });
@@ -231,9 +239,9 @@ describe('LoginPage', () => {
       await show();
       phone.failOn('setCredentials', new Error('keystore locked'));
       typeInForm('ana@x.ve', 'clave-ana', true);
-      const running = page.login();
+      press('.sign-in');
       await pass();
-      await running;
+      await pass();
       expect(shownError()).toBe('');
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
       expect(prefs.get(EMAIL_KEY)).toBe('ana@x.ve');
@@ -251,9 +259,9 @@ describe('LoginPage', () => {
       await show();
       expect(el().querySelector('.welcome-panel')).toBeNull();
       typeInForm('ana@x.ve', 'clave-ana', true);
-      const running = page.login();
+      press('.sign-in');
       await pass();
-      await running;
+      await pass();
       expect(prefs.get(EMAIL_KEY)).toBe('ana@x.ve');
       expect(prefs.get(NAME_KEY)).toBe('Ana Pérez');
       expect([...prefs.values.values()]).not.toContain('clave-ana');
@@ -280,11 +288,11 @@ describe('LoginPage', () => {
       prefs.values.set(EMAIL_KEY, 'ana@x.ve');
       prefs.values.set(NAME_KEY, 'Ana Pérez');
       await show();
-      page.loginWithSavedAccount();
+      await tap('.welcome-panel .sign-in');
       typeInForm('ana@x.ve', 'clave-ana', false);
-      const running = page.login();
+      press('.sign-in');
       await pass();
-      await running;
+      await pass();
       expect(prefs.get(EMAIL_KEY)).toBeNull();
       expect(prefs.get(NAME_KEY)).toBe('Ana Pérez');
       expect(phone.callsOf('setCredentials')).toEqual([]);
@@ -332,8 +340,7 @@ describe('LoginPage', () => {
       prefs.values.set(EMAIL_KEY, 'ana@x.ve');
       await show();
       expect(buttonLabels()).toEqual(['Iniciar Sesión', 'Usar otra cuenta']);
-      page.loginWithSavedAccount();
-      await fixture.whenStable();
+      await tap('.welcome-panel .sign-in');
       expect(buttonLabels()).toContain('Vincular huella digital');
     });
   });
@@ -347,7 +354,7 @@ describe('LoginPage', () => {
     ])('linking with %j / %j is refused before sending', async (email, password, text) => {
       await show();
       typeInForm(email, password);
-      await page.loginWithBiometric();
+      await tap('.fingerprint');
       expect(shownError()).toBe(text);
       expect(backend.callsTo('accounts', 'signIn')).toEqual([]);
       expect(fingerprintLabels()).not.toContain('Verificando...');
@@ -356,9 +363,9 @@ describe('LoginPage', () => {
     it('linking signs in with the typed pair, stores it without a prompt and goes on', async () => {
       await show();
       typeInForm('ana@x.ve', 'clave-ana');
-      const running = page.loginWithBiometric();
+      press('.fingerprint');
       await pass();
-      await running;
+      await pass();
       expect(phone.entries.get(BIOMETRIC_SERVER_ID)).toEqual({ username: 'ana@x.ve', password: 'clave-ana' });
       expect(phone.callsOf('verifyIdentity')).toEqual([]);
       expect(fingerprintLabels()).toEqual(['Iniciar con huella']);
@@ -369,7 +376,7 @@ describe('LoginPage', () => {
     it('linking with a wrong password fails with the table text and stores nothing', async () => {
       await show();
       typeInForm('ana@x.ve', 'equivocada');
-      await page.loginWithBiometric();
+      await tap('.fingerprint');
       expect(shownError()).toBe('Correo o contraseña incorrectos');
       expect(phone.entries.size).toBe(0);
       expect(fingerprintLabels()).toEqual(['Vincular huella digital']);
@@ -379,9 +386,9 @@ describe('LoginPage', () => {
       await show();
       phone.failOn('setCredentials');
       typeInForm('ana@x.ve', 'clave-ana');
-      const running = page.loginWithBiometric();
+      press('.fingerprint');
       await pass();
-      await running;
+      await pass();
       expect(shownError()).toBe('');
       expect(fingerprintLabels()).toEqual(['Vincular huella digital']);
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
@@ -398,7 +405,7 @@ describe('LoginPage', () => {
       phone.entries.set(BIOMETRIC_SERVER_ID, { username: 'ana@x.ve', password: 'clave-ana' });
       await show();
       phone.failOn('verifyIdentity', error);
-      await page.loginWithBiometric();
+      await tap('.fingerprint');
       await fixture.whenStable();
       expect(errorLine()).toBe(text);
       expect(backend.callsTo('accounts', 'signIn')).toEqual([]);
@@ -408,7 +415,7 @@ describe('LoginPage', () => {
     it('a pair whose password has changed fails at the sign-in with the wrong-credentials text', async () => {
       phone.entries.set(BIOMETRIC_SERVER_ID, { username: 'ana@x.ve', password: 'vieja' });
       await show();
-      await page.loginWithBiometric();
+      await tap('.fingerprint');
       expect(shownError()).toBe('Correo o contraseña incorrectos');
       expect(phone.entries.get(BIOMETRIC_SERVER_ID)?.password).toBe('vieja');
     });
@@ -417,12 +424,12 @@ describe('LoginPage', () => {
       phone.entries.set(BIOMETRIC_SERVER_ID, { username: 'ana@x.ve', password: 'clave-ana' });
       await show();
       const answer = holdSignIn();
-      const running = page.loginWithBiometric();
+      press('.fingerprint');
       await fixture.whenStable();
       expect(isDisabled('Verificando...')).toBe(true);
       expect(isDisabled('Iniciar Sesión')).toBe(true);
       answer.fail();
-      await running;
+      await pass();
       await fixture.whenStable();
       expect(isDisabled('Iniciar con huella')).toBe(false);
     });
@@ -432,33 +439,33 @@ describe('LoginPage', () => {
     beforeEach(() => configure());
 
     /** A workshop is signed in and its profile held; then another account signs in. */
-    async function signInWhileOtherHeld(): Promise<{ running: Promise<void> }> {
+    async function signInWhileOtherHeld(): Promise<void> {
       backend.accounts.addAccount('nuevo@x.ve', 'clave-nueva', { uid: 'nuevo' });
       backend.accounts.addAccount('otro@x.ve', 'clave-otro', { uid: 'otro', signedIn: true });
       backend.seed({ 'users/otro': { role: 'taller', displayName: 'Taller Viejo' } });
       await show();
       expect(TestBed.inject(AuthService).currentProfile?.uid).toBe('otro');
       typeInForm('nuevo@x.ve', 'clave-nueva');
-      return { running: page.login() };
+      press('.sign-in');
     }
 
     it('ignores the profile held from before the sign-in and waits for the new one', async () => {
-      const { running } = await signInWhileOtherHeld();
+      await signInWhileOtherHeld();
       await pass(2000);
       expect(navigate).not.toHaveBeenCalled();
       backend.serverWrite([{ kind: 'set', path: 'users/nuevo', data: { role: 'cliente', displayName: 'Nuevo' } }]);
       await pass();
-      await running;
+      await pass();
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
       expect(prefs.get(NAME_KEY)).toBe('Nuevo');
     });
 
     it('goes home without a name when no new profile arrives within 3000 ms', async () => {
-      const { running } = await signInWhileOtherHeld();
+      await signInWhileOtherHeld();
       await pass(2999);
       expect(navigate).not.toHaveBeenCalled();
       await pass(1);
-      await running;
+      await pass();
       // The held workshop profile would have led to the selector and stored its name.
       expect(navigations()).toEqual([['/tabs/home', { replaceUrl: true }]]);
       expect(prefs.get(NAME_KEY)).toBeNull();
@@ -469,9 +476,9 @@ describe('LoginPage', () => {
     it('counts a profile that arrived during the sign-in steps, without waiting', async () => {
       await show();
       typeInForm('sol@x.ve', 'clave-sol');
-      const running = page.login();
+      press('.sign-in');
       await pass(0);
-      await running;
+      await pass();
       expect(navigations()).toEqual([['/role-selector', { replaceUrl: true }]]);
       expect(prefs.get(NAME_KEY)).toBe('Taller Sol');
     });

@@ -167,7 +167,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     this.cardFlipped.set(false);
   }
 
-  async login(): Promise<void> {
+  protected async login(): Promise<void> {
     this.errorMessage.set('');
     const email = this.email();
     const password = this.password();
@@ -203,7 +203,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
   }
 
   /** The device keeps no password: the panel's button opens the form to type it. */
-  loginWithSavedAccount(): void {
+  protected loginWithSavedAccount(): void {
     this.errorMessage.set('');
     this.showWelcomeBack.set(false);
     this.email.set(this.savedAccountEmail());
@@ -211,7 +211,7 @@ export class LoginPage implements ViewWillEnter, ViewDidLeave, OnDestroy {
     this.rememberMe.set(true);
   }
 
-  async loginWithBiometric(): Promise<void> {
+  protected async loginWithBiometric(): Promise<void> {
     this.errorMessage.set('');
     this.biometricLoading.set(true);
     try {

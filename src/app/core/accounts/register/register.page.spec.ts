@@ -21,7 +21,6 @@ describe('RegisterPage', () => {
   let logger: FakeLogger;
   let navigate: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<RegisterPage>;
-  let page: RegisterPage;
 
   const view = () => {
     fixture.detectChanges();
@@ -102,7 +101,6 @@ describe('RegisterPage', () => {
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
     fixture = TestBed.createComponent(RegisterPage);
-    page = fixture.componentInstance;
   });
 
   afterEach(() => {
@@ -194,12 +192,10 @@ describe('RegisterPage', () => {
       await mechanicWithPhotos();
       picker.willPick('moto');
       await tap('Foto de moto');
-      const running = page.submitRegister();
-      await pass();
+      await tap('Registrarme');
       expect(text(view().querySelector('.submit'))).toBe('Creando...');
       expect(button('Cancelar').disabled).toBe(true);
       await finish();
-      await running;
       const uid = newUid();
       expect(backend.callsTo('files', 'upload').map((c) => c.args[0])).toEqual([
         `users/${uid}/profile.jpg`,
@@ -227,8 +223,7 @@ describe('RegisterPage', () => {
       const listen = vi.spyOn(TestBed.inject(AuthService), 'startListeningProfile');
       await tap('Cliente');
       typeAll(owner);
-      void page.submitRegister();
-      await pass();
+      await tap('Crear cuenta');
       expect(listen).toHaveBeenCalledTimes(1);
       await pass(499);
       expect(navigations()).toEqual([]);
@@ -251,10 +246,9 @@ describe('RegisterPage', () => {
     it('works on the values of the moment it started', async () => {
       await tap('Taller');
       typeAll({ ...owner, nombreTaller: 'Taller X', rif: 'J-1', telefonoTaller: '1', direccion: 'A' });
-      const running = page.submitRegister();
+      button('Crear cuenta').click();
       type('nombreTaller', 'Otro');
       await finish();
-      await running;
       expect(stored()).toMatchObject({ nombreTaller: 'Taller X', displayName: 'Taller X', telefono: '1' });
     });
 
@@ -315,8 +309,7 @@ describe('RegisterPage', () => {
       backend.failNext('write', 'unavailable', { match: (p) => p.startsWith('users/'), times: 6 });
       await tap('Cliente');
       typeAll(owner);
-      void page.submitRegister();
-      await pass();
+      await tap('Crear cuenta');
       expect(writes).toHaveBeenCalledTimes(1);
       await pass(999);
       expect(writes).toHaveBeenCalledTimes(1);

@@ -165,7 +165,7 @@ export class RegisterPage implements OnDestroy {
     });
   }
 
-  async submitRegister(): Promise<void> {
+  protected async submitRegister(): Promise<void> {
     if (this.isLoading()) return;
     this.errorMessage.set('');
     if (!this.pending) {

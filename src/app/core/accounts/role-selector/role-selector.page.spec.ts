@@ -20,7 +20,6 @@ describe('RoleSelectorPage', () => {
   let navigate: ReturnType<typeof vi.fn>;
   let auth: AuthService;
   let fixture: ComponentFixture<RoleSelectorPage>;
-  let page: RoleSelectorPage;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const stored = () => backend.read(`users/${UID}`) as Record<string, unknown> & { recepcionUser?: { pin: string } };
@@ -47,7 +46,6 @@ describe('RoleSelectorPage', () => {
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
     auth = TestBed.inject(AuthService);
     fixture = TestBed.createComponent(RoleSelectorPage);
-    page = fixture.componentInstance;
     await settle();
   }
 
@@ -73,9 +71,13 @@ describe('RoleSelectorPage', () => {
     await fixture.whenStable();
   }
 
-  /** Sends the typed entry, as the dialog's button does, and waits for its check. */
+  /** Taps "Acceder" and waits for the check's answer: the dialog closes, or its entry or error line changes. */
   async function send(): Promise<void> {
-    await page.verifyPin();
+    const [entry, error] = [input()?.value, pinError()];
+    await tap('.pin-submit');
+    await vi.waitFor(() => {
+      if (dialogOpen() && input()?.value === entry && pinError() === error) throw new Error('still checking');
+    });
     await settle();
   }
 
@@ -167,7 +169,7 @@ describe('RoleSelectorPage', () => {
       await open({ adminPin: '1234' });
       await tapCard('admin');
       await typePin('1234');
-      await page.verifyPin();
+      await send();
       // The hash is still being derived when the office writes a new PIN.
       backend.serverWrite([{ kind: 'update', path: `users/${UID}`, data: { adminPin: '5555' } }]);
       await vi.waitFor(() =>
@@ -222,9 +224,12 @@ describe('RoleSelectorPage', () => {
       await open({ adminPin: await hashPin('1111', UID) });
       await tapCard('admin');
       await typePin('1111');
-      const checking = page.verifyPin();
+      const derive = vi.spyOn(crypto.subtle, 'deriveBits');
+      await tap('.pin-submit');
       await tap('.pin-close');
-      await checking;
+      await vi.waitFor(() => expect(derive).toHaveBeenCalled());
+      await Promise.all(derive.mock.results.map((r) => r.value));
+      await settle();
       expect(auth.activeSubRole).toBeNull();
       expect(navigate).not.toHaveBeenCalled();
     });
@@ -261,8 +266,8 @@ describe('RoleSelectorPage', () => {
       await tapCard('admin');
       await tap('.pin-close');
       expect(dialogOpen()).toBe(false);
-      // Nothing chosen: Enter with the dialog closed opens nothing.
-      await send();
+      // Nothing chosen, and with the dialog closed there is no entry to send.
+      expect([input(), el().querySelector('.pin-submit')]).toEqual([null, null]);
       expect(auth.activeSubRole).toBeNull();
     });
 

@@ -99,7 +99,7 @@ export class RoleSelectorPage {
   }
 
   /** The dialog's Enter and button; resolves once the entry has been checked. */
-  async verifyPin(): Promise<void> {
+  protected async verifyPin(): Promise<void> {
     if (this.checking) return;
     const role = this.selectedRole();
     const profile = this.profile();

@@ -201,7 +201,10 @@ describe('SettingsPage', () => {
   ])('a failure of %s is logged, keeps the old avatar and closes the overlay', async (_, fail) => {
     await open({ uid: 'u1', photoURL: 'http://files.test/old.jpg' });
     fail();
-    await fixture.componentInstance.onAvatarSelected(new Blob(['x'], { type: 'image/jpeg' }));
+    (el().querySelector('.avatar-change') as HTMLElement).click();
+    await settle();
+    picker.willPick('cara.jpg', 'image/jpeg');
+    sheets[0].buttons[1].handler?.();
     await settle();
     expect(logger.messages('error')).toEqual(['Error al subir foto de perfil:']);
     expect(el().querySelector<HTMLImageElement>('.avatar')?.src).toBe('http://files.test/old.jpg');

@@ -127,7 +127,7 @@ export class SettingsPage {
   }
 
   /** Compresses, uploads and records a new profile picture; a failure keeps the old one and is only logged. */
-  async onAvatarSelected(file: Blob | null | undefined): Promise<void> {
+  private async onAvatarSelected(file: Blob | null | undefined): Promise<void> {
     if (!isPicture(file) || this.busy) return;
     this.busy = true;
     const overlay = await this.loadings.create({ message: 'Subiendo foto...' });

@@ -30,7 +30,6 @@ describe('NominaSection', () => {
   let toasts: ShownToast[];
   let logger: FakeLogger;
   let fixture: ComponentFixture<NominaSection>;
-  let section: NominaSection;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T;
@@ -74,7 +73,6 @@ describe('NominaSection', () => {
       ],
     });
     fixture = TestBed.createComponent(NominaSection);
-    section = fixture.componentInstance;
     fixture.componentRef.setInput('currentPeriod', 'Marzo 2027');
     fixture.componentRef.setInput('uid', 'w1');
     await settle();
@@ -98,7 +96,6 @@ describe('NominaSection', () => {
       entry('c', { mechanicName: 'Ana', totalPay: 1234.7 }),
     ]);
     expect(summary()).toEqual(['Total Nómina $1,235.00', 'Empleados 3', 'Pagados 1 / 3']);
-    expect(section.nominaTotal()).toBe(1235);
     expect(cards().map((c) => text(c.querySelector('.nomina-name')))).toEqual(['Zoe', 'Ana', 'Ana']);
   });
 
@@ -158,7 +155,10 @@ describe('NominaSection', () => {
     service.failNext('setNominaPaid', new Error('unavailable'));
     await tap('.pay-button');
     expect(shown()).toEqual([['Error al actualizar', 'danger']]);
-    expect(section.nominaEntries()[0].paid).toBe(false);
+    expect([cards()[0].classList.contains('paid'), text(cards()[0].querySelector('.pay-state'))]).toEqual([
+      false,
+      'Pendiente',
+    ]);
     expect(logger.messages('error')).toContain('Error updating nomina:');
     $('.pay-button').click();
     $('.pay-button').click();

@@ -49,11 +49,11 @@ export class NominaSection {
   protected readonly texts = NOMINA_TEXTS;
   protected readonly money = formatAmount;
 
-  readonly nominaEntries = signal<NominaEntry[]>([]);
+  protected readonly nominaEntries = signal<NominaEntry[]>([]);
   protected readonly loadingNomina = signal(false);
   protected readonly showAddNominaForm = signal(false);
   protected readonly newNomina = signal<NominaForm>(emptyNominaForm());
-  readonly nominaTotal = computed(() => nominaTotalOf(this.nominaEntries()));
+  protected readonly nominaTotal = computed(() => nominaTotalOf(this.nominaEntries()));
   protected readonly nominaPaid = computed(() => nominaPaidOf(this.nominaEntries()));
   protected readonly heading = computed(() => nominaHeading(this.currentPeriod()));
   protected readonly emptyLine = computed(() => emptyLine(this.currentPeriod()));

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { ReparacionEntry } from '../../../../domain/workshop/reparacion';
+import { getStatusLabel, ReparacionEntry, ReparacionStatus } from '../../../../domain/workshop/reparacion';
 import { LOGGER } from '../../../../platform/logger/logger';
 import { FakeLogger } from '../../../../platform/logger/logger.fake';
 import { FakeAlertPresenter } from '../../../core/services/alert-presenter.fake';
@@ -30,7 +30,6 @@ describe('ReparacionesSection', () => {
   let toasts: ShownToast[];
   let logger: FakeLogger;
   let fixture: ComponentFixture<ReparacionesSection>;
-  let section: ReparacionesSection;
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = <T extends HTMLElement = HTMLElement>(s: string) => el().querySelector(s) as T;
@@ -71,7 +70,6 @@ describe('ReparacionesSection', () => {
       ],
     });
     fixture = TestBed.createComponent(ReparacionesSection);
-    section = fixture.componentInstance;
     fixture.componentRef.setInput('uid', uid);
     await settle();
   }
@@ -155,7 +153,7 @@ describe('ReparacionesSection', () => {
     expect(text('.step-button')).toBe(label);
     await tap('.step-button');
     expect(service.callsOf('updateReparacionStatus')).toEqual([['w1', 'a', next]]);
-    expect(section.reparaciones()[0].status).toBe(next);
+    expect(text('.badge')).toBe(getStatusLabel(next as ReparacionStatus));
   });
 
   it('a failed step keeps the status and says so; a step on its way is not sent twice', async () => {

@@ -64,7 +64,7 @@ export class ReparacionesSection {
   protected readonly nextStatus = getNextStatus;
   protected readonly nextLabel = getNextStatusLabel;
 
-  readonly reparaciones = signal<ReparacionEntry[]>([]);
+  protected readonly reparaciones = signal<ReparacionEntry[]>([]);
   protected readonly loadingReparaciones = signal(false);
   protected readonly reparacionFilter = signal<ReparacionFilter>('todas');
   protected readonly showAddReparacionForm = signal(false);
