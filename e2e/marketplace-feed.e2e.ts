@@ -136,6 +136,8 @@ describe('the marketplace feed', () => {
     await tab('Vehículos');
     if (shots) await page.screenshot({ path: `${shots}/marketplace-choices.png` });
     await page.locator('app-marketplace .choice', { hasText: 'Todos los vehículos publicados' }).click();
+    // The sub-tab introduces itself the first time.
+    await page.locator('app-vehicle-info .submit').click();
     await showing(['Toyota Corolla 2018']);
     const car = (await cardTexts())[0];
     expect(car).toContain('$8,500');

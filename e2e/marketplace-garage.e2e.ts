@@ -127,6 +127,8 @@ describe('the garage, my publications and a swap offer', () => {
     // She offers it for Beto's car from its detail: her one vehicle is chosen already.
     await ana.page.locator('app-marketplace .tab', { hasText: 'Vehículos' }).click();
     await ana.page.locator('app-marketplace .choice', { hasText: 'Todos los vehículos publicados' }).click();
+    // The sub-tab introduces itself the first time.
+    await ana.page.locator('app-vehicle-info .submit').click();
     const fiesta = ana.page.locator('app-feed-card', { hasText: 'Ford Fiesta 2012' });
     await fiesta.waitFor({ timeout: 15_000 });
     await fiesta.locator('article').click({ position: { x: 20, y: 200 } });

@@ -3,6 +3,7 @@ import { acceptWorkshopRequest } from './accept-workshop-request';
 import { adjustCredits } from './adjust-credits';
 import { approveRecharge } from './approve-recharge';
 import { copyOfferPhotos } from './copy-offer-photos';
+import { publishCertifiedListing } from './publish-certified-listing';
 import type { Operation } from './registry';
 import { redeemAccessCode } from './redeem-access-code';
 import { searchWorkshopRecords } from './search-workshop-records';
@@ -16,5 +17,6 @@ export const operations: Operation<OpServices>[] = [
   acceptWorkshopRequest,
   redeemAccessCode,
   copyOfferPhotos,
+  publishCertifiedListing,
   unlockReport,
 ];

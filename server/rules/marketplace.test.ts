@@ -145,7 +145,6 @@ describe('marketplace: publishing', () => {
       vehicle({ verificado: false, sourceVehicleId: 'g1', certScore: undefined }),
       true,
     ],
-    ['a certified vehicle, under review', ana, certified(), true],
     ['a store part without an expiry, by a store', sol, storePart({ tiendaId: 'sol' }), true],
     ['a store part without an expiry, by an owner', ana, storePart(), true],
     [
@@ -161,6 +160,7 @@ describe('marketplace: publishing', () => {
       true,
     ],
     ['in the name of another author', eva, usedPart(), false],
+    ['a certified vehicle, under review (only the trusted operation adds one)', ana, certified(), false],
     ['a certified vehicle that starts active', ana, certified({ estado: 'activo' }), false],
     ['a regular vehicle that starts under review', ana, vehicle({ estado: 'pendiente_aprobacion' }), false],
     ['a certified part', ana, usedPart({ certificado: true, estado: 'pendiente_aprobacion' }), false],

@@ -79,12 +79,18 @@ function endsWithin(v: unknown, days: number, now: number): boolean {
 /** A store part: a part that is not a used one. Only these live without an expiry. */
 const isStorePart = (d: DocumentData) => d['tipo'] === 'repuesto' && d['subTipo'] === undefined;
 
-function validNew(ctx: WriteContext, d: DocumentData): boolean {
+/**
+ * A listing as its author `uid` may add it at the server's time `now`. A certified vehicle passes
+ * here too: it comes only through the trusted operation, which checks the plate's inspection and
+ * then applies these checks itself.
+ */
+export function validNewListing(uid: string | undefined, now: number, d: DocumentData): boolean {
   const created = d['createdAt'];
   const certified = d['certificado'] === true;
   return (
     wellFormed(d) &&
-    d['tiendaId'] === ctx.auth?.uid &&
+    uid !== undefined &&
+    d['tiendaId'] === uid &&
     typeof d['tipo'] === 'string' &&
     hasTitle(d) &&
     typeof d['precio'] === 'number' &&
@@ -93,8 +99,8 @@ function validNew(ctx: WriteContext, d: DocumentData): boolean {
     d['estado'] === initialListingStatus(certified) &&
     REVIEW_FIELDS.every((f) => !(f in d)) &&
     isTime(created) &&
-    Math.abs(created.toMillis() - ctx.now) <= LISTING_CLOCK_ALLOWANCE_MS &&
-    (d['expiresAt'] === undefined ? isStorePart(d) : endsWithin(d['expiresAt'], LONG_LIFE_DAYS, ctx.now))
+    Math.abs(created.toMillis() - now) <= LISTING_CLOCK_ALLOWANCE_MS &&
+    (d['expiresAt'] === undefined ? isStorePart(d) : endsWithin(d['expiresAt'], LONG_LIFE_DAYS, now))
   );
 }
 
@@ -127,7 +133,8 @@ function reviewDecision(ctx: WriteContext, before: DocumentData, after: Document
 /**
  * `marketplace/{id}`: the listings. Every account reads the active ones; the author and
  * administrators read every status, and a query returns only what its reader may read. Only the
- * author writes a listing, within its kind's life; administrators only decide certified vehicles.
+ * author writes a listing, within its kind's life; a certified vehicle only through
+ * `publishCertifiedListing`; administrators only decide certified vehicles.
  */
 export const marketplaceRules: CollectionRules = {
   match: 'marketplace/{id}',
@@ -138,7 +145,12 @@ export const marketplaceRules: CollectionRules = {
       ctx.data['tiendaId'] === ctx.auth.uid ||
       ctx.auth.isAdmin),
   list: (ctx) => ctx.auth !== null,
-  create: (ctx) => ctx.auth !== null && ctx.after !== undefined && validNew(ctx, ctx.after),
+  // A certified vehicle needs its plate's newest inspection, which a rule cannot look up.
+  create: (ctx) =>
+    ctx.auth !== null &&
+    ctx.after !== undefined &&
+    ctx.after['certificado'] !== true &&
+    validNewListing(ctx.auth.uid, ctx.now, ctx.after),
   update: (ctx) => {
     const { before, after } = ctx;
     if (!ctx.auth || !before || !after || !wellFormed(after)) return false;

@@ -5,7 +5,9 @@ import type { RechargeRequest } from '../../../domain/admin/recharge-request';
 import type { UserProfile } from '../../../domain/core/user-profile';
 import type { Inspection } from '../../../domain/dispatch/inspection';
 import { BackendError, Timestamp } from '../../../platform/backend/values';
-import { flushMicrotasks } from '../../../platform/device/clock/clock.fake';
+import { CLOCK } from '../../../platform/device/clock/clock';
+import { FakeClock, flushMicrotasks } from '../../../platform/device/clock/clock.fake';
+import type { MarketplaceListing } from '../../../domain/marketplace/marketplace-listing';
 import { LOGGER } from '../../../platform/logger/logger';
 import { FakeLogger } from '../../../platform/logger/logger.fake';
 import { FakeAlertPresenter } from '../../core/services/alert-presenter.fake';
@@ -20,8 +22,6 @@ import { CertifiedListingsService } from '../services/certified-listings.service
 import { createCertifiedListingsServiceFake } from '../services/certified-listings.service.fake';
 import { RechargeRequestsService } from '../services/recharge-requests.service';
 import { createRechargeRequestsServiceFake } from '../services/recharge-requests.service.fake';
-import { CLOCK } from '../../../platform/device/clock/clock';
-import { FakeClock } from '../../../platform/device/clock/clock.fake';
 import { URL_OPENER } from '../../../platform/device/url-opener/url-opener';
 import { FakeUrlOpener } from '../../../platform/device/url-opener/url-opener.fake';
 import { PaymentMethodsService } from '../services/payment-methods.service';
@@ -59,6 +59,7 @@ describe('AdminPage', () => {
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let payments: ReturnType<typeof createPaymentMethodsServiceFake>;
   let fixture: ComponentFixture<AdminPage>;
+  const clock = new FakeClock(new Date(2027, 0, 9, 10, 30).getTime());
 
   const el = () => fixture.nativeElement as HTMLElement;
   const $ = (s: string) => el().querySelector<HTMLElement>(s);
@@ -97,7 +98,7 @@ describe('AdminPage', () => {
         { provide: LOGGER, useValue: logger },
         { provide: PaymentMethodsService, useValue: payments },
         { provide: UserAdminService, useValue: createUserAdminServiceFake() },
-        { provide: CLOCK, useValue: new FakeClock() },
+        { provide: CLOCK, useValue: clock },
         { provide: URL_OPENER, useValue: new FakeUrlOpener() },
       ],
     });
@@ -399,6 +400,191 @@ describe('AdminPage', () => {
       await settle();
       expect(toasts.map((t) => [t.message, t.color])).toEqual([['Error al rechazar recarga', 'danger']]);
       expect(cards()).toEqual(['r1']);
+    });
+  });
+
+  describe('the certified listing review', () => {
+    const photo = (n: number) => `data:image/jpeg;base64,${n}AAA`;
+    const listing = (id: string, extra: Partial<MarketplaceListing> = {}): MarketplaceListing => ({
+      id,
+      tipo: 'vehiculo',
+      certificado: true,
+      estado: 'pendiente_aprobacion',
+      titulo: `Corolla ${id}`,
+      precio: 12500,
+      plate: 'AB123CD',
+      certScore: 92,
+      vehicleBrand: 'Toyota',
+      vehicleModel: 'Corolla',
+      vehicleYear: 2020,
+      vehicleKm: 50000,
+      tiendaNombre: 'Olga',
+      fotos: [photo(1), photo(2), photo(3)],
+      createdAt: Timestamp.fromDate(new Date(2027, 0, 5, 14, 7)),
+      ...extra,
+    });
+    const cards = () => $$('app-cert-review .card').map((c) => c.dataset['id']);
+    const card = (id: string) => $(`app-cert-review .card[data-id="${id}"]`)!;
+    const head = async (id: string) => {
+      card(id).querySelector<HTMLElement>('.card-head')!.click();
+      await settle();
+    };
+    const pill = async (filter: string) => {
+      $(`app-cert-review .pill[data-filter="${filter}"]`)!.click();
+      await settle();
+    };
+    const pendingBadge = () => text($('app-cert-review .pill[data-filter="pending"] .pill-badge'));
+    const button = (id: string, label: string) =>
+      [...card(id).querySelectorAll<HTMLButtonElement>('.actions button')].find((b) => text(b) === label)!;
+    const rows = (id: string) => [...card(id).querySelectorAll('.row')].map(text);
+    const headOf = (id: string) => [...card(id).querySelectorAll('.head-text > span, .status')].map(text);
+
+    async function openCerts(list: MarketplaceListing[]): Promise<void> {
+      await open(admin, () => certified.answer('getCertifiedListings', list));
+      await tab('certificados');
+    }
+
+    it('lists the pending ones newest first, without a date last, and the other pills by status', async () => {
+      await openCerts([
+        listing('old', { createdAt: Timestamp.fromDate(new Date(2027, 0, 1)) }),
+        listing('undated', { createdAt: undefined }),
+        listing('new'),
+        listing('ok', { estado: 'activo' }),
+        listing('no', { estado: 'rechazado', rejectedReason: 'Fotos borrosas' }),
+        listing('paused', { estado: 'pausado' }),
+      ]);
+      expect(certified.callsOf('getCertifiedListings')).toHaveLength(1);
+      expect(cards()).toEqual(['new', 'old', 'undated']);
+      expect(pendingBadge()).toBe('3');
+      expect(badges()).toContainEqual(['certificados', '3']);
+      expect(headOf('new')).toEqual(['Corolla new', '$12,500', 'Placa: AB123CD', 'Puntuación: 92/100', 'Pendiente']);
+      await pill('approved');
+      expect(cards()).toEqual(['ok']);
+      expect(text(card('ok').querySelector('.status'))).toBe('Aprobado');
+      await pill('rejected');
+      expect(cards()).toEqual(['no']);
+      await pill('all');
+      expect(cards()).toEqual(['new', 'ok', 'no', 'paused', 'old', 'undated']);
+      // A listing its author paused shows only here, with its raw status and no buttons.
+      expect(text(card('paused').querySelector('.status'))).toBe('pausado');
+      await head('paused');
+      expect(card('paused').querySelector('.actions')).toBeNull();
+    });
+
+    it('opens one card at a time, with its facts, photos and the rows that have a value', async () => {
+      await openCerts([
+        listing('a', { descripcion: 'Único dueño' }),
+        listing('b', { fotos: [], vehicleYear: 0, vehicleKm: 0, certScore: 0, plate: '', createdAt: undefined }),
+      ]);
+      await head('a');
+      expect([...card('a').querySelectorAll('.facts > div')].map((d) => [...d.children].map(text).join(' '))).toEqual([
+        'Marca: Toyota',
+        'Modelo: Corolla',
+        'Año: 2020',
+        'Km: 50000',
+      ]);
+      expect(rows('a')).toEqual(['Vendedor: Olga', 'Descripción: Único dueño', 'Fecha: 05/01/2027 14:07']);
+      expect(text(card('a').querySelector('.photos-label'))).toBe('Fotos (3)');
+      expect(card('a').querySelectorAll('.strip img')).toHaveLength(3);
+      expect(card('a').querySelector('.thumb')!.getAttribute('alt')).toBe('Foto vehículo');
+
+      await head('b');
+      expect(card('a').querySelector('.card-body')).toBeNull();
+      expect(headOf('b')).toEqual(['Corolla b', '$12,500', 'Pendiente']);
+      expect(card('b').querySelector('img')).toBeNull();
+      expect([...card('b').querySelectorAll('.facts dd')].map(text)).toEqual(['Toyota', 'Corolla', '-', '-']);
+      expect(rows('b')).toEqual(['Vendedor: Olga']);
+      expect(card('b').querySelector('.photos-label')).toBeNull();
+      await head('b');
+      expect(card('b').querySelector('.card-body')).toBeNull();
+    });
+
+    it('approves after asking: the listing turns active in memory, moves pills and lowers the badge to none', async () => {
+      await openCerts([listing('a')]);
+      await head('a');
+      button('a', 'Aprobar').click();
+      await settle();
+      expect(alerts.last()).toMatchObject({
+        header: 'Aprobar publicación',
+        message: '¿Aprobar "Corolla a"? Será visible en el marketplace.',
+      });
+      // The decision buttons leave the card open.
+      expect(card('a').querySelector('.card-body')).not.toBeNull();
+      await alerts.tap('Cancelar');
+      expect(certified.callsOf('approveListing')).toEqual([]);
+
+      button('a', 'Aprobar').click();
+      await settle();
+      await alerts.tap('Aprobar');
+      await settle();
+      expect(certified.callsOf('approveListing')).toEqual([['a', 'boss', new Date(clock.now())]]);
+      expect(cards()).toEqual([]);
+      expect(text($('app-cert-review .empty'))).toBe('No hay publicaciones pendientes');
+      expect($('app-cert-review .pill-badge')).toBeNull();
+      expect(badges()).toEqual([]);
+      expect(toasts).toEqual([{ message: 'Publicación aprobada', color: 'success', duration: 3000, position: 'top' }]);
+      await pill('approved');
+      expect(cards()).toEqual(['a']);
+      await head('a');
+      expect(card('a').querySelector('.actions')).toBeNull();
+    });
+
+    it.each<[string, string, string[]]>([
+      ['with a reason, shown on the open card', 'Fotos borrosas', ['Motivo rechazo: Fotos borrosas']],
+      ['with none typed, and no reason row', '', []],
+    ])('rejects %s', async (_l, typed, reasonRows) => {
+      await openCerts([listing('a'), listing('b')]);
+      await head('a');
+      button('a', 'Rechazar').click();
+      await settle();
+      expect(alerts.last()).toMatchObject({
+        header: 'Rechazar publicación',
+        message: '¿Rechazar "Corolla a"?',
+        inputs: [{ name: 'reason', type: 'textarea', placeholder: 'Motivo del rechazo (opcional)' }],
+      });
+      await alerts.tap('Rechazar', { reason: typed });
+      await settle();
+      expect(certified.callsOf('rejectListing')).toEqual([['a', 'boss', typed, new Date(clock.now())]]);
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([['Publicación rechazada', 'warning']]);
+      expect(pendingBadge()).toBe('1');
+      await pill('rejected');
+      expect(cards()).toEqual(['a']);
+      expect(card('a').querySelector('.card-body')).not.toBeNull();
+      expect([...card('a').querySelectorAll('.reason')].map(text)).toEqual(reasonRows);
+    });
+
+    it.each<[string, 'approveListing' | 'rejectListing', string, string]>([
+      ['an approval', 'approveListing', 'Aprobar', 'Error al aprobar'],
+      ['a rejection', 'rejectListing', 'Rechazar', 'Error al rechazar'],
+    ])('leaves the listing, filter and count as they were when %s fails', async (_l, call, label, message) => {
+      await openCerts([listing('a')]);
+      certified.failNext(call, new BackendError('permission-denied', 'decided elsewhere'));
+      await head('a');
+      button('a', label).click();
+      await settle();
+      await alerts.tap(label, { reason: '' });
+      await settle();
+      expect(toasts.map((t) => [t.message, t.color])).toEqual([[message, 'danger']]);
+      expect(cards()).toEqual(['a']);
+      expect(pendingBadge()).toBe('1');
+    });
+
+    it('reads the list at every opening; a failed read keeps the list and says so', async () => {
+      await openCerts([listing('a')]);
+      await tab('overview');
+      certified.failNext('getCertifiedListings', new Error('down'));
+      await tab('certificados');
+      expect(certified.callsOf('getCertifiedListings')).toHaveLength(2);
+      expect(cards()).toEqual(['a']);
+      expect(logger.messages('error')).toEqual(['Error loading cert requests:']);
+      expect(toasts.map((t) => [t.message, t.color, t.position])).toEqual([
+        ['Error al cargar solicitudes', 'danger', 'top'],
+      ]);
+      certified.answer('getCertifiedListings', [listing('a'), listing('b', { estado: 'activo' })]);
+      $('app-cert-review .refresh')!.click();
+      await settle();
+      await pill('all');
+      expect(cards()).toEqual(['a', 'b']);
     });
   });
 });

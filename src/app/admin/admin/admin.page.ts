@@ -25,6 +25,8 @@ import { CertifiedListingsService } from '../services/certified-listings.service
 import { RechargeRequestsService } from '../services/recharge-requests.service';
 import { AdminConsole } from './admin-console';
 import { AdminTab, adminTabs, OverviewFigures, pendingLine, userFiguresOf } from './admin-overview';
+import { CertReviewComponent } from './certificados/cert-review.component';
+import { CertReview } from './certificados/cert-review';
 import { LocationMapComponent } from './location-map/location-map.component';
 import { LocationMap } from './location-map/location-map';
 import { PaymentMethodsTabComponent } from './payments/payment-methods-tab.component';
@@ -33,11 +35,6 @@ import { RechargeReviewComponent } from './recharges/recharge-review.component';
 import { RechargeReview } from './recharges/recharge-review';
 import { UserAdminComponent } from './users/user-admin.component';
 import { UserAdmin } from './users/user-admin';
-
-/** Tabs whose screens come later: their title and a line until then. */
-const laterTabs: Partial<Record<AdminTab, string>> = {
-  certificados: 'Certificados',
-};
 
 /**
  * The administrators' console: the overview and the tabs around it. Nothing is read or written
@@ -52,11 +49,12 @@ const laterTabs: Partial<Record<AdminTab, string>> = {
     IonIcon,
     AppHeaderBar,
     RechargeReviewComponent,
+    CertReviewComponent,
     UserAdminComponent,
     PaymentMethodsTabComponent,
     LocationMapComponent,
   ],
-  providers: [AdminConsole, RechargeReview, UserAdmin, PaymentMethodsTab, LocationMap],
+  providers: [AdminConsole, RechargeReview, CertReview, UserAdmin, PaymentMethodsTab, LocationMap],
   templateUrl: './admin.page.html',
   styleUrl: './admin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -71,12 +69,12 @@ export class AdminPage {
   private readonly certified = inject(CertifiedListingsService);
   protected readonly console = inject(AdminConsole);
   private readonly review = inject(RechargeReview);
+  private readonly certReview = inject(CertReview);
   private readonly users = inject(UserAdmin);
   private readonly payments = inject(PaymentMethodsTab);
   private readonly locationMap = inject(LocationMap);
 
   protected readonly tabs = adminTabs;
-  protected readonly laterTabs = laterTabs;
   protected readonly activeTab = signal<AdminTab>('overview');
   protected readonly figures = this.console.figures;
   protected readonly pendingLine = computed(() => pendingLine(this.figures().pendingRechargesCount));
@@ -107,6 +105,7 @@ export class AdminPage {
     if (tab === 'users') this.users.openTab();
     if (tab === 'recharges') this.review.openTab();
     if (tab === 'payments') this.payments.openTab();
+    if (tab === 'certificados') void this.certReview.loadCertRequests();
   }
 
   private checkRole(profile: UserProfile | null): void {

@@ -2,5 +2,10 @@ import { createServiceFake, ServiceFake } from '../../core/services/testing/serv
 import type { CertifiedListingsService } from './certified-listings.service';
 
 export function createCertifiedListingsServiceFake(): ServiceFake<CertifiedListingsService> {
-  return createServiceFake<CertifiedListingsService>({ countPendingCertified: 0 });
+  return createServiceFake<CertifiedListingsService>({
+    countPendingCertified: 0,
+    getCertifiedListings: [],
+    approveListing: undefined,
+    rejectListing: undefined,
+  });
 }

@@ -11,7 +11,7 @@ export interface AlertButtonSpec {
 /** A field inside the alert. */
 export interface AlertInputSpec {
   name: string;
-  type: 'date' | 'text' | 'number';
+  type: 'date' | 'text' | 'number' | 'textarea';
   value?: string;
   placeholder?: string;
   /** Earliest value, for a date or a number. */

@@ -28,6 +28,8 @@ import { FakeGeolocation } from '../../../platform/device/geolocation/geolocatio
 import { HTTP } from '../../../platform/device/http/http';
 import { FakeHttp } from '../../../platform/device/http/http.fake';
 import type { ShownToast } from '../../shared/ui/toast.service.fake';
+import { CertifiedPublicationService } from '../services/certified-publication.service';
+import { createCertifiedPublicationServiceFake } from '../services/certified-publication.service.fake';
 import { MarketplacePage } from './marketplace.page';
 import { SwapOffersService } from '../services/swap-offers.service';
 import { createSwapOffersServiceFake } from '../services/swap-offers.service.fake';
@@ -115,6 +117,7 @@ describe('MarketplacePage', () => {
         { provide: SwapOffersService, useValue: createSwapOffersServiceFake() },
         { provide: GEOLOCATION, useValue: new FakeGeolocation() },
         { provide: HTTP, useValue: http },
+        { provide: CertifiedPublicationService, useValue: createCertifiedPublicationServiceFake() },
         provideToastRecorder(toasts),
       ],
     });
@@ -179,6 +182,7 @@ describe('MarketplacePage', () => {
     expect($('app-feed-card')).toBeNull();
 
     await click($$('.choice')[0]);
+    await click($('app-vehicle-info .submit')!);
     expect(text($('.sub-back'))).toBe('Vehículos Certificados');
     const publish = () => [text($('.publish strong')), text($('.publish span'))];
     expect(publish()).toEqual(['Publicar vehículo certificado', 'Requiere inspección con puntaje ≥ 90']);
@@ -191,7 +195,10 @@ describe('MarketplacePage', () => {
     expect(titles()).toEqual(['Fiesta']);
     expect(publish()).toEqual(['Publicar mi vehículo', 'Publica con cualquier puntaje de inspección']);
 
-    // The hardware back button closes the sub-tab first, then leaves for home.
+    // The hardware back button closes the sub-tab's introduction, then the sub-tab, then leaves for home.
+    back.press();
+    await settle();
+    expect($('app-vehicle-info')).toBeNull();
     back.press();
     await settle();
     expect($$('.choice')).toHaveLength(2);

@@ -55,6 +55,10 @@ import { UsedPartFormSheet } from './publication-forms/used-part-form.component'
 import { WantedRequestFormSheet } from './publication-forms/wanted-request-form.component';
 import { YoBuscoInfo } from './publication-forms/yo-busco-info.component';
 import { UsedPartForm, WantedRequestForm } from './publication-forms.state';
+import { HorizontalTip } from './vehicle-publication/horizontal-tip.component';
+import { VehicleInfo } from './vehicle-publication/vehicle-info.component';
+import { VehiclePublishForm } from './vehicle-publication/vehicle-publish-form.component';
+import { VehiclePublication } from './vehicle-publication.state';
 import {
   feedTab,
   feedTabs,
@@ -94,6 +98,9 @@ const BACK_PRIORITY = 100;
     UsedPartFormSheet,
     WantedRequestFormSheet,
     YoBuscoInfo,
+    VehicleInfo,
+    VehiclePublishForm,
+    HorizontalTip,
     IonHeader,
     IonContent,
     IonIcon,
@@ -118,6 +125,7 @@ const BACK_PRIORITY = 100;
     ListingCity,
     WantedRequestForm,
     UsedPartForm,
+    VehiclePublication,
     PageLayers,
     SellerContact,
     SellerInventory,
@@ -136,7 +144,8 @@ export class MarketplacePage {
   protected readonly cards = inject(CardPhotos);
   protected readonly wanted = inject(WantedRequestForm);
   protected readonly usedPart = inject(UsedPartForm);
-  private readonly layers = inject(PageLayers);
+  protected readonly vehicle = inject(VehiclePublication);
+  protected readonly layers = inject(PageLayers);
   private readonly contact = inject(SellerContact);
   protected readonly inventory = inject(SellerInventory);
   protected readonly garage = inject(Garage);
@@ -224,6 +233,7 @@ export class MarketplacePage {
 
   protected selectVehicleSubTab(key: VehicleSubTab): void {
     this.feed.selectVehicleSubTab(key);
+    this.vehicle.subTabOpened(key);
   }
 
   /** Closes the first open layer in the back button's order; with none open, goes home. */
@@ -251,7 +261,7 @@ export class MarketplacePage {
       itemDetail: { isOpen: () => this.detail.selectedItem() !== null, close: () => this.detail.closeItemDetail() },
       vehicleDetail: { isOpen: () => l.selectedVehicle() !== null, close: () => this.garage.closeVehicleDetail() },
       sellerInventory: { isOpen: this.inventory.showInventory, close: () => this.inventory.closeInventory() },
-      certPublishForm: flag(l.showCertPublishForm),
+      certPublishForm: { isOpen: l.showCertPublishForm, close: () => this.vehicle.cancelCertPublish() },
       yoBuscoForm: { isOpen: this.wanted.showYoBuscoForm, close: () => this.wanted.cancelYoBusco() },
       repuestoForm: { isOpen: this.usedPart.showRepuestoForm, close: () => this.usedPart.cancelRepuesto() },
       yoBuscoInfo: flag(this.wanted.showYoBuscoInfo),
@@ -292,11 +302,13 @@ export class MarketplacePage {
     if (this.cards.onCardHeroClick()) this.viewItemDetail(item);
   }
 
-  /** The tab's publication button: the used-part or the wanted-request form. */
+  /** The tab's publication button: the used-part, the wanted-request or the vehicle form. */
   protected openPublishForm(): void {
     const tab = this.feed.activeTab();
+    const sub = this.subTab();
     if (tab === 'repuestos_usados') this.usedPart.open();
     else if (tab === 'yo_busco') this.wanted.open();
+    else if (sub) this.vehicle.showPublishForm(sub.key === 'certificados' ? 'certificado' : 'regular');
   }
 
   protected openChat(item: MarketplaceListing): Promise<void> {
