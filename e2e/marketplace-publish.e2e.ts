@@ -130,7 +130,15 @@ describe('publishing on the marketplace', () => {
     await expect.poll(() => zoomed.evaluate((img) => (img as HTMLElement).style.transform)).toContain('scale(2.5)');
     await look('market-zoom');
     await page.locator('app-photo-zoom .zoom-close').click();
-    await detail.locator('.close').click();
+    // By keyboard: the detail takes focus, and each Escape closes one layer, the zoom first.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('app-listing-detail'))).toBe(true);
+    await detail.locator('.expand').click();
+    await zoomed.waitFor();
+    await page.keyboard.press('Escape');
+    await zoomed.waitFor({ state: 'detached' });
+    expect(await detail.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await detail.waitFor({ state: 'detached' });
 
     await tab('Yo Busco');
     const info = page.locator('app-yo-busco-info');

@@ -17,7 +17,18 @@ import { DialogFocusDirective } from './dialog-focus.directive';
       >
         <button type="button" class="first">Primero</button>
         <input class="middle" [attr.data-dialog-focus]="startAtField() ? '' : null" />
+        <button type="button" class="zoom" (click)="inner.set(true)">Ampliar</button>
         <button type="button" class="last">Último</button>
+      </div>
+    }
+    @if (inner()) {
+      <div
+        role="dialog"
+        class="inner"
+        appDialogFocus
+        (dialogEscape)="innerEscapes = innerEscapes + 1; inner.set(false)"
+      >
+        <button type="button" class="inner-close">Cerrar</button>
       </div>
     }
   `,
@@ -26,7 +37,9 @@ class Host {
   readonly open = signal(false);
   readonly closable = signal(true);
   readonly startAtField = signal(false);
+  readonly inner = signal(false);
   escapes = 0;
+  innerEscapes = 0;
 }
 
 describe('DialogFocusDirective', () => {
@@ -91,5 +104,27 @@ describe('DialogFocusDirective', () => {
     expect(key('Escape')).toBe(false);
     expect(host.escapes).toBe(0);
     expect($('[role="dialog"]')).not.toBeNull();
+  });
+
+  it('gives the keys to the dialog opened last, one Escape closing one dialog', async () => {
+    const { fixture, $, key, host } = await setUp();
+    $('.zoom').focus();
+    $('.zoom').click();
+    await fixture.whenStable();
+    expect(document.activeElement).toBe($('.inner-close'));
+    // Tab stays in the upper dialog rather than being pulled back into the lower one.
+    expect(key('Tab')).toBe(true);
+    expect(document.activeElement).toBe($('.inner-close'));
+
+    expect(key('Escape')).toBe(true);
+    await fixture.whenStable();
+    expect([host.innerEscapes, host.escapes]).toEqual([1, 0]);
+    expect($('.inner')).toBeNull();
+    expect($('[role="dialog"]')).not.toBeNull();
+    expect(document.activeElement).toBe($('.zoom'));
+
+    expect(key('Escape')).toBe(true);
+    await fixture.whenStable();
+    expect([host.innerEscapes, host.escapes]).toEqual([1, 1]);
   });
 });

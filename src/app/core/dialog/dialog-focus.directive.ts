@@ -25,6 +25,9 @@ function focusControl(el: HTMLElement): void {
   (inner ?? el).focus();
 }
 
+/** The dialogs on screen, the latest opened last: only it answers the keyboard. */
+const openDialogs: DialogFocusDirective[] = [];
+
 /**
  * A dialog drawn over the page: focus moves into it when it opens (to the control marked
  * `data-dialog-focus`, else the first one), Tab and Shift+Tab stay inside
@@ -43,11 +46,13 @@ export class DialogFocusDirective {
     const before = deepActive(this.doc);
     const onKey = (event: KeyboardEvent) => this.onKey(event);
     this.doc.addEventListener('keydown', onKey, true);
+    openDialogs.push(this);
     afterNextRender(() => {
       if (!this.host.contains(this.doc.activeElement)) this.focusFirst();
     });
     inject(DestroyRef).onDestroy(() => {
       this.doc.removeEventListener('keydown', onKey, true);
+      openDialogs.splice(openDialogs.indexOf(this), 1);
       if (before instanceof HTMLElement && before.isConnected) before.focus();
     });
   }
@@ -70,6 +75,8 @@ export class DialogFocusDirective {
   }
 
   private onKey(event: KeyboardEvent): void {
+    // A dialog opened over this one (a photo over its listing) takes the keys first.
+    if (openDialogs[openDialogs.length - 1] !== this) return;
     if (event.key === 'Escape') {
       if (!this.dialogClosable()) return;
       event.preventDefault();

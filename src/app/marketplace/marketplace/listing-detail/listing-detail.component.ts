@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/standalone';
+import { DialogFocusDirective } from '../../../core/dialog/dialog-focus.directive';
 import { listingKindOf, type MarketplaceListing } from '../../../../domain/marketplace/marketplace-listing';
 import { textOf } from '../../../../domain/stored-values';
 import { formatBolivarPrice } from '../../../core/helpers/bolivar-price';
@@ -14,7 +15,7 @@ interface Fact {
 /** The listing detail sheet: its pictures, data and actions; the page holds what it shows. */
 @Component({
   selector: 'app-listing-detail',
-  imports: [IonIcon],
+  imports: [DialogFocusDirective, IonIcon],
   templateUrl: './listing-detail.component.html',
   styleUrl: './listing-detail.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

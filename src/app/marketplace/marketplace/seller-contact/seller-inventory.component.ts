@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonIcon, IonSpinner } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { DialogFocusDirective } from '../../../core/dialog/dialog-focus.directive';
 import { chevronForward, cube, storefront } from 'ionicons/icons';
 import { firstPhoto, type MarketplaceListing } from '../../../../domain/marketplace/marketplace-listing';
 import { textOf } from '../../../../domain/stored-values';
@@ -16,7 +17,7 @@ const KIND_LABELS: Readonly<Record<string, string>> = { repuesto: 'Repuesto', ve
  */
 @Component({
   selector: 'app-seller-inventory',
-  imports: [IonIcon, IonSpinner],
+  imports: [DialogFocusDirective, IonIcon, IonSpinner],
   templateUrl: './seller-inventory.component.html',
   styleUrl: './seller-inventory.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
