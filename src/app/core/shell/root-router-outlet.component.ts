@@ -33,8 +33,8 @@ export class RootOutletRef {
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-router-outlet',
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
-  // As Ionic's own outlet: the pages in it are checked whenever the app is.
-  changeDetection: ChangeDetectionStrategy.Default,
+  // Its pages are OnPush with signals, which mark their own views; the outlet holds no state of its own.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RootRouterOutlet extends IonicRouterOutlet implements OnDestroy {
   private readonly ref = inject(RootOutletRef);
