@@ -1,4 +1,5 @@
 import type { UserProfile } from '../../../domain/core/user-profile';
+import { hasStoredRole, type UserRole } from '../../../domain/core/user-role';
 
 /** The overview's figures; each read that fails leaves only its own at 0. */
 export interface OverviewFigures {
@@ -26,7 +27,7 @@ export function userFiguresOf(
   users: readonly Pick<UserProfile, 'role'>[] | null | undefined,
 ): Pick<OverviewFigures, 'totalUsers' | 'totalClients' | 'totalMechanics' | 'totalTalleres'> {
   const list = users ?? [];
-  const count = (role: string) => list.filter((u) => u.role === role).length;
+  const count = (role: UserRole) => list.filter((u) => hasStoredRole(u, role)).length;
   return {
     totalUsers: list.length,
     totalClients: count('cliente'),

@@ -1,4 +1,6 @@
 import type { UserProfile } from '../../../../domain/core/user-profile';
+import { hasStoredRole } from '../../../../domain/core/user-role';
+import { can } from '../../../../domain/roles';
 
 /** A loaded account as the tab holds it: its stored fields with `uid`. */
 export type AdminUser = UserProfile;
@@ -50,13 +52,14 @@ export function balanceOf(u: Partial<AdminUser>): number {
   return typeof u.credits === 'number' && Number.isFinite(u.credits) ? u.credits : 0;
 }
 
-export const isMechanic = (u: Partial<AdminUser>): boolean => u.role === 'mecanico';
+/** Only mechanics are given the direct-start grant. */
+export const isMechanic = (u: Partial<AdminUser>): boolean => can(u, 'startsDirectInspections');
 export const hasDirect = (u: Partial<AdminUser>): boolean => isMechanic(u) && u.canStartDirectInspection === true;
 export const isRestricted = (u: Partial<AdminUser>): boolean => u.isRestricted === true;
 
 /** "No disponible" only for mechanics and workshops stored as exactly unavailable. */
 export function showsUnavailable(u: Partial<AdminUser>): boolean {
-  return u.isAvailable === false && (u.role === 'mecanico' || u.role === 'taller');
+  return u.isAvailable === false && can(u, 'dispatches');
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -64,7 +67,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 /** The users the pill and the search let through, in the loaded order. */
 export function filterUsers(all: readonly AdminUser[], filter: UserFilter, search: string): AdminUser[] {
   let list = all.filter((u) =>
-    filter === 'all' ? true : filter === 'mecanico_directo' ? hasDirect(u) : u.role === filter,
+    filter === 'all' ? true : filter === 'mecanico_directo' ? hasDirect(u) : hasStoredRole(u, filter),
   );
   if (search.trim() !== '') {
     const needle = search.toLowerCase();
