@@ -28,27 +28,39 @@ export interface CompiledQuery {
   sortRank(doc: StoredDocument): number;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * Reads a field of a document's data, as `getAt` does. A document's data is always a plain map, so
+ * a top-level field is read without checking that again: this runs for every view a write meets.
+ */
+function fieldReader(segments: readonly string[]): (data: DocumentData) => unknown {
+  if (segments.length !== 1) return (data) => getAt(data, segments);
+  const name = segments[0];
+  return (data) => (hasOwn.call(data, name) ? data[name] : undefined);
+}
+
 function filterMatcher(f: NormalizedFilter): (data: DocumentData) => boolean {
-  const segments = f.segments;
+  const read = fieldReader(f.segments);
   switch (f.op) {
     case '==': {
       const expected = f.value;
       return (data) => {
-        const v = getAt(data, segments);
+        const v = read(data);
         return v !== undefined && valuesEqual(v, expected);
       };
     }
     case 'in': {
       const keys = new Set((f.value as unknown[]).map(valueKey));
       return (data) => {
-        const v = getAt(data, segments);
+        const v = read(data);
         return v !== undefined && keys.has(valueKey(v));
       };
     }
     case 'array-contains': {
       const expected = f.value;
       return (data) => {
-        const v = getAt(data, segments);
+        const v = read(data);
         return Array.isArray(v) && v.some((x) => valuesEqual(x, expected));
       };
     }
@@ -61,25 +73,26 @@ export function compileQuery(spec: QuerySpec | NormalizedQuery): CompiledQuery {
   const orders = query.orderBy;
   const idSign = orders.length > 0 && orders[orders.length - 1].direction === 'desc' ? -1 : 1;
   const descending = orders.map((o) => o.direction === 'desc');
+  const readers = orders.map((o) => fieldReader(o.segments));
   // Reused: a rank is taken and done with before the next one.
   const values: unknown[] = [];
   const orderedValues = (doc: StoredDocument) => {
-    for (let i = 0; i < orders.length; i++) values[i] = getAt(doc.data, orders[i].segments);
+    for (let i = 0; i < readers.length; i++) values[i] = readers[i](doc.data);
     return values;
   };
   return {
     query,
     key: query.key,
     matches(data) {
-      for (const t of tests) if (!t(data)) return false;
+      for (let i = 0; i < tests.length; i++) if (!tests[i](data)) return false;
       // A document without an ordered field is left out.
-      for (const o of orders) if (getAt(data, o.segments) === undefined) return false;
+      for (let i = 0; i < readers.length; i++) if (readers[i](data) === undefined) return false;
       return true;
     },
     compare(a, b) {
-      for (const o of orders) {
-        const c = compareValues(getAt(a.data, o.segments), getAt(b.data, o.segments));
-        if (c !== 0) return o.direction === 'desc' ? -c : c;
+      for (let i = 0; i < readers.length; i++) {
+        const c = compareValues(readers[i](a.data), readers[i](b.data));
+        if (c !== 0) return descending[i] ? -c : c;
       }
       return idSign * compareStrings(a.id, b.id);
     },

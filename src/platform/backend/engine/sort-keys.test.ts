@@ -83,6 +83,26 @@ describe('sort keys', () => {
     for (let i = 0; i < 300; i++) expect(valueSortKey(randomValue(next))).toMatch(/^[\0-\xff]*$/);
   });
 
+  it.each(['asc', 'desc'] as const)(
+    'rank a document led by a number or a timestamp as its whole key would (%s)',
+    (direction) => {
+      const q = compileQuery({ collection: 'items', orderBy: [{ field: 'a', direction }, { field: 'b' }] });
+      const leads = [
+        ...NUMBERS,
+        ...NUMBERS.map((n) => n * 3 + 0.25),
+        ...SECONDS.map((s) => new Timestamp(s, 5)),
+        new Timestamp(-1, 999_999_999),
+      ];
+      const docs: StoredDocument[] = leads.map((a, i) => ({
+        path: `items/${i}`,
+        id: String(i),
+        data: deepFreeze({ a, b: 'x' }),
+        version: 1,
+      }));
+      expect(docs.map((d) => q.sortRank(d))).toEqual(docs.map((d) => keyRank(q.sortKey(d))));
+    },
+  );
+
   it.each<QuerySpec['orderBy']>([
     [],
     [{ field: 'a' }],

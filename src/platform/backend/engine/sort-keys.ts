@@ -23,24 +23,36 @@ const LIST = 7;
 const MAP = 8;
 
 const float = new Float64Array(1);
-const bytes = new Uint8Array(float.buffer);
-// A float64's bytes, most significant first.
-const BYTE_ORDER =
-  new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? [7, 6, 5, 4, 3, 2, 1, 0] : [0, 1, 2, 3, 4, 5, 6, 7];
+const words = new Uint32Array(float.buffer);
+// The float64's more significant 32 bits are in the second word on a little-endian machine.
+const HIGH = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 1 : 0;
+const LOW = 1 - HIGH;
+// A number's eight key bytes as two words, most significant first; set by `numberWords`.
+let high = 0;
+let low = 0;
 
-function pushNumber(out: number[], n: number): void {
+function numberWords(n: number): void {
   if (Number.isNaN(n)) {
     // Below every other number, -Infinity included (its key starts 00 0F).
-    for (let i = 0; i < 8; i++) out.push(0);
+    high = 0;
+    low = 0;
     return;
   }
   float[0] = n === 0 ? 0 : n; // -0 equals 0
   // Negative numbers have every bit inverted, others only the sign: unsigned order is numeric order.
-  const negative = bytes[BYTE_ORDER[0]] >= 0x80;
-  for (let i = 0; i < 8; i++) {
-    const b = bytes[BYTE_ORDER[i]];
-    out.push(negative ? 0xff - b : i === 0 ? b ^ 0x80 : b);
+  if (words[HIGH] >= 0x80000000) {
+    high = ~words[HIGH] >>> 0;
+    low = ~words[LOW] >>> 0;
+  } else {
+    high = (words[HIGH] ^ 0x80000000) >>> 0;
+    low = words[LOW];
   }
+}
+
+function pushNumber(out: number[], n: number): void {
+  numberWords(n);
+  out.push(high >>> 24, (high >>> 16) & 0xff, (high >>> 8) & 0xff, high & 0xff);
+  out.push(low >>> 24, (low >>> 16) & 0xff, (low >>> 8) & 0xff, low & 0xff);
 }
 
 // Each UTF-16 unit gets its code point rank (surrogates after E000-FFFF), written in one to three
@@ -168,6 +180,16 @@ export function rowRank(
   id: string,
   idDescending: boolean,
 ): number {
+  // A number or a timestamp first fills the rank by itself: its tag and the top 45 bits of the
+  // number (the seconds), read straight from the float's words.
+  const first = values.length > 0 ? values[0] : undefined;
+  const tag = typeof first === 'number' ? NUMBER : first instanceof Timestamp ? TIMESTAMP : 0;
+  if (tag !== 0) {
+    numberWords(tag === NUMBER ? (first as number) : (first as Timestamp).seconds);
+    return descending[0]
+      ? (0xff - tag) * 2 ** 45 + (~high >>> 0) * 2 ** 13 + ((~low >>> 19) & 0x1fff)
+      : tag * 2 ** 45 + high * 2 ** 13 + (low >>> 19);
+  }
   scratch.length = 0;
   pushRow(scratch, values, descending, id, idDescending, 7);
   return unitsRank(scratch);

@@ -31,6 +31,9 @@ export class SortedList<T> {
   /** Fenwick tree over chunk sizes (1-based); rebuilt when chunks split or merge. */
   private tree: number[] = [0];
   private size = 0;
+  /** Where `find` found its item: chunk and place. */
+  private foundChunk = -1;
+  private foundAt = -1;
   private readonly maxChunk: number;
   private readonly rank: (item: T) => number;
   private readonly exactBelow: number;
@@ -89,8 +92,9 @@ export class SortedList<T> {
 
   /** Removes `item` (the same object); returns the position it had, or -1 when it is absent. */
   remove(item: T): number {
-    const [c, i] = this.find(item, this.rank(item));
-    if (c < 0) return -1;
+    if (!this.find(item, this.rank(item))) return -1;
+    const c = this.foundChunk;
+    const i = this.foundAt;
     const index = this.before(c) + i;
     this.takeOut(c, i);
     this.removed(c);
@@ -99,14 +103,21 @@ export class SortedList<T> {
 
   /**
    * Puts `next` in the place of `old` (the same object, which must be present): its old and new
-   * positions, as `remove` and then `insert` would give them. A move inside one ordered chunk
-   * leaves the chunk sizes as they are.
+   * positions, as `remove` and then `insert` would give them. A move inside one chunk leaves the
+   * chunk sizes as they are, and one that keeps its place among its neighbours costs no search.
    */
   replace(old: T, next: T): [number, number] {
     const rank = this.rank(next);
-    const [c, i] = this.find(old, this.rank(old));
-    if (c < 0) return [-1, this.insertRanked(next, rank)];
+    if (!this.find(old, this.rank(old))) return [-1, this.insertRanked(next, rank)];
+    const c = this.foundChunk;
+    const i = this.foundAt;
     const start = this.before(c);
+    if (this.staysAt(c, i, next, rank)) {
+      this.chunks[c][i] = next;
+      this.ranks[c][i] = rank;
+      if (i === this.ranks[c].length - 1) this.tops[c] = rank;
+      return [start + i, start + i];
+    }
     this.takeOut(c, i);
     const chunk = this.chunks[c];
     const n = chunk.length;
@@ -119,6 +130,34 @@ export class SortedList<T> {
     }
     this.removed(c);
     return [start + i, this.insertRanked(next, rank)];
+  }
+
+  /**
+   * Whether `next` may take the place of the item at `i` in chunk `c` as it is: above the item
+   * before it and below the one after it (in an unordered chunk, above the chunks before and below
+   * the chunk's greatest, which it must not replace).
+   */
+  private staysAt(c: number, i: number, next: T, rank: number): boolean {
+    const last = this.chunks[c].length - 1;
+    const abovePrevious =
+      i > 0 && !this.loose[c] ? this.against(c, i - 1, next, rank) < 0 : this.aboveChunk(c - 1, next, rank);
+    if (!abovePrevious) return false;
+    if (this.loose[c]) return i < last && this.against(c, last, next, rank) > 0;
+    if (i < last) return this.against(c, i + 1, next, rank) > 0;
+    // The chunk's greatest: below the next chunk's least, known only when that one is ordered.
+    const d = c + 1;
+    if (d === this.chunks.length) return true;
+    return !this.loose[d] && this.against(d, 0, next, rank) > 0;
+  }
+
+  /** Whether `item` sorts after every item of chunk `c` (true for no chunk). */
+  private aboveChunk(c: number, item: T, rank: number): boolean {
+    return c < 0 || this.against(c, this.chunks[c].length - 1, item, rank) < 0;
+  }
+
+  /** Chunk `c` starts before the exact bound (every chunk holds an item, so one at or past it does not). */
+  private exact(c: number): boolean {
+    return c < this.exactBelow && this.before(c) < this.exactBelow;
   }
 
   private insertRanked(item: T, rank: number): number {
@@ -135,7 +174,7 @@ export class SortedList<T> {
     const ranks = this.ranks[c];
     const start = this.before(c);
     let i: number;
-    if (start >= this.exactBelow) {
+    if (c >= this.exactBelow || start >= this.exactBelow) {
       // Past the bound only the greatest item must stay last.
       this.loose[c] = true;
       i = chunk.length;
@@ -181,7 +220,7 @@ export class SortedList<T> {
     const ranks = this.ranks[c];
     const last = chunk.length - 1;
     // A chunk before the bound is ordered here (find settled it).
-    if (!this.loose[c] && this.before(c) < this.exactBelow) {
+    if (!this.loose[c] && this.exact(c)) {
       chunk.splice(i, 1);
       ranks.splice(i, 1);
       return;
@@ -230,22 +269,36 @@ export class SortedList<T> {
 
   /** An unordered chunk that now starts before the bound (the ones before it shrank) is ordered. */
   private settle(c: number): void {
-    if (this.loose[c] && this.before(c) < this.exactBelow) this.order(c);
+    if (this.loose[c] && this.exact(c)) this.order(c);
   }
 
-  /** The chunk and place of `item` (the same object), or [-1, -1]. */
-  private find(item: T, rank: number): [number, number] {
+  /** Finds `item` (the same object) and leaves its chunk and place in `foundChunk` and `foundAt`. */
+  private find(item: T, rank: number): boolean {
     let c = this.chunkFor(item, rank);
     if (c < this.chunks.length) {
       this.settle(c);
       const i = this.loose[c] ? this.chunks[c].indexOf(item) : this.searchChunk(c, item, rank);
-      if (this.chunks[c][i] === item) return [c, i];
+      if (this.chunks[c][i] === item) return this.found(c, i);
     }
     // Not where its order puts it: find it by identity.
     c = this.chunks.findIndex((chunk) => chunk.includes(item));
-    if (c < 0) return [-1, -1];
+    if (c < 0) return false;
     this.settle(c);
-    return [c, this.chunks[c].indexOf(item)];
+    return this.found(c, this.chunks[c].indexOf(item));
+  }
+
+  // In an unordered chunk: by rank first, a number read side by side, then by identity.
+  private scanChunk(c: number, item: T, rank: number): number {
+    const ranks = this.ranks[c];
+    const chunk = this.chunks[c];
+    for (let k = 0; k < ranks.length; k++) if (ranks[k] === rank && chunk[k] === item) return k;
+    return -1;
+  }
+
+  private found(c: number, i: number): true {
+    this.foundChunk = c;
+    this.foundAt = i;
+    return true;
   }
 
   // Bookkeeping after one item left chunk `c`.
