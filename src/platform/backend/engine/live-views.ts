@@ -91,6 +91,10 @@ class Listeners<T> {
 
 class View implements QueryView {
   readonly listeners = new Listeners<QueryListener>();
+  /** The writes of the commit being processed that may change the view, gathered by `collect`. */
+  readonly touching: DocumentWrite[] = [];
+  /** Which round of `LiveViews.process` `touching` belongs to. */
+  round = 0;
   /** Every matching document in result order; the result is its first `limit` entries. */
   private readonly matches: SortedList<StoredDocument>;
   readonly compare: (a: StoredDocument, b: StoredDocument) => number;
@@ -310,30 +314,37 @@ class CollectionViews {
     if (index.byKey.size === 0) fields.delete(entry.field);
   }
 
-  /** Every view that the write can affect: it matched before, or may match after. */
-  collect(write: DocumentWrite, into: Map<View, DocumentWrite[]>): void {
-    const add = (set: Set<View> | undefined) => {
-      if (!set) return;
-      for (const v of set) {
-        const list = into.get(v);
-        if (!list) into.set(v, [write]);
-        else if (list[list.length - 1] !== write) list.push(write);
-      }
-    };
-    add(this.unindexed);
-    const datas = [write.before?.data, write.after?.data];
+  /**
+   * Every view that the write can affect (it matched before, or may match after) joins `into`
+   * once per round, with the write added to its `touching`.
+   */
+  collect(write: DocumentWrite, into: View[], round: number): void {
+    if (this.unindexed.size > 0) touch(this.unindexed, write, into, round);
     for (const index of this.eq.values()) {
-      for (const data of datas) {
-        const v = getAt(data, index.segments);
-        if (v !== undefined) add(index.byKey.get(valueKey(v)));
+      for (let side = 0; side < 2; side++) {
+        const v = getAt((side === 0 ? write.before : write.after)?.data, index.segments);
+        if (v !== undefined) touch(index.byKey.get(valueKey(v)), write, into, round);
       }
     }
     for (const index of this.arr.values()) {
-      for (const data of datas) {
-        const v = getAt(data, index.segments);
-        if (Array.isArray(v)) for (const x of v) add(index.byKey.get(valueKey(x)));
+      for (let side = 0; side < 2; side++) {
+        const v = getAt((side === 0 ? write.before : write.after)?.data, index.segments);
+        if (Array.isArray(v)) for (const x of v) touch(index.byKey.get(valueKey(x)), write, into, round);
       }
     }
+  }
+}
+
+function touch(views: Set<View> | undefined, write: DocumentWrite, into: View[], round: number): void {
+  if (!views) return;
+  for (const v of views) {
+    if (v.round !== round) {
+      v.round = round;
+      v.touching.length = 0;
+      into.push(v);
+    }
+    const list = v.touching;
+    if (list.length === 0 || list[list.length - 1] !== write) list.push(write);
   }
 }
 
@@ -355,6 +366,9 @@ export class LiveViews {
   private hold: DeltaHold | null = null;
   private readonly pending: { writes: readonly DocumentWrite[]; sequence: number }[] = [];
   private delivering = false;
+  /** Counts calls of `process`; with `affected`, reused by each, so a commit allocates no index of its views. */
+  private rounds = 0;
+  private readonly affected: View[] = [];
   private readonly detach: () => void;
   private readonly onListenerError: (err: unknown) => void;
 
@@ -466,13 +480,16 @@ export class LiveViews {
   // Every view takes the commit before any listener hears of it; then each view's listeners, as
   // they were when it took it, then those of the written documents.
   private process(writes: readonly DocumentWrite[], sequence: number): void {
-    const affected = new Map<View, DocumentWrite[]>();
-    for (const w of writes) this.byCollection.get(w.collection)?.collect(w, affected);
+    const round = ++this.rounds;
+    const affected = this.affected;
+    affected.length = 0;
+    for (const w of writes) this.byCollection.get(w.collection)?.collect(w, affected, round);
     const deliveries: { listeners: Listeners<QueryListener>; list: readonly QueryListener[]; delta: QueryDelta }[] = [];
-    for (const [view, list] of affected) {
+    for (let i = 0; i < affected.length; i++) {
+      const view = affected[i];
       // A view made by a listener while this commit waited already holds it.
-      if (view.since >= sequence) continue;
-      const changes = view.applyWrites(list);
+      const changes = view.since < sequence ? view.applyWrites(view.touching) : null;
+      view.touching.length = 0;
       if (!changes) continue;
       const delta = view.delta(changes);
       if (view.listeners.size === 0 || this.hold?.(view, delta)) continue;
