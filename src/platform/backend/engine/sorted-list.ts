@@ -95,7 +95,7 @@ export class SortedList<T> {
     if (!this.find(item, this.rank(item))) return -1;
     const c = this.foundChunk;
     const i = this.foundAt;
-    const index = this.before(c) + i;
+    const index = this.start(c) + i;
     this.takeOut(c, i);
     this.removed(c);
     return index;
@@ -111,7 +111,7 @@ export class SortedList<T> {
     if (!this.find(old, this.rank(old))) return [-1, this.insertRanked(next, rank)];
     const c = this.foundChunk;
     const i = this.foundAt;
-    const start = this.before(c);
+    const start = this.start(c);
     if (this.staysAt(c, i, next, rank)) {
       this.chunks[c][i] = next;
       this.ranks[c][i] = rank;
@@ -142,7 +142,7 @@ export class SortedList<T> {
     const abovePrevious =
       i > 0 && !this.loose[c] ? this.against(c, i - 1, next, rank) < 0 : this.aboveChunk(c - 1, next, rank);
     if (!abovePrevious) return false;
-    if (this.loose[c]) return i < last && this.against(c, last, next, rank) > 0;
+    if (this.loose[c]) return i < last && this.topAgainst(c, next, rank) > 0;
     if (i < last) return this.against(c, i + 1, next, rank) > 0;
     // The chunk's greatest: below the next chunk's least, known only when that one is ordered.
     const d = c + 1;
@@ -152,7 +152,22 @@ export class SortedList<T> {
 
   /** Whether `item` sorts after every item of chunk `c` (true for no chunk). */
   private aboveChunk(c: number, item: T, rank: number): boolean {
-    return c < 0 || this.against(c, this.chunks[c].length - 1, item, rank) < 0;
+    return c < 0 || this.topAgainst(c, item, rank) < 0;
+  }
+
+  /** How the greatest item of chunk `c` sorts against `item`: its rank is at hand in `tops`. */
+  private topAgainst(c: number, item: T, rank: number): number {
+    const top = this.tops[c];
+    if (top !== rank) return top < rank ? -1 : 1;
+    return this.compare(this.chunks[c][this.chunks[c].length - 1], item);
+  }
+
+  /**
+   * Where chunk `c` starts, exactly when it may start before the bound; past it, the bound itself
+   * (every chunk holds an item, so one at or past the bound starts there or later).
+   */
+  private start(c: number): number {
+    return c >= this.exactBelow ? this.exactBelow : this.before(c);
   }
 
   /** Chunk `c` starts before the exact bound (every chunk holds an item, so one at or past it does not). */
@@ -172,13 +187,13 @@ export class SortedList<T> {
     const c = Math.min(this.chunkFor(item, rank), this.chunks.length - 1);
     const chunk = this.chunks[c];
     const ranks = this.ranks[c];
-    const start = this.before(c);
+    const start = this.start(c);
     let i: number;
-    if (c >= this.exactBelow || start >= this.exactBelow) {
+    if (start >= this.exactBelow) {
       // Past the bound only the greatest item must stay last.
       this.loose[c] = true;
       i = chunk.length;
-      if (this.against(c, i - 1, item, rank) > 0) {
+      if (this.topAgainst(c, item, rank) > 0) {
         chunk.push(chunk[i - 1]);
         ranks.push(ranks[i - 1]);
         i--;
@@ -348,7 +363,8 @@ export class SortedList<T> {
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       const top = this.tops[mid];
-      if (top !== rank ? top < rank : this.against(mid, this.chunks[mid].length - 1, item, rank) < 0) lo = mid + 1;
+      if (top !== rank ? top < rank : this.compare(this.chunks[mid][this.chunks[mid].length - 1], item) < 0)
+        lo = mid + 1;
       else hi = mid;
     }
     return lo;
