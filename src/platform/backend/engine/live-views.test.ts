@@ -142,6 +142,51 @@ describe('LiveViews', () => {
     for (const s of state) expect(s.docs).toEqual(db.query(s.spec));
   });
 
+  it('keeps small windows over a long list right through moves across the edge, ties and deletions', () => {
+    const next = random(23);
+    const db = new DocumentDatabase();
+    const ops: WriteOp[] = [];
+    // Few distinct values, so ranks tie and the second field and the id decide.
+    const data = () => ({
+      status: next() < 0.8 ? 'open' : 'closed',
+      a: Math.floor(next() * 6),
+      b: Math.floor(next() * 4),
+    });
+    for (let i = 0; i < 2500; i++) ops.push({ kind: 'set', path: `w/d${i}`, data: data() });
+    for (let i = 0; i < ops.length; i += 500) db.commit(ops.slice(i, i + 500), NOW);
+    const views = new LiveViews(db);
+    const open = [{ field: 'status', op: '==' as const, value: 'open' }];
+    const specs: QuerySpec[] = [
+      { collection: 'w', where: open, orderBy: [{ field: 'a', direction: 'desc' }, { field: 'b' }], limit: 5 },
+      { collection: 'w', orderBy: [{ field: 'b' }, { field: 'a', direction: 'desc' }], limit: 300 },
+      { collection: 'w', where: open, orderBy: [{ field: 'a' }], limit: 1 },
+    ];
+    const state = specs.map((spec) => {
+      const s = { spec, docs: [] as readonly StoredDocument[] };
+      s.docs = views.watchQuery(spec, (delta) => {
+        expect(replay(s.docs, delta.changes)).toEqual(delta.docs);
+        s.docs = delta.docs;
+      }).initial;
+      return s;
+    });
+    for (let step = 0; step < 3000; step++) {
+      // Writes lean on the documents at the front of each window, so members leave and come back.
+      const front = state[step % 3].docs;
+      const path =
+        next() < 0.4 && front.length > 0
+          ? front[Math.floor(next() * front.length)].path
+          : `w/d${Math.floor(next() * 2600)}`;
+      const r = next();
+      const write: WriteOp = r < 0.1 ? { kind: 'delete', path } : { kind: 'set', path, data: data() };
+      db.commit(
+        next() < 0.1 ? [write, { kind: 'set', path: `w/d${Math.floor(next() * 2600)}`, data: data() }] : [write],
+        NOW,
+      );
+      if (step % 100 === 0) for (const s of state) expect(s.docs).toEqual(db.query(s.spec));
+    }
+    for (const s of state) expect(s.docs).toEqual(db.query(s.spec));
+  });
+
   it('refills a limited window when a member leaves and reports the newcomer as added', () => {
     const db = new DocumentDatabase();
     const views = new LiveViews(db);

@@ -2,16 +2,16 @@ export interface SortedListOptions<T> {
   /** Most items in one chunk. */
   maxChunk?: number;
   /**
-   * A number that never falls as items rise (a < b gives rank(a) <= rank(b)): each chunk keeps its
-   * items' ranks in a plain number array beside it, so a search reads numbers side by side in
-   * memory and calls `compare` only between items of equal rank.
+   * A number that never falls as items rise (a < b gives rank(a) <= rank(b)): each ordered chunk
+   * keeps its items' ranks in a plain number array beside it, so a search reads numbers side by
+   * side in memory and calls `compare` only between items of equal rank.
    */
   rank?: (item: T) => number;
   /**
    * Positions from this one on need not be exact: a chunk that starts there may be left unordered
-   * (its greatest item last), so a change in it costs no search, and is put in order when it is
-   * read. `insert`, `remove` and `replace` then answer a position at or past the bound for such an
-   * item; `at` and `head` stay exact.
+   * (a bag of items between two bounds, with no ranks kept), so a change in it costs no search and
+   * touches no rank, and is put in order when it is read. `insert`, `remove` and `replace` then
+   * answer a position at or past the bound for such an item; `at` and `head` stay exact.
    */
   exactBelow?: number;
 }
@@ -20,13 +20,19 @@ export interface SortedListOptions<T> {
  * A list kept sorted by `compare`, held in chunks of bounded size with a Fenwick tree over the
  * chunk sizes: insert, remove and positional reads cost O(log n) plus a splice of one chunk,
  * however long the list grows. `compare` must be a total order (no two distinct items equal).
+ *
+ * Each chunk has an upper bound: every item of the chunk sorts at or below it, and it sorts below
+ * every item of the chunks after. An ordered chunk's bound is its last item; an unordered one's may
+ * be an item that has left since, which still divides the chunks as well as before.
  */
 export class SortedList<T> {
   private chunks: T[][] = [];
+  /** The ranks of an ordered chunk's items; empty for an unordered chunk. */
   private ranks: number[][] = [];
   /** Chunks left unordered past the exact bound. */
   private loose: boolean[] = [];
-  /** The rank of each chunk's last item, side by side for the search over chunks. */
+  /** Each chunk's bound and its rank, side by side for the search over chunks. */
+  private bounds: T[] = [];
   private tops: number[] = [];
   /** Fenwick tree over chunk sizes (1-based); rebuilt when chunks split or merge. */
   private tree: number[] = [0];
@@ -55,6 +61,8 @@ export class SortedList<T> {
       this.chunks.push(part.map((r) => r.item));
       this.ranks.push(part.map((r) => r.rank));
       this.loose.push(false);
+      this.bounds.push(part[part.length - 1].item);
+      this.tops.push(part[part.length - 1].rank);
     }
     this.size = ranked.length;
     this.rebuild();
@@ -112,20 +120,21 @@ export class SortedList<T> {
     const c = this.foundChunk;
     const i = this.foundAt;
     const start = this.start(c);
+    const chunk = this.chunks[c];
     if (this.staysAt(c, i, next, rank)) {
-      this.chunks[c][i] = next;
-      this.ranks[c][i] = rank;
-      if (i === this.ranks[c].length - 1) this.tops[c] = rank;
+      chunk[i] = next;
+      if (!this.loose[c]) {
+        this.ranks[c][i] = rank;
+        if (i === chunk.length - 1) this.setBound(c, next, rank);
+      }
       return [start + i, start + i];
     }
     this.takeOut(c, i);
-    const chunk = this.chunks[c];
     const n = chunk.length;
     if (!this.loose[c] && n > 0 && this.against(c, 0, next, rank) < 0 && this.against(c, n - 1, next, rank) > 0) {
       const j = this.searchChunk(c, next, rank);
       chunk.splice(j, 0, next);
       this.ranks[c].splice(j, 0, rank);
-      this.tops[c] = this.ranks[c][n];
       return [start + i, start + j];
     }
     this.removed(c);
@@ -134,32 +143,35 @@ export class SortedList<T> {
 
   /**
    * Whether `next` may take the place of the item at `i` in chunk `c` as it is: above the item
-   * before it and below the one after it (in an unordered chunk, above the chunks before and below
-   * the chunk's greatest, which it must not replace).
+   * before it and below the one after it; in an unordered chunk, between the chunk's bounds.
    */
   private staysAt(c: number, i: number, next: T, rank: number): boolean {
     const last = this.chunks[c].length - 1;
+    const ordered = !this.loose[c];
     const abovePrevious =
-      i > 0 && !this.loose[c] ? this.against(c, i - 1, next, rank) < 0 : this.aboveChunk(c - 1, next, rank);
+      i > 0 && ordered ? this.against(c, i - 1, next, rank) < 0 : this.aboveChunk(c - 1, next, rank);
     if (!abovePrevious) return false;
-    if (this.loose[c]) return i < last && this.topAgainst(c, next, rank) > 0;
+    if (!ordered) return this.boundAgainst(c, next, rank) >= 0;
     if (i < last) return this.against(c, i + 1, next, rank) > 0;
-    // The chunk's greatest: below the next chunk's least, known only when that one is ordered.
-    const d = c + 1;
-    if (d === this.chunks.length) return true;
-    return !this.loose[d] && this.against(d, 0, next, rank) > 0;
+    // The chunk's greatest, and so its bound: anything up to it stays below the chunks after.
+    return c === this.chunks.length - 1 || this.against(c, i, next, rank) >= 0;
   }
 
   /** Whether `item` sorts after every item of chunk `c` (true for no chunk). */
   private aboveChunk(c: number, item: T, rank: number): boolean {
-    return c < 0 || this.topAgainst(c, item, rank) < 0;
+    return c < 0 || this.boundAgainst(c, item, rank) < 0;
   }
 
-  /** How the greatest item of chunk `c` sorts against `item`: its rank is at hand in `tops`. */
-  private topAgainst(c: number, item: T, rank: number): number {
+  /** How the bound of chunk `c` sorts against `item`: its rank is at hand in `tops`. */
+  private boundAgainst(c: number, item: T, rank: number): number {
     const top = this.tops[c];
     if (top !== rank) return top < rank ? -1 : 1;
-    return this.compare(this.chunks[c][this.chunks[c].length - 1], item);
+    return this.compare(this.bounds[c], item);
+  }
+
+  private setBound(c: number, item: T, rank: number): void {
+    this.bounds[c] = item;
+    this.tops[c] = rank;
   }
 
   /**
@@ -180,106 +192,94 @@ export class SortedList<T> {
       this.chunks.push([item]);
       this.ranks.push([rank]);
       this.loose.push(false);
+      this.bounds.push(item);
+      this.tops.push(rank);
       this.size = 1;
       this.rebuild();
       return 0;
     }
-    const c = Math.min(this.chunkFor(item, rank), this.chunks.length - 1);
+    let c = this.chunkFor(item, rank);
+    if (c === this.chunks.length) {
+      // Above every bound: the last chunk grows to take it.
+      c--;
+      this.setBound(c, item, rank);
+    }
     const chunk = this.chunks[c];
-    const ranks = this.ranks[c];
     const start = this.start(c);
     let i: number;
     if (start >= this.exactBelow) {
-      // Past the bound only the greatest item must stay last.
-      this.loose[c] = true;
+      // Past the bound the chunk is a bag: the item goes at the end.
+      this.unorder(c);
       i = chunk.length;
-      if (this.topAgainst(c, item, rank) > 0) {
-        chunk.push(chunk[i - 1]);
-        ranks.push(ranks[i - 1]);
-        i--;
-        chunk[i] = item;
-        ranks[i] = rank;
-      } else {
-        chunk.push(item);
-        ranks.push(rank);
-      }
+      chunk.push(item);
     } else {
       this.order(c);
       i = this.searchChunk(c, item, rank);
       chunk.splice(i, 0, item);
-      ranks.splice(i, 0, rank);
+      this.ranks[c].splice(i, 0, rank);
     }
     this.size++;
-    if (chunk.length > this.maxChunk) {
-      this.order(c);
-      this.chunks.splice(c + 1, 0, chunk.splice(chunk.length >> 1));
-      this.ranks.splice(c + 1, 0, ranks.splice(ranks.length >> 1));
-      this.loose.splice(c + 1, 0, false);
-      this.rebuild();
-    } else {
-      this.tops[c] = ranks[ranks.length - 1];
-      this.bump(c, 1);
-    }
+    if (chunk.length > this.maxChunk) this.split(c);
+    else this.bump(c, 1);
     return start + i;
+  }
+
+  private split(c: number): void {
+    this.order(c);
+    const chunk = this.chunks[c];
+    const ranks = this.ranks[c];
+    const half = chunk.length >> 1;
+    const upper = chunk.splice(half);
+    const upperRanks = ranks.splice(half);
+    this.chunks.splice(c + 1, 0, upper);
+    this.ranks.splice(c + 1, 0, upperRanks);
+    this.loose.splice(c + 1, 0, false);
+    this.bounds.splice(c + 1, 0, this.bounds[c]);
+    this.tops.splice(c + 1, 0, this.tops[c]);
+    this.setBound(c, chunk[half - 1], ranks[half - 1]);
+    this.rebuild();
   }
 
   /** Takes the item at place `i` out of chunk `c`; the chunk count and the tree are left as they were. */
   private takeOut(c: number, i: number): void {
-    this.takeOutOf(c, i);
-    const ranks = this.ranks[c];
-    if (ranks.length > 0) this.tops[c] = ranks[ranks.length - 1];
-  }
-
-  private takeOutOf(c: number, i: number): void {
     const chunk = this.chunks[c];
-    const ranks = this.ranks[c];
-    const last = chunk.length - 1;
     // A chunk before the bound is ordered here (find settled it).
     if (!this.loose[c] && this.exact(c)) {
       chunk.splice(i, 1);
-      ranks.splice(i, 1);
+      this.ranks[c].splice(i, 1);
+      const last = chunk.length - 1;
+      if (last >= 0) this.setBound(c, chunk[last], this.ranks[c][last]);
       return;
     }
-    this.loose[c] = true;
-    if (i === last) {
-      chunk.pop();
-      ranks.pop();
-      // The greatest of the rest goes last.
-      let top = 0;
-      for (let k = 1; k < last; k++) if (this.against(c, k, chunk[top], ranks[top]) > 0) top = k;
-      if (last > 1) this.swap(c, top, last - 1);
-      return;
-    }
-    // Fill the hole from just before the end, so the greatest item stays last.
-    chunk[i] = chunk[last - 1];
-    ranks[i] = ranks[last - 1];
-    chunk[last - 1] = chunk[last];
-    ranks[last - 1] = ranks[last];
+    // Past it the last item fills the hole; the bound stays.
+    this.unorder(c);
+    const last = chunk.length - 1;
+    chunk[i] = chunk[last];
     chunk.pop();
-    ranks.pop();
   }
 
-  private swap(c: number, a: number, b: number): void {
-    const chunk = this.chunks[c];
-    const ranks = this.ranks[c];
-    [chunk[a], chunk[b]] = [chunk[b], chunk[a]];
-    [ranks[a], ranks[b]] = [ranks[b], ranks[a]];
+  /** Leaves chunk `c` unordered: its ranks go, its bound stays. */
+  private unorder(c: number): void {
+    if (this.loose[c]) return;
+    this.loose[c] = true;
+    this.ranks[c] = [];
   }
 
-  /** Puts an unordered chunk in order, in place. */
+  /** Puts an unordered chunk in order, in place, and draws its bound in to its greatest item. */
   private order(c: number): void {
     if (!this.loose[c]) return;
     this.loose[c] = false;
     const chunk = this.chunks[c];
-    const ranks = this.ranks[c];
-    const places = chunk.map((_, k) => k);
-    places.sort((a, b) => (ranks[a] !== ranks[b] ? (ranks[a] < ranks[b] ? -1 : 1) : this.compare(chunk[a], chunk[b])));
-    const items = places.map((k) => chunk[k]);
-    const itemRanks = places.map((k) => ranks[k]);
-    for (let k = 0; k < items.length; k++) {
-      chunk[k] = items[k];
-      ranks[k] = itemRanks[k];
+    const ranked = chunk.map((item) => ({ item, rank: this.rank(item) }));
+    ranked.sort((a, b) => (a.rank !== b.rank ? (a.rank < b.rank ? -1 : 1) : this.compare(a.item, b.item)));
+    const ranks: number[] = [];
+    for (let k = 0; k < ranked.length; k++) {
+      chunk[k] = ranked[k].item;
+      ranks.push(ranked[k].rank);
     }
+    this.ranks[c] = ranks;
+    const last = chunk.length - 1;
+    this.setBound(c, chunk[last], ranks[last]);
   }
 
   /** An unordered chunk that now starts before the bound (the ones before it shrank) is ordered. */
@@ -302,14 +302,6 @@ export class SortedList<T> {
     return this.found(c, this.chunks[c].indexOf(item));
   }
 
-  // In an unordered chunk: by rank first, a number read side by side, then by identity.
-  private scanChunk(c: number, item: T, rank: number): number {
-    const ranks = this.ranks[c];
-    const chunk = this.chunks[c];
-    for (let k = 0; k < ranks.length; k++) if (ranks[k] === rank && chunk[k] === item) return k;
-    return -1;
-  }
-
   private found(c: number, i: number): true {
     this.foundChunk = c;
     this.foundAt = i;
@@ -321,50 +313,54 @@ export class SortedList<T> {
     const chunk = this.chunks[c];
     this.size--;
     if (chunk.length === 0) {
-      this.chunks.splice(c, 1);
-      this.ranks.splice(c, 1);
-      this.loose.splice(c, 1);
+      this.dropChunk(c);
       this.rebuild();
     } else if (chunk.length < this.maxChunk >> 3 && this.mergeWithNeighbour(c)) {
       this.rebuild();
     } else this.bump(c, -1);
   }
 
+  private dropChunk(c: number): void {
+    this.chunks.splice(c, 1);
+    this.ranks.splice(c, 1);
+    this.loose.splice(c, 1);
+    this.bounds.splice(c, 1);
+    this.tops.splice(c, 1);
+  }
+
   // A small chunk joins a neighbour when both fit in one, so the chunk count stays near n / maxChunk.
-  // Every item of a chunk is below every item of the next, so the joined chunk's greatest is last.
+  // Every item of a chunk is below every item of the next, so the joined chunk takes the second's bound.
   private mergeWithNeighbour(c: number): boolean {
     for (const first of [c, c - 1]) {
       const a = this.chunks[first];
       const b = this.chunks[first + 1];
       if (a && b && a.length + b.length <= this.maxChunk) {
+        if (this.loose[first + 1]) this.unorder(first);
         a.push(...b);
-        this.ranks[first].push(...this.ranks[first + 1]);
-        this.loose[first] = this.loose[first] || this.loose[first + 1];
-        this.chunks.splice(first + 1, 1);
-        this.ranks.splice(first + 1, 1);
-        this.loose.splice(first + 1, 1);
+        if (!this.loose[first]) this.ranks[first].push(...this.ranks[first + 1]);
+        this.setBound(first, this.bounds[first + 1], this.tops[first + 1]);
+        this.dropChunk(first + 1);
         return true;
       }
     }
     return false;
   }
 
-  /** How the item at place `i` of chunk `c` sorts against `item` of rank `rank`. */
+  /** How the item at place `i` of ordered chunk `c` sorts against `item` of rank `rank`. */
   private against(c: number, i: number, item: T, rank: number): number {
     const r = this.ranks[c][i];
     if (r !== rank) return r < rank ? -1 : 1;
     return this.compare(this.chunks[c][i], item);
   }
 
-  /** The first chunk whose last item is not below `item` (the chunk count when none is). */
+  /** The first chunk whose bound is not below `item` (the chunk count when none is). */
   private chunkFor(item: T, rank: number): number {
     let lo = 0;
     let hi = this.chunks.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       const top = this.tops[mid];
-      if (top !== rank ? top < rank : this.compare(this.chunks[mid][this.chunks[mid].length - 1], item) < 0)
-        lo = mid + 1;
+      if (top !== rank ? top < rank : this.compare(this.bounds[mid], item) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -390,7 +386,6 @@ export class SortedList<T> {
       if (parent <= n) tree[parent] += tree[i];
     }
     this.tree = tree;
-    this.tops = this.ranks.map((ranks) => ranks[ranks.length - 1]);
   }
 
   private bump(c: number, delta: number): void {
