@@ -500,7 +500,7 @@ export class Connection {
     if (all) this.outbox = [];
     this.outboxBytes -= bytes;
     budget.bytes -= bytes;
-    if (events.length > 0) this.write(changesFrame(events, bytes));
+    if (events.length > 0) this.writeFrame(changesFrame(events, bytes));
     if (this.outbox.length > 0 && !this.closed) return false;
     this.scheduled = false;
     return true;
@@ -516,6 +516,18 @@ export class Connection {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     this.hub.hold(this.socket);
     this.socket.send(data, { binary: false });
+  }
+
+  /**
+   * Writes a whole frame made already straight to the socket. The library writes its own frames
+   * synchronously when nothing is compressed, so the order of frames holds; with compression it
+   * frames the message itself.
+   */
+  private writeFrame(frame: Buffer): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    const raw = this.hub.hold(this.socket);
+    if (raw && this.socket.extensions === '') raw.write(frame);
+    else this.socket.send(frame.subarray(frameHeaderLength(frame)), { binary: false });
   }
 
   /**
@@ -539,6 +551,11 @@ export class Connection {
     this.dispose();
     closeOverLimit(this.socket, code, reason);
   }
+}
+
+/** The length of a frame's header, server frames being unmasked. */
+function frameHeaderLength(frame: Buffer): number {
+  return frame[1] === 126 ? 4 : frame[1] === 127 ? 10 : 2;
 }
 
 function denied(): BackendError {
