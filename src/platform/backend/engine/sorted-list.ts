@@ -25,6 +25,9 @@ export interface SortedListOptions<T> {
  * every item of the chunks after. An ordered chunk's bound is its last item; an unordered one's may
  * be an item that has left since, which still divides the chunks as well as before.
  */
+/** Chunks per group of the two-step search over chunks. */
+const GROUP = 16;
+
 export class SortedList<T> {
   private chunks: T[][] = [];
   /** The ranks of an ordered chunk's items; empty for an unordered chunk. */
@@ -34,6 +37,8 @@ export class SortedList<T> {
   /** Each chunk's bound and its rank, side by side for the search over chunks. */
   private bounds: T[] = [];
   private tops: number[] = [];
+  /** The last of `tops` in each group of GROUP chunks: a search reads these few first. */
+  private groupTops: number[] = [];
   /** Fenwick tree over chunk sizes (1-based); rebuilt when chunks split or merge. */
   private tree: number[] = [0];
   private size = 0;
@@ -172,6 +177,12 @@ export class SortedList<T> {
   private setBound(c: number, item: T, rank: number): void {
     this.bounds[c] = item;
     this.tops[c] = rank;
+    const g = Math.floor(c / GROUP);
+    if (this.lastOfGroup(g) === c) this.groupTops[g] = rank;
+  }
+
+  private lastOfGroup(g: number): number {
+    return Math.min((g + 1) * GROUP, this.chunks.length) - 1;
   }
 
   /**
@@ -353,10 +364,22 @@ export class SortedList<T> {
     return this.compare(this.chunks[c][i], item);
   }
 
-  /** The first chunk whose bound is not below `item` (the chunk count when none is). */
+  /**
+   * The first chunk whose bound is not below `item` (the chunk count when none is): first its
+   * group, from a short array that stays in cache, then the chunk among the group's few, so a
+   * search waits on memory about twice rather than once per halving.
+   */
   private chunkFor(item: T, rank: number): number {
     let lo = 0;
-    let hi = this.chunks.length;
+    let hi = this.groupTops.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const top = this.groupTops[mid];
+      if (top !== rank ? top < rank : this.compare(this.bounds[this.lastOfGroup(mid)], item) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    lo = Math.min(lo * GROUP, this.chunks.length);
+    hi = Math.min(lo + GROUP, this.chunks.length);
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       const top = this.tops[mid];
@@ -386,6 +409,8 @@ export class SortedList<T> {
       if (parent <= n) tree[parent] += tree[i];
     }
     this.tree = tree;
+    this.groupTops = [];
+    for (let g = 0; g * GROUP < n; g++) this.groupTops.push(this.tops[this.lastOfGroup(g)]);
   }
 
   private bump(c: number, delta: number): void {
