@@ -11,42 +11,56 @@ export { isValidSegment };
 
 /** The segments of a path; throws "invalid-argument" for an empty or malformed one. */
 export function parsePath(path: string): string[] {
+  segmentCount(path);
+  return path.split('/');
+}
+
+/**
+ * Paths already found valid, with their number of segments. Every read and write checks its path,
+ * many times over (the rules, each delivery): a path seen before is looked up instead of split and
+ * checked segment by segment again. Bounded, since the paths come from clients.
+ */
+const checked = new Map<string, number>();
+const MAX_CHECKED = 50_000;
+
+/** The number of segments of a valid path; throws "invalid-argument" for an empty or malformed one. */
+function segmentCount(path: string): number {
+  const known = checked.get(path);
+  if (known !== undefined) return known;
   if (typeof path !== 'string' || path.length === 0) throw badPath(String(path), 'empty');
   const segments = path.split('/');
   for (const s of segments) {
     if (!isValidSegment(s))
       throw badPath(path, isPrototypeKey(s) ? `"${s}" cannot be used as a path segment` : `bad segment "${s}"`);
   }
-  return segments;
+  if (checked.size >= MAX_CHECKED) checked.clear();
+  checked.set(path, segments.length);
+  return segments.length;
 }
 
-function segmentCount(path: string): number {
+function countOrZero(path: string): number {
   try {
-    return parsePath(path).length;
+    return segmentCount(path);
   } catch {
     return 0;
   }
 }
 
 export function isDocumentPath(path: string): boolean {
-  const n = segmentCount(path);
+  const n = countOrZero(path);
   return n > 0 && n % 2 === 0;
 }
 
 export function isCollectionPath(path: string): boolean {
-  return segmentCount(path) % 2 === 1;
+  return countOrZero(path) % 2 === 1;
 }
 
-export function assertDocumentPath(path: string): string[] {
-  const segments = parsePath(path);
-  if (segments.length % 2 !== 0) throw badPath(path, 'not a document path');
-  return segments;
+export function assertDocumentPath(path: string): void {
+  if (segmentCount(path) % 2 !== 0) throw badPath(path, 'not a document path');
 }
 
-export function assertCollectionPath(path: string): string[] {
-  const segments = parsePath(path);
-  if (segments.length % 2 !== 1) throw badPath(path, 'not a collection path');
-  return segments;
+export function assertCollectionPath(path: string): void {
+  if (segmentCount(path) % 2 !== 1) throw badPath(path, 'not a collection path');
 }
 
 /** The collection holding a document: "users/u1/mechanics/m3" → "users/u1/mechanics". */
@@ -57,7 +71,7 @@ export function collectionOf(documentPath: string): string {
 
 /** The last segment: a document's id or a collection's name. */
 export function idOf(path: string): string {
-  parsePath(path);
+  segmentCount(path);
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
