@@ -2,6 +2,7 @@ import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-sto
 import { BackendError, DocumentData } from '../../src/platform/backend/values';
 import { cloneValue, valuesEqual } from '../../src/platform/backend/engine';
 import { can, type Ability } from '../../src/domain/roles';
+import type { PrincipalAccount } from '../principal';
 import { collectionPattern, PatternIndex } from './paths';
 import type {
   AuthInfo,
@@ -106,6 +107,11 @@ export class AccessRules {
    * `batch` is the whole commit the write belongs to, for rules that need its other writes.
    */
   authorizeWrite(env: RuleEnv, write: WriteRequest, batch: readonly WriteRequest[] = [write]): WriteDecision {
+    return this.judgeWrite(() => this.reader(env), write, batch);
+  }
+
+  /** One write judged for the reader that `reader` gives, asked for only once a rule matches. */
+  private judgeWrite(reader: () => Reader, write: WriteRequest, batch: readonly WriteRequest[]): WriteDecision {
     const kind =
       write.before === undefined
         ? write.after === undefined
@@ -117,12 +123,12 @@ export class AccessRules {
     const found = this.documents.find(write.path);
     if (!found) return { allowed: false, kind, reason: `no rule matches ${write.path}` };
     const rule = found.value;
-    const reader = this.reader(env);
+    const judged = reader();
     // Restriction ends the account's sessions; should one still reach a write, it is refused too.
-    if (reader.auth?.restricted) return { allowed: false, kind, reason: 'the account is restricted' };
+    if (judged.auth?.restricted) return { allowed: false, kind, reason: 'the account is restricted' };
     if (kind === null) {
       // Deleting a document that does not exist changes nothing, but still needs the right to delete.
-      const ctx = writeContext(reader, found.params, write, batch, undefined, undefined);
+      const ctx = writeContext(judged, found.params, write, batch, undefined, undefined);
       return rule.delete?.(ctx)
         ? { allowed: true, kind: 'delete', after: undefined }
         : { allowed: false, kind: 'delete', reason: `delete of ${write.path} denied` };
@@ -130,10 +136,10 @@ export class AccessRules {
     let after = write.after;
     const stamp = kind === 'create' ? rule.stampOnCreate : kind === 'update' ? rule.stampOnUpdate : undefined;
     if (stamp && after) {
-      const pre = writeContext(reader, found.params, write, batch, write.before, after);
+      const pre = writeContext(judged, found.params, write, batch, write.before, after);
       after = { ...after, ...stamp.call(rule, pre) };
     }
-    const ctx = writeContext(reader, found.params, write, batch, write.before, after);
+    const ctx = writeContext(judged, found.params, write, batch, write.before, after);
     const check = rule[kind];
     if (!check?.call(rule, ctx)) return { allowed: false, kind, reason: `${kind} of ${write.path} denied` };
     return { allowed: true, kind, after };
@@ -144,8 +150,11 @@ export class AccessRules {
    * store, in order; throws "permission-denied" when any write is refused, so none is applied.
    */
   checkWrites(env: RuleEnv, writes: readonly WriteRequest[]): (DocumentData | undefined)[] {
+    // The state before the batch stands still while it is judged: one reader serves every write.
+    let reader: Reader | undefined;
+    const once = () => (reader ??= this.reader(env));
     return writes.map((w) => {
-      const decision = this.authorizeWrite(env, w, writes);
+      const decision = this.judgeWrite(once, w, writes);
       if (!decision.allowed) throw new BackendError('permission-denied', PERMISSION_DENIED_MESSAGE);
       return decision.after;
     });
@@ -235,13 +244,42 @@ function writeContext(
 
 const NO_OPS: readonly WriteOp[] = Object.freeze([]);
 
+/** The last account info worked out for each account, with the profile it was worked out from. */
+interface KnownAuth {
+  readonly uid: string;
+  readonly email: string;
+  readonly signedInAt: number;
+  readonly profileCreated: boolean | undefined;
+  readonly profilePath: string;
+  readonly profile: DocumentData | undefined;
+  readonly auth: AuthInfo;
+}
+
+const knownAuth = new WeakMap<PrincipalAccount, KnownAuth>();
+
+/**
+ * The signed-in account with the role and restriction of its stored profile. Asked for every
+ * reader of every delivery and every judged write: the answer is kept per account and given again
+ * while the account's fields and its profile are the same. Only a frozen profile (as stored, which
+ * a change replaces rather than alters) is taken to be the same by identity.
+ */
 export function resolveAuth(env: RuleEnv): AuthInfo | null {
   const account = env.principal.account;
   if (!account) return null;
-  const profile = env.getDoc(`users/${account.uid}`);
+  const known = knownAuth.get(account);
+  const sameAccount =
+    known !== undefined &&
+    known.uid === account.uid &&
+    known.email === account.email &&
+    known.signedInAt === account.signedInAt &&
+    known.profileCreated === account.profileCreated;
+  const profilePath = sameAccount ? known.profilePath : `users/${account.uid}`;
+  const profile = env.getDoc(profilePath);
+  if (sameAccount && profile === known.profile && (profile === undefined || Object.isFrozen(profile)))
+    return known.auth;
   const stored = profile?.['role'];
   const role = typeof stored === 'string' ? stored : null;
-  return {
+  const auth: AuthInfo = Object.freeze({
     uid: account.uid,
     email: account.email,
     signedInAt: account.signedInAt,
@@ -249,7 +287,17 @@ export function resolveAuth(env: RuleEnv): AuthInfo | null {
     isAdmin: can(role, 'administers'),
     profileCreated: account.profileCreated === true,
     restricted: profile?.['isRestricted'] === true,
-  };
+  });
+  knownAuth.set(account, {
+    uid: account.uid,
+    email: account.email,
+    signedInAt: account.signedInAt,
+    profileCreated: account.profileCreated,
+    profilePath,
+    profile,
+    auth,
+  });
+  return auth;
 }
 
 export function changedFields(before: DocumentData | undefined, after: DocumentData | undefined): Set<string> {
