@@ -9,10 +9,9 @@ import {
   CommitResult,
   compileQuery,
   decodeData,
-  deepFreeze,
   DocumentData,
   DocumentDatabase,
-  encodeData,
+  encodeFrozenData,
   idOf,
   isPrototypeKey,
   LiveViews,
@@ -200,7 +199,7 @@ export class DocumentStorage implements ServerDocuments {
   /** The wire form of data that is stored or about to be as JSON text; it freezes the data, so the text stays true. */
   wireJson(data: DocumentData): string {
     let text = this.texts.get(data);
-    if (text === undefined) this.texts.set(deepFreeze(data), (text = JSON.stringify(encodeData(data))));
+    if (text === undefined) this.texts.set(data, (text = JSON.stringify(encodeFrozenData(data))));
     return text;
   }
 

@@ -28,7 +28,9 @@ interface Transform {
 // write replaces starts again from 0, and one merged into an existing map adds to what is there.
 
 /** Plain content of a value, with transform sentinels taken out and recorded. */
-function content(v: unknown, segments: string[], transforms: Transform[]): unknown {
+function content(v: unknown, segments: readonly string[], transforms: Transform[]): unknown {
+  // Most values are leaves: no path is made for them.
+  if (typeof v !== 'object' || v === null) return v;
   if (v instanceof Date) return Timestamp.fromDate(v);
   if (Array.isArray(v)) return v.map((x) => normalizeValue(x));
   if (isPlainMap(v)) {
@@ -36,7 +38,7 @@ function content(v: unknown, segments: string[], transforms: Transform[]): unkno
     for (const k of Object.keys(v)) {
       const x = v[k];
       if (isSentinel(x)) transforms.push({ segments: [...segments, k], sentinel: x });
-      else setOwn(out, k, content(x, [...segments, k], transforms));
+      else setOwn(out, k, typeof x === 'object' && x !== null ? content(x, [...segments, k], transforms) : x);
     }
     return out;
   }
@@ -46,22 +48,21 @@ function content(v: unknown, segments: string[], transforms: Transform[]): unkno
 function mergeInto(
   target: Record<string, unknown>,
   data: Record<string, unknown>,
-  segments: string[],
+  segments: readonly string[],
   transforms: Transform[],
 ): void {
   for (const k of Object.keys(data)) {
     const v = data[k];
-    const at = [...segments, k];
     if (isSentinel(v)) {
       if (v.__sentinel === 'deleteField') delete target[k];
-      else transforms.push({ segments: at, sentinel: v });
+      else transforms.push({ segments: [...segments, k], sentinel: v });
     } else if (isPlainMap(v) && Object.keys(v).length > 0) {
       const held = ownValue(target, k);
       const inner = isPlainMap(held) ? held : newMap();
       if (inner !== held) setOwn(target, k, inner);
-      mergeInto(inner, v, at, transforms);
+      mergeInto(inner, v, [...segments, k], transforms);
     } else {
-      setOwn(target, k, content(v, at, transforms));
+      setOwn(target, k, typeof v === 'object' && v !== null ? content(v, [...segments, k], transforms) : v);
     }
   }
 }
@@ -154,7 +155,7 @@ export function applyWrite(
           if (v.__sentinel === 'deleteField') deleteAt(after, segments);
           else transforms.push({ segments: [...segments], sentinel: v });
         } else {
-          setAt(after, segments, content(v, [...segments], transforms));
+          setAt(after, segments, content(v, segments, transforms));
         }
       }
       break;

@@ -15,7 +15,10 @@ export function ownValue(map: Record<string, unknown>, key: string): unknown {
 
 /** Writes `key` as an own property, even on a map with a prototype (no `__proto__` setter runs). */
 export function setOwn(map: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  // Only "__proto__" is an accessor of Object.prototype; any other key is assigned as it is.
+  if (key === '__proto__')
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
 }
 
 /** A stored map: a plain object, not a Timestamp, Date, sentinel or class instance. */
