@@ -107,11 +107,10 @@ export class AccessRules {
    * `batch` is the whole commit the write belongs to, for rules that need its other writes.
    */
   authorizeWrite(env: RuleEnv, write: WriteRequest, batch: readonly WriteRequest[] = [write]): WriteDecision {
-    return this.judgeWrite(() => this.reader(env), write, batch);
+    return this.judgeWrite(this.reader(env), write, batch);
   }
 
-  /** One write judged for the reader that `reader` gives, asked for only once a rule matches. */
-  private judgeWrite(reader: () => Reader, write: WriteRequest, batch: readonly WriteRequest[]): WriteDecision {
+  private judgeWrite(reader: Reader, write: WriteRequest, batch: readonly WriteRequest[]): WriteDecision {
     const kind =
       write.before === undefined
         ? write.after === undefined
@@ -123,12 +122,11 @@ export class AccessRules {
     const found = this.documents.find(write.path);
     if (!found) return { allowed: false, kind, reason: `no rule matches ${write.path}` };
     const rule = found.value;
-    const judged = reader();
     // Restriction ends the account's sessions; should one still reach a write, it is refused too.
-    if (judged.auth?.restricted) return { allowed: false, kind, reason: 'the account is restricted' };
+    if (reader.auth?.restricted) return { allowed: false, kind, reason: 'the account is restricted' };
     if (kind === null) {
       // Deleting a document that does not exist changes nothing, but still needs the right to delete.
-      const ctx = writeContext(judged, found.params, write, batch, undefined, undefined);
+      const ctx = writeContext(reader, found.params, write, batch, undefined, undefined);
       return rule.delete?.(ctx)
         ? { allowed: true, kind: 'delete', after: undefined }
         : { allowed: false, kind: 'delete', reason: `delete of ${write.path} denied` };
@@ -136,10 +134,10 @@ export class AccessRules {
     let after = write.after;
     const stamp = kind === 'create' ? rule.stampOnCreate : kind === 'update' ? rule.stampOnUpdate : undefined;
     if (stamp && after) {
-      const pre = writeContext(judged, found.params, write, batch, write.before, after);
+      const pre = writeContext(reader, found.params, write, batch, write.before, after);
       after = { ...after, ...stamp.call(rule, pre) };
     }
-    const ctx = writeContext(judged, found.params, write, batch, write.before, after);
+    const ctx = writeContext(reader, found.params, write, batch, write.before, after);
     const check = rule[kind];
     if (!check?.call(rule, ctx)) return { allowed: false, kind, reason: `${kind} of ${write.path} denied` };
     return { allowed: true, kind, after };
@@ -151,10 +149,9 @@ export class AccessRules {
    */
   checkWrites(env: RuleEnv, writes: readonly WriteRequest[]): (DocumentData | undefined)[] {
     // The state before the batch stands still while it is judged: one reader serves every write.
-    let reader: Reader | undefined;
-    const once = () => (reader ??= this.reader(env));
+    const reader = this.reader(env);
     return writes.map((w) => {
-      const decision = this.judgeWrite(once, w, writes);
+      const decision = this.judgeWrite(reader, w, writes);
       if (!decision.allowed) throw new BackendError('permission-denied', PERMISSION_DENIED_MESSAGE);
       return decision.after;
     });
@@ -304,8 +301,14 @@ export function changedFields(before: DocumentData | undefined, after: DocumentD
   const out = new Set<string>();
   const b = before ?? {};
   const a = after ?? {};
-  for (const key of new Set([...Object.keys(b), ...Object.keys(a)])) {
-    if (!(key in a) || !(key in b) || !valuesEqual(a[key], b[key])) out.add(key);
+  // The fields before, then those the write adds: in that order, without a list of both made first.
+  for (const key of Object.keys(b)) {
+    if (!(key in a) || !valuesEqual(a[key], b[key])) out.add(key);
+  }
+  for (const key of Object.keys(a)) {
+    if (Object.prototype.hasOwnProperty.call(b, key)) continue;
+    // A name `{}` inherits ("toString") compares against what it inherits, as any other would.
+    if (!(key in b) || !valuesEqual(a[key], b[key])) out.add(key);
   }
   return out;
 }

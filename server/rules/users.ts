@@ -176,10 +176,18 @@ const OWN_ROLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
   tienda: ['nombreTienda', 'rifTienda', 'direccionTienda', 'telefonoTienda', 'cedula'],
 };
 
+/** What the owner never changes in his own profile. */
+const OWNER_FIXED_FIELDS: readonly string[] = [...FIXED_FIELDS, ...ADMIN_ONLY_FIELDS];
+
+/** Each known role's own writable fields, and those of a profile without a known role. */
+const OWN_WRITABLE_BY_ROLE: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  Object.entries(OWN_ROLE_FIELDS).map(([role, extra]) => [role, new Set([...OWN_COMMON_FIELDS, ...extra])]),
+);
+const OWN_COMMON_WRITABLE: ReadonlySet<string> = new Set(OWN_COMMON_FIELDS);
+
 /** What an account of `role` may write in its own profile; a profile without a known role, the common fields. */
 function ownWritableFields(role: unknown): ReadonlySet<string> {
-  const extra = typeof role === 'string' && Object.hasOwn(OWN_ROLE_FIELDS, role) ? OWN_ROLE_FIELDS[role] : [];
-  return new Set([...OWN_COMMON_FIELDS, ...extra]);
+  return (typeof role === 'string' && OWN_WRITABLE_BY_ROLE.get(role)) || OWN_COMMON_WRITABLE;
 }
 
 const MODEL_FIELDS: ReadonlySet<string> = new Set(PROFILE_FIELDS);
@@ -233,7 +241,7 @@ export const usersRules: CollectionRules = {
     // An administrator sets any balance, never a negative one or no number at all.
     if (isAdmin(ctx)) return !ctx.changed.has('credits') || validBalance(ctx.after?.['credits']);
     if (!isOwner(ctx)) return false;
-    if ([...FIXED_FIELDS, ...ADMIN_ONLY_FIELDS].some((f) => ctx.changed.has(f))) return false;
+    if (OWNER_FIXED_FIELDS.some((f) => ctx.changed.has(f))) return false;
     const writable = ownWritableFields(ctx.before?.['role']);
     if ([...ctx.changed].some((f) => !writable.has(f))) return false;
     return !ctx.changed.has('credits') || creditsLowered(ctx);

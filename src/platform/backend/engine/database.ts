@@ -2,7 +2,7 @@ import { MAX_BATCH_WRITES, QuerySpec, WriteOp } from '../document-store';
 import { BackendError, DocumentData, Timestamp } from '../values';
 import { applyWrite } from './apply-write';
 import { compareStrings, deepFreeze, valuesEqual } from './field-values';
-import { assertCollectionPath, assertDocumentPath, collectionOf, idOf } from './paths';
+import { assertCollectionPath, assertDocumentPath, collectionOf, documentPathParts, idOf } from './paths';
 import { compileQuery, runQuery, StoredDocument } from './query';
 import { normalizeValue, validateStoredData } from './validate';
 
@@ -72,9 +72,8 @@ export class DocumentDatabase {
 
   get(path: string): StoredDocument | undefined {
     // Checked once: every read of the rules and of each delivery comes through here.
-    assertDocumentPath(path);
-    const at = path.lastIndexOf('/');
-    return this.collections.get(path.slice(0, at))?.docs.get(path.slice(at + 1));
+    const { parent, last } = documentPathParts(path);
+    return this.collections.get(parent)?.docs.get(last);
   }
 
   /** Every document of a collection, in id order. */
