@@ -346,20 +346,31 @@ export class DocumentStorage implements ServerDocuments {
     judge: CommitJudge,
     base: CommitBase,
   ): PreparedCommit {
-    const changed = new Map(prepared.writes.map((w) => [w.path, w]));
-    const paths = [...new Set(ops.map((o) => o.path))];
-    const requests = paths.map((path): JudgedWrite => {
-      const own = ops.filter((o) => o.path === path);
-      const w = changed.get(path);
-      if (w) return { path, before: w.before?.data, after: w.after, ops: own };
-      const same = base.get(path)?.data;
-      return { path, before: same, after: same, ops: own };
-    });
+    // One request per path, in the order of its first write, with that path's writes in order.
+    const byPath = new Map<string, JudgedWrite & { ops: WriteOp[] }>();
+    for (const op of ops) {
+      const known = byPath.get(op.path);
+      if (known) known.ops.push(op);
+      else byPath.set(op.path, { path: op.path, before: undefined, after: undefined, ops: [op] });
+    }
+    const changed = new Set<string>();
+    for (const w of prepared.writes) {
+      const request = byPath.get(w.path)!;
+      request.before = w.before?.data;
+      request.after = w.after;
+      changed.add(w.path);
+    }
+    const requests = [...byPath.values()];
+    for (const request of requests) {
+      if (changed.has(request.path)) continue;
+      request.before = request.after = base.get(request.path)?.data;
+    }
     const decided = judge(requests);
-    const byPath = new Map(paths.map((path, i) => [path, decided[i]]));
+    const after = new Map<string, DocumentData | undefined>();
+    requests.forEach((request, i) => after.set(request.path, decided[i]));
     return {
       baseVersion: prepared.baseVersion,
-      writes: prepared.writes.map((w) => ({ ...w, after: byPath.get(w.path) })),
+      writes: prepared.writes.map((w) => ({ path: w.path, before: w.before, after: after.get(w.path) })),
     };
   }
 

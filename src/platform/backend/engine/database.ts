@@ -2,7 +2,7 @@ import { MAX_BATCH_WRITES, QuerySpec, WriteOp } from '../document-store';
 import { BackendError, DocumentData, Timestamp } from '../values';
 import { applyWrite } from './apply-write';
 import { compareStrings, deepFreeze, valuesEqual } from './field-values';
-import { assertCollectionPath, assertDocumentPath, collectionOf, documentPathParts, idOf } from './paths';
+import { assertCollectionPath, assertDocumentPath, collectionOf, idOf } from './paths';
 import { compileQuery, runQuery, StoredDocument } from './query';
 import { normalizeValue, validateStoredData } from './validate';
 
@@ -61,6 +61,8 @@ function indexById(sorted: readonly StoredDocument[], id: string): number {
 /** Every document in memory, by collection; commits are atomic and raise the version counter. */
 export class DocumentDatabase {
   private readonly collections = new Map<string, Collection>();
+  /** Every document by its path, as the collections hold them. */
+  private readonly byPath = new Map<string, StoredDocument>();
   private readonly listeners = new Set<CommitListener>();
   private currentVersion = 0;
   private notified = 0;
@@ -71,9 +73,12 @@ export class DocumentDatabase {
   }
 
   get(path: string): StoredDocument | undefined {
-    // Checked once: every read of the rules and of each delivery comes through here.
-    const { parent, last } = documentPathParts(path);
-    return this.collections.get(parent)?.docs.get(last);
+    // Every read of the rules and of each delivery comes through here: a stored document's path was
+    // checked when it was stored, so only a path that finds nothing is checked now.
+    const found = this.byPath.get(path);
+    if (found !== undefined) return found;
+    assertDocumentPath(path);
+    return undefined;
   }
 
   /** Every document of a collection, in id order. */
@@ -185,6 +190,7 @@ export class DocumentDatabase {
     let after: StoredDocument | undefined;
     if (data === undefined) {
       c.docs.delete(id);
+      this.byPath.delete(path);
       c.sorted = null;
     } else {
       after = { path, id, data: deepFreeze(data), version };
@@ -195,6 +201,7 @@ export class DocumentDatabase {
         else c.sorted = null;
       }
       c.docs.set(id, after);
+      this.byPath.set(path, after);
     }
     return { path, collection, id, before, after };
   }

@@ -16,7 +16,7 @@ export function parsePath(path: string): string[] {
 }
 
 /** A valid path taken apart: how many segments, all but the last, and the last. */
-export interface PathParts {
+interface PathParts {
   readonly count: number;
   /** The collection of a document path, the document of a sub-collection's; empty for a root collection. */
   readonly parent: string;
@@ -71,7 +71,7 @@ export function isCollectionPath(path: string): boolean {
 }
 
 /** A document path taken apart; throws "invalid-argument" for any other. */
-export function documentPathParts(path: string): PathParts {
+function documentPathParts(path: string): PathParts {
   const parts = partsOf(path);
   if (parts.count % 2 !== 0) throw badPath(path, 'not a document path');
   return parts;
