@@ -53,6 +53,8 @@ function encode(v: unknown, freeze: boolean): JsonValue {
   throw new BackendError('invalid-argument', `Cannot encode a value of type ${typeof v}`);
 }
 
+const DOLLAR = 0x24;
+
 function badWire(what: string): BackendError {
   return new BackendError('invalid-argument', `Malformed encoded value: ${what}`);
 }
@@ -85,8 +87,11 @@ export function decodeValue(v: unknown, level = 0): unknown {
   if (level >= MAX_VALUE_DEPTH) throw tooDeep();
   const out = newMap();
   for (const k of keys) {
-    if (k.startsWith('$') && !k.startsWith('$$')) throw badWire(`key ${k}`);
-    const key = unescapeKey(k);
+    let key = k;
+    if (k.charCodeAt(0) === DOLLAR) {
+      if (k.charCodeAt(1) !== DOLLAR) throw badWire(`key ${k}`);
+      key = unescapeKey(k);
+    }
     assertSafeKey(key);
     setOwn(out, key, decodeValue(o[k], level + 1));
   }
