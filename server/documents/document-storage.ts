@@ -110,7 +110,9 @@ class GroupState implements CommitBase {
   }
 
   get(path: string): StoredDocument | undefined {
-    return this.changed.has(path) ? this.changed.get(path) : this.memory.get(path);
+    const changed = this.changed.get(path);
+    // A deletion is kept as undefined: only a path the group has not written reads from memory.
+    return changed !== undefined || this.changed.has(path) ? changed : this.memory.get(path);
   }
 
   take(prepared: PreparedCommit): void {
@@ -225,7 +227,7 @@ export class DocumentStorage implements ServerDocuments {
    * fails is refused whole.
    */
   enqueue(ops: readonly WriteOp[], options: QueuedCommitOptions, done: (outcome: CommitOutcome) => void): void {
-    this.queued.push({ ...options, ops, done });
+    this.queued.push({ judge: options.judge, refusal: options.refusal, ops, done });
     if (this.queued.length === 1) setImmediate(() => this.runGroup());
   }
 
@@ -291,7 +293,7 @@ export class DocumentStorage implements ServerDocuments {
 
   /** A commit of a group, prepared against the group's state, applied to memory after its commit. */
   private applyStored(prepared: PreparedCommit): CommitResult {
-    const writes = prepared.writes.map((w) => ({ ...w, before: this.memory.get(w.path) }));
+    const writes = prepared.writes.map((w) => ({ path: w.path, before: this.memory.get(w.path), after: w.after }));
     return this.memory.apply({ baseVersion: prepared.baseVersion, writes });
   }
 

@@ -1,6 +1,8 @@
 import { MAX_DOCUMENT_BYTES } from '../../../domain/write-ops';
 import { conditionsOf, type WriteOp } from '../document-store';
-import { BackendError, DocumentData, FieldSentinel, isSentinel, Timestamp } from '../values';
+// The values straight from the domain: under the server's CommonJS transform every re-export
+// passed through is one more getter call per use.
+import { BackendError, DocumentData, FieldSentinel, isSentinel, Timestamp } from '../../../domain/values';
 import {
   cloneData,
   fieldSegments,
@@ -96,16 +98,20 @@ function applyTransforms(data: DocumentData, transforms: Transform[], serverTime
 
 /** Stored size: the path, every field name and value, and a fixed overhead. */
 export function documentSize(path: string, data: DocumentData): number {
-  let n = 16 + 32;
-  for (const s of path.split('/')) n += utf8Length(s) + 1;
-  return n + valueSize(data);
+  // Each segment counts its bytes and one more: the path's own bytes, its slashes standing in for
+  // all but the last segment's one.
+  return 16 + 32 + utf8Length(path) + 1 + valueSize(data);
 }
 
 function valueSize(v: unknown): number {
   if (v === null || typeof v === 'boolean') return 1;
   if (typeof v === 'number' || v instanceof Timestamp) return 8;
   if (typeof v === 'string') return utf8Length(v) + 1;
-  if (Array.isArray(v)) return v.reduce((n: number, x) => n + valueSize(x), 0);
+  if (Array.isArray(v)) {
+    let n = 0;
+    for (const x of v) n += valueSize(x);
+    return n;
+  }
   if (isPlainMap(v)) {
     let n = 0;
     for (const k of Object.keys(v)) n += utf8Length(k) + 1 + valueSize(v[k]);

@@ -1,5 +1,7 @@
 import { isPrototypeKey } from '../../../domain/path-segments';
-import { DocumentData, isSentinel, Timestamp } from '../values';
+// The values straight from the domain: under the server's CommonJS transform every re-export
+// passed through is one more getter call per use.
+import { DocumentData, isSentinel, Timestamp } from '../../../domain/values';
 
 export { isPrototypeKey };
 

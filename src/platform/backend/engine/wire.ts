@@ -1,5 +1,15 @@
 import type { Filter, QuerySpec, WriteOp } from '../document-store';
-import { BackendError, deleteField, DocumentData, increment, isSentinel, serverTimestamp, Timestamp } from '../values';
+// The values straight from the domain: under the server's CommonJS transform every re-export
+// passed through is one more getter call per use.
+import {
+  BackendError,
+  deleteField,
+  DocumentData,
+  increment,
+  isSentinel,
+  serverTimestamp,
+  Timestamp,
+} from '../../../domain/values';
 import { isPlainMap, newMap, setOwn } from './field-values';
 import { assertSafeKey, MAX_VALUE_DEPTH, tooDeep } from './validate';
 
