@@ -241,14 +241,9 @@ function writeContext(
 
 const NO_OPS: readonly WriteOp[] = Object.freeze([]);
 
-/** The last account info worked out for each account, with the profile it was worked out from. */
+/** The last account info handed out for each account, with the profile path it reads. */
 interface KnownAuth {
-  readonly uid: string;
-  readonly email: string;
-  readonly signedInAt: number;
-  readonly profileCreated: boolean | undefined;
   readonly profilePath: string;
-  readonly profile: DocumentData | undefined;
   readonly auth: AuthInfo;
 }
 
@@ -256,44 +251,42 @@ const knownAuth = new WeakMap<PrincipalAccount, KnownAuth>();
 
 /**
  * The signed-in account with the role and restriction of its stored profile. Asked for every
- * reader of every delivery and every judged write: the answer is kept per account and given again
- * while the account's fields and its profile are the same. Only a frozen profile (as stored, which
- * a change replaces rather than alters) is taken to be the same by identity.
+ * reader of every delivery and every judged write: the same answer is handed out again while the
+ * account's fields and what it reads of the profile stay the same.
  */
 export function resolveAuth(env: RuleEnv): AuthInfo | null {
   const account = env.principal.account;
   if (!account) return null;
   const known = knownAuth.get(account);
-  const sameAccount =
-    known !== undefined &&
-    known.uid === account.uid &&
-    known.email === account.email &&
-    known.signedInAt === account.signedInAt &&
-    known.profileCreated === account.profileCreated;
-  const profilePath = sameAccount ? known.profilePath : `users/${account.uid}`;
+  const profilePath =
+    known !== undefined && known.auth.uid === account.uid ? known.profilePath : `users/${account.uid}`;
   const profile = env.getDoc(profilePath);
-  if (sameAccount && profile === known.profile && (profile === undefined || Object.isFrozen(profile)))
-    return known.auth;
   const stored = profile?.['role'];
   const role = typeof stored === 'string' ? stored : null;
+  const restricted = profile?.['isRestricted'] === true;
+  const profileCreated = account.profileCreated === true;
+  if (known !== undefined) {
+    const a = known.auth;
+    if (
+      a.uid === account.uid &&
+      a.email === account.email &&
+      a.signedInAt === account.signedInAt &&
+      a.profileCreated === profileCreated &&
+      a.role === role &&
+      a.restricted === restricted
+    )
+      return a;
+  }
   const auth: AuthInfo = Object.freeze({
     uid: account.uid,
     email: account.email,
     signedInAt: account.signedInAt,
     role,
     isAdmin: can(role, 'administers'),
-    profileCreated: account.profileCreated === true,
-    restricted: profile?.['isRestricted'] === true,
+    profileCreated,
+    restricted,
   });
-  knownAuth.set(account, {
-    uid: account.uid,
-    email: account.email,
-    signedInAt: account.signedInAt,
-    profileCreated: account.profileCreated,
-    profilePath,
-    profile,
-    auth,
-  });
+  knownAuth.set(account, { profilePath, auth });
   return auth;
 }
 
@@ -339,7 +332,13 @@ export const isOwner = (ctx: RuleContext): boolean => ctx.auth !== null && ctx.a
 
 /** Every field that the write changes is one of `fields`. */
 export function changesOnly(ctx: WriteContext, fields: readonly string[]): boolean {
-  return [...ctx.changed].every((f) => fields.includes(f));
+  return everyChanged(ctx, (f) => fields.includes(f));
+}
+
+/** Whether `test` holds for every field that the write changes. */
+export function everyChanged(ctx: WriteContext, test: (field: string) => boolean): boolean {
+  for (const f of ctx.changed) if (!test(f)) return false;
+  return true;
 }
 
 /** The document at `path` as the commit leaves it: the batch's own write of it, else the stored one. */

@@ -6,7 +6,7 @@ import {
 } from '../../src/domain/core/user-profile';
 import { registrationRoles } from '../../src/domain/core/user-role';
 import { isSentinel, Timestamp } from '../../src/platform/backend/values';
-import { isAdmin, isOwner, queriedFields } from './access-rules';
+import { everyChanged, isAdmin, isOwner, queriedFields } from './access-rules';
 import { matchPath } from './paths';
 import type { CollectionRules, RuleContext, WriteContext } from './types';
 
@@ -135,7 +135,8 @@ const PROFILE_FIELD_SHAPES: Readonly<Record<(typeof PROFILE_FIELDS)[number], (v:
 /** Every field the write adds or changes has its model's kind and size. */
 function fieldsFit(ctx: WriteContext): boolean {
   const a = ctx.after ?? {};
-  return [...ctx.changed].every(
+  return everyChanged(
+    ctx,
     (f) =>
       !(f in a) ||
       !Object.hasOwn(PROFILE_FIELD_SHAPES, f) ||
@@ -243,7 +244,7 @@ export const usersRules: CollectionRules = {
     if (!isOwner(ctx)) return false;
     if (OWNER_FIXED_FIELDS.some((f) => ctx.changed.has(f))) return false;
     const writable = ownWritableFields(ctx.before?.['role']);
-    if ([...ctx.changed].some((f) => !writable.has(f))) return false;
+    if (!everyChanged(ctx, (f) => writable.has(f))) return false;
     return !ctx.changed.has('credits') || creditsLowered(ctx);
   },
   delete: isOwner,
@@ -251,7 +252,7 @@ export const usersRules: CollectionRules = {
 
 /** Every field the write adds or changes belongs to the profile model (an old stray one may still be dropped). */
 function onlyModelFields(ctx: WriteContext): boolean {
-  return [...ctx.changed].every((f) => MODEL_FIELDS.has(f) || !(f in (ctx.after ?? {})));
+  return everyChanged(ctx, (f) => MODEL_FIELDS.has(f) || !(f in (ctx.after ?? {})));
 }
 
 function validBalance(v: unknown): boolean {
@@ -278,8 +279,14 @@ function creditsLowered(ctx: WriteContext): boolean {
 
 /** Every write of `field` in the request is a decrement sentinel, never a plain value. */
 function writtenByDecrement(ctx: WriteContext, field: string): boolean {
-  const values = ctx.ops.flatMap((op) => (op.kind !== 'delete' && field in op.data ? [op.data[field]] : []));
-  return values.length > 0 && values.every((v) => isSentinel(v) && v.__sentinel === 'increment' && v.by < 0);
+  let written = false;
+  for (const op of ctx.ops) {
+    if (op.kind === 'delete' || !(field in op.data)) continue;
+    const v = op.data[field];
+    if (!(isSentinel(v) && v.__sentinel === 'increment' && v.by < 0)) return false;
+    written = true;
+  }
+  return written;
 }
 
 /** `users/{uid}/vehicles`: nothing writes it; account deletion reads and empties it. */
