@@ -228,13 +228,14 @@ export class DocumentsSocket {
 
   /**
    * Holds a socket's writes until the current turn ends, so that the replies and frames of one
-   * turn leave in one system call rather than one each.
+   * turn leave in one system call rather than one each. Returns the raw socket.
    */
-  hold(ws: WebSocket): void {
+  hold(ws: WebSocket): Duplex | undefined {
     const raw = (ws as unknown as { _socket?: Duplex })._socket;
-    if (!raw || raw.writableCorked > 0) return;
+    if (!raw || raw.writableCorked > 0) return raw;
     raw.cork();
     if (this.corked.push(raw) === 1) process.nextTick(this.release);
+    return raw;
   }
 
   private readonly release = () => {

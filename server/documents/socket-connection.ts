@@ -22,20 +22,8 @@ import { NOBODY, Principal } from '../principal';
 import { PERMISSION_DENIED_MESSAGE } from '../rules/access-rules';
 import type { Reader, RuleEnv } from '../rules/index';
 import type { DocumentsSocket } from './documents-socket';
-import {
-  docState,
-  Outgoing,
-  RawJson,
-  REMOVED,
-  changesFrame,
-  Seen,
-  SKIPPED,
-  stateBody,
-  Step,
-  stepFrom,
-  toJson,
-  wireDoc,
-} from './socket-frames';
+import { HeldVersions } from './held-versions';
+import { docState, Outgoing, RawJson, changesFrame, Seen, stateBody, toJson, wireDoc } from './socket-frames';
 
 // One client's connection to the documents socket: its messages, answered as its principal, its
 // live watches and what it has not taken yet.
@@ -61,8 +49,8 @@ interface QueryWatchState {
   kind: 'query';
   spec: QuerySpec;
   watch: QueryWatch;
-  /** What this subscriber holds: id → version, readable documents of the result only. */
-  sent: Map<string, number>;
+  /** What this subscriber holds of the result (readable documents only), shared with those who hold the same. */
+  held: HeldVersions;
 }
 
 type WatchState = DocWatchState | QueryWatchState;
@@ -406,34 +394,19 @@ export class Connection {
     const { storage, rules } = this.hub.deps;
     const reader = this.reader();
     rules.checkQuery(reader.env, spec);
-    const sent = new Map<string, number>();
     const head = Buffer.from(`{"w":${w},`);
     const deliver = (delta: QueryDelta) => {
       // A merged delivery may come after the watch was stopped.
-      if ((this.watches.get(w) as QueryWatchState | undefined)?.watch !== watch) return;
+      const state = this.watches.get(w) as QueryWatchState | undefined;
+      if (state?.watch !== watch) return;
       const root = this.hub.projections.bodyRoot(delta);
       const seenNow = this.hub.projections.seenOfChanges(this.reader(), delta, root);
-      const { changes } = delta;
-      let node = root;
-      for (let i = 0; i < changes.length; i++) {
-        const id = changes[i].doc.id;
-        const seen = seenNow[i];
-        let step: Step;
-        if (seen) {
-          // Only fields hidden from this subscriber changed: it has nothing to learn.
-          if (sent.get(id) === seen.v) step = SKIPPED;
-          else {
-            sent.set(id, seen.v);
-            step = seen;
-          }
-        } else step = sent.delete(id) ? REMOVED : SKIPPED;
-        node = stepFrom(node, step);
-      }
-      const body = this.hub.projections.changeBody(delta, node);
+      state.held = state.held.through(delta.changes, seenNow, root);
+      const body = this.hub.projections.changeBody(delta, state.held.node);
       if (body) this.queue(head, body);
     };
     const watch: QueryWatch = storage.views.watchQuery(spec, deliver);
-    this.watches.set(w, { kind: 'query', spec, watch, sent });
+    const sent = new Map<string, number>();
     const order: string[] = [];
     const changed: RawJson[] = [];
     for (const d of watch.initial) {
@@ -443,6 +416,7 @@ export class Connection {
       sent.set(d.id, seen.v);
       if (knownVersions.get(d.id) !== seen.v) changed.push(wireDoc(d.id, seen));
     }
+    this.watches.set(w, { kind: 'query', spec, watch, held: HeldVersions.of(watch.view, sent) });
     const removed = [...knownVersions.keys()].filter((id) => !sent.has(id));
     return { removed, changed, order };
   }
@@ -451,6 +425,7 @@ export class Connection {
     const state = this.watches.get(w);
     if (!state) return;
     state.watch.unsubscribe();
+    if (state.kind === 'query') state.held.leave();
     this.watches.delete(w);
   }
 
@@ -472,11 +447,12 @@ export class Connection {
           const seen = this.hub.projections.seen(reader, d);
           if (!seen) continue;
           now.set(d.id, seen.v);
-          if (state.sent.get(d.id) !== seen.v) changed.push(wireDoc(d.id, seen));
+          if (state.held.version(d.id) !== seen.v) changed.push(wireDoc(d.id, seen));
         }
-        const removed = [...state.sent.keys()].filter((id) => !now.has(id));
-        state.sent.clear();
-        for (const [id, v] of now) state.sent.set(id, v);
+        const removed = [...state.held.ids()].filter((id) => !now.has(id));
+        // Judged again, it no longer holds what the others of its record hold.
+        state.held.leave();
+        state.held = HeldVersions.alone(now);
         if (removed.length > 0 || changed.length > 0) this.queue(toJson({ w, removed, changed }));
       } catch (err) {
         this.stop(w);
@@ -524,7 +500,7 @@ export class Connection {
     if (all) this.outbox = [];
     this.outboxBytes -= bytes;
     budget.bytes -= bytes;
-    if (events.length > 0) this.write(changesFrame(events, bytes));
+    if (events.length > 0) this.writeFrame(changesFrame(events, bytes));
     if (this.outbox.length > 0 && !this.closed) return false;
     this.scheduled = false;
     return true;
@@ -540,6 +516,18 @@ export class Connection {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     this.hub.hold(this.socket);
     this.socket.send(data, { binary: false });
+  }
+
+  /**
+   * Writes a whole frame made already straight to the socket. The library writes its own frames
+   * synchronously when nothing is compressed, so the order of frames holds; with compression it
+   * frames the message itself.
+   */
+  private writeFrame(frame: Buffer): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    const raw = this.hub.hold(this.socket);
+    if (raw && this.socket.extensions === '') raw.write(frame);
+    else this.socket.send(frame.subarray(frameHeaderLength(frame)), { binary: false });
   }
 
   /**
@@ -563,6 +551,11 @@ export class Connection {
     this.dispose();
     closeOverLimit(this.socket, code, reason);
   }
+}
+
+/** The length of a frame's header, server frames being unmasked. */
+function frameHeaderLength(frame: Buffer): number {
+  return frame[1] === 126 ? 4 : frame[1] === 127 ? 10 : 2;
 }
 
 function denied(): BackendError {

@@ -154,12 +154,25 @@ export function mergeDeltas(deltas: readonly QueryDelta[], view: Pick<QueryView,
 }
 
 /**
- * One "changes" message of the events, `bytes` long together, as a text frame's bytes: each
- * shared body is copied in, never encoded again for each socket.
+ * One "changes" message of the events, `bytes` long together, as a whole WebSocket text frame
+ * (server frames are not masked): each shared body is copied in, never encoded again for each
+ * socket, and the frame goes to the socket as one buffer.
  */
 export function changesFrame(events: readonly Outgoing[], bytes: number): Buffer {
-  const frame = Buffer.allocUnsafe(FRAME_HEAD.length + bytes + events.length - 1 + FRAME_TAIL.length);
-  let at = FRAME_HEAD.copy(frame, 0);
+  const length = FRAME_HEAD.length + bytes + events.length - 1 + FRAME_TAIL.length;
+  const header = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(header + length);
+  frame[0] = 0x81; // FIN, text
+  if (header === 2) frame[1] = length;
+  else if (header === 4) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeUInt32BE(Math.floor(length / 2 ** 32), 2);
+    frame.writeUInt32BE(length >>> 0, 6);
+  }
+  let at = header + FRAME_HEAD.copy(frame, header);
   // Typed-array copies: the parts are small, and Buffer's own copy costs more per call than it moves.
   for (let i = 0; i < events.length; i++) {
     const e = events[i];

@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import type { QuerySnapshot } from '../../src/platform/backend/document-store';
 import { SOCKET_CLOSE } from '../../src/platform/backend/local/documents-protocol';
@@ -160,16 +161,18 @@ describe('documents socket limits', () => {
         subscribers.push(r);
       }
       const reader = await raw();
-      const original = WebSocket.prototype.send;
+      // What leaves for the sockets, in order: the library's frames and the server's own.
+      const original = Socket.prototype.write;
       const order: string[] = [];
-      const spy = vi.spyOn(WebSocket.prototype, 'send').mockImplementation(function (
-        this: WebSocket,
-        ...args: Parameters<WebSocket['send']>
+      const spy = vi.spyOn(Socket.prototype, 'write').mockImplementation(function (
+        this: Socket,
+        ...args: Parameters<Socket['write']>
       ) {
-        const text = String(args[0]);
-        if (text.startsWith('{"t":"changes"')) order.push('event');
+        const chunk = args[0];
+        const text = Buffer.isBuffer(chunk) ? chunk.subarray(0, 64).toString('latin1') : String(chunk);
+        if (/^[\s\S]{0,10}\{"t":"changes"/.test(text)) order.push('event');
         else if (text.startsWith('{"t":"reply"') && text.includes('"id":424242')) order.push('reply');
-        return original.apply(this, args);
+        return (original as (...a: unknown[]) => boolean).apply(this, args);
       });
       try {
         write('fan/big', { text: 'x'.repeat(64 * 1024) });
