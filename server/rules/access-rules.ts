@@ -2,7 +2,8 @@ import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-sto
 import { BackendError, DocumentData } from '../../src/platform/backend/values';
 import { cloneValue, valuesEqual } from '../../src/platform/backend/engine';
 import { can, type Ability } from '../../src/domain/roles';
-import type { PrincipalAccount } from '../principal';
+import type { GetDoc } from '../documents/documents';
+import type { Principal, PrincipalAccount, PrincipalScope } from '../principal';
 import { collectionPattern, PatternIndex } from './paths';
 import type {
   AuthInfo,
@@ -218,25 +219,44 @@ function writeContext(
   before: DocumentData | undefined,
   after: DocumentData | undefined,
 ): WriteContext {
-  const { env } = reader;
-  let changed: ReadonlySet<string> | undefined;
-  // One literal, and the changed fields worked out only for a rule that asks: judged on every write.
-  return {
-    principal: env.principal,
-    auth: reader.auth,
-    scope: env.principal.scope,
-    params,
-    path: write.path,
-    getDoc: env.getDoc,
-    now: env.now,
-    before,
-    after,
-    get changed() {
-      return (changed ??= changedFields(before, after));
-    },
-    ops: write.ops ?? NO_OPS,
-    batch,
-  };
+  return new JudgedWriteContext(reader, params, write, batch, before, after);
+}
+
+/**
+ * The context of a write as its rule sees it; made for every write judged, with the changed fields
+ * worked out only for a rule that asks.
+ */
+class JudgedWriteContext implements WriteContext {
+  readonly principal: Principal;
+  readonly auth: AuthInfo | null;
+  readonly scope: PrincipalScope | null;
+  readonly path: string;
+  readonly getDoc: GetDoc;
+  readonly now: number;
+  readonly ops: readonly WriteOp[];
+  private known: ReadonlySet<string> | undefined;
+
+  constructor(
+    reader: Reader,
+    readonly params: Record<string, string>,
+    write: WriteRequest,
+    readonly batch: readonly WriteRequest[],
+    readonly before: DocumentData | undefined,
+    readonly after: DocumentData | undefined,
+  ) {
+    const { env } = reader;
+    this.principal = env.principal;
+    this.auth = reader.auth;
+    this.scope = env.principal.scope;
+    this.path = write.path;
+    this.getDoc = env.getDoc;
+    this.now = env.now;
+    this.ops = write.ops ?? NO_OPS;
+  }
+
+  get changed(): ReadonlySet<string> {
+    return (this.known ??= changedFields(this.before, this.after));
+  }
 }
 
 const NO_OPS: readonly WriteOp[] = Object.freeze([]);
