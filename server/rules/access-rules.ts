@@ -320,7 +320,7 @@ export function changedFields(before: DocumentData | undefined, after: DocumentD
   }
   for (const key of Object.keys(a)) {
     if (Object.prototype.hasOwnProperty.call(b, key)) continue;
-    // A name `{}` inherits ("toString") compares against what it inherits, as any other would.
+    // A field named like one that `{}` inherits ("toString") is compared with the inherited value.
     if (!(key in b) || !valuesEqual(a[key], b[key])) out.add(key);
   }
   return out;
