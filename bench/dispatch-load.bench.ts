@@ -102,6 +102,26 @@ function startMain(dataDir: string): Promise<{ url: string; child: ChildProcess 
   });
 }
 
+/**
+ * The CPU time a process's main thread has used so far (user and system, in ms), from /proc where
+ * there is one: the server's CPU per write on the thread that serves it all is what a change to it
+ * takes out, whatever else the machine runs.
+ */
+function cpuMs(pid: number | undefined): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    // The fields after the command's name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return Number.isFinite(ticks) ? (ticks * 1000) / CLOCK_TICKS : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The kernel's clock ticks per second, in which /proc counts CPU time (100 on Linux). */
+const CLOCK_TICKS = 100;
+
 /** A process holding a share of the clients, answering one report per command. */
 class Clients {
   private readonly child = fork(path.join(__dirname, 'dispatch-clients.child.ts'), [], {
@@ -166,6 +186,7 @@ async function main(): Promise<void> {
       ),
     ]);
 
+    const cpuBefore = cpuMs(server.pid);
     const split = (total: number, i: number, n: number) => Math.floor(total / n) + (i < total % n ? 1 : 0);
     const filings = await Promise.all(
       ownerGroups.map((g, i) =>
@@ -177,6 +198,7 @@ async function main(): Promise<void> {
         }),
       ),
     );
+    const cpuAfter = cpuMs(server.pid);
     const filed: Filed[] = filings.flatMap((f) => f.filed);
     // The processes start together; the slowest one's time covers them all.
     const perSecond = (filed.length / Math.max(...filings.map((f) => f.elapsedMs))) * 1000;
@@ -194,7 +216,10 @@ async function main(): Promise<void> {
     );
     console.log(
       `${filed.length} requests, ${Math.round(perSecond).toLocaleString('en-US')} writes/s` +
-        (refused > 0 ? `, ${refused} refused (${filings.find((f) => f.firstRefusal)?.firstRefusal})` : ''),
+        (refused > 0 ? `, ${refused} refused (${filings.find((f) => f.firstRefusal)?.firstRefusal})` : '') +
+        (cpuBefore !== undefined && cpuAfter !== undefined && filed.length > 0
+          ? `, server main thread CPU ${Math.round(((cpuAfter - cpuBefore) * 1000) / filed.length)} µs per write`
+          : ''),
     );
     console.log(
       side(

@@ -9,10 +9,9 @@ import {
   CommitResult,
   compileQuery,
   decodeData,
-  deepFreeze,
   DocumentData,
   DocumentDatabase,
-  encodeData,
+  encodeFrozenData,
   idOf,
   isPrototypeKey,
   LiveViews,
@@ -111,7 +110,9 @@ class GroupState implements CommitBase {
   }
 
   get(path: string): StoredDocument | undefined {
-    return this.changed.has(path) ? this.changed.get(path) : this.memory.get(path);
+    const changed = this.changed.get(path);
+    // A deletion is kept as undefined: only a path the group has not written reads from memory.
+    return changed !== undefined || this.changed.has(path) ? changed : this.memory.get(path);
   }
 
   take(prepared: PreparedCommit): void {
@@ -200,7 +201,7 @@ export class DocumentStorage implements ServerDocuments {
   /** The wire form of data that is stored or about to be as JSON text; it freezes the data, so the text stays true. */
   wireJson(data: DocumentData): string {
     let text = this.texts.get(data);
-    if (text === undefined) this.texts.set(deepFreeze(data), (text = JSON.stringify(encodeData(data))));
+    if (text === undefined) this.texts.set(data, (text = JSON.stringify(encodeFrozenData(data))));
     return text;
   }
 
@@ -226,7 +227,7 @@ export class DocumentStorage implements ServerDocuments {
    * fails is refused whole.
    */
   enqueue(ops: readonly WriteOp[], options: QueuedCommitOptions, done: (outcome: CommitOutcome) => void): void {
-    this.queued.push({ ...options, ops, done });
+    this.queued.push({ judge: options.judge, refusal: options.refusal, ops, done });
     if (this.queued.length === 1) setImmediate(() => this.runGroup());
   }
 
@@ -292,7 +293,7 @@ export class DocumentStorage implements ServerDocuments {
 
   /** A commit of a group, prepared against the group's state, applied to memory after its commit. */
   private applyStored(prepared: PreparedCommit): CommitResult {
-    const writes = prepared.writes.map((w) => ({ ...w, before: this.memory.get(w.path) }));
+    const writes = prepared.writes.map((w) => ({ path: w.path, before: this.memory.get(w.path), after: w.after }));
     return this.memory.apply({ baseVersion: prepared.baseVersion, writes });
   }
 
@@ -347,20 +348,31 @@ export class DocumentStorage implements ServerDocuments {
     judge: CommitJudge,
     base: CommitBase,
   ): PreparedCommit {
-    const changed = new Map(prepared.writes.map((w) => [w.path, w]));
-    const paths = [...new Set(ops.map((o) => o.path))];
-    const requests = paths.map((path): JudgedWrite => {
-      const own = ops.filter((o) => o.path === path);
-      const w = changed.get(path);
-      if (w) return { path, before: w.before?.data, after: w.after, ops: own };
-      const same = base.get(path)?.data;
-      return { path, before: same, after: same, ops: own };
-    });
+    // One request per path, in the order of its first write, with that path's writes in order.
+    const byPath = new Map<string, JudgedWrite & { ops: WriteOp[] }>();
+    for (const op of ops) {
+      const known = byPath.get(op.path);
+      if (known) known.ops.push(op);
+      else byPath.set(op.path, { path: op.path, before: undefined, after: undefined, ops: [op] });
+    }
+    const changed = new Set<string>();
+    for (const w of prepared.writes) {
+      const request = byPath.get(w.path)!;
+      request.before = w.before?.data;
+      request.after = w.after;
+      changed.add(w.path);
+    }
+    const requests = [...byPath.values()];
+    for (const request of requests) {
+      if (changed.has(request.path)) continue;
+      request.before = request.after = base.get(request.path)?.data;
+    }
     const decided = judge(requests);
-    const byPath = new Map(paths.map((path, i) => [path, decided[i]]));
+    const after = new Map<string, DocumentData | undefined>();
+    requests.forEach((request, i) => after.set(request.path, decided[i]));
     return {
       baseVersion: prepared.baseVersion,
-      writes: prepared.writes.map((w) => ({ ...w, after: byPath.get(w.path) })),
+      writes: prepared.writes.map((w) => ({ path: w.path, before: w.before, after: after.get(w.path) })),
     };
   }
 

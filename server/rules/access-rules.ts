@@ -2,6 +2,8 @@ import type { QuerySpec, WriteOp } from '../../src/platform/backend/document-sto
 import { BackendError, DocumentData } from '../../src/platform/backend/values';
 import { cloneValue, valuesEqual } from '../../src/platform/backend/engine';
 import { can, type Ability } from '../../src/domain/roles';
+import type { GetDoc } from '../documents/documents';
+import type { Principal, PrincipalAccount, PrincipalScope } from '../principal';
 import { collectionPattern, PatternIndex } from './paths';
 import type {
   AuthInfo,
@@ -106,6 +108,10 @@ export class AccessRules {
    * `batch` is the whole commit the write belongs to, for rules that need its other writes.
    */
   authorizeWrite(env: RuleEnv, write: WriteRequest, batch: readonly WriteRequest[] = [write]): WriteDecision {
+    return this.judgeWrite(this.reader(env), write, batch);
+  }
+
+  private judgeWrite(reader: Reader, write: WriteRequest, batch: readonly WriteRequest[]): WriteDecision {
     const kind =
       write.before === undefined
         ? write.after === undefined
@@ -117,7 +123,6 @@ export class AccessRules {
     const found = this.documents.find(write.path);
     if (!found) return { allowed: false, kind, reason: `no rule matches ${write.path}` };
     const rule = found.value;
-    const reader = this.reader(env);
     // Restriction ends the account's sessions; should one still reach a write, it is refused too.
     if (reader.auth?.restricted) return { allowed: false, kind, reason: 'the account is restricted' };
     if (kind === null) {
@@ -144,8 +149,10 @@ export class AccessRules {
    * store, in order; throws "permission-denied" when any write is refused, so none is applied.
    */
   checkWrites(env: RuleEnv, writes: readonly WriteRequest[]): (DocumentData | undefined)[] {
+    // The state before the batch stands still while it is judged: one reader serves every write.
+    const reader = this.reader(env);
     return writes.map((w) => {
-      const decision = this.authorizeWrite(env, w, writes);
+      const decision = this.judgeWrite(reader, w, writes);
       if (!decision.allowed) throw new BackendError('permission-denied', PERMISSION_DENIED_MESSAGE);
       return decision.after;
     });
@@ -212,52 +219,109 @@ function writeContext(
   before: DocumentData | undefined,
   after: DocumentData | undefined,
 ): WriteContext {
-  const { env } = reader;
-  let changed: ReadonlySet<string> | undefined;
-  // One literal, and the changed fields worked out only for a rule that asks: judged on every write.
-  return {
-    principal: env.principal,
-    auth: reader.auth,
-    scope: env.principal.scope,
-    params,
-    path: write.path,
-    getDoc: env.getDoc,
-    now: env.now,
-    before,
-    after,
-    get changed() {
-      return (changed ??= changedFields(before, after));
-    },
-    ops: write.ops ?? NO_OPS,
-    batch,
-  };
+  return new JudgedWriteContext(reader, params, write, batch, before, after);
+}
+
+/**
+ * The context of a write as its rule sees it; made for every write judged, with the changed fields
+ * worked out only for a rule that asks.
+ */
+class JudgedWriteContext implements WriteContext {
+  readonly principal: Principal;
+  readonly auth: AuthInfo | null;
+  readonly scope: PrincipalScope | null;
+  readonly path: string;
+  readonly getDoc: GetDoc;
+  readonly now: number;
+  readonly ops: readonly WriteOp[];
+  private known: ReadonlySet<string> | undefined;
+
+  constructor(
+    reader: Reader,
+    readonly params: Record<string, string>,
+    write: WriteRequest,
+    readonly batch: readonly WriteRequest[],
+    readonly before: DocumentData | undefined,
+    readonly after: DocumentData | undefined,
+  ) {
+    const { env } = reader;
+    this.principal = env.principal;
+    this.auth = reader.auth;
+    this.scope = env.principal.scope;
+    this.path = write.path;
+    this.getDoc = env.getDoc;
+    this.now = env.now;
+    this.ops = write.ops ?? NO_OPS;
+  }
+
+  get changed(): ReadonlySet<string> {
+    return (this.known ??= changedFields(this.before, this.after));
+  }
 }
 
 const NO_OPS: readonly WriteOp[] = Object.freeze([]);
 
+/** The last account info handed out for each account, with the profile path it reads. */
+interface KnownAuth {
+  readonly profilePath: string;
+  readonly auth: AuthInfo;
+}
+
+const knownAuth = new WeakMap<PrincipalAccount, KnownAuth>();
+
+/**
+ * The signed-in account with the role and restriction of its stored profile. Asked for every
+ * reader of every delivery and every judged write: the same answer is handed out again while the
+ * account's fields and what it reads of the profile stay the same.
+ */
 export function resolveAuth(env: RuleEnv): AuthInfo | null {
   const account = env.principal.account;
   if (!account) return null;
-  const profile = env.getDoc(`users/${account.uid}`);
+  const known = knownAuth.get(account);
+  const profilePath =
+    known !== undefined && known.auth.uid === account.uid ? known.profilePath : `users/${account.uid}`;
+  const profile = env.getDoc(profilePath);
   const stored = profile?.['role'];
   const role = typeof stored === 'string' ? stored : null;
-  return {
+  const restricted = profile?.['isRestricted'] === true;
+  const profileCreated = account.profileCreated === true;
+  if (known !== undefined) {
+    const a = known.auth;
+    if (
+      a.uid === account.uid &&
+      a.email === account.email &&
+      a.signedInAt === account.signedInAt &&
+      a.profileCreated === profileCreated &&
+      a.role === role &&
+      a.restricted === restricted
+    )
+      return a;
+  }
+  const auth: AuthInfo = Object.freeze({
     uid: account.uid,
     email: account.email,
     signedInAt: account.signedInAt,
     role,
     isAdmin: can(role, 'administers'),
-    profileCreated: account.profileCreated === true,
-    restricted: profile?.['isRestricted'] === true,
-  };
+    profileCreated,
+    restricted,
+  });
+  knownAuth.set(account, { profilePath, auth });
+  return auth;
 }
 
 export function changedFields(before: DocumentData | undefined, after: DocumentData | undefined): Set<string> {
   const out = new Set<string>();
   const b = before ?? {};
   const a = after ?? {};
-  for (const key of new Set([...Object.keys(b), ...Object.keys(a)])) {
-    if (!(key in a) || !(key in b) || !valuesEqual(a[key], b[key])) out.add(key);
+  // The fields before, then those the write adds: in that order, without a list of both made first.
+  for (const key of Object.keys(b)) {
+    if (!(key in a) || !valuesEqual(a[key], b[key])) out.add(key);
+  }
+  for (const key of Object.keys(a)) {
+    if (Object.prototype.hasOwnProperty.call(b, key)) continue;
+    // A field named like one that `{}` inherits ("toString") is compared with the inherited value.
+    if (!(key in b) || !valuesEqual(a[key], b[key])) out.add(key);
   }
   return out;
 }
@@ -288,7 +352,13 @@ export const isOwner = (ctx: RuleContext): boolean => ctx.auth !== null && ctx.a
 
 /** Every field that the write changes is one of `fields`. */
 export function changesOnly(ctx: WriteContext, fields: readonly string[]): boolean {
-  return [...ctx.changed].every((f) => fields.includes(f));
+  return everyChanged(ctx, (f) => fields.includes(f));
+}
+
+/** Whether `test` holds for every field that the write changes. */
+export function everyChanged(ctx: WriteContext, test: (field: string) => boolean): boolean {
+  for (const f of ctx.changed) if (!test(f)) return false;
+  return true;
 }
 
 /** The document at `path` as the commit leaves it: the batch's own write of it, else the stored one. */

@@ -222,20 +222,24 @@ export const inspectionsRules: CollectionRules = {
   hiddenFields: (ctx) => {
     const d = ctx.data;
     if (!d) return [];
-    if (!readsWhole(ctx)) {
+    const party = readsAsParty(ctx);
+    if (!party && !readsAsValidReport(ctx)) {
       const shown = partialFields(d);
       return Object.keys(d).filter((f) => !shown.includes(f));
     }
     const code = seesAccessCode(ctx) ? [] : [ACCESS_CODE_FIELD];
-    if (readsAsParty(ctx) && readsContacts(ctx)) return code;
+    if (party && readsContacts(ctx)) return code;
     return [...OWNER_CONTACT_FIELDS.filter((f) => f in d), ...code];
   },
   readerClass: (ctx) => {
     if (!readsSome(ctx)) return 'none';
     if (!ctx.data) return 'whole';
-    if (!readsWhole(ctx)) return ctx.data['status'] === 'completed' ? 'card' : 'counts';
-    const code = seesAccessCode(ctx) ? '' : '-no-code';
-    return readsAsParty(ctx) && readsContacts(ctx) ? `whole${code}` : `report${code}`;
+    // Judged for every reader of every delivery: each check once.
+    const party = readsAsParty(ctx);
+    if (!party && !readsAsValidReport(ctx)) return ctx.data['status'] === 'completed' ? 'card' : 'counts';
+    const code = seesAccessCode(ctx);
+    if (party && readsContacts(ctx)) return code ? 'whole' : 'whole-no-code';
+    return code ? 'report' : 'report-no-code';
   },
   list: (ctx) => {
     const auth = ctx.auth;

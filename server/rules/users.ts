@@ -6,7 +6,7 @@ import {
 } from '../../src/domain/core/user-profile';
 import { registrationRoles } from '../../src/domain/core/user-role';
 import { isSentinel, Timestamp } from '../../src/platform/backend/values';
-import { isAdmin, isOwner, queriedFields } from './access-rules';
+import { everyChanged, isAdmin, isOwner, queriedFields } from './access-rules';
 import { matchPath } from './paths';
 import type { CollectionRules, RuleContext, WriteContext } from './types';
 
@@ -135,7 +135,8 @@ const PROFILE_FIELD_SHAPES: Readonly<Record<(typeof PROFILE_FIELDS)[number], (v:
 /** Every field the write adds or changes has its model's kind and size. */
 function fieldsFit(ctx: WriteContext): boolean {
   const a = ctx.after ?? {};
-  return [...ctx.changed].every(
+  return everyChanged(
+    ctx,
     (f) =>
       !(f in a) ||
       !Object.hasOwn(PROFILE_FIELD_SHAPES, f) ||
@@ -176,10 +177,18 @@ const OWN_ROLE_FIELDS: Readonly<Record<string, readonly string[]>> = {
   tienda: ['nombreTienda', 'rifTienda', 'direccionTienda', 'telefonoTienda', 'cedula'],
 };
 
+/** What the owner never changes in his own profile. */
+const OWNER_FIXED_FIELDS: readonly string[] = [...FIXED_FIELDS, ...ADMIN_ONLY_FIELDS];
+
+/** Each known role's own writable fields, and those of a profile without a known role. */
+const OWN_WRITABLE_BY_ROLE: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  Object.entries(OWN_ROLE_FIELDS).map(([role, extra]) => [role, new Set([...OWN_COMMON_FIELDS, ...extra])]),
+);
+const OWN_COMMON_WRITABLE: ReadonlySet<string> = new Set(OWN_COMMON_FIELDS);
+
 /** What an account of `role` may write in its own profile; a profile without a known role, the common fields. */
 function ownWritableFields(role: unknown): ReadonlySet<string> {
-  const extra = typeof role === 'string' && Object.hasOwn(OWN_ROLE_FIELDS, role) ? OWN_ROLE_FIELDS[role] : [];
-  return new Set([...OWN_COMMON_FIELDS, ...extra]);
+  return (typeof role === 'string' && OWN_WRITABLE_BY_ROLE.get(role)) || OWN_COMMON_WRITABLE;
 }
 
 const MODEL_FIELDS: ReadonlySet<string> = new Set(PROFILE_FIELDS);
@@ -233,9 +242,9 @@ export const usersRules: CollectionRules = {
     // An administrator sets any balance, never a negative one or no number at all.
     if (isAdmin(ctx)) return !ctx.changed.has('credits') || validBalance(ctx.after?.['credits']);
     if (!isOwner(ctx)) return false;
-    if ([...FIXED_FIELDS, ...ADMIN_ONLY_FIELDS].some((f) => ctx.changed.has(f))) return false;
+    if (OWNER_FIXED_FIELDS.some((f) => ctx.changed.has(f))) return false;
     const writable = ownWritableFields(ctx.before?.['role']);
-    if ([...ctx.changed].some((f) => !writable.has(f))) return false;
+    if (!everyChanged(ctx, (f) => writable.has(f))) return false;
     return !ctx.changed.has('credits') || creditsLowered(ctx);
   },
   delete: isOwner,
@@ -243,7 +252,7 @@ export const usersRules: CollectionRules = {
 
 /** Every field the write adds or changes belongs to the profile model (an old stray one may still be dropped). */
 function onlyModelFields(ctx: WriteContext): boolean {
-  return [...ctx.changed].every((f) => MODEL_FIELDS.has(f) || !(f in (ctx.after ?? {})));
+  return everyChanged(ctx, (f) => MODEL_FIELDS.has(f) || !(f in (ctx.after ?? {})));
 }
 
 function validBalance(v: unknown): boolean {
@@ -270,8 +279,14 @@ function creditsLowered(ctx: WriteContext): boolean {
 
 /** Every write of `field` in the request is a decrement sentinel, never a plain value. */
 function writtenByDecrement(ctx: WriteContext, field: string): boolean {
-  const values = ctx.ops.flatMap((op) => (op.kind !== 'delete' && field in op.data ? [op.data[field]] : []));
-  return values.length > 0 && values.every((v) => isSentinel(v) && v.__sentinel === 'increment' && v.by < 0);
+  let written = false;
+  for (const op of ctx.ops) {
+    if (op.kind === 'delete' || !(field in op.data)) continue;
+    const v = op.data[field];
+    if (!(isSentinel(v) && v.__sentinel === 'increment' && v.by < 0)) return false;
+    written = true;
+  }
+  return written;
 }
 
 /** `users/{uid}/vehicles`: nothing writes it; account deletion reads and empties it. */

@@ -27,7 +27,7 @@ export function isValidSegment(segment: unknown): segment is string {
     !segment.includes('/') &&
     segment !== '.' &&
     segment !== '..' &&
-    !/^__.*__$/.test(segment) &&
+    !(segment.startsWith('__') && /^__.*__$/.test(segment)) &&
     !isPrototypeKey(segment) &&
     !CONTROL_CHARS.test(segment)
   );

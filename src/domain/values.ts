@@ -60,12 +60,16 @@ function brand<T extends object>(sentinel: T): T {
   return Object.freeze(sentinel);
 }
 
+// Frozen and without a value of their own: one of each serves every write.
+const SERVER_TIMESTAMP: FieldSentinel = brand({ __sentinel: 'serverTimestamp' as const });
+const DELETE_FIELD: FieldSentinel = brand({ __sentinel: 'deleteField' as const });
+
 export function serverTimestamp(): FieldSentinel {
-  return brand({ __sentinel: 'serverTimestamp' as const });
+  return SERVER_TIMESTAMP;
 }
 
 export function deleteField(): FieldSentinel {
-  return brand({ __sentinel: 'deleteField' as const });
+  return DELETE_FIELD;
 }
 
 export function increment(by: number): FieldSentinel {

@@ -2,6 +2,7 @@ import { isPathSegment } from '../ids';
 import { isOneOf } from '../one-of';
 import { abilitiesOfPageRole, can } from '../roles';
 import type { AppNotificationData, NotificationContent } from './app-notification';
+import { otaUpdateNotice } from './ota-update-notice';
 
 /**
  * Notice types: who writes each, who receives it, its texts, its style in the notification centre and
@@ -148,7 +149,6 @@ export function notificationStyle(type: string | null | undefined): Notification
 // Texts. Each builder gives the whole content a writer stores: type, title, message and the extra
 // fields its type carries. Empty inputs get the fallbacks that belong to the notice.
 
-export const otaUpdateFallbackMessage = 'Se descargó una nueva versión de la app.';
 const workshopFallback = 'El taller';
 const addressFallback = 'Dirección no disponible';
 
@@ -343,15 +343,7 @@ export const notices = {
     };
   },
 
-  otaUpdate(v: { changelog?: string }): NotificationContent & { type: 'ota_update'; changelog: string } {
-    const changelog = v.changelog ?? '';
-    return {
-      type: 'ota_update',
-      title: 'Nueva actualización',
-      message: changelog || otaUpdateFallbackMessage,
-      changelog,
-    };
-  },
+  otaUpdate: otaUpdateNotice,
 } as const;
 
 // ---------------------------------------------------------------------------------------------------

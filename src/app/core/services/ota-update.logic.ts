@@ -1,4 +1,4 @@
-import { notices } from '../../../domain/core/notification-type';
+import { otaUpdateNotice } from '../../../domain/core/ota-update-notice';
 
 /** Decisions of the over-the-air update flow, kept free of Angular and of the phone. */
 
@@ -107,7 +107,7 @@ export function failureText(err: unknown): string {
 }
 
 export function otaNotice(changelog?: string): OtaUpdateNotice {
-  return notices.otaUpdate({ changelog });
+  return otaUpdateNotice({ changelog });
 }
 
 export function pendingNoticeRecord(version: string, changelog?: string): string {

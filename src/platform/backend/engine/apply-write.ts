@@ -1,6 +1,8 @@
 import { MAX_DOCUMENT_BYTES } from '../../../domain/write-ops';
 import { conditionsOf, type WriteOp } from '../document-store';
-import { BackendError, DocumentData, FieldSentinel, isSentinel, Timestamp } from '../values';
+// The values straight from the domain: under the server's CommonJS transform every re-export
+// passed through is one more getter call per use.
+import { BackendError, DocumentData, FieldSentinel, isSentinel, Timestamp } from '../../../domain/values';
 import {
   cloneData,
   fieldSegments,
@@ -28,7 +30,9 @@ interface Transform {
 // write replaces starts again from 0, and one merged into an existing map adds to what is there.
 
 /** Plain content of a value, with transform sentinels taken out and recorded. */
-function content(v: unknown, segments: string[], transforms: Transform[]): unknown {
+function content(v: unknown, segments: readonly string[], transforms: Transform[]): unknown {
+  // Most values are leaves: no path is made for them.
+  if (typeof v !== 'object' || v === null) return v;
   if (v instanceof Date) return Timestamp.fromDate(v);
   if (Array.isArray(v)) return v.map((x) => normalizeValue(x));
   if (isPlainMap(v)) {
@@ -36,7 +40,7 @@ function content(v: unknown, segments: string[], transforms: Transform[]): unkno
     for (const k of Object.keys(v)) {
       const x = v[k];
       if (isSentinel(x)) transforms.push({ segments: [...segments, k], sentinel: x });
-      else setOwn(out, k, content(x, [...segments, k], transforms));
+      else setOwn(out, k, typeof x === 'object' && x !== null ? content(x, [...segments, k], transforms) : x);
     }
     return out;
   }
@@ -46,22 +50,21 @@ function content(v: unknown, segments: string[], transforms: Transform[]): unkno
 function mergeInto(
   target: Record<string, unknown>,
   data: Record<string, unknown>,
-  segments: string[],
+  segments: readonly string[],
   transforms: Transform[],
 ): void {
   for (const k of Object.keys(data)) {
     const v = data[k];
-    const at = [...segments, k];
     if (isSentinel(v)) {
       if (v.__sentinel === 'deleteField') delete target[k];
-      else transforms.push({ segments: at, sentinel: v });
+      else transforms.push({ segments: [...segments, k], sentinel: v });
     } else if (isPlainMap(v) && Object.keys(v).length > 0) {
       const held = ownValue(target, k);
       const inner = isPlainMap(held) ? held : newMap();
       if (inner !== held) setOwn(target, k, inner);
-      mergeInto(inner, v, at, transforms);
+      mergeInto(inner, v, [...segments, k], transforms);
     } else {
-      setOwn(target, k, content(v, at, transforms));
+      setOwn(target, k, typeof v === 'object' && v !== null ? content(v, [...segments, k], transforms) : v);
     }
   }
 }
@@ -95,16 +98,20 @@ function applyTransforms(data: DocumentData, transforms: Transform[], serverTime
 
 /** Stored size: the path, every field name and value, and a fixed overhead. */
 export function documentSize(path: string, data: DocumentData): number {
-  let n = 16 + 32;
-  for (const s of path.split('/')) n += utf8Length(s) + 1;
-  return n + valueSize(data);
+  // Each segment counts its bytes and one more: the path's own bytes, its slashes standing in for
+  // all but the last segment's one.
+  return 16 + 32 + utf8Length(path) + 1 + valueSize(data);
 }
 
 function valueSize(v: unknown): number {
   if (v === null || typeof v === 'boolean') return 1;
   if (typeof v === 'number' || v instanceof Timestamp) return 8;
   if (typeof v === 'string') return utf8Length(v) + 1;
-  if (Array.isArray(v)) return v.reduce((n: number, x) => n + valueSize(x), 0);
+  if (Array.isArray(v)) {
+    let n = 0;
+    for (const x of v) n += valueSize(x);
+    return n;
+  }
   if (isPlainMap(v)) {
     let n = 0;
     for (const k of Object.keys(v)) n += utf8Length(k) + 1 + valueSize(v[k]);
@@ -154,7 +161,7 @@ export function applyWrite(
           if (v.__sentinel === 'deleteField') deleteAt(after, segments);
           else transforms.push({ segments: [...segments], sentinel: v });
         } else {
-          setAt(after, segments, content(v, [...segments], transforms));
+          setAt(after, segments, content(v, segments, transforms));
         }
       }
       break;

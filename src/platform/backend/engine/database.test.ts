@@ -104,6 +104,16 @@ describe('DocumentDatabase', () => {
     expect(db.get('items/a/parts/p1')!.data).toEqual({ n: 9 });
   });
 
+  it('reads by path only what is stored now, and refuses a path that is no document however often asked', () => {
+    db.commit([{ kind: 'delete', path: 'items/a' }], T2);
+    expect(db.get('items/a')).toBeUndefined();
+    expect(db.list('items').map((d) => d.id)).toEqual(['b']);
+    db.commit([{ kind: 'set', path: 'items/a', data: { n: 7 } }], T2);
+    expect(db.get('items/a')!.data).toEqual({ n: 7 });
+    for (const path of ['items', 'items//a', 'items/a/parts', 'items/__proto__'])
+      for (let i = 0; i < 2; i++) expect(codeOf(() => db.get(path))).toBe('invalid-argument');
+  });
+
   it('hands out frozen data', () => {
     expect(() => {
       (db.get('items/a')!.data as { n: number }).n = 5;

@@ -61,6 +61,8 @@ function indexById(sorted: readonly StoredDocument[], id: string): number {
 /** Every document in memory, by collection; commits are atomic and raise the version counter. */
 export class DocumentDatabase {
   private readonly collections = new Map<string, Collection>();
+  /** Every document by its path, as the collections hold them. */
+  private readonly byPath = new Map<string, StoredDocument>();
   private readonly listeners = new Set<CommitListener>();
   private currentVersion = 0;
   private notified = 0;
@@ -71,10 +73,12 @@ export class DocumentDatabase {
   }
 
   get(path: string): StoredDocument | undefined {
-    // Checked once: every read of the rules and of each delivery comes through here.
+    // Every read of the rules and of each delivery comes through here: a stored document's path was
+    // checked when it was stored, so only a path that finds nothing is checked now.
+    const found = this.byPath.get(path);
+    if (found !== undefined) return found;
     assertDocumentPath(path);
-    const at = path.lastIndexOf('/');
-    return this.collections.get(path.slice(0, at))?.docs.get(path.slice(at + 1));
+    return undefined;
   }
 
   /** Every document of a collection, in id order. */
@@ -186,6 +190,7 @@ export class DocumentDatabase {
     let after: StoredDocument | undefined;
     if (data === undefined) {
       c.docs.delete(id);
+      this.byPath.delete(path);
       c.sorted = null;
     } else {
       after = { path, id, data: deepFreeze(data), version };
@@ -196,6 +201,7 @@ export class DocumentDatabase {
         else c.sorted = null;
       }
       c.docs.set(id, after);
+      this.byPath.set(path, after);
     }
     return { path, collection, id, before, after };
   }

@@ -1,5 +1,7 @@
 import { isPrototypeKey } from '../../../domain/path-segments';
-import { DocumentData, isSentinel, Timestamp } from '../values';
+// The values straight from the domain: under the server's CommonJS transform every re-export
+// passed through is one more getter call per use.
+import { DocumentData, isSentinel, Timestamp } from '../../../domain/values';
 
 export { isPrototypeKey };
 
@@ -15,7 +17,10 @@ export function ownValue(map: Record<string, unknown>, key: string): unknown {
 
 /** Writes `key` as an own property, even on a map with a prototype (no `__proto__` setter runs). */
 export function setOwn(map: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  // Only "__proto__" is an accessor of Object.prototype; any other key is assigned as it is.
+  if (key === '__proto__')
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
 }
 
 /** A stored map: a plain object, not a Timestamp, Date, sentinel or class instance. */

@@ -69,6 +69,7 @@ export {
   encodeValue,
   decodeValue,
   encodeData,
+  encodeFrozenData,
   decodeData,
   encodeWriteOp,
   decodeWriteOp,

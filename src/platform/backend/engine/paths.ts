@@ -11,54 +11,88 @@ export { isValidSegment };
 
 /** The segments of a path; throws "invalid-argument" for an empty or malformed one. */
 export function parsePath(path: string): string[] {
+  partsOf(path);
+  return path.split('/');
+}
+
+/** A valid path taken apart: how many segments, all but the last, and the last. */
+interface PathParts {
+  readonly count: number;
+  /** The collection of a document path, the document of a sub-collection's; empty for a root collection. */
+  readonly parent: string;
+  /** A document's id, a collection's name. */
+  readonly last: string;
+}
+
+/**
+ * Paths already found valid, taken apart. Every read and write checks its path, many times over
+ * (the rules, each delivery): a path seen before is looked up instead of split and checked segment
+ * by segment again. Bounded, since the paths come from clients.
+ */
+const checked = new Map<string, PathParts>();
+const MAX_CHECKED = 50_000;
+
+/** Throws "invalid-argument" for an empty or malformed path. */
+function partsOf(path: string): PathParts {
+  const known = checked.get(path);
+  if (known !== undefined) return known;
   if (typeof path !== 'string' || path.length === 0) throw badPath(String(path), 'empty');
   const segments = path.split('/');
   for (const s of segments) {
     if (!isValidSegment(s))
       throw badPath(path, isPrototypeKey(s) ? `"${s}" cannot be used as a path segment` : `bad segment "${s}"`);
   }
-  return segments;
+  const at = path.lastIndexOf('/');
+  const parts: PathParts = {
+    count: segments.length,
+    parent: at < 0 ? '' : path.slice(0, at),
+    last: path.slice(at + 1),
+  };
+  if (checked.size >= MAX_CHECKED) checked.clear();
+  checked.set(path, parts);
+  return parts;
 }
 
-function segmentCount(path: string): number {
+function countOrZero(path: string): number {
   try {
-    return parsePath(path).length;
+    return partsOf(path).count;
   } catch {
     return 0;
   }
 }
 
 export function isDocumentPath(path: string): boolean {
-  const n = segmentCount(path);
+  const n = countOrZero(path);
   return n > 0 && n % 2 === 0;
 }
 
 export function isCollectionPath(path: string): boolean {
-  return segmentCount(path) % 2 === 1;
+  return countOrZero(path) % 2 === 1;
 }
 
-export function assertDocumentPath(path: string): string[] {
-  const segments = parsePath(path);
-  if (segments.length % 2 !== 0) throw badPath(path, 'not a document path');
-  return segments;
+/** A document path taken apart; throws "invalid-argument" for any other. */
+function documentPathParts(path: string): PathParts {
+  const parts = partsOf(path);
+  if (parts.count % 2 !== 0) throw badPath(path, 'not a document path');
+  return parts;
 }
 
-export function assertCollectionPath(path: string): string[] {
-  const segments = parsePath(path);
-  if (segments.length % 2 !== 1) throw badPath(path, 'not a collection path');
-  return segments;
+export function assertDocumentPath(path: string): void {
+  documentPathParts(path);
+}
+
+export function assertCollectionPath(path: string): void {
+  if (partsOf(path).count % 2 !== 1) throw badPath(path, 'not a collection path');
 }
 
 /** The collection holding a document: "users/u1/mechanics/m3" → "users/u1/mechanics". */
 export function collectionOf(documentPath: string): string {
-  assertDocumentPath(documentPath);
-  return documentPath.slice(0, documentPath.lastIndexOf('/'));
+  return documentPathParts(documentPath).parent;
 }
 
 /** The last segment: a document's id or a collection's name. */
 export function idOf(path: string): string {
-  parsePath(path);
-  return path.slice(path.lastIndexOf('/') + 1);
+  return partsOf(path).last;
 }
 
 export function joinPath(...segments: string[]): string {

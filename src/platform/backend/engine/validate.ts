@@ -1,5 +1,7 @@
 import { conditionsOf, type FilterOp, type QuerySpec, type WriteOp } from '../document-store';
-import { BackendError, DocumentData, isSentinel, Timestamp } from '../values';
+// The values straight from the domain: under the server's CommonJS transform every re-export
+// passed through is one more getter call per use.
+import { BackendError, DocumentData, isSentinel, Timestamp } from '../../../domain/values';
 import { fieldSegments, isPlainMap, isPrototypeKey, newMap, setOwn, valueKey } from './field-values';
 import { assertCollectionPath, assertDocumentPath } from './paths';
 

@@ -5,6 +5,7 @@ import {
   decodeValue,
   decodeWriteOp,
   encodeData,
+  encodeFrozenData,
   encodeQuerySpec,
   encodeValue,
   encodeWriteOp,
@@ -22,6 +23,14 @@ describe('wire form', () => {
     ['nested values', { a: [null, true, 'x', { b: new Timestamp(0, 1) }] }],
   ])('keeps %s as it was', (_name, value) => {
     expect(roundTrip(value)).toEqual(value);
+  });
+
+  it('freezes the data it encodes for storage, every map, list and Timestamp, and encodes it as encodeData does', () => {
+    const data = { t: new Timestamp(1, 2), m: { l: [{ n: 1 }, 'x'], $k: NaN }, s: 'x' };
+    const expected = encodeData(data);
+    expect(Object.isFrozen(data)).toBe(false);
+    expect(encodeFrozenData(data)).toEqual(expected);
+    for (const part of [data, data.t, data.m, data.m.l, data.m.l[0]]) expect(Object.isFrozen(part)).toBe(true);
   });
 
   it('keeps Timestamps typed and maps untyped', () => {

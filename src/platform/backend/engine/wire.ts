@@ -1,5 +1,15 @@
 import type { Filter, QuerySpec, WriteOp } from '../document-store';
-import { BackendError, deleteField, DocumentData, increment, isSentinel, serverTimestamp, Timestamp } from '../values';
+// The values straight from the domain: under the server's CommonJS transform every re-export
+// passed through is one more getter call per use.
+import {
+  BackendError,
+  deleteField,
+  DocumentData,
+  increment,
+  isSentinel,
+  serverTimestamp,
+  Timestamp,
+} from '../../../domain/values';
 import { isPlainMap, newMap, setOwn } from './field-values';
 import { assertSafeKey, MAX_VALUE_DEPTH, tooDeep } from './validate';
 
@@ -19,26 +29,41 @@ function unescapeKey(k: string): string {
 }
 
 export function encodeValue(v: unknown): JsonValue {
+  return encode(v, false);
+}
+
+/** `freeze`: each map, list and Timestamp of `v` is frozen once encoded, in the same walk. */
+function encode(v: unknown, freeze: boolean): JsonValue {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') return Number.isFinite(v) ? v : { $n: String(v) };
-  if (v instanceof Timestamp) return { $t: [v.seconds, v.nanoseconds] };
+  if (v instanceof Timestamp) {
+    if (freeze) Object.freeze(v);
+    return { $t: [v.seconds, v.nanoseconds] };
+  }
   if (v instanceof Date) {
     const t = Timestamp.fromDate(v);
     return { $t: [t.seconds, t.nanoseconds] };
   }
   if (isSentinel(v)) return { $s: v.__sentinel === 'increment' ? ['increment', v.by] : v.__sentinel };
-  if (Array.isArray(v)) return v.map(encodeValue);
+  if (Array.isArray(v)) {
+    const out = v.map((x) => encode(x, freeze));
+    if (freeze) Object.freeze(v);
+    return out;
+  }
   if (isPlainMap(v)) {
     const out: { [key: string]: JsonValue } = {};
     for (const k of Object.keys(v)) {
       if (v[k] === undefined)
         throw new BackendError('invalid-argument', `Unsupported field value: undefined (found in field ${k})`);
-      setOwn(out, escapeKey(k), encodeValue(v[k]));
+      setOwn(out, escapeKey(k), encode(v[k], freeze));
     }
+    if (freeze) Object.freeze(v);
     return out;
   }
   throw new BackendError('invalid-argument', `Cannot encode a value of type ${typeof v}`);
 }
+
+const DOLLAR = 0x24;
 
 function badWire(what: string): BackendError {
   return new BackendError('invalid-argument', `Malformed encoded value: ${what}`);
@@ -72,8 +97,11 @@ export function decodeValue(v: unknown, level = 0): unknown {
   if (level >= MAX_VALUE_DEPTH) throw tooDeep();
   const out = newMap();
   for (const k of keys) {
-    if (k.startsWith('$') && !k.startsWith('$$')) throw badWire(`key ${k}`);
-    const key = unescapeKey(k);
+    let key = k;
+    if (k.charCodeAt(0) === DOLLAR) {
+      if (k.charCodeAt(1) !== DOLLAR) throw badWire(`key ${k}`);
+      key = unescapeKey(k);
+    }
     assertSafeKey(key);
     setOwn(out, key, decodeValue(o[k], level + 1));
   }
@@ -82,6 +110,14 @@ export function decodeValue(v: unknown, level = 0): unknown {
 
 export function encodeData(data: DocumentData): { [key: string]: JsonValue } {
   return encodeValue(data) as { [key: string]: JsonValue };
+}
+
+/**
+ * The wire form of data about to be stored, freezing the data (as deepFreeze would) in the same
+ * walk: the stored value and its text then cannot part.
+ */
+export function encodeFrozenData(data: DocumentData): { [key: string]: JsonValue } {
+  return encode(data, true) as { [key: string]: JsonValue };
 }
 
 export function decodeData(v: unknown): DocumentData {
