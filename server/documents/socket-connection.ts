@@ -126,6 +126,8 @@ export class Connection {
   private allowance = 0;
   private scheduled = false;
   private closed = false;
+  /** Whether frames made already may go to the socket as they are: nothing is compressed. */
+  private readonly plainFrames: boolean;
   private lastReader:
     | { principal: Principal; now: number; profile: StoredDocument | undefined; reader: Reader }
     | undefined;
@@ -136,6 +138,8 @@ export class Connection {
     private readonly hub: DocumentsSocket,
     private readonly address: string,
   ) {
+    // Extensions are agreed in the handshake, before the connection exists.
+    this.plainFrames = socket.extensions === '';
     // A client signed out still says so (`auth` without a session): silence means it is not one of ours.
     this.authTimer = setTimeout(
       () => this.closeFor(SOCKET_CLOSE.authTimeout, 'No auth message in time'),
@@ -526,7 +530,7 @@ export class Connection {
   private writeFrame(frame: Buffer): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     const raw = this.hub.hold(this.socket);
-    if (raw && this.socket.extensions === '') raw.write(frame);
+    if (raw && this.plainFrames) raw.write(frame);
     else this.socket.send(frame.subarray(frameHeaderLength(frame)), { binary: false });
   }
 
