@@ -11,6 +11,7 @@ import {
   GeolocationServiceFake,
   provideGeolocationServiceFake,
 } from './core/services/geolocation.service.fake';
+import { LOAD_GEOLOCATION } from './core/services/geolocation.loader';
 import {
   createInspectionPersistenceFake,
   InspectionPersistenceFake,
@@ -271,6 +272,27 @@ describe('AppComponent start-up', () => {
     await clock.advance(0);
     expect(startedFor).toEqual(['m1']);
     expect(notifications.startListeningForChatMessages).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the location service when first needed; a sign-out while it loads stops what it then starts', async () => {
+    prefs.values.set(permissionsFirstRunKey, JSON.stringify({ gpsGranted: true, microphoneGranted: true }));
+    geo.startTracking.mockImplementation(async () => void order.push('start'));
+    geo.stopTracking.mockImplementation(async () => void order.push('stop'));
+    let loaded: () => void = () => undefined;
+    const load = vi.fn(() => new Promise<GeolocationServiceFake>((r) => (loaded = () => r(geo))));
+    TestBed.overrideProvider(LOAD_GEOLOCATION, { useValue: load });
+    const { fixture } = await create();
+    await start(fixture);
+    // Nothing asked of it at start: it is not loaded.
+    expect(load).not.toHaveBeenCalled();
+    auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+    await clock.advance(0);
+    auth.profile.next(null);
+    await clock.advance(0);
+    loaded();
+    await clock.advance(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(order.slice(-2)).toEqual(['start', 'stop']);
   });
 
   it('leaves the push token alone when no profile ever arrived', async () => {

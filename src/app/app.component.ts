@@ -5,7 +5,8 @@ import { isPathSegment } from '../domain/ids';
 import { UserProfile } from '../domain/core/user-profile';
 import { AlertPresenter } from './core/services/alert-presenter.service';
 import { AuthService } from './core/services/auth.service';
-import { GeolocationService } from './core/services/geolocation.service';
+import { LOAD_GEOLOCATION } from './core/services/geolocation.loader';
+import type { GeolocationService } from './core/services/geolocation.service';
 import { InspectionPersistence } from './core/services/inspection-persistence.service';
 import { NotificationService } from './core/services/notification.service';
 import { OtaUpdateService } from './core/services/ota-update.service';
@@ -41,7 +42,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly logger = inject(LOGGER);
   private readonly auth = inject(AuthService);
   private readonly notifications = inject(NotificationService);
-  private readonly geolocation = inject(GeolocationService);
+  private readonly loadGeolocation = inject(LOAD_GEOLOCATION);
   private readonly persistence = inject(InspectionPersistence);
   private readonly ota = inject(OtaUpdateService);
   private readonly alerts = inject(AlertPresenter);
@@ -55,6 +56,10 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private readonly destroyRef = inject(DestroyRef);
   private trackingStarted = false;
+  /** The location service, loaded on first use; kept once loaded so that shutdown stops it at once. */
+  private geolocationLoad: Promise<GeolocationService> | null = null;
+  private geolocationLoaded: GeolocationService | null = null;
+  private destroyed = false;
   private listenerAccount: { uid: string; role: string | undefined } | null = null;
 
   async ngOnInit(): Promise<void> {
@@ -65,8 +70,9 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     void this.ota.removeOtaListeners().catch(() => undefined);
-    void this.geolocation.stopTracking();
+    void this.geolocationLoaded?.stopTracking();
     this.notifications.destroy();
   }
 
@@ -154,11 +160,16 @@ export class AppComponent implements OnInit, OnDestroy {
     if (this.trackingStarted) return;
     this.trackingStarted = true;
     try {
-      await this.geolocation.startTracking();
+      const geolocation = await this.geolocation();
+      if (!this.destroyed) await geolocation.startTracking();
     } catch (err) {
       this.logger.error('Geolocation tracking failed:', err);
       this.trackingStarted = false;
     }
+  }
+
+  private geolocation(): Promise<GeolocationService> {
+    return (this.geolocationLoad ??= this.loadGeolocation().then((g) => (this.geolocationLoaded = g)));
   }
 
   private async onProfileGone(): Promise<void> {
@@ -174,7 +185,9 @@ export class AppComponent implements OnInit, OnDestroy {
       const signedIn = this.auth.currentUser?.uid;
       if (!signedIn || signedIn === gone.uid) await this.notifications.removeFcmToken().catch(() => undefined);
     }
-    if (!this.trackingStarted) await this.geolocation.stopTracking().catch(() => undefined);
+    // After any start still waiting for the service to load, in the order they were asked.
+    if (!this.trackingStarted && this.geolocationLoad)
+      await this.geolocationLoad.then((g) => g.stopTracking()).catch(() => undefined);
   }
 
   private async onAppStateChange(isActive: boolean): Promise<void> {
@@ -198,7 +211,7 @@ export class AppComponent implements OnInit, OnDestroy {
     };
     if (!record.gpsGranted) {
       try {
-        record.gpsGranted = await this.geolocation.ensurePermissions();
+        record.gpsGranted = await (await this.geolocation()).ensurePermissions();
       } catch (err) {
         this.logger.error('Initial GPS permission request failed:', err);
       }

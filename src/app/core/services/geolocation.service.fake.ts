@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { Provider } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import type { DeviceLocation } from '../../../domain/core/device-location';
+import { LOAD_GEOLOCATION } from './geolocation.loader';
 import { GeolocationService } from './geolocation.service';
 
 /** Tracking that starts and stops at once, a permission granted and no position, unless a test says otherwise. */
@@ -19,5 +20,8 @@ export function createGeolocationServiceFake() {
 export type GeolocationServiceFake = ReturnType<typeof createGeolocationServiceFake>;
 
 export function provideGeolocationServiceFake(fake: GeolocationServiceFake): Provider {
-  return { provide: GeolocationService, useValue: fake };
+  return [
+    { provide: GeolocationService, useValue: fake },
+    { provide: LOAD_GEOLOCATION, useValue: () => Promise.resolve(fake) },
+  ];
 }
