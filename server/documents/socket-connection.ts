@@ -175,7 +175,9 @@ export class Connection {
   }
 
   private reply(id: number, body: Record<string, unknown>): void {
-    this.send({ t: 'reply', id, ok: true, ...body });
+    // Most answers (every commit's) carry nothing else: their text is made without a message to walk.
+    if (isEmpty(body)) this.sendText(`{"t":"reply","id":${id},"ok":true}`);
+    else this.send({ t: 'reply', id, ok: true, ...body });
   }
 
   private refuse(id: number, err: unknown): void {
@@ -511,9 +513,11 @@ export class Connection {
   }
 
   private send(msg: Record<string, unknown>): void {
-    if (this.closed) return;
-    const text = toJson(msg);
-    if (this.room(text.length)) this.write(text);
+    if (!this.closed) this.sendText(toJson(msg));
+  }
+
+  private sendText(text: string): void {
+    if (!this.closed && this.room(text.length)) this.write(text);
   }
 
   private write(data: string | Buffer): void {
@@ -560,6 +564,11 @@ export class Connection {
 /** The length of a frame's header, server frames being unmasked. */
 function frameHeaderLength(frame: Buffer): number {
   return frame[1] === 126 ? 4 : frame[1] === 127 ? 10 : 2;
+}
+
+function isEmpty(body: Record<string, unknown>): boolean {
+  for (const key in body) if (body[key] !== undefined) return false;
+  return true;
 }
 
 function denied(): BackendError {
