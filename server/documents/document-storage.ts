@@ -185,6 +185,8 @@ export class DocumentStorage implements ServerDocuments {
     this.loadAll();
     this.views = new LiveViews(this.memory, {
       onListenerError: (err) => log.error('Live view listener failed:', err),
+      // The socket sends each delta's changes, never its whole result.
+      keepsResults: false,
     });
   }
 

@@ -308,6 +308,25 @@ describe('LiveViews', () => {
     expect(a.view.listenerCount).toBe(2);
   });
 
+  it.each([true, false])(
+    'keepsResults %s: a delta holds its result up to the next commit, and after it only when kept',
+    (keeps) => {
+      const db = new DocumentDatabase();
+      const views = new LiveViews(db, { keepsResults: keeps });
+      const deltas: QueryDelta[] = [];
+      views.watchQuery({ collection: 'q', orderBy: [{ field: 'n', direction: 'asc' }] }, (d) => deltas.push(d));
+      db.commit([{ kind: 'set', path: 'q/a', data: { n: 1 } }], NOW);
+      db.commit([{ kind: 'set', path: 'q/b', data: { n: 2 } }], NOW);
+      // The newest delta's result is read while its view stands.
+      expect(deltas[1].docs.map((d) => d.id)).toEqual(['a', 'b']);
+      db.commit([{ kind: 'set', path: 'q/c', data: { n: 0 } }], NOW);
+      if (keeps) expect(deltas[0].docs.map((d) => d.id)).toEqual(['a']);
+      else expect(() => deltas[0].docs).toThrow(/moved on/);
+      // One read before the view moved on stays readable.
+      expect(deltas[1].docs.map((d) => d.id)).toEqual(['a', 'b']);
+    },
+  );
+
   it('keeps delivering when one listener throws', () => {
     const db = new DocumentDatabase();
     const errors: unknown[] = [];

@@ -49,6 +49,12 @@ export interface DocumentWatch {
 export interface LiveViewsOptions {
   /** A listener that throws must not stop the others; its error goes here. */
   onListenerError?: (err: unknown) => void;
+  /**
+   * Whether a delta's `docs` stays readable once a later commit has changed its view (the
+   * default). A reader that never looks at a delta's result list says false, and the list is then
+   * not copied out before every commit; reading it too late throws.
+   */
+  keepsResults?: boolean;
 }
 
 /**
@@ -104,6 +110,8 @@ class View implements QueryView {
     docs: readonly StoredDocument[],
     /** The database's notification sequence the view was built at; older commits are in it. */
     readonly since: number,
+    /** Whether the last delta's result is copied out before the list changes under it. */
+    private readonly keepsResults = true,
   ) {
     this.compare = compiled.compare;
     const found: StoredDocument[] = [];
@@ -188,9 +196,10 @@ class View implements QueryView {
     return doc && this.compiled.matches(doc.data) ? doc : undefined;
   }
 
-  // The last delta's result must be taken before the list changes under it.
+  // The last delta's result must be taken before the list changes under it, or be given up.
   private settleDelta(): void {
-    this.outstanding?.materialize();
+    if (this.keepsResults) this.outstanding?.materialize();
+    else this.outstanding?.expire();
     this.outstanding = null;
   }
 
@@ -230,6 +239,7 @@ class View implements QueryView {
 
 class LazyDelta implements QueryDelta {
   private result: readonly StoredDocument[] | null = null;
+  private expired = false;
 
   constructor(
     readonly changes: readonly ViewChange[],
@@ -242,7 +252,14 @@ class LazyDelta implements QueryDelta {
   }
 
   materialize(): void {
-    if (!this.result) this.result = this.view.docs();
+    if (this.result) return;
+    if (this.expired) throw new Error("A delta's result was read after its view moved on");
+    this.result = this.view.docs();
+  }
+
+  /** Its view is about to change and nobody reads its result: it is not kept. */
+  expire(): void {
+    this.expired = true;
   }
 }
 
@@ -371,6 +388,7 @@ export class LiveViews {
   private readonly affected: View[] = [];
   private readonly detach: () => void;
   private readonly onListenerError: (err: unknown) => void;
+  private readonly keepsResults: boolean;
 
   constructor(
     private readonly db: DocumentDatabase,
@@ -378,6 +396,7 @@ export class LiveViews {
   ) {
     this.onListenerError =
       options.onListenerError ?? ((err) => fallbackLogger.error('Live view listener failed:', err));
+    this.keepsResults = options.keepsResults ?? true;
     this.detach = db.onCommit((writes, sequence) => this.committed(writes, sequence));
   }
 
@@ -410,7 +429,7 @@ export class LiveViews {
     const compiled = compileQuery(spec);
     let view = this.views.get(compiled.key);
     if (!view) {
-      view = new View(compiled, this.db.list(compiled.query.collection), this.db.sequence);
+      view = new View(compiled, this.db.list(compiled.query.collection), this.db.sequence, this.keepsResults);
       this.views.set(compiled.key, view);
       let group = this.byCollection.get(compiled.query.collection);
       if (!group) this.byCollection.set(compiled.query.collection, (group = new CollectionViews()));
