@@ -415,12 +415,18 @@ export class Connection {
     const sent = new Map<string, number>();
     const order: string[] = [];
     const changed: RawJson[] = [];
-    for (const d of watch.initial) {
-      const seen = this.hub.projections.seen(reader, d);
-      if (!seen) continue;
-      order.push(d.id);
-      sent.set(d.id, seen.v);
-      if (knownVersions.get(d.id) !== seen.v) changed.push(wireDoc(d.id, seen));
+    try {
+      for (const d of watch.initial) {
+        const seen = this.hub.projections.seen(reader, d);
+        if (!seen) continue;
+        order.push(d.id);
+        sent.set(d.id, seen.v);
+        if (knownVersions.get(d.id) !== seen.v) changed.push(wireDoc(d.id, seen));
+      }
+    } catch (err) {
+      // Refused before it is held: nothing is left following the view.
+      watch.unsubscribe();
+      throw err;
     }
     this.watches.set(w, { kind: 'query', spec, watch, held: HeldVersions.of(watch.view, sent) });
     const removed = [...knownVersions.keys()].filter((id) => !sent.has(id));
@@ -440,6 +446,8 @@ export class Connection {
     const { rules } = this.hub.deps;
     const reader = this.reader();
     for (const [w, state] of [...this.watches]) {
+      // An event queued on the way may close a slow client, which stops every watch at once.
+      if (this.closed) return;
       try {
         if (state.kind === 'doc') {
           const doc = this.hub.deps.storage.stored(state.path);

@@ -295,6 +295,24 @@ describe('AppComponent start-up', () => {
     expect(order.slice(-2)).toEqual(['start', 'stop']);
   });
 
+  it('asks again for a location service that failed to load', async () => {
+    prefs.values.set(permissionsFirstRunKey, JSON.stringify({ gpsGranted: true, microphoneGranted: true }));
+    geo.startTracking.mockImplementation(async () => undefined);
+    const load = vi.fn<() => Promise<GeolocationServiceFake>>();
+    load.mockRejectedValueOnce(new Error('chunk gone')).mockResolvedValue(geo);
+    TestBed.overrideProvider(LOAD_GEOLOCATION, { useValue: load });
+    const { fixture } = await create();
+    await start(fixture);
+    auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+    await clock.advance(0);
+    expect(logger.error).toHaveBeenCalledWith('Geolocation tracking failed:', expect.any(Error));
+    expect(geo.startTracking).not.toHaveBeenCalled();
+    auth.profile.next({ uid: 'm1', role: 'mecanico' } as UserProfile);
+    await clock.advance(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(geo.startTracking).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the push token alone when no profile ever arrived', async () => {
     const { fixture } = await create();
     await start(fixture);

@@ -169,7 +169,14 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   private geolocation(): Promise<GeolocationService> {
-    return (this.geolocationLoad ??= this.loadGeolocation().then((g) => (this.geolocationLoaded = g)));
+    return (this.geolocationLoad ??= this.loadGeolocation().then(
+      (g) => (this.geolocationLoaded = g),
+      (err: unknown) => {
+        // Not loaded: a later start asks for it again.
+        this.geolocationLoad = null;
+        throw err;
+      },
+    ));
   }
 
   private async onProfileGone(): Promise<void> {

@@ -10,6 +10,14 @@ export const LOAD_GEOLOCATION = new InjectionToken<() => Promise<GeolocationServ
   factory: () => {
     const injector = inject(Injector);
     let loading: Promise<GeolocationService> | undefined;
-    return () => (loading ??= import('./geolocation.service').then((m) => injector.get(m.GeolocationService)));
+    return () =>
+      (loading ??= import('./geolocation.service').then(
+        (m) => injector.get(m.GeolocationService),
+        (err: unknown) => {
+          // A chunk that failed to load is asked for again next time.
+          loading = undefined;
+          throw err;
+        },
+      ));
   },
 });
