@@ -23,7 +23,17 @@ import { PERMISSION_DENIED_MESSAGE } from '../rules/access-rules';
 import type { Reader, RuleEnv } from '../rules/index';
 import type { DocumentsSocket } from './documents-socket';
 import { HeldVersions } from './held-versions';
-import { docState, Outgoing, RawJson, changesFrame, Seen, stateBody, toJson, wireDoc } from './socket-frames';
+import {
+  docState,
+  Outgoing,
+  RawJson,
+  changesFrame,
+  messageOf,
+  Seen,
+  stateBody,
+  toJson,
+  wireDoc,
+} from './socket-frames';
 
 // One client's connection to the documents socket: its messages, answered as its principal, its
 // live watches and what it has not taken yet.
@@ -543,7 +553,7 @@ export class Connection {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     const raw = this.hub.hold(this.socket);
     if (raw && this.plainFrames) raw.write(frame);
-    else this.socket.send(frame.subarray(frameHeaderLength(frame)), { binary: false });
+    else this.socket.send(messageOf(frame), { binary: false });
   }
 
   /**
@@ -567,11 +577,6 @@ export class Connection {
     this.dispose();
     closeOverLimit(this.socket, code, reason);
   }
-}
-
-/** The length of a frame's header, server frames being unmasked. */
-function frameHeaderLength(frame: Buffer): number {
-  return frame[1] === 126 ? 4 : frame[1] === 127 ? 10 : 2;
 }
 
 function isEmpty(body: Record<string, unknown>): boolean {

@@ -187,3 +187,8 @@ export function changesFrame(events: readonly Outgoing[], bytes: number): Buffer
   FRAME_TAIL.copy(frame, at);
   return frame;
 }
+
+/** The message of a frame made by `changesFrame`, without its header. */
+export function messageOf(frame: Buffer): Buffer {
+  return frame.subarray(frame[1] === 126 ? 4 : frame[1] === 127 ? 10 : 2);
+}
